@@ -1,0 +1,44 @@
+import type { FastifyPluginCallback } from 'fastify';
+import {
+  failures,
+  hashPassword,
+  requireConfirmed,
+  requireSession,
+  sessionOf,
+  verifyPassword,
+} from '../../auth.ts';
+import { bodyOf, type FieldErrors, Refusal, textField } from '../../http.ts';
+
+/** The signed-in person's own password. */
+export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db } = app;
+  app.addHook('preHandler', requireSession);
+
+  app.post('/account/password', async (request) => {
+    requireConfirmed(request);
+    const session = sessionOf(request);
+    const body = bodyOf(request);
+    const current = textField(body, 'current');
+    const password = textField(body, 'password');
+    const confirmation = textField(body, 'password_confirmation');
+
+    const errors: FieldErrors = {};
+    if (current === '' || !(await verifyPassword(current, session.user.password_hash))) {
+      errors.current = ['That password is not right.'];
+    }
+    if (password.length < 8) errors.password = ['Use at least 8 characters.'];
+    if (confirmation !== password) errors.password_confirmation = ['The two new passwords do not match.'];
+    if (Object.keys(errors).length > 0) throw new Refusal(422, 'Please check the marked fields.', errors);
+
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        hashPassword(password),
+        session.user.id,
+      );
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(session.user.id, session.token.id);
+      failures.clear(db, session.user.email);
+    })();
+    return { message: 'Password changed. Other devices are signed out.' };
+  });
+  done();
+};

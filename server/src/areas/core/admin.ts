@@ -1,0 +1,37 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { isOperator, requireSession, sessionOf } from '../../auth.ts';
+import { notFound, Refusal } from '../../http.ts';
+
+/** The operator console's server side; every path below "/admin" is for platform operators only. */
+export const adminRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', (request, _reply, next) => {
+    next(
+      isOperator(sessionOf(request).user)
+        ? undefined
+        : new Refusal(403, 'This area is for the platform team only.'),
+    );
+  });
+
+  app.get('/overview', () => {
+    const count = (sql: string, ...args: unknown[]): number =>
+      (db.prepare(sql).get(...args) as { n: number }).n;
+    return {
+      organizations: count('SELECT COUNT(*) AS n FROM orgs'),
+      people: count('SELECT COUNT(*) AS n FROM users'),
+      operators: count('SELECT COUNT(*) AS n FROM users WHERE platform IS NOT NULL'),
+      signed_in: count('SELECT COUNT(DISTINCT user_id) AS n FROM tokens WHERE expires_at > ?', config.now()),
+      apps_switched_on: count('SELECT COUNT(*) AS n FROM org_apps'),
+      version: config.version,
+    };
+  });
+
+  // Unknown console paths still pass the operator check first, so they never reveal what exists.
+  const unknown = (): never => {
+    throw notFound();
+  };
+  app.all('/', unknown);
+  app.all('/*', unknown);
+  done();
+};

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Area } from '../../types.ts';
+import { accountRoutes } from './account.ts';
+import { adminRoutes } from './admin.ts';
+import { appsRoutes, todoStore } from './apps.ts';
+import { builtinApps } from './catalogue.ts';
+import { notificationRoutes, notificationStore } from './notifications.ts';
+import { sessionRoutes } from './session.ts';
+import { signInRoutes } from './signIn.ts';
+
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(signInRoutes);
+  await app.register(sessionRoutes);
+  await app.register(accountRoutes);
+  await app.register(appsRoutes);
+  await app.register(notificationRoutes);
+  await app.register(adminRoutes, { prefix: '/admin' });
+};
+
+/** Client core: sign-in, the session, context, app catalogue, notifications and the operator guard. */
+export const coreArea: Area = {
+  name: 'core',
+  stores: [notificationStore, todoStore],
+  apps: builtinApps,
+  routes,
+};

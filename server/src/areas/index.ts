@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { AreaStore } from '../db.ts';
+import type { Area, CatalogueEntry } from '../types.ts';
+import { coreArea } from './core/index.ts';
+import { documentsArea } from './documents/index.ts';
+import { industryArea } from './industry/index.ts';
+
+/** Every area of the server; a new area is one more entry here. */
+export const areas: Area[] = [coreArea, industryArea, documentsArea];
+
+export function areaStores(): AreaStore[] {
+  return areas.flatMap((area) => area.stores ?? []);
+}
+
+export function appCatalogue(): Map<string, CatalogueEntry> {
+  return new Map(areas.flatMap((area) => area.apps ?? []).map((entry) => [entry.key, entry]));
+}
+
+export async function registerAreas(app: FastifyInstance): Promise<void> {
+  for (const area of areas) await app.register(area.routes, { prefix: '/api/v1' });
+}

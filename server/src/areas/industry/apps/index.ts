@@ -1,0 +1,7 @@
+import type { IndustryAppDef } from '../definitions.ts';
+import { docplusplexa } from './docplusplexa.ts';
+
+/** Every industry app the engine serves, by key. Add an app by adding its definition here. */
+export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
+  [docplusplexa].map((def) => [def.key, def]),
+);

@@ -1,0 +1,20 @@
+import type { Area } from '../../types.ts';
+import { industryApps } from './apps/index.ts';
+import { industryRoutes } from './routes.ts';
+import { recordStore } from './store.ts';
+
+/** Industry apps: the declarative apps under "/vx/", drawn by the client's engine. */
+export const industryArea: Area = {
+  name: 'industry',
+  stores: [recordStore],
+  apps: [...industryApps.values()].map((def) => ({
+    key: def.key,
+    name: def.name,
+    icon: def.icon,
+    url: `/next/x/${def.key}`,
+    tagline: def.tagline,
+    industry: def.industry,
+    group: { key: 'industry', label: 'Industry apps' },
+  })),
+  routes: industryRoutes,
+};

@@ -1,0 +1,5 @@
+import { offlineReturnAddress } from '../core/offlinePage.ts';
+
+document.getElementById('retry')?.addEventListener('click', () => {
+  window.location.assign(offlineReturnAddress(window.location.hash));
+});

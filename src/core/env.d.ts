@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The server address a first sign-in starts with; the page's own server when empty. */
+  readonly VITE_DEFAULT_SERVER?: string;
+  /** Comma-separated domains of the suite that the offline page may return to. */
+  readonly VITE_SUITE_DOMAINS?: string;
+  /** The example of a business's own domain in the website frame. */
+  readonly VITE_EXAMPLE_DOMAIN?: string;
+}

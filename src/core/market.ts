@@ -1,0 +1,72 @@
+// The organization's market: country, currency and number format, set once from "/me".
+
+export type Market = { country: string; currency: string; symbol: string; locale: string };
+
+const market: Market = { country: 'IN', currency: 'INR', symbol: '₹', locale: 'en-IN' };
+
+/** Replaces the market's fields from "/me", but only when the market names a locale. */
+export function setMarket(next: Partial<Market> | null | undefined) {
+  if (!next || typeof next.locale !== 'string' || !next.locale) return;
+  for (const key of ['country', 'currency', 'symbol', 'locale'] as const) {
+    const value = next[key];
+    if (typeof value === 'string' && value) market[key] = value;
+  }
+}
+
+export const marketLocale = () => market.locale;
+export const currencySymbol = () => market.symbol;
+export const currencyCode = () => market.currency;
+export const isUsMarket = () => market.country === 'US';
+
+const formatters = new Map<string, Intl.NumberFormat>();
+function grouped(amount: number, locale: string): string {
+  let f = formatters.get(locale);
+  if (!f) {
+    try {
+      f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
+    } catch {
+      f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+    }
+    formatters.set(locale, f);
+  }
+  return f.format(amount);
+}
+
+const toNumber = (amount: unknown) => {
+  const n = typeof amount === 'number' ? amount : Number(amount ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The symbol (default the market's) and the amount in the market's format, at most 2 decimals. */
+export function formatMoney(amount: unknown, symbol: string = currencySymbol()): string {
+  return symbol + grouped(toNumber(amount), market.locale);
+}
+
+/** Rupees with the Indian grouping, whatever the market. */
+export function formatRupees(amount: unknown): string {
+  return '₹' + grouped(toNumber(amount), 'en-IN');
+}
+
+export const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/**
+ * The local wall-clock time as ISO text with a trailing "Z" (it is not UTC). Only ever slice it:
+ * its first 10 characters are today's date, its first 16 the local minute.
+ */
+export function localIsoNow(ms: number = Date.now()): string {
+  const offset = new Date(ms).getTimezoneOffset() * 60_000;
+  return new Date(ms - offset).toISOString();
+}
+
+/** Back to the Indian defaults; for tests. */
+export function resetMarket() {
+  Object.assign(market, { country: 'IN', currency: 'INR', symbol: '₹', locale: 'en-IN' });
+}

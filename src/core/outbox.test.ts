@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubFetch } from '../test/fetchStub.ts';
+import { clearCaches } from './cache.ts';
+import {
+  discardFailed,
+  flushOutbox,
+  onOutboxChange,
+  outboxCount,
+  queueOffline,
+  readFailed,
+  readOutbox,
+  resendFailed,
+} from './outbox.ts';
+import { ReauthCancelled, setReauthHook, storeSignIn } from './request.ts';
+
+beforeEach(() => storeSignIn('https://suite.example', 'k'));
+
+const sentPaths = (mock: ReturnType<typeof stubFetch>) => mock.mock.calls.map(([u]) => String(u));
+
+describe('clearCaches', () => {
+  it('keeps everything for the same person and drops the previous person’s data for another', () => {
+    localStorage.setItem('nx.cache.owner', '7');
+    localStorage.setItem('nx.cache./vx/a', '{}');
+    localStorage.setItem('nx.outbox', '[]');
+    localStorage.setItem('nx.outbox.failed', '[{"path":"/p","body":{},"at":1,"error":"e"}]');
+    clearCaches(7);
+    clearCaches('7');
+    expect(localStorage.getItem('nx.cache./vx/a')).toBe('{}');
+    clearCaches(8);
+    expect(localStorage.getItem('nx.cache./vx/a')).toBeNull();
+    expect(localStorage.getItem('nx.outbox')).toBeNull();
+    expect(localStorage.getItem('nx.outbox.failed')).toBeNull();
+    expect(localStorage.getItem('nx.cache.owner')).toBe('8');
+  });
+
+  it('without a person also drops the owner key', () => {
+    localStorage.setItem('nx.cache.owner', '7');
+    localStorage.setItem('nx-favs', '[]');
+    clearCaches();
+    expect(localStorage.getItem('nx.cache.owner')).toBeNull();
+    expect(localStorage.getItem('nx-favs')).toBe('[]');
+  });
+});
+
+describe('flushOutbox', () => {
+  it('sends queued records in order and counts down', async () => {
+    ['/vx/c/p/1', '/vx/c/p/2', '/vx/c/p/3'].forEach((p) => queueOffline(p, { name: p }));
+    const counts: number[] = [];
+    const stop = onOutboxChange(() => counts.push(outboxCount()));
+    const fetchMock = stubFetch({ body: { id: 1 } });
+    await flushOutbox();
+    stop();
+    expect(sentPaths(fetchMock)).toEqual(['/api/v1/vx/c/p/1', '/api/v1/vx/c/p/2', '/api/v1/vx/c/p/3']);
+    expect(counts).toEqual([2, 1, 0]);
+  });
+
+  it('moves a refused record to the refused list with its message and goes on', async () => {
+    ['/a', '/b', '/c'].forEach((p) => queueOffline(p, {}));
+    const fetchMock = stubFetch(
+      { body: {} },
+      { status: 422, body: { message: 'Phone is taken.' } },
+      { body: {} },
+    );
+    await flushOutbox();
+    expect(sentPaths(fetchMock)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(readOutbox()).toEqual([]);
+    expect(readFailed()).toEqual([expect.objectContaining({ path: '/b', error: 'Phone is taken.' })]);
+  });
+
+  it.each([
+    ['the network is lost', new TypeError('Failed to fetch')],
+    ['the sign-in expired', { status: 401, body: {} }],
+  ])('stops and keeps the unsent records, current one first, when %s', async (_what, second) => {
+    ['/a', '/b', '/c'].forEach((p) => queueOffline(p, {}));
+    stubFetch({ body: {} }, second, { body: {} });
+    await flushOutbox();
+    expect(readOutbox().map((e) => e.path)).toEqual(['/b', '/c']);
+    expect(readFailed()).toEqual([]);
+  });
+
+  it('stops and keeps the record when the password question is cancelled', async () => {
+    setReauthHook(() => Promise.reject(new ReauthCancelled()));
+    queueOffline('/a', {});
+    stubFetch({ status: 423, body: { reauth: true } });
+    await flushOutbox();
+    setReauthHook(null);
+    expect(readOutbox().map((e) => e.path)).toEqual(['/a']);
+  });
+
+  it('a flush started while one runs sends nothing twice; a record queued meanwhile goes last', async () => {
+    queueOffline('/a', {});
+    queueOffline('/b', {});
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const fetchMock = vi.fn(async (url: string) => {
+      if (url.endsWith('/a')) await gate;
+      return new Response('{}');
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    const first = flushOutbox();
+    await flushOutbox();
+    queueOffline('/c', {});
+    release();
+    await first;
+    expect(fetchMock.mock.calls.map(([u]) => u)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(outboxCount()).toBe(0);
+  });
+
+  it('does not drop a stranger’s record when the outbox was cleared during a send', async () => {
+    queueOffline('/a', {});
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (url.endsWith('/a')) {
+        clearCaches(99);
+        queueOffline('/theirs', {});
+      }
+      return new Response(url.endsWith('/a') ? '{}' : 'x', { status: url.endsWith('/a') ? 200 : 503 });
+    });
+    await flushOutbox();
+    expect(readFailed().map((e) => e.path)).toEqual(['/theirs']);
+  });
+
+  it('keeps a corrupted outbox aside and counts it as empty', async () => {
+    localStorage.setItem('nx.outbox', '{not json');
+    expect(outboxCount()).toBe(0);
+    expect(localStorage.getItem('nx.outbox.unreadable')).toBe('{not json');
+    await expect(flushOutbox()).resolves.toBeUndefined();
+  });
+});
+
+describe('refused records', () => {
+  it('can be sent again or discarded', async () => {
+    localStorage.setItem(
+      'nx.outbox.failed',
+      JSON.stringify([
+        { path: '/a', body: { n: 1 }, at: 1, error: 'x' },
+        { path: '/b', body: {}, at: 2, error: 'y' },
+      ]),
+    );
+    const fetchMock = stubFetch({ body: {} });
+    await resendFailed(0);
+    expect(sentPaths(fetchMock)).toEqual(['/api/v1/a']);
+    expect(readFailed().map((e) => e.path)).toEqual(['/b']);
+    discardFailed(0);
+    expect(readFailed()).toEqual([]);
+  });
+});

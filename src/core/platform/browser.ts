@@ -1,0 +1,41 @@
+// The browser interfaces the core needs, behind one adapter so tests can swap them.
+
+export const browser = {
+  userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  isOnline: () => (typeof navigator === 'undefined' ? true : navigator.onLine !== false),
+  onOnline(listener: () => void): () => void {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+  openAddress(address: string) {
+    window.location.assign(address);
+  },
+  replaceAddress(address: string) {
+    window.location.replace(address);
+  },
+  reload() {
+    window.location.reload();
+  },
+  origin: () => window.location.origin,
+  hash: () => window.location.hash,
+  /** Writes the address fragment as a new history entry, or in place of the current one. */
+  writeHash(fragment: string, replace: boolean) {
+    const url = window.location.pathname + window.location.search + fragment;
+    if (replace) window.history.replaceState(window.history.state, '', url);
+    else window.history.pushState(null, '', url);
+  },
+  /** Back, forward or a typed address changed the fragment. */
+  onHashMove(listener: () => void): () => void {
+    window.addEventListener('popstate', listener);
+    window.addEventListener('hashchange', listener);
+    return () => {
+      window.removeEventListener('popstate', listener);
+      window.removeEventListener('hashchange', listener);
+    };
+  },
+  back: () => window.history.back(),
+  scrollToTop: () => window.scrollTo(0, 0),
+  confirm: (text: string) => window.confirm(text),
+  prompt: (text: string, value = '') => window.prompt(text, value),
+  alert: (text: string) => window.alert(text),
+};

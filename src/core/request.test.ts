@@ -1,0 +1,241 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collectToasts, stubFetch } from '../test/fetchStub.ts';
+import { browser } from './platform/browser.ts';
+import {
+  absoluteUrl,
+  offlineWriteText,
+  postJson,
+  ReauthCancelled,
+  request,
+  RequestError,
+  setReauthHook,
+  setSignOutHook,
+  storeSignIn,
+} from './request.ts';
+import { isOfflineError } from './outbox.ts';
+
+let toasts: ReturnType<typeof collectToasts>;
+beforeEach(() => {
+  storeSignIn('https://suite.example', 'key-1');
+  toasts = collectToasts();
+});
+afterEach(() => {
+  toasts.stop();
+  setReauthHook(null);
+  setSignOutHook(null);
+});
+
+describe('request', () => {
+  it('sends the headers with the stored key, replacing a caller Authorization', async () => {
+    const fetchMock = stubFetch({ body: { ok: 1 } });
+    await request('/me', { headers: { Authorization: 'x', 'X-Extra': '1' } });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('/api/v1/me');
+    expect(init?.credentials).toBe('same-origin');
+    expect(init?.headers).toMatchObject({
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      'X-Extra': '1',
+      Authorization: 'Bearer key-1',
+    });
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a blank body', '  \n'],
+  ])('treats an OK answer with %s as an empty answer', async (_what, body) => {
+    stubFetch({ body });
+    await expect(request('/x')).resolves.toBeNull();
+  });
+
+  it('fails an OK answer that is not JSON without a toast', async () => {
+    stubFetch({ body: '<html>oops</html>' });
+    await expect(postJson('/x', {})).rejects.toBeInstanceOf(SyntaxError);
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    [404, { message: 'Not Found' }, 'This page or record was not found. It may have been removed.'],
+    [404, { message: 'NOT FOUND here' }, 'This page or record was not found. It may have been removed.'],
+    [404, { message: 'No such invoice 12' }, 'No such invoice 12'],
+    [
+      403,
+      { message: 'This action is unauthorized.' },
+      "You don't have the right to do this. Ask your organization's administrator.",
+    ],
+    [403, { message: 'Only owners can close books' }, 'Only owners can close books'],
+    [502, '<html>Bad gateway</html>', 'Could not load (502)'],
+    [502, '', 'Could not load (502)'],
+    [429, {}, 'Too many requests in a short time. Wait a minute and try again.'],
+    [500, { message: 'Ledger locked' }, 'Ledger locked'],
+    [503, 'busy', 'The service is busy. Please try again in a moment.'],
+  ])('status %s with body %j throws %j', async (status, body, message) => {
+    stubFetch({ status, body });
+    const error = await request('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestError);
+    expect((error as RequestError).message).toBe(message);
+    expect((error as RequestError).status).toBe(status);
+  });
+
+  it('attaches field errors and toasts the message with the first two field messages', async () => {
+    stubFetch({
+      status: 422,
+      body: {
+        message: 'Check the form.',
+        errors: { name: ['Name is needed.'], phone: ['Too short.', 'Digits only.'] },
+      },
+    });
+    const error = (await postJson('/vx/a/b', { name: '' }).catch((e: unknown) => e)) as RequestError;
+    expect(error.errors).toEqual({ name: ['Name is needed.'], phone: ['Too short.', 'Digits only.'] });
+    expect(error.data).toMatchObject({ message: 'Check the form.' });
+    expect(toasts.texts).toEqual(['Check the form. Name is needed. Too short.']);
+  });
+
+  it('raises no toast for reads and for quiet writes', async () => {
+    stubFetch({ status: 500, body: {} });
+    await request('/x').catch(() => {});
+    await postJson('/x', {}, { quiet: true }).catch(() => {});
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it('without network: a read fails with the client error and no toast; a write with the offline text', async () => {
+    const failure = new TypeError('Failed to fetch');
+    stubFetch(failure);
+    await expect(request('/me')).rejects.toBe(failure);
+    expect(toasts.texts).toEqual([]);
+    const error = await postJson('/x', {}).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(offlineWriteText);
+    expect(isOfflineError(error)).toBe(true);
+    expect(toasts.texts).toEqual([offlineWriteText]);
+  });
+
+  it('serves an industry-app read seen before from the cache for exactly that path and query', async () => {
+    stubFetch({ body: { rows: [1] } });
+    await request('/vx/clinic/patients?page=1');
+    stubFetch(new TypeError('Failed to fetch'));
+    await expect(request('/vx/clinic/patients?page=1')).resolves.toEqual({ rows: [1] });
+    await expect(request('/vx/clinic/patients?page=2')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('does not cache answers of 300,000 characters or more, and keeps the older copy', async () => {
+    stubFetch({ body: { v: 'small' } });
+    await request('/vx/a');
+    stubFetch({ body: { v: 'x'.repeat(300_000) } });
+    await request('/vx/a');
+    stubFetch(new TypeError('Failed to fetch'));
+    await expect(request('/vx/a')).resolves.toEqual({ v: 'small' });
+  });
+
+  it('keeps working when device storage throws', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    stubFetch({ body: { ok: true } });
+    await expect(request('/vx/a')).resolves.toEqual({ ok: true });
+  });
+});
+
+describe('expired sign-in', () => {
+  it.each([401, 419])(
+    '%s drops the key and cached answers, keeps the outbox and its owner, signs out',
+    async (status) => {
+      localStorage.setItem('nx.cache./vx/a', '{}');
+      localStorage.setItem('nx.cache.owner', '7');
+      localStorage.setItem('nx.outbox', '[{"path":"/vx/a/b","body":{},"at":1}]');
+      localStorage.setItem('nx.outbox.failed', '[]');
+      const signOut = vi.fn();
+      setSignOutHook(signOut);
+      stubFetch({ status, body: { message: 'Unauthenticated.' } });
+      await expect(postJson('/x', {})).rejects.toThrow('Please sign in');
+      expect(localStorage.getItem('nx-signin-key')).toBe('');
+      expect(localStorage.getItem('nx.cache./vx/a')).toBeNull();
+      expect(localStorage.getItem('nx.cache.owner')).toBe('7');
+      expect(localStorage.getItem('nx.outbox')).not.toBeNull();
+      expect(localStorage.getItem('nx.outbox.failed')).toBe('[]');
+      expect(signOut).toHaveBeenCalledOnce();
+      expect(toasts.texts).toEqual([]);
+    },
+  );
+});
+
+describe('password re-confirmation', () => {
+  const challenge = { status: 423, body: { reauth: true, message: 'Confirm first' } };
+
+  it('asks once, posts the password to /reauth and repeats the request exactly once', async () => {
+    const fetchMock = stubFetch(challenge, { body: { ok: true } }, { body: { saved: 1 } });
+    setReauthHook(async (confirm) => confirm('secret-pw'));
+    await expect(postJson('/account/password', { a: 1 })).resolves.toEqual({ saved: 1 });
+    const calls = fetchMock.mock.calls.map(([u, i]) => [u, i?.body]);
+    expect(calls).toEqual([
+      ['/api/v1/account/password', '{"a":1}'],
+      ['/api/v1/reauth', '{"password":"secret-pw"}'],
+      ['/api/v1/account/password', '{"a":1}'],
+    ]);
+  });
+
+  it('does not ask again on a second 423; with a url of its own server it opens it', async () => {
+    const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
+    const hook = vi.fn(async (confirm: (p: string) => Promise<void>) => confirm('pw'));
+    setReauthHook(hook);
+    stubFetch(
+      challenge,
+      { body: {} },
+      { status: 423, body: { reauth: true, url: '/next/account/security' } },
+    );
+    await expect(postJson('/x', {})).rejects.toThrow('Please confirm your password first.');
+    expect(hook).toHaveBeenCalledOnce();
+    expect(open).toHaveBeenCalledWith('https://suite.example/next/account/security');
+  });
+
+  it.each(['javascript:alert(1)', 'https://evil.example/login', '//evil.example/x', 'data:text/html,hi'])(
+    'never opens a foreign url %s',
+    async (url) => {
+      const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
+      stubFetch({ status: 423, body: { reauth: true, url } });
+      await expect(postJson('/x', {})).rejects.toThrow('Please confirm your password first.');
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a cancel fails the waiting request with the cancel text and no toast', async () => {
+    setReauthHook(() => Promise.reject(new ReauthCancelled()));
+    stubFetch(challenge);
+    await expect(postJson('/x', {})).rejects.toThrow('Cancelled: the password was not confirmed.');
+    expect(toasts.texts).toEqual([]);
+  });
+
+  it('two requests refused while one question is pending share it; neither waits for ever', async () => {
+    let answer!: () => void;
+    const hook = vi.fn(
+      (confirm: (p: string) => Promise<void>) =>
+        new Promise<void>((resolve) => {
+          answer = () => void confirm('pw').then(resolve);
+        }),
+    );
+    setReauthHook(hook);
+    const fetchMock = vi.fn(async (url: string) => {
+      const n = fetchMock.mock.calls.length;
+      if (url.endsWith('/reauth')) return new Response('{}');
+      return new Response(n <= 2 ? JSON.stringify(challenge.body) : '{"ok":1}', {
+        status: n <= 2 ? 423 : 200,
+      });
+    });
+    vi.stubGlobal('fetch', fetchMock);
+    const both = Promise.all([postJson('/a', {}), postJson('/b', {})]);
+    await vi.waitFor(() => expect(hook).toHaveBeenCalledOnce());
+    answer();
+    await expect(both).resolves.toEqual([{ ok: 1 }, { ok: 1 }]);
+  });
+});
+
+describe('absoluteUrl', () => {
+  it.each([
+    ['/files/1', 'https://suite.example/files/1'],
+    ['files/1', 'files/1'],
+    ['', ''],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])('%j -> %j', (path, out) => expect(absoluteUrl(path)).toBe(out));
+});

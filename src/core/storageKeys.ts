@@ -1,0 +1,24 @@
+// Every key the client keeps on the device, in one place.
+export const keys = {
+  signInKey: 'nx-signin-key',
+  serverAddress: 'kelvx.server',
+  cachePrefix: 'nx.cache.',
+  cacheOwner: 'nx.cache.owner',
+  outbox: 'nx.outbox',
+  outboxFailed: 'nx.outbox.failed',
+  chunkReload: 'nx-chunk-reload',
+  ownColor: 'kelvx.own.color',
+  ownName: 'kelvx.own.name',
+  ownLook: 'kelvx.own.look',
+  scheme: 'nx-scheme',
+  navFolded: 'nx-nav-folded',
+  recent: 'nx-recent',
+  favs: 'nx-favs',
+  askoraLine: 'askora-line',
+  assistantLine: 'assistant-line',
+  prefillParty: 'nx.prefill.party',
+  prefillLines: 'nx.prefill.lines',
+} as const;
+
+/** Where an unreadable value is kept aside instead of being thrown away. */
+export const asideKey = (key: string) => `${key}.unreadable`;

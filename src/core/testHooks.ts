@@ -1,0 +1,29 @@
+import { postJson, request } from './request.ts';
+import { isOfflineError, queueOffline } from './outbox.ts';
+import { streamPost } from './stream.ts';
+
+// Built only into the browser-test bundle: lets a test drive the request client before
+// every screen that uses it exists.
+declare global {
+  interface Window {
+    orvantisTest?: typeof hooks;
+  }
+}
+
+const hooks = {
+  request,
+  postJson,
+  streamPost,
+  /** Saves a new record, or queues it when no answer came. */
+  async saveOrQueue(path: string, body: unknown) {
+    try {
+      return await postJson(path, body, { quiet: true });
+    } catch (error) {
+      if (!isOfflineError(error)) throw error;
+      queueOffline(path, body);
+      return { queued: true };
+    }
+  },
+};
+
+window.orvantisTest = hooks;

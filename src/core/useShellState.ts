@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { clearCaches } from './cache.ts';
+import { setMarket } from './market.ts';
+import { outboxChanged } from './outbox.ts';
+import { postJson, request } from './request.ts';
+import { appRoute, type Go, type HashRoute } from './routes.ts';
+import {
+  buildAppFlags,
+  catalogueApps,
+  type AppCatalogue,
+  type AppEntry,
+  type AppFlags,
+  type BusinessContext,
+  type SessionProfile,
+} from './session.ts';
+
+export type ShellState = {
+  me: SessionProfile | null;
+  loadError: string;
+  ctx: BusinessContext | null;
+  apps: AppEntry[];
+  catalogue: AppCatalogue | null;
+  has: AppFlags;
+  unread: number;
+  /** The page area is keyed by this; a branch switch adds one so every page reads again. */
+  remount: number;
+  switchBranch: (branchId: number | null) => Promise<void>;
+  changeContext: (ctx: BusinessContext) => void;
+  markRead: () => void;
+};
+
+/** The shell's four reads at mount, and what follows from the signed-in person. */
+export function useShellState(route: HashRoute, go: Go): ShellState {
+  const [me, setMe] = useState<SessionProfile | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [ctx, setCtx] = useState<BusinessContext | null>(null);
+  const [catalogue, setCatalogue] = useState<AppCatalogue | null>(null);
+  const [unread, setUnread] = useState(0);
+  const [remount, setRemount] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    request<SessionProfile>('/me').then(
+      (profile) => {
+        if (!live) return;
+        setMarket(profile?.market);
+        setMe(profile);
+      },
+      (e: Error) => live && setLoadError(e.message),
+    );
+    // The other three fail quietly: their parts of the shell stay empty.
+    request<BusinessContext>('/context').then(
+      (c) => live && setCtx(c),
+      () => {},
+    );
+    request<AppCatalogue>('/apps').then(
+      (c) => live && setCatalogue(c),
+      () => {},
+    );
+    request<{ unread?: number }>('/notifications').then(
+      (n) => live && setUnread(Number(n?.unread) || 0),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Start routes look at the route as it was when the profile arrived.
+  const routeNow = useRef(route);
+  useEffect(() => {
+    routeNow.current = route;
+  });
+  useEffect(() => {
+    if (!me) return;
+    clearCaches(me.user.id);
+    outboxChanged();
+    if (routeNow.current.section !== 'home') return;
+    if (me.links?.admin) go('admin/home');
+    else if (me.focus?.key) go(appRoute(me.focus.key), true);
+  }, [me, go]);
+
+  const changeContext = useCallback((next: BusinessContext) => {
+    setCtx(next);
+    setRemount((n) => n + 1);
+  }, []);
+
+  const switchBranch = useCallback(
+    async (branchId: number | null) => {
+      try {
+        changeContext(await postJson<BusinessContext>('/context/branch', { branch_id: branchId }));
+      } catch {
+        // the request client's toast tells the person
+      }
+    },
+    [changeContext],
+  );
+
+  return {
+    me,
+    loadError,
+    ctx,
+    apps: catalogueApps(catalogue),
+    catalogue,
+    has: buildAppFlags(catalogue),
+    unread,
+    remount,
+    switchBranch,
+    changeContext,
+    markRead: useCallback(() => setUnread(0), []),
+  };
+}

@@ -1,0 +1,13 @@
+import '@testing-library/jest-dom/vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+
+afterEach(() => {
+  cleanup();
+  try {
+    localStorage.clear();
+    sessionStorage.clear();
+  } catch {
+    // a test may have replaced storage with a throwing fake
+  }
+});

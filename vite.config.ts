@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const api = process.env.ORVANTIS_DEV_API ?? 'http://127.0.0.1:5180';
+const tabler = fileURLToPath(new URL('./node_modules/@tabler/icons-webfont/dist/', import.meta.url));
+
+// Files of the static folder "qd/" that come from packages rather than from the repository.
+const qdFiles: Record<string, string> = {
+  'qd/tabler-icons.min.css': tabler + 'tabler-icons.min.css',
+  'qd/fonts/tabler-icons.woff2': tabler + 'fonts/tabler-icons.woff2',
+  'qd/fonts/tabler-icons.woff': tabler + 'fonts/tabler-icons.woff',
+};
+
+function qdAssets(): Plugin {
+  return {
+    name: 'orvantis-qd-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        const file = qdFiles[name];
+        if (!file) return next();
+        res.setHeader('Content-Type', name.endsWith('.css') ? 'text/css' : 'font/' + name.split('.').pop());
+        res.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of Object.entries(qdFiles)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: 'src/app',
+  cacheDir: '../../.vite',
+  publicDir: 'public',
+  base: '/',
+  plugins: [react(), qdAssets()],
+  build: {
+    outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./src/app/index.html', import.meta.url)),
+        offline: fileURLToPath(new URL('./src/app/offline.html', import.meta.url)),
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': api, '/go': api, '/next': api },
+  },
+});
