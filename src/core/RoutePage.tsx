@@ -3,6 +3,7 @@ import * as P from './pages.ts';
 import { browser } from './platform/browser.ts';
 import { isIdSegment, isNameSegment, type Go, type HashRoute } from './routes.ts';
 import type { AppFlags, BusinessContext, SessionProfile } from './session.ts';
+import type { AppMenuState } from './appMenu.ts';
 import { UxPage } from './UxPage.tsx';
 import { WebsiteFrame } from './WebsiteFrame.tsx';
 import { ServerAppRedirect } from './ServerAppRedirect.tsx';
@@ -15,7 +16,7 @@ export type RoutePageProps = {
   has: AppFlags;
   onContext: (ctx: BusinessContext) => void;
   onRead: () => void;
-  onMenu: (state: unknown) => void;
+  onMenu: (state: AppMenuState | null) => void;
   menuGroups: unknown[];
 };
 

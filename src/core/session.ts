@@ -1,4 +1,5 @@
 import type { Market } from './market.ts';
+import type { LooksMap } from './looks.ts';
 
 // The answers that make up the shell's state: "/me", "/context", "/apps".
 
@@ -16,19 +17,6 @@ export type PlatformRights = { areas: string[]; role: string; team: boolean; fil
 
 /** Per-person menu changes by menu key ("crm", "x/<app>", "x:<app>:<section>"). */
 export type MenuOverrides = Record<string, { label?: string; order?: number; hidden?: boolean }>;
-
-export type LookColours = {
-  a?: string;
-  b?: string;
-  bg?: string;
-  ink?: string;
-  radius?: number | string;
-  dark?: boolean;
-  serif?: boolean;
-};
-export type Look = { shell?: string; theme?: string; colours?: LookColours };
-/** Looks by app key, "*" for all apps. */
-export type LooksMap = Record<string, Look>;
 
 export type SessionProfile = {
   user: { id: number; name: string; email: string };

@@ -1,11 +1,12 @@
 import type { Go } from '../core/routes.ts';
+import type { AppMenuState } from '../core/appMenu.ts';
 import { NotBuilt } from '../widgets/NotBuilt.tsx';
 
 export type AppPageProps = {
   app: string;
   go: Go;
   onBack: () => void;
-  onMenu: (state: unknown) => void;
+  onMenu: (state: AppMenuState | null) => void;
   startSection: string;
   startRecord: string;
 };

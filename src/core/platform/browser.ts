@@ -18,6 +18,7 @@ export const browser = {
   },
   origin: () => window.location.origin,
   hash: () => window.location.hash,
+  search: () => window.location.search,
   /** Writes the address fragment as a new history entry, or in place of the current one. */
   writeHash(fragment: string, replace: boolean) {
     const url = window.location.pathname + window.location.search + fragment;

@@ -1,0 +1,62 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+type Props = {
+  icon: string;
+  label: string;
+  sub?: string;
+  children: ReactNode;
+  align?: 'left' | 'right';
+};
+
+/** A button with a menu that closes on a click inside it, a press outside, or Escape. */
+export function DropDown({ icon, label, sub, children, align }: Props) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (e: MouseEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
+
+  return (
+    <div className="nx-dd" ref={box}>
+      <button
+        type="button"
+        className="nx-dd-btn"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <i className={`ti ${icon}`} aria-hidden="true" />
+        <span className="nx-dd-text">
+          <b>{label}</b>
+          {sub && <small>{sub}</small>}
+        </span>
+        <i className="ti ti-chevron-down" aria-hidden="true" />
+      </button>
+      {open && (
+        // A click on an item runs its own handler first, then closes the menu.
+        // eslint-disable-next-line jsx-a11y/click-events-have-key-events
+        <div
+          className={'nx-dd-menu' + (align === 'right' ? ' right' : '')}
+          role="menu"
+          tabIndex={-1}
+          onClick={() => setOpen(false)}
+        >
+          {children}
+        </div>
+      )}
+    </div>
+  );
+}
