@@ -3,6 +3,7 @@ import { browser } from './platform/browser.ts';
 import { logOut } from './signIn.ts';
 import { OutboxBadge, RefusedRecords } from './OutboxBadge.tsx';
 import { RoutePage } from './RoutePage.tsx';
+import { ContextBar } from './ContextBar.tsx';
 import { useRoute } from './useRoute.ts';
 import { useShellState } from './useShellState.ts';
 
@@ -35,22 +36,7 @@ export function AppShell() {
     <div className="nx-shell">
       <header className="nx-topbar">
         <strong className="nx-brand">{me.org.name}</strong>
-        {ctx?.branches?.length ? (
-          <label className="nx-branch">
-            <span className="nx-sr-only">Branch</span>
-            <select
-              value={ctx.branch ?? ''}
-              onChange={(e) => void shell.switchBranch(e.target.value ? Number(e.target.value) : null)}
-            >
-              <option value="">All branches</option>
-              {ctx.branches.map((b) => (
-                <option key={b.id} value={b.id}>
-                  {b.name}
-                </option>
-              ))}
-            </select>
-          </label>
-        ) : null}
+        <ContextBar ctx={ctx} go={go} onBranch={(id) => void shell.switchBranch(id)} />
         <span className="nx-grow" />
         <RefusedRecords />
         <OutboxBadge />
