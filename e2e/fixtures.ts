@@ -40,7 +40,8 @@ export const test = base.extend<Fixtures>({
         await page.getByLabel('Two-step code').fill(totp(defaultConfig.mfaSecret));
         await page.getByRole('button', { name: 'Sign in' }).click();
       }
-      await expect(page.getByRole('button', { name: 'Sign in' })).toBeHidden();
+      // The button reads "Signing in..." while the post runs, so wait for the sign-in form itself to go.
+      await expect(page.locator('.nx-signin-card')).toHaveCount(0);
     });
   },
 });

@@ -1,0 +1,261 @@
+import type { Page } from '@playwright/test';
+import { demoPeople } from '../server/src/seedInfo.ts';
+import { expect, fillSignIn, test } from './fixtures.ts';
+
+// Each section of the route table and the line its page shows until the page is built.
+const pageLines: [string, string][] = [
+  ['', 'The home dashboard is not built yet.'],
+  ['branches', 'Businesses and branches are not built yet.'],
+  ['notifications', 'Alerts are not built yet.'],
+  ['account', 'The account menu is not built yet.'],
+  ['account/profile', 'Your account pages are not built yet.'],
+  ['calendar', 'The calendar is not built yet.'],
+  ['import', 'Importing is not built yet.'],
+  ['search/ravi', 'Search is not built yet.'],
+  ['r/customers', 'Set-up lists are not built yet.'],
+  ['x/docplusplexa', 'Industry apps are not built yet.'],
+  ['survey', 'Surveys are not built yet.'],
+  ['journey', 'The customer journey map is not built yet.'],
+  ['courts', 'Court website search is not built yet.'],
+  ['round', "Today's round is not built yet."],
+  ['spend', 'Quick spending entry is not built yet.'],
+  ['accounts', 'Invoices are not built yet.'],
+  ['collect', 'Collections are not built yet.'],
+  ['custadv', 'Customer advances are not built yet.'],
+  ['challans', 'Delivery challans are not built yet.'],
+  ['cheques', 'Cheques are not built yet.'],
+  ['lock', 'Closing the books is not built yet.'],
+  ['budget', 'Budgets are not built yet.'],
+  ['assets', 'Fixed assets are not built yet.'],
+  ['docs/bills', 'Purchase and sales documents are not built yet.'],
+  ['banking', 'Banking is not built yet.'],
+  ['gst', 'The GST overview is not built yet.'],
+  ['gst/returns', 'GST returns and settings are not built yet.'],
+  ['gstinv', 'GST invoices are not built yet.'],
+  ['gstpur', 'Purchase bills are not built yet.'],
+  ['invoice/new', 'The invoice form is not built yet.'],
+  ['invoice/4/edit', 'The invoice form is not built yet.'],
+  ['invoice/4', 'The invoice view is not built yet.'],
+  ['journal', 'The journal is not built yet.'],
+  ['loans', 'Loan accounts are not built yet.'],
+  ['notes', 'Credit and debit notes are not built yet.'],
+  ['reports', 'Reports are not built yet.'],
+  ['crm', 'CRM is not built yet.'],
+  ['field', 'Field sales is not built yet.'],
+  ['catalog', 'The WhatsApp catalog is not built yet.'],
+  ['groups', 'Customer groups are not built yet.'],
+  ['schemes', 'Schemes are not built yet.'],
+  ['contract/3', 'Contracts are not built yet.'],
+  ['deal/3', 'Deals are not built yet.'],
+  ['stock', 'Stock is not built yet.'],
+  ['pos', 'POS billing is not built yet.'],
+  ['hrm', 'HRMS is not built yet.'],
+  ['payslips', 'Payslips are not built yet.'],
+  ['claims', 'Expense claims are not built yet.'],
+  ['advances', 'Salary advances are not built yet.'],
+  ['exits', 'Exits and full and final are not built yet.'],
+  ['salary', 'Set salary is not built yet.'],
+  ['performance/reviews', 'Performance is not built yet.'],
+  ['recruitment', 'Recruitment is not built yet.'],
+  ['notices/warning', 'Notices are not built yet.'],
+  ['payroll', 'Payroll is not built yet.'],
+  ['printsettings', 'Print settings are not built yet.'],
+  ['mail', 'Mail is not built yet.'],
+  ['documents', 'Documents are not built yet.'],
+  ['documents/templates', 'The document studio is not built yet.'],
+  ['ora', 'KELVORA is not built yet.'],
+  ['assistant', 'The assistant is not built yet.'],
+  ['templates', 'Message templates are not built yet.'],
+  ['projects', 'Projects are not built yet.'],
+  ['projects/stages', 'Board stages are not built yet.'],
+  ['projectnew', 'The new project form is not built yet.'],
+  ['project/9', 'The project view is not built yet.'],
+  ['helpdesk', 'Helpdesk is not built yet.'],
+  ['forms', 'Forms are not built yet.'],
+  ['files', 'Files are not built yet.'],
+  ['analytics', 'Analytics is not built yet.'],
+  ['requests', 'Change requests are not built yet.'],
+  ['roles', 'Roles are not built yet.'],
+  ['settings', 'Organization settings are not built yet.'],
+  ['automations', 'Automation rules are not built yet.'],
+  ['customui', 'Custom UI & Flow is not built yet.'],
+  ['menu', 'The menu builder is not built yet.'],
+  ['admin', 'The operator console is not built yet.'],
+  ['ux', 'The looks editor is not built yet.'],
+  ['website', 'The website builder is not built yet.'],
+];
+
+const pageArea = (page: Page) => page.locator('main.nx-page');
+const openHash = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
+
+test('while "/me" loads a spinner shows; when it fails, its message and "Try again"', async ({
+  page,
+  server,
+}) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let fail = false;
+  await page.route('**/api/v1/me', async (route) => {
+    await held;
+    if (fail)
+      await route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"message":"Profile service down."}',
+      });
+    else await route.continue();
+  });
+  await page.goto(server.url + '/');
+  await fillSignIn(page, demoPeople.owner.email);
+  await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
+  fail = true;
+  release();
+  await expect(page.getByText('Profile service down.')).toBeVisible();
+  await page.unroute('**/api/v1/me');
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+});
+
+test('the shell reads /me, /context, /apps and /notifications at once', async ({ page, server }) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/api\/v1\/(me|context|apps|notifications)$/.test(path)) seen.push(path.slice(7));
+  });
+  await page.goto(server.url + '/');
+  await fillSignIn(page, demoPeople.owner.email);
+  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  expect([...seen].sort()).toEqual(['/apps', '/context', '/me', '/notifications']);
+});
+
+test('every section word opens the page of its row; "#/" works too; unknown words show home', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('owner');
+  for (const [route, line] of pageLines) {
+    await openHash(page, route);
+    await expect(pageArea(page).getByText(line, { exact: true }), route).toBeVisible();
+  }
+  await openHash(page, '/crm');
+  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await openHash(page, 'nowhere/else');
+  await expect(pageArea(page).getByText('The home dashboard is not built yet.')).toBeVisible();
+  expect(page.url()).toContain('#nowhere/else');
+  for (const bare of ['r', 'x', 'docs', 'contract', 'deal', 'project', 'r/Bad..Name', 'deal/abc']) {
+    await openHash(page, bare);
+    await expect(pageArea(page).locator('.nx-not-built'), bare).toHaveCount(0);
+  }
+});
+
+test('the UX Plexa page and the My website frame show their texts; an admin sees "For your team"', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openHash(page, 'ux');
+  await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
+  await expect(page.getByText('Work the way you like:', { exact: false })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'For your team' })).toBeVisible();
+  await page.getByRole('button', { name: 'Menu builder' }).click();
+  await expect(page).toHaveURL(/#menu$/);
+  await openHash(page, 'website');
+  await expect(page.getByRole('heading', { name: 'My website' })).toBeVisible();
+  await page.getByRole('link', { name: 'Organization settings > Your own domains' }).click();
+  await expect(pageArea(page).getByText('Organization settings are not built yet.')).toBeVisible();
+});
+
+test('staff see no "For your team" card; back and forward re-read the route', async ({ page, signIn }) => {
+  await signIn('staff');
+  await openHash(page, 'ux');
+  await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'For your team' })).toHaveCount(0);
+  await openHash(page, 'crm');
+  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
+  await page.goForward();
+  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+});
+
+test('an operator opening "#" lands on admin/home', async ({ page, signIn }) => {
+  await signIn('operator');
+  await expect(page).toHaveURL(/#admin\/home$/);
+  await expect(pageArea(page).getByText('The operator console is not built yet.')).toBeVisible();
+});
+
+test('a person with a focus app lands on it without an extra history entry', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  const before = await page.evaluate(() => history.length);
+  await fillSignIn(page, demoPeople.staff.email);
+  await expect(page).toHaveURL(/#x\/docplusplexa$/);
+  expect(await page.evaluate(() => history.length)).toBe(before);
+});
+
+test('x/medicareplexa hands over to the server page and never mounts the industry-app engine', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('owner');
+  const engineShown: boolean[] = [];
+  page.on('console', () => {});
+  await page.exposeFunction('noteEngine', (shown: boolean) => engineShown.push(shown));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('Industry apps are not built yet.'))
+        void (window as never as { noteEngine: (s: boolean) => void }).noteEngine(true);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await openHash(page, 'x/medicareplexa');
+  await expect(page).toHaveURL(/\/go\/medicareplexa\/now$/);
+  await expect(page.getByText('Medi Plexa').first()).toBeVisible();
+  expect(engineShown).toEqual([]);
+});
+
+test('a branch switch posts /context/branch and mounts the page afresh', async ({ page, signIn }) => {
+  await signIn('owner');
+  await openHash(page, 'crm');
+  const before = await pageArea(page).locator('.nx-not-built').elementHandle();
+  const posted = page.waitForRequest(
+    (r) => r.url().endsWith('/api/v1/context/branch') && r.method() === 'POST',
+  );
+  await page.getByLabel('Branch').selectOption({ label: 'Andheri branch' });
+  expect((await posted).postDataJSON()).toMatchObject({ branch_id: expect.any(Number) });
+  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  expect(await before.evaluate((el) => el.isConnected)).toBe(false);
+});
+
+test('another person signing in on the device clears the previous person’s cache and outbox', async ({
+  page,
+  context,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.evaluate(() => window.orvantisTest!.request('/vx/docplusplexa/patients'));
+  await context.setOffline(true);
+  await page.evaluate(() =>
+    window.orvantisTest!.saveOrQueue('/vx/docplusplexa/patients', { name: 'Waiting' }),
+  );
+  await expect(page.getByRole('button', { name: '1 records waiting to be sent' })).toBeVisible();
+  const key = await page.evaluate(() => localStorage.getItem('nx-signin-key'));
+  // Record posts keep failing, so the outbox stays put when the network returns.
+  await page.route('**/api/v1/vx/**', (r) => r.abort('internetdisconnected'));
+  await context.setOffline(false);
+  // The sign-in expires: the outbox stays for the same person...
+  await fetch(server.url + '/api/v1/auth/logout', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + key },
+  });
+  await page.evaluate(() => window.orvantisTest!.request('/me').catch(() => null));
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('nx.outbox'))).toContain('Waiting');
+  // ...but another person signing in drops it.
+  await fillSignIn(page, demoPeople.staff.email);
+  await expect(page.getByText(demoPeople.staff.name)).toBeVisible();
+  const left = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => k.startsWith('nx.cache.') || k === 'nx.outbox'),
+  );
+  expect(left).toEqual(['nx.cache.owner']);
+  await expect(page.locator('.nx-outbox')).toHaveCount(0);
+});
