@@ -36,7 +36,8 @@ import { keys } from './storageKeys.ts';
 
 export type AskPanelProps = { me: SessionProfile; go: Go };
 
-const show = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const show = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 const listOf = <T,>(v: T[] | null | undefined): T[] => (Array.isArray(v) ? v : []);
 
 function Pairs({ pairs }: { pairs: ShowPair[] }) {
@@ -180,6 +181,8 @@ export function AskPanel({ me, go }: AskPanelProps) {
   });
 
   useEffect(() => {
+    // The hand-over waits in the page store, outside React: taking it once on opening is the point.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     takeHandOver();
     return () => {
       recognition.current?.stop();
@@ -197,7 +200,10 @@ export function AskPanel({ me, go }: AskPanelProps) {
     startBusy();
     setErrorText('');
     try {
-      const saved = await postJson<{ id?: unknown } | null>(p.update ? `${base}/${id}` : base, p.values ?? {});
+      const saved = await postJson<{ id?: unknown } | null>(
+        p.update ? `${base}/${id}` : base,
+        p.values ?? {},
+      );
       setOkText(`${p.update ? 'Updated' : 'Saved'} in ${p.app_name} > ${p.label}.`);
       const newId = saved?.id;
       setUndoTarget(
@@ -447,7 +453,12 @@ function BatchCard({
         ))}
       </ol>
       <div className="nx-actions nx-actions-start">
-        <button type="button" className="nx-btn nx-btn-primary" disabled={busy} onClick={() => onSave(entries)}>
+        <button
+          type="button"
+          className="nx-btn nx-btn-primary"
+          disabled={busy}
+          onClick={() => onSave(entries)}
+        >
           OK, save all
         </button>
         <button type="button" className="nx-btn" onClick={onCancel}>

@@ -110,11 +110,23 @@ export function CalendarPage({ go }: CalendarPageProps) {
     <div className="nx-cal">
       <h1>Calendar</h1>
       <div className="nx-cal-bar">
-        <button type="button" className="nx-btn" aria-label="Previous month" title="Previous month" onClick={() => move(-1)}>
+        <button
+          type="button"
+          className="nx-btn"
+          aria-label="Previous month"
+          title="Previous month"
+          onClick={() => move(-1)}
+        >
           <i className="ti ti-chevron-left" aria-hidden="true" />
         </button>
         <strong className="nx-cal-title">{title}</strong>
-        <button type="button" className="nx-btn" aria-label="Next month" title="Next month" onClick={() => move(1)}>
+        <button
+          type="button"
+          className="nx-btn"
+          aria-label="Next month"
+          title="Next month"
+          onClick={() => move(1)}
+        >
           <i className="ti ti-chevron-right" aria-hidden="true" />
         </button>
         <button type="button" className="nx-btn" onClick={toToday}>
@@ -172,7 +184,9 @@ export function CalendarPage({ go }: CalendarPageProps) {
                 <button
                   key={date}
                   type="button"
-                  className={'nx-cal-day' + (date === today ? ' today' : '') + (date === selected ? ' sel' : '')}
+                  className={
+                    'nx-cal-day' + (date === today ? ' today' : '') + (date === selected ? ' sel' : '')
+                  }
                   aria-label={`${date}, ${items.length} items`}
                   aria-pressed={date === selected}
                   onClick={() => setSelected(date)}

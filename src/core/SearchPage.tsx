@@ -30,7 +30,8 @@ export function SearchPage({ q, go, askable }: SearchPageProps) {
     if (query.trim().length < 2) return;
     const isLatest = latest();
     request<{ results?: SearchResult[] } | null>(`/search?q=${encodeURIComponent(query)}`).then(
-      (answer) => isLatest() && setGot({ query, results: Array.isArray(answer?.results) ? answer.results : [] }),
+      (answer) =>
+        isLatest() && setGot({ query, results: Array.isArray(answer?.results) ? answer.results : [] }),
       (error: Error) => isLatest() && setGot({ query, error: error.message }),
     );
   }, [query, latest]);

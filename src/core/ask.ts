@@ -72,7 +72,9 @@ export const batchOf = (a: AssistAnswer | null): AssistBatchEntry[] | null =>
   Array.isArray(a?.batch) ? a.batch : null;
 
 /** Which card an answer shows, by the first field that applies. */
-export function answerKind(a: AssistAnswer | null): 'question' | 'message' | 'batch' | 'proposal' | 'hint' | null {
+export function answerKind(
+  a: AssistAnswer | null,
+): 'question' | 'message' | 'batch' | 'proposal' | 'hint' | null {
   if (!a) return null;
   if (a.question) return 'question';
   if (a.message) return 'message';
@@ -82,14 +84,17 @@ export function answerKind(a: AssistAnswer | null): 'question' | 'message' | 'ba
   return null;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 
 /** The short summary of an answer, read aloud after a spoken line. */
 export function summaryOf(a: AssistAnswer): string {
   switch (answerKind(a)) {
     case 'question': {
       const figures = list(a.answers).slice(0, 3);
-      return figures.length ? figures.map((f) => `${f.label}: ${text(f.value)}`).join('. ') : 'No figures yet.';
+      return figures.length
+        ? figures.map((f) => `${f.label}: ${text(f.value)}`).join('. ')
+        : 'No figures yet.';
     }
     case 'message':
       return `WhatsApp to ${a.message!.name} is ready. Tap Open WhatsApp to send.`;
@@ -131,7 +136,8 @@ export function storeRecent(key: string | null, lines: string[]) {
   if (key) deviceStore.set(key, JSON.stringify(lines));
 }
 
-const sameName = (v: unknown, name: string) => typeof v === 'string' && v.toLowerCase() === name.toLowerCase();
+const sameName = (v: unknown, name: string) =>
+  typeof v === 'string' && v.toLowerCase() === name.toLowerCase();
 
 /**
  * The payee corrected to a chosen employee: in every proposal, text values (and shown values)

@@ -19,9 +19,13 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 export const isoDate = (year: number, month: number, day: number) => `${year}-${pad(month + 1)}-${pad(day)}`;
 
-export const localToday = (now: Date = new Date()) => isoDate(now.getFullYear(), now.getMonth(), now.getDate());
+export const localToday = (now: Date = new Date()) =>
+  isoDate(now.getFullYear(), now.getMonth(), now.getDate());
 
-export const monthOf = (now: Date = new Date()): Month => ({ year: now.getFullYear(), month: now.getMonth() });
+export const monthOf = (now: Date = new Date()): Month => ({
+  year: now.getFullYear(),
+  month: now.getMonth(),
+});
 
 export const daysInMonth = ({ year, month }: Month) => new Date(year, month + 1, 0).getDate();
 

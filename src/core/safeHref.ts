@@ -13,7 +13,8 @@ export function safeHref(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
   // Control characters and backslashes are read differently by browsers and by checks like this one.
-  if (!text || /[\u0000-\u001f\u007f\\]/.test(text)) return null;
+  if (!text || text.includes('\\') || [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127))
+    return null;
   if (ownPath.test(text)) return text;
   if (!webAddress.test(text)) return null;
   try {

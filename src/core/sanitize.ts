@@ -34,7 +34,8 @@ function richPurifier() {
     if (node.nodeName !== 'A') return;
     const href = node.getAttribute('href');
     if (href !== null && !isRichLink(href)) node.removeAttribute('href');
-    if (node.hasAttribute('target') && node.getAttribute('target') !== '_blank') node.removeAttribute('target');
+    if (node.hasAttribute('target') && node.getAttribute('target') !== '_blank')
+      node.removeAttribute('target');
     if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer nofollow');
     else node.removeAttribute('rel');
   });

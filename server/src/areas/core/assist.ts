@@ -426,7 +426,7 @@ function lineContext(db: Db, orgId: number, market: Market, today: string): Line
         values: Object.fromEntries(
           Object.entries(parseJson<Record<string, unknown>>(r.data, {})).map(([k, v]) => [
             k,
-            v == null ? '' : String(v),
+            typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '',
           ]),
         ),
       })),
