@@ -61,6 +61,7 @@ export function ColoursEditor({ value, base, onChange, fields = allFields }: Col
                 <span className="nx-colours-row">
                   <input
                     type="color"
+                    aria-label={label}
                     value={hex(own) ?? hex(fromPalette) ?? '#4f46e5'}
                     onChange={(e) => put({ [field]: e.target.value })}
                   />
