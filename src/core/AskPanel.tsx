@@ -314,7 +314,8 @@ export function AskPanel({ me, go }: AskPanelProps) {
                 void sendLine(line);
               }}
             >
-              {recentLines.length > 0 && <i className="ti ti-history" aria-hidden="true" />} {line}
+              {recentLines.length > 0 && <i className="ti ti-history" aria-hidden="true" />}
+              {line}
             </button>
           ))}
         </div>

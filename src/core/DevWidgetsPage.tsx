@@ -52,7 +52,7 @@ export function DevWidgetsPage() {
   const [dishes, setDishes] = useState(['Masala dosa', 'Idli', 'Vada', 'Upma'].map(dish));
   const [ended, setEnded] = useState('');
   const [rows, setRows] = useState<RowRecord[]>([{ label: 'Home', link: '/' }]);
-  const [html, setHtml] = useState(startHtml);
+  const [html, setHtml] = useState('');
   const [cards, setCards] = useState<FocusCards | undefined>(undefined);
 
   return (
@@ -104,7 +104,7 @@ export function DevWidgetsPage() {
           <section className="nx-card" aria-label="Rich text editor">
             <h2>RichTextEditor</h2>
             <RichTextEditor value={startHtml} onChange={setHtml} label="Page text" />
-            <Output label="Rich text value" value={html} />
+            <Output label="Rich text value" value={html || '(nothing handed back yet)'} />
           </section>
           <section className="nx-card" aria-label="Focus cards editor">
             <h2>FocusCardsEditor</h2>

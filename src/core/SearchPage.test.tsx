@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SearchPage } from './SearchPage.tsx';
 import { groupResults } from './search.ts';
 
-function serveSearch(answer: (q: string) => Promise<unknown> | unknown) {
+function serveSearch(answer: (q: string) => unknown) {
   const seen: string[] = [];
   vi.stubGlobal(
     'fetch',

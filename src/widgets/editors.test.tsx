@@ -141,7 +141,9 @@ describe('DragOrderList', () => {
 describe('RowListEditor and FocusCardsEditor', () => {
   it('offers "add" only below the limit, and removing a row brings it back', async () => {
     function Host() {
-      const [rows, setRows] = useState(Array.from({ length: 9 }, (_, i) => ({ title: `t${i}` })));
+      const [rows, setRows] = useState<Record<string, string>[]>(
+        Array.from({ length: 9 }, (_, i) => ({ title: `t${i}` })),
+      );
       return (
         <RowListEditor
           value={rows}
