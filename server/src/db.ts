@@ -149,6 +149,7 @@ const ALL_SUITE_APPS = [
   'fileshare',
   'kelvora',
   DEMO_INDUSTRY_APP,
+  'khataplexa',
 ];
 
 const OPERATOR_AREAS = [
@@ -167,7 +168,7 @@ const OPERATOR_AREAS = [
  * The demo world, seeded once into a new database (every person's password is ORVANTIS_DEMO_PASSWORD):
  *
  * - "Kelvx Demo Traders": Indian market (IN, INR, "₹", en-IN), demo, branches "Head office" and
- *   "Andheri branch", all suite apps plus the clinic app docplusplexa.
+ *   "Andheri branch", all suite apps plus the clinic app docplusplexa and the cash book khataplexa.
  *     owner@demo.orvantis.test     Asha Rao     organization admin; also linked to "Kelvx Demo Foods"
  *     staff@demo.orvantis.test     Ravi Kumar   staff, opens the clinic app (focus docplusplexa)
  *     mfa@demo.orvantis.test       Meera Iyer   staff with two-step login (TOTP from ORVANTIS_MFA_SECRET)

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../app/style.css';
+import { browser } from './platform/browser.ts';
 import { RootView } from './RootView.tsx';
 import {
   applyOwnColour,
@@ -17,7 +18,12 @@ applyOwnColour();
 startContrastWatcher();
 
 const root = document.getElementById('root');
-if (root) {
+// Development and browser-test builds only: the editor widgets on a page of their own.
+const devWidgets =
+  (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && browser.hash() === '#ux/dev-widgets';
+if (root && devWidgets) {
+  void import('./DevWidgetsPage.tsx').then((m) => m.mountDevWidgets(root));
+} else if (root) {
   createRoot(root).render(
     <StrictMode>
       <RootView />

@@ -15,6 +15,8 @@ export const keys = {
   recent: 'nx-recent',
   favs: 'nx-favs',
   askoraLine: 'askora-line',
+  /** The Ask panel's last lines, per person: "askora-recent:<user id>". */
+  askoraRecentPrefix: 'askora-recent:',
   assistantLine: 'assistant-line',
   prefillParty: 'nx.prefill.party',
   prefillLines: 'nx.prefill.lines',

@@ -3,8 +3,11 @@ import type { Area } from '../../types.ts';
 import { accountRoutes } from './account.ts';
 import { adminRoutes } from './admin.ts';
 import { appsRoutes, todoStore } from './apps.ts';
+import { assistRoutes } from './assist.ts';
+import { calendarRoutes } from './calendar.ts';
 import { builtinApps } from './catalogue.ts';
 import { notificationRoutes, notificationStore } from './notifications.ts';
+import { searchRoutes } from './search.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
 
@@ -14,10 +17,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(accountRoutes);
   await app.register(appsRoutes);
   await app.register(notificationRoutes);
+  await app.register(assistRoutes);
+  await app.register(searchRoutes);
+  await app.register(calendarRoutes);
   await app.register(adminRoutes, { prefix: '/admin' });
 };
 
-/** Client core: sign-in, the session, context, app catalogue, notifications and the operator guard. */
+/** Client core: sign-in, the session, context, app catalogue, notifications, the Ask panel's reader, search, the calendar and the operator guard. */
 export const coreArea: Area = {
   name: 'core',
   stores: [notificationStore, todoStore],

@@ -190,6 +190,7 @@ describe('/apps and /notifications', () => {
         'helpdesk',
         'hrms',
         'kelvora',
+        'khataplexa',
         'mailhub',
         'payroll',
         'pos',

@@ -74,6 +74,8 @@ export type IndustryAppDef = {
   theme: string;
   flags?: Partial<AppFlags>;
   entities: EntityDef[];
+  /** False for an app that another area lists in the catalogue (a built-in app whose records the engine also serves). */
+  catalogue?: boolean;
   /** Demo records for the demo organization; `today` is the seeding day as YYYY-MM-DD. */
   seed?: (add: SeedAdd, today: string) => void;
 };

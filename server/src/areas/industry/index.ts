@@ -7,14 +7,16 @@ import { recordStore } from './store.ts';
 export const industryArea: Area = {
   name: 'industry',
   stores: [recordStore],
-  apps: [...industryApps.values()].map((def) => ({
-    key: def.key,
-    name: def.name,
-    icon: def.icon,
-    url: `/next/x/${def.key}`,
-    tagline: def.tagline,
-    industry: def.industry,
-    group: { key: 'industry', label: 'Industry apps' },
-  })),
+  apps: [...industryApps.values()]
+    .filter((def) => def.catalogue !== false)
+    .map((def) => ({
+      key: def.key,
+      name: def.name,
+      icon: def.icon,
+      url: `/next/x/${def.key}`,
+      tagline: def.tagline,
+      industry: def.industry,
+      group: { key: 'industry', label: 'Industry apps' },
+    })),
   routes: industryRoutes,
 };

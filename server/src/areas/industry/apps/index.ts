@@ -1,7 +1,9 @@
 import type { IndustryAppDef } from '../definitions.ts';
 import { docplusplexa } from './docplusplexa.ts';
+import { hrms } from './hrms.ts';
+import { khataplexa } from './khataplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa].map((def) => [def.key, def]),
+  [docplusplexa, khataplexa, hrms].map((def) => [def.key, def]),
 );

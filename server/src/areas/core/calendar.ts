@@ -1,0 +1,87 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireSession, sessionOf } from '../../auth.ts';
+import { parseJson } from '../../db.ts';
+import { queryOf, Refusal } from '../../http.ts';
+import { industryApps } from '../industry/apps/index.ts';
+import { localDate } from '../industry/store.ts';
+
+// The cross-app calendar: every dated record of the industry apps switched on, for a span of days.
+
+export type CalendarEvent = {
+  date: string;
+  time?: string;
+  title: string;
+  app: string;
+  what: string;
+  status?: string;
+  color: string;
+  done: boolean;
+  link: string;
+};
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_DAYS = 62;
+const colours: Record<string, string> = { docplusplexa: '#0284c7', khataplexa: '#0f766e', hrms: '#7c3aed' };
+// Statuses after which an item needs nothing more.
+const finished = new Set(['seen', 'cancelled', 'done', 'closed', 'won', 'lost', 'left', 'paid']);
+
+const validDate = (s: string) =>
+  DATE.test(s) &&
+  !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) &&
+  new Date(`${s}T00:00:00Z`).toISOString().startsWith(s);
+const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+export const calendarRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  app.addHook('preHandler', requireSession);
+
+  app.get('/calendar', (request) => {
+    const { org } = sessionOf(request);
+    const { from = '', to = '' } = queryOf(request);
+    if (!validDate(from) || !validDate(to) || to < from)
+      throw new Refusal(422, 'Choose a first and a last day.', { from: ['Choose a first and a last day.'] });
+    if ((Date.parse(to) - Date.parse(from)) / 86_400_000 > MAX_DAYS)
+      throw new Refusal(422, 'Ask for two months at most.', { to: ['Ask for two months at most.'] });
+    const today = localDate(config.now());
+    const on = (
+      db.prepare('SELECT app_key FROM org_apps WHERE org_id = ?').all(org.id) as { app_key: string }[]
+    ).map((r) => r.app_key);
+    const events: CalendarEvent[] = [];
+    for (const key of on) {
+      const def = industryApps.get(key);
+      if (!def) continue;
+      for (const entity of def.entities) {
+        const status = entity.fields.find((f) => f.type === 'status');
+        for (const field of entity.fields.filter((f) => f.type === 'date')) {
+          const rows = db
+            .prepare(
+              `SELECT id, data FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+               AND json_extract(data, ?) BETWEEN ? AND ? ORDER BY id`,
+            )
+            .all(org.id, def.key, entity.key, `$.${field.name}`, from, to) as { id: number; data: string }[];
+          for (const row of rows) {
+            const values = parseJson<Record<string, unknown>>(row.data, {});
+            const date = asText(values[field.name]);
+            const word = status ? asText(values[status.name]) : '';
+            const label = status?.options?.find((o) => o.value === word)?.label ?? word;
+            events.push({
+              date,
+              title: asText(values[entity.title]) || `#${row.id}`,
+              app: def.name,
+              what:
+                field.name === 'date' ? entity.singular : `${entity.singular} (${field.label.toLowerCase()})`,
+              ...(label ? { status: label } : {}),
+              color: colours[def.key] ?? '#4f46e5',
+              // Without a status, a dated entry (a payment, an expense) is done once its day has come.
+              done: status ? finished.has(word) : date <= today,
+              link: `x/${def.key}/${entity.key}/${row.id}`,
+            });
+          }
+        }
+      }
+    }
+    events.sort((a, b) => (a.date === b.date ? a.title.localeCompare(b.title) : a.date < b.date ? -1 : 1));
+    return { events };
+  });
+  done();
+};

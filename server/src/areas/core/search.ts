@@ -1,0 +1,89 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { requireSession, sessionOf } from '../../auth.ts';
+import { parseJson } from '../../db.ts';
+import { queryOf } from '../../http.ts';
+import { industryApps } from '../industry/apps/index.ts';
+
+// One search over what a person of the organization may see: records of every industry app
+// switched on, the team, and the apps themselves. Results come grouped, each group in one run.
+
+const PER_GROUP = 10;
+const MAX_QUERY = 200;
+
+export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
+
+const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, catalogue } = app;
+  app.addHook('preHandler', requireSession);
+
+  app.get('/search', (request) => {
+    const { org } = sessionOf(request);
+    const q = (queryOf(request).q ?? '').trim().slice(0, MAX_QUERY);
+    if (q.length < 2) return { results: [] };
+    const like = `%${escapeLike(q)}%`;
+    const on = (
+      db.prepare('SELECT app_key FROM org_apps WHERE org_id = ? ORDER BY position, app_key').all(org.id) as {
+        app_key: string;
+      }[]
+    ).map((r) => r.app_key);
+    const results: SearchResult[] = [];
+
+    for (const key of on) {
+      const def = industryApps.get(key);
+      if (!def) continue;
+      for (const entity of def.entities) {
+        const rows = db
+          .prepare(
+            `SELECT id, data FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+             AND json_extract(data, ?) LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?`,
+          )
+          .all(org.id, def.key, entity.key, `$.${entity.title}`, like, PER_GROUP) as {
+          id: number;
+          data: string;
+        }[];
+        for (const row of rows) {
+          const values = parseJson<Record<string, unknown>>(row.data, {});
+          const subtitle = entity.columns
+            .filter((name) => name !== entity.title)
+            .map((name) => {
+              const field = entity.fields.find((f) => f.name === name);
+              const raw = asText(values[name]);
+              if (!field || field.type === 'relation') return '';
+              return field.options?.find((o) => o.value === raw)?.label ?? raw;
+            })
+            .filter(Boolean)
+            .join(' · ');
+          results.push({
+            group: `${def.name}: ${entity.label}`,
+            title: asText(values[entity.title]) || `#${row.id}`,
+            ...(subtitle ? { subtitle } : {}),
+            url: `/next/x/${def.key}/${entity.key}/${row.id}`,
+          });
+        }
+      }
+    }
+
+    const people = db
+      .prepare(
+        `SELECT id, name, email FROM users WHERE org_id = ? AND (name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
+         ORDER BY name LIMIT ?`,
+      )
+      .all(org.id, like, like, PER_GROUP) as { id: number; name: string; email: string }[];
+    for (const p of people) {
+      results.push({ group: 'Team', title: p.name, subtitle: p.email, url: `/next/r/users/${p.id}` });
+    }
+
+    const lower = q.toLowerCase();
+    for (const key of on) {
+      const entry = catalogue.get(key);
+      if (entry && `${entry.name} ${entry.tagline}`.toLowerCase().includes(lower)) {
+        results.push({ group: 'Apps', title: entry.name, subtitle: entry.tagline, url: entry.url });
+      }
+    }
+    return { results };
+  });
+  done();
+};

@@ -1,0 +1,80 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoPeople } from '../../seedInfo.ts';
+import { testServer, type TestServer } from '../../testing.ts';
+
+let server: TestServer;
+let token: string;
+beforeEach(async () => {
+  server = await testServer();
+  token = await server.signIn(demoPeople.owner.email);
+});
+afterEach(() => server.close());
+
+type Result = { group: string; title: string; subtitle?: string; url: string };
+
+describe('GET /search', () => {
+  const search = async (q: string) =>
+    (
+      (await server.call('GET', `/api/v1/search?q=${encodeURIComponent(q)}`, { token })).body as {
+        results: Result[];
+      }
+    ).results;
+
+  it('finds records of every app, the team and apps, each group in one run', async () => {
+    const results = await search('ra');
+    const groups = results.map((r) => r.group);
+    expect(groups).toContain('HRMS: Employees');
+    expect(groups).toContain('Team');
+    const firstSeen = [...new Set(groups)];
+    // Grouped runs: a group never comes back after another one started.
+    expect(groups.filter((g, i) => i === 0 || g !== groups[i - 1])).toEqual(firstSeen);
+    expect(results.find((r) => r.title === 'Ramesh Verma')?.url).toMatch(/^\/next\/x\/hrms\/employees\/\d+$/);
+  });
+
+  it('answers nothing under two letters and treats LIKE wildcards as letters', async () => {
+    expect(await search('a')).toEqual([]);
+    expect(await search('%%')).toEqual([]);
+    expect(await search('__')).toEqual([]);
+  });
+
+  it('keeps to the organization of the person', async () => {
+    const us = await server.signIn(demoPeople.usOwner.email);
+    const res = await server.call('GET', '/api/v1/search?q=Ramesh', { token: us });
+    expect((res.body as { results: Result[] }).results).toEqual([]);
+  });
+});
+
+describe('GET /calendar', () => {
+  type Event = { date: string; title: string; app: string; done: boolean; link: string; status?: string };
+  const month = async (from: string, to: string) =>
+    server.call('GET', `/api/v1/calendar?from=${from}&to=${to}`, { token });
+
+  it('gathers dated records of every app in the span, in date order, with their links', async () => {
+    // The test server's clock is 2025-01-15.
+    const events = (await month('2025-01-01', '2025-01-31')).body.events as Event[];
+    expect(events.length).toBeGreaterThan(4);
+    expect(events.map((e) => e.date)).toEqual([...events.map((e) => e.date)].sort());
+    expect(new Set(events.map((e) => e.app))).toEqual(new Set(['Doc Plus Plexa', 'Khata Plexa', 'HRMS']));
+    const seen = events.find((e) => e.title === 'Fever and cough');
+    expect(seen).toMatchObject({ done: true, status: 'Seen' });
+    expect(events.find((e) => e.title === 'Blood pressure check')?.done).toBe(false);
+    expect(seen?.link).toMatch(/^x\/docplusplexa\/visits\/\d+$/);
+    expect(((await month('2025-03-01', '2025-03-31')).body.events as Event[]).length).toBe(0);
+  });
+
+  it.each([
+    ['', ''],
+    ['2025-02-30', '2025-03-01'],
+    ['2025-02-01', '2025-01-01'],
+    ['2025-01-01', '2025-06-30'],
+    ["2025-01-01' OR 1=1 --", '2025-01-31'],
+  ])('refuses the span %s to %s', async (from, to) => {
+    const res = await server.call(
+      'GET',
+      `/api/v1/calendar?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+      { token },
+    );
+    expect(res.status).toBe(422);
+  });
+});
