@@ -5,6 +5,7 @@ import { adminRoutes } from './admin.ts';
 import { appsRoutes, todoStore } from './apps.ts';
 import { builtinApps } from './catalogue.ts';
 import { notificationRoutes, notificationStore } from './notifications.ts';
+import { resourcesArea, resourceStores } from './resources/index.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
 
@@ -14,13 +15,17 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(accountRoutes);
   await app.register(appsRoutes);
   await app.register(notificationRoutes);
+  await app.register(resourcesArea);
   await app.register(adminRoutes, { prefix: '/admin' });
 };
 
-/** Client core: sign-in, the session, context, app catalogue, notifications and the operator guard. */
+/**
+ * Client core: sign-in, the session, context, app catalogue, notifications, the generic record
+ * lists with their files and import, and the operator guard.
+ */
 export const coreArea: Area = {
   name: 'core',
-  stores: [notificationStore, todoStore],
+  stores: [notificationStore, todoStore, ...resourceStores],
   apps: builtinApps,
   routes,
 };
