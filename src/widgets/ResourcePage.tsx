@@ -62,7 +62,9 @@ type OpenForm = string | null;
 const formAtStart = (editId: string): OpenForm => (isIdSegment(editId) ? editId : null);
 
 function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
-  const [list, setList] = useState<ResourceList | null>(null);
+  // The shown answer and the query it answered: the empty state speaks of that search, not of
+  // letters typed since.
+  const [shown, setShown] = useState<{ list: ResourceList; query: string } | null>(null);
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
@@ -79,15 +81,17 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      latest(request<ResourceList>(listPath(name, page, query))).then(setList, (e: Error) =>
-        setError(e.message),
+      latest(request<ResourceList>(listPath(name, page, query))).then(
+        (list) => setShown({ list, query }),
+        (e: Error) => setError(e.message),
       );
     }, 200);
     return () => clearTimeout(timer);
   }, [latest, name, page, query, reload]);
 
   if (error) return <p className="nx-error">{error}</p>;
-  if (!list) return spinner;
+  if (!shown) return spinner;
+  const { list } = shown;
 
   const can = list.can ?? {};
   const singular = (list.singular ?? '').toLowerCase();
@@ -129,7 +133,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
         {rows.length === 0 ? (
           <EmptyState
             icon="list-details"
-            searching={query.trim() !== ''}
+            searching={shown.query.trim() !== ''}
             title={`No ${label.toLowerCase()} yet`}
             hint="Add the first one, or import them if you already have a list."
             action={can.create ? `Add ${singular}` : undefined}
