@@ -40,7 +40,9 @@ export function WidgetPreview() {
 
   return (
     <section className="nx-respage">
-      <h1>Widget preview</h1>
+      <header className="nx-reshead">
+        <h1>Widget preview</h1>
+      </header>
       {error && <p className="nx-error">{error}</p>}
       {files ? (
         <FileAttachments base={base} files={files} canAdd canDelete reload={() => void readFiles(base)} />
