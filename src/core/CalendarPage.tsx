@@ -13,7 +13,7 @@ import {
   type CalendarEvent,
   type Month,
 } from './calendar.ts';
-import { useLatest } from './latest.ts';
+import { useLatest } from './useLatest.ts';
 import { hexColour } from './looks.ts';
 import { marketLocale } from './market.ts';
 import { viewportWidth } from './platform/screen.ts';
@@ -82,10 +82,9 @@ export function CalendarPage({ go }: CalendarPageProps) {
   const key = `${from}/${reads}`;
 
   useEffect(() => {
-    const isLatest = latest();
-    request<{ events?: CalendarEvent[] } | null>(`/calendar?from=${from}&to=${to}`).then(
-      (answer) => isLatest() && setGot({ key, events: Array.isArray(answer?.events) ? answer.events : [] }),
-      (error: Error) => isLatest() && setGot({ key, error: error.message }),
+    latest(request<{ events?: CalendarEvent[] } | null>(`/calendar?from=${from}&to=${to}`)).then(
+      (answer) => setGot({ key, events: Array.isArray(answer?.events) ? answer.events : [] }),
+      (error: Error) => setGot({ key, error: error.message }),
     );
   }, [from, to, key, latest]);
 

@@ -46,8 +46,9 @@ export function RootView() {
     <>
       {signedIn ? (
         <>
-          {question && <ConfirmPasswordDialog ask={question} done={() => setQuestion(null)} />}
           <AppShell key={session} />
+          {/* After the shell, so that it stands above a page's own dialog that asked for it. */}
+          {question && <ConfirmPasswordDialog ask={question} done={() => setQuestion(null)} />}
         </>
       ) : (
         <SignInScreen

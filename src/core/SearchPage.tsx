@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import './search.css';
 import { handLineToAsk } from './ask.ts';
-import { useLatest } from './latest.ts';
+import { useLatest } from './useLatest.ts';
 import { absoluteUrl, request } from './request.ts';
 import type { Go } from './routes.ts';
 import { safeHref } from './safeHref.ts';
@@ -28,11 +28,9 @@ export function SearchPage({ q, go, askable }: SearchPageProps) {
 
   useEffect(() => {
     if (query.trim().length < 2) return;
-    const isLatest = latest();
-    request<{ results?: SearchResult[] } | null>(`/search?q=${encodeURIComponent(query)}`).then(
-      (answer) =>
-        isLatest() && setGot({ query, results: Array.isArray(answer?.results) ? answer.results : [] }),
-      (error: Error) => isLatest() && setGot({ query, error: error.message }),
+    latest(request<{ results?: SearchResult[] } | null>(`/search?q=${encodeURIComponent(query)}`)).then(
+      (answer) => setGot({ query, results: Array.isArray(answer?.results) ? answer.results : [] }),
+      (error: Error) => setGot({ query, error: error.message }),
     );
   }, [query, latest]);
 

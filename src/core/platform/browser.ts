@@ -39,4 +39,17 @@ export const browser = {
   confirm: (text: string) => window.confirm(text),
   prompt: (text: string, value = '') => window.prompt(text, value),
   alert: (text: string) => window.alert(text),
+  /** Offers a file made on the device as a download under the given name. */
+  saveFile(name: string, blob: Blob) {
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Some browsers read the address after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  },
 };

@@ -8,6 +8,7 @@ import { calendarRoutes } from './calendar.ts';
 import { builtinApps } from './catalogue.ts';
 import { notificationRoutes, notificationStore } from './notifications.ts';
 import { searchRoutes } from './search.ts';
+import { resourcesArea, resourceStores } from './resources/index.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
 
@@ -20,13 +21,17 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(assistRoutes);
   await app.register(searchRoutes);
   await app.register(calendarRoutes);
+  await app.register(resourcesArea);
   await app.register(adminRoutes, { prefix: '/admin' });
 };
 
-/** Client core: sign-in, the session, context, app catalogue, notifications, the Ask panel's reader, search, the calendar and the operator guard. */
+/**
+ * Client core: sign-in, the session, context, app catalogue, notifications, the Ask panel's reader,
+ * search, the calendar, the generic record lists with their files and import, and the operator guard.
+ */
 export const coreArea: Area = {
   name: 'core',
-  stores: [notificationStore, todoStore],
+  stores: [notificationStore, todoStore, ...resourceStores],
   apps: builtinApps,
   routes,
 };

@@ -1,0 +1,216 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { hashPassword, requireConfirmed, requireSession, sessionOf } from '../../../auth.ts';
+import { parseJson } from '../../../db.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
+import type { Session } from '../../../types.ts';
+import { resourceByName } from './catalogue.ts';
+import type { ResourceDef, Right } from './definitions.ts';
+import { acceptMultipart, fileLink, RecordFiles, uploadedFile } from './files.ts';
+import { type Backend, ResRecords } from './store.ts';
+import { TeamMembers } from './users.ts';
+import {
+  checkValues,
+  columnsOf,
+  displayRow,
+  formValues,
+  type Market,
+  metaOf,
+  MIN_PASSWORD,
+  searchedFields,
+  type Stored,
+} from './values.ts';
+
+const NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const ID = /^[1-9]\d{0,14}$/;
+export const PER_PAGE = 10;
+
+type Action = keyof ResourceDef['rights'];
+
+const allowed = (right: Right, session: Session) => right === 'member' || session.user.is_org_admin === 1;
+
+export function canOf(def: ResourceDef, session: Session) {
+  return {
+    create: allowed(def.rights.create, session),
+    edit: allowed(def.rights.edit, session),
+    delete: allowed(def.rights.delete, session),
+  };
+}
+
+function backendFor(request: FastifyRequest, def: ResourceDef): Backend {
+  const { user, org } = sessionOf(request);
+  return def.name === 'users'
+    ? new TeamMembers(request.server.db, org.id, user.id)
+    : new ResRecords(request.server.db, org.id);
+}
+
+/** The generic record lists under "/res/<name>", and a team member's password. */
+export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  app.addHook('preHandler', requireSession);
+  acceptMultipart(app);
+
+  function scope(request: FastifyRequest, action: Action | 'read') {
+    const name = paramOf(request, 'name');
+    const def = NAME.test(name) ? resourceByName.get(name) : undefined;
+    if (!def) throw notFound();
+    const session = sessionOf(request);
+    if (!allowed(def.rights[action], session))
+      throw new Refusal(403, "You don't have the right to do this. Ask your organization's administrator.");
+    const market = parseJson<Partial<Market>>(session.org.market, {});
+    return {
+      def,
+      session,
+      backend: backendFor(request, def),
+      files: new RecordFiles(db, session.org.id),
+      market: { symbol: market.symbol ?? '₹', locale: market.locale ?? 'en-IN' },
+    };
+  }
+
+  function recordOf(request: FastifyRequest, action: Action | 'read') {
+    const s = scope(request, action);
+    const id = paramOf(request, 'id');
+    if (!ID.test(id)) throw notFound();
+    const stored = s.backend.get(s.def, Number(id));
+    if (!stored) throw notFound();
+    return { ...s, id: Number(id), stored, owner: `/res/${s.def.name}/${id}` };
+  }
+
+  function save(
+    request: FastifyRequest,
+    s: ReturnType<typeof scope>,
+    id: number | null,
+    stored: Stored | null,
+  ) {
+    const { values, errors } = checkValues(s.def, bodyOf(request), stored, hashPassword);
+    if (s.backend instanceof TeamMembers && !errors.email)
+      Object.assign(errors, s.backend.conflicts(values, id));
+    if (Object.keys(errors).length > 0) throw new Refusal(422, 'Please check the marked fields.', errors);
+    const now = config.now();
+    if (id === null) return { id: s.backend.insert(s.def, values, now), message: `${s.def.singular} added.` };
+    s.backend.update(s.def, id, values, now);
+    return { id, message: 'Changes saved.' };
+  }
+
+  app.get('/res/:name', (request) => {
+    const s = scope(request, 'read');
+    const query = queryOf(request);
+    const asked = /^\d{1,9}$/.test(query.page ?? '') ? Math.max(1, Number(query.page)) : 1;
+    const q = (query.q ?? '').trim().slice(0, 100);
+    const first = s.backend.list(s.def, { q, page: asked, perPage: PER_PAGE }, searchedFields(s.def));
+    const pages = Math.max(1, Math.ceil(first.total / PER_PAGE));
+    // Past the last page (records went meanwhile): answer the last page instead of an empty one.
+    const page = Math.min(asked, pages);
+    const listed =
+      page === asked ? first : s.backend.list(s.def, { q, page, perPage: PER_PAGE }, searchedFields(s.def));
+    return {
+      label: s.def.label,
+      singular: s.def.singular,
+      title: s.def.title,
+      columns: columnsOf(s.def).filter((c) => c.name !== s.def.title),
+      rows: listed.rows.map((r) => displayRow(s.def, r.id, r.values, s.market)),
+      ...(s.def.open ? { open: s.def.open } : {}),
+      can: canOf(s.def, s.session),
+      page,
+      pages,
+      total: listed.total,
+    };
+  });
+
+  app.get('/res/:name/meta', (request) => metaOf(scope(request, 'read').def));
+
+  app.get('/res/:name/:id', (request) => {
+    const r = recordOf(request, 'read');
+    const now = config.now();
+    const link = (f: { id: number; name: string }) => ({
+      id: f.id,
+      name: f.name,
+      url: fileLink(f, r.session.org.id, now),
+    });
+    const attached = r.def.attachment ? r.files.list(r.owner, 'attachment')[0] : undefined;
+    return {
+      values: formValues(r.def, r.stored),
+      attachment: attached ? link(attached) : null,
+      ...(r.def.files ? { files: r.files.list(r.owner, 'files').map(link) } : {}),
+    };
+  });
+
+  app.post('/res/:name', (request) => save(request, scope(request, 'create'), null, null));
+
+  app.post('/res/:name/:id', (request) => {
+    const r = recordOf(request, 'edit');
+    return save(request, r, r.id, r.stored);
+  });
+
+  app.post('/res/:name/:id/delete', (request) => {
+    const r = recordOf(request, 'delete');
+    db.transaction(() => {
+      r.backend.remove(r.def, r.id);
+      r.files.clear(r.owner);
+    })();
+    return { ok: true, message: `${r.def.singular} deleted.` };
+  });
+
+  app.post('/res/:name/:id/attachment', async (request) => {
+    const r = recordOf(request, 'edit');
+    if (!r.def.attachment) throw notFound();
+    const file = await uploadedFile(request);
+    r.files.replace(r.owner, 'attachment', file, config.now());
+    return { ok: true, message: 'File attached.' };
+  });
+
+  app.post('/res/:name/:id/attachment/delete', (request) => {
+    const r = recordOf(request, 'edit');
+    if (!r.def.attachment) throw notFound();
+    r.files.clear(r.owner, 'attachment');
+    return { ok: true, message: 'File removed.' };
+  });
+
+  // The files sub-resource "<base>/files" that the Files card of a record works with.
+  app.get('/res/:name/:id/files', (request) => {
+    const r = recordOf(request, 'read');
+    if (!r.def.files) throw notFound();
+    const now = config.now();
+    return {
+      files: r.files
+        .list(r.owner, 'files')
+        .map((f) => ({ id: f.id, name: f.name, url: fileLink(f, r.session.org.id, now) })),
+    };
+  });
+
+  app.post('/res/:name/:id/files', async (request) => {
+    const r = recordOf(request, 'edit');
+    if (!r.def.files) throw notFound();
+    const id = r.files.add(r.owner, 'files', await uploadedFile(request), config.now());
+    return { ok: true, id, message: 'File added.' };
+  });
+
+  app.post('/res/:name/:id/files/:file/delete', (request) => {
+    const r = recordOf(request, 'edit');
+    const file = paramOf(request, 'file');
+    if (!r.def.files || !ID.test(file) || !r.files.remove(r.owner, 'files', Number(file))) throw notFound();
+    return { ok: true, message: 'File removed.' };
+  });
+
+  app.post('/users/:id/password', (request) => {
+    const session = sessionOf(request);
+    if (session.user.is_org_admin !== 1)
+      throw new Refusal(403, "You don't have the right to do this. Ask your organization's administrator.");
+    const id = paramOf(request, 'id');
+    if (!ID.test(id)) throw notFound();
+    requireConfirmed(request);
+    const body = bodyOf(request);
+    const password = textField(body, 'password');
+    if (password.length < MIN_PASSWORD)
+      throw new Refusal(422, 'Please check the marked fields.', { password: ['Use at least 8 characters.'] });
+    if (textField(body, 'password_confirmation') !== password)
+      throw new Refusal(422, 'Please check the marked fields.', {
+        password: ['The two passwords do not match.'],
+        password_confirmation: ['The two passwords do not match.'],
+      });
+    const team = new TeamMembers(db, session.org.id, session.user.id);
+    const person = team.setPassword(Number(id), hashPassword(password), session.token.id);
+    if (!person) throw notFound();
+    return { message: `Password set. ${person.name} can log in with it now.` };
+  });
+  done();
+};
