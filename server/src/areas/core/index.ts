@@ -4,6 +4,8 @@ import { accountRoutes } from './account.ts';
 import { adminRoutes } from './admin.ts';
 import { appsRoutes, todoStore } from './apps.ts';
 import { builtinApps } from './catalogue.ts';
+import { businessRoutes, recordBranchStore } from './businesses.ts';
+import { dashboardRoutes } from './dashboard.ts';
 import { notificationRoutes, notificationStore } from './notifications.ts';
 import { sessionRoutes } from './session.ts';
 import { signInRoutes } from './signIn.ts';
@@ -13,14 +15,16 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes);
   await app.register(accountRoutes);
   await app.register(appsRoutes);
+  await app.register(businessRoutes);
+  await app.register(dashboardRoutes);
   await app.register(notificationRoutes);
   await app.register(adminRoutes, { prefix: '/admin' });
 };
 
-/** Client core: sign-in, the session, context, app catalogue, notifications and the operator guard. */
+/** Client core: sign-in, the session, businesses and branches, app catalogue, dashboard, notifications and the operator guard. */
 export const coreArea: Area = {
   name: 'core',
-  stores: [notificationStore, todoStore],
+  stores: [notificationStore, todoStore, recordBranchStore],
   apps: builtinApps,
   routes,
 };
