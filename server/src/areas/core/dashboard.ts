@@ -60,7 +60,10 @@ function orgRecords(db: Db, orgId: number, apps: IndustryAppDef[]): Rec[] {
     if (!def || !entity) continue;
     const raw = parseJson<Record<string, unknown>>(row.data, {});
     const values: Record<string, string> = {};
-    for (const [k, v] of Object.entries(raw)) values[k] = v === null || v === undefined ? '' : String(v);
+    for (const [k, v] of Object.entries(raw)) {
+      values[k] =
+        typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+    }
     out.push({
       id: row.id,
       def,
