@@ -182,9 +182,7 @@ export function ClassicDashboard({ dash, go }: { dash: DashboardData | null; go:
                 onClick={() => go(`x/${k.app_key}`)}
               >
                 <i className={`ti ti-${k.icon}`} aria-hidden="true" />
-                <small>{k.label}</small>
-                <b>{k.value}</b>
-                <small className="nx-kpi-app">{k.app}</small>
+                <small>{k.label}</small> <b>{k.value}</b> <small className="nx-kpi-app">{k.app}</small>
               </button>
             </li>
           ))}
@@ -273,11 +271,11 @@ export function TodayPanel({ go }: { go: Go }) {
                   <button type="button" onClick={() => go(`x/${t.app_key}/${t.entity}/${t.id}`)}>
                     <i className={`ti ti-${t.icon || 'calendar-event'}`} aria-hidden="true" />
                     <span className="nx-today-text">
-                      <b>{t.title}</b>
+                      <b>{t.title}</b>{' '}
                       <small className="nx-muted">
                         {t.label} - {t.app}
                       </small>
-                    </span>
+                    </span>{' '}
                     <span className={t.late ? 'nx-late' : 'nx-muted'}>
                       {t.late ? `Late: ${t.date}` : 'Today'}
                     </span>

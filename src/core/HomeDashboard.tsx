@@ -139,11 +139,10 @@ export function AppTile({ app, onOpen }: { app: AppEntry; onOpen?: () => void })
   const body = (
     <>
       <AppLogo k={app.key} icon={app.icon} size={44} />
-      <b className="nx-apptile-name">{app.name}</b>
-      {app.tagline && <small className="nx-muted">{app.tagline}</small>}
+      <b className="nx-apptile-name">{app.name}</b>{' '}
+      {app.tagline && <small className="nx-muted">{app.tagline}</small>}{' '}
       <span className="nx-apptile-foot">
-        <span className="nx-apptile-on">Active</span>
-        {(href || onOpen) && <span>Open</span>}
+        <span className="nx-apptile-on">Active</span> {(href || onOpen) && <span>Open</span>}
       </span>
     </>
   );

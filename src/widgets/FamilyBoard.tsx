@@ -140,9 +140,8 @@ export function FamilyBoard({ f, has, onOpen }: Props) {
                   title={level.word}
                   aria-label={level.word}
                 />
-              </span>
-              <strong className="nx-fb-count">{c.count}</strong>
-              <small className="nx-muted">{c.line}</small>
+              </span>{' '}
+              <strong className="nx-fb-count">{c.count}</strong> <small className="nx-muted">{c.line}</small>
             </button>
           );
         })}
