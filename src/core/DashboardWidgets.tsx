@@ -139,7 +139,9 @@ function ActivityRows({ rows }: { rows: ActivityEntry[] }) {
       {rows.map((r, i) => (
         <li key={i}>
           <span>
-            <b>{entityWords(r.entity)}</b> {r.action}
+            <span>
+              <b>{entityWords(r.entity)}</b> {r.action}
+            </span>{' '}
             <small className="nx-muted">{r.actor ? `${r.actor} in ${r.app}` : r.app}</small>
           </span>
           <small className="nx-muted nx-age">{ageText(r.at)}</small>
