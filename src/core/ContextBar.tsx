@@ -38,7 +38,7 @@ export function ContextBar({ ctx, go, onBranch }: ContextBarProps) {
         sub={businesses.length > 1 ? 'Business' : 'Your business'}
       >
         {businesses.map((b) =>
-          b === shown ? (
+          b.current ? (
             <button key={b.id} type="button" role="menuitemradio" aria-checked="true" className="on">
               <i className="ti ti-check" aria-hidden="true" /> {b.name}
             </button>

@@ -153,8 +153,8 @@ describe('ClassicDashboard', () => {
     const chart = screen.getByRole('img', { name: '4 changes in 14 days' });
     const bars = chart.querySelectorAll('span');
     expect(bars).toHaveLength(14);
-    expect((bars[0]).style.height).toBe('3%');
-    expect((bars[13]).style.height).toBe('100%');
+    expect(bars[0].style.height).toBe('3%');
+    expect(bars[13].style.height).toBe('100%');
     expect(bars[13]).toHaveAttribute('title', '2025-01-15: 4');
     expect(screen.getByText('4 records added or changed.')).toBeInTheDocument();
     expect(screen.getAllByText('follow ups')).toHaveLength(8);
