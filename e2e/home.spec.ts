@@ -18,6 +18,12 @@ function answerDialogs(page: Page, answers: (string | null)[]) {
   return seen;
 }
 
+// Let the page's reads finish before the server closes: a keep-alive connection busy at that
+// moment would hold the server open for its whole keep-alive time.
+test.afterEach(async ({ page }) => {
+  await page.waitForLoadState('networkidle');
+});
+
 const businessLine = (page: Page) => page.locator('.nx-business-line');
 const businessMenu = (page: Page, name: string) =>
   page.locator('.nx-ctxbar').getByRole('button', { name: new RegExp(name) });
