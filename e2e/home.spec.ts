@@ -20,9 +20,26 @@ function answerDialogs(page: Page, answers: (string | null)[]) {
 
 // Let the page's reads finish before the server closes: a keep-alive connection busy at that
 // moment would hold the server open for its whole keep-alive time.
-test.afterEach(async ({ page }) => {
-  await page.waitForLoadState('networkidle');
+const inFlight = new WeakMap<Page, Set<unknown>>();
+test.beforeEach(({ page }) => {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (r) => open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
 });
+test.afterEach(async ({ page }) => {
+  const open = inFlight.get(page)!;
+  let quietSince = Date.now();
+  await expect
+    .poll(() => {
+      if (open.size > 0) quietSince = Date.now();
+      return Date.now() - quietSince;
+    })
+    .toBeGreaterThan(300);
+});
+
+const greeting = (page: Page) => page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
 
 const businessLine = (page: Page) => page.locator('.nx-business-line');
 const businessMenu = (page: Page, name: string) =>
@@ -33,7 +50,7 @@ test('home greets the owner, opens on the group view of her two businesses, then
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+  await expect(greeting(page)).toHaveText(
     new RegExp(`^Good (morning|afternoon|evening), ${demoPeople.owner.name}!$`),
   );
   await expect(businessLine(page)).toHaveText(`${demoOrgs.main} - all branches`);
@@ -80,7 +97,7 @@ test('the side column lists late visits first with their date and folds more tha
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(greeting(page)).toBeVisible();
   // Six visits booked for yesterday that nobody saw.
   const yesterday = await page.evaluate(() => {
     const d = new Date();
@@ -119,6 +136,7 @@ test('the guide, the waiting items, Start here and the app finder below the colu
   signIn,
 }) => {
   await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
   const guide = page.getByRole('region', { name: 'Getting started' });
   await guide.getByRole('button', { name: /Invite your team/ }).click();
   await expect(page).toHaveURL(/#roles$/);
@@ -162,6 +180,7 @@ test('the context bar picks a branch (the page reads again) and switches busines
   signIn,
 }) => {
   await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
   await expect(businessLine(page)).toHaveText(`${demoOrgs.main} - all branches`);
   const branchButton = businessMenu(page, 'All branches');
   await branchButton.click();
@@ -191,6 +210,7 @@ test('the businesses page keeps branches: add, rename (a refusal keeps the form)
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
   await businessMenu(page, 'All branches').click();
   await page.getByRole('menuitem', { name: 'Manage branches' }).click();
   await expect(page.getByRole('heading', { name: 'Businesses and branches' })).toBeVisible();
@@ -247,6 +267,7 @@ test('a linked business is merged as a branch only with MERGE typed exactly', as
   signIn,
 }) => {
   await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
   await page.goto(server.url + '/#branches');
   const foods = page.getByRole('listitem').filter({ hasText: demoOrgs.foods });
 
@@ -276,6 +297,7 @@ test('"Open" on the businesses page switches business and lands on its home page
   signIn,
 }) => {
   await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
   await page.goto(server.url + '/#branches');
   await page
     .getByRole('listitem')
@@ -296,6 +318,7 @@ test('a business without cards shows the classic dashboard; a person with one bu
   signIn,
 }) => {
   await signIn('plainOwner');
+  await expect(greeting(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'My apps' })).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Your businesses' })).toBeHidden();
   const tiles = page.getByTitle('Open Doc Plus Plexa');
