@@ -17,7 +17,12 @@ export type { ServerConfig } from './config.ts';
  */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   // Warnings and errors only: the start-up banner says the rest, and request lines would drown it.
-  const app = Fastify({ logger: config.logger ? { level: 'warn' } : false, bodyLimit: 5 * 1024 * 1024 });
+  // Closing ends kept-alive connections too, so a stopped server (tests, restarts) does not linger.
+  const app = Fastify({
+    logger: config.logger ? { level: 'warn' } : false,
+    bodyLimit: 5 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
   installErrorHandling(app);
   app.decorate('config', config);
   app.decorateRequest('session', null);

@@ -1,5 +1,7 @@
-import type { PageLink } from './favourites.ts';
+import { useEffect, useRef, useState } from 'react';
+import { recentWithout, type PageLink } from './favourites.ts';
 import type { Go } from './routes.ts';
+import './home.css';
 
 export type LauncherProps = {
   favs: PageLink[];
@@ -9,7 +11,86 @@ export type LauncherProps = {
   onToggle: (page: PageLink) => void;
 };
 
-/** The top bar's apps, favourites and recent pages (not built yet: draws nothing). */
-export function Launcher(_props: LauncherProps) {
-  return null;
+const title = 'Apps, favourites and recent pages';
+
+/** The top bar's apps, favourites and recent pages. */
+export function Launcher({ favs, recent, go, current, onToggle }: LauncherProps) {
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (e: PointerEvent | MouseEvent) => {
+      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
+    };
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setOpen(false);
+    };
+    document.addEventListener('mousedown', onPress);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('mousedown', onPress);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
+
+  const visit = (path: string) => {
+    setOpen(false);
+    go(path);
+  };
+  const starred = !!current && favs.some((f) => f.path === current.path);
+  const lately = recentWithout(recent, current);
+
+  return (
+    <div className="nx-launcher" ref={box}>
+      <button
+        type="button"
+        className="nx-topbtn"
+        aria-label={title}
+        title={title}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <i className="ti ti-grid-dots" aria-hidden="true" />
+      </button>
+      {open && (
+        <div className="nx-dd-menu right nx-launcher-menu" role="menu" aria-label={title}>
+          {current && (
+            <button type="button" role="menuitem" className="nx-star" onClick={() => onToggle(current)}>
+              <i
+                className={`ti ${starred ? 'ti-star-filled' : 'ti-star'}`}
+                style={starred ? { color: '#f59e0b' } : undefined}
+                aria-hidden="true"
+              />{' '}
+              {starred ? 'Remove this page from favourites' : 'Add this page to favourites'}
+            </button>
+          )}
+          {favs.length > 0 && (
+            <div role="group" aria-label="Favourites">
+              <p className="nx-menu-title">Favourites</p>
+              {favs.map((f) => (
+                <button key={f.path} type="button" role="menuitem" onClick={() => visit(f.path)}>
+                  <i className="ti ti-star" aria-hidden="true" /> {f.label}
+                </button>
+              ))}
+            </div>
+          )}
+          {lately.length > 0 && (
+            <div role="group" aria-label="Recently visited">
+              <p className="nx-menu-title">Recently visited</p>
+              {lately.map((p) => (
+                <button key={p.path} type="button" role="menuitem" onClick={() => visit(p.path)}>
+                  <i className="ti ti-history" aria-hidden="true" /> {p.label}
+                </button>
+              ))}
+            </div>
+          )}
+          <button type="button" role="menuitem" onClick={() => visit('home')}>
+            <i className="ti ti-grid-dots" aria-hidden="true" /> All apps
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { safeHref } from './safeHref.ts';
+import { openableHref, safeHref } from './safeHref.ts';
 import { isRichLink, sanitizeHtml } from './sanitize.ts';
+import { storeSignIn } from './request.ts';
 
 describe('safeHref', () => {
   it.each([
@@ -53,5 +54,14 @@ describe('rich text links and sanitising', () => {
     expect(out).toContain('<li>one</li>');
     expect(out).toContain('<a href="https://ok.example" rel="noopener noreferrer nofollow">z</a>');
     expect(out).toContain('<a>x</a>');
+  });
+});
+
+describe('openableHref', () => {
+  it('makes server paths absolute and refuses what safeHref refuses', () => {
+    storeSignIn('https://suite.test', 'k');
+    expect(openableHref('/next/gst')).toBe('https://suite.test/next/gst');
+    expect(openableHref('https://other.test/a')).toBe('https://other.test/a');
+    expect(openableHref('javascript:alert(1)')).toBeNull();
   });
 });

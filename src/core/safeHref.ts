@@ -1,3 +1,5 @@
+import { absoluteUrl } from './request.ts';
+
 // The one guard for addresses that come from the server or from a person.
 
 // "/\host" counts as "//host" in browsers, so neither a slash nor a backslash may follow.
@@ -23,4 +25,10 @@ export function safeHref(address: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** A guarded address ready to open: server paths made absolute with the server address. */
+export function openableHref(address: unknown): string | null {
+  const safe = safeHref(address);
+  return safe === null ? null : absoluteUrl(safe);
 }

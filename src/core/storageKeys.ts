@@ -14,6 +14,8 @@ export const keys = {
   navFolded: 'nx-nav-folded',
   recent: 'nx-recent',
   favs: 'nx-favs',
+  /** "nx-guide-<user id>" and "nx-guide-<user id>-done". */
+  guidePrefix: 'nx-guide-',
   askoraLine: 'askora-line',
   /** The Ask panel's last lines, per person: "askora-recent:<user id>". */
   askoraRecentPrefix: 'askora-recent:',

@@ -17,6 +17,8 @@ export const browser = {
     window.location.reload();
   },
   origin: () => window.location.origin,
+  /** The address's path alone, without query and fragment. */
+  pathname: () => window.location.pathname,
   hash: () => window.location.hash,
   search: () => window.location.search,
   /** Writes the address fragment as a new history entry, or in place of the current one. */

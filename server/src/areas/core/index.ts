@@ -6,6 +6,8 @@ import { appsRoutes, todoStore } from './apps.ts';
 import { assistRoutes } from './assist.ts';
 import { calendarRoutes } from './calendar.ts';
 import { builtinApps } from './catalogue.ts';
+import { businessRoutes, recordBranchStore } from './businesses.ts';
+import { dashboardRoutes } from './dashboard.ts';
 import { notificationRoutes, notificationStore } from './notifications.ts';
 import { searchRoutes } from './search.ts';
 import { resourcesArea, resourceStores } from './resources/index.ts';
@@ -17,6 +19,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes);
   await app.register(accountRoutes);
   await app.register(appsRoutes);
+  await app.register(businessRoutes);
+  await app.register(dashboardRoutes);
   await app.register(notificationRoutes);
   await app.register(assistRoutes);
   await app.register(searchRoutes);
@@ -26,12 +30,13 @@ const routes: FastifyPluginAsync = async (app) => {
 };
 
 /**
- * Client core: sign-in, the session, context, app catalogue, notifications, the Ask panel's reader,
- * search, the calendar, the generic record lists with their files and import, and the operator guard.
+ * Client core: sign-in, the session, businesses and branches, app catalogue, dashboard,
+ * notifications, the Ask panel's reader, search, the calendar, the generic record lists with their
+ * files and import, and the operator guard.
  */
 export const coreArea: Area = {
   name: 'core',
-  stores: [notificationStore, todoStore, ...resourceStores],
+  stores: [notificationStore, todoStore, recordBranchStore, ...resourceStores],
   apps: builtinApps,
   routes,
 };

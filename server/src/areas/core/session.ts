@@ -12,13 +12,14 @@ type Business = {
   link: number | null;
   address: string | null;
 };
-type BusinessContext = {
+export type BusinessContext = {
   businesses: Business[];
   branches: { id: number; name: string }[];
   branch: number | null;
 };
 
-function contextOf(db: Db, session: Session): BusinessContext {
+/** The businesses the person reaches, the branches of the current one and the picked branch. */
+export function contextOf(db: Db, session: Session): BusinessContext {
   const { user, token } = session;
   const home = db.prepare('SELECT id, name, address FROM orgs WHERE id = ?').get(user.org_id) as {
     id: number;
