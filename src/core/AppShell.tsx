@@ -75,12 +75,18 @@ export function AppShell() {
   const touchIcon = me?.brand?.icon;
   useEffect(() => applyIcons(favicon, touchIcon), [favicon, touchIcon]);
 
+  // The scheme counts too: the primary app's tint has its own colours on dark screens.
   const section = route.section;
   useEffect(() => {
     if (!me) return;
     if (section === 'x') clearTint();
     else applySectionColours(me, section);
-  }, [me, section]);
+  }, [me, section, scheme]);
+
+  useEffect(() => {
+    if (!sheet) return;
+    return browser.onKeyDown((e) => e.key === 'Escape' && setSheet(false));
+  }, [sheet]);
   useEffect(() => clearLooks, []);
 
   // Every change of the current page's path or label is remembered once.
