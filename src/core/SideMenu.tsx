@@ -98,6 +98,11 @@ export function SideMenu(props: SideMenuProps) {
     return () => clearTimeout(timer);
   }, [props.scrollKey]);
 
+  // A sheet that opens takes the focus (not its find box: no keyboard pops up on a phone).
+  useEffect(() => {
+    if (props.sheet) nav.current?.focus();
+  }, [props.sheet]);
+
   const styleBase = menuStyle.answer?.base;
   const admin = !!me.is_org_admin;
 
@@ -178,6 +183,7 @@ export function SideMenu(props: SideMenuProps) {
     <nav
       ref={nav}
       aria-label="Sections"
+      tabIndex={-1}
       className={'nx-side' + (props.slim ? ' collapsed' : '') + (props.sheet ? ' open' : '')}
     >
       <div className="nx-side-head">
