@@ -9,7 +9,7 @@ import { currentPage } from './currentPage.ts';
 import { addRecent, readFavs, readRecent, toggleFavourite, type PageLink } from './favourites.ts';
 import { buildMenu, menuPosition, pickerItems } from './menu.ts';
 import { useMenuStyle } from './menuStyle.ts';
-import { useRegisteredTabs } from './pageTabs.tsx';
+import { useRegisteredTabs } from './PageTabs.tsx';
 import { PhoneBar } from './PhoneBar.tsx';
 import { browser } from './platform/browser.ts';
 import { RoutePage } from './RoutePage.tsx';

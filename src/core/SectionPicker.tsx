@@ -1,4 +1,4 @@
-import type { PageTabItem } from './pageTabs.tsx';
+import type { PageTabItem } from './PageTabs.tsx';
 
 const optionText = (item: PageTabItem) => (item.group ? `${item.group}: ${item.label}` : item.label);
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppMenuState } from './appMenu.ts';
 import { applyMenuOverrides, subItemsOf, type MenuPosition, type NavGroup } from './menu.ts';
 import type { MenuStyle } from './menuStyle.ts';
-import type { PageTabItem } from './pageTabs.tsx';
+import type { PageTabItem } from './PageTabs.tsx';
 import { deviceStore, readJson } from './platform/storage.ts';
 import { absoluteUrl } from './request.ts';
 import type { Go, HashRoute } from './routes.ts';

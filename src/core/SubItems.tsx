@@ -1,5 +1,5 @@
 import type { MenuStyle } from './menuStyle.ts';
-import type { PageTabItem } from './pageTabs.tsx';
+import type { PageTabItem } from './PageTabs.tsx';
 
 type SubItemProps = { item: PageTabItem; folded?: boolean; onPick: () => void };
 

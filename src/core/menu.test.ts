@@ -10,7 +10,7 @@ import {
   subItemsOf,
   type NavGroup,
 } from './menu.ts';
-import type { PageTabItem } from './pageTabs.tsx';
+import type { PageTabItem } from './PageTabs.tsx';
 import { parseRoute } from './routes.ts';
 import type { AppEntry, AppFlags, SessionProfile } from './session.ts';
 

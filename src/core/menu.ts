@@ -1,5 +1,5 @@
 import { consoleMenu } from './consoleMenu.ts';
-import type { PageTabItem } from './pageTabs.tsx';
+import type { PageTabItem } from './PageTabs.tsx';
 import { appRoutes, type Go, type HashRoute } from './routes.ts';
 import {
   isIndustryApp,

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { PageTabs, type PageTabItem } from '../core/pageTabs.tsx';
+import { PageTabs, type PageTabItem } from '../core/PageTabs.tsx';
 import { navigate } from '../core/routes.ts';
 
 /** One "Set up" link: [resource name, label, icon-font name without "ti-"]. */

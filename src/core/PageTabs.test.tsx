@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SetupLinks } from '../widgets/SetupLinks.tsx';
-import { PageTabs, useRegisteredTabs, type PageTabItem } from './pageTabs.tsx';
+import { PageTabs, useRegisteredTabs, type PageTabItem } from './PageTabs.tsx';
 import { setNavigator } from './routes.ts';
 import { SectionPicker } from './SectionPicker.tsx';
 import { SubItems } from './SubItems.tsx';
