@@ -28,7 +28,11 @@ export const test = base.extend<Fixtures>({
       streamDelayMs: 5,
     });
     await use({ url: running.url });
-    await running.close();
+    // The page is still open here: a response it was fetching (the icon font) would keep its
+    // connection alive past the test's end, so every connection is cut once closing starts.
+    const closing = running.close();
+    running.app.server.closeAllConnections();
+    await closing;
     rmSync(dir, { recursive: true, force: true });
   },
   signIn: async ({ page, server }, use) => {
@@ -59,6 +63,7 @@ declare global {
       request<T = unknown>(path: string): Promise<T>;
       postJson(path: string, body: unknown, options?: { quiet?: boolean }): Promise<unknown>;
       saveOrQueue(path: string, body: unknown): Promise<unknown>;
+      logOut(): Promise<boolean>;
     };
   }
 }

@@ -19,11 +19,7 @@ const saveOrQueue = (page: Page, path: string, body: unknown) =>
 const patients = '/vx/docplusplexa/patients';
 type List = { rows: { values: Record<string, string> }[] };
 
-test('the standard sign-in screen, and the owner signs in to the plain frame', async ({
-  page,
-  server,
-  signIn,
-}) => {
+test('the standard sign-in screen, and the owner signs in to the shell', async ({ page, server, signIn }) => {
   await page.goto(server.url + '/');
   await expect(page.getByRole('heading', { name: 'Orvantis by Kelvx' })).toBeVisible();
   await expect(page.getByText('Your business, in one place.')).toBeVisible();
@@ -31,8 +27,8 @@ test('the standard sign-in screen, and the owner signs in to the plain frame', a
   await fillSignIn(page, demoPeople.owner.email, 'not-the-password');
   await expect(page.locator('.nx-error')).toHaveText('That e-mail and password do not match.');
   await signIn('owner');
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Log out' })).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
 });
 
 test('two-step login: the code field with the server message, a wrong code refused, the right one signs in', async ({
@@ -51,7 +47,7 @@ test('two-step login: the code field with the server message, a wrong code refus
   await expect(code).toBeVisible();
   await page.reload();
   await signIn('mfa');
-  await expect(page.getByText(demoPeople.mfa.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.mfa.name)).toBeVisible();
 });
 
 test('a sensitive write asks for the password once, keeps the dialog on a wrong one, and repeats exactly once', async ({
@@ -59,7 +55,7 @@ test('a sensitive write asks for the password once, keeps the dialog on a wrong 
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
   const body = {
     current: 'wrong-current',
     password: 'new-password-1',
@@ -84,7 +80,7 @@ test('cancel of the password question fails the write with its text and raises n
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
   const answer = write(page, '/account/password', {
     current: 'x',
     password: 'y',
@@ -104,7 +100,7 @@ test('an expired sign-in returns to the sign-in screen with the server address k
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
   const key = await page.evaluate(() => localStorage.getItem('nx-signin-key'));
   // The server forgets the sign-in behind the page's back.
   await fetch(server.url + '/api/v1/auth/logout', {
@@ -122,7 +118,7 @@ test('offline: a list seen before is served from the cache; records made offline
   signIn,
 }) => {
   await signIn('owner');
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
   const before = await read(page, patients);
   await context.setOffline(true);
   const offlineCopy = await read(page, patients);
@@ -140,7 +136,7 @@ test('offline: a list seen before is served from the cache; records made offline
   );
   await context.setOffline(false);
   await page.reload();
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
   await page.waitForTimeout(3_500);
   await expect(badge).toBeVisible();
 
@@ -162,7 +158,9 @@ test('after log-out the sign-in screen shows the previous server address', async
   signIn,
 }) => {
   await signIn('owner');
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
+  // The account menu holds the button; this checks what a log-out leaves behind.
+  await page.evaluate(() => window.orvantisTest!.logOut());
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByLabel("Your organization's address")).toHaveValue(server.url);
 });

@@ -55,7 +55,7 @@ describe('the database file', () => {
     };
     const db = openDatabase(file, [...areaStores(), later], options);
     expect(count(db, 'later_things')).toBe(1);
-    expect(count(db, 'orgs')).toBe(4);
+    expect(count(db, 'orgs')).toBe(Object.keys(demoOrgs).length);
     db.close();
   });
 });

@@ -12,6 +12,7 @@ export const demoOrgs = {
   foods: 'Kelvx Demo Foods',
   us: 'Kelvx Demo Inc.',
   plain: 'Kelvx Demo Crafts',
+  studio: 'Kelvx Demo Studio',
 } as const;
 
 export const demoBranches = ['Head office', 'Andheri branch'] as const;
@@ -23,6 +24,8 @@ export const demoPeople = {
   operator: { name: 'Omar Sheikh', email: 'operator@demo.orvantis.test' },
   usOwner: { name: 'Dana Brooks', email: 'owner@us.demo.orvantis.test' },
   plainOwner: { name: 'Nisha Patel', email: 'owner@plain.demo.orvantis.test' },
+  // Works with her own menu changes under a brand, signed in by an operator (see areas/core/studio.ts).
+  studio: { name: 'Kiran Desai', email: 'kiran@studio.demo.orvantis.test' },
 } as const;
 
 export type DemoPersonKey = keyof typeof demoPeople;

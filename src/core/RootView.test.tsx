@@ -26,7 +26,7 @@ describe('RootView', () => {
       return writes === 1 ? json({ reauth: true }, 423) : json({ message: 'Saved.' });
     });
     render(<RootView />);
-    expect(await screen.findByText('Asha Rao')).toBeInTheDocument();
+    expect(await screen.findByTitle('Asha Rao')).toBeInTheDocument();
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
       result = postJson('/account/password', {});

@@ -1,27 +1,42 @@
-import { absoluteUrl } from './request.ts';
+import { browser } from './platform/browser.ts';
+import { absoluteUrl, serverAddress } from './request.ts';
 
-// The one guard for addresses that come from the server or from a person.
+// Addresses from the server or from people pass here before they become a link, a picture or a
+// page to open. The URL parser is the browser's own, so its normalising (tabs, backslashes,
+// "//host") cannot smuggle another scheme or host past the check.
 
-// "/\host" counts as "//host" in browsers, so neither a slash nor a backslash may follow.
-const ownPath = /^\/(?![/\\])/;
-const webAddress = /^https?:\/\//i;
+const probe = 'http://own.invalid';
 
-/**
- * The address when it may become a link: http(s) addresses and paths of our own server pass
- * (a path as given: callers make it absolute). javascript:, data:, vbscript:, "//host" and
- * anything else give null.
- */
+/** The address when it is http(s) or a path of our own server, else null (javascript:, data:, "//host"...). */
 export function safeHref(address: unknown): string | null {
   if (typeof address !== 'string') return null;
   const text = address.trim();
-  // Control characters and backslashes are read differently by browsers and by checks like this one.
-  if (!text || text.includes('\\') || [...text].some((c) => c.charCodeAt(0) < 32 || c.charCodeAt(0) === 127))
-    return null;
-  if (ownPath.test(text)) return text;
-  if (!webAddress.test(text)) return null;
+  if (!text) return null;
   try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname ? text : null;
+    if (text.startsWith('/')) return new URL(text, probe).origin === probe ? text : null;
+    return /^https?:$/.test(new URL(text).protocol) ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An address to open as a full page only when it leads to our own server: a relative path, or
+ * http(s) on the page's origin or the stored server address. The absolute address, else null.
+ */
+export function ownServerUrl(address: unknown): string | null {
+  if (typeof address !== 'string' || !address.trim()) return null;
+  const own = [serverAddress(), browser.origin()].flatMap((a) => {
+    try {
+      return a ? [new URL(a).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  if (!own.length) return null;
+  try {
+    const url = new URL(address.trim(), serverAddress() || browser.origin());
+    return /^https?:$/.test(url.protocol) && own.includes(url.origin) ? url.href : null;
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { clearCaches } from './cache.ts';
 import { setMarket } from './market.ts';
 import { outboxChanged } from './outbox.ts';
@@ -96,13 +96,17 @@ export function useShellState(route: HashRoute, go: Go): ShellState {
     [changeContext],
   );
 
+  // Kept stable between draws, so the menu is built again only when the catalogue changes.
+  const apps = useMemo(() => catalogueApps(catalogue), [catalogue]);
+  const has = useMemo(() => buildAppFlags(catalogue), [catalogue]);
+
   return {
     me,
     loadError,
     ctx,
-    apps: catalogueApps(catalogue),
+    apps,
     catalogue,
-    has: buildAppFlags(catalogue),
+    has,
     unread,
     remount,
     switchBranch,

@@ -5,13 +5,15 @@ type Props = {
   onClose: () => void;
   children: ReactNode;
   className?: string;
+  /** A press on the dimmed backdrop around the dialog. */
+  onBackdrop?: () => void;
 };
 
 const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** A modal dialog: keeps the focus inside, closes on Escape, gives the focus back when it goes. */
-export function Dialog({ label, onClose, children, className }: Props) {
+export function Dialog({ label, onClose, children, className, onBackdrop }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   useEffect(() => {
@@ -54,7 +56,12 @@ export function Dialog({ label, onClose, children, className }: Props) {
   }, []);
 
   return (
-    <div className="nx-modal-back">
+    // The backdrop is a pointer shortcut only; Escape and the dialog's own buttons close it too.
+    // eslint-disable-next-line jsx-a11y/no-static-element-interactions
+    <div
+      className="nx-modal-back"
+      onMouseDown={onBackdrop ? (e) => e.target === e.currentTarget && onBackdrop() : undefined}
+    >
       <div
         ref={box}
         className={'nx-modal' + (className ? ' ' + className : '')}

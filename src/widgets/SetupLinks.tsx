@@ -1,28 +1,23 @@
+import { useMemo } from 'react';
+import { PageTabs, type PageTabItem } from '../core/PageTabs.tsx';
 import { navigate } from '../core/routes.ts';
 
-/** A "Set up" link: resource name, label, icon glyph without "ti-". */
-export type SetupLink = [resource: string, label: string, icon: string];
+/** One "Set up" link: [resource name, label, icon-font name without "ti-"]. */
+export type SetupLink = [name: string, label: string, icon: string];
 
-/**
- * The "Set up" links of a page, each opening the generic record page "r/<resource>".
- * Until the shell's page sub-items exist, the links are drawn where the page puts them.
- */
+/** Hands a page's "Set up" links to the side menu; each opens the generic record page of its resource. */
 export function SetupLinks({ items }: { items: SetupLink[] }) {
-  if (items.length === 0) return null;
-  return (
-    <nav className="nx-setup-links" aria-label="Set up">
-      {items.map(([resource, label, icon]) => (
-        <a
-          key={resource}
-          href={`#r/${resource}`}
-          onClick={(e) => {
-            e.preventDefault();
-            navigate(`r/${resource}`);
-          }}
-        >
-          <i className={`ti ti-${icon}`} aria-hidden="true" /> {label}
-        </a>
-      ))}
-    </nav>
+  const tabs = useMemo(
+    () =>
+      items.map(([name, label, icon]): PageTabItem => ({
+        label,
+        icon,
+        group: 'Set up',
+        // Never the current item, even while its record page is open.
+        on: false,
+        onClick: () => navigate(`r/${name}`),
+      })),
+    [items],
   );
+  return <PageTabs items={tabs} />;
 }

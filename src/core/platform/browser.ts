@@ -37,6 +37,15 @@ export const browser = {
     };
   },
   back: () => window.history.back(),
+  historyLength: () => window.history.length,
+  /** The layout width of the window in CSS pixels. */
+  width: () => window.innerWidth,
+  prefersDark: () =>
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches,
+  onKeyDown(listener: (e: KeyboardEvent) => void): () => void {
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  },
   scrollToTop: () => window.scrollTo(0, 0),
   confirm: (text: string) => window.confirm(text),
   prompt: (text: string, value = '') => window.prompt(text, value),

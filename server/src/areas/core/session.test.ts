@@ -232,7 +232,11 @@ describe('the operator area', () => {
     const res = await server.call('GET', '/api/v1/admin/overview', { token });
     expect(res.status).toBe(status);
     if (status === 403) expect(res.body).toEqual({ message: aString });
-    else expect(res.body).toMatchObject({ organizations: 4, people: 6 });
+    else
+      expect(res.body).toMatchObject({
+        organizations: Object.keys(demoOrgs).length,
+        people: Object.keys(demoPeople).length,
+      });
   });
 
   it('guards every path below /admin, known or not, and asks for a sign-in first', async () => {

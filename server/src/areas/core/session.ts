@@ -3,6 +3,7 @@ import { isOperator, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
+import { isImpersonated } from './impersonate.ts';
 
 type Business = {
   id: number;
@@ -98,7 +99,7 @@ export const sessionRoutes: FastifyPluginCallback = (app, _options, done) => {
       ...(operator ? { platform: parseJson(user.platform, {}) } : {}),
       is_org_admin: user.is_org_admin === 1,
       menu: parseJson(user.menu, {}),
-      impersonating: false,
+      impersonating: isImpersonated(db, user.id),
       demo: org.demo === 1,
       version: config.version,
       shop_server: false,

@@ -1,0 +1,36 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { clearedSessionCookie, requireSession, sessionOf } from '../../auth.ts';
+import type { AreaStore, Db } from '../../db.ts';
+import { appendSetCookie, Refusal } from '../../http.ts';
+
+// People an operator works as. The stand-in keeps it per person: every sign-in of a listed person
+// counts as the operator's, and leaving ends that sign-in.
+export const impersonationStore: AreaStore = {
+  name: 'core.impersonation',
+  schema: `
+CREATE TABLE IF NOT EXISTS impersonations (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  operator_id INTEGER NOT NULL REFERENCES users(id),
+  at INTEGER NOT NULL
+);`,
+};
+
+export const isImpersonated = (db: Db, userId: number): boolean =>
+  !!db.prepare('SELECT 1 FROM impersonations WHERE user_id = ?').get(userId);
+
+/** Where the operator lands after leaving: the console's list of organizations (asks to sign in). */
+export const LEAVE_URL = '/next/admin/orgs';
+
+export const impersonateRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db } = app;
+  app.addHook('preHandler', requireSession);
+
+  app.post('/impersonate/leave', (request, reply) => {
+    const { user, token } = sessionOf(request);
+    if (!isImpersonated(db, user.id)) throw new Refusal(409, 'You are not signed in as someone else.');
+    db.prepare('DELETE FROM tokens WHERE id = ?').run(token.id);
+    appendSetCookie(reply, clearedSessionCookie(request));
+    return { url: LEAVE_URL };
+  });
+  done();
+};
