@@ -1,7 +1,9 @@
 import type { IndustryAppDef } from '../definitions.ts';
 import { docplusplexa } from './docplusplexa.ts';
+import { soloplexa } from './soloplexa.ts';
+import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa].map((def) => [def.key, def]),
 );
