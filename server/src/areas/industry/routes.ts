@@ -69,7 +69,8 @@ async function multipartBody(text: Buffer, contentType: string): Promise<Record<
         : ({
             upload: true,
             name: shownName(value.name),
-            type: value.type,
+            // Parameters such as ";codecs=opus" are not kept: the stored type names the kind alone.
+            type: value.type.split(';')[0].trim().toLowerCase(),
             data: Buffer.from(await value.arrayBuffer()),
           } satisfies Upload);
     const line = /^lines\[(\d{1,3})\]\[([a-z0-9_]{1,64})\]$/.exec(name);
