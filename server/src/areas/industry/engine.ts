@@ -66,15 +66,21 @@ export function entityInfo(entity: EntityDef): Record<string, unknown> {
   };
 }
 
-export function fieldSpec(field: FieldDef, relationOptions?: OptionItem[]): Record<string, unknown> {
+export function fieldSpec(
+  field: FieldDef,
+  relationOptions?: OptionItem[],
+  today = '',
+): Record<string, unknown> {
   const options = field.type === 'relation' ? (relationOptions ?? []) : field.options;
+  // "today" becomes the day itself, so the form starts with it.
+  const start = field.default === 'today' ? today || undefined : field.default;
   return {
     name: field.name,
     label: field.label,
     type: field.type,
     required: field.required ?? false,
     ...(options ? { options } : {}),
-    ...(field.default !== undefined && field.default !== 'today' ? { default: field.default } : {}),
+    ...(start !== undefined ? { default: start } : {}),
     auto: field.auto ?? false,
     hidden: field.hidden ?? false,
     placeholder: field.placeholder ?? '',
@@ -87,9 +93,10 @@ export function fieldSpec(field: FieldDef, relationOptions?: OptionItem[]): Reco
 export function formDescription(
   entity: EntityDef,
   optionsFor: (relation: string) => OptionItem[],
+  today: string,
 ): Record<string, unknown> {
   const spec = (f: FieldDef) =>
-    fieldSpec(f, f.type === 'relation' && f.relation ? optionsFor(f.relation) : undefined);
+    fieldSpec(f, f.type === 'relation' && f.relation ? optionsFor(f.relation) : undefined, today);
   return {
     fields: entity.fields.map(spec),
     ...(entity.parts ? { parts: entity.parts } : {}),
@@ -179,6 +186,8 @@ function checkOne(
   if (text === null) return { error: 'This value cannot be saved here.' };
   text = field.type === 'textarea' ? text : text.trim();
   if (text.length > MAX_TEXT) return { error: 'This is too long.' };
+  // A box never ticked is a no.
+  if (text === '' && field.type === 'boolean') return { text: '0' };
   if (text === '') return field.required ? { error: `${field.label} is required.` } : { text };
   const pattern = patterns[field.type];
   if (pattern && !pattern[0].test(text)) return { error: pattern[1] };

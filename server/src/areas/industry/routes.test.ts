@@ -325,12 +325,15 @@ describe('files', () => {
     const res = await postMultipart('patients', [
       ['name', 'Voice Note Patient'],
       ['sms_ok', '0'],
+      ['address', 'Line one\r\nLine two'],
       ['report', voice, 'voice-message.webm'],
     ]);
     expect(res.status).toBe(200);
     const id = res.body.id as number;
     let record = await detail('patients', id);
     expect(value(record, 'sms_ok')).toBe('0');
+    // Line breaks come back as a JSON save keeps them.
+    expect(value(record, 'address')).toBe('Line one\nLine two');
     expect(record.fields.find((f) => f.name === 'report')?.display).toBe('voice-message.webm');
     expect(record.files).toEqual([
       expect.objectContaining({

@@ -65,7 +65,8 @@ async function multipartBody(text: Buffer, contentType: string): Promise<Record<
   for (const [name, value] of form) {
     const item: unknown =
       typeof value === 'string'
-        ? value
+        ? // Multipart encoding turns every line break into CRLF; the record keeps them as a JSON save does.
+          value.replace(/\r\n/g, '\n')
         : ({
             upload: true,
             name: shownName(value.name),
@@ -399,10 +400,14 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.get('/vx/:app/:entity/form', (request) => {
     const { def, entity, records } = entityScope(request);
-    return formDescription(entity, (relation) => {
-      const target = def.entities.find((e) => e.key === relation);
-      return target ? records.options(def.key, target.key, target.title) : [];
-    });
+    return formDescription(
+      entity,
+      (relation) => {
+        const target = def.entities.find((e) => e.key === relation);
+        return target ? records.options(def.key, target.key, target.title) : [];
+      },
+      today(),
+    );
   });
 
   app.get('/vx/:app/:entity/duplicate', (request) => {
