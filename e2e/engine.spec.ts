@@ -21,6 +21,12 @@ test.use({
   },
 });
 
+// The page's last reads may still be running when the test ends: closing the browser context first
+// lets the server fixture close at once instead of waiting out its keep-alive connections.
+test.afterEach(async ({ context }) => {
+  await context.close();
+});
+
 type Detail = {
   id: number;
   title: string;
@@ -209,7 +215,7 @@ test.describe('the patients list', () => {
     await page.getByRole('button', { name: 'Export' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^patients-\d{4}-\d{2}-\d{2}\.csv$/);
-    const csv = readFileSync((await file.path()), 'utf8');
+    const csv = readFileSync(await file.path(), 'utf8');
     expect(csv.split('\r\n')[0]).toMatch(/^#,Patient no\.,Patient name,Phone/);
     for (const name of names) expect(csv).toContain(name);
     await expect(page.getByText('2 exported.')).toBeVisible();
@@ -225,6 +231,7 @@ test.describe('the patients list', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByText('2 records deleted.')).toBeVisible();
     expect(said).toContain('Delete 2 selected?');
+    await expect(rows(page).first().locator('strong')).not.toHaveText(names[0]);
     const left = await api<List>(page, server.url, '/vx/docplusplexa/patients?per_page=200');
     expect(left.total).toBe(62);
     expect(left.rows.map((r) => r.title)).not.toContain(names[0]);
