@@ -18,9 +18,19 @@ export type FieldType =
   | 'relation'
   | 'file'
   | 'serial'
-  | 'computed';
+  | 'computed'
+  | 'sealed';
 
 export type OptionItem = { value: string; label: string };
+
+/** How a computed field is worked out when a record is saved. */
+export type Compute =
+  /** Whole years from a date field to the day of saving (an age from a birth date). */
+  | { kind: 'years-since'; field: string }
+  /** The sum of quantity times price over the child lines, plus an optional field of the record. */
+  | { kind: 'line-total'; qty: string; price: string; plus?: string }
+  /** The number of child lines. */
+  | { kind: 'line-count' };
 
 export type FieldDef = {
   name: string;
@@ -37,7 +47,32 @@ export type FieldDef = {
   hidden?: boolean;
   placeholder?: string;
   help?: string;
+  /** A file field that also takes audio and video (and offers the voice recorder). */
+  media?: boolean;
+  /** Serial fields: the text before the number ("P-" gives P-0001). */
+  prefix?: string;
+  /** Computed fields: the rule. */
+  compute?: Compute;
 };
+
+/** A due-date rule: which date field makes a record due, and while which statuses it still counts. */
+export type DueDef = { field: string; label: string; open: string[] };
+
+/** A bulk action over the whole entity: the records it touches and what it does to them. */
+export type BulkDef = {
+  key: string;
+  label: string;
+  confirm?: string;
+  where: { status?: string[]; due?: 'today' | 'late' };
+  /** The status the touched records move to; without it the action only counts them. */
+  set?: string;
+  /** The answer's message; "{n}" becomes the number of records touched. */
+  message: string;
+};
+
+export type LinesDef = { label: string; singular: string; fields: FieldDef[] };
+
+export type PartDef = { label: string; fields: string[] };
 
 export type EntityDef = {
   key: string;
@@ -45,12 +80,26 @@ export type EntityDef = {
   singular: string;
   icon: string;
   group?: string;
-  /** Name of the field that titles a record (searched by the list's search box). */
+  /** Name of the field that titles a record. */
   title: string;
   fields: FieldDef[];
   /** Field names shown as the list's columns, in order. */
   columns: string[];
+  /** Fields the search box looks in (default: the title field). */
+  search?: string[];
+  /** Phone and e-mail fields that warn when the value is already saved in another record. */
+  duplicates?: string[];
+  /** The form's tabs. */
+  parts?: PartDef[];
+  /** Child lines of a record. */
+  lines?: LinesDef;
+  due?: DueDef;
+  bulk?: BulkDef[];
+  /** Status flow: from a status, the statuses a record may move to (default: every other one). */
+  flow?: Record<string, string[]>;
   can?: { add?: boolean; import?: boolean; scan?: boolean; broadcast?: boolean; delete?: boolean };
+  /** The status of a draft made by a bill scan. */
+  draftStatus?: string;
 };
 
 export type AppFlags = {
@@ -62,7 +111,12 @@ export type AppFlags = {
   drawer: boolean;
 };
 
-export type SeedAdd = (entity: string, values: Record<string, string>) => number;
+/** A seed step adds one record (with optional child lines) and answers its id. */
+export type SeedAdd = (
+  entity: string,
+  values: Record<string, string>,
+  lines?: Record<string, string>[],
+) => number;
 
 export type IndustryAppDef = {
   key: string;
@@ -73,9 +127,10 @@ export type IndustryAppDef = {
   /** A theme word, or "" to leave the page's look alone. */
   theme: string;
   flags?: Partial<AppFlags>;
+  /** The app's entities, one section each; an app may have none (it opens on its overview). */
   entities: EntityDef[];
   /** False for an app that another area lists in the catalogue (a built-in app whose records the engine also serves). */
   catalogue?: boolean;
-  /** Demo records for the demo organization; `today` is the seeding day as YYYY-MM-DD. */
+  /** Demo records for one organization; `today` is the seeding day as YYYY-MM-DD. */
   seed?: (add: SeedAdd, today: string) => void;
 };

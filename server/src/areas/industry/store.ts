@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AreaStore, Db } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { industryApps } from './apps/index.ts';
-import type { StoredValues } from './engine.ts';
+import { computeFields, type StoredValues, type Upload } from './engine.ts';
 
 export type RecordRow = { id: number; data: string; created_at: number };
 
@@ -9,6 +12,12 @@ export function localDate(ms: number): string {
   const d = new Date(ms);
   return new Date(ms - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
 }
+
+// Which demo organization runs which industry apps, beyond the clinic that the core switches on.
+const demoApps: [string, string[]][] = [
+  [demoOrgs.foods, ['zaikaplexa']],
+  [demoOrgs.plain, ['soloplexa']],
+];
 
 /** Records of every industry app in one table; each read names app, entity and organization. */
 export const recordStore: AreaStore = {
@@ -23,17 +32,54 @@ CREATE TABLE IF NOT EXISTS vx_records (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS vx_records_list ON vx_records (org_id, app, entity, id);`,
+CREATE INDEX IF NOT EXISTS vx_records_list ON vx_records (org_id, app, entity, id);
+CREATE TABLE IF NOT EXISTS vx_lines (
+  record_id INTEGER NOT NULL REFERENCES vx_records(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  PRIMARY KEY (record_id, position)
+);
+CREATE TABLE IF NOT EXISTS vx_files (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  record_id INTEGER NOT NULL REFERENCES vx_records(id) ON DELETE CASCADE,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  field TEXT NOT NULL,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  stored TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vx_files_record ON vx_files (record_id);`,
   seed(db, { orgId, now }) {
-    const org = orgId(demoOrgs.main);
-    const records = new Records(db, org);
-    for (const def of industryApps.values()) {
-      if (
-        !def.seed ||
-        !db.prepare('SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = ?').get(org, def.key)
-      )
-        continue;
-      def.seed((entity, values) => records.insert(def.key, entity, values, now), localDate(now));
+    const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS n FROM org_apps WHERE org_id = ?');
+    const switchOn = db.prepare(
+      'INSERT OR IGNORE INTO org_apps (org_id, app_key, position) VALUES (?, ?, ?)',
+    );
+    for (const [name, keys] of demoApps) {
+      const org = orgId(name);
+      for (const key of keys) switchOn.run(org, key, (position.get(org) as { n: number }).n);
+    }
+    const orgs = db.prepare('SELECT id FROM orgs ORDER BY id').all() as { id: number }[];
+    for (const { id: org } of orgs) {
+      const records = new Records(db, org);
+      for (const def of industryApps.values()) {
+        if (
+          !def.seed ||
+          !db.prepare('SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = ?').get(org, def.key)
+        )
+          continue;
+        const today = localDate(now);
+        def.seed((entity, values, lines = []) => {
+          const entityDef = def.entities.find((e) => e.key === entity);
+          if (!entityDef) throw new Error(`Seed: ${def.key} has no entity ${entity}`);
+          const stored = { ...values };
+          computeFields(entityDef, stored, lines, today);
+          const id = records.insert(def.key, entity, stored, now);
+          if (lines.length) records.replaceLines(id, lines);
+          return id;
+        }, today);
+      }
     }
   },
 };
@@ -43,6 +89,36 @@ const titleText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** A condition of a list read; field names come from the definitions, never from the request. */
+export type Condition =
+  | { kind: 'search'; fields: string[]; q: string }
+  | { kind: 'in'; field: string; values: string[] }
+  /** A date (or date-and-time) field on the day given, or before it. */
+  | { kind: 'day' | 'before'; field: string; value: string };
+
+function whereOf(conditions: Condition[]): { sql: string; args: unknown[] } {
+  let sql = '';
+  const args: unknown[] = [];
+  const path = (field: string) => `$.${field}`;
+  for (const c of conditions) {
+    if (c.kind === 'search') {
+      if (c.q === '' || c.fields.length === 0) continue;
+      sql += ` AND (${c.fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(' OR ')})`;
+      for (const f of c.fields) args.push(path(f), `%${escapeLike(c.q)}%`);
+    } else if (c.kind === 'day') {
+      sql += ' AND substr(json_extract(data, ?), 1, 10) = ?';
+      args.push(path(c.field), c.value);
+    } else if (c.kind === 'before') {
+      sql += " AND json_extract(data, ?) <> '' AND substr(json_extract(data, ?), 1, 10) < ?";
+      args.push(path(c.field), path(c.field), c.value);
+    } else if (c.kind === 'in') {
+      sql += ` AND json_extract(data, ?) IN (${c.values.map(() => '?').join(', ') || "''"})`;
+      args.push(path(c.field), ...c.values);
+    }
+  }
+  return { sql, args };
+}
 
 /** The records of one organization. */
 export class Records {
@@ -57,26 +133,40 @@ export class Records {
   list(
     app: string,
     entity: string,
-    filter: { titleField: string; q: string; statusField?: string; status: string },
+    conditions: Condition[],
     paging: { page: number; perPage: number },
   ): { rows: RecordRow[]; total: number } {
-    let where = 'org_id = ? AND app = ? AND entity = ?';
-    const args: unknown[] = [this.orgId, app, entity];
-    if (filter.q !== '') {
-      where += " AND json_extract(data, ?) LIKE ? ESCAPE '\\'";
-      args.push(`$.${filter.titleField}`, `%${escapeLike(filter.q)}%`);
-    }
-    if (filter.statusField && filter.status !== '') {
-      where += ' AND json_extract(data, ?) = ?';
-      args.push(`$.${filter.statusField}`, filter.status);
-    }
+    const where = whereOf(conditions);
+    const scope = 'org_id = ? AND app = ? AND entity = ?' + where.sql;
+    const args = [this.orgId, app, entity, ...where.args];
     const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM vx_records WHERE ${where}`).get(...args) as { n: number }
+      this.db.prepare(`SELECT COUNT(*) AS n FROM vx_records WHERE ${scope}`).get(...args) as { n: number }
     ).n;
     const rows = this.db
-      .prepare(`SELECT id, data, created_at FROM vx_records WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+      .prepare(`SELECT id, data, created_at FROM vx_records WHERE ${scope} ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(...args, paging.perPage, (paging.page - 1) * paging.perPage) as RecordRow[];
     return { rows, total };
+  }
+
+  /** Every record of an entity that meets the conditions (bulk actions, duplicate checks). */
+  all(app: string, entity: string, conditions: Condition[] = []): RecordRow[] {
+    const where = whereOf(conditions);
+    return this.db
+      .prepare(
+        `SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?${where.sql} ORDER BY id`,
+      )
+      .all(this.orgId, app, entity, ...where.args) as RecordRow[];
+  }
+
+  count(app: string, entity: string, conditions: Condition[]): number {
+    const where = whereOf(conditions);
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?${where.sql}`,
+        )
+        .get(this.orgId, app, entity, ...where.args) as { n: number }
+    ).n;
   }
 
   get(app: string, entity: string, id: number): RecordRow | undefined {
@@ -115,31 +205,6 @@ export class Records {
     return rows.map((r) => ({ value: String(r.id), label: titleText(r.title) || `#${r.id}` }));
   }
 
-  findBy(
-    app: string,
-    entity: string,
-    field: string,
-    value: string,
-    except: number | null,
-  ): RecordRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT id, data, created_at FROM vx_records
-         WHERE org_id = ? AND app = ? AND entity = ? AND json_extract(data, ?) = ? AND id <> ? ORDER BY id LIMIT 1`,
-      )
-      .get(this.orgId, app, entity, `$.${field}`, value, except ?? 0) as RecordRow | undefined;
-  }
-
-  count(app: string, entity: string): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?')
-        .get(this.orgId, app, entity) as {
-        n: number;
-      }
-    ).n;
-  }
-
   insert(app: string, entity: string, values: StoredValues, now: number): number {
     return Number(
       this.db
@@ -158,16 +223,58 @@ export class Records {
       .run(JSON.stringify(values), now, id, this.orgId, app, entity);
   }
 
-  remove(app: string, entity: string, id: number): void {
+  /** Removes a record with its lines; answers the stored names of its files for the caller to delete. */
+  remove(app: string, entity: string, id: number): string[] {
+    const files = this.files(id).map((f) => f.stored);
     this.db
       .prepare('DELETE FROM vx_records WHERE id = ? AND org_id = ? AND app = ? AND entity = ?')
       .run(id, this.orgId, app, entity);
+    return files;
+  }
+
+  /** Lines of a record that the caller has already found in this organization. */
+  lines(recordId: number): StoredValues[] {
+    const rows = this.db
+      .prepare('SELECT data FROM vx_lines WHERE record_id = ? ORDER BY position')
+      .all(recordId) as { data: string }[];
+    return rows.map((r) => parseData(r.data));
+  }
+
+  replaceLines(recordId: number, lines: StoredValues[]): void {
+    this.db.prepare('DELETE FROM vx_lines WHERE record_id = ?').run(recordId);
+    const add = this.db.prepare('INSERT INTO vx_lines (record_id, position, data) VALUES (?, ?, ?)');
+    lines.forEach((line, i) => add.run(recordId, i, JSON.stringify(line)));
+  }
+
+  files(recordId: number): FileRow[] {
+    return this.db
+      .prepare(
+        'SELECT id, field, name, type, size, stored FROM vx_files WHERE record_id = ? AND org_id = ? ORDER BY id',
+      )
+      .all(recordId, this.orgId) as FileRow[];
+  }
+
+  addFile(recordId: number, field: string, upload: Upload, stored: string, now: number): number {
+    return Number(
+      this.db
+        .prepare(
+          'INSERT INTO vx_files (record_id, org_id, field, name, type, size, stored, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(recordId, this.orgId, field, upload.name, upload.type, upload.data.length, stored, now)
+        .lastInsertRowid,
+    );
+  }
+
+  removeFile(id: number): void {
+    this.db.prepare('DELETE FROM vx_files WHERE id = ? AND org_id = ?').run(id, this.orgId);
   }
 }
 
-export function parseValues(row: RecordRow): StoredValues {
+export type FileRow = { id: number; field: string; name: string; type: string; size: number; stored: string };
+
+function parseData(text: string): StoredValues {
   try {
-    const parsed: unknown = JSON.parse(row.data);
+    const parsed: unknown = JSON.parse(text);
     if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       return Object.fromEntries(Object.entries(parsed).map(([k, v]) => [k, v === null ? '' : String(v)]));
     }
@@ -175,4 +282,35 @@ export function parseValues(row: RecordRow): StoredValues {
     // A damaged row shows as empty rather than breaking the whole list.
   }
   return {};
+}
+
+export const parseValues = (row: RecordRow): StoredValues => parseData(row.data);
+
+/** Uploaded files on disk under random names; the database says whose they are. */
+export class FileDisk {
+  private readonly dir: string;
+
+  constructor(dir: string) {
+    this.dir = dir;
+  }
+
+  write(data: Buffer): string {
+    mkdirSync(this.dir, { recursive: true });
+    const name = randomBytes(16).toString('hex');
+    writeFileSync(join(this.dir, name), data);
+    return name;
+  }
+
+  read(stored: string): Buffer | null {
+    if (!/^[0-9a-f]{32}$/.test(stored)) return null;
+    try {
+      return readFileSync(join(this.dir, stored));
+    } catch {
+      return null;
+    }
+  }
+
+  remove(stored: string): void {
+    if (/^[0-9a-f]{32}$/.test(stored)) rmSync(join(this.dir, stored), { force: true });
+  }
 }

@@ -2,8 +2,10 @@ import type { IndustryAppDef } from '../definitions.ts';
 import { docplusplexa } from './docplusplexa.ts';
 import { hrms } from './hrms.ts';
 import { khataplexa } from './khataplexa.ts';
+import { soloplexa } from './soloplexa.ts';
+import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, khataplexa, hrms].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms].map((def) => [def.key, def]),
 );

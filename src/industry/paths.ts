@@ -1,0 +1,28 @@
+// Server paths of the engine. Keys come from routes and answers, so each segment is encoded.
+
+const seg = encodeURIComponent;
+
+export const appPath = (app: string) => `/vx/${seg(app)}`;
+export const entityPath = (app: string, entity: string) => `${appPath(app)}/${seg(entity)}`;
+export const recordPath = (app: string, entity: string, id: number) => `${entityPath(app, entity)}/${id}`;
+
+export type ListQuery = { page: number; search: string; status: string; due: string };
+
+/** The list read: the page always, the search, status and due filters only when set. */
+export function listPath(app: string, entity: string, query: ListQuery): string {
+  let path = `${entityPath(app, entity)}?page=${query.page}`;
+  const search = query.search.trim();
+  if (search) path += `&q=${seg(search)}`;
+  if (query.status) path += `&status=${seg(query.status)}`;
+  if (query.due) path += `&due=${seg(query.due)}`;
+  return path;
+}
+
+export function duplicatePath(app: string, entity: string, field: string, value: string, except?: number) {
+  const base = `${entityPath(app, entity)}/duplicate?field=${seg(field)}&value=${seg(value)}`;
+  return except === undefined ? base : `${base}&except=${except}`;
+}
+
+/** The server page of a record, opened in a new tab. */
+export const serverRecordPage = (app: string, entity: string, id: number) =>
+  `/next/x/${seg(app)}/${seg(entity)}/${id}`;

@@ -1,0 +1,69 @@
+import type { FieldSpec, FieldType, OptionItem } from '../core/fieldSpec.ts';
+
+// The engine's answer shapes, as the server sends them.
+
+/** "x/<app>[/<section>[/<record id or new>]]" of the shell's route. */
+export type EngineRoute = string;
+
+export type EntityInfo = {
+  label: string;
+  singular: string;
+  icon?: string;
+  title?: string;
+  status?: { options: OptionItem[] };
+  can_scan?: boolean;
+  can_broadcast?: boolean;
+  can_import?: boolean;
+  can_add?: boolean;
+};
+
+export type BulkAction = { key: string; label: string; confirm?: string };
+
+export type EntityRow = {
+  id: number;
+  title?: string;
+  status?: string;
+  values: Record<string, string>;
+};
+
+/** One page of an entity's list: GET "/vx/<app>/<entity>?page=<n>". */
+export type EntityPage = {
+  entity: EntityInfo;
+  bulk?: BulkAction[];
+  due?: { label: string; today: number; late: number };
+  columns: { name: string; type: FieldType }[];
+  rows: EntityRow[];
+  page: number;
+  pages: number;
+  total: number;
+};
+
+/** The form description: GET "/vx/<app>/<entity>/form". */
+export type EntityForm = {
+  fields: FieldSpec[];
+  lines?: { label: string; singular: string; fields: FieldSpec[] };
+  parts?: { label: string; fields: string[] }[];
+};
+
+/** A field's value in the form: text, or the file chosen for a file field. */
+export type FieldValue = string | File;
+export type RecordLine = Record<string, FieldValue>;
+
+/** The body of an engine record save; the Ask panel and quick entry also send numbers and null. */
+export type RecordValues = {
+  [name: string]: FieldValue | RecordLine[] | number | boolean | null | undefined;
+  lines?: RecordLine[];
+};
+
+/** One record: GET "/vx/<app>/<entity>/<id>" (what the engine reads of it so far). */
+export type RecordDetail = {
+  id: number;
+  title?: string;
+  parts?: { label: string; fields: string[] }[];
+  fields: { name: string; label: string; type: FieldType; display?: string; value?: unknown }[];
+  lines?: { label: string; rows: string[][]; raw?: Record<string, unknown>[] };
+  locked?: boolean;
+};
+
+/** "qds1:" followed by the Base64 of salt, initialisation vector and AES-GCM output. */
+export type SealedText = string;
