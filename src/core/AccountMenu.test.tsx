@@ -1,5 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { pageTabStore } from './PageTabs.tsx';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../widgets/testApi.ts';
 import { AccountMenu, wrapperVersionText } from './AccountMenu.tsx';
@@ -68,12 +69,13 @@ describe('the account menu', () => {
       'href',
       '/shop/backups',
     );
-    expect(screen.getByRole('link', { name: 'Team and logins' })).toHaveAttribute('href', '#r/users');
+    // The team link is a "Set up" sub-item of the shell's side menu.
+    expect(pageTabStore.items()).toEqual([expect.objectContaining({ label: 'Team and logins', group: 'Set up' })]);
   });
 
   it('gives the team link to administrators only', () => {
     rowsOf(person());
-    expect(screen.queryByRole('link', { name: 'Team and logins' })).not.toBeInTheDocument();
+    expect(pageTabStore.items()).toBeNull();
   });
 
   it('shows the version, the wrapper version and the server address', () => {

@@ -41,7 +41,8 @@ vi.mock('./pages.ts', async (original) => {
 });
 
 // The launcher and its bookkeeping belong to their own module; here they show what the shell hands them.
-vi.mock('./favourites.ts', () => ({
+vi.mock('./favourites.ts', async (original) => ({
+  ...(await original<typeof import('./favourites.ts')>()),
   readFavs: () => [],
   readRecent: () => [],
   toggleFavourite: (list: PageLink[], page: PageLink) => [...list, page],

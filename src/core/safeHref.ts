@@ -14,7 +14,7 @@ export function safeHref(address: unknown): string | null {
   if (!text) return null;
   try {
     if (text.startsWith('/')) return new URL(text, probe).origin === probe ? text : null;
-    return /^https?:$/.test(new URL(text).protocol) ? text : null;
+    return /^https?:\/\//i.test(text) && /^https?:$/.test(new URL(text).protocol) ? text : null;
   } catch {
     return null;
   }
