@@ -74,6 +74,42 @@ export type LinesDef = { label: string; singular: string; fields: FieldDef[] };
 
 export type PartDef = { label: string; fields: string[] };
 
+/** A record action: a button of the record view, with an optional small form. */
+export type ActionDef = {
+  key: string;
+  label: string;
+  icon?: string;
+  /** Ask before running. */
+  confirm?: boolean;
+  fields?: FieldDef[];
+  /** The answer's message; "{field}" names become the typed values. */
+  message: string;
+  /** A status the record moves to. */
+  set?: string;
+  /** An address the client opens after the action ("{id}" becomes the record id). */
+  redirect?: string;
+};
+
+/** Records of another entity that name this one through a relation field. */
+export type ChildDef = {
+  entity: string;
+  /** The child's relation field that names the parent. */
+  via: string;
+  /** Button text of the many-pictures upload, and the child's file field that takes each picture. */
+  uploadMany?: { label: string; field: string; title: string };
+};
+
+export type ReportDef = {
+  key: string;
+  label: string;
+  entity: string;
+  /** The date field that places a record in the period. */
+  date: string;
+  /** Records counted per value of this field; with `sum`, that money field is added up too. */
+  by: string;
+  sum?: string;
+};
+
 export type EntityDef = {
   key: string;
   label: string;
@@ -100,6 +136,16 @@ export type EntityDef = {
   can?: { add?: boolean; import?: boolean; scan?: boolean; broadcast?: boolean; delete?: boolean };
   /** The status of a draft made by a bill scan. */
   draftStatus?: string;
+  actions?: ActionDef[];
+  children?: ChildDef[];
+  /** The phone of the record's contact: a phone field, or "relation.phone" of a related record. */
+  contact?: string;
+  /** A public page of each record, shared by channel. */
+  share?: { channels: Record<string, string> };
+  /** Offers "Send to customer" and "Their page". */
+  customer?: boolean;
+  /** Offers a printable labels page. */
+  labels?: boolean;
 };
 
 export type AppFlags = {
@@ -131,6 +177,9 @@ export type IndustryAppDef = {
   entities: EntityDef[];
   /** False for an app that another area lists in the catalogue (a built-in app whose records the engine also serves). */
   catalogue?: boolean;
+  reports?: ReportDef[];
+  /** Works out the family board of a household app from its records. */
+  family?: boolean;
   /** Demo records for one organization; `today` is the seeding day as YYYY-MM-DD. */
   seed?: (add: SeedAdd, today: string) => void;
 };

@@ -387,3 +387,13 @@ function csvCell(text: string): string {
 
 export const toCsv = (rows: string[][]) =>
   rows.map((row) => row.map(csvCell).join(',')).join('\r\n') + '\r\n';
+
+/** A click-to-chat link; a 10-digit number gets the market's calling code. */
+export function whatsAppLink(phone: string, text: string, country: string): string {
+  let digits = phone.replace(/\D/g, '').replace(/^0+/, '');
+  if (digits.length === 10) digits = (country === 'US' ? '1' : '91') + digits;
+  return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
+}
+
+/** Text for an HTML page: every markup character escaped. */
+export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

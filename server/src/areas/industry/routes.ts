@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
-import { parseJson } from '../../db.ts';
+import { parseJson, type OrgRow } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { industryApps } from './apps/index.ts';
 import type { BulkDef, EntityDef, FieldDef, IndustryAppDef } from './definitions.ts';
@@ -14,6 +14,7 @@ import {
   displayText,
   dueOf,
   entityInfo,
+  fieldSpec,
   formDescription,
   isUpload,
   type Market,
@@ -22,8 +23,10 @@ import {
   phoneKey,
   statusFieldOf,
   type StoredValues,
+  escapeHtml,
   toCsv,
   type Upload,
+  whatsAppLink,
 } from './engine.ts';
 import {
   type Condition,
@@ -43,7 +46,17 @@ const FILE_LINK_MS = 15 * 60_000;
 // Several files of up to 10 MB each may travel in one save.
 const MULTIPART_LIMIT = 4 * MAX_FILE_BYTES;
 
-type Scope = { def: IndustryAppDef; records: Records; market: Market; orgLooks: Record<string, unknown> };
+type Scope = {
+  def: IndustryAppDef;
+  records: Records;
+  market: Market;
+  orgLooks: Record<string, unknown>;
+  orgId: number;
+  orgName: string;
+  country: string;
+  /** This server's own origin, for public links shared outside. */
+  origin: string;
+};
 type EntityScope = Scope & { entity: EntityDef };
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -75,7 +88,11 @@ async function multipartBody(text: Buffer, contentType: string): Promise<Record<
             data: Buffer.from(await value.arrayBuffer()),
           } satisfies Upload);
     const line = /^lines\[(\d{1,3})\]\[([a-z0-9_]{1,64})\]$/.exec(name);
-    if (line) {
+    if (name === 'files[]') {
+      const list = Array.isArray(body.files) ? (body.files as unknown[]) : [];
+      list.push(item);
+      body.files = list;
+    } else if (line) {
       const index = Number(line[1]);
       if (index >= 200) continue;
       while (lines.length <= index) lines.push({});
@@ -98,6 +115,32 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   const linkKey = randomBytes(32);
   const signature = (fileId: number, until: number) =>
     createHmac('sha256', linkKey).update(`${fileId}.${until}`).digest('base64url');
+  // Pages and sheets opened as plain links (print, labels, CSV) are signed by organization and path.
+  const pathSignature = (org: number, path: string, until: number) =>
+    createHmac('sha256', linkKey).update(`path:${org}:${path}.${until}`).digest('base64url');
+  const signedPath = (org: number, path: string, query = '') => {
+    const until = config.now() + FILE_LINK_MS;
+    return `/api/v1${path}?${query ? query + '&' : ''}org=${org}&until=${until}&sig=${pathSignature(org, `/api/v1${path}`, until)}`;
+  };
+  /** The organization a plain link was signed for, or the signed-in person's; else a refusal. */
+  const linkOrg = (request: FastifyRequest, reply: FastifyReply): OrgRow => {
+    const query = queryOf(request);
+    const path = request.url.split('?')[0];
+    const until = ID.test(query.until ?? '') ? Number(query.until) : 0;
+    const org = ID.test(query.org ?? '') ? Number(query.org) : 0;
+    const given = Buffer.from(query.sig ?? '');
+    const expected = Buffer.from(pathSignature(org, path, until));
+    if (until > config.now() && given.length === expected.length && timingSafeEqual(given, expected)) {
+      const row = db.prepare('SELECT * FROM orgs WHERE id = ?').get(org) as OrgRow | undefined;
+      if (row) return row;
+    }
+    let refused: Error | undefined;
+    requireSession(request, reply, (error) => {
+      refused = error;
+    });
+    if (refused) throw refused;
+    return sessionOf(request).org;
+  };
 
   app.addHook('preHandler', (request, reply, next) => {
     if ((request.routeOptions.config as { signedLink?: boolean }).signedLink) next();
@@ -115,16 +158,21 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
-  function appScope(request: FastifyRequest): Scope {
+  function appScope(request: FastifyRequest, signedOrg?: OrgRow): Scope {
     const key = paramOf(request, 'app');
     const def = NAME.test(key) ? industryApps.get(key) : undefined;
     if (!def) throw notFound();
-    const { org } = sessionOf(request);
+    const org = signedOrg ?? sessionOf(request).org;
     if (!db.prepare('SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = ?').get(org.id, def.key)) {
       throw new Refusal(404, 'This app is not switched on for your organization.');
     }
-    const market = parseJson<Partial<Market>>(org.market, {});
+    const market = parseJson<Partial<Market> & { country?: string }>(org.market, {});
+    const host = String(request.headers.host ?? '');
     return {
+      orgId: org.id,
+      orgName: org.name,
+      country: typeof market.country === 'string' ? market.country : 'IN',
+      origin: /^[a-z0-9.:[\]-]{1,255}$/i.test(host) ? `${request.protocol}://${host}` : '',
       def,
       records: new Records(db, org.id),
       market: { symbol: market.symbol ?? '₹', locale: market.locale ?? 'en-IN' },
@@ -132,8 +180,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     };
   }
 
-  function entityScope(request: FastifyRequest): EntityScope {
-    const scope = appScope(request);
+  function entityScope(request: FastifyRequest, signedOrg?: OrgRow): EntityScope {
+    const scope = appScope(request, signedOrg);
     const key = paramOf(request, 'entity');
     const entity = NAME.test(key) ? scope.def.entities.find((e) => e.key === key) : undefined;
     if (!entity) throw notFound();
@@ -296,10 +344,75 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         label: `${fieldLabel(f.field)}: ${f.name}`,
         url: `/api/v1/vx/${def.key}/${entity.key}/${row.id}/files/${f.id}?until=${until}&sig=${signature(f.id, until)}`,
       })),
-      activity: [{ action: 'Created', at: new Date(row.created_at).toISOString() }],
-      print: `/next/x/${def.key}/${entity.key}/${row.id}`,
-      can_portal: false,
-      can_send: false,
+      ...extrasOf(scope, row, values, show(values, entity.title)),
+    };
+  }
+
+  /** The phone number of a record's contact, from its own field or from a related record. */
+  function contactOf(scope: EntityScope, values: StoredValues): string {
+    const { def, entity, records } = scope;
+    if (!entity.contact) return '';
+    const [first, second] = entity.contact.split('.');
+    if (!second) return values[first] ?? '';
+    const relation = entity.fields.find((f) => f.name === first)?.relation;
+    const target = def.entities.find((e) => e.key === relation);
+    const id = values[first] ?? '';
+    if (!target || !ID.test(id)) return '';
+    const related = records.get(def.key, target.key, Number(id));
+    return related ? (parseValues(related)[second] ?? '') : '';
+  }
+
+  /** The record view's buttons and blocks beyond the values: contact, actions, share, children... */
+  function extrasOf(scope: EntityScope, row: RecordRow, values: StoredValues, title: string) {
+    const { def, entity, records } = scope;
+    const phone = contactOf(scope, values);
+    const base = `/vx/${def.key}/${entity.key}/${row.id}`;
+    const org = scope.orgId;
+    const shareUrl = `${scope.origin}/p/${def.key}/${entity.key}/${row.id}`;
+    return {
+      ...(phone
+        ? {
+            contact: {
+              number: phone,
+              tel: `tel:${phone.replace(/[^\d+]/g, '')}`,
+              whatsapp: whatsAppLink(phone, `Hello from ${scope.orgName}`, scope.country),
+            },
+          }
+        : {}),
+      actions: (entity.actions ?? []).map((a) => ({
+        key: a.key,
+        label: a.label,
+        icon: a.icon ?? '',
+        confirm: a.confirm ?? false,
+        fields: (a.fields ?? []).map((f) => fieldSpec(f)),
+      })),
+      links: [],
+      ...(entity.share
+        ? { share: { url: shareUrl, title: title || entity.singular, channels: entity.share.channels } }
+        : {}),
+      children: (entity.children ?? []).flatMap((child) => {
+        const target = def.entities.find((e) => e.key === child.entity);
+        if (!target) return [];
+        const rows = records.naming(def.key, target.key, child.via, String(row.id), 10);
+        const titles = displayer({ ...scope, entity: target }, rows.map(parseValues));
+        return [
+          {
+            entity: target.key,
+            label: target.label,
+            count: records.countNaming(def.key, target.key, child.via, String(row.id)),
+            rows: rows.map((r) => ({ id: r.id, title: titles(parseValues(r), target.title) || `#${r.id}` })),
+            upload_many: child.uploadMany?.label ?? '',
+          },
+        ];
+      }),
+      activity: [
+        ...records.activity(row.id).map((a) => ({ action: a.action, at: new Date(a.at).toISOString() })),
+        { action: 'Created', at: new Date(row.created_at).toISOString() },
+      ],
+      print: signedPath(org, `${base}/print`),
+      ...(entity.labels ? { labels: signedPath(org, `${base}/labels`) } : {}),
+      can_portal: entity.customer ?? false,
+      can_send: entity.customer ?? false,
       can_delete: entity.can?.delete ?? false,
       locked: false,
     };
@@ -619,5 +732,207 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     scope.records.remove(scope.def.key, scope.entity.key, row.id).forEach((stored) => disk.remove(stored));
     return { message: 'Deleted.' };
   });
+  const MAX_NOTE = 4000;
+
+  function notesAnswer(scope: EntityScope, recordIdValue: number, userId: number) {
+    return {
+      notes: scope.records.notes(recordIdValue).map((n) => ({
+        id: n.id,
+        body: n.body,
+        author: n.author,
+        at: new Date(n.at).toISOString(),
+        mine: n.user_id === userId,
+      })),
+    };
+  }
+
+  app.get('/vx/:app/:entity/:id/notes', (request) => {
+    const scope = entityScope(request);
+    const row = existingRecord(scope, recordId(request));
+    return notesAnswer(scope, row.id, sessionOf(request).user.id);
+  });
+
+  app.post('/vx/:app/:entity/:id/notes', (request) => {
+    const scope = entityScope(request);
+    const row = existingRecord(scope, recordId(request));
+    const body = bodyOf(request).body;
+    const text = typeof body === 'string' ? body : '';
+    if (!text.trim()) throw new Refusal(422, 'Write the note first.', { body: ['Write the note first.'] });
+    if (text.length > MAX_NOTE) throw new Refusal(422, 'A note holds at most 4,000 characters.');
+    const { user } = sessionOf(request);
+    scope.records.addNote(row.id, user.id, user.name, text, config.now());
+    return notesAnswer(scope, row.id, user.id);
+  });
+
+  app.post('/vx/:app/:entity/:id/notes/:note/delete', (request) => {
+    const scope = entityScope(request);
+    const row = existingRecord(scope, recordId(request));
+    const note = paramOf(request, 'note');
+    const { user } = sessionOf(request);
+    // Only the writer of a note may remove it.
+    if (!ID.test(note) || !scope.records.removeNote(row.id, Number(note), user.id)) throw notFound();
+    return notesAnswer(scope, row.id, user.id);
+  });
+
+  app.post('/vx/:app/:entity/:id/do/:action', (request) => {
+    const scope = entityScope(request);
+    const { def, entity, records } = scope;
+    const row = existingRecord(scope, recordId(request));
+    const action = entity.actions?.find((a) => a.key === paramOf(request, 'action'));
+    if (!action) throw notFound();
+    const body = bodyOf(request);
+    const typed: Record<string, string> = {};
+    const errors: Record<string, string[]> = {};
+    // Only the action's own fields are read: anything else in the body is ignored.
+    for (const field of action.fields ?? []) {
+      const raw = body[field.name];
+      const text = typeof raw === 'string' ? raw.trim().slice(0, 2000) : '';
+      if (field.required && !text) errors[field.name] = [`${field.label} is required.`];
+      else if (text && field.type === 'money' && !Number.isFinite(Number(text)))
+        errors[field.name] = ['Enter a number.'];
+      else if (text && field.options && !field.options.some((o) => o.value === text))
+        errors[field.name] = ['Choose one of the offered values.'];
+      typed[field.name] = field.options?.find((o) => o.value === text)?.label ?? text;
+    }
+    if (Object.keys(errors).length) throw new Refusal(422, 'Please check the marked fields.', errors);
+    const now = config.now();
+    const values = parseValues(row);
+    const status = statusFieldOf(entity);
+    if (action.set && status)
+      records.update(def.key, entity.key, row.id, { ...values, [status.name]: action.set }, now);
+    const message = action.message.replace(/\{([a-z0-9_]+)\}/g, (_m, name: string) => typed[name] ?? '');
+    records.log(row.id, message || action.label, now);
+    return {
+      message,
+      redirect: action.redirect ? action.redirect.replace('{id}', String(row.id)) : '',
+    };
+  });
+
+  /** What the customer gets: a WhatsApp link, since the stand-in has no SMS gateway. */
+  function customerPhone(scope: EntityScope, row: RecordRow, given: unknown): string {
+    const typed = typeof given === 'string' ? given.trim() : '';
+    if (typed && !/^\+?[0-9 ()-]{5,20}$/.test(typed)) throw new Refusal(422, 'Enter a valid mobile number.');
+    const phone = typed || contactOf(scope, parseValues(row));
+    if (!phone) throw new Refusal(422, 'This record has no mobile number: give one to send to.');
+    return phone;
+  }
+
+  app.post('/vx/:app/:entity/:id/send-doc', (request) => {
+    const scope = entityScope(request);
+    const row = existingRecord(scope, recordId(request));
+    if (!scope.entity.customer) throw notFound();
+    const phone = customerPhone(scope, row, bodyOf(request).to);
+    const title = displayer(scope, [])(parseValues(row), scope.entity.title) || scope.entity.singular;
+    scope.records.log(row.id, 'Sent to the customer', config.now());
+    return {
+      sent: false,
+      whatsapp: whatsAppLink(
+        phone,
+        `${scope.orgName}: your ${scope.entity.singular.toLowerCase()} "${title}"`,
+        scope.country,
+      ),
+    };
+  });
+
+  app.post('/vx/:app/:entity/:id/portal', (request) => {
+    const scope = entityScope(request);
+    const row = existingRecord(scope, recordId(request));
+    if (!scope.entity.customer) throw notFound();
+    const url = `${scope.origin}/p/${scope.def.key}/${scope.entity.key}/${row.id}`;
+    const phone = contactOf(scope, parseValues(row));
+    return {
+      sent: false,
+      whatsapp: phone ? whatsAppLink(phone, `Your own page at ${scope.orgName}: ${url}`, scope.country) : '',
+      url,
+    };
+  });
+
+  app.post('/vx/:app/:entity/:id/upload-many/:child', saveOptions, (request) => {
+    const scope = entityScope(request);
+    const { def, entity, records } = scope;
+    const row = existingRecord(scope, recordId(request));
+    const child = entity.children?.find((c) => c.entity === paramOf(request, 'child') && c.uploadMany);
+    const target = child && def.entities.find((e) => e.key === child.entity);
+    if (!child?.uploadMany || !target) throw notFound();
+    const files = bodyOf(request).files;
+    const pictures = (Array.isArray(files) ? files : []).filter(isUpload);
+    if (pictures.length === 0) throw new Refusal(422, 'Choose at least one picture.');
+    if (pictures.length > 10) throw new Refusal(422, 'Send at most 10 pictures at once.');
+    for (const p of pictures) {
+      if (!/^image\/(jpeg|png|webp|gif)$/.test(p.type)) throw new Refusal(422, `${p.name} is not a picture.`);
+      if (p.data.length > MAX_FILE_BYTES) throw new Refusal(422, `${p.name} is larger than 10 MB.`);
+    }
+    const now = config.now();
+    const written = pictures.map((p) => ({ upload: p, stored: disk.write(p.data) }));
+    try {
+      db.transaction(() => {
+        for (const w of written) {
+          const values: StoredValues = {
+            [child.via]: String(row.id),
+            [child.uploadMany!.title]: w.upload.name,
+          };
+          const id = records.insert(def.key, target.key, values, now);
+          values[child.uploadMany!.field] = String(
+            records.addFile(id, child.uploadMany!.field, w.upload, w.stored, now),
+          );
+          records.update(def.key, target.key, id, values, now);
+        }
+        records.log(row.id, `${plural(written.length, 'picture', 'pictures')} added`, now);
+      })();
+    } catch (error) {
+      written.forEach((w) => disk.remove(w.stored));
+      throw error;
+    }
+    return { added: written.length };
+  });
+
+  const page = (title: string, body: string) =>
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
+    '<style>body{font:14px system-ui,sans-serif;margin:24px;color:#111}table{border-collapse:collapse;width:100%}' +
+    'td,th{border-bottom:1px solid #ddd;padding:6px;text-align:left}.label{display:inline-block;border:1px dashed #999;' +
+    'padding:10px;margin:6px;width:220px}</style></head><body>' +
+    body +
+    '</body></html>';
+
+  function htmlReply(reply: FastifyReply, html: string) {
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('cache-control', 'private, no-store')
+      .send(html);
+  }
+
+  app.get('/vx/:app/:entity/:id/print', { config: { signedLink: true } }, (request, reply) => {
+    const scope = entityScope(request, linkOrg(request, reply));
+    const row = existingRecord(scope, recordId(request));
+    const detail = recordDetail(scope, row);
+    const rows = detail.fields
+      .filter((f) => f.display && f.type !== 'sealed')
+      .map((f) => `<tr><th>${escapeHtml(f.label)}</th><td>${escapeHtml(f.display)}</td></tr>`)
+      .join('');
+    const lines = detail.lines?.rows.length
+      ? `<h2>${escapeHtml(detail.lines.label)}</h2><table>${detail.lines.rows
+          .map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`)
+          .join('')}</table>`
+      : '';
+    const title = detail.title || `#${row.id}`;
+    return htmlReply(
+      reply,
+      page(
+        title,
+        `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(scope.orgName)}</p><table>${rows}</table>${lines}`,
+      ),
+    );
+  });
+
+  app.get('/vx/:app/:entity/:id/labels', { config: { signedLink: true } }, (request, reply) => {
+    const scope = entityScope(request, linkOrg(request, reply));
+    if (!scope.entity.labels) throw notFound();
+    const row = existingRecord(scope, recordId(request));
+    const title = displayer(scope, [])(parseValues(row), scope.entity.title) || `#${row.id}`;
+    const label = `<div class="label"><strong>${escapeHtml(title)}</strong><br>${escapeHtml(scope.orgName)}<br>#${row.id}</div>`;
+    return htmlReply(reply, page(title, label.repeat(6)));
+  });
+
   done();
 };

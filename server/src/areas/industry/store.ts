@@ -17,6 +17,7 @@ export function localDate(ms: number): string {
 const demoApps: [string, string[]][] = [
   [demoOrgs.foods, ['zaikaplexa']],
   [demoOrgs.plain, ['soloplexa']],
+  [demoOrgs.us, ['homeplexa']],
 ];
 
 /** Records of every industry app in one table; each read names app, entity and organization. */
@@ -50,7 +51,25 @@ CREATE TABLE IF NOT EXISTS vx_files (
   stored TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS vx_files_record ON vx_files (record_id);`,
+CREATE INDEX IF NOT EXISTS vx_files_record ON vx_files (record_id);
+CREATE TABLE IF NOT EXISTS vx_notes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  record_id INTEGER NOT NULL REFERENCES vx_records(id) ON DELETE CASCADE,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  user_id INTEGER NOT NULL,
+  author TEXT NOT NULL,
+  body TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vx_notes_record ON vx_notes (record_id);
+CREATE TABLE IF NOT EXISTS vx_activity (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  record_id INTEGER NOT NULL REFERENCES vx_records(id) ON DELETE CASCADE,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  action TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS vx_activity_record ON vx_activity (record_id);`,
   seed(db, { orgId, now }) {
     const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS n FROM org_apps WHERE org_id = ?');
     const switchOn = db.prepare(
@@ -265,10 +284,71 @@ export class Records {
     );
   }
 
+  notes(recordId: number): NoteRow[] {
+    return this.db
+      .prepare(
+        'SELECT id, user_id, author, body, at FROM vx_notes WHERE record_id = ? AND org_id = ? ORDER BY id',
+      )
+      .all(recordId, this.orgId) as NoteRow[];
+  }
+
+  addNote(recordId: number, userId: number, author: string, body: string, now: number): void {
+    this.db
+      .prepare(
+        'INSERT INTO vx_notes (record_id, org_id, user_id, author, body, at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(recordId, this.orgId, userId, author, body, now);
+  }
+
+  /** Removes a note of the record when the person wrote it; false when there is no such note. */
+  removeNote(recordId: number, noteId: number, userId: number): boolean {
+    return (
+      this.db
+        .prepare('DELETE FROM vx_notes WHERE id = ? AND record_id = ? AND org_id = ? AND user_id = ?')
+        .run(noteId, recordId, this.orgId, userId).changes > 0
+    );
+  }
+
+  log(recordId: number, action: string, now: number): void {
+    this.db
+      .prepare('INSERT INTO vx_activity (record_id, org_id, action, at) VALUES (?, ?, ?, ?)')
+      .run(recordId, this.orgId, action.slice(0, 300), now);
+  }
+
+  activity(recordId: number): { action: string; at: number }[] {
+    return this.db
+      .prepare(
+        'SELECT action, at FROM vx_activity WHERE record_id = ? AND org_id = ? ORDER BY id DESC LIMIT 50',
+      )
+      .all(recordId, this.orgId) as { action: string; at: number }[];
+  }
+
+  /** Records of an entity whose field names the given value (children of a record). */
+  naming(app: string, entity: string, field: string, value: string, limit: number): RecordRow[] {
+    return this.db
+      .prepare(
+        `SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+         AND json_extract(data, ?) = ? ORDER BY id DESC LIMIT ?`,
+      )
+      .all(this.orgId, app, entity, `$.${field}`, value, limit) as RecordRow[];
+  }
+
+  countNaming(app: string, entity: string, field: string, value: string): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ? AND json_extract(data, ?) = ?`,
+        )
+        .get(this.orgId, app, entity, `$.${field}`, value) as { n: number }
+    ).n;
+  }
+
   removeFile(id: number): void {
     this.db.prepare('DELETE FROM vx_files WHERE id = ? AND org_id = ?').run(id, this.orgId);
   }
 }
+
+export type NoteRow = { id: number; user_id: number; author: string; body: string; at: number };
 
 export type FileRow = { id: number; field: string; name: string; type: string; size: number; stored: string };
 

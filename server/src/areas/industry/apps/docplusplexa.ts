@@ -12,6 +12,23 @@ export const docplusplexa: IndustryAppDef = {
   industry: 'Clinic',
   theme: 'care',
   flags: { rx_helper: true, has_reports: true },
+  reports: [
+    {
+      key: 'visits-by-doctor',
+      label: 'Visits by doctor',
+      entity: 'visits',
+      date: 'date',
+      by: 'doctor',
+      sum: 'total',
+    },
+    {
+      key: 'appointments-by-status',
+      label: 'Appointments by status',
+      entity: 'appointments',
+      date: 'date',
+      by: 'status',
+    },
+  ],
   entities: [
     {
       key: 'patients',
@@ -23,7 +40,14 @@ export const docplusplexa: IndustryAppDef = {
       columns: ['patient_no', 'name', 'phone', 'age', 'status'],
       search: ['name', 'phone', 'patient_no'],
       duplicates: ['phone', 'email'],
-      can: { add: true, delete: true },
+      can: { add: true, delete: true, broadcast: true, import: true },
+      contact: 'phone',
+      customer: true,
+      labels: true,
+      children: [
+        { entity: 'appointments', via: 'patient' },
+        { entity: 'visits', via: 'patient' },
+      ],
       parts: [
         {
           label: 'Basics',
@@ -165,6 +189,53 @@ export const docplusplexa: IndustryAppDef = {
       columns: ['reason', 'patient', 'date', 'total', 'status'],
       search: ['reason'],
       can: { add: true, delete: true },
+      flow: { booked: ['seen', 'cancelled'], seen: [], cancelled: ['booked'] },
+      contact: 'patient.phone',
+      customer: true,
+      share: { channels: { link: 'Link', kiosk: 'Clinic tablet', social: 'Social' } },
+      children: [
+        {
+          entity: 'photos',
+          via: 'visit',
+          uploadMany: { label: 'Upload many photos', field: 'photo', title: 'caption' },
+        },
+      ],
+      actions: [
+        {
+          key: 'payment',
+          label: 'Take payment',
+          icon: 'cash',
+          fields: [
+            { name: 'amount', label: 'Amount', type: 'money', required: true },
+            {
+              name: 'mode',
+              label: 'Paid by',
+              type: 'select',
+              options: options([
+                ['cash', 'Cash'],
+                ['upi', 'UPI'],
+                ['card', 'Card'],
+              ]),
+            },
+          ],
+          message: 'Payment of {amount} by {mode} recorded.',
+        },
+        {
+          key: 'close',
+          label: 'Close the visit',
+          icon: 'circle-check',
+          confirm: true,
+          set: 'seen',
+          message: 'The visit is closed.',
+        },
+        {
+          key: 'pay-link',
+          label: 'Payment link',
+          icon: 'link',
+          message: 'The payment page is open in a new tab.',
+          redirect: '/pay/visit-{id}',
+        },
+      ],
       fields: [
         { name: 'patient', label: 'Patient', type: 'relation', relation: 'patients', required: true },
         { name: 'doctor', label: 'Doctor', type: 'relation', relation: 'doctors' },
@@ -241,6 +312,21 @@ export const docplusplexa: IndustryAppDef = {
           { name: 'before_food', label: 'Before food', type: 'boolean' },
         ],
       },
+    },
+    {
+      key: 'photos',
+      label: 'Visit photos',
+      singular: 'Photo',
+      icon: 'photo',
+      group: 'Clinic',
+      title: 'caption',
+      columns: ['caption', 'visit'],
+      can: { add: true, delete: true },
+      fields: [
+        { name: 'visit', label: 'Visit', type: 'relation', relation: 'visits', required: true },
+        { name: 'caption', label: 'Caption', type: 'text' },
+        { name: 'photo', label: 'Photo', type: 'file' },
+      ],
     },
     {
       key: 'doctors',
