@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -13,12 +14,38 @@ const qdFiles: Record<string, string> = {
   'qd/fonts/tabler-icons.woff': tabler + 'fonts/tabler-icons.woff',
 };
 
+// Scripts of "qd/vendor" bundled from packages: each defines one global object for pages that load it.
+const qdScripts: Record<string, string> = {
+  'qd/vendor/qdqr.js': fileURLToPath(new URL('./src/app/vendor/qdqr.ts', import.meta.url)),
+};
+
+function bundleScript(entry: string): string {
+  const out = buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    // The package's main entry is its Node build; the browser build draws on a canvas.
+    alias: { qrcode: 'qrcode/lib/browser.js' },
+    logLevel: 'silent',
+  });
+  return out.outputFiles[0].text;
+}
+
 function qdAssets(): Plugin {
   return {
     name: 'orvantis-qd-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
+        if (Object.hasOwn(qdScripts, name)) {
+          res.setHeader('Content-Type', 'text/javascript');
+          res.end(bundleScript(qdScripts[name]));
+          return;
+        }
         const file = qdFiles[name];
         if (!file) return next();
         res.setHeader('Content-Type', name.endsWith('.css') ? 'text/css' : 'font/' + name.split('.').pop());
@@ -28,6 +55,9 @@ function qdAssets(): Plugin {
     generateBundle() {
       for (const [fileName, file] of Object.entries(qdFiles)) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+      for (const [fileName, entry] of Object.entries(qdScripts)) {
+        this.emitFile({ type: 'asset', fileName, source: bundleScript(entry) });
       }
     },
   };

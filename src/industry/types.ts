@@ -55,15 +55,47 @@ export type RecordValues = {
   lines?: RecordLine[];
 };
 
-/** One record: GET "/vx/<app>/<entity>/<id>" (what the engine reads of it so far). */
+/** A record's public page, and the channels it is shared through (key to button label). */
+export type RecordShare = { url: string; title: string; channels: Record<string, string> };
+
+export type RecordAction = {
+  key: string;
+  label: string;
+  icon?: string;
+  confirm?: boolean;
+  fields?: FieldSpec[];
+};
+
+/** One record: GET "/vx/<app>/<entity>/<id>". */
 export type RecordDetail = {
   id: number;
   title?: string;
+  steps?: { to: string; label: string }[];
+  contact?: { number: string; tel: string; whatsapp: string };
+  actions?: RecordAction[];
+  links?: { url: string; label: string }[];
+  share?: RecordShare;
   parts?: { label: string; fields: string[] }[];
   fields: { name: string; label: string; type: FieldType; display?: string; value?: unknown }[];
   lines?: { label: string; rows: string[][]; raw?: Record<string, unknown>[] };
+  files?: { name: string; label: string; url: string }[];
+  children?: {
+    entity: string;
+    label: string;
+    count: number;
+    rows: { id: number; title: string }[];
+    upload_many?: string;
+  }[];
+  activity?: { action: string; at: string }[];
+  print?: string;
+  labels?: string;
+  can_portal?: boolean;
+  can_send?: boolean;
+  can_delete?: boolean;
   locked?: boolean;
 };
+
+export type RecordNote = { id: number; body: string; author: string; at: string; mine: boolean };
 
 /** "qds1:" followed by the Base64 of salt, initialisation vector and AES-GCM output. */
 export type SealedText = string;

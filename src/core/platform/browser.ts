@@ -10,6 +10,14 @@ export const browser = {
   openAddress(address: string) {
     window.location.assign(address);
   },
+  /** Opens an address in a new tab that has no way back to this page; false when the tab was refused. */
+  openTab(address: string): boolean {
+    const tab = window.open('', '_blank');
+    if (!tab) return false;
+    tab.opener = null;
+    tab.location.href = address;
+    return true;
+  },
   replaceAddress(address: string) {
     window.location.replace(address);
   },
