@@ -459,6 +459,140 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     return appMeta(scope.def, scope.orgLooks[scope.def.key]);
   });
 
+  /** The app overview, worked out from the app's records: tiles, 14 days, shares and short lists. */
+  app.get('/vx/:app/overview', (request) => {
+    const scope = appScope(request);
+    const { def, records } = scope;
+    const now = config.now();
+    const days = Array.from({ length: 14 }, (_, i) => localDate(now - (13 - i) * 86_400_000));
+    const all = def.entities.map((entity) => ({ entity, rows: records.all(def.key, entity.key) }));
+    const dayOf = (row: RecordRow) => localDate(row.created_at);
+    const kpis = all.map(({ entity, rows }) => {
+      const perDay = days.map((d) => rows.filter((r) => dayOf(r) === d).length);
+      const week = perDay.slice(7).reduce((a, b) => a + b, 0);
+      const before = perDay.slice(0, 7).reduce((a, b) => a + b, 0);
+      return {
+        label: entity.label,
+        value: String(rows.length),
+        trend: before > 0 ? Math.round(((week - before) / before) * 100) : null,
+        note: '',
+        tone: '',
+        spark: perDay.slice(7),
+        entity: entity.key,
+      };
+    });
+    const withStatus = all.find(({ entity }) => statusFieldOf(entity)?.options);
+    const status = withStatus && statusFieldOf(withStatus.entity);
+    const lists = all.slice(0, 2).map(({ entity, rows }) => {
+      const scoped = { ...scope, entity };
+      const latest = rows.slice(-5).reverse();
+      const show = displayer(scoped, latest.map(parseValues));
+      const columns = entity.columns.slice(0, 3);
+      return {
+        title: `Latest ${entity.label.toLowerCase()}`,
+        entity: entity.key,
+        columns: columns.map((name) => ({
+          name,
+          label: entity.fields.find((f) => f.name === name)?.label ?? name,
+        })),
+        rows: latest.map((r) => ({
+          id: r.id,
+          values: Object.fromEntries(columns.map((name) => [name, show(parseValues(r), name)])),
+        })),
+      };
+    });
+    return {
+      name: def.name,
+      icon: def.icon,
+      industry: def.industry,
+      tagline: def.tagline,
+      branch: '',
+      modules: def.entities.length,
+      quick: def.entities
+        .filter((e) => e.can?.add !== false)
+        .slice(0, 6)
+        .map((e) => ({ entity: e.key, icon: e.icon, label: `New ${e.singular.toLowerCase()}` })),
+      steps: all.slice(0, 4).map(({ entity, rows }) => ({
+        entity: entity.key,
+        label: `Add your first ${entity.singular.toLowerCase()}`,
+        done: rows.length > 0,
+      })),
+      ...(def.family ? { family: familyBoard(scope) } : {}),
+      kpis,
+      bars: {
+        title: 'New records',
+        rows: days.map((d) => ({
+          label: d,
+          value: all.reduce((n, a) => n + a.rows.filter((r) => dayOf(r) === d).length, 0),
+        })),
+        unit: 'count',
+      },
+      ...(withStatus && status?.options
+        ? {
+            donut: {
+              title: `${withStatus.entity.label} by status`,
+              rows: status.options.map((o) => ({
+                label: o.label,
+                value: withStatus.rows.filter((r) => (parseValues(r)[status.name] ?? '') === o.value).length,
+              })),
+            },
+          }
+        : {}),
+      links: [],
+      lists,
+    };
+  });
+
+  /** The household board: per member, a card per list with its most urgent date as the risk. */
+  function familyBoard(scope: Scope) {
+    const { def, records } = scope;
+    const day = today();
+    const soon = localDate(config.now() + 7 * 86_400_000);
+    const members = def.entities.find((e) => e.key === 'members');
+    const lists = def.entities.filter((e) => e.key !== 'members');
+    const card = (entity: EntityDef, rows: RecordRow[]) => {
+      const dateField = entity.fields.find((f) => f.type === 'date');
+      const status = statusFieldOf(entity);
+      const open = rows.map(parseValues).filter((v) => !status || v[status.name] !== 'paid');
+      const dates = open.map((v) => (dateField ? (v[dateField.name] ?? '') : '')).filter(Boolean);
+      const late = dates.filter((d) => d < day).length;
+      const near = dates.filter((d) => d >= day && d <= soon).length;
+      const risk = rows.length === 0 ? 'grey' : late ? 'red' : near ? 'amber' : 'green';
+      const line = late
+        ? `${late} overdue`
+        : near
+          ? `${near} due this week`
+          : rows.length
+            ? 'Nothing due'
+            : 'Nothing added yet';
+      return { entity: entity.key, icon: entity.icon, label: entity.label, risk, count: rows.length, line };
+    };
+    const boardOf = (cards: ReturnType<typeof card>[]) => ({
+      cards,
+      red: cards.filter((c) => c.risk === 'red').length,
+      amber: cards.filter((c) => c.risk === 'amber').length,
+    });
+    const all = boardOf(lists.map((e) => card(e, records.all(def.key, e.key))));
+    return {
+      members: (members ? records.all(def.key, members.key) : []).map((m) => ({
+        id: m.id,
+        name: parseValues(m).name || `#${m.id}`,
+        ...boardOf(
+          lists.map((e) =>
+            card(
+              e,
+              records.all(def.key, e.key).filter((r) => parseValues(r).member === String(m.id)),
+            ),
+          ),
+        ),
+        voice: null,
+      })),
+      all: all.cards,
+      red: all.red,
+      amber: all.amber,
+    };
+  }
+
   app.get('/vx/:app/:entity', (request) => {
     const scope = entityScope(request);
     const { def, entity, records } = scope;

@@ -1,5 +1,6 @@
 import type { IndustryAppDef } from '../definitions.ts';
 import { docplusplexa } from './docplusplexa.ts';
+import { homeplexa } from './homeplexa.ts';
 import { hrms } from './hrms.ts';
 import { khataplexa } from './khataplexa.ts';
 import { soloplexa } from './soloplexa.ts';
@@ -7,5 +8,5 @@ import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa].map((def) => [def.key, def]),
 );

@@ -1,0 +1,90 @@
+import type { IndustryAppDef } from '../definitions.ts';
+import { dayOffset } from './seedHelpers.ts';
+
+/** A household: the family, its bills and its insurance, on one family board. */
+export const homeplexa: IndustryAppDef = {
+  key: 'homeplexa',
+  name: 'Home Plexa',
+  icon: 'home-heart',
+  tagline: 'Family bills, insurance and papers',
+  industry: 'Household',
+  theme: '',
+  family: true,
+  entities: [
+    {
+      key: 'members',
+      label: 'Family',
+      singular: 'Member',
+      icon: 'users',
+      title: 'name',
+      columns: ['name', 'relation'],
+      fields: [
+        { name: 'name', label: 'Name', type: 'text', required: true },
+        { name: 'relation', label: 'Relation', type: 'text' },
+      ],
+    },
+    {
+      key: 'bills',
+      label: 'Bills',
+      singular: 'Bill',
+      icon: 'receipt',
+      title: 'what',
+      columns: ['what', 'member', 'due', 'amount', 'status'],
+      fields: [
+        { name: 'what', label: 'Bill', type: 'text', required: true },
+        { name: 'member', label: 'For', type: 'relation', relation: 'members' },
+        { name: 'due', label: 'Due on', type: 'date', required: true },
+        { name: 'amount', label: 'Amount', type: 'money' },
+        {
+          name: 'status',
+          label: 'Status',
+          type: 'status',
+          default: 'unpaid',
+          options: [
+            { value: 'unpaid', label: 'Unpaid' },
+            { value: 'paid', label: 'Paid' },
+          ],
+        },
+      ],
+    },
+    {
+      key: 'policies',
+      label: 'Insurance',
+      singular: 'Policy',
+      icon: 'shield-heart',
+      title: 'policy',
+      columns: ['policy', 'member', 'renews'],
+      fields: [
+        { name: 'policy', label: 'Policy', type: 'text', required: true },
+        { name: 'member', label: 'For', type: 'relation', relation: 'members' },
+        { name: 'renews', label: 'Renews on', type: 'date', required: true },
+      ],
+    },
+  ],
+  seed(add, today) {
+    const dana = add('members', { name: 'Dana', relation: 'Self' });
+    const leo = add('members', { name: 'Leo', relation: 'Son' });
+    add('bills', {
+      what: 'Electricity',
+      member: String(dana),
+      due: dayOffset(today, -2),
+      amount: '120',
+      status: 'unpaid',
+    });
+    add('bills', {
+      what: 'School fees',
+      member: String(leo),
+      due: dayOffset(today, 5),
+      amount: '900',
+      status: 'unpaid',
+    });
+    add('bills', {
+      what: 'Internet',
+      member: String(dana),
+      due: dayOffset(today, -10),
+      amount: '60',
+      status: 'paid',
+    });
+    add('policies', { policy: 'Health cover', member: String(leo), renews: dayOffset(today, 40) });
+  },
+};
