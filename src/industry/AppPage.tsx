@@ -17,6 +17,7 @@ import {
   sectionIcon,
   sectionKeyOf,
 } from './appSections.ts';
+import { AppOverview } from './AppOverview.tsx';
 import { EntityList } from './EntityList.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
@@ -40,7 +41,6 @@ const companions: Record<string, { label: string; icon: string; route: string; o
 
 // Built-in sections whose screens come later draw a plain line meanwhile.
 const builtIns: Record<string, string> = {
-  __overview: 'The app overview is not built yet.',
   __pos: 'The restaurant POS is not built yet.',
   __kitchen: 'The kitchen display is not built yet.',
   __rxhelper: 'The illness helper is not built yet.',
@@ -153,7 +153,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const companion = Object.hasOwn(companions, app) ? companions[app] : null;
   const pick = (key: string) => (key === '__overview' ? go('home') : chooseSection(key));
-  const entityBody = !Object.hasOwn(builtIns, section);
+  const entityBody = section !== '__overview' && !Object.hasOwn(builtIns, section);
   const { accepted, addCount, version } = current!;
   const record = section === accepted && startRecord && startRecord !== 'new' ? Number(startRecord) : NaN;
 
@@ -268,7 +268,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         )}
       </div>
       <div className="nx-vx-body">
-        {entityBody ? (
+        {section === '__overview' ? (
+          <AppOverview app={app} meta={meta} go={go} onOpen={chooseSection} onNew={openNew} />
+        ) : entityBody ? (
           <EntityList
             key={`${section}:${addCount}:${version}`}
             app={app}

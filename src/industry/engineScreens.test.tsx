@@ -447,9 +447,11 @@ describe('AppPage', () => {
     serve(({ path }) =>
       path === `/vx/${app}` && meta
         ? { body: meta }
-        : path.includes('/patients')
-          ? { body: page([row(1, { name: 'Anil' })]) }
-          : undefined,
+        : path === `/vx/${app}/overview`
+          ? { body: { name: 'Solo overview', tagline: 'At a glance', modules: 0 } }
+          : path.includes('/patients')
+            ? { body: page([row(1, { name: 'Anil' })]) }
+            : undefined,
     );
     const onMenu = vi.fn<(s: AppMenuState | null) => void>();
     const go = vi.fn();
@@ -486,10 +488,57 @@ describe('AppPage', () => {
 
   it('opens an app without sections on its overview and leaves the look of an app without theme alone', async () => {
     mount('soloplexa', { name: 'Solo', theme: '', sections: [] });
-    expect(await screen.findByText('The app overview is not built yet.')).toBeInTheDocument();
+    expect(await screen.findByText('At a glance | 0 modules')).toBeInTheDocument();
     expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
     // F2 in an app without sections does nothing.
     fireEvent.keyDown(document, { key: 'F2' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows the overview when the breadcrumb chooses it; its entries open a section or its add form', async () => {
+    serve(({ path }) =>
+      path === '/vx/docplusplexa'
+        ? { body: clinic }
+        : path === '/vx/docplusplexa/overview'
+          ? {
+              body: {
+                name: 'Doc Plus Plexa',
+                modules: 2,
+                quick: [{ entity: 'patients', icon: 'users', label: 'New patient' }],
+                steps: [{ entity: 'visits', label: 'Add your first visit', done: false }],
+              },
+            }
+          : path.includes('/patients')
+            ? { body: page([row(1, { name: 'Anil' })]) }
+            : path.includes('/visits')
+              ? { body: page([]) }
+              : undefined,
+    );
+    const onMenu = vi.fn<(s: AppMenuState | null) => void>();
+    render(
+      <AppPage
+        app="docplusplexa"
+        go={vi.fn()}
+        onBack={() => {}}
+        onMenu={onMenu}
+        startSection=""
+        startRecord=""
+      />,
+    );
+    await screen.findByText('Anil');
+    act(() => onMenu.mock.lastCall![0]!.setSection('__overview'));
+    const quick = await screen.findByRole('region', { name: 'Quick actions' });
+    await userEvent.click(within(quick).getByRole('button', { name: 'New patient' }));
+    expect(await screen.findByRole('dialog', { name: 'Add patient' })).toBeInTheDocument();
+    expect(onMenu).toHaveBeenLastCalledWith(expect.objectContaining({ section: 'patients' }));
+
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => onMenu.mock.lastCall![0]!.setSection('__overview'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add your first visit' }));
+    await waitFor(() =>
+      expect(onMenu).toHaveBeenLastCalledWith(expect.objectContaining({ section: 'visits' })),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

@@ -1,6 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetMarket, setMarket } from '../core/market.ts';
-import { barHeights, chartPoints, chartValue, CIRCUMFERENCE, donutSegments, linePath } from './overview.ts';
+import {
+  axisLabels,
+  barHeights,
+  chartPoints,
+  chartValue,
+  CIRCUMFERENCE,
+  donutSegments,
+  gridLines,
+  linePath,
+  sharePercent,
+  trendLine,
+} from './overview.ts';
 
 afterEach(resetMarket);
 
@@ -35,5 +46,51 @@ describe('overview drawing', () => {
 
   it('gives tiny bars at least 12 percent', () => {
     expect(barHeights([0, 5, 10])).toEqual([12, 50, 100]);
+  });
+
+  it.each([
+    [0, '', '↑ +0%', 'up'],
+    [12, '', '↑ +12%', 'up'],
+    [-4, '', '↓ -4%', 'down'],
+    [null, '', 'last 7 days', 'flat'],
+    [null, '3 late', '3 late', 'flat'],
+    ['7', '', 'last 7 days', 'flat'],
+  ])('says trend %s with note "%s" as %s', (trend, note, text, kind) => {
+    expect(trendLine(trend, note)).toEqual({ text, kind });
+  });
+
+  it('puts the grid at quarters of the top, from the base line up', () => {
+    expect(gridLines(100).map((g) => [g.value, g.y])).toEqual([
+      [0, 204],
+      [25, 156],
+      [50, 108],
+      [75, 60],
+      [100, 12],
+    ]);
+  });
+
+  it.each([
+    [['2026-12-01'], [[0, '12-01', 'start']]],
+    [
+      ['2026-12-01', '2026-12-02'],
+      [
+        [0, '12-01', 'start'],
+        [1, '12-02', 'end'],
+      ],
+    ],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      [
+        [0, 'a', 'start'],
+        [2, 'c', 'middle'],
+        [4, 'e', 'end'],
+      ],
+    ],
+  ])('labels the axis of %j once per row', (labels, want) => {
+    expect(axisLabels(labels).map((a) => [a.index, a.text, a.anchor])).toEqual(want);
+  });
+
+  it('gives whole-percent shares, 0 of an empty total', () => {
+    expect([sharePercent(1, 3), sharePercent(2, 3), sharePercent(0, 0)]).toEqual([33, 67, 0]);
   });
 });

@@ -68,3 +68,55 @@ export const barHeights = (data: number[]) => {
   const top = Math.max(1, ...data);
   return data.map((n) => Math.max(12, (n / top) * 100));
 };
+
+/** The colour word and glyph of tile number i: a warning tile is amber with a warning sign. */
+export function kpiLook(i: number, tone?: string): { colour: string; glyph: string } {
+  if (tone === 'warn') return { colour: 'amber', glyph: 'alert-triangle' };
+  return { colour: tileColours[i % tileColours.length], glyph: kpiGlyphs[i % kpiGlyphs.length] };
+}
+
+/** A tile's change line: rising from 0 up, falling below, else its note. */
+export function trendLine(trend: unknown, note?: string): { text: string; kind: 'up' | 'down' | 'flat' } {
+  if (typeof trend === 'number' && Number.isFinite(trend)) {
+    return trend >= 0 ? { text: `↑ +${trend}%`, kind: 'up' } : { text: `↓ ${trend}%`, kind: 'down' };
+  }
+  return { text: note || 'last 7 days', kind: 'flat' };
+}
+
+/** The chart's four grid steps above the base line, with their heights. */
+export function gridLines(top: number): { value: number; y: number }[] {
+  return [0, 1, 2, 3, 4].map((k) => {
+    const value = (top / 4) * k;
+    return { value, y: 12 + (1 - value / top) * 192 };
+  });
+}
+
+export type AxisLabel = { index: number; text: string; anchor: 'start' | 'middle' | 'end' };
+
+/** Labels under the chart for the first, middle and last rows, each once; ISO dates as month and day. */
+export function axisLabels(labels: string[]): AxisLabel[] {
+  const n = labels.length;
+  if (n === 0) return [];
+  const picks: [number, AxisLabel['anchor']][] = [
+    [0, 'start'],
+    [Math.floor((n - 1) / 2), 'middle'],
+    [n - 1, 'end'],
+  ];
+  const seen = new Set<number>();
+  return picks.flatMap(([index, anchor]) => {
+    if (seen.has(index)) return [];
+    seen.add(index);
+    const label = String(labels[index] ?? '');
+    return [{ index, text: label.slice(5) || label, anchor }];
+  });
+}
+
+/** A row's figure as a number; anything unreadable counts as 0. */
+export const figure = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** A donut row's share of the total, in whole percent. */
+export const sharePercent = (value: number, total: number): number =>
+  total > 0 ? Math.round((value / total) * 100) : 0;

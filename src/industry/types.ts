@@ -1,4 +1,5 @@
 import type { FieldSpec, FieldType, OptionItem } from '../core/fieldSpec.ts';
+import type { FamilyBoardData } from '../widgets/FamilyBoard.tsx';
 
 // The engine's answer shapes, as the server sends them.
 
@@ -99,3 +100,37 @@ export type RecordNote = { id: number; body: string; author: string; at: string;
 
 /** "qds1:" followed by the Base64 of salt, initialisation vector and AES-GCM output. */
 export type SealedText = string;
+
+/** A label and a figure of a chart row. */
+export type ChartRow = { label: string; value: number | string };
+
+/** The app overview: GET "/vx/<app>/overview". */
+export type AppOverviewData = {
+  name: string;
+  icon?: string;
+  industry?: string;
+  tagline?: string;
+  branch?: string;
+  modules?: number;
+  quick?: { entity: string; icon: string; label: string }[];
+  steps?: { entity: string; label: string; done: boolean }[];
+  family?: FamilyBoardData;
+  kpis?: {
+    label: string;
+    value: string;
+    trend: number | null;
+    note?: string;
+    tone?: string;
+    spark?: number[];
+    entity: string;
+  }[];
+  bars?: { title: string; rows: ChartRow[]; unit?: string };
+  donut?: { title: string; rows: ChartRow[] };
+  links?: { title: string; url: string }[];
+  lists?: {
+    title: string;
+    entity: string;
+    columns: { name: string; label: string }[];
+    rows: { id: number; values: Record<string, string> }[];
+  }[];
+};
