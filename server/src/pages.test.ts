@@ -29,6 +29,14 @@ describe('server pages', () => {
     expect(res.headers.location).toBe(to);
   });
 
+  it('serves the guide of an industry app from its definition, and no guide for an unknown app', async () => {
+    const guide = await server.call('GET', '/guide/docplusplexa');
+    expect(guide.status).toBe(200);
+    expect(guide.text).toContain('<h1>Doc Plus Plexa</h1>');
+    expect(guide.text).toContain('say to Ask KELVORA "new patient"');
+    expect((await server.call('GET', '/guide/nosuchplexa')).status).toBe(404);
+  });
+
   it('serves the Medi Plexa page, greeting a person signed in by cookie', async () => {
     const anonymous = await server.call('GET', '/go/medicareplexa/now');
     expect(anonymous.status).toBe(200);

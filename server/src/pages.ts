@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import { industryApps } from './areas/industry/apps/index.ts';
 import { findSession, SESSION_COOKIE } from './auth.ts';
 import { readCookie } from './http.ts';
 
@@ -61,6 +62,30 @@ export const serverPages: FastifyPluginCallback = (app, _options, done) => {
   };
   app.get('/next', redirectToClient);
   app.get('/next/*', redirectToClient);
+
+  // How an industry app works, from its definition alone: no records of anybody are shown.
+  app.get('/guide/:app', (request, reply) => {
+    const key = (request.params as { app?: string }).app ?? '';
+    const def = industryApps.get(key);
+    reply.type('text/html; charset=utf-8');
+    if (!def) return reply.status(404).send(page('Guide', '<h1>No guide for this app</h1>'));
+    const lists = def.entities
+      .map(
+        (e) =>
+          `<li><b>${escapeHtml(e.label)}</b>: say to Ask KELVORA "new ${escapeHtml(e.singular.toLowerCase())}" and what it is about.</li>`,
+      )
+      .join('');
+    return reply.send(
+      page(
+        `${def.name} guide`,
+        `<h1>${escapeHtml(def.name)}</h1><p>${escapeHtml(def.tagline)}</p>` +
+          (lists
+            ? `<h2>What it keeps</h2><ul>${lists}</ul>`
+            : '<p>This app works from its overview alone.</p>') +
+          '<p><a href="/">Back to Orvantis</a></p>',
+      ),
+    );
+  });
 
   app.get('/go/medicareplexa/now', (request, reply) => {
     const token = readCookie(request, SESSION_COOKIE);

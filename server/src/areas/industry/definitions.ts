@@ -146,6 +146,8 @@ export type EntityDef = {
   customer?: boolean;
   /** Offers a printable labels page. */
   labels?: boolean;
+  /** Statuses in which a record is locked: it can no longer be edited. */
+  lockedIn?: string[];
 };
 
 export type AppFlags = {
@@ -180,6 +182,8 @@ export type IndustryAppDef = {
   reports?: ReportDef[];
   /** Works out the family board of a household app from its records. */
   family?: boolean;
+  /** The business's public pages of this app, as paths of this server. */
+  publicPages?: { title: string; path: string }[];
   /** Demo records for one organization; `today` is the seeding day as YYYY-MM-DD. */
   seed?: (add: SeedAdd, today: string) => void;
 };

@@ -414,8 +414,13 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       can_portal: entity.customer ?? false,
       can_send: entity.customer ?? false,
       can_delete: entity.can?.delete ?? false,
-      locked: false,
+      locked: isLocked(entity, values),
     };
+  }
+
+  function isLocked(entity: EntityDef, values: StoredValues): boolean {
+    const status = statusFieldOf(entity);
+    return !!status && !!entity.lockedIn?.includes(values[status.name] ?? '');
   }
 
   function runBulk(scope: EntityScope, bulk: BulkDef): string {
@@ -471,12 +476,14 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       const perDay = days.map((d) => rows.filter((r) => dayOf(r) === d).length);
       const week = perDay.slice(7).reduce((a, b) => a + b, 0);
       const before = perDay.slice(0, 7).reduce((a, b) => a + b, 0);
+      // Records past their due date matter more than the week's change.
+      const late = entity.due ? records.count(def.key, entity.key, dueConditions(entity, 'late')) : 0;
       return {
         label: entity.label,
         value: String(rows.length),
-        trend: before > 0 ? Math.round(((week - before) / before) * 100) : null,
-        note: '',
-        tone: '',
+        trend: late ? null : before > 0 ? Math.round(((week - before) / before) * 100) : null,
+        note: late ? `${late} late` : '',
+        tone: late ? 'warn' : '',
         spark: perDay.slice(7),
         entity: entity.key,
       };
@@ -506,7 +513,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       icon: def.icon,
       industry: def.industry,
       tagline: def.tagline,
-      branch: '',
+      branch: branchName(request, scope.orgId),
       modules: def.entities.length,
       quick: def.entities
         .filter((e) => e.can?.add !== false)
@@ -519,14 +526,19 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       })),
       ...(def.family ? { family: familyBoard(scope) } : {}),
       kpis,
-      bars: {
-        title: 'New records',
-        rows: days.map((d) => ({
-          label: d,
-          value: all.reduce((n, a) => n + a.rows.filter((r) => dayOf(r) === d).length, 0),
-        })),
-        unit: 'count',
-      },
+      // An app without lists has nothing to chart.
+      ...(def.entities.length
+        ? {
+            bars: {
+              title: 'New records',
+              rows: days.map((d) => ({
+                label: d,
+                value: all.reduce((n, a) => n + a.rows.filter((r) => dayOf(r) === d).length, 0),
+              })),
+              unit: 'count',
+            },
+          }
+        : {}),
       ...(withStatus && status?.options
         ? {
             donut: {
@@ -538,10 +550,19 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
             },
           }
         : {}),
-      links: [],
+      links: (def.publicPages ?? []).map((p) => ({ title: p.title, url: `${scope.origin}${p.path}` })),
       lists,
     };
   });
+
+  /** The branch the person works in now, or "" for the whole business. */
+  function branchName(request: FastifyRequest, orgId: number): string {
+    const id = sessionOf(request).token.branch_id;
+    if (id == null) return '';
+    const row = db.prepare('SELECT name FROM branches WHERE id = ? AND org_id = ?').get(id, orgId) as
+      { name: string } | undefined;
+    return row?.name ?? '';
+  }
 
   /** The household board: per member, a card per list with its most urgent date as the risk. */
   function familyBoard(scope: Scope) {
@@ -549,7 +570,25 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const day = today();
     const soon = localDate(config.now() + 7 * 86_400_000);
     const members = def.entities.find((e) => e.key === 'members');
-    const lists = def.entities.filter((e) => e.key !== 'members');
+    const wishes = def.entities.find((e) => e.key === 'wishes');
+    const lists = def.entities.filter((e) => e.key !== 'members' && e !== wishes);
+    const until = config.now() + FILE_LINK_MS;
+    // A member's voice message: the latest wish with a recording, as a short-lived signed link.
+    const voiceOf = (memberId: number) => {
+      if (!wishes) return null;
+      const fileField = wishes.fields.find((f) => f.type === 'file');
+      const mine = records.all(def.key, wishes.key).filter((r) => parseValues(r).member === String(memberId));
+      for (const wish of mine.reverse()) {
+        const file = records.files(wish.id).find((f) => f.field === fileField?.name);
+        if (!file) continue;
+        return {
+          title: displayer({ ...scope, entity: wishes }, [])(parseValues(wish), wishes.title) || file.name,
+          audio: /^audio\//i.test(file.type),
+          url: `/api/v1/vx/${def.key}/${wishes.key}/${wish.id}/files/${file.id}?until=${until}&sig=${signature(file.id, until)}`,
+        };
+      }
+      return null;
+    };
     const card = (entity: EntityDef, rows: RecordRow[]) => {
       const dateField = entity.fields.find((f) => f.type === 'date');
       const status = statusFieldOf(entity);
@@ -585,7 +624,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
             ),
           ),
         ),
-        voice: null,
+        voice: voiceOf(m.id),
       })),
       all: all.cards,
       red: all.red,
@@ -834,6 +873,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/vx/:app/:entity/:id', saveOptions, (request) => {
     const scope = entityScope(request);
     const row = existingRecord(scope, recordId(request));
+    if (isLocked(scope.entity, parseValues(row)))
+      throw new Refusal(409, 'This record is locked: it can no longer be changed.');
     return { id: save(scope, request, row), message: 'Saved.' };
   });
 

@@ -12,6 +12,7 @@ export const docplusplexa: IndustryAppDef = {
   industry: 'Clinic',
   theme: 'care',
   flags: { rx_helper: true, has_reports: true },
+  publicPages: [{ title: 'Book an appointment', path: '/p/docplusplexa/book' }],
   reports: [
     {
       key: 'visits-by-doctor',
@@ -190,6 +191,8 @@ export const docplusplexa: IndustryAppDef = {
       search: ['reason'],
       can: { add: true, delete: true },
       flow: { booked: ['seen', 'cancelled'], seen: [], cancelled: ['booked'] },
+      // A seen visit is billed: it is no longer edited.
+      lockedIn: ['seen'],
       contact: 'patient.phone',
       customer: true,
       share: { channels: { link: 'Link', kiosk: 'Clinic tablet', social: 'Social' } },
@@ -337,6 +340,8 @@ export const docplusplexa: IndustryAppDef = {
       title: 'name',
       columns: ['name', 'speciality', 'phone', 'fee'],
       duplicates: ['phone'],
+      // Each doctor's booking page, also on the clinic's website and app.
+      share: { channels: { link: 'Link', website: 'Website', app: 'App' } },
       can: { add: true, delete: true },
       fields: [
         { name: 'name', label: 'Name', type: 'text', required: true },

@@ -60,6 +60,25 @@ export const homeplexa: IndustryAppDef = {
         { name: 'renews', label: 'Renews on', type: 'date', required: true },
       ],
     },
+    {
+      key: 'wishes',
+      label: 'Voice wishes',
+      singular: 'Wish',
+      icon: 'microphone',
+      title: 'title',
+      columns: ['title', 'member'],
+      fields: [
+        { name: 'member', label: 'From', type: 'relation', relation: 'members', required: true },
+        { name: 'title', label: 'Title', type: 'text', required: true, placeholder: 'For the children' },
+        {
+          name: 'recording',
+          label: 'Recording',
+          type: 'file',
+          media: true,
+          help: 'A voice message of 30 to 60 seconds.',
+        },
+      ],
+    },
   ],
   seed(add, today) {
     const dana = add('members', { name: 'Dana', relation: 'Self' });
