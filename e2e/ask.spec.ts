@@ -141,11 +141,7 @@ test('voice: a spoken line is sent once and its summary spoken once; silence say
   ).toBeVisible();
 });
 
-test('search groups results into cards, and hands a long line to the Ask panel', async ({
-  page,
-  server,
-  signIn,
-}) => {
+test('search groups results into cards, and hands a long line to the Ask panel', async ({ page, signIn }) => {
   await signIn('owner');
   await openHash(page, 'search/ra');
   await expect(page.getByRole('heading', { name: 'Search' })).toBeVisible();
@@ -155,28 +151,39 @@ test('search groups results into cards, and hands a long line to the Ask panel',
     /\/next\/x\/hrms\/employees\/\d+$/,
   );
   await expect(page.getByRole('region', { name: 'Team' })).toContainText('Asha Rao');
-  await expect(page.getByRole('button', { name: 'Ask KELVORA' })).toHaveCount(0);
+  // The top bar carries its own "Search" box and "Ask KELVORA" button: the page's are in main.
+  const main = page.getByRole('main');
+  await expect(main.getByRole('button', { name: 'Ask KELVORA' })).toHaveCount(0);
 
   await openHash(page, 'search/a');
   await expect(page.getByText('Type at least 2 letters.')).toBeVisible();
   await openHash(page, 'search/100%');
   await expect(page.getByText('Nothing found for "100%".')).toBeVisible();
 
-  const box = page.getByRole('searchbox', { name: 'Search' });
+  const box = main.getByRole('searchbox', { name: 'Search' });
   await box.fill('  chai 50,  petrol 450 UPI se ');
   await box.press('Enter');
   await expect(page).toHaveURL(/#search\/chai%2050%2C%20%20petrol%20450%20UPI%20se$/);
   await expect(page.getByText('Want KELVORA to do this?')).toBeVisible();
-  await page.getByRole('button', { name: 'Ask KELVORA' }).click();
+  const sent: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/v1/assist/parse')) sent.push(r.postDataJSON());
+  });
+  await main.getByRole('button', { name: 'Ask KELVORA' }).click();
   await expect(page).toHaveURL(/\/#?$/);
-  expect(await page.evaluate(() => sessionStorage.getItem('askora-line'))).toBe(
+
+  // Home's Ask panel takes the line as typed and sends it at once; the shell's dialog stays shut.
+  const homePanel = page
+    .getByRole('complementary', { name: 'Assistant and today' })
+    .getByRole('region', { name: 'Ask KELVORA' });
+  await expect(homePanel.getByRole('group', { name: 'Entries to confirm' })).toContainText('2 entries');
+  await expect(homePanel.getByRole('textbox', { name: 'What should KELVORA do?' })).toHaveValue(
     'chai 50,  petrol 450 UPI se',
   );
-
-  // An Ask panel that opens now takes the line and sends it at once.
-  await openDevPage(page, server.url);
-  await expect(panel(page).getByRole('group', { name: 'Entries to confirm' })).toContainText('2 entries');
+  expect(sent).toEqual([{ text: 'chai 50,  petrol 450 UPI se' }]);
   expect(await page.evaluate(() => sessionStorage.getItem('askora-line'))).toBeNull();
+  await page.waitForTimeout(1_700);
+  await expect(page.getByRole('dialog', { name: 'Ask KELVORA' })).toHaveCount(0);
 });
 
 test('the calendar shows the month, filters it, and opens an item', async ({ page, signIn }) => {
@@ -191,12 +198,19 @@ test('the calendar shows the month, filters it, and opens an item', async ({ pag
   const todayCell = grid.getByRole('button', { name: new RegExp(`^${today}, \\d+ items$`) });
   await expect(todayCell).toHaveClass(/today/);
   await expect(todayCell).toContainText('Blood pressure check');
-  await expect(todayCell).not.toContainText('Fever and cough');
+  // An appointment is named by its patient, not by the patient's record number.
+  await expect(todayCell).toContainText('Anil Mehta');
+  // The cell shows three chips at most; the day's whole list opens under the grid.
+  await todayCell.click();
+  const day = page.locator('.nx-cal-selected');
+  await expect(day).toContainText('Blood pressure check');
+  await expect(day).not.toContainText('Fever and cough');
   await page.getByRole('checkbox', { name: 'Hide finished' }).uncheck();
-  await expect(todayCell).toContainText('Fever and cough');
+  await expect(day).toContainText('Fever and cough');
 
   await page.getByRole('combobox', { name: 'App' }).selectOption('Khata Plexa');
   await expect(todayCell).not.toContainText('Blood pressure check');
+  await expect(day).not.toContainText('Blood pressure check');
   await page.getByRole('combobox', { name: 'App' }).selectOption('');
 
   await page.getByRole('button', { name: 'Next month' }).click();

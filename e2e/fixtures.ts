@@ -63,7 +63,6 @@ declare global {
       request<T = unknown>(path: string): Promise<T>;
       postJson(path: string, body: unknown, options?: { quiet?: boolean }): Promise<unknown>;
       saveOrQueue(path: string, body: unknown): Promise<unknown>;
-      logOut(): Promise<boolean>;
     };
   }
 }

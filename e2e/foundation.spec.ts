@@ -159,8 +159,8 @@ test('after log-out the sign-in screen shows the previous server address', async
 }) => {
   await signIn('owner');
   await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
-  // The account menu holds the button; this checks what a log-out leaves behind.
-  await page.evaluate(() => window.orvantisTest!.logOut());
+  await page.getByTitle(demoPeople.owner.name).click();
+  await page.getByRole('button', { name: 'Log out of this device' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByLabel("Your organization's address")).toHaveValue(server.url);
 });

@@ -1,8 +1,31 @@
 import type { Dialog, Page } from '@playwright/test';
-import { demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
+import { docplusplexa } from '../server/src/areas/industry/apps/docplusplexa.ts';
+import { zaikaplexa } from '../server/src/areas/industry/apps/zaikaplexa.ts';
+import { demoBranches, demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
 import { expect, test } from './fixtures.ts';
 
-const visits = '/vx/docplusplexa/visits';
+const appointments = '/vx/docplusplexa/appointments';
+
+type Dash = {
+  days: { count: number }[];
+  recent: unknown[];
+  apps: { key: string; name: string }[];
+  cards: { name: string; line: number[] }[];
+  pulse?: { week: number };
+};
+type TodayList = { items: { title: string; whatsapp: string }[]; total: number };
+type List = { rows: { id: number; title: string }[]; due?: { today: number; late: number } };
+
+/** A read of the stand-in server through the page's own request client, signed in as the page is. */
+const read = <T>(page: Page, path: string) => page.evaluate((p) => window.orvantisTest!.request<T>(p), path);
+const total = (counts: number[]) => counts.reduce((a, b) => a + b, 0);
+/** The local date `days` from today, as YYYY-MM-DD. */
+const localDay = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
+  }, days);
 
 /** Answers the next prompts, confirmations and alerts in turn; returns the texts they showed. */
 function answerDialogs(page: Page, answers: (string | null)[]) {
@@ -54,80 +77,95 @@ test('home greets the owner, opens on the group view of her two businesses, then
     new RegExp(`^Good (morning|afternoon|evening), ${demoPeople.owner.name}!$`),
   );
   await expect(businessLine(page)).toHaveText(`${demoOrgs.main} - all branches`);
-  await expect(page.getByRole('group', { name: '11 changes in 14 days' })).toBeVisible();
+  // The figures are the seeded demo's, as the server counts them.
+  const dash = await read<Dash>(page, '/dashboard');
+  const group = await read<{ total: number }>(page, '/dashboard/group');
+  const due = await read<TodayList>(page, '/dashboard/today');
+  const changes = total(dash.days.map((d) => d.count));
+  expect(changes).toBeGreaterThan(0);
+  await expect(page.getByRole('group', { name: `${changes} changes in 14 days` })).toBeVisible();
 
   const tabs = page.getByRole('tablist', { name: 'Your businesses' });
   await expect(tabs.getByRole('tab', { name: 'All businesses (2)' })).toHaveAttribute(
     'aria-selected',
     'true',
   );
-  // The group view: today's takings of the seeded visits (500 + 400) and the two branches.
-  await expect(page.getByText('Revenue today').locator('..')).toContainText('₹900');
+  // The group view: today's takings in rupees, and the two branches.
+  const takings = '₹' + new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }).format(group.total);
+  await expect(page.getByText('Revenue today').locator('..')).toContainText(takings);
   const branchTable = page.getByRole('table');
-  await expect(branchTable.getByRole('row')).toHaveCount(3);
+  await expect(branchTable.getByRole('row')).toHaveCount(demoBranches.length + 1);
   await expect(branchTable).toContainText('Andheri branch');
 
   await tabs.getByRole('tab', { name: demoOrgs.main }).click();
+  const clinic = dash.cards.find((c) => c.name === 'Doc Plus Plexa')!;
   const card = page.getByRole('article', { name: 'Doc Plus Plexa' });
-  await expect(card).toContainText('11 changes in 14 days');
+  await expect(card).toContainText(`${total(clinic.line)} changes in 14 days`);
   await expect(page.getByRole('status').filter({ hasText: 'This week:' })).toContainText(
-    'This week: 11 records added or changed',
+    `This week: ${dash.pulse?.week ?? 0} records added or changed`,
   );
 
   const side = page.getByRole('complementary', { name: 'Assistant and today' });
   const today = side.getByRole('region', { name: 'Today' });
-  await expect(today.getByRole('button', { name: /Blood pressure check/ })).toBeVisible();
-  await expect(today.getByRole('link', { name: 'WhatsApp Blood pressure check' })).toHaveAttribute(
+  const first = due.items[0];
+  expect(first.whatsapp).toMatch(/^https:\/\/wa\.me\/\d+\?text=/);
+  await expect(today.locator('.nx-pill')).toHaveText(String(due.total));
+  await expect(today.getByRole('button', { name: new RegExp(first.title) }).first()).toBeVisible();
+  await expect(today.getByRole('link', { name: `WhatsApp ${first.title}` }).first()).toHaveAttribute(
     'href',
-    /^https:\/\/wa\.me\/919820011001\?text=/,
+    first.whatsapp,
   );
   const latest = side.locator('section', { has: page.getByRole('heading', { name: 'Latest changes' }) });
+  expect(dash.recent.length).toBeGreaterThan(5);
   await expect(latest.getByRole('listitem')).toHaveCount(5);
-  await latest.getByRole('button', { name: 'Show all 10' }).click();
-  await expect(latest.getByRole('listitem')).toHaveCount(10);
+  await latest.getByRole('button', { name: `Show all ${dash.recent.length}` }).click();
+  await expect(latest.getByRole('listitem')).toHaveCount(dash.recent.length);
   await latest.getByRole('button', { name: 'Show less' }).click();
   await expect(latest.getByRole('listitem')).toHaveCount(5);
 
-  await page.locator('.nx-quick').getByRole('button', { name: 'Doc Plus Plexa' }).click();
-  await expect(page).toHaveURL(/#x\/docplusplexa$/);
+  await page.locator('.nx-quick').getByRole('button', { name: dash.apps[0].name }).click();
+  await expect(page).toHaveURL(new RegExp(`#x/${dash.apps[0].key}$`));
 });
 
-test('the side column lists late visits first with their date and folds more than five', async ({
+test('the side column lists late appointments first with their date and folds more than five', async ({
   page,
   signIn,
 }) => {
   await signIn('owner');
   await expect(greeting(page)).toBeVisible();
-  // Six visits booked for yesterday that nobody saw.
-  const yesterday = await page.evaluate(() => {
-    const d = new Date();
-    d.setDate(d.getDate() - 1);
-    return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
-  });
-  const patients = await page.evaluate(() =>
-    window.orvantisTest!.request<{ rows: { id: number }[] }>('/vx/docplusplexa/patients'),
-  );
-  for (let i = 1; i <= 6; i++) {
-    await page.evaluate(([path, body]) => window.orvantisTest!.postJson(path, body), [
-      visits,
-      { patient: String(patients.rows[i].id), date: yesterday, reason: `Missed check ${i}`, fee: '300' },
+  const before = (await read<List>(page, appointments)).due!;
+  const patients = await read<List>(page, '/vx/docplusplexa/patients');
+  const yesterday = await localDay(page, -1);
+  const book = (patient: number, date: string) =>
+    page.evaluate(([path, body]) => window.orvantisTest!.postJson(path, body), [
+      appointments,
+      { patient: String(patients.rows[patient].id), date, reason: 'Check-up', status: 'booked' },
     ] as const);
-  }
+  // Six appointments of yesterday that nobody marked, and one more for today.
+  for (let i = 1; i <= 6; i++) await book(i, yesterday);
+  await book(7, await localDay(page, 0));
   await page.reload();
+
+  const due = before.today + before.late + 7;
   const today = page.getByRole('region', { name: 'Today' });
-  await expect(today.locator('.nx-pill')).toHaveText('7');
+  await expect(today.locator('.nx-pill')).toHaveText(String(due));
   const rows = today.getByRole('listitem');
   await expect(rows).toHaveCount(5);
   await expect(rows.first()).toHaveClass(/late/);
-  await expect(rows.first()).toContainText(`Late: ${yesterday}`);
-  await today.getByRole('button', { name: 'Show all 7' }).click();
-  await expect(rows).toHaveCount(7);
-  await expect(rows.last()).toContainText('Blood pressure check');
+  await expect(rows.first()).toContainText(/Late: \d{4}-\d{2}-\d{2}/);
+  await today.getByRole('button', { name: `Show all ${due}` }).click();
+  await expect(rows).toHaveCount(due);
+  await expect(rows.filter({ hasText: `Late: ${yesterday}` }).nth(5)).toBeVisible();
+  await expect(rows.nth(before.late + 6)).not.toHaveClass(/late/);
+  // Today's come last, the newest last of all.
+  await expect(rows.last()).toContainText(patients.rows[7].title);
   await expect(rows.last()).toContainText('Today');
-  // The group view counts the late visits as needing attention.
-  await expect(page.getByText('Need attention').locator('..')).toContainText('6');
+  await today.getByRole('button', { name: 'Show less' }).click();
+  await expect(rows).toHaveCount(5);
+  // The group view counts the late ones as needing attention.
+  await expect(page.getByText('Need attention').locator('..')).toContainText(String(before.late + 6));
   await rows.first().getByRole('button').click();
-  await expect(page).toHaveURL(/#x\/docplusplexa\/visits\/\d+$/);
+  await expect(page).toHaveURL(/#x\/docplusplexa\/appointments\/\d+$/);
 });
 
 test('the guide, the waiting items, Start here and the app finder below the columns', async ({
@@ -268,6 +306,9 @@ test('a linked business is merged as a branch only with MERGE typed exactly', as
 }) => {
   await signIn('owner');
   await expect(greeting(page)).toBeVisible();
+  const ctx = await read<{ businesses: { main: boolean; link: number | null }[] }>(page, '/context');
+  const link = ctx.businesses.find((b) => !b.main)!.link!;
+  const { records } = await read<{ records: number }>(page, `/context/merge/${link}`);
   await page.goto(server.url + '/#branches');
   const foods = page.getByRole('listitem').filter({ hasText: demoOrgs.foods });
 
@@ -276,13 +317,13 @@ test('a linked business is merged as a branch only with MERGE typed exactly', as
   await foods.getByRole('button', { name: 'Merge as a branch' }).click();
   await expect.poll(() => first.length).toBe(2);
   expect(first[0]).toContain(`Merge "${demoOrgs.foods}" into this business as a branch.`);
-  expect(first[0]).toContain('0 records of its Plexa apps move here');
+  expect(first[0]).toContain(`${records} records of its Plexa apps move here`);
   expect(first[1]).toBe('Type MERGE to confirm');
   await expect(foods).toBeVisible();
 
   const second = answerDialogs(page, ['Foods outlet', 'MERGE', '']);
   await foods.getByRole('button', { name: 'Merge as a branch' }).click();
-  await expect.poll(() => second[2]).toBe('0 records moved into the branch "Foods outlet".');
+  await expect.poll(() => second[2]).toBe(`${records} records moved into the branch "Foods outlet".`);
   await expect(page.getByRole('listitem').filter({ hasText: 'Foods outlet' })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: demoOrgs.foods })).toBeHidden();
   // One business now: the home page has no business tabs.
@@ -306,8 +347,9 @@ test('"Open" on the businesses page switches business and lands on its home page
     .click();
   await expect(businessLine(page)).toHaveText(demoOrgs.foods);
   await expect(page).toHaveURL(server.url + '/');
-  // Foods has no industry app: no side column, and no merge while it is the current business.
-  await expect(page.getByRole('complementary', { name: 'Assistant and today' })).toBeHidden();
+  // Foods' own dashboard: its restaurant app, not the clinic; and no merge while it is the current business.
+  await expect(page.locator('.nx-quick')).toContainText(zaikaplexa.name);
+  await expect(page.locator('.nx-quick')).not.toContainText(docplusplexa.name);
   await page.goto(server.url + '/#branches');
   await expect(page.getByRole('heading', { name: 'Businesses and branches' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Merge as a branch' })).toBeHidden();
@@ -319,13 +361,80 @@ test('a business without cards shows the classic dashboard; a person with one bu
 }) => {
   await signIn('plainOwner');
   await expect(greeting(page)).toBeVisible();
+  // The clinic's seeded records go, so no app has a card.
+  await page.evaluate(
+    async (entities) => {
+      const hooks = window.orvantisTest!;
+      for (const entity of entities) {
+        const path = `/vx/docplusplexa/${entity}`;
+        const list = await hooks.request<{ rows: { id: number }[] }>(`${path}?per_page=200`);
+        if (list.rows.length)
+          await hooks.postJson(`${path}/selected`, { action: 'delete', ids: list.rows.map((r) => r.id) });
+      }
+    },
+    docplusplexa.entities.map((e) => e.key),
+  );
+  await page.reload();
   await expect(page.getByRole('heading', { name: 'My apps' })).toBeVisible();
   await expect(page.getByRole('tablist', { name: 'Your businesses' })).toBeHidden();
+  // One tile per entity of the clinic, and its due figure.
   const tiles = page.getByTitle('Open Doc Plus Plexa');
-  await expect(tiles).toHaveCount(3);
+  await expect(tiles).toHaveCount(docplusplexa.entities.length + 1);
   await expect(tiles.first()).toContainText('Patients');
+  await expect(tiles.first()).toContainText('0');
   await expect(page.getByRole('heading', { name: 'Latest changes' })).toBeHidden();
   await expect(page.getByRole('region', { name: 'Today' })).toContainText('Nothing due today');
   await tiles.first().click();
   await expect(page).toHaveURL(/#x\/docplusplexa$/);
+});
+
+test('the top bar keeps favourite and recent pages and works out sums', async ({ page, signIn }) => {
+  await signIn('owner');
+  await expect(greeting(page)).toBeVisible();
+  const launcherButton = page.getByRole('button', { name: 'Apps, favourites and recent pages' });
+  const launcher = page.getByRole('menu', { name: 'Apps, favourites and recent pages' });
+
+  // On the clinic's page: star it.
+  await page.locator('.nx-quick').getByRole('button', { name: docplusplexa.name }).click();
+  await expect(page).toHaveURL(/#x\/docplusplexa$/);
+  await launcherButton.click();
+  await launcher.getByRole('menuitem', { name: 'Add this page to favourites' }).click();
+  await expect(launcher.getByRole('group', { name: 'Favourites' })).toContainText(docplusplexa.name);
+  await expect(launcher.getByRole('menuitem', { name: 'Remove this page from favourites' })).toBeVisible();
+  // The page the person is on is not offered as a recent page.
+  await expect(launcher.getByRole('group', { name: 'Recently visited' })).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(launcher).toBeHidden();
+
+  // On another page, after a reload: the favourite stays, the clinic is a recent page and opens.
+  await page
+    .locator('.nx-topbar')
+    .getByRole('button', { name: /^Alerts/ })
+    .click();
+  await expect(page).toHaveURL(/#notifications$/);
+  await page.reload();
+  await launcherButton.click();
+  await expect(launcher.getByRole('group', { name: 'Favourites' })).toContainText(docplusplexa.name);
+  await expect(launcher.getByRole('menuitem', { name: 'Add this page to favourites' })).toBeVisible();
+  await launcher
+    .getByRole('group', { name: 'Recently visited' })
+    .getByRole('menuitem', { name: docplusplexa.name })
+    .click();
+  await expect(launcher).toBeHidden();
+  await expect(page).toHaveURL(/#x\/docplusplexa$/);
+
+  // The calculator: a sum with a percentage, taken over with Enter, then GST added.
+  await page.getByRole('button', { name: 'Calculator' }).click();
+  const calculator = page.getByRole('dialog', { name: 'Calculator' });
+  const input = calculator.getByRole('textbox', { name: 'Calculation' });
+  await expect(input).toBeFocused();
+  await input.pressSequentially('12*3 - 10%');
+  await expect(calculator.locator('output')).toHaveText('= 35.9');
+  await input.press('Enter');
+  await expect(input).toHaveValue('35.9');
+  await calculator.getByRole('button', { name: '+18% GST' }).click();
+  await expect(input).toHaveValue('35.9*1.18');
+  await expect(calculator.locator('output')).toHaveText('= 42.36');
+  await input.press('Escape');
+  await expect(calculator).toBeHidden();
 });

@@ -40,7 +40,8 @@ test('customers: search, paging, add with every field type, edit, a file, delete
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByText('Page 2 of 3 (23)')).toBeVisible();
 
-  const search = page.getByRole('searchbox', { name: 'Search' });
+  // The top bar has a "Search" box of its own; the list's box is the page's.
+  const search = page.getByRole('main').getByRole('searchbox', { name: 'Search' });
   await search.fill('kav');
   await expect(page.getByText('Kaveri Foods')).toBeVisible();
   await expect(page.locator('.nx-resrow')).toHaveCount(1);
@@ -189,7 +190,11 @@ test('team and logins: from the account menu a person is added and gets a passwo
 }) => {
   await signIn('owner');
   await openRoute(page, server.url, 'account');
-  await page.getByRole('link', { name: 'Team and logins' }).click();
+  // The account menu hands the link to the side menu's "Set up" group and draws none itself.
+  await expect(page.getByRole('main').getByRole('link', { name: 'Team and logins' })).toHaveCount(0);
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  await sections.getByRole('button', { name: 'Set up (1)' }).click();
+  await sections.getByRole('button', { name: 'Team and logins' }).click();
   await expect(page).toHaveURL(/#r\/users$/);
   await expect(page.getByRole('heading', { name: 'Team and logins' })).toBeVisible();
 
@@ -418,7 +423,7 @@ test('import: targets and templates, a sheet with good and refused lines, the re
   await expect(page).toHaveURL(/#account$/);
 
   await openRoute(page, server.url, 'r/customers');
-  await page.getByRole('searchbox', { name: 'Search' }).fill('Leela');
+  await page.getByRole('main').getByRole('searchbox', { name: 'Search' }).fill('Leela');
   await expect(page.locator('.nx-resrow')).toHaveCount(1);
   await expect(page.locator('.nx-resrow')).toContainText('Leela Agencies');
 });

@@ -4,16 +4,9 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 
 // Each section of the route table and the line its page shows until the page is built.
 const pageLines: [string, string][] = [
-  ['', 'The home dashboard is not built yet.'],
-  ['branches', 'Businesses and branches are not built yet.'],
-  ['notifications', 'Alerts are not built yet.'],
-  ['account', 'The account menu is not built yet.'],
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
-  ['import', 'Importing is not built yet.'],
   ['search/a', 'Type at least 2 letters.'],
-  ['r/customers', 'Set-up lists are not built yet.'],
-  ['x/docplusplexa', 'Industry apps are not built yet.'],
   ['survey', 'Surveys are not built yet.'],
   ['journey', 'The customer journey map is not built yet.'],
   ['courts', 'Court website search is not built yet.'],
@@ -85,6 +78,16 @@ const pageLines: [string, string][] = [
   ['website', 'The website builder is not built yet.'],
 ];
 
+// Sections whose page is built, and a heading it shows.
+const builtPages: [string, string | RegExp][] = [
+  ['', /^Good (morning|afternoon|evening), /],
+  ['branches', 'Businesses and branches'],
+  ['notifications', 'Notifications'],
+  ['account', 'Asha Rao'],
+  ['import', 'Import from a file'],
+  ['r/customers', 'Customers'],
+];
+
 const pageArea = (page: Page) => page.locator('main.nx-page');
 const openHash = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 
@@ -113,7 +116,7 @@ test('while "/me" loads a spinner shows; when it fails, its message and "Try aga
   await expect(page.getByText('Profile service down.')).toBeVisible();
   await page.unroute('**/api/v1/me');
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
 });
 
 test('the shell reads /me, /context, /apps and /notifications at once', async ({ page, server }) => {
@@ -124,8 +127,9 @@ test('the shell reads /me, /context, /apps and /notifications at once', async ({
   });
   await page.goto(server.url + '/');
   await fillSignIn(page, demoPeople.owner.email);
-  await expect(page.getByText(demoPeople.owner.name)).toBeVisible();
-  expect([...seen].sort()).toEqual(['/apps', '/context', '/me', '/notifications']);
+  await expect(page.getByTitle(demoPeople.owner.name)).toBeVisible();
+  // All four start before the first of them is answered.
+  expect([...new Set(seen.slice(0, 4))].sort()).toEqual(['/apps', '/context', '/me', '/notifications']);
 });
 
 test('every section word opens the page of its row; "#/" works too; unknown words show home', async ({
@@ -137,10 +141,16 @@ test('every section word opens the page of its row; "#/" works too; unknown word
     await openHash(page, route);
     await expect(pageArea(page).getByText(line, { exact: true }), route).toBeVisible();
   }
+  for (const [route, heading] of builtPages) {
+    await openHash(page, route);
+    await expect(pageArea(page).getByRole('heading', { name: heading }).first(), route).toBeVisible();
+  }
+  await openHash(page, 'x/docplusplexa');
+  await expect(pageArea(page).getByRole('button', { name: 'Add patient' })).toBeVisible();
   await openHash(page, '/crm');
   await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
   await openHash(page, 'nowhere/else');
-  await expect(pageArea(page).getByText('The home dashboard is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByText(/^Good (morning|afternoon|evening), /)).toBeVisible();
   expect(page.url()).toContain('#nowhere/else');
   for (const bare of ['r', 'x', 'docs', 'contract', 'deal', 'project', 'r/Bad..Name', 'deal/abc']) {
     await openHash(page, bare);
@@ -157,7 +167,10 @@ test('the UX Plexa page and the My website frame show their texts; an admin sees
   await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
   await expect(page.getByText('Work the way you like:', { exact: false })).toBeVisible();
   await expect(page.getByRole('region', { name: 'For your team' })).toBeVisible();
-  await page.getByRole('button', { name: 'Menu builder' }).click();
+  await page
+    .getByRole('region', { name: 'For your team' })
+    .getByRole('button', { name: 'Menu builder' })
+    .click();
   await expect(page).toHaveURL(/#menu$/);
   await openHash(page, 'website');
   await expect(page.getByRole('heading', { name: 'My website' })).toBeVisible();
@@ -197,19 +210,14 @@ test('x/medicareplexa hands over to the server page and never mounts the industr
   signIn,
 }) => {
   await signIn('owner');
-  const engineShown: boolean[] = [];
-  page.on('console', () => {});
-  await page.exposeFunction('noteEngine', (shown: boolean) => engineShown.push(shown));
-  await page.evaluate(() => {
-    new MutationObserver(() => {
-      if (document.body.textContent?.includes('Industry apps are not built yet.'))
-        void (window as never as { noteEngine: (s: boolean) => void }).noteEngine(true);
-    }).observe(document.body, { childList: true, subtree: true });
+  const engineReads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/vx/medicareplexa')) engineReads.push(r.url());
   });
   await openHash(page, 'x/medicareplexa');
   await expect(page).toHaveURL(/\/go\/medicareplexa\/now$/);
   await expect(page.getByText('Medi Plexa').first()).toBeVisible();
-  expect(engineShown).toEqual([]);
+  expect(engineReads).toEqual([]);
 });
 
 test('a branch switch posts /context/branch and mounts the page afresh', async ({ page, signIn }) => {
@@ -219,7 +227,8 @@ test('a branch switch posts /context/branch and mounts the page afresh', async (
   const posted = page.waitForRequest(
     (r) => r.url().endsWith('/api/v1/context/branch') && r.method() === 'POST',
   );
-  await page.getByLabel('Branch').selectOption({ label: 'Andheri branch' });
+  await page.getByRole('button', { name: /Branch/ }).click();
+  await page.getByRole('menuitemradio', { name: 'Andheri branch' }).click();
   expect((await posted).postDataJSON()).toMatchObject({ branch_id: expect.any(Number) });
   await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
   expect(await before.evaluate((el) => el.isConnected)).toBe(false);
@@ -252,10 +261,31 @@ test('another person signing in on the device clears the previous person’s cac
   expect(await page.evaluate(() => localStorage.getItem('nx.outbox'))).toContain('Waiting');
   // ...but another person signing in drops it.
   await fillSignIn(page, demoPeople.staff.email);
-  await expect(page.getByText(demoPeople.staff.name)).toBeVisible();
+  await expect(page.getByTitle(demoPeople.staff.name)).toBeVisible();
   const left = await page.evaluate(() =>
     Object.keys(localStorage).filter((k) => k.startsWith('nx.cache.') || k === 'nx.outbox'),
   );
   expect(left).toEqual(['nx.cache.owner']);
   await expect(page.locator('.nx-outbox')).toHaveCount(0);
+});
+
+test('the market of "/me" sets the currency where money is shown; a market without locale keeps ₹', async ({
+  page,
+  server,
+}) => {
+  const withMarket = async (market: Record<string, string>) => {
+    await page.route('**/api/v1/me', async (route) => {
+      const answer = await route.fetch();
+      await route.fulfill({ response: answer, json: { ...(await answer.json()), market } });
+    });
+    await page.goto(server.url + '/');
+    if (await page.locator('.nx-signin-card').count()) await fillSignIn(page, demoPeople.owner.email);
+    // The owner's two businesses open on the group view, which shows today's takings.
+    return page.getByText('Revenue today').locator('..');
+  };
+  const us = await withMarket({ country: 'US', currency: 'USD', symbol: '$', locale: 'en-US' });
+  await expect(us).toContainText(/\$[\d,]+/);
+  await page.unroute('**/api/v1/me');
+  const plain = await withMarket({ country: 'US' });
+  await expect(plain).toContainText(/₹[\d,]+/);
 });

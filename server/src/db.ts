@@ -132,7 +132,8 @@ CREATE TABLE IF NOT EXISTS seeded (
 );
 `;
 
-const ALL_SUITE_APPS = [
+/** The suite's own apps and the main demo industry app, in menu order. */
+export const SUITE_APPS = [
   'crm',
   'hrms',
   'accounting',
@@ -149,8 +150,8 @@ const ALL_SUITE_APPS = [
   'fileshare',
   'kelvora',
   DEMO_INDUSTRY_APP,
-  'khataplexa',
 ];
+const ALL_SUITE_APPS = [...SUITE_APPS, 'khataplexa'];
 
 const OPERATOR_AREAS = [
   'integrations',

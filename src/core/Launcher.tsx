@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useDismiss } from '../widgets/useDismiss.ts';
 import { recentWithout, type PageLink } from './favourites.ts';
 import type { Go } from './routes.ts';
 import './home.css';
@@ -17,22 +18,9 @@ const title = 'Apps, favourites and recent pages';
 export function Launcher({ favs, recent, go, current, onToggle }: LauncherProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const close = useCallback(() => setOpen(false), []);
 
-  useEffect(() => {
-    if (!open) return;
-    const onPress = (e: PointerEvent | MouseEvent) => {
-      if (box.current && !box.current.contains(e.target as Node)) setOpen(false);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  useDismiss(open, box, close);
 
   const visit = (path: string) => {
     setOpen(false);

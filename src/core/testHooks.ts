@@ -1,7 +1,5 @@
 import { postJson, request } from './request.ts';
 import { isOfflineError, queueOffline } from './outbox.ts';
-import { streamPost } from './stream.ts';
-import { logOut } from './signIn.ts';
 
 // Built only into the browser-test bundle: lets a test drive the request client before
 // every screen that uses it exists.
@@ -13,9 +11,7 @@ declare global {
 
 const hooks = {
   request,
-  logOut,
   postJson,
-  streamPost,
   /** Saves a new record, or queues it when no answer came. */
   async saveOrQueue(path: string, body: unknown) {
     try {

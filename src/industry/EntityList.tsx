@@ -1,3 +1,4 @@
+import { Pager } from '../widgets/Pager.tsx';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { browser } from '../core/platform/browser.ts';
 import { saveTextFile } from '../core/platform/files.ts';
@@ -392,24 +393,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
             })}
           </ul>
         )}
-        {data.pages > 1 && (
-          <nav className="nx-vx-pager" aria-label="Pages">
-            <button type="button" className="nx-btn" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-              Previous
-            </button>
-            <span>
-              Page {data.page} of {data.pages} ({data.total})
-            </span>
-            <button
-              type="button"
-              className="nx-btn"
-              disabled={page >= data.pages}
-              onClick={() => setPage(page + 1)}
-            >
-              Next
-            </button>
-          </nav>
-        )}
+        <Pager className="nx-vx-pager" page={page} shown={data} setPage={setPage} />
       </div>
 
       {openId !== null && (

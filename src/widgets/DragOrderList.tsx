@@ -92,8 +92,10 @@ export function DragOrderList<T>({
   const onKey = (e: KeyboardEvent<HTMLButtonElement>, index: number) => {
     if (e.key !== 'ArrowUp' && e.key !== 'ArrowDown') return;
     e.preventDefault();
-    const to = e.key === 'ArrowUp' ? index - 1 : index + 1;
-    if (!move(index, to)) return;
+    // A second press can come before the moved row's grip got the focus: it still means that row.
+    const from = focusAt.current ?? index;
+    const to = e.key === 'ArrowUp' ? from - 1 : from + 1;
+    if (!move(from, to)) return;
     if (onEnd) endPending.current = true;
     focusAt.current = to;
   };

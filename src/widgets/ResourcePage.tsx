@@ -1,3 +1,4 @@
+import { Pager } from './Pager.tsx';
 import { lazy, Suspense, useEffect, useState, type FormEvent } from 'react';
 import { browser } from '../core/platform/browser.ts';
 import { postJson, request, RequestError, type FieldErrors } from '../core/request.ts';
@@ -153,24 +154,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
           </ul>
         )}
       </div>
-      {list.pages > 1 && (
-        <nav className="nx-paging" aria-label="Pages">
-          <button type="button" className="nx-btn" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-            Previous
-          </button>
-          <span className="nx-muted">
-            Page {list.page} of {list.pages} ({list.total})
-          </span>
-          <button
-            type="button"
-            className="nx-btn"
-            disabled={page >= list.pages}
-            onClick={() => setPage(page + 1)}
-          >
-            Next
-          </button>
-        </nav>
-      )}
+      <Pager className="nx-paging" page={page} shown={list} setPage={setPage} />
       {form !== null && (
         <ResourceForm
           name={name}

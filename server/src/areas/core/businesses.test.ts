@@ -19,12 +19,25 @@ afterEach(async () => {
   await server.close();
 });
 
+type Group = {
+  businesses: { name: string; revenue: number }[];
+  branches: { branch: string; revenue: number }[];
+};
+
 const ctxOf = async (token: string) => (await server.call('GET', '/api/v1/context', { token })).body as Ctx;
 const post = (token: string, url: string, body: unknown = {}) =>
   server.call('POST', `/api/v1${url}`, { token, body });
 const foodsLink = async (token: string) => (await ctxOf(token)).businesses.find((b) => !b.main)!.link!;
 const orgId = (name: string) =>
   (server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(name) as { id: number }).id;
+const groupOf = async (token: string) =>
+  (await server.call('GET', '/api/v1/dashboard/group', { token })).body as Group;
+const recordsOf = (name: string) =>
+  (
+    server.app.db.prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ?').get(orgId(name)) as {
+      n: number;
+    }
+  ).n;
 
 describe('branches of the current business', () => {
   it('adds a trimmed name, renames and deletes, each answering the whole context', async () => {
@@ -144,12 +157,15 @@ describe('merging a linked business as a branch', () => {
   }
 
   it('previews, refuses anything but MERGE, then moves the records into a new branch', async () => {
+    // Foods' own seeded records move too: three visits of today are added to them.
+    const seeded = recordsOf(demoOrgs.foods);
     addFoodsRecords(3);
+    const records = seeded + 3;
     const token = await server.signIn(demoPeople.owner.email);
     const link = await foodsLink(token);
     expect((await server.call('GET', `/api/v1/context/merge/${link}`, { token })).body).toEqual({
       name: demoOrgs.foods,
-      records: 3,
+      records,
     });
 
     for (const confirm of ['merge', 'MERGE ', '', undefined]) {
@@ -162,26 +178,27 @@ describe('merging a linked business as a branch', () => {
     );
     expect((await ctxOf(token)).businesses).toHaveLength(2);
 
+    const mainBefore = recordsOf(demoOrgs.main);
+    const foodsTakings = (await groupOf(token)).businesses.find((b) => b.name === demoOrgs.foods)!.revenue;
     const merged = (
       await post(token, `/context/merge/${link}`, { branch_name: 'Foods outlet', confirm: 'MERGE' })
     ).body as Ctx;
-    expect(merged.records).toBe(3);
+    expect(merged.records).toBe(records);
     expect(merged.businesses.map((b) => b.name)).toEqual([demoOrgs.main]);
     expect(merged.branches.map((b) => b.name)).toEqual(['Head office', 'Andheri branch', 'Foods outlet']);
 
     const db = server.app.db;
     const branch = merged.branches[2].id;
-    expect(
-      db.prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ?').get(orgId(demoOrgs.foods)),
-    ).toEqual({ n: 0 });
+    expect(recordsOf(demoOrgs.foods)).toBe(0);
+    expect(recordsOf(demoOrgs.main)).toBe(mainBefore + records);
     expect(db.prepare('SELECT COUNT(*) AS n FROM record_branches WHERE branch_id = ?').get(branch)).toEqual({
-      n: 3,
+      n: records,
     });
-    // The moved visits count for the branch in the group view: 3 x 100 today.
-    const group = (await server.call('GET', '/api/v1/dashboard/group', { token })).body as {
-      branches: { branch: string; revenue: number }[];
-    };
-    expect(group.branches.find((b) => b.branch === 'Foods outlet')?.revenue).toBe(300);
+    // In the group view the new branch has Foods' takings of today, and the 3 x 100 of the visits,
+    // whose clinic app Foods did not have and the main business has.
+    const group = await groupOf(token);
+    expect(group.businesses.map((b) => b.name)).toEqual([demoOrgs.main]);
+    expect(group.branches.find((b) => b.branch === 'Foods outlet')?.revenue).toBe(foodsTakings + 300);
     expect((await post(token, `/account/links/${link}/switch`)).status).toBe(404);
   });
 

@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { queryOf, Refusal } from '../../http.ts';
 import { industryApps } from '../industry/apps/index.ts';
-import { localDate } from '../industry/store.ts';
+import { localDate, Records } from '../industry/store.ts';
 
 // The cross-app calendar: every dated record of the industry apps switched on, for a span of days.
 
@@ -30,6 +30,7 @@ const validDate = (s: string) =>
   !Number.isNaN(Date.parse(`${s}T00:00:00Z`)) &&
   new Date(`${s}T00:00:00Z`).toISOString().startsWith(s);
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+const ID = /^\d+$/;
 
 export const calendarRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
@@ -46,12 +47,19 @@ export const calendarRoutes: FastifyPluginCallback = (app, _options, done) => {
     const on = (
       db.prepare('SELECT app_key FROM org_apps WHERE org_id = ?').all(org.id) as { app_key: string }[]
     ).map((r) => r.app_key);
+    const records = new Records(db, org.id);
     const events: CalendarEvent[] = [];
     for (const key of on) {
       const def = industryApps.get(key);
       if (!def) continue;
       for (const entity of def.entities) {
         const status = entity.fields.find((f) => f.type === 'status');
+        // A title that names another record (an appointment's patient) shows that record's title.
+        const titleField = entity.fields.find((f) => f.name === entity.title);
+        const target =
+          titleField?.type === 'relation'
+            ? def.entities.find((e) => e.key === titleField.relation)
+            : undefined;
         for (const field of entity.fields.filter((f) => f.type === 'date')) {
           const rows = db
             .prepare(
@@ -59,22 +67,38 @@ export const calendarRoutes: FastifyPluginCallback = (app, _options, done) => {
                AND json_extract(data, ?) BETWEEN ? AND ? ORDER BY id`,
             )
             .all(org.id, def.key, entity.key, `$.${field.name}`, from, to) as { id: number; data: string }[];
-          for (const row of rows) {
-            const values = parseJson<Record<string, unknown>>(row.data, {});
+          const found = rows.map((row) => ({
+            id: row.id,
+            values: parseJson<Record<string, unknown>>(row.data, {}),
+          }));
+          const names = target
+            ? records.titles(
+                def.key,
+                target.key,
+                target.title,
+                [...new Set(found.map((r) => asText(r.values[entity.title])).filter((v) => ID.test(v)))].map(
+                  Number,
+                ),
+              )
+            : undefined;
+          for (const { id, values } of found) {
             const date = asText(values[field.name]);
             const word = status ? asText(values[status.name]) : '';
             const label = status?.options?.find((o) => o.value === word)?.label ?? word;
+            const raw = asText(values[entity.title]);
+            const title = names ? (ID.test(raw) ? names.get(Number(raw)) : '') : raw;
             events.push({
               date,
-              title: asText(values[entity.title]) || `#${row.id}`,
+              title: title || `#${id}`,
               app: def.name,
               what:
                 field.name === 'date' ? entity.singular : `${entity.singular} (${field.label.toLowerCase()})`,
               ...(label ? { status: label } : {}),
               color: colours[def.key] ?? '#4f46e5',
-              // Without a status, a dated entry (a payment, an expense) is done once its day has come.
-              done: status ? finished.has(word) : date <= today,
-              link: `x/${def.key}/${entity.key}/${row.id}`,
+              // Without a status, a dated entry (a payment, an expense) is done once its day has come;
+              // a status from which the flow leads nowhere (an appointment the patient came to) ends it too.
+              done: status ? finished.has(word) || entity.flow?.[word]?.length === 0 : date <= today,
+              link: `x/${def.key}/${entity.key}/${id}`,
             });
           }
         }

@@ -3,12 +3,14 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db, type OrgRow } from '../../db.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import type { EntityDef, FieldDef, IndustryAppDef } from '../industry/definitions.ts';
+import { dueOf, statusFieldOf } from '../industry/engine.ts';
 import { localDate } from '../industry/store.ts';
 import type { CatalogueEntry } from '../../types.ts';
 
 // The home page's figures, computed from the records of the industry apps an organization has.
-// A change is a record added or edited; a record is due when its date has come and it still has
-// the status it started with (a booked visit), and late when that date has passed.
+// A change is a record added or edited. What is due is what the app's own due rules say (a booked
+// appointment whose day has come), so the home page agrees with the app's lists; a birth date or a
+// joining date never makes a record due.
 
 const DAYS = 14;
 const DAY_MS = 86_400_000;
@@ -116,40 +118,64 @@ function latest(recs: Rec[], limit: number): Rec[] {
 function dueItems(recs: Rec[], today: string): Due[] {
   const out: Due[] = [];
   for (const rec of recs) {
-    const dateField = fieldOfType(rec.entity, 'date');
-    const status = fieldOfType(rec.entity, 'status');
-    if (!dateField || !status?.default) continue;
-    const date = rec.values[dateField.name] ?? '';
-    const state = rec.values[status.name] || status.default;
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date > today || state !== status.default) continue;
-    out.push({ rec, date, late: date < today });
+    const rule = rec.entity.due;
+    if (!rule) continue;
+    const when = dueOf(rule, rec.values, statusFieldOf(rec.entity)?.name, today);
+    if (when === '') continue;
+    out.push({ rec, date: (rec.values[rule.field] ?? '').slice(0, 10), late: when === 'late' });
   }
   return out.sort(
     (a, b) => Number(b.late) - Number(a.late) || a.date.localeCompare(b.date) || a.rec.id - b.rec.id,
   );
 }
 
-/** Today's takings: the first money figure of records dated today that were not cancelled. */
+/**
+ * Today's takings: the first money figure of records dated today that were not cancelled, among
+ * entities that move through a status (a visit, an order). Entries without one (a cash book's
+ * expenses, salary payments) are money going out, not takings.
+ */
 function revenueToday(recs: Rec[], today: string): number {
   let cents = 0;
   for (const rec of recs) {
     const money = fieldOfType(rec.entity, 'money');
     const dateField = fieldOfType(rec.entity, 'date');
-    const status = fieldOfType(rec.entity, 'status');
-    if (!money || !dateField || rec.values[dateField.name] !== today) continue;
-    if (status && rec.values[status.name] === 'cancelled') continue;
+    const status = statusFieldOf(rec.entity);
+    if (!money || !dateField || !status || rec.values[dateField.name] !== today) continue;
+    if (rec.values[status.name] === 'cancelled') continue;
     const amount = Number(rec.values[money.name]);
     if (Number.isFinite(amount)) cents += Math.round(amount * 100);
   }
   return cents / 100;
 }
 
-const titleOf = (rec: Rec) => rec.values[rec.entity.title] || `#${rec.id}`;
+const titleFieldOf = (rec: Rec) => rec.entity.fields.find((f) => f.name === rec.entity.title);
+
+/** The record's title as its list shows it: a title that points to another record reads as that record's title. */
+function titleOf(db: Db, orgId: number, rec: Rec): string {
+  const raw = rec.values[rec.entity.title] ?? '';
+  const field = titleFieldOf(rec);
+  const target = field?.type === 'relation' && rec.def.entities.find((e) => e.key === field.relation);
+  if (target && /^\d{1,15}$/.test(raw)) {
+    const row = db
+      .prepare('SELECT data FROM vx_records WHERE id = ? AND org_id = ? AND app = ? AND entity = ?')
+      .get(Number(raw), orgId, rec.def.key, target.key) as { data: string } | undefined;
+    const title = parseJson<Record<string, unknown>>(row?.data, {})[target.title];
+    if (typeof title === 'string' || typeof title === 'number') return String(title) || `#${rec.id}`;
+  }
+  return raw || `#${rec.id}`;
+}
+
+/** What the reminder is about: the title, or "your appointment" when the title names another record (its patient). */
+const reminderText = (db: Db, orgId: number, rec: Rec) =>
+  titleFieldOf(rec)?.type === 'relation'
+    ? `your ${rec.entity.singular.toLowerCase()}`
+    : titleOf(db, orgId, rec);
 
 /** The record itself, or the record it points to, as the person to remind: name and phone. */
 function contactOf(db: Db, orgId: number, rec: Rec): { name: string; phone: string } | null {
   const phone = fieldOfType(rec.entity, 'phone');
-  if (phone && rec.values[phone.name]) return { name: titleOf(rec), phone: rec.values[phone.name] };
+  if (phone && rec.values[phone.name])
+    return { name: titleOf(db, orgId, rec), phone: rec.values[phone.name] };
   for (const field of rec.entity.fields) {
     if (field.type !== 'relation' || !field.relation) continue;
     const target = rec.def.entities.find((e) => e.key === field.relation);
@@ -212,7 +238,7 @@ function dashboardOf(db: Db, org: OrgRow, now: number) {
       app: def.name,
       app_key: def.key,
     }));
-    const dueable = def.entities.some((e) => fieldOfType(e, 'date') && fieldOfType(e, 'status')?.default);
+    const dueable = def.entities.some((e) => e.due);
     return dueable
       ? [
           ...figures,
@@ -266,12 +292,12 @@ function todayOf(db: Db, org: OrgRow, now: number) {
       entity: rec.entity.key,
       id: rec.id,
       icon: rec.entity.icon,
-      title: titleOf(rec),
+      title: titleOf(db, org.id, rec),
       label: rec.entity.label,
       app: rec.def.name,
       late,
       date,
-      whatsapp: whatsappLink(contactOf(db, org.id, rec), org.name, titleOf(rec), date),
+      whatsapp: whatsappLink(contactOf(db, org.id, rec), org.name, reminderText(db, org.id, rec), date),
     })),
   };
 }

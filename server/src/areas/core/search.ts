@@ -9,6 +9,8 @@ import { industryApps } from '../industry/apps/index.ts';
 
 const PER_GROUP = 10;
 const MAX_QUERY = 200;
+// How many named records (patients, say) a search follows into the records that point at them.
+const MAX_NAMED = 200;
 
 export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
 
@@ -35,17 +37,52 @@ export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
       const def = industryApps.get(key);
       if (!def) continue;
       for (const entity of def.entities) {
-        const rows = db
-          .prepare(
-            `SELECT id, data FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
-             AND json_extract(data, ?) LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?`,
-          )
-          .all(org.id, def.key, entity.key, `$.${entity.title}`, like, PER_GROUP) as {
-          id: number;
-          data: string;
-        }[];
+        // A title that names another record (an appointment's patient) is searched and shown
+        // by that record's title, never by its number.
+        const titleField = entity.fields.find((f) => f.name === entity.title);
+        const target =
+          titleField?.type === 'relation'
+            ? def.entities.find((e) => e.key === titleField.relation)
+            : undefined;
+        let names: Map<string, string> | undefined;
+        let rows: { id: number; data: string }[];
+        if (target) {
+          const named = db
+            .prepare(
+              `SELECT id, json_extract(data, ?) AS title FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+               AND json_extract(data, ?) LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?`,
+            )
+            .all(`$.${target.title}`, org.id, def.key, target.key, `$.${target.title}`, like, MAX_NAMED) as {
+            id: number;
+            title: unknown;
+          }[];
+          names = new Map(named.map((n) => [String(n.id), asText(n.title)]));
+          rows = named.length
+            ? (db
+                .prepare(
+                  `SELECT id, data FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+                   AND json_extract(data, ?) IN (${named.map(() => '?').join(', ')}) ORDER BY id DESC LIMIT ?`,
+                )
+                .all(org.id, def.key, entity.key, `$.${entity.title}`, ...names.keys(), PER_GROUP) as {
+                id: number;
+                data: string;
+              }[])
+            : [];
+        } else {
+          rows = db
+            .prepare(
+              `SELECT id, data FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+               AND json_extract(data, ?) LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ?`,
+            )
+            .all(org.id, def.key, entity.key, `$.${entity.title}`, like, PER_GROUP) as {
+            id: number;
+            data: string;
+          }[];
+        }
         for (const row of rows) {
           const values = parseJson<Record<string, unknown>>(row.data, {});
+          const raw = asText(values[entity.title]);
+          const title = names ? names.get(raw) : raw;
           const subtitle = entity.columns
             .filter((name) => name !== entity.title)
             .map((name) => {
@@ -58,7 +95,7 @@ export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
             .join(' · ');
           results.push({
             group: `${def.name}: ${entity.label}`,
-            title: asText(values[entity.title]) || `#${row.id}`,
+            title: title || `#${row.id}`,
             ...(subtitle ? { subtitle } : {}),
             url: `/next/x/${def.key}/${entity.key}/${row.id}`,
           });

@@ -32,6 +32,16 @@ describe('GET /search', () => {
     expect(results.find((r) => r.title === 'Ramesh Verma')?.url).toMatch(/^\/next\/x\/hrms\/employees\/\d+$/);
   });
 
+  it("finds an appointment by its patient's name and never by the patient's record number", async () => {
+    const appointments = (found: Result[]) =>
+      found.filter((r) => r.group === 'Doc Plus Plexa: Appointments').map((r) => r.title);
+    expect(appointments(await search('Kavita Singh'))).toEqual(['Kavita Singh']);
+    const patient = (await search('Kavita Singh')).find((r) => r.group === 'Doc Plus Plexa: Patients');
+    const id = /(\d+)$/.exec(patient!.url)![1];
+    expect(id.length).toBeGreaterThanOrEqual(2);
+    expect(appointments(await search(id))).toEqual([]);
+  });
+
   it('answers nothing under two letters and treats LIKE wildcards as letters', async () => {
     expect(await search('a')).toEqual([]);
     expect(await search('%%')).toEqual([]);
@@ -61,6 +71,17 @@ describe('GET /calendar', () => {
     expect(events.find((e) => e.title === 'Blood pressure check')?.done).toBe(false);
     expect(seen?.link).toMatch(/^x\/docplusplexa\/visits\/\d+$/);
     expect(((await month('2025-03-01', '2025-03-31')).body.events as Event[]).length).toBe(0);
+  });
+
+  it('names an appointment by its patient, and counts one the patient came to as finished', async () => {
+    const events = (await month('2025-01-15', '2025-01-15')).body.events as Event[];
+    const appointments = events.filter((e) => e.link.startsWith('x/docplusplexa/appointments/'));
+    expect(appointments.map((e) => [e.title, e.status, e.done])).toEqual([
+      ['Anil Mehta', 'Booked', false],
+      ['Farhan Qureshi', 'Came', true],
+      ['Lakshmi Narayan', 'Booked', false],
+      ['Sunita Desai', 'Booked', false],
+    ]);
   });
 
   it.each([

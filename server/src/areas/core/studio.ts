@@ -1,5 +1,5 @@
 import { hashPassword } from '../../auth.ts';
-import type { AreaStore } from '../../db.ts';
+import { SUITE_APPS, type AreaStore } from '../../db.ts';
 import { DEMO_INDUSTRY_APP, demoOrgs, demoPeople } from '../../seedInfo.ts';
 
 /** The studio's white label: its name titles the page, its colour is the main colour. */
@@ -21,24 +21,6 @@ export const studioMenu = {
 // A look for all apps without a main colour (the brand's shows), and its own theme for HRMS.
 const studioLooks = { '*': { colors: { radius: 6 } }, hrms: { theme: 'mirror' } };
 
-const suiteApps = [
-  'crm',
-  'hrms',
-  'accounting',
-  'gst',
-  'payroll',
-  'pos',
-  'banking',
-  'projects',
-  'helpdesk',
-  'documents',
-  'analytics',
-  'mailhub',
-  'forms',
-  'fileshare',
-  'kelvora',
-  DEMO_INDUSTRY_APP,
-];
 
 /*
  * "Kelvx Demo Studio": a branded demo organization (theme left to the sections) with branches
@@ -65,7 +47,7 @@ export const studioStore: AreaStore = {
         ).lastInsertRowid,
     );
     const insertApp = db.prepare('INSERT INTO org_apps (org_id, app_key, position) VALUES (?, ?, ?)');
-    suiteApps.forEach((key, i) => insertApp.run(org, key, i));
+    SUITE_APPS.forEach((key, i) => insertApp.run(org, key, i));
     const insertBranch = db.prepare('INSERT INTO branches (org_id, name, created_at) VALUES (?, ?, ?)');
     for (const name of ['Main studio', 'Bandra studio']) insertBranch.run(org, name, now);
 
