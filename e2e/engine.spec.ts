@@ -274,7 +274,7 @@ test.describe('the patients list', () => {
     await expect(page.getByText('No match for your search')).toBeVisible();
 
     // The doctors, every one deleted: the empty list and its action.
-    await page.keyboard.press('Alt+5');
+    await page.keyboard.press('Alt+6');
     await expect(rows(page)).toHaveCount(3);
     await page.getByRole('button', { name: 'Select' }).click();
     await page.getByRole('button', { name: 'All on this page' }).click();

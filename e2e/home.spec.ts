@@ -1,5 +1,6 @@
 import type { Dialog, Page } from '@playwright/test';
 import { docplusplexa } from '../server/src/areas/industry/apps/docplusplexa.ts';
+import { homeplexa } from '../server/src/areas/industry/apps/homeplexa.ts';
 import { zaikaplexa } from '../server/src/areas/industry/apps/zaikaplexa.ts';
 import { demoBranches, demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
 import { expect, test } from './fixtures.ts';
@@ -361,18 +362,18 @@ test('a business without cards shows the classic dashboard; a person with one bu
 }) => {
   await signIn('plainOwner');
   await expect(greeting(page)).toBeVisible();
-  // The clinic's seeded records go, so no app has a card.
+  // The seeded records of the clinic and the household go, so no app has a card.
   await page.evaluate(
-    async (entities) => {
+    async (lists) => {
       const hooks = window.orvantisTest!;
-      for (const entity of entities) {
-        const path = `/vx/docplusplexa/${entity}`;
+      for (const [app, entity] of lists) {
+        const path = `/vx/${app}/${entity}`;
         const list = await hooks.request<{ rows: { id: number }[] }>(`${path}?per_page=200`);
         if (list.rows.length)
           await hooks.postJson(`${path}/selected`, { action: 'delete', ids: list.rows.map((r) => r.id) });
       }
     },
-    docplusplexa.entities.map((e) => e.key),
+    [docplusplexa, homeplexa].flatMap((def) => def.entities.map((e) => [def.key, e.key])),
   );
   await page.reload();
   await expect(page.getByRole('heading', { name: 'My apps' })).toBeVisible();

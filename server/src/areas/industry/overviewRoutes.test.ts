@@ -22,12 +22,12 @@ type Overview = {
 
 let server: TestServer;
 let owner: string;
-let usOwner: string;
+let household: string;
 
 beforeAll(async () => {
   server = await testServer();
   owner = await server.signIn(demoPeople.owner.email);
-  usOwner = await server.signIn(demoPeople.usOwner.email);
+  household = await server.signIn(demoPeople.plainOwner.email);
 });
 afterAll(async () => {
   await server.close();
@@ -59,8 +59,7 @@ describe('the app overview', () => {
   });
 
   it('gives an app without lists its header only', async () => {
-    const plain = await server.signIn(demoPeople.plainOwner.email);
-    const o = await overview('soloplexa', plain);
+    const o = await overview('soloplexa', household);
     expect(o).toMatchObject({ modules: 0, quick: [], steps: [], kpis: [], links: [], lists: [] });
     expect(o.bars).toBeUndefined();
     expect(o.donut).toBeUndefined();
@@ -73,27 +72,27 @@ describe('the app overview', () => {
   });
 
   it("draws the household's family board, with a member's latest recorded wish as the voice message", async () => {
-    const before = await overview('homeplexa', usOwner);
+    const before = await overview('homeplexa', household);
     expect(before.family?.all.map((c) => [c.entity, c.risk])).toEqual([
       ['bills', 'red'],
       ['policies', 'green'],
     ]);
-    const [dana, leo] = before.family!.members;
-    expect([dana.name, dana.voice, leo.voice]).toEqual(['Dana', null, null]);
+    const [nisha, kabir] = before.family!.members;
+    expect([nisha.name, nisha.voice, kabir.voice]).toEqual(['Nisha', null, null]);
 
     const form = new FormData();
-    form.append('member', String(dana.id));
+    form.append('member', String(nisha.id));
     form.append('title', 'For the children');
     form.append('recording', new Blob(['ogg'], { type: 'audio/ogg' }), 'wish.ogg');
     const req = new Request('http://localhost/', { method: 'POST', body: form });
     const saved = await server.call('POST', '/api/v1/vx/homeplexa/wishes', {
-      token: usOwner,
+      token: household,
       body: Buffer.from(await req.arrayBuffer()),
       headers: { 'content-type': req.headers.get('content-type')! },
     });
     expect(saved.status).toBe(200);
 
-    const after = await overview('homeplexa', usOwner);
+    const after = await overview('homeplexa', household);
     const voice = after.family!.members[0].voice!;
     expect(voice).toMatchObject({ title: 'For the children', audio: true });
     // The signed link plays without a token; a forged one does not.

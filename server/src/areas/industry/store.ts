@@ -16,8 +16,8 @@ export function localDate(ms: number): string {
 // Which demo organization runs which industry apps, beyond the clinic that the core switches on.
 const demoApps: [string, string[]][] = [
   [demoOrgs.foods, ['zaikaplexa']],
-  [demoOrgs.plain, ['soloplexa']],
-  [demoOrgs.us, ['homeplexa']],
+  // The crafts business is a one-person shop: its owner also keeps the household here.
+  [demoOrgs.plain, ['soloplexa', 'homeplexa']],
 ];
 
 /** Records of every industry app in one table; each read names app, entity and organization. */

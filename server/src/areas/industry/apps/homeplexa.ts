@@ -17,6 +17,7 @@ export const homeplexa: IndustryAppDef = {
       singular: 'Member',
       icon: 'users',
       title: 'name',
+      can: { add: true, delete: true },
       columns: ['name', 'relation'],
       fields: [
         { name: 'name', label: 'Name', type: 'text', required: true },
@@ -29,6 +30,7 @@ export const homeplexa: IndustryAppDef = {
       singular: 'Bill',
       icon: 'receipt',
       title: 'what',
+      can: { add: true, delete: true },
       columns: ['what', 'member', 'due', 'amount', 'status'],
       fields: [
         { name: 'what', label: 'Bill', type: 'text', required: true },
@@ -53,6 +55,7 @@ export const homeplexa: IndustryAppDef = {
       singular: 'Policy',
       icon: 'shield-heart',
       title: 'policy',
+      can: { add: true, delete: true },
       columns: ['policy', 'member', 'renews'],
       fields: [
         { name: 'policy', label: 'Policy', type: 'text', required: true },
@@ -66,6 +69,7 @@ export const homeplexa: IndustryAppDef = {
       singular: 'Wish',
       icon: 'microphone',
       title: 'title',
+      can: { add: true, delete: true },
       columns: ['title', 'member'],
       fields: [
         { name: 'member', label: 'From', type: 'relation', relation: 'members', required: true },
@@ -81,29 +85,29 @@ export const homeplexa: IndustryAppDef = {
     },
   ],
   seed(add, today) {
-    const dana = add('members', { name: 'Dana', relation: 'Self' });
-    const leo = add('members', { name: 'Leo', relation: 'Son' });
+    const nisha = add('members', { name: 'Nisha', relation: 'Self' });
+    const kabir = add('members', { name: 'Kabir', relation: 'Son' });
     add('bills', {
       what: 'Electricity',
-      member: String(dana),
+      member: String(nisha),
       due: dayOffset(today, -2),
-      amount: '120',
+      amount: '1850',
       status: 'unpaid',
     });
     add('bills', {
       what: 'School fees',
-      member: String(leo),
+      member: String(kabir),
       due: dayOffset(today, 5),
-      amount: '900',
+      amount: '42000',
       status: 'unpaid',
     });
     add('bills', {
       what: 'Internet',
-      member: String(dana),
+      member: String(nisha),
       due: dayOffset(today, -10),
-      amount: '60',
+      amount: '999',
       status: 'paid',
     });
-    add('policies', { policy: 'Health cover', member: String(leo), renews: dayOffset(today, 40) });
+    add('policies', { policy: 'Health cover', member: String(kabir), renews: dayOffset(today, 40) });
   },
 };
