@@ -17,6 +17,7 @@ import {
   sectionIcon,
   sectionKeyOf,
 } from './appSections.ts';
+import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
@@ -277,6 +278,8 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
             startNew={addCount > 0}
             startOpen={Number.isSafeInteger(record) && record > 0 ? record : null}
           />
+        ) : section === '__reports' ? (
+          <AppReports app={app} />
         ) : (
           <NotBuilt text={builtIns[section]} />
         )}
