@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { postJson } from '../core/request.ts';
 import { safeHref } from '../core/safeHref.ts';
 import { entityPath } from './paths.ts';
@@ -50,6 +50,7 @@ export function OfferBroadcast({ app, entity }: { app: string; entity: string })
   const [error, setError] = useState('');
   const [result, setResult] = useState<BroadcastAnswer | null>(null);
   const needsLink = message.includes('{link}');
+  const id = useId();
 
   const handleSend = async (e: FormEvent<HTMLFormElement>) => {
     e.preventDefault();
@@ -89,48 +90,54 @@ export function OfferBroadcast({ app, entity }: { app: string; entity: string })
         ))}
       </div>
       {needsLink && (
-        <label className="nx-field">
-          <span>Review link (https, for example your Google review link from Google Business Profile)</span>
+        <div className="nx-field">
+          <label htmlFor={`${id}-link`}>
+            Review link (https, for example your Google review link from Google Business Profile)
+          </label>
           <input
+            id={`${id}-link`}
             type="url"
             required
             value={link}
             placeholder="https://g.page/r/your-business-id/review"
             onChange={(e) => setLink(e.target.value)}
           />
-        </label>
+        </div>
       )}
-      <label className="nx-field">
-        <span>Message ({'{name}'} becomes the person&apos;s name, 400 letters)</span>
+      <div className="nx-field">
+        <label htmlFor={`${id}-message`}>
+          Message ({'{name}'} becomes the person&apos;s name, 400 letters)
+        </label>
         <textarea
+          id={`${id}-message`}
           rows={3}
           required
           maxLength={MAX_MESSAGE}
           value={message}
           onChange={(e) => setMessage(e.target.value)}
         />
-      </label>
+      </div>
       <div className="nx-vx-broadcast-row">
-        <label className="nx-field">
-          <span>To</span>
-          <select value={who} onChange={(e) => setWho(e.target.value)}>
+        <div className="nx-field">
+          <label htmlFor={`${id}-who`}>To</label>
+          <select id={`${id}-who`} value={who} onChange={(e) => setWho(e.target.value)}>
             {whoOptions.map(([value, text]) => (
               <option key={value} value={value}>
                 {text}
               </option>
             ))}
           </select>
-        </label>
-        <label className="nx-field">
-          <span>Send by</span>
-          <select value={channel} onChange={(e) => setChannel(e.target.value)}>
+        </div>
+        <div className="nx-field">
+          <label htmlFor={`${id}-channel`}>Send by</label>
+          <select id={`${id}-channel`} value={channel} onChange={(e) => setChannel(e.target.value)}>
             {channelOptions.map(([value, text]) => (
               <option key={value} value={value}>
                 {text}
               </option>
             ))}
           </select>
-        </label>
+        </div>
       </div>
       {error && (
         <p className="nx-error" role="alert">
