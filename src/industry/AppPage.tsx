@@ -18,6 +18,7 @@ import {
   sectionKeyOf,
 } from './appSections.ts';
 import { AppOverview } from './AppOverview.tsx';
+import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
@@ -44,7 +45,6 @@ const builtIns: Record<string, string> = {
   __pos: 'The restaurant POS is not built yet.',
   __kitchen: 'The kitchen display is not built yet.',
   __rxhelper: 'The illness helper is not built yet.',
-  __reports: 'The app reports are not built yet.',
   __connections: 'The connections are not built yet.',
   __designer: 'The designer link is not built yet.',
 };
@@ -153,7 +153,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const companion = Object.hasOwn(companions, app) ? companions[app] : null;
   const pick = (key: string) => (key === '__overview' ? go('home') : chooseSection(key));
-  const entityBody = section !== '__overview' && !Object.hasOwn(builtIns, section);
+  const entityBody = section !== '__overview' && section !== '__reports' && !Object.hasOwn(builtIns, section);
   const { accepted, addCount, version } = current!;
   const record = section === accepted && startRecord && startRecord !== 'new' ? Number(startRecord) : NaN;
 
@@ -279,6 +279,8 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
             startNew={addCount > 0}
             startOpen={Number.isSafeInteger(record) && record > 0 ? record : null}
           />
+        ) : section === '__reports' ? (
+          <AppReports app={app} />
         ) : (
           <NotBuilt text={builtIns[section]} />
         )}

@@ -7,7 +7,8 @@ import type { Go } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { EmptyState } from '../widgets/EmptyState.tsx';
 import { LabelledSelect } from '../widgets/LabelledSelect.tsx';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { CsvImport } from './CsvImport.tsx';
+import { OfferBroadcast } from './OfferBroadcast.tsx';
 import { entityPath, listPath } from './paths.ts';
 import { RecordForm } from './RecordForm.tsx';
 import { RecordView } from './RecordView.tsx';
@@ -224,12 +225,12 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
 
       {broadcastOpen && (
         <div className="nx-card">
-          <NotBuilt text="Sending an offer is not built yet." />
+          <OfferBroadcast app={app} entity={entity} />
         </div>
       )}
       {importOpen && (
         <div className="nx-card">
-          <NotBuilt text="Importing a CSV file is not built yet." />
+          <CsvImport app={app} entity={entity} onDone={readAgain} />
         </div>
       )}
 

@@ -26,3 +26,11 @@ export function duplicatePath(app: string, entity: string, field: string, value:
 /** The server page of a record, opened in a new tab. */
 export const serverRecordPage = (app: string, entity: string, id: number) =>
   `/next/x/${seg(app)}/${seg(entity)}/${id}`;
+
+export const reportsPath = (app: string) => `${appPath(app)}/reports`;
+
+/** A report's read: the period only when a date is set, then both dates (an unset one empty). */
+export function reportPath(app: string, key: string, from: string, to: string): string {
+  const path = `${reportsPath(app)}/${seg(key)}`;
+  return from || to ? `${path}?from=${seg(from)}&to=${seg(to)}` : path;
+}

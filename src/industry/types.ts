@@ -134,3 +134,29 @@ export type AppOverviewData = {
     rows: { id: number; values: Record<string, string> }[];
   }[];
 };
+
+/** The app's server-made reports: GET "/vx/<app>/reports". */
+export type ReportList = { reports: { key: string; label: string }[] };
+
+/** One report for a period: GET "/vx/<app>/reports/<key>[?from=&to=]". */
+export type ReportAnswer = {
+  label: string;
+  columns: string[];
+  rows: string[][];
+  /** Server path of the same report as a CSV file. */
+  csv: string;
+  from: string;
+  to: string;
+};
+
+/** Who gets an offer ("all", "birthday", "recent", "not_visited") and how ("sms", "whatsapp"). */
+export type BroadcastBody = { message: string; who: string; channel: string; link: string };
+
+/** What a broadcast reached: counted by SMS, and a WhatsApp link per person left. */
+export type BroadcastAnswer = { sent: number; failed: number; links: { name: string; url: string }[] };
+
+/** GET "/vx/<app>/<entity>/import": the sheet's columns and the template's server path. */
+export type ImportDescription = { columns: ({ label?: string; name?: string } | string)[]; template: string };
+
+/** POST "/vx/<app>/<entity>/import": the counts and one entry per problem. */
+export type ImportAnswer = { created: number; updated: number; errors: unknown[] };

@@ -110,6 +110,14 @@ export type ReportDef = {
   sum?: string;
 };
 
+/** Who an offer reaches: the phone field, the birthday field and the records that count as a visit. */
+export type BroadcastDef = {
+  phone: string;
+  birthday?: string;
+  /** Records of other entities that name the person; their date field (else the day made) is a day served. */
+  served?: { entity: string; via: string; date?: string }[];
+};
+
 export type EntityDef = {
   key: string;
   label: string;
@@ -148,6 +156,8 @@ export type EntityDef = {
   labels?: boolean;
   /** Statuses in which a record is locked: it can no longer be edited. */
   lockedIn?: string[];
+  /** Whom "Send an offer" reaches (with `can.broadcast`). */
+  broadcast?: BroadcastDef;
 };
 
 export type AppFlags = {

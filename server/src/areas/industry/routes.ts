@@ -28,6 +28,7 @@ import {
   type Upload,
   whatsAppLink,
 } from './engine.ts';
+import { reportRoutes } from './reportRoutes.ts';
 import {
   type Condition,
   FileDisk,
@@ -46,7 +47,7 @@ const FILE_LINK_MS = 15 * 60_000;
 // Several files of up to 10 MB each may travel in one save.
 const MULTIPART_LIMIT = 4 * MAX_FILE_BYTES;
 
-type Scope = {
+export type Scope = {
   def: IndustryAppDef;
   records: Records;
   market: Market;
@@ -57,7 +58,7 @@ type Scope = {
   /** This server's own origin, for public links shared outside. */
   origin: string;
 };
-type EntityScope = Scope & { entity: EntityDef };
+export type EntityScope = Scope & { entity: EntityDef };
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -1108,6 +1109,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const label = `<div class="label"><strong>${escapeHtml(title)}</strong><br>${escapeHtml(scope.orgName)}<br>#${row.id}</div>`;
     return htmlReply(reply, page(title, label.repeat(6)));
   });
+
+  reportRoutes(app, { appScope, entityScope, displayer, signedPath, linkOrg, today });
 
   done();
 };

@@ -42,6 +42,11 @@ export const docplusplexa: IndustryAppDef = {
       search: ['name', 'phone', 'patient_no'],
       duplicates: ['phone', 'email'],
       can: { add: true, delete: true, broadcast: true, import: true },
+      broadcast: {
+        phone: 'phone',
+        birthday: 'dob',
+        served: [{ entity: 'visits', via: 'patient', date: 'date' }],
+      },
       contact: 'phone',
       customer: true,
       labels: true,

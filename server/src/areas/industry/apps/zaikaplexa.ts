@@ -22,6 +22,16 @@ export const zaikaplexa: IndustryAppDef = {
   industry: 'Restaurant',
   theme: 'seva',
   flags: { pos: true, drawer: true, connections: true, has_reports: true },
+  reports: [
+    {
+      key: 'bills-by-supplier',
+      label: 'Supplier bills by supplier',
+      entity: 'purchases',
+      date: 'date',
+      by: 'supplier',
+      sum: 'total',
+    },
+  ],
   entities: [
     {
       key: 'dishes',
@@ -141,6 +151,7 @@ export const zaikaplexa: IndustryAppDef = {
       search: ['name', 'phone'],
       duplicates: ['phone', 'email'],
       can: { add: true, delete: true, import: true, broadcast: true },
+      broadcast: { phone: 'phone', birthday: 'birthday', served: [{ entity: 'orders', via: 'customer' }] },
       fields: [
         { name: 'name', label: 'Name', type: 'text', required: true },
         { name: 'phone', label: 'Phone', type: 'phone' },
