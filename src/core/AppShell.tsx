@@ -35,7 +35,7 @@ import { useShellState } from './useShellState.ts';
 /** What a signed-in person sees around every page: top bar, side menu, banners, breadcrumbs and the page. */
 export function AppShell() {
   const [route, go] = useRoute();
-  const shell = useShellState(route, go);
+  const shell = useShellState(go);
   const { me, ctx, has, apps, unread } = shell;
 
   const [slim, setSlim] = useState(false);

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { clearCaches } from './cache.ts';
 import { setMarket } from './market.ts';
 import { outboxChanged } from './outbox.ts';
 import { postJson, request } from './request.ts';
-import { appRoute, type Go, type HashRoute } from './routes.ts';
+import { appRoute, readRoute, type Go } from './routes.ts';
 import {
   buildAppFlags,
   catalogueApps,
@@ -30,7 +30,7 @@ export type ShellState = {
 };
 
 /** The shell's four reads at mount, and what follows from the signed-in person. */
-export function useShellState(route: HashRoute, go: Go): ShellState {
+export function useShellState(go: Go): ShellState {
   const [me, setMe] = useState<SessionProfile | null>(null);
   const [loadError, setLoadError] = useState('');
   const [ctx, setCtx] = useState<BusinessContext | null>(null);
@@ -66,16 +66,13 @@ export function useShellState(route: HashRoute, go: Go): ShellState {
     };
   }, []);
 
-  // Start routes look at the route as it was when the profile arrived.
-  const routeNow = useRef(route);
-  useEffect(() => {
-    routeNow.current = route;
-  });
+  // Start routes look at the address as it is when the profile arrives: an address typed during
+  // start-up may not have reached the route state yet, and must not be replaced.
   useEffect(() => {
     if (!me) return;
     clearCaches(me.user.id);
     outboxChanged();
-    if (routeNow.current.section !== 'home') return;
+    if (readRoute().section !== 'home') return;
     if (me.links?.admin) go('admin/home');
     else if (me.focus?.key) go(appRoute(me.focus.key), true);
   }, [me, go]);
