@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconAssets } from './build/icons.ts';
 
 const api = process.env.ORVANTIS_DEV_API ?? 'http://127.0.0.1:5180';
 const tabler = fileURLToPath(new URL('./node_modules/@tabler/icons-webfont/dist/', import.meta.url));
@@ -38,7 +39,7 @@ export default defineConfig({
   cacheDir: '../../.vite',
   publicDir: 'public',
   base: '/',
-  plugins: [react(), qdAssets()],
+  plugins: [react(), qdAssets(), iconAssets(fileURLToPath(new URL('./src/', import.meta.url)), tabler)],
   build: {
     outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
     emptyOutDir: true,
