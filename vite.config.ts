@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { clientBudget, sizeBudget } from './build/budget.ts';
 import { iconAssets } from './build/icons.ts';
 
 const api = process.env.ORVANTIS_DEV_API ?? 'http://127.0.0.1:5180';
 const tabler = fileURLToPath(new URL('./node_modules/@tabler/icons-webfont/dist/', import.meta.url));
+const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 // Files of the static folder "qd/" that come from packages rather than from the repository.
 const qdFiles: Record<string, string> = {
@@ -39,7 +41,7 @@ export default defineConfig({
   cacheDir: '../../.vite',
   publicDir: 'public',
   base: '/',
-  plugins: [react(), qdAssets(), iconAssets(fileURLToPath(new URL('./src/', import.meta.url)), tabler)],
+  plugins: [react(), qdAssets(), iconAssets(src, tabler), sizeBudget(clientBudget(src))],
   build: {
     outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
     emptyOutDir: true,

@@ -16,8 +16,12 @@ describe('client icon names', () => {
 
   it.each([
     ['a literal class', `<i className="ti ti-home" />`, ['home']],
-    ['names picked in a template', 'const c = `ti ti-${dark ? \'sun\' : \'moon\'}`;', ['moon', 'sun']],
-    ['constants beside an icon property', `const s = [{ icon: 'receipt', label: 'list' }];`, ['list', 'receipt']],
+    ['names picked in a template', "const c = `ti ti-${dark ? 'sun' : 'moon'}`;", ['moon', 'sun']],
+    [
+      'constants beside an icon property',
+      `const s = [{ icon: 'receipt', label: 'list' }];`,
+      ['list', 'receipt'],
+    ],
     ['plain words in a file without icons', `const label = 'home';`, []],
     ['unknown names', `<i className="ti ti-nothing-like-it" />`, []],
   ])('%s', (_case, text, names) => {

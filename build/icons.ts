@@ -18,7 +18,8 @@ export function glyphTable(css: string): Map<string, string> {
 export function namesIn(text: string, known: Map<string, string>, into = new Set<string>()): Set<string> {
   for (const m of text.matchAll(/\bti-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (known.has(m[1])) into.add(m[1]);
   if (/ti-\$\{|icon/i.test(text)) {
-    for (const m of text.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) if (known.has(m[1])) into.add(m[1]);
+    for (const m of text.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g))
+      if (known.has(m[1])) into.add(m[1]);
   }
   return into;
 }
@@ -48,7 +49,11 @@ const glyphRule = (name: string, code: string) => `.ti-${name}:before{content:"\
  * full face comes second in the family, so a glyph outside the subset shows once the full
  * stylesheet is there.
  */
-export function firstStylesheet(names: Iterable<string>, known: Map<string, string>, fontUrl: string): string {
+export function firstStylesheet(
+  names: Iterable<string>,
+  known: Map<string, string>,
+  fontUrl: string,
+): string {
   const list = [...names].sort();
   const range = list.map((n) => 'U+' + known.get(n)!.toUpperCase()).join(',');
   return (
