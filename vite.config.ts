@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { clientBudget, sizeBudget } from './build/budget.ts';
+import { precompress } from './build/compress.ts';
 import { iconAssets } from './build/icons.ts';
 
 const api = process.env.ORVANTIS_DEV_API ?? 'http://127.0.0.1:5180';
@@ -41,7 +42,7 @@ export default defineConfig({
   cacheDir: '../../.vite',
   publicDir: 'public',
   base: '/',
-  plugins: [react(), qdAssets(), iconAssets(src, tabler), sizeBudget(clientBudget(src))],
+  plugins: [react(), qdAssets(), iconAssets(src, tabler), sizeBudget(clientBudget(src)), precompress()],
   build: {
     outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
     emptyOutDir: true,
