@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { firstStylesheet, glyphTable, namesIn, restStylesheet } from './icons.ts';
+import { readFileSync } from 'node:fs';
+import { iconGroup, iconGroupCount } from '../src/core/iconGroups.ts';
+import { firstStylesheet, glyphGroups, glyphTable, groupStylesheet, namesIn } from './icons.ts';
 
 const css =
   '@font-face{font-family:"tabler-icons"}.ti{font-family:"tabler-icons" !important}' +
@@ -38,11 +40,35 @@ describe('icon stylesheets', () => {
     expect(first).not.toContain('ti-home');
   });
 
-  it('the later one holds the full face and every other glyph, without the base class', () => {
-    const rest = restStylesheet(new Set(['sun']), known, 'fonts/tabler-icons.woff2');
-    expect(rest).toContain('src:url("fonts/tabler-icons.woff2")');
-    expect(rest).toContain('.ti-home:before');
-    expect(rest).not.toContain('.ti-sun:before');
-    expect(rest).not.toContain('.ti{');
+  it('one of a group holds its face, limited to its glyphs, and their rules, without the base class', () => {
+    const group = groupStylesheet(['home', 'acorn'], known, 'fonts/icons-7.woff2');
+    expect(group).toContain('font-family:"tabler-icons";');
+    expect(group).toContain('src:url("fonts/icons-7.woff2") format("woff2");unicode-range:U+EAC1,U+10255}');
+    expect(group).toContain('.ti-home:before{content:"\\eac1"}.ti-acorn:before{content:"\\10255"}');
+    expect(group).not.toContain('ti-sun');
+    expect(group).not.toContain('.ti{');
+  });
+});
+
+describe('icon groups', () => {
+  const tabler = glyphTable(
+    readFileSync(
+      new URL('../node_modules/@tabler/icons-webfont/dist/tabler-icons.min.css', import.meta.url),
+      'utf8',
+    ),
+  );
+  const groups = glyphGroups(tabler);
+
+  it('put every glyph of the package in the group the page will ask for', () => {
+    expect(groups.flat().sort()).toEqual([...tabler.keys()].sort());
+    groups.forEach((names, group) => names.forEach((name) => expect(iconGroup(name)).toBe(group)));
+  });
+
+  it('come out about even, so that one glyph never costs much of the font', () => {
+    const even = tabler.size / iconGroupCount;
+    for (const names of groups) {
+      expect(names.length).toBeGreaterThan(even * 0.6);
+      expect(names.length).toBeLessThan(even * 1.4);
+    }
   });
 });

@@ -1,6 +1,9 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { iconGroup, iconGroupCount, iconGroupCss, iconGroupFont } from '../src/core/iconGroups.ts';
 
 /** Every glyph of the Tabler stylesheet: name to code point (hex). */
 export function glyphTable(css: string): Map<string, string> {
@@ -13,7 +16,7 @@ export function glyphTable(css: string): Map<string, string> {
  * The glyph names a source text uses: every "ti-<name>" class, and in text that builds classes
  * ("ti-${...}") or speaks of icons, every quoted literal that is a glyph name (constants like
  * `icon: 'receipt'` or `dark ? 'sun' : 'moon'`). A few extra glyphs cost bytes; a missing one
- * only waits for the full font.
+ * only waits for the stylesheet of its group.
  */
 export function namesIn(text: string, known: Map<string, string>, into = new Set<string>()): Set<string> {
   for (const m of text.matchAll(/\bti-([a-z0-9]+(?:-[a-z0-9]+)*)/g)) if (known.has(m[1])) into.add(m[1]);
@@ -44,10 +47,14 @@ export function clientIcons(srcDir: string, known: Map<string, string>): Set<str
 
 const glyphRule = (name: string, code: string) => `.ti-${name}:before{content:"\\${code}"}`;
 
+const face = (family: string, fontUrl: string, codes: string[]) =>
+  `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:block;` +
+  `src:url("${fontUrl}") format("woff2");unicode-range:${codes.map((c) => 'U+' + c.toUpperCase()).join(',')}}`;
+
 /**
  * The stylesheet loaded first: the subset face, the base class and the subset's glyphs. The
- * full face comes second in the family, so a glyph outside the subset shows once the full
- * stylesheet is there.
+ * faces of the groups share the second family, so a glyph outside the subset shows once the
+ * stylesheet of its group is there.
  */
 export function firstStylesheet(
   names: Iterable<string>,
@@ -55,10 +62,12 @@ export function firstStylesheet(
   fontUrl: string,
 ): string {
   const list = [...names].sort();
-  const range = list.map((n) => 'U+' + known.get(n)!.toUpperCase()).join(',');
   return (
-    `@font-face{font-family:"tabler-icons-first";font-style:normal;font-weight:400;font-display:block;` +
-    `src:url("${fontUrl}") format("woff2");unicode-range:${range}}` +
+    face(
+      'tabler-icons-first',
+      fontUrl,
+      list.map((n) => known.get(n)!),
+    ) +
     `.ti{font-family:"tabler-icons-first","tabler-icons" !important;speak:none;font-style:normal;` +
     `font-weight:normal;font-variant:normal;text-transform:none;line-height:1;` +
     `-webkit-font-smoothing:antialiased;-moz-osx-font-smoothing:grayscale}` +
@@ -67,46 +76,104 @@ export function firstStylesheet(
   );
 }
 
-/** The stylesheet loaded on demand: the full face and every glyph the first one lacks. */
-export function restStylesheet(first: Set<string>, known: Map<string, string>, fontUrl: string): string {
-  let rules = '';
-  for (const [name, code] of known) if (!first.has(name)) rules += glyphRule(name, code);
-  return (
-    `@font-face{font-family:"tabler-icons";font-style:normal;font-weight:400;font-display:block;` +
-    `src:url("${fontUrl}") format("woff2")}` +
-    rules +
-    '\n'
-  );
+/** The stylesheet of one group: its face, limited to its glyphs, and their rules. */
+export function groupStylesheet(names: string[], known: Map<string, string>, fontUrl: string): string {
+  const codes = [...new Set(names.map((n) => known.get(n)!))];
+  return face('tabler-icons', fontUrl, codes) + names.map((n) => glyphRule(n, known.get(n)!)).join('') + '\n';
+}
+
+/** Every glyph name of the table, by group. */
+export function glyphGroups(known: Map<string, string>): string[][] {
+  const groups: string[][] = Array.from({ length: iconGroupCount }, () => []);
+  for (const name of known.keys()) groups[iconGroup(name)].push(name);
+  return groups;
 }
 
 type IconFiles = Record<string, Buffer>;
-const iconFileNames = ['qd/icons.css', 'qd/fonts/icons-first.woff2', 'qd/icons-all.css'];
+
+const toText = (codes: Iterable<string>) =>
+  [...codes].map((c) => String.fromCodePoint(parseInt(c, 16))).join('');
 
 /**
- * The icon files under "qd/": the first stylesheet with its subset font, and the stylesheet of
- * every other glyph. The full font it names, "qd/fonts/tabler-icons.woff2", is shipped as it
- * comes from the package.
+ * The stylesheets and fonts of the groups. They depend only on the icon package, so they are
+ * kept in `cacheDir` and made again only when the package's files change.
  */
-export async function iconFiles(srcDir: string, tablerDir: string): Promise<IconFiles> {
-  const { default: subsetFont } = await import('subset-font');
+async function groupFiles(
+  known: Map<string, string>,
+  font: Buffer,
+  fontSource: Buffer,
+  cacheDir: string | null,
+) {
+  const key = createHash('sha256')
+    .update(font)
+    .update(JSON.stringify([...known]))
+    .update(String(iconGroupCount))
+    .digest('hex')
+    .slice(0, 16);
+  const cached = cacheDir && join(cacheDir, `icon-groups-${key}.json`);
+  if (cached && existsSync(cached)) {
+    try {
+      const stored = JSON.parse(readFileSync(cached, 'utf8')) as Record<string, string>;
+      return Object.fromEntries(
+        Object.entries(stored).map(([name, b64]) => [name, Buffer.from(b64, 'base64')]),
+      );
+    } catch {
+      // A damaged cache is made again below.
+    }
+  }
+  const files: IconFiles = {};
+  const groups = glyphGroups(known);
+  for (const [group, names] of groups.entries()) {
+    if (!names.length) continue;
+    const fontName = iconGroupFont(group);
+    files[iconGroupCss(group)] = Buffer.from(groupStylesheet(names, known, fontName.replace(/^qd\//, '')));
+    files[fontName] = await subsetFont(fontSource, toText(names.map((n) => known.get(n)!)), {
+      targetFormat: 'woff2',
+    });
+  }
+  if (cached) {
+    mkdirSync(cacheDir, { recursive: true });
+    const stored = Object.fromEntries(Object.entries(files).map(([name, b]) => [name, b.toString('base64')]));
+    writeFileSync(cached, JSON.stringify(stored));
+  }
+  return files;
+}
+
+/**
+ * The icon files under "qd/": the first stylesheet with its subset font, and the stylesheet and
+ * font of every group, loaded by the page when it shows one of the group's glyphs.
+ */
+export async function iconFiles(
+  srcDir: string,
+  tablerDir: string,
+  cacheDir: string | null,
+): Promise<IconFiles> {
   const known = glyphTable(readFileSync(join(tablerDir, 'tabler-icons.min.css'), 'utf8'));
   const first = clientIcons(srcDir, known);
-  const full = readFileSync(join(tablerDir, 'fonts/tabler-icons.woff2'));
-  const text = [...first].map((n) => String.fromCodePoint(parseInt(known.get(n)!, 16))).join('');
-  const subset = await subsetFont(full, text, { targetFormat: 'woff2' });
+  const font = readFileSync(join(tablerDir, 'fonts/tabler-icons.woff2'));
+  // Cutting from the unpacked font is many times faster than from woff2 each time.
+  const unpacked = await subsetFont(font, toText(new Set(known.values())), { targetFormat: 'truetype' });
+  const subset = await subsetFont(unpacked, toText([...first].map((n) => known.get(n)!)), {
+    targetFormat: 'woff2',
+  });
   return {
     'qd/icons.css': Buffer.from(firstStylesheet(first, known, 'fonts/icons-first.woff2')),
     'qd/fonts/icons-first.woff2': subset,
-    'qd/icons-all.css': Buffer.from(restStylesheet(first, known, 'fonts/tabler-icons.woff2')),
+    ...(await groupFiles(known, font, unpacked, cacheDir)),
   };
 }
 
 /** Serves the icon files in development and writes them into the build. */
 export function iconAssets(srcDir: string, tablerDir: string): Plugin {
   let files: Promise<IconFiles> | null = null;
-  const load = () => (files ??= iconFiles(srcDir, tablerDir));
+  let cacheDir: string | null = null;
+  const load = () => (files ??= iconFiles(srcDir, tablerDir, cacheDir));
+  const iconFile = /^qd\/(icons(-\d+)?\.css|fonts\/icons-(first|\d+)\.woff2)$/;
   return {
     name: 'orvantis-icons',
+    configResolved(config) {
+      cacheDir = config.cacheDir;
+    },
     configureServer(server) {
       // A source change may name another glyph: the subset is made again on the next request.
       server.watcher.on('all', (_event, path) => {
@@ -114,7 +181,7 @@ export function iconAssets(srcDir: string, tablerDir: string): Plugin {
       });
       server.middlewares.use((req, res, next) => {
         const name = (req.url ?? '').split('?')[0].replace(/^\//, '');
-        if (!iconFileNames.includes(name)) return next();
+        if (!iconFile.test(name)) return next();
         load().then(
           (all) => {
             const file = all[name];
