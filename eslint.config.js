@@ -5,7 +5,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'reports', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'reports', 'test-results', 'playwright-report', '.vite'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -3,9 +3,13 @@ import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { clientBudget, sizeBudget } from './build/budget.ts';
+import { precompress } from './build/compress.ts';
+import { iconAssets } from './build/icons.ts';
 
 const api = process.env.ORVANTIS_DEV_API ?? 'http://127.0.0.1:5180';
 const tabler = fileURLToPath(new URL('./node_modules/@tabler/icons-webfont/dist/', import.meta.url));
+const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 // Files of the static folder "qd/" that come from packages rather than from the repository.
 const qdFiles: Record<string, string> = {
@@ -68,7 +72,7 @@ export default defineConfig({
   cacheDir: '../../.vite',
   publicDir: 'public',
   base: '/',
-  plugins: [react(), qdAssets()],
+  plugins: [react(), qdAssets(), iconAssets(src, tabler), sizeBudget(clientBudget(src)), precompress()],
   build: {
     outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
     emptyOutDir: true,

@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   cacheDir: '.vite',
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configFromEnv, defaultConfig } from './config.ts';
 import { demoPeople } from './seedInfo.ts';
@@ -90,6 +91,32 @@ describe('the built client', () => {
       const asset = await withClient.call('GET', '/assets/main-abc123.js');
       expect(asset.headers['cache-control']).toMatch(/immutable/);
       expect((await withClient.call('GET', '/assets/missing.js')).status).toBe(404);
+    } finally {
+      await withClient.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('sends the gzip copy of a file to a browser that accepts gzip, the file itself to others', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvantis-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const code = 'console.log("orvantis");\n'.repeat(200);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orvantis by Kelvx</title>');
+    writeFileSync(join(dist, 'assets', 'main-abc123.js'), code);
+    writeFileSync(join(dist, 'assets', 'main-abc123.js.gz'), gzipSync(code));
+    const withClient = await testServer({ staticDir: dist });
+    try {
+      const packed = await withClient.app.inject({
+        url: '/assets/main-abc123.js',
+        headers: { 'accept-encoding': 'gzip, deflate' },
+      });
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.headers['content-type']).toMatch(/javascript/);
+      expect(packed.headers['cache-control']).toMatch(/immutable/);
+      expect(gunzipSync(packed.rawPayload).toString()).toBe(code);
+      const plain = await withClient.app.inject({ url: '/assets/main-abc123.js' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe(code);
     } finally {
       await withClient.close();
       rmSync(dist, { recursive: true, force: true });

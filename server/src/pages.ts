@@ -41,6 +41,8 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    // The build writes "<file>.gz" beside its text files; a browser that accepts gzip gets that.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(reply, path) {
       // Built assets carry a content hash in their name; the page itself must always be fresh.

@@ -70,4 +70,24 @@ describe('RootView', () => {
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(screen.getByLabelText("Your organization's address")).toHaveValue('https://s.example');
   });
+
+  it('shows an error line with Try again, not an endless spinner, when the shell cannot be fetched', async () => {
+    vi.resetModules();
+    // The device went offline after the first screen.
+    vi.doMock('./AppShell.tsx', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    try {
+      const fresh = await import('./RootView.tsx');
+      (await import('./request.ts')).storeSignIn('https://s.example', 'tok');
+      render(<fresh.RootView />);
+      expect(
+        await screen.findByText('The app could not be loaded. Check the connection and try again.'),
+      ).toHaveClass('nx-error');
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+      expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+    } finally {
+      vi.doUnmock('./AppShell.tsx');
+    }
+  });
 });

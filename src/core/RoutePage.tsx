@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import * as P from './pages.ts';
 import { browser } from './platform/browser.ts';
-import { isIdSegment, isNameSegment, type Go, type HashRoute } from './routes.ts';
+import { isIdSegment, isNameSegment, readRoute, type Go, type HashRoute } from './routes.ts';
 import type { AppFlags, BusinessContext, SessionProfile } from './session.ts';
 import type { AppMenuState } from './appMenu.ts';
 import { UxPage } from './UxPage.tsx';
@@ -23,6 +23,11 @@ export type RoutePageProps = {
 // A record segment is an id, or "new" where a new record may be opened.
 const recordOrNew = (s: string) => (s === 'new' || isIdSegment(s) ? s : '');
 const nameOr = (s: string) => (isNameSegment(s) ? s : '');
+
+/** Starts fetching the page the address opens, when that is the home, so that it draws with the shell. */
+export function preloadStartPage() {
+  if (readRoute().section === 'home') void P.HomeDashboard.preload().catch(() => {});
+}
 
 /** The page of the current route, with the props its row of the route table gives. */
 export function RoutePage({

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../app/style.css';
+import { startIconLoader } from './iconFont.ts';
 import { browser } from './platform/browser.ts';
 import { RootView } from './RootView.tsx';
 import {
@@ -16,6 +17,7 @@ installOutboxTriggers();
 installChunkReloadGuard();
 applyOwnColour();
 startContrastWatcher();
+startIconLoader();
 
 const root = document.getElementById('root');
 // Development and browser-test builds only: the editor widgets on a page of their own.

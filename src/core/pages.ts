@@ -1,9 +1,9 @@
 import { lazy } from 'react';
+import { lazyPage } from './lazyPage.ts';
 
 // Every page module, fetched the first time its route is drawn.
-export const HomeDashboard = lazy(() =>
-  import('./HomeDashboard.tsx').then((m) => ({ default: m.HomeDashboard })),
-);
+// The home is fetched along with the shell when a person lands on it (see RoutePage).
+export const HomeDashboard = lazyPage(() => import('./HomeDashboard.tsx').then((m) => m.HomeDashboard));
 export const BusinessesPage = lazy(() =>
   import('./BusinessesPage.tsx').then((m) => ({ default: m.BusinessesPage })),
 );

@@ -1,0 +1,55 @@
+export type Bytes = { js: number; css: number; font: number };
+
+export type Report = {
+  date: string;
+  browser: string;
+  runs: number;
+  /** Compressed bytes received, medians. */
+  bytes: { signIn: Bytes; home: Bytes };
+  /** Milliseconds, medians; the ratios are to the plain page of the same run. */
+  times: {
+    plainMs: number;
+    signInMs: number;
+    signInRatio: number;
+    shellMs: number;
+    shellRatio: number;
+    routeChangeMs: number;
+  };
+  files: { signIn: string[]; home: string[] };
+  samples: { plainMs: number; signInMs: number; shellMs: number; routeMs: number[] }[];
+};
+
+export function median(values: number[]): number {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kb = (n: number) => (n / 1000).toFixed(1);
+
+/** The report as two tables: bytes, then times. */
+export function formatReport(r: Report): string {
+  const pad = (cells: string[], widths: number[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const byteRow = (label: string, b: Bytes) =>
+    pad([label, kb(b.js), kb(b.css), kb(b.font), kb(b.js + b.css + b.font)], [32, 8, 8, 8, 8]);
+  const timeRow = (label: string, ms: number, ratio?: number) =>
+    pad([label, ms.toFixed(1), ratio === undefined ? '' : ratio.toFixed(1) + 'x'], [40, 8, 12]);
+  return [
+    `Orvantis benchmark: ${r.runs} runs, medians, headless ${r.browser}`,
+    '',
+    pad(['Compressed kB received', 'JS', 'CSS', 'fonts', 'total'], [32, 8, 8, 8, 8]),
+    byteRow('sign-in screen', r.bytes.signIn),
+    byteRow('signed-in home with the shell', r.bytes.home),
+    '',
+    pad(['Time', 'ms', 'to plain'], [40, 8, 12]),
+    timeRow('plain static page, navigation to text', r.times.plainMs, 1),
+    timeRow('navigation to "Sign in" usable', r.times.signInMs, r.times.signInRatio),
+    timeRow('"Sign in" pressed to shell drawn', r.times.shellMs, r.times.shellRatio),
+    timeRow('route change between loaded pages', r.times.routeChangeMs),
+    '',
+  ].join('\n');
+}
+
+export const printReport = (r: Report) => process.stdout.write(formatReport(r));

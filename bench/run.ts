@@ -1,0 +1,186 @@
+// How fast a person gets the sign-in screen and then the shell: a report, not a test.
+// Run with `npm run bench` (it builds first); BENCH_RUNS sets the repetitions (default 5).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { buildServer, defaultConfig } from '../server/src/app.ts';
+import { demoPeople } from '../server/src/seedInfo.ts';
+import { plainPage, routeChange, watchMarks, type Marks } from './marks.ts';
+import { median, printReport, type Bytes, type Report } from './report.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const routeChanges = 10;
+const signIn = '.nx-signin-card button[type=submit]';
+
+type Kind = keyof Bytes;
+const kinds: Record<string, Kind> = { script: 'js', stylesheet: 'css', font: 'font' };
+
+/** Counts the compressed bytes of scripts, stylesheets and fonts a page receives. */
+function countBytes(page: Page) {
+  const pending: Promise<void>[] = [];
+  const bytes: Bytes = { js: 0, css: 0, font: 0 };
+  const files: string[] = [];
+  page.on('requestfinished', (request: Request) => {
+    const kind = kinds[request.resourceType()];
+    if (!kind) return;
+    pending.push(
+      request.sizes().then((sizes) => {
+        bytes[kind] += sizes.responseBodySize;
+        files.push(new URL(request.url()).pathname);
+      }),
+    );
+  });
+  return async () => {
+    await Promise.all(pending);
+    return { bytes: { ...bytes }, files: [...files] };
+  };
+}
+
+/** Waits until the page fetches nothing more and its fonts are in. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForLoadState('networkidle');
+}
+
+const readMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+
+async function fresh(browser: Browser): Promise<[BrowserContext, Page]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  // tsx names inner functions through a helper `__name`; the page needs it too.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(watchMarks, { signIn, shell: '.nx-shell', plain: '#plain' });
+  return [context, await context.newPage()];
+}
+
+type Sample = {
+  plainMs: number;
+  signInMs: number;
+  shellMs: number;
+  routeMs: number[];
+  signInBytes: Bytes;
+  homeBytes: Bytes;
+  signInFiles: string[];
+  homeFiles: string[];
+};
+
+async function repetition(browser: Browser, url: string): Promise<Sample> {
+  const [plainContext, plain] = await fresh(browser);
+  await plain.goto(url + plainPage.path);
+  await plain.waitForFunction(() => 'plain' in (window as unknown as { benchMarks: Marks }).benchMarks);
+  const plainMs = (await readMarks(plain)).plain!;
+  await plainContext.close();
+
+  const [context, page] = await fresh(browser);
+  const signInCount = countBytes(page);
+  await page.goto(url + '/');
+  await page.locator(signIn, { hasText: 'Sign in' }).waitFor();
+  await settle(page);
+  const first = await signInCount();
+  const signInMs = (await readMarks(page)).signIn!;
+
+  await page.getByLabel('E-mail').fill(demoPeople.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
+  await page.locator(signIn).click();
+  await page.locator('.nx-home').waitFor({ timeout: 30_000 });
+  await settle(page);
+  const home = await signInCount();
+  const marks = await readMarks(page);
+  const shellMs = marks.shell! - marks.press!;
+
+  // Both pages once, so that their modules are loaded; then back and forth.
+  const pages: [string, string][] = [
+    ['#notifications', '.nx-notes'],
+    ['#', '.nx-home'],
+  ];
+  for (const [hash, selector] of pages) await page.evaluate(routeChange, { hash, selector });
+  await settle(page);
+  const routeMs: number[] = [];
+  for (let i = 0; i < routeChanges; i++) {
+    const [hash, selector] = pages[i % 2];
+    routeMs.push(await page.evaluate(routeChange, { hash, selector }));
+  }
+  await context.close();
+  return {
+    plainMs,
+    signInMs,
+    shellMs,
+    routeMs,
+    signInBytes: first.bytes,
+    homeBytes: home.bytes,
+    signInFiles: first.files,
+    homeFiles: home.files,
+  };
+}
+
+const medianBytes = (list: Bytes[]): Bytes => ({
+  js: median(list.map((b) => b.js)),
+  css: median(list.map((b) => b.css)),
+  font: median(list.map((b) => b.font)),
+});
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvantis-bench-'));
+  const app = await buildServer({
+    ...defaultConfig,
+    port: 0,
+    dbFile: join(dir, 'bench.db'),
+    staticDir: join(root, 'dist'),
+    logger: false,
+  });
+  // The yardstick: a plain page with no script, style or font, from the same server.
+  app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    await repetition(browser, url); // warms the server and the disk cache; not counted
+    const samples: Sample[] = [];
+    for (let i = 0; i < runs; i++) samples.push(await repetition(browser, url));
+    const plainMs = median(samples.map((s) => s.plainMs));
+    const signInMs = median(samples.map((s) => s.signInMs));
+    const shellMs = median(samples.map((s) => s.shellMs));
+    const report: Report = {
+      date: new Date().toISOString(),
+      browser: `chromium ${browser.version()}`,
+      runs,
+      bytes: {
+        signIn: medianBytes(samples.map((s) => s.signInBytes)),
+        home: medianBytes(samples.map((s) => s.homeBytes)),
+      },
+      times: {
+        plainMs,
+        signInMs,
+        signInRatio: signInMs / plainMs,
+        shellMs,
+        shellRatio: shellMs / plainMs,
+        routeChangeMs: median(samples.flatMap((s) => s.routeMs)),
+      },
+      files: { signIn: samples[0].signInFiles.sort(), home: samples[0].homeFiles.sort() },
+      samples: samples.map(({ plainMs, signInMs, shellMs, routeMs }) => ({
+        plainMs,
+        signInMs,
+        shellMs,
+        routeMs,
+      })),
+    };
+    printReport(report);
+    mkdirSync(join(root, 'bench'), { recursive: true });
+    writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(report, null, 2) + '\n');
+    console.log('Written to bench/results.json');
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,60 @@
+// The first icon stylesheet holds only the glyphs the client names itself; a glyph named by the
+// server (app and section icons) makes the stylesheet of its group load, once.
+import { iconGroup, iconGroupCss } from './iconGroups.ts';
+
+/** True when the stylesheets loaded so far draw nothing for this icon element. */
+export const lacksGlyph = (el: Element) => getComputedStyle(el, '::before').content === 'none';
+
+const iconClass = /(^|\s)ti-[a-z0-9-]/;
+const glyphNames = (classes: string) =>
+  classes
+    .split(/\s+/)
+    .filter((c) => c.startsWith('ti-'))
+    .map((c) => c.slice(3));
+
+/**
+ * Watches the page for icon elements whose glyph is not drawn and hands each of their glyph
+ * names to `load`; returns the stop. An element is looked at once for each class it carries.
+ */
+export function watchIcons(
+  root: Element,
+  load: (name: string) => void,
+  lacks: (el: Element) => boolean = lacksGlyph,
+): () => void {
+  const checked = new WeakMap<Element, string>();
+  const visit = (el: Element) => {
+    const classes = el.getAttribute('class') ?? '';
+    if (!iconClass.test(classes) || checked.get(el) === classes) return;
+    checked.set(el, classes);
+    if (lacks(el)) for (const name of glyphNames(classes)) load(name);
+  };
+  const scan = (el: Element) => {
+    visit(el);
+    el.querySelectorAll('[class*="ti-"]').forEach(visit);
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes') {
+        if (record.target instanceof Element) visit(record.target);
+      } else {
+        record.addedNodes.forEach((node) => node instanceof Element && scan(node));
+      }
+    }
+  });
+  scan(root);
+  observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+/** Adds the stylesheet of the glyph's group to the page, once for each group. */
+export function loadGlyph(name: string, doc: Document = document) {
+  const href = '/' + iconGroupCss(iconGroup(name));
+  if (doc.querySelector(`link[href="${href}"]`)) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  doc.head.append(link);
+}
+
+/** Starts the watch over the whole page. */
+export const startIconLoader = () => watchIcons(document.body, (name) => loadGlyph(name));

@@ -1,0 +1,33 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & {
+  /** Fetches the module ahead of its first draw; resolves with the component. */
+  preload: () => Promise<ComponentType<P>>;
+  /** The component once its module is in, else null. */
+  loaded: () => ComponentType<P> | null;
+};
+
+/**
+ * Like React's `lazy`, but the module can be fetched ahead, and once it is in, the page draws in
+ * the same pass: a loading fallback would otherwise show first and hold the page back for
+ * React's pause after a fallback (300 ms).
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let component: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (pending ??= load().then(
+      (c) => (component = c),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  type Module = { default: ComponentType<P> };
+  // `lazy` reads a thenable that calls back at once as a module already there.
+  const now = (module: Module) => ({ then: (done: (m: Module) => void) => done(module) }) as Promise<Module>;
+  const Page = lazy(() =>
+    component ? now({ default: component }) : preload().then((c) => ({ default: c })),
+  );
+  return Object.assign(Page, { preload, loaded: () => component });
+}
