@@ -58,3 +58,110 @@ export const plainPage = {
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Plain page</title></head>' +
     '<body><h1 id="plain">A plain page</h1><p>Nothing to load after this.</p></body></html>',
 };
+
+/** How long an answer took to be drawn: in the DOM and laid out, then painted by the next frame. */
+export type Drawn = { ms: number; paintedMs: number };
+
+type Armed = { path: string; arrived?: number };
+type DrawWindow = { benchArmed?: Armed; benchDrawn?: Promise<Drawn> };
+
+/** Wraps fetch so that the page notes when the answer of the armed read arrives. */
+export function watchAnswers() {
+  const w = window as unknown as DrawWindow;
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const res = await fetchFirst(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const armed = w.benchArmed;
+    if (armed && armed.arrived === undefined && new URL(url, location.href).pathname === armed.path)
+      armed.arrived = performance.now();
+    return res;
+  };
+}
+
+/**
+ * Arms the watch: `benchDrawn` then resolves with the time from the arrival of the answer to
+ * `path` until `selector` is in the DOM and laid out, and until it is painted.
+ */
+export function armDraw({ path, selector }: { path: string; selector: string }) {
+  const w = window as unknown as DrawWindow;
+  const armed: Armed = { path };
+  w.benchArmed = armed;
+  w.benchDrawn = new Promise<Drawn>((resolve, reject) => {
+    const observer = new MutationObserver(() => {
+      const last = armed.arrived === undefined ? null : document.querySelector(selector);
+      if (!last) return;
+      last.getBoundingClientRect(); // the layout is part of drawing
+      const ms = performance.now() - armed.arrived!;
+      observer.disconnect();
+      clearTimeout(timer);
+      w.benchArmed = undefined;
+      // A timeout queued from the next frame runs once that frame is painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve({ ms, paintedMs: performance.now() - armed.arrived! })),
+      );
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`${selector} was not drawn after the answer to ${path}`));
+    }, 15_000);
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+type PlainAnswer = {
+  columns?: { name: string }[];
+  rows?: { title?: string; status?: string; values: Record<string, string> }[];
+  fields?: { name: string; label: string; type: string; options?: { value: string; label: string }[] }[];
+};
+
+/**
+ * The yardstick: reads the same answer and draws it with a few lines of DOM code, a table of the
+ * rows or a labelled input of the same kind for each field, timed the same way; then removes it.
+ */
+export async function plainDraw({ path, key }: { path: string; key: string }): Promise<Drawn> {
+  const res = await fetch(path, { headers: { Authorization: 'Bearer ' + key } });
+  const arrived = performance.now();
+  const answer = JSON.parse(await res.text()) as PlainAnswer;
+  const box = document.createElement('div');
+  // In view over the page, as the app's list and form are, so that it is painted too.
+  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
+  const types: Record<string, string> = {
+    number: 'number',
+    money: 'number',
+    percent: 'number',
+    date: 'date',
+    datetime: 'datetime-local',
+    time: 'time',
+    email: 'email',
+    phone: 'tel',
+    boolean: 'checkbox',
+    file: 'file',
+  };
+  const add = (parent: Element, tag: string, text = '') =>
+    parent.appendChild(Object.assign(document.createElement(tag), { textContent: text }));
+  if (answer.rows) {
+    const table = add(box, 'table');
+    for (const row of answer.rows) {
+      const tr = add(table, 'tr');
+      add(tr, 'td', row.title);
+      for (const c of answer.columns ?? []) add(tr, 'td', row.values[c.name]);
+      add(tr, 'td', row.status);
+    }
+  } else {
+    for (const field of answer.fields ?? []) {
+      const label = add(box, 'label', field.label);
+      const kind = field.options ? 'select' : /^(textarea|sealed)$/.test(field.type) ? 'textarea' : 'input';
+      const input = add(label, kind);
+      if (kind === 'input') input.setAttribute('type', types[field.type] ?? 'text');
+      for (const o of field.options ?? []) add(input, 'option', o.label).setAttribute('value', o.value);
+    }
+  }
+  document.body.append(box);
+  box.lastElementChild!.getBoundingClientRect();
+  const ms = performance.now() - arrived;
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  const paintedMs = performance.now() - arrived;
+  box.remove();
+  return { ms, paintedMs };
+}

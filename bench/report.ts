@@ -1,4 +1,9 @@
+import type { Drawn } from './marks.ts';
+
 export type Bytes = { js: number; css: number; font: number };
+
+/** One round of the industry-app list and form, and the same answers drawn with plain DOM code. */
+export type DrawSample = { list: Drawn; plainList: Drawn; form: Drawn; plainForm: Drawn };
 
 export type Report = {
   date: string;
@@ -15,8 +20,11 @@ export type Report = {
     shellRatio: number;
     routeChangeMs: number;
   };
+  /** Milliseconds from an answer's arrival to its rows or fields drawn, medians; ratios to plain. */
+  drawing: { rows: number; fields: number; listRatio: Drawn; formRatio: Drawn } & DrawSample;
   files: { signIn: string[]; home: string[] };
   samples: { plainMs: number; signInMs: number; shellMs: number; routeMs: number[] }[];
+  drawingSamples: DrawSample[];
 };
 
 export function median(values: number[]): number {
@@ -28,7 +36,7 @@ export function median(values: number[]): number {
 
 const kb = (n: number) => (n / 1000).toFixed(1);
 
-/** The report as two tables: bytes, then times. */
+/** The report as three tables: bytes, times, then the drawing of long answers. */
 export function formatReport(r: Report): string {
   const pad = (cells: string[], widths: number[]) =>
     cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
@@ -36,6 +44,19 @@ export function formatReport(r: Report): string {
     pad([label, kb(b.js), kb(b.css), kb(b.font), kb(b.js + b.css + b.font)], [32, 8, 8, 8, 8]);
   const timeRow = (label: string, ms: number, ratio?: number) =>
     pad([label, ms.toFixed(1), ratio === undefined ? '' : ratio.toFixed(1) + 'x'], [40, 8, 12]);
+  const d = r.drawing;
+  const drawRow = (label: string, t: Drawn, ratio: Drawn) =>
+    pad(
+      [
+        label,
+        t.ms.toFixed(1),
+        ratio.ms.toFixed(1) + 'x',
+        t.paintedMs.toFixed(1),
+        ratio.paintedMs.toFixed(1) + 'x',
+      ],
+      [40, 8, 12, 8, 12],
+    );
+  const one: Drawn = { ms: 1, paintedMs: 1 };
   return [
     `Orvantis benchmark: ${r.runs} runs, medians, headless ${r.browser}`,
     '',
@@ -48,6 +69,12 @@ export function formatReport(r: Report): string {
     timeRow('navigation to "Sign in" usable', r.times.signInMs, r.times.signInRatio),
     timeRow('"Sign in" pressed to shell drawn', r.times.shellMs, r.times.shellRatio),
     timeRow('route change between loaded pages', r.times.routeChangeMs),
+    '',
+    pad(['Answer arrived to drawn', 'laid out', 'to plain', 'painted', 'to plain'], [40, 8, 12, 8, 12]),
+    drawRow(`plain DOM table, ${d.rows} rows`, d.plainList, one),
+    drawRow(`entity list, ${d.rows} rows`, d.list, d.listRatio),
+    drawRow(`plain DOM inputs, ${d.fields} fields`, d.plainForm, one),
+    drawRow(`record form, ${d.fields} fields`, d.form, d.formRatio),
     '',
   ].join('\n');
 }

@@ -1,4 +1,5 @@
-// How fast a person gets the sign-in screen and then the shell: a report, not a test.
+// How fast a person gets the sign-in screen and then the shell, and how fast an industry app's
+// list and form are drawn once their answer is in: a report, not a test.
 // Run with `npm run bench` (it builds first); BENCH_RUNS sets the repetitions (default 5).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,8 +8,26 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { buildServer, defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
-import { plainPage, routeChange, watchMarks, type Marks } from './marks.ts';
-import { median, printReport, type Bytes, type Report } from './report.ts';
+import {
+  addButton,
+  formFields,
+  formPath,
+  listPath,
+  listRoute,
+  listRows,
+  routeLongAnswers,
+} from './answers.ts';
+import {
+  armDraw,
+  plainDraw,
+  plainPage,
+  routeChange,
+  watchAnswers,
+  watchMarks,
+  type Drawn,
+  type Marks,
+} from './marks.ts';
+import { median, printReport, type Bytes, type DrawSample, type Report } from './report.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
@@ -49,12 +68,25 @@ async function settle(page: Page) {
 const readMarks = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
-async function fresh(browser: Browser): Promise<[BrowserContext, Page]> {
+async function newContext(browser: Browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   // tsx names inner functions through a helper `__name`; the page needs it too.
   await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+async function fresh(browser: Browser): Promise<[BrowserContext, Page]> {
+  const context = await newContext(browser);
   await context.addInitScript(watchMarks, { signIn, shell: '.nx-shell', plain: '#plain' });
   return [context, await context.newPage()];
+}
+
+async function signInAsOwner(page: Page) {
+  await page.getByLabel('E-mail').fill(demoPeople.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
+  await page.locator(signIn).click();
+  await page.locator('.nx-home').waitFor({ timeout: 30_000 });
+  await settle(page);
 }
 
 type Sample = {
@@ -83,11 +115,7 @@ async function repetition(browser: Browser, url: string): Promise<Sample> {
   const first = await signInCount();
   const signInMs = (await readMarks(page)).signIn!;
 
-  await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-  await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-  await page.locator(signIn).click();
-  await page.locator('.nx-home').waitFor({ timeout: 30_000 });
-  await settle(page);
+  await signInAsOwner(page);
   const home = await signInCount();
   const marks = await readMarks(page);
   const shellMs = marks.shell! - marks.press!;
@@ -117,6 +145,53 @@ async function repetition(browser: Browser, url: string): Promise<Sample> {
   };
 }
 
+/** Arms the watch for the answer to `path`, does `start`, and waits until `selector` is drawn. */
+async function timeDrawing(page: Page, path: string, selector: string, start: () => Promise<unknown>) {
+  await page.evaluate(armDraw, { path, selector });
+  await start();
+  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+}
+
+const lastRow = `.nx-vx-rowlist > li:nth-child(${listRows})`;
+const lastField = `.nx-vx-fields > .nx-vx-fieldblock:nth-child(${formFields})`;
+
+/** The list drawn anew and its add form opened, then the same answers drawn by plain DOM code. */
+async function drawAnswers(page: Page): Promise<DrawSample> {
+  await page.evaluate(routeChange, { hash: '#notifications', selector: '.nx-notes' });
+  await settle(page);
+  const list = await timeDrawing(page, listPath, lastRow, () =>
+    page.evaluate((hash) => {
+      location.hash = hash;
+    }, listRoute),
+  );
+  await settle(page);
+  const form = await timeDrawing(page, formPath, lastField, () =>
+    page.getByRole('button', { name: addButton }).click(),
+  );
+  await settle(page);
+  await page.keyboard.press('Escape');
+  await page.locator('.nx-vx-form').waitFor({ state: 'detached' });
+  const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
+  const plainList = await page.evaluate(plainDraw, { path: listPath + '?page=1', key });
+  const plainForm = await page.evaluate(plainDraw, { path: formPath, key });
+  return { list, plainList, form, plainForm };
+}
+
+/** One signed-in page: a first round loads the engine's code and is not counted. */
+async function industryRuns(browser: Browser, url: string): Promise<DrawSample[]> {
+  const context = await newContext(browser);
+  await context.addInitScript(watchAnswers);
+  await routeLongAnswers(context);
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await signInAsOwner(page);
+  await drawAnswers(page);
+  const samples: DrawSample[] = [];
+  for (let i = 0; i < runs; i++) samples.push(await drawAnswers(page));
+  await context.close();
+  return samples;
+}
+
 const medianBytes = (list: Bytes[]): Bytes => ({
   js: median(list.map((b) => b.js)),
   css: median(list.map((b) => b.css)),
@@ -139,7 +214,14 @@ async function main() {
   const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      // Frames as soon as there is something to draw, so "painted" is not rounded up to a 60 Hz tick.
+      '--disable-gpu-vsync',
+      '--disable-frame-rate-limit',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
   });
   try {
     await repetition(browser, url); // warms the server and the disk cache; not counted
@@ -148,6 +230,14 @@ async function main() {
     const plainMs = median(samples.map((s) => s.plainMs));
     const signInMs = median(samples.map((s) => s.signInMs));
     const shellMs = median(samples.map((s) => s.shellMs));
+    const drawn = await industryRuns(browser, url);
+    const drawMedian = (pick: (s: DrawSample) => Drawn): Drawn => ({
+      ms: median(drawn.map((s) => pick(s).ms)),
+      paintedMs: median(drawn.map((s) => pick(s).paintedMs)),
+    });
+    const ratio = (a: Drawn, b: Drawn): Drawn => ({ ms: a.ms / b.ms, paintedMs: a.paintedMs / b.paintedMs });
+    const [list, plainList] = [drawMedian((s) => s.list), drawMedian((s) => s.plainList)];
+    const [form, plainForm] = [drawMedian((s) => s.form), drawMedian((s) => s.plainForm)];
     const report: Report = {
       date: new Date().toISOString(),
       browser: `chromium ${browser.version()}`,
@@ -164,6 +254,16 @@ async function main() {
         shellRatio: shellMs / plainMs,
         routeChangeMs: median(samples.flatMap((s) => s.routeMs)),
       },
+      drawing: {
+        rows: listRows,
+        fields: formFields,
+        list,
+        plainList,
+        listRatio: ratio(list, plainList),
+        form,
+        plainForm,
+        formRatio: ratio(form, plainForm),
+      },
       files: { signIn: samples[0].signInFiles.sort(), home: samples[0].homeFiles.sort() },
       samples: samples.map(({ plainMs, signInMs, shellMs, routeMs }) => ({
         plainMs,
@@ -171,6 +271,7 @@ async function main() {
         shellMs,
         routeMs,
       })),
+      drawingSamples: drawn,
     };
     printReport(report);
     mkdirSync(join(root, 'bench'), { recursive: true });
