@@ -177,7 +177,8 @@ const OPERATOR_AREAS = [
  * - "Kelvx Demo Foods": a second business of Asha Rao's (reached through her linked login), no branches.
  * - "Kelvx Demo Inc.": US market (US, USD, "$", en-US).
  *     owner@us.demo.orvantis.test  Dana Brooks  organization admin
- * - "Kelvx Demo Crafts": a market that names only its country (no locale), with the clinic app.
+ * - "Kelvx Demo Crafts": a market that names only its country (no locale), with the clinic app,
+ *   the one-person shop soloplexa and the household app homeplexa.
  *     owner@plain.demo.orvantis.test  Nisha Patel  organization admin
  *
  * Each area seeds its own records after this (notifications, clinic patients, ...).
