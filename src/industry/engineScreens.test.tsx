@@ -214,6 +214,16 @@ describe('EntityList', () => {
     expect(await screen.findByText('No match for your search')).toBeInTheDocument();
   });
 
+  it.each([
+    ['an empty answer', null],
+    ['an answer without entity, columns or rows', {}],
+  ])('shows %s as an empty list', async (_name, body) => {
+    serve(() => ({ body }));
+    render(<EntityList app="clinic" entity="patients" />);
+    expect(await screen.findByText('No records yet')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Find records' })).toBeInTheDocument();
+  });
+
   it('shows a failed first read as its error line, and keeps the rows when a later read fails', async () => {
     let fail = true;
     serve(({ path }) =>
