@@ -3,7 +3,6 @@ import type { AppMeta } from '../core/appMenu.ts';
 import { marketLocale } from '../core/market.ts';
 import { clipboard } from '../core/platform/clipboard.ts';
 import { absoluteUrl, request } from '../core/request.ts';
-import type { Go } from '../core/routes.ts';
 import { openableHref } from '../core/safeHref.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { AppLogo } from '../widgets/AppLogo.tsx';
@@ -30,7 +29,6 @@ import type { AppOverviewData, ChartRow } from './types.ts';
 type Props = {
   app: string;
   meta: AppMeta;
-  go?: Go;
   onOpen: (section: string) => void;
   onNew: (section: string) => void;
 };
