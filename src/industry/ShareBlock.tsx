@@ -28,8 +28,6 @@ function drawQr(canvas: HTMLCanvasElement, text: string) {
     );
 }
 
-const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-
 /** A record's public link per channel: copy, open, share, website code and QR code. */
 export function ShareBlock({ share }: { share: RecordShare }) {
   const [channel, setChannel] = useState('link');
@@ -105,14 +103,14 @@ export function ShareBlock({ share }: { share: RecordShare }) {
                       href={`https://www.facebook.com/sharer/sharer.php?u=${encoded}`}
                       {...tab}
                     >
-                      <i className="ti ti-brand-facebook" aria-hidden="true" /> {capital('facebook')}
+                      <i className="ti ti-brand-facebook" aria-hidden="true" /> Facebook
                     </a>
                     <a
                       className="nx-btn"
                       href={`https://www.linkedin.com/sharing/share-offsite/?url=${encoded}`}
                       {...tab}
                     >
-                      <i className="ti ti-brand-linkedin" aria-hidden="true" /> {capital('linkedin')}
+                      <i className="ti ti-brand-linkedin" aria-hidden="true" /> Linkedin
                     </a>
                     <a
                       className="nx-btn"
