@@ -1,9 +1,7 @@
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import type { AppMeta } from '../core/appMenu.ts';
 import { marketLocale } from '../core/market.ts';
-import { clipboard } from '../core/platform/clipboard.ts';
 import { absoluteUrl, request } from '../core/request.ts';
-import type { Go } from '../core/routes.ts';
 import { openableHref } from '../core/safeHref.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { AppLogo } from '../widgets/AppLogo.tsx';
@@ -26,11 +24,11 @@ import {
 } from './overview.ts';
 import { appPath } from './paths.ts';
 import type { AppOverviewData, ChartRow } from './types.ts';
+import { useCopy } from './useCopy.ts';
 
 type Props = {
   app: string;
   meta: AppMeta;
-  go?: Go;
   onOpen: (section: string) => void;
   onNew: (section: string) => void;
 };
@@ -288,16 +286,8 @@ export function AppOverview({ app, meta, onOpen, onNew }: Props) {
 
 /** One public page: its title, the link, and a copy button. */
 function PublicPage({ title, url }: { title: string; url: string }) {
-  const [copied, setCopied] = useState(false);
+  const { copied, copy } = useCopy();
   const href = openableHref(url);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(timer);
-  }, [copied]);
-  const copy = async () => {
-    if (href && clipboard.available() && (await clipboard.write(href))) setCopied(true);
-  };
   return (
     <li>
       <b>{title}</b>{' '}
@@ -309,7 +299,7 @@ function PublicPage({ title, url }: { title: string; url: string }) {
         <span className="nx-muted">{url}</span>
       )}{' '}
       {href && (
-        <button type="button" className="nx-btn" aria-label={`Copy ${title}`} onClick={() => void copy()}>
+        <button type="button" className="nx-btn" aria-label={`Copy ${title}`} onClick={() => void copy(href)}>
           <i className="ti ti-copy" aria-hidden="true" /> {copied ? 'Copied' : 'Copy'}
         </button>
       )}

@@ -269,7 +269,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
       </div>
       <div className="nx-vx-body">
         {section === '__overview' ? (
-          <AppOverview app={app} meta={meta} go={go} onOpen={chooseSection} onNew={openNew} />
+          <AppOverview app={app} meta={meta} onOpen={chooseSection} onNew={openNew} />
         ) : entityBody ? (
           <EntityList
             key={`${section}:${addCount}:${version}`}

@@ -37,6 +37,19 @@ export function rowSubline(page: EntityPage, row: EntityRow): string {
     .join(' - ');
 }
 
+/** The answer as a list: an empty or partial answer is an empty list of records. */
+function listOf(answer: EntityPage | null): EntityPage {
+  return {
+    ...answer,
+    entity: answer?.entity ?? { label: '', singular: '' },
+    columns: Array.isArray(answer?.columns) ? answer.columns : [],
+    rows: Array.isArray(answer?.rows) ? answer.rows : [],
+    page: answer?.page ?? 1,
+    pages: answer?.pages ?? 1,
+    total: answer?.total ?? 0,
+  };
+}
+
 /** The list of one entity's records, as the server describes it. */
 export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   const [data, setData] = useState<EntityPage | null>(null);
@@ -61,12 +74,13 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
     const timer = setTimeout(() => {
       latest(request<EntityPage>(listPath(app, entity, { page, search, status, due }))).then(
         (answer) => {
+          const list = listOf(answer);
           // A page emptied by deletions steps back to the last page that still has rows.
-          if (!answer?.rows?.length && page > 1 && (answer?.pages ?? 1) < page) {
-            setPage(Math.max(1, answer?.pages ?? 1));
+          if (!list.rows.length && page > 1 && list.pages < page) {
+            setPage(Math.max(1, list.pages));
             return;
           }
-          setData(answer);
+          setData(list);
           setError('');
         },
         (e: Error) => setError(e.message),
@@ -96,7 +110,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   const singular = (info.singular || 'record').toLowerCase();
   const statuses = info.status?.options ?? [];
   const statusLabel = (v: string) => statuses.find((o) => String(o.value) === v)?.label ?? v;
-  const rows = data.rows ?? [];
+  const rows = data.rows;
   const filtering = search.trim() !== '' || status !== '' || due !== '';
 
   const runBulk = async (action: BulkAction) => {

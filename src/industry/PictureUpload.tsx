@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { request } from '../core/request.ts';
-import { entityPath } from './paths.ts';
+import { recordPath } from './paths.ts';
 
 type Props = {
   app: string;
@@ -28,7 +28,7 @@ export function PictureUpload({ app, entity, id, child, label, onDone }: Props) 
     const files = [...(input.files ?? [])];
     input.value = '';
     if (files.length === 0) return;
-    const path = `${entityPath(app, entity)}/${id}/upload-many/${encodeURIComponent(child)}`;
+    const path = `${recordPath(app, entity, id)}/upload-many/${encodeURIComponent(child)}`;
     let added = 0;
     let sent = 0;
     try {

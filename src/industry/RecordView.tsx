@@ -59,13 +59,14 @@ export function RecordView({ app, entity, id, go, onClose, onEdit, onChanged }: 
 
   const read = useCallback(() => {
     latest(request<RecordDetail>(path)).then(
-      (answer) => setRecord(answer),
+      // An empty or partial answer is a record without values, not a lasting spinner.
+      (answer) => setRecord({ ...answer, id, fields: Array.isArray(answer?.fields) ? answer.fields : [] }),
       (e: Error) => {
         setReadError(e.message);
         setMessage(e.message);
       },
     );
-  }, [path, latest]);
+  }, [path, id, latest]);
   useEffect(read, [read]);
 
   const changed = () => {

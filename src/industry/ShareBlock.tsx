@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { clipboard } from '../core/platform/clipboard.ts';
 import { loadScript, scriptGlobal } from '../core/platform/scripts.ts';
 import { absoluteUrl } from '../core/request.ts';
 import { safeHref } from '../core/safeHref.ts';
 import { whatsAppLink } from '../core/whatsapp.ts';
 import { channelLink, websiteCode } from './share.ts';
 import type { RecordShare } from './types.ts';
+import { useCopy } from './useCopy.ts';
 
 type QdQR = { draw(canvas: HTMLCanvasElement, text: string, width: number): Promise<void> | void };
 
@@ -28,12 +28,10 @@ function drawQr(canvas: HTMLCanvasElement, text: string) {
     );
 }
 
-const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
-
 /** A record's public link per channel: copy, open, share, website code and QR code. */
 export function ShareBlock({ share }: { share: RecordShare }) {
   const [channel, setChannel] = useState('link');
-  const [copied, setCopied] = useState(false);
+  const { copied, copy } = useCopy();
   const canvas = useRef<HTMLCanvasElement>(null);
   const url = safeHref(share.url) ?? '';
   const link = url ? channelLink(url, channel) : '';
@@ -43,15 +41,7 @@ export function ShareBlock({ share }: { share: RecordShare }) {
   useEffect(() => {
     if (canvas.current && link) drawQr(canvas.current, link);
   }, [link]);
-  useEffect(() => {
-    if (!copied) return;
-    const timer = setTimeout(() => setCopied(false), 1500);
-    return () => clearTimeout(timer);
-  }, [copied]);
 
-  const copy = async () => {
-    if (clipboard.available() && (await clipboard.write(shown))) setCopied(true);
-  };
   const encoded = encodeURIComponent(link);
   const tab = { target: '_blank', rel: 'noopener noreferrer' } as const;
 
@@ -86,7 +76,7 @@ export function ShareBlock({ share }: { share: RecordShare }) {
             onFocus={(e) => e.currentTarget.select()}
           />
           <div className="nx-actions">
-            <button type="button" className="nx-btn" onClick={() => void copy()}>
+            <button type="button" className="nx-btn" onClick={() => void copy(shown)}>
               <i className="ti ti-copy" aria-hidden="true" />{' '}
               {copied ? 'Copied' : channel === 'website' ? 'Copy website code' : 'Copy link'}
             </button>
@@ -105,14 +95,14 @@ export function ShareBlock({ share }: { share: RecordShare }) {
                       href={`https://www.facebook.com/sharer/sharer.php?u=${encoded}`}
                       {...tab}
                     >
-                      <i className="ti ti-brand-facebook" aria-hidden="true" /> {capital('facebook')}
+                      <i className="ti ti-brand-facebook" aria-hidden="true" /> Facebook
                     </a>
                     <a
                       className="nx-btn"
                       href={`https://www.linkedin.com/sharing/share-offsite/?url=${encoded}`}
                       {...tab}
                     >
-                      <i className="ti ti-brand-linkedin" aria-hidden="true" /> {capital('linkedin')}
+                      <i className="ti ti-brand-linkedin" aria-hidden="true" /> Linkedin
                     </a>
                     <a
                       className="nx-btn"

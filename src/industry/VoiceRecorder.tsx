@@ -11,6 +11,9 @@ export function VoiceRecorder({ onDone }: { onDone: (file: File) => void }) {
   const [error, setError] = useState('');
   const [playback, setPlayback] = useState('');
   const capture = useRef<AudioCapture | null>(null);
+  // While the microphone is asked for, a second press starts nothing.
+  const starting = useRef(false);
+  const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const done = useRef(onDone);
   useEffect(() => {
@@ -23,13 +26,14 @@ export function VoiceRecorder({ onDone }: { onDone: (file: File) => void }) {
   };
 
   // The microphone is let go and the last playback released when the block goes.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
       stopTimer();
       capture.current?.stop();
-    },
-    [],
-  );
+    };
+  }, []);
   useEffect(() => () => (playback ? media.releaseUrl(playback) : undefined), [playback]);
 
   if (!media.canRecord()) return null;
@@ -45,10 +49,17 @@ export function VoiceRecorder({ onDone }: { onDone: (file: File) => void }) {
   };
 
   const start = async () => {
+    if (starting.current || capture.current) return;
+    starting.current = true;
     setError('');
     try {
       const started = Date.now();
       const cap = await media.startAudio(finished);
+      // The block went while the browser asked: the microphone is let go at once.
+      if (!alive.current) {
+        cap.stop();
+        return;
+      }
       capture.current = cap;
       setSeconds(0);
       setRecording(true);
@@ -60,6 +71,8 @@ export function VoiceRecorder({ onDone }: { onDone: (file: File) => void }) {
       }, 500);
     } catch {
       setError(micText);
+    } finally {
+      starting.current = false;
     }
   };
 

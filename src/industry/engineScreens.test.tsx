@@ -10,6 +10,7 @@ import { AppPage } from './AppPage.tsx';
 import { EntityList } from './EntityList.tsx';
 import { FieldInput } from './FieldInput.tsx';
 import { RecordForm } from './RecordForm.tsx';
+import { RecordView } from './RecordView.tsx';
 import type { EntityPage } from './types.ts';
 
 type Call = { path: string; method: string; body: unknown };
@@ -214,6 +215,16 @@ describe('EntityList', () => {
     expect(await screen.findByText('No match for your search')).toBeInTheDocument();
   });
 
+  it.each([
+    ['an empty answer', null],
+    ['an answer without entity, columns or rows', {}],
+  ])('shows %s as an empty list', async (_name, body) => {
+    serve(() => ({ body }));
+    render(<EntityList app="clinic" entity="patients" />);
+    expect(await screen.findByText('No records yet')).toBeInTheDocument();
+    expect(screen.getByRole('searchbox', { name: 'Find records' })).toBeInTheDocument();
+  });
+
   it('shows a failed first read as its error line, and keeps the rows when a later read fails', async () => {
     let fail = true;
     serve(({ path }) =>
@@ -296,6 +307,28 @@ describe('EntityList', () => {
       ),
     );
     expect(await screen.findByRole('dialog', { name: 'Draft' })).toBeInTheDocument();
+  });
+});
+
+describe('RecordView', () => {
+  it.each([
+    ['an empty answer', null],
+    ['an answer without fields', { title: 'Anil' }],
+  ])('shows %s as a record without values', async (_name, body) => {
+    serve(({ path }) => (path.endsWith('/notes') ? { body: { notes: [] } } : { body }));
+    render(
+      <RecordView
+        app="clinic"
+        entity="patients"
+        id={5}
+        onClose={() => {}}
+        onEdit={() => {}}
+        onChanged={() => {}}
+      />,
+    );
+    const title = body?.title ?? '#5';
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Edit' })).toBeInTheDocument();
   });
 });
 
