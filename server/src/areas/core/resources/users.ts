@@ -23,6 +23,8 @@ const columns = `id, name, email, is_org_admin, platform, password_hash <> '${NO
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
+const operatorRefusal = () => new Refusal(422, 'Platform operators are managed from the console.');
+
 const values = (row: PersonRow): Stored => ({
   name: row.name,
   email: row.email,
@@ -95,6 +97,8 @@ export class TeamMembers implements Backend {
   }
 
   update(_def: ResourceDef, id: number, v: Stored): void {
+    // An operator's login reaches the console: no organization administrator may change it.
+    if (this.row(id)?.platform != null) throw operatorRefusal();
     this.db
       .prepare('UPDATE users SET name = ?, email = ?, is_org_admin = ? WHERE id = ? AND org_id = ?')
       .run(text(v.name), text(v.email), v.is_org_admin === 1 ? 1 : 0, id, this.orgId);
@@ -104,7 +108,7 @@ export class TeamMembers implements Backend {
     const row = this.row(id);
     if (!row) return;
     if (id === this.selfId) throw new Refusal(422, 'You cannot remove your own login.');
-    if (row.platform !== null) throw new Refusal(422, 'Platform operators are managed from the console.');
+    if (row.platform !== null) throw operatorRefusal();
     try {
       this.db.transaction(() => {
         for (const table of ['tokens', 'notifications', 'user_context', 'business_links'])
@@ -122,6 +126,7 @@ export class TeamMembers implements Backend {
   setPassword(id: number, hash: string, keepTokenId: number): PersonRow | undefined {
     const row = this.row(id);
     if (!row) return undefined;
+    if (row.platform !== null) throw operatorRefusal();
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
       this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(id, keepTokenId);
