@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { requireSession, sessionOf } from '../../auth.ts';
+import { authenticate, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type OrgRow } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { industryApps } from './apps/index.ts';
@@ -124,7 +124,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     return `/api/v1${path}?${query ? query + '&' : ''}org=${org}&until=${until}&sig=${pathSignature(org, `/api/v1${path}`, until)}`;
   };
   /** The organization a plain link was signed for, or the signed-in person's; else a refusal. */
-  const linkOrg = (request: FastifyRequest, reply: FastifyReply): OrgRow => {
+  const linkOrg = (request: FastifyRequest): OrgRow => {
     const query = queryOf(request);
     const path = request.url.split('?')[0];
     const until = ID.test(query.until ?? '') ? Number(query.until) : 0;
@@ -135,12 +135,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       const row = db.prepare('SELECT * FROM orgs WHERE id = ?').get(org) as OrgRow | undefined;
       if (row) return row;
     }
-    let refused: Error | undefined;
-    requireSession(request, reply, (error) => {
-      refused = error;
-    });
-    if (refused) throw refused;
-    return sessionOf(request).org;
+    return authenticate(request).org;
   };
 
   app.addHook('preHandler', (request, reply, next) => {
@@ -737,11 +732,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         until > config.now() && given.length === expected.length && timingSafeEqual(given, expected);
       if (!signed) {
         // Without a valid signature the link is the signed-in person's own (bearer or session cookie).
-        let refused: Error | undefined;
-        requireSession(request, reply, (error) => {
-          refused = error;
-        });
-        if (refused) throw refused;
+        authenticate(request);
       }
       const row = signed
         ? (db
@@ -1079,7 +1070,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   }
 
   app.get('/vx/:app/:entity/:id/print', { config: { signedLink: true } }, (request, reply) => {
-    const scope = entityScope(request, linkOrg(request, reply));
+    const scope = entityScope(request, linkOrg(request));
     const row = existingRecord(scope, recordId(request));
     const detail = recordDetail(scope, row);
     const rows = detail.fields
@@ -1102,7 +1093,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.get('/vx/:app/:entity/:id/labels', { config: { signedLink: true } }, (request, reply) => {
-    const scope = entityScope(request, linkOrg(request, reply));
+    const scope = entityScope(request, linkOrg(request));
     if (!scope.entity.labels) throw notFound();
     const row = existingRecord(scope, recordId(request));
     const title = displayer(scope, [])(parseValues(row), scope.entity.title) || `#${row.id}`;
