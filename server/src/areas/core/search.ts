@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
-import { parseJson } from '../../db.ts';
+import { escapeLike, parseJson } from '../../db.ts';
 import { queryOf } from '../../http.ts';
 import { industryApps } from '../industry/apps/index.ts';
 
@@ -14,7 +14,6 @@ const MAX_NAMED = 200;
 
 export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
 
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {

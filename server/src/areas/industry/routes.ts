@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type OrgRow } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { industryApps } from './apps/index.ts';
 import type { BulkDef, EntityDef, FieldDef, IndustryAppDef } from './definitions.ts';
 import {
@@ -23,7 +23,6 @@ import {
   phoneKey,
   statusFieldOf,
   type StoredValues,
-  escapeHtml,
   toCsv,
   type Upload,
   whatsAppLink,

@@ -1,4 +1,4 @@
-import type { Db } from '../../../db.ts';
+import { escapeLike, type Db } from '../../../db.ts';
 import { Refusal } from '../../../http.ts';
 import type { ResourceDef } from './definitions.ts';
 import type { Backend, Listed, ListQuery } from './store.ts';
@@ -6,8 +6,6 @@ import type { Stored } from './values.ts';
 
 /** A stored hash no password can match: the person has no login until one is set. */
 export const NO_LOGIN = '!';
-
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 type PersonRow = {
   id: number;
