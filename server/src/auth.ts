@@ -103,25 +103,38 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * The bearer check. A request without any Authorization header that is a plain GET (a link the
- * client opens: a download, a print page) may instead be carried by the session cookie; writes
- * and the client's own reads always need the bearer token.
+ * The sign-in a request carries. A request without any Authorization header that is a plain GET
+ * (a link the client opens: a download, a print page) may instead be carried by the session
+ * cookie; writes and the client's own reads always need the bearer token.
  */
+export function requestSession(request: FastifyRequest): Session | null {
+  let token = bearerToken(request);
+  if (token === null && (request.method === 'GET' || request.method === 'HEAD')) {
+    token = readCookie(request, SESSION_COOKIE);
+  }
+  return token ? findSession(request.server.db, token, request.server.config.now()) : null;
+}
+
+/** The bearer check inside a handler: the request's sign-in, or a 401. */
+export function authenticate(request: FastifyRequest): Session {
+  const session = requestSession(request);
+  if (!session) throw new Refusal(401, 'Please sign in');
+  request.session = session;
+  return session;
+}
+
+/** The bearer check as a hook. */
 export function requireSession(
   request: FastifyRequest,
   _reply: FastifyReply,
   next: (error?: Error) => void,
 ): void {
-  let token = bearerToken(request);
-  if (token === null && (request.method === 'GET' || request.method === 'HEAD')) {
-    token = readCookie(request, SESSION_COOKIE);
-  }
-  const session = token ? findSession(request.server.db, token, request.server.config.now()) : null;
-  if (!session) {
-    next(new Refusal(401, 'Please sign in'));
+  try {
+    authenticate(request);
+  } catch (error) {
+    next(error as Error);
     return;
   }
-  request.session = session;
   next();
 }
 

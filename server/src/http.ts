@@ -16,6 +16,9 @@ export class Refusal extends Error {
   }
 }
 
+/** Text for an HTML page: every markup character escaped. */
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export const notFound = (): Refusal => new Refusal(404, 'Not found');
 
 /** The request body as a plain object (anything else counts as empty). */

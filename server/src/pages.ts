@@ -4,11 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { industryApps } from './areas/industry/apps/index.ts';
 import { findSession, SESSION_COOKIE } from './auth.ts';
-import { readCookie } from './http.ts';
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeHtml, readCookie } from './http.ts';
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -3,6 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
 import { industryApps } from '../industry/apps/index.ts';
+import { whatsAppLink } from '../industry/engine.ts';
 import { localDate } from '../industry/store.ts';
 
 // The Ask panel's reader: a few plain rules over the typed line and the organization's records.
@@ -175,13 +176,6 @@ function contacts(ctx: LineContext): Contact[] {
   return out;
 }
 
-function waNumber(phone: string, market: Market): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length === 10 && market.country === 'IN') return '91' + digits;
-  if (digits.length === 10 && market.country === 'US') return '1' + digits;
-  return digits;
-}
-
 function figures(ctx: LineContext): AssistAnswer {
   const answers: { label: string; value: string; app: string }[] = [];
   const sum = (rows: { values: Record<string, string> }[]) =>
@@ -242,7 +236,7 @@ function messageAnswer(line: string, ctx: LineContext): AssistAnswer | null {
       list: who.list,
       phone: who.phone,
       text,
-      whatsapp: `https://wa.me/${waNumber(who.phone, ctx.market)}?text=${encodeURIComponent(text)}`,
+      whatsapp: whatsAppLink(who.phone, text, ctx.market.country),
     },
     proposals: [],
   };

@@ -202,6 +202,37 @@ describe('merging a linked business as a branch', () => {
     expect((await post(token, `/account/links/${link}/switch`)).status).toBe(404);
   });
 
+  it("brings a moved record's notes and activity along, and the business's own lists", async () => {
+    const token = await server.signIn(demoPeople.owner.email);
+    const link = await foodsLink(token);
+    const inFoods = (await post(token, `/account/links/${link}/switch`)).body.token as string;
+    const dish = (
+      (await server.call('GET', '/api/v1/vx/zaikaplexa/dishes', { token: inFoods })).body.rows as {
+        id: number;
+      }[]
+    )[0].id;
+    const record = `/vx/zaikaplexa/dishes/${dish}`;
+    expect((await post(inFoods, `${record}/notes`, { body: 'Less salt' })).status).toBe(200);
+    server.app.db
+      .prepare('INSERT INTO vx_activity (record_id, org_id, action, at) VALUES (?, ?, ?, ?)')
+      .run(dish, orgId(demoOrgs.foods), 'Price checked', server.now());
+
+    const customer = (await post(inFoods, '/res/customers', { name: 'Foods Caterers' })).body.id as number;
+
+    const main = (await post(inFoods, '/account/links/back')).body.token as string;
+    await post(main, `/context/merge/${link}`, { branch_name: 'Foods outlet', confirm: 'MERGE' });
+    const notes = (await server.call('GET', `/api/v1${record}/notes`, { token: main })).body.notes as {
+      body: string;
+    }[];
+    expect(notes.map((n) => n.body)).toEqual(['Less salt']);
+    const detail = (await server.call('GET', `/api/v1${record}`, { token: main })).body as {
+      activity: { action: string }[];
+    };
+    expect(detail.activity.map((a) => a.action)).toContain('Price checked');
+    const moved = await server.call('GET', `/api/v1/res/customers/${customer}`, { token: main });
+    expect(moved.body.values).toMatchObject({ name: 'Foods Caterers' });
+  });
+
   it('is only for the owner of the main business, working in it', async () => {
     const owner = await server.signIn(demoPeople.owner.email);
     const link = await foodsLink(owner);

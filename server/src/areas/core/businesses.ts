@@ -171,7 +171,17 @@ export const businessRoutes: FastifyPluginCallback = (app, _options, done) => {
         'INSERT OR IGNORE INTO org_apps (org_id, app_key, position) VALUES (?, ?, ?)',
       );
       for (const key of apps) switchOn.run(main, key, ++position);
-      db.prepare('UPDATE vx_records SET org_id = ? WHERE org_id = ?').run(main, link.org_id);
+      // A record's files, notes and activity are read by organization too: they move with it, and
+      // so do the business's own lists (customers, products...) with their files.
+      for (const table of [
+        'vx_records',
+        'vx_files',
+        'vx_notes',
+        'vx_activity',
+        'res_records',
+        'record_files',
+      ])
+        db.prepare(`UPDATE ${table} SET org_id = ? WHERE org_id = ?`).run(main, link.org_id);
       const place = db.prepare(
         'INSERT INTO record_branches (record_id, branch_id) VALUES (?, ?) ON CONFLICT (record_id) DO UPDATE SET branch_id = excluded.branch_id',
       );

@@ -209,6 +209,21 @@ describe('/dashboard/today', () => {
     );
   });
 
+  it("puts the market's calling code before a ten-digit number in the reminder", async () => {
+    switchOn(demoOrgs.us, ['docplusplexa']);
+    const token = await server.signIn(demoPeople.usOwner.email);
+    const patient = await add(token, 'docplusplexa/patients', { name: 'Jo Park', phone: '(415) 555-0100' });
+    await add(token, 'docplusplexa/appointments', {
+      patient: String(patient),
+      date: today(),
+      status: 'booked',
+      reason: 'Check-up',
+    });
+    const [item] = (await read<Today>(token, '/dashboard/today')).items;
+    const link = new URL(item.whatsapp);
+    expect(link.origin + link.pathname).toBe('https://wa.me/14155550100');
+  });
+
   it("moves with the clock: the next day today's appointment is late and tomorrow's is due", async () => {
     await clinic();
     server.advance(DAY);

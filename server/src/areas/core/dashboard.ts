@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db, type OrgRow } from '../../db.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import type { EntityDef, FieldDef, IndustryAppDef } from '../industry/definitions.ts';
-import { dueOf, statusFieldOf } from '../industry/engine.ts';
+import { dueOf, statusFieldOf, whatsAppLink } from '../industry/engine.ts';
 import { localDate } from '../industry/store.ts';
 import type { CatalogueEntry } from '../../types.ts';
 
@@ -197,15 +197,15 @@ function contactOf(db: Db, orgId: number, rec: Rec): { name: string; phone: stri
 
 function whatsappLink(
   contact: { name: string; phone: string } | null,
-  orgName: string,
+  org: OrgRow,
   item: string,
   date: string,
 ) {
   const digits = contact?.phone.replace(/\D/g, '') ?? '';
-  if (digits.length < 8 || digits.length > 15) return '';
-  const hello = contact?.name ? `Hello ${contact.name}, ` : 'Hello, ';
-  const text = `${hello}a reminder from ${orgName}: ${item} on ${date}.`;
-  return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
+  if (!contact || digits.length < 8 || digits.length > 15) return '';
+  const hello = contact.name ? `Hello ${contact.name}, ` : 'Hello, ';
+  const country = parseJson<{ country?: string }>(org.market, {}).country ?? 'IN';
+  return whatsAppLink(contact.phone, `${hello}a reminder from ${org.name}: ${item} on ${date}.`, country);
 }
 
 function numberText(org: OrgRow): (n: number) => string {
@@ -297,7 +297,7 @@ function todayOf(db: Db, org: OrgRow, now: number) {
       app: rec.def.name,
       late,
       date,
-      whatsapp: whatsappLink(contactOf(db, org.id, rec), org.name, reminderText(db, org.id, rec), date),
+      whatsapp: whatsappLink(contactOf(db, org.id, rec), org, reminderText(db, org.id, rec), date),
     })),
   };
 }

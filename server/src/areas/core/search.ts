@@ -1,8 +1,10 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
-import { parseJson } from '../../db.ts';
+import { escapeLike, parseJson } from '../../db.ts';
 import { queryOf } from '../../http.ts';
 import { industryApps } from '../industry/apps/index.ts';
+import { resourceByName } from './resources/catalogue.ts';
+import { allowed } from './resources/routes.ts';
 
 // One search over what a person of the organization may see: records of every industry app
 // switched on, the team, and the apps themselves. Results come grouped, each group in one run.
@@ -14,7 +16,6 @@ const MAX_NAMED = 200;
 
 export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
 
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -22,7 +23,8 @@ export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', requireSession);
 
   app.get('/search', (request) => {
-    const { org } = sessionOf(request);
+    const session = sessionOf(request);
+    const { org } = session;
     const q = (queryOf(request).q ?? '').trim().slice(0, MAX_QUERY);
     if (q.length < 2) return { results: [] };
     const like = `%${escapeLike(q)}%`;
@@ -103,14 +105,18 @@ export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
       }
     }
 
-    const people = db
-      .prepare(
-        `SELECT id, name, email FROM users WHERE org_id = ? AND (name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
-         ORDER BY name LIMIT ?`,
-      )
-      .all(org.id, like, like, PER_GROUP) as { id: number; name: string; email: string }[];
-    for (const p of people) {
-      results.push({ group: 'Team', title: p.name, subtitle: p.email, url: `/next/r/users/${p.id}` });
+    // The team shows only to those who may read the team list itself.
+    const team = resourceByName.get('users');
+    if (team && allowed(team.rights.read, session)) {
+      const people = db
+        .prepare(
+          `SELECT id, name, email FROM users WHERE org_id = ? AND (name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
+           ORDER BY name LIMIT ?`,
+        )
+        .all(org.id, like, like, PER_GROUP) as { id: number; name: string; email: string }[];
+      for (const p of people) {
+        results.push({ group: 'Team', title: p.name, subtitle: p.email, url: `/next/r/users/${p.id}` });
+      }
     }
 
     const lower = q.toLowerCase();

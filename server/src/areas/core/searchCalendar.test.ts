@@ -32,6 +32,15 @@ describe('GET /search', () => {
     expect(results.find((r) => r.title === 'Ramesh Verma')?.url).toMatch(/^\/next\/x\/hrms\/employees\/\d+$/);
   });
 
+  it('shows the team only to those who may read the team list', async () => {
+    const staff = await server.signIn(demoPeople.staff.email);
+    const res = await server.call('GET', '/api/v1/search?q=ra', { token: staff });
+    const results = (res.body as { results: Result[] }).results;
+    expect(results.map((r) => r.group)).toContain('HRMS: Employees');
+    expect(results.filter((r) => r.group === 'Team')).toEqual([]);
+    expect(res.text).not.toContain(demoPeople.owner.email);
+  });
+
   it("finds an appointment by its patient's name and never by the patient's record number", async () => {
     const appointments = (found: Result[]) =>
       found.filter((r) => r.group === 'Doc Plus Plexa: Appointments').map((r) => r.title);

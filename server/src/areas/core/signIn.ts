@@ -3,8 +3,8 @@ import {
   clearedSessionCookie,
   CONFIRM_MINUTES,
   failures,
-  findSession,
   issueToken,
+  requestSession,
   requireSession,
   revokeToken,
   sessionCookie,
@@ -66,8 +66,7 @@ export const signInRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   // Always succeeds: the client ignores a failed log-out, and the cookie goes either way.
   app.post('/auth/logout', (request, reply) => {
-    const match = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '');
-    const session = match ? findSession(db, match[1].trim(), config.now()) : null;
+    const session = requestSession(request);
     if (session) revokeToken(db, session.token.id);
     appendSetCookie(reply, clearedSessionCookie(request));
     return { ok: true };

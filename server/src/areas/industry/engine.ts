@@ -394,6 +394,3 @@ export function whatsAppLink(phone: string, text: string, country: string): stri
   if (digits.length === 10) digits = (country === 'US' ? '1' : '91') + digits;
   return `https://wa.me/${digits}?text=${encodeURIComponent(text)}`;
 }
-
-/** Text for an HTML page: every markup character escaped. */
-export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

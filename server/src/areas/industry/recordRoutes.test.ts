@@ -65,6 +65,13 @@ describe('the record view answer', () => {
     expect(print.status).toBe(200);
     expect(print.text).toContain('Blood pressure check');
     expect((await server.call('GET', d.print.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
+    // The signature holds for its own path and organization only.
+    for (const [from, to] of [
+      [`/visits/${visit}/`, `/visits/${visit + 1}/`],
+      ['/print?', '/labels?'],
+      [/org=\d+/, 'org=999'],
+    ] as const)
+      expect((await server.call('GET', d.print.replace(from, to))).status).toBe(401);
   });
 });
 

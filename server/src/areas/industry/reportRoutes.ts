@@ -30,7 +30,7 @@ export type EngineTools = {
     rows: StoredValues[],
   ) => (values: StoredValues, name: string, among?: FieldDef[]) => string;
   signedPath: (org: number, path: string) => string;
-  linkOrg: (request: FastifyRequest, reply: FastifyReply) => OrgRow;
+  linkOrg: (request: FastifyRequest) => OrgRow;
   today: () => string;
 };
 
@@ -179,7 +179,7 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
   });
 
   app.get('/vx/:app/reports/:key/csv/:from/:to', { config: { signedLink: true } }, (request, reply) => {
-    const scope = tools.appScope(request, tools.linkOrg(request, reply));
+    const scope = tools.appScope(request, tools.linkOrg(request));
     const report = reportOf(scope, paramOf(request, 'key'));
     const [from, to] = [paramOf(request, 'from'), paramOf(request, 'to')];
     if (!isDay(from) || !isDay(to)) throw notFound();
@@ -275,7 +275,7 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
   });
 
   app.get('/vx/:app/:entity/import/template', { config: { signedLink: true } }, (request, reply) => {
-    const { entity } = importScope(request, tools.linkOrg(request, reply));
+    const { entity } = importScope(request, tools.linkOrg(request));
     const needed = (f: FieldDef) => f.required && f.default === undefined && f.type !== 'serial';
     return csvReply(reply, `${entity.key}-template.csv`, [
       sheetFields(entity).map((f) => f.label + (needed(f) ? ' *' : '')),

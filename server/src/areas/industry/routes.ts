@@ -1,10 +1,10 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { requireSession, sessionOf } from '../../auth.ts';
+import { authenticate, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type OrgRow } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { signatureFor, validSignature } from '../core/resources/links.ts';
+import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { industryApps } from './apps/index.ts';
 import type { BulkDef, EntityDef, FieldDef, IndustryAppDef } from './definitions.ts';
 import {
@@ -23,7 +23,6 @@ import {
   phoneKey,
   statusFieldOf,
   type StoredValues,
-  escapeHtml,
   toCsv,
   type Upload,
   whatsAppLink,
@@ -113,34 +112,27 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       : join(dirname(config.dbFile), 'vx-files'),
   );
   // File links in answers are signed for a short while, so they open without a token (wrappers send no cookies).
-  const linkKey = randomBytes(32);
-  const signature = (fileId: number, until: number) =>
-    createHmac('sha256', linkKey).update(`${fileId}.${until}`).digest('base64url');
-  // Pages and sheets opened as plain links (print, labels, CSV) are signed by organization and path.
-  const pathSignature = (org: number, path: string, until: number) =>
-    createHmac('sha256', linkKey).update(`path:${org}:${path}.${until}`).digest('base64url');
-  const signedPath = (org: number, path: string, query = '') => {
+  const fileSubject = (fileId: number) => `vx-file:${fileId}`;
+  const fileUrl = (base: string, fileId: number) => {
     const until = config.now() + FILE_LINK_MS;
-    return `/api/v1${path}?${query ? query + '&' : ''}org=${org}&until=${until}&sig=${pathSignature(org, `/api/v1${path}`, until)}`;
+    return `/api/v1${base}/files/${fileId}?until=${until}&sig=${signatureFor(fileSubject(fileId), until)}`;
+  };
+  // Pages and sheets opened as plain links (print, labels, CSV) are signed by organization and path.
+  const pathSubject = (org: number, path: string) => `path:${org}:${path}`;
+  const signedPath = (org: number, path: string) => {
+    const until = config.now() + FILE_LINK_MS;
+    return `/api/v1${path}?org=${org}&until=${until}&sig=${signatureFor(pathSubject(org, `/api/v1${path}`), until)}`;
   };
   /** The organization a plain link was signed for, or the signed-in person's; else a refusal. */
-  const linkOrg = (request: FastifyRequest, reply: FastifyReply): OrgRow => {
+  const linkOrg = (request: FastifyRequest): OrgRow => {
     const query = queryOf(request);
-    const path = request.url.split('?')[0];
-    const until = ID.test(query.until ?? '') ? Number(query.until) : 0;
     const org = ID.test(query.org ?? '') ? Number(query.org) : 0;
-    const given = Buffer.from(query.sig ?? '');
-    const expected = Buffer.from(pathSignature(org, path, until));
-    if (until > config.now() && given.length === expected.length && timingSafeEqual(given, expected)) {
+    const path = request.url.split('?')[0];
+    if (validSignature(pathSubject(org, path), query.until, query.sig, config.now())) {
       const row = db.prepare('SELECT * FROM orgs WHERE id = ?').get(org) as OrgRow | undefined;
       if (row) return row;
     }
-    let refused: Error | undefined;
-    requireSession(request, reply, (error) => {
-      refused = error;
-    });
-    if (refused) throw refused;
-    return sessionOf(request).org;
+    return authenticate(request).org;
   };
 
   app.addHook('preHandler', (request, reply, next) => {
@@ -314,7 +306,6 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const next = entity.flow ? (entity.flow[current] ?? []) : (status?.options ?? []).map((o) => o.value);
     const fieldLabel = (name: string) =>
       [...entity.fields, ...(entity.lines?.fields ?? [])].find((f) => f.name === name)?.label ?? name;
-    const until = config.now() + FILE_LINK_MS;
     return {
       id: row.id,
       title: show(values, entity.title),
@@ -343,7 +334,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       files: files.map((f) => ({
         name: f.name,
         label: `${fieldLabel(f.field)}: ${f.name}`,
-        url: `/api/v1/vx/${def.key}/${entity.key}/${row.id}/files/${f.id}?until=${until}&sig=${signature(f.id, until)}`,
+        url: fileUrl(`/vx/${def.key}/${entity.key}/${row.id}`, f.id),
       })),
       ...extrasOf(scope, row, values, show(values, entity.title)),
     };
@@ -573,7 +564,6 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const members = def.entities.find((e) => e.key === 'members');
     const wishes = def.entities.find((e) => e.key === 'wishes');
     const lists = def.entities.filter((e) => e.key !== 'members' && e !== wishes);
-    const until = config.now() + FILE_LINK_MS;
     // A member's voice message: the latest wish with a recording, as a short-lived signed link.
     const voiceOf = (memberId: number) => {
       if (!wishes) return null;
@@ -585,7 +575,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         return {
           title: displayer({ ...scope, entity: wishes }, [])(parseValues(wish), wishes.title) || file.name,
           audio: /^audio\//i.test(file.type),
-          url: `/api/v1/vx/${def.key}/${wishes.key}/${wish.id}/files/${file.id}?until=${until}&sig=${signature(file.id, until)}`,
+          url: fileUrl(`/vx/${def.key}/${wishes.key}/${wish.id}`, file.id),
         };
       }
       return null;
@@ -730,18 +720,10 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       const fileParam = paramOf(request, 'file');
       if (!ID.test(fileParam)) throw notFound();
       const fileId = Number(fileParam);
-      const until = ID.test(query.until ?? '') ? Number(query.until) : 0;
-      const given = Buffer.from(query.sig ?? '');
-      const expected = Buffer.from(signature(fileId, until));
-      const signed =
-        until > config.now() && given.length === expected.length && timingSafeEqual(given, expected);
+      const signed = validSignature(fileSubject(fileId), query.until, query.sig, config.now());
       if (!signed) {
         // Without a valid signature the link is the signed-in person's own (bearer or session cookie).
-        let refused: Error | undefined;
-        requireSession(request, reply, (error) => {
-          refused = error;
-        });
-        if (refused) throw refused;
+        authenticate(request);
       }
       const row = signed
         ? (db
@@ -1079,7 +1061,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   }
 
   app.get('/vx/:app/:entity/:id/print', { config: { signedLink: true } }, (request, reply) => {
-    const scope = entityScope(request, linkOrg(request, reply));
+    const scope = entityScope(request, linkOrg(request));
     const row = existingRecord(scope, recordId(request));
     const detail = recordDetail(scope, row);
     const rows = detail.fields
@@ -1102,7 +1084,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.get('/vx/:app/:entity/:id/labels', { config: { signedLink: true } }, (request, reply) => {
-    const scope = entityScope(request, linkOrg(request, reply));
+    const scope = entityScope(request, linkOrg(request));
     if (!scope.entity.labels) throw notFound();
     const row = existingRecord(scope, recordId(request));
     const title = displayer(scope, [])(parseValues(row), scope.entity.title) || `#${row.id}`;

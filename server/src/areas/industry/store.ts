@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { AreaStore, Db } from '../../db.ts';
+import { escapeLike, type AreaStore, type Db } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { industryApps } from './apps/index.ts';
 import { computeFields, type StoredValues, type Upload } from './engine.ts';
@@ -106,8 +106,6 @@ CREATE INDEX IF NOT EXISTS vx_activity_record ON vx_activity (record_id);`,
 /** A title as JSON gives it back: text or a number; anything else shows as empty. */
 const titleText = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** A condition of a list read; field names come from the definitions, never from the request. */
 export type Condition =

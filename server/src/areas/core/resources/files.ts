@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { findSession, SESSION_COOKIE } from '../../../auth.ts';
+import { requestSession } from '../../../auth.ts';
 import type { AreaStore, Db } from '../../../db.ts';
-import { notFound, paramOf, queryOf, readCookie, Refusal } from '../../../http.ts';
+import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
 import { isSigned, signedQuery } from './links.ts';
 
 // Files that belong to records: one table for every owner ("/res/customers/5", later
@@ -138,15 +138,6 @@ const shownInPlace = new Set([
   'text/plain',
 ]);
 
-function requestOrg(request: FastifyRequest): number | null {
-  const header = request.headers.authorization;
-  const token = header
-    ? (/^Bearer\s+(.*)$/i.exec(header)?.[1]?.trim() ?? '')
-    : readCookie(request, SESSION_COOKIE);
-  const session = token ? findSession(request.server.db, token, request.server.config.now()) : null;
-  return session ? session.org.id : null;
-}
-
 export function sendFile(reply: FastifyReply, row: { name: string; type: string; data: Buffer }) {
   const inPlace = shownInPlace.has(row.type);
   const ascii = row.name.replace(/[^\x20-\x7e]/g, '_').replace(/[\\"]/g, '_');
@@ -178,7 +169,7 @@ export const fileServeRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!row) throw notFound();
     const allowed =
       isSigned(subject(row.id, row.org_id), queryOf(request), app.config.now()) ||
-      requestOrg(request) === row.org_id;
+      requestSession(request)?.org.id === row.org_id;
     if (!allowed) throw notFound();
     return sendFile(reply, row);
   });

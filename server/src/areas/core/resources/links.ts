@@ -15,9 +15,21 @@ export function signedQuery(subject: string, now: number): string {
 }
 
 export function isSigned(subject: string, query: Record<string, string>, now: number): boolean {
-  const expires = Number(query.exp);
-  if (!/^\d{1,15}$/.test(query.exp ?? '') || expires <= now || typeof query.sig !== 'string') return false;
-  const expected = Buffer.from(signature(subject, expires));
-  const given = Buffer.from(query.sig);
+  return validSignature(subject, query.exp, query.sig, now);
+}
+
+/** The signature of `subject` until `expires`, for links that carry it under their own names. */
+export const signatureFor = signature;
+
+/** Whether `sig` signs `subject` until `expires`, and that time has not come yet. */
+export function validSignature(
+  subject: string,
+  expires: string | undefined,
+  sig: string | undefined,
+  now: number,
+): boolean {
+  if (!/^\d{1,15}$/.test(expires ?? '') || Number(expires) <= now || typeof sig !== 'string') return false;
+  const expected = Buffer.from(signature(subject, Number(expires)));
+  const given = Buffer.from(sig);
   return given.length === expected.length && timingSafeEqual(given, expected);
 }

@@ -301,6 +301,28 @@ describe('team and logins', () => {
     expect((await post('/res/users', { name: 'X', email: 'x@example.in' }, staff)).status).toBe(403);
   });
 
+  it("leaves a platform operator's login alone: no new password, no change, no removal", async () => {
+    const operator = ((await get('/res/users?q=omar')).body.rows as { id: number }[])[0].id;
+    await post('/reauth', { password: DEFAULT_DEMO_PASSWORD });
+    const refused = [
+      await post(`/users/${operator}/password`, {
+        password: 'taken-over-1',
+        password_confirmation: 'taken-over-1',
+      }),
+      await post(`/res/users/${operator}`, { name: 'Omar', email: 'mine@demo.orvantis.test' }),
+      await post(`/res/users/${operator}/delete`, {}),
+    ];
+    for (const res of refused) {
+      expect(res.status).toBe(422);
+      expect(res.body.message).toBe('Platform operators are managed from the console.');
+    }
+    await expect(server.signIn(demoPeople.operator.email, 'taken-over-1')).rejects.toThrow();
+    expect(await server.signIn(demoPeople.operator.email)).toBeTruthy();
+    expect((await get(`/res/users/${operator}`)).body.values).toMatchObject({
+      email: demoPeople.operator.email,
+    });
+  });
+
   it('removes a person of the organization and their sign-ins', async () => {
     const id = (await post('/res/users', { name: 'Temp', email: 'temp@demo.orvantis.test' })).body
       .id as number;

@@ -1,4 +1,4 @@
-import type { AreaStore, Db } from '../../../db.ts';
+import { escapeLike, type AreaStore, type Db } from '../../../db.ts';
 import { demoOrgs } from '../../../seedInfo.ts';
 import { resources } from './catalogue.ts';
 import type { ResourceDef } from './definitions.ts';
@@ -34,8 +34,6 @@ export type Backend = {
   update(def: ResourceDef, id: number, values: Stored, now: number): void;
   remove(def: ResourceDef, id: number): void;
 };
-
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 function parseData(text: string): Stored {
   try {

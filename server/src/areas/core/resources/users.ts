@@ -1,4 +1,4 @@
-import type { Db } from '../../../db.ts';
+import { escapeLike, type Db } from '../../../db.ts';
 import { Refusal } from '../../../http.ts';
 import type { ResourceDef } from './definitions.ts';
 import type { Backend, Listed, ListQuery } from './store.ts';
@@ -6,8 +6,6 @@ import type { Stored } from './values.ts';
 
 /** A stored hash no password can match: the person has no login until one is set. */
 export const NO_LOGIN = '!';
-
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 type PersonRow = {
   id: number;
@@ -22,6 +20,8 @@ type PersonRow = {
 const columns = `id, name, email, is_org_admin, platform, password_hash <> '${NO_LOGIN}' AS can_log_in`;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+const operatorRefusal = () => new Refusal(422, 'Platform operators are managed from the console.');
 
 const values = (row: PersonRow): Stored => ({
   name: row.name,
@@ -95,6 +95,8 @@ export class TeamMembers implements Backend {
   }
 
   update(_def: ResourceDef, id: number, v: Stored): void {
+    // An operator's login reaches the console: no organization administrator may change it.
+    if (this.row(id)?.platform != null) throw operatorRefusal();
     this.db
       .prepare('UPDATE users SET name = ?, email = ?, is_org_admin = ? WHERE id = ? AND org_id = ?')
       .run(text(v.name), text(v.email), v.is_org_admin === 1 ? 1 : 0, id, this.orgId);
@@ -104,7 +106,7 @@ export class TeamMembers implements Backend {
     const row = this.row(id);
     if (!row) return;
     if (id === this.selfId) throw new Refusal(422, 'You cannot remove your own login.');
-    if (row.platform !== null) throw new Refusal(422, 'Platform operators are managed from the console.');
+    if (row.platform !== null) throw operatorRefusal();
     try {
       this.db.transaction(() => {
         for (const table of ['tokens', 'notifications', 'user_context', 'business_links'])
@@ -122,6 +124,7 @@ export class TeamMembers implements Backend {
   setPassword(id: number, hash: string, keepTokenId: number): PersonRow | undefined {
     const row = this.row(id);
     if (!row) return undefined;
+    if (row.platform !== null) throw operatorRefusal();
     this.db.transaction(() => {
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id);
       this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(id, keepTokenId);
