@@ -70,7 +70,9 @@ describe('the account menu', () => {
       '/shop/backups',
     );
     // The team link is a "Set up" sub-item of the shell's side menu.
-    expect(pageTabStore.items()).toEqual([expect.objectContaining({ label: 'Team and logins', group: 'Set up' })]);
+    expect(pageTabStore.items()).toEqual([
+      expect.objectContaining({ label: 'Team and logins', group: 'Set up' }),
+    ]);
   });
 
   it('gives the team link to administrators only', () => {

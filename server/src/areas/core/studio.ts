@@ -21,7 +21,6 @@ export const studioMenu = {
 // A look for all apps without a main colour (the brand's shows), and its own theme for HRMS.
 const studioLooks = { '*': { colors: { radius: 6 } }, hrms: { theme: 'mirror' } };
 
-
 /*
  * "Kelvx Demo Studio": a branded demo organization (theme left to the sections) with branches
  * "Main studio" and "Bandra studio" and every suite app plus the clinic app.

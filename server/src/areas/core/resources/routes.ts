@@ -26,7 +26,8 @@ export const PER_PAGE = 10;
 
 type Action = keyof ResourceDef['rights'];
 
-export const allowed = (right: Right, session: Session) => right === 'member' || session.user.is_org_admin === 1;
+export const allowed = (right: Right, session: Session) =>
+  right === 'member' || session.user.is_org_admin === 1;
 
 export function canOf(def: ResourceDef, session: Session) {
   return {
