@@ -19,7 +19,6 @@ export type ShellState = {
   loadError: string;
   ctx: BusinessContext | null;
   apps: AppEntry[];
-  catalogue: AppCatalogue | null;
   has: AppFlags;
   unread: number;
   /** The page area is keyed by this; a branch switch adds one so every page reads again. */
@@ -102,7 +101,6 @@ export function useShellState(go: Go): ShellState {
     loadError,
     ctx,
     apps,
-    catalogue,
     has,
     unread,
     remount,
