@@ -28,6 +28,8 @@ export type ShellState = {
   markRead: () => void;
 };
 
+export const noProfileText = 'Your profile could not be read. Please try again.';
+
 /** The shell's four reads at mount, and what follows from the signed-in person. */
 export function useShellState(go: Go): ShellState {
   const [me, setMe] = useState<SessionProfile | null>(null);
@@ -42,7 +44,12 @@ export function useShellState(go: Go): ShellState {
     request<SessionProfile>('/me').then(
       (profile) => {
         if (!live) return;
-        setMarket(profile?.market);
+        // Without the person the shell has nothing to draw: an error line, not a spinner for ever.
+        if (!profile?.user) {
+          setLoadError(noProfileText);
+          return;
+        }
+        setMarket(profile.market);
         setMe(profile);
       },
       (e: Error) => live && setLoadError(e.message),
