@@ -10,6 +10,7 @@ import type { LauncherProps } from './Launcher.tsx';
 import { browser } from './platform/browser.ts';
 import { storeSignIn } from './request.ts';
 import { clearLooks } from './shellLooks.ts';
+import { noProfileText } from './useShellState.ts';
 
 // A stand-in for the industry app page: it hands its menu state over as the engine page does.
 const engine = vi.hoisted(() => ({ section: '', setSection: (_key: string) => {} }));
@@ -325,10 +326,18 @@ describe('AppShell', () => {
     );
   });
 
-  it('shows only the error and "Try again" when "/me" fails', async () => {
-    serve({ '/me': new Response(JSON.stringify({ message: 'The suite is resting.' }), { status: 503 }) });
+  it.each([
+    [
+      'fails',
+      new Response(JSON.stringify({ message: 'The suite is resting.' }), { status: 503 }),
+      'The suite is resting.',
+    ],
+    ['answers with an empty body', new Response('', { status: 200 }), noProfileText],
+    ['answers without a person', new Response('{"org":{"name":"Demo"}}', { status: 200 }), noProfileText],
+  ])('shows only the error and "Try again" when "/me" %s', async (_case, answer, text) => {
+    serve({ '/me': answer });
     render(<AppShell />);
-    expect(await screen.findByText('The suite is resting.')).toHaveClass('nx-error');
+    expect(await screen.findByText(text)).toHaveClass('nx-error');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
   });

@@ -297,6 +297,13 @@ describe('GroupDashboard', () => {
     expect(cell).toHaveAttribute('data-label', 'Revenue');
   });
 
+  it('takes an empty answer as a group without businesses', async () => {
+    vi.stubGlobal('fetch', async () => new Response('', { status: 200 }));
+    render(<GroupDashboard go={vi.fn()} />);
+    expect((await screen.findByText('Businesses')).nextSibling).toHaveTextContent('0');
+    expect(screen.getByText('No branches yet. Add them in Businesses and branches.')).toBeInTheDocument();
+  });
+
   it('replaces the view by the error line when the read fails', async () => {
     routeFetch({ 'GET /dashboard/group': { status: 403, body: { message: 'Not yours.' } } });
     render(<GroupDashboard go={vi.fn()} />);

@@ -324,7 +324,8 @@ export function GroupDashboard({ go }: { go: Go }) {
   const latest = useLatest();
   useEffect(() => {
     latest(request<GroupSummary>('/dashboard/group')).then(
-      (answer) => setData(answer),
+      // An empty answer is a group without businesses, not a wait that never ends.
+      (answer) => setData(answer ?? { businesses: [], total: 0, alerts: 0, branches: [] }),
       (e: Error) => setError(e.message),
     );
   }, [latest]);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { absoluteUrl, postJson, request } from './request.ts';
-import { safeHref } from './safeHref.ts';
+import { postJson, request } from './request.ts';
+import { openableHref } from './safeHref.ts';
 import '../widgets/records.css';
 
 export type NotificationsPageProps = { onRead: () => void };
@@ -75,7 +75,7 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
       ) : (
         <ul>
           {list.items.map((item) => {
-            const href = item.url ? safeHref(absoluteUrl(item.url)) : undefined;
+            const href = item.url ? openableHref(item.url) : undefined;
             const when = item.at ? whenText(item.at) : '';
             const body = (
               <>

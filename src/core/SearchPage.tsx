@@ -2,9 +2,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import './search.css';
 import { handLineToAsk } from './ask.ts';
 import { useLatest } from './useLatest.ts';
-import { absoluteUrl, request } from './request.ts';
+import { request } from './request.ts';
 import type { Go } from './routes.ts';
-import { safeHref } from './safeHref.ts';
+import { openableHref } from './safeHref.ts';
 import { decodeQuery, groupResults, readsLikeAnInstruction, type SearchResult } from './search.ts';
 
 export type SearchPageProps = { q: string; go: Go; askable: boolean };
@@ -81,7 +81,7 @@ export function SearchPage({ q, go, askable }: SearchPageProps) {
             <h2>{group}</h2>
             <ul>
               {results.map((r, i) => {
-                const href = safeHref(r.url);
+                const href = openableHref(r.url);
                 const body = (
                   <>
                     <span className="nx-search-text">
@@ -94,7 +94,7 @@ export function SearchPage({ q, go, askable }: SearchPageProps) {
                 return (
                   <li key={i}>
                     {href ? (
-                      <a href={absoluteUrl(href)}>{body}</a>
+                      <a href={href}>{body}</a>
                     ) : (
                       <span className="nx-search-line">{body}</span>
                     )}

@@ -4,9 +4,8 @@ import { applyMenuOverrides, subItemsOf, type MenuPosition, type NavGroup } from
 import type { MenuStyle } from './menuStyle.ts';
 import type { PageTabItem } from './PageTabs.tsx';
 import { deviceStore, readJson } from './platform/storage.ts';
-import { absoluteUrl } from './request.ts';
 import type { Go, HashRoute } from './routes.ts';
-import { safeHref } from './safeHref.ts';
+import { openableHref } from './safeHref.ts';
 import type { BusinessContext, SessionProfile } from './session.ts';
 import { sideName } from './shellLooks.ts';
 import { keys } from './storageKeys.ts';
@@ -177,7 +176,7 @@ export function SideMenu(props: SideMenuProps) {
   }
 
   const { business, branch } = workingIn(ctx, me);
-  const logo = safeHref(me.brand?.logo);
+  const logo = openableHref(me.brand?.logo);
 
   return (
     <nav
@@ -187,7 +186,7 @@ export function SideMenu(props: SideMenuProps) {
       className={'nx-side' + (props.slim ? ' collapsed' : '') + (props.sheet ? ' open' : '')}
     >
       <div className="nx-side-head">
-        <img src={logo ? absoluteUrl(logo) : 'icon.png'} alt="" width={28} height={28} />
+        <img src={logo ?? 'icon.png'} alt="" width={28} height={28} />
         <strong>{sideName(me)}</strong>
       </div>
       <div className="nx-side-find">

@@ -1,9 +1,8 @@
 import { appColours, applyColours, hexColour, mergeLooks, pageLookParams, previewTheme } from './looks.ts';
 import { browser } from './platform/browser.ts';
 import { deviceStore } from './platform/storage.ts';
-import { absoluteUrl } from './request.ts';
 import { routeApps, sectionThemes } from './routes.ts';
-import { safeHref } from './safeHref.ts';
+import { openableHref } from './safeHref.ts';
 import type { SessionProfile, UiPrefs } from './session.ts';
 import { keys } from './storageKeys.ts';
 
@@ -65,10 +64,10 @@ function setIconLink(rel: string, href: string) {
 
 /** The page's icon links from the brand's pictures; an absent or unsafe picture leaves its link alone. */
 export function applyIcons(favicon: string | undefined, icon: string | undefined) {
-  const fav = safeHref(favicon);
-  const touch = safeHref(icon) ?? fav;
-  if (fav) setIconLink('icon', absoluteUrl(fav));
-  if (touch) setIconLink('apple-touch-icon', absoluteUrl(touch));
+  const fav = openableHref(favicon);
+  const touch = openableHref(icon) ?? fav;
+  if (fav) setIconLink('icon', fav);
+  if (touch) setIconLink('apple-touch-icon', touch);
 }
 
 /** Removes what the app tint wrote. */

@@ -19,7 +19,6 @@ export type ShellState = {
   loadError: string;
   ctx: BusinessContext | null;
   apps: AppEntry[];
-  catalogue: AppCatalogue | null;
   has: AppFlags;
   unread: number;
   /** The page area is keyed by this; a branch switch adds one so every page reads again. */
@@ -28,6 +27,8 @@ export type ShellState = {
   changeContext: (ctx: BusinessContext) => void;
   markRead: () => void;
 };
+
+export const noProfileText = 'Your profile could not be read. Please try again.';
 
 /** The shell's four reads at mount, and what follows from the signed-in person. */
 export function useShellState(go: Go): ShellState {
@@ -43,7 +44,12 @@ export function useShellState(go: Go): ShellState {
     request<SessionProfile>('/me').then(
       (profile) => {
         if (!live) return;
-        setMarket(profile?.market);
+        // Without the person the shell has nothing to draw: an error line, not a spinner for ever.
+        if (!profile?.user) {
+          setLoadError(noProfileText);
+          return;
+        }
+        setMarket(profile.market);
         setMe(profile);
       },
       (e: Error) => live && setLoadError(e.message),
@@ -102,7 +108,6 @@ export function useShellState(go: Go): ShellState {
     loadError,
     ctx,
     apps,
-    catalogue,
     has,
     unread,
     remount,

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { browser } from '../core/platform/browser.ts';
-import { absoluteUrl, postJson, request } from '../core/request.ts';
-import { safeHref } from '../core/safeHref.ts';
+import { postJson, request } from '../core/request.ts';
+import { openableHref } from '../core/safeHref.ts';
 import './records.css';
 
 /** One file of a record. */
@@ -64,7 +64,7 @@ export function FileAttachments({ base, files, canAdd, canDelete, reload }: Prop
       ) : (
         <ul>
           {files.map((file) => {
-            const href = safeHref(absoluteUrl(file.url));
+            const href = openableHref(file.url);
             const label = (
               <>
                 <i className="ti ti-file" aria-hidden="true" /> {file.name}

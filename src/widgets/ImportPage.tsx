@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { absoluteUrl, request } from '../core/request.ts';
+import { request } from '../core/request.ts';
 import { routeLink, type Go } from '../core/routes.ts';
-import { safeHref } from '../core/safeHref.ts';
+import { openableHref } from '../core/safeHref.ts';
 import { downloadFailedLines, type ImportResult } from './failedLines.ts';
 import './records.css';
 
@@ -70,7 +70,7 @@ export function ImportPage({ go }: ImportPageProps) {
     }
   }
 
-  const templateHref = target ? safeHref(absoluteUrl(target.template)) : undefined;
+  const templateHref = target ? openableHref(target.template) : undefined;
   const errors = result?.errors ?? [];
   const failedCount = result?.failed?.rows?.length ?? 0;
 

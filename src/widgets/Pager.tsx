@@ -11,7 +11,8 @@ export function Pager(props: {
   setPage: (page: number) => void;
 }) {
   const { className, page, shown, setPage } = props;
-  if (shown.pages <= 1) return null;
+  // An answer without paging fields is one page.
+  if (!(shown.pages > 1)) return null;
   return (
     <nav className={className} aria-label="Pages">
       <button type="button" className="nx-btn" disabled={page <= 1} onClick={() => setPage(page - 1)}>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { absoluteUrl, postJson, request } from '../core/request.ts';
-import { safeHref } from '../core/safeHref.ts';
+import { postJson, request } from '../core/request.ts';
+import { openableHref } from '../core/safeHref.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { resourcePath, type ResourceFile, type ResourceName, type ResourceRecord } from './resources.ts';
 
@@ -46,7 +46,7 @@ export function ResourceAttachment({ name, id }: { name: ResourceName; id: strin
   }
 
   if (file === undefined) return null;
-  const href = file ? safeHref(absoluteUrl(file.url)) : undefined;
+  const href = file ? openableHref(file.url) : undefined;
   return (
     <div className="nx-resfile">
       <span className="nx-muted">File</span>

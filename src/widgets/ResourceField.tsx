@@ -29,6 +29,12 @@ export function Field({ f, value, onChange, error }: Props) {
   const onText = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>) =>
     onChange(e.target.value);
 
+  const options = (f.options ?? []).map((o) => (
+    <option key={o.value} value={o.value}>
+      {o.label}
+    </option>
+  ));
+
   let input;
   switch (f.type) {
     case 'boolean':
@@ -51,11 +57,7 @@ export function Field({ f, value, onChange, error }: Props) {
           value={Array.isArray(value) ? value : value ? [value] : []}
           onChange={(e) => onChange([...e.target.selectedOptions].map((o) => o.value))}
         >
-          {(f.options ?? []).map((o) => (
-            <option key={o.value} value={o.value}>
-              {o.label}
-            </option>
-          ))}
+          {options}
         </select>
       );
       break;
@@ -63,11 +65,7 @@ export function Field({ f, value, onChange, error }: Props) {
       input = (
         <select {...common} value={text} required={f.required} onChange={onText}>
           <option value="">-</option>
-          {(f.options ?? []).map((o) => (
-            <option key={o.value} value={o.value}>
-              {o.label}
-            </option>
-          ))}
+          {options}
         </select>
       );
       break;

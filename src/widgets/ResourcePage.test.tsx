@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../core/platform/browser.ts';
@@ -285,6 +285,80 @@ describe('the generic record page', () => {
     expect(within(dialog).getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('answers the page did not expect', () => {
+  function bodies(list: string, meta: string) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = url.replace(/^.*?\/api\/v1/, '');
+        return new Response(path.startsWith('/res/customers?') ? list : meta, { status: 200 });
+      }),
+    );
+  }
+
+  it('takes an empty list answer as a list without rows, and an empty description as a form without fields', async () => {
+    bodies('', '');
+    page();
+    expect(
+      await screen.findByText('Add the first one, or import them if you already have a list.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
+    cleanup();
+    bodies(JSON.stringify(customers()), '');
+    page('1');
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Save' })).toBeEnabled());
+    expect(within(dialog).queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no paging fields', { page: undefined, pages: undefined, total: undefined }],
+    ['a row id that is no record number', { rows: [{ id: 'x/1', name: 'Odd Row' }] }],
+  ])('with %s it draws the rows without a broken pager or an edit that cannot load', async (_case, over) => {
+    serve({ list: () => customers(over) });
+    page();
+    const row = (await screen.findAllByRole('listitem'))[0];
+    expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
+    if ('rows' in over) {
+      expect(within(row).queryByText('Edit')).not.toBeInTheDocument();
+      await userEvent.click(within(row).getByText('Odd Row'));
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    }
+  });
+});
+
+describe('a record number that changes under an open form', () => {
+  it('opens a fresh form for the new record, so Save waits for its own values', async () => {
+    let giveSecond: (() => void) | undefined;
+    const calls = fakeApi(async (call) => {
+      if (call.path.startsWith('/res/customers?')) return { body: customers() };
+      if (call.path === '/res/customers/meta') return { body: meta };
+      if (call.path === '/res/customers/1')
+        return { body: { values: { name: 'Aarav Textiles' }, attachment: null } };
+      if (call.path === '/res/customers/2' && call.method === 'GET') {
+        await new Promise<void>((r) => (giveSecond = r));
+        return { body: { values: { name: 'Bharat Hardware' }, attachment: null } };
+      }
+      return { body: {} };
+    });
+    const props = { name: 'customers', go: vi.fn(), onBack: vi.fn() };
+    const view = render(<ResourcePage {...props} editId="1" />);
+    expect(await screen.findByDisplayValue('Aarav Textiles')).toBeInTheDocument();
+    view.rerender(<ResourcePage {...props} editId="2" />);
+    await waitFor(() => expect(giveSecond).toBeDefined());
+    expect(screen.queryByDisplayValue('Aarav Textiles')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    giveSecond!();
+    expect(await screen.findByDisplayValue('Bharat Hardware')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(calls.some((c) => c.method === 'POST')).toBe(true));
+    expect(calls.find((c) => c.method === 'POST')).toMatchObject({
+      path: '/res/customers/2',
+      body: { name: 'Bharat Hardware' },
+    });
   });
 });
 

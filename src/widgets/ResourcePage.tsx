@@ -58,6 +58,19 @@ export function ResourcePage(props: ResourcePageProps) {
   return <RecordList {...props} />;
 }
 
+// An OK answer without a body is a list without rows.
+const noRows: ResourceList = {
+  label: '',
+  singular: '',
+  title: '',
+  columns: [],
+  rows: [],
+  can: {},
+  page: 1,
+  pages: 1,
+  total: 0,
+};
+
 /** The form that is open: "new", a record id, or none. */
 type OpenForm = string | null;
 const formAtStart = (editId: string): OpenForm => (isIdSegment(editId) ? editId : null);
@@ -83,7 +96,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
   useEffect(() => {
     const timer = setTimeout(() => {
       latest(request<ResourceList>(listPath(name, page, query))).then(
-        (list) => setShown({ list, query }),
+        (list) => setShown({ list: list ?? noRows, query }),
         (e: Error) => setError(e.message),
       );
     }, 200);
@@ -148,7 +161,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
                 row={row}
                 list={list}
                 go={go}
-                onEdit={can.edit ? () => setForm(String(row.id)) : undefined}
+                onEdit={can.edit && isIdSegment(String(row.id)) ? () => setForm(String(row.id)) : undefined}
               />
             ))}
           </ul>
@@ -156,7 +169,9 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
       </div>
       <Pager className="nx-paging" page={page} shown={list} setPage={setPage} />
       {form !== null && (
+        // Another record gets a form of its own: the values of the one before are never saved to it.
         <ResourceForm
+          key={form}
           name={name}
           id={form === 'new' ? undefined : form}
           canDelete={!!can.delete}
@@ -247,7 +262,7 @@ export function ResourceForm({ name, id, canDelete, onClose, onSaved }: FormProp
       ([description, record]) => {
         if (!live) return;
         if (record) setValues(toFormValues(record.values));
-        setMeta(description);
+        setMeta(description ?? { singular: '', fields: [] });
       },
       (e: Error) => live && setError(e.message),
     );
