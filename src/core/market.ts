@@ -47,6 +47,16 @@ export function formatRupees(amount: unknown): string {
   return '₹' + grouped(toNumber(amount), 'en-IN');
 }
 
+export const weekdayNames = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
 /**
  * The local wall-clock time as ISO text with a trailing "Z" (it is not UTC). Only ever slice it:
  * its first 10 characters are today's date, its first 16 the local minute.

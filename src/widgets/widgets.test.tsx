@@ -5,6 +5,7 @@ import { AppLogo } from './AppLogo.tsx';
 import { CloseButton } from './CloseButton.tsx';
 import { DropDown } from './DropDown.tsx';
 import { EmptyState } from './EmptyState.tsx';
+import { NoMatch } from './NoMatch.tsx';
 import { useListFilter } from './useListFilter.tsx';
 
 function FilterList({ rows }: { rows: { name?: string }[] }) {
@@ -17,6 +18,7 @@ function FilterList({ rows }: { rows: { name?: string }[] }) {
           <li key={i}>{r.name ?? '(none)'}</li>
         ))}
       </ul>
+      <NoMatch show={f.searching && f.rows.length === 0} />
     </>
   );
 }
@@ -34,6 +36,13 @@ describe('useListFilter', () => {
     render(<FilterList rows={[...names.map((name) => ({ name })), {}]} />);
     await userEvent.type(screen.getByRole('searchbox'), '  ALPHA ');
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Alpha Road']);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says so when a search finds nothing', async () => {
+    render(<FilterList rows={[...names, 'Eps'].map((name) => ({ name }))} />);
+    await userEvent.type(screen.getByRole('searchbox'), 'zeta');
+    expect(screen.getByRole('status')).toHaveTextContent('No match for your search. Try fewer letters.');
   });
 });
 
