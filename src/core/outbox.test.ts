@@ -78,6 +78,26 @@ describe('flushOutbox', () => {
     expect(readFailed()).toEqual([]);
   });
 
+  it('keeps a refused record queued when the device cannot keep the refused list', async () => {
+    ['/a', '/b'].forEach((p) => queueOffline(p, {}));
+    stubFetch({ status: 422, body: { message: 'Phone is taken.' } });
+    const setItem = Storage.prototype.setItem;
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key,
+      value,
+    ) {
+      if (key === 'nx.outbox.failed') throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    try {
+      await flushOutbox();
+    } finally {
+      full.mockRestore();
+    }
+    expect(readOutbox().map((e) => e.path)).toEqual(['/a', '/b']);
+  });
+
   it('stops and keeps the record when the password question is cancelled', async () => {
     setReauthHook(() => Promise.reject(new ReauthCancelled()));
     queueOffline('/a', {});

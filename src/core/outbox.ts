@@ -23,15 +23,19 @@ export const readFailed = (): FailedOutboxEntry[] =>
   readJson(deviceStore, keys.outboxFailed, isFailedList, []);
 export const outboxCount = () => readOutbox().length;
 
-export function writeOutbox(list: OutboxEntry[]) {
-  deviceStore.set(keys.outbox, JSON.stringify(list));
+/** False when the device could not keep the list (storage full or switched off). */
+export function writeOutbox(list: OutboxEntry[]): boolean {
+  const kept = deviceStore.set(keys.outbox, JSON.stringify(list));
   tell();
+  return kept;
 }
 
-function writeFailed(list: FailedOutboxEntry[]) {
-  if (list.length) deviceStore.set(keys.outboxFailed, JSON.stringify(list));
+function writeFailed(list: FailedOutboxEntry[]): boolean {
+  let kept = true;
+  if (list.length) kept = deviceStore.set(keys.outboxFailed, JSON.stringify(list));
   else deviceStore.remove(keys.outboxFailed);
   tell();
+  return kept;
 }
 
 /** Listeners hear of every change of the outbox or of the refused list. */
@@ -73,7 +77,8 @@ export async function flushOutbox(): Promise<void> {
       } catch (error) {
         if (keepsEntry(error)) return;
         const message = error instanceof Error ? error.message : String(error);
-        writeFailed([...readFailed(), { ...first, error: message }]);
+        // A full device cannot keep the refused record: leave it queued rather than lose it.
+        if (!writeFailed([...readFailed(), { ...first, error: message }])) return;
       }
       // Read again: records queued meanwhile are sent by this flush, after the older ones.
       const now = readOutbox();
@@ -90,8 +95,10 @@ export function resendFailed(index: number) {
   const failed = readFailed();
   const entry = failed[index];
   if (!entry) return Promise.resolve();
+  // Queued first, so that a device that cannot keep it still shows it as refused.
+  if (!writeOutbox([...readOutbox(), { path: entry.path, body: entry.body, at: entry.at }]))
+    return Promise.resolve();
   writeFailed(failed.filter((_, i) => i !== index));
-  writeOutbox([...readOutbox(), { path: entry.path, body: entry.body, at: entry.at }]);
   return flushOutbox();
 }
 
