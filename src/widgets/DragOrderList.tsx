@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import './editors.css';
 import { pointer } from '../core/platform/screen.ts';
 
@@ -42,7 +50,9 @@ export function DragOrderList<T>({
   const focusAt = useRef<number | null>(null);
   const stopFollowing = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
+  // In the commit itself: a key press that comes before a later effect would otherwise build on
+  // the list of the render before, and the focus would land on the wrong row.
+  useLayoutEffect(() => {
     working.current = items;
     if (focusAt.current !== null) {
       grips.current[focusAt.current]?.focus();
