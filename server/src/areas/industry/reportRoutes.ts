@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import type { OrgRow } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { readSheet } from '../../sheet.ts';
 import { dayOffset } from './apps/seedHelpers.ts';
 import type { EntityDef, FieldDef, ReportDef } from './definitions.ts';
 import {
@@ -108,13 +108,6 @@ export const personalMessage = (template: string, name: string, link: string) =>
 /** The fields a sheet can fill: no files, locked text or values the server works out. */
 export const sheetFields = (entity: EntityDef) =>
   entity.fields.filter((f) => !['file', 'sealed', 'computed'].includes(f.type) && !f.auto && !f.hidden);
-
-const norm = (text: string) =>
-  text
-    .replace(/^\uFEFF/, '')
-    .replace(/\s*\*\s*$/, '')
-    .trim()
-    .toLowerCase();
 
 /** A cell as the form would send it: choices by value or label, yes and no words for a tick box. */
 function cellInput(field: FieldDef, cell: string): string {
@@ -293,14 +286,8 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
   /** Each good line adds a record, or changes the one with the same phone, e-mail or number. */
   function importSheet(scope: EntityScope, text: string) {
     const { def, entity, records } = scope;
-    const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
-    const [head = [], ...lines] = parsed.data;
     const fields = sheetFields(entity);
-    const at = new Map<string, number>();
-    head.forEach((title, i) => {
-      const field = fields.find((f) => norm(f.label) === norm(title) || f.name === norm(title));
-      if (field && !at.has(field.name)) at.set(field.name, i);
-    });
+    const { lines, at } = readSheet(text, fields);
     const refuse = (why: string) => new Refusal(422, why, { file: [why] });
     if (at.size === 0)
       throw refuse("The sheet has none of the template's columns. Download the template and fill it in.");

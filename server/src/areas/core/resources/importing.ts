@@ -1,8 +1,8 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import { hashPassword, requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { readSheet } from '../../../sheet.ts';
 import type { Session } from '../../../types.ts';
 import { resources } from './catalogue.ts';
 import type { ResField, ResourceDef } from './definitions.ts';
@@ -30,13 +30,6 @@ function targetsOf(db: Db, session: Session): ResourceDef[] {
 
 // A template holds only column titles; the signature keeps it to people who were handed the link.
 const templateSubject = (key: string) => `template:${key}`;
-
-const norm = (text: string) =>
-  text
-    .replace(/^\uFEFF/, '')
-    .replace(/\s*\*\s*$/, '')
-    .trim()
-    .toLowerCase();
 
 /** A cell as the form would send it: choices by value or label, yes/no words for booleans. */
 export function cellInput(field: ResField, cell: string): unknown {
@@ -87,14 +80,8 @@ export function importSheet(
   text: string,
   now: number,
 ): ImportResult {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
-  const [head = [], ...lines] = parsed.data;
   const fields = sheetFields(def);
-  const at = new Map<string, number>();
-  head.forEach((title, i) => {
-    const field = fields.find((f) => norm(f.label) === norm(title) || f.name === norm(title));
-    if (field && !at.has(field.name)) at.set(field.name, i);
-  });
+  const { head, lines, at } = readSheet(text, fields);
   const missing = fields.filter((f) => f.required && !at.has(f.name)).map((f) => `"${f.label}"`);
   if (head.length === 0 || missing.length > 0) {
     const message = `The sheet has no column ${missing.join(', ') || 'titles'}. Download the template and fill it in.`;
