@@ -86,9 +86,9 @@ export function measure(bundle: OutputBundle, options: BudgetOptions, pageIds: s
 
 /** The client's budget; `src` is its source folder. */
 export const clientBudget = (src: string): BudgetOptions => ({
-  entry: join(src, 'core/main.tsx'),
-  home: [join(src, 'core/AppShell.tsx'), join(src, 'core/HomeDashboard.tsx')],
-  pages: join(src, 'core/pages.ts'),
+  entry: join(src, 'app/main.tsx'),
+  home: [join(src, 'core/shell/AppShell.tsx'), join(src, 'core/pages/HomeDashboard.tsx')],
+  pages: join(src, 'core/shell/pages.ts'),
   // The rich text editor: only the pages that show one may load it.
   lazyOnly: /[\\/]node_modules[\\/](@tiptap|prosemirror-)/,
   limits: { signIn: 95_000, home: 160_000, page: 50_000 },

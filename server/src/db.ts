@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import { hashPassword } from './auth.ts';
+import { hashPassword } from './passwords.ts';
 import { demoBranches, demoOrgs, demoPeople, DEMO_INDUSTRY_APP } from './seedInfo.ts';
 
 export type Db = Database.Database;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { openableHref } from '../core/safeHref.ts';
-import '../core/home.css';
+import './familyBoard.css';
 
 /** One list of a household app as a card: a count and a traffic-light risk. */
 export type RiskCard = {

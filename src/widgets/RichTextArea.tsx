@@ -3,7 +3,6 @@ import StarterKit from '@tiptap/starter-kit';
 import { useEffect, useRef } from 'react';
 import { browser } from '../core/platform/browser.ts';
 import { isRichLink, sanitizeHtml } from '../core/sanitize.ts';
-import type { RichTextEditorProps } from './RichTextEditor.tsx';
 
 type Tool = { icon?: string; letter?: string; name: string; tip?: string; run: (editor: Editor) => void };
 
@@ -41,6 +40,13 @@ const tools: Tool[] = [
   },
   { letter: 'P', name: 'Paragraph', run: (e) => e.chain().focus().setParagraph().run() },
 ];
+
+export type RichTextEditorProps = {
+  /** The HTML text; taken when the editor is first shown. */
+  value: string;
+  onChange: (html: string) => void;
+  label: string;
+};
 
 /** The editor itself; loaded in its own chunk by RichTextEditor. */
 export default function RichTextArea({ value, onChange, label }: RichTextEditorProps) {

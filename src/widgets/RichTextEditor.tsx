@@ -1,12 +1,6 @@
 import { lazy, Suspense } from 'react';
+import type { RichTextEditorProps } from './RichTextArea.tsx';
 import './editors.css';
-
-export type RichTextEditorProps = {
-  /** The HTML text; taken when the editor is first shown. */
-  value: string;
-  onChange: (html: string) => void;
-  label: string;
-};
 
 // The editing library is heavy: it comes in its own chunk, the first time an editor is shown.
 const RichTextArea = lazy(() => import('./RichTextArea.tsx'));

@@ -1,4 +1,4 @@
-import type { MicrophoneAnswer, SpeechDevice } from './speech.ts';
+import type { MicrophoneAnswer, SpeechDevice } from './speechDevice.ts';
 
 // A scripted stand-in for the device's speech, for headless browsers that cannot listen.
 

@@ -1,12 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
-import {
-  failures,
-  hashPassword,
-  requireConfirmed,
-  requireSession,
-  sessionOf,
-  verifyPassword,
-} from '../../auth.ts';
+import { failures, requireConfirmed, requireSession, sessionOf } from '../../auth.ts';
+import { hashPassword, verifyPassword } from '../../passwords.ts';
 import { bodyOf, type FieldErrors, Refusal, textField } from '../../http.ts';
 
 /** The signed-in person's own password. */

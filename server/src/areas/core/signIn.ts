@@ -1,18 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
-import {
-  clearedSessionCookie,
-  CONFIRM_MINUTES,
-  failures,
-  issueToken,
-  requestSession,
-  requireSession,
-  revokeToken,
-  sessionCookie,
-  sessionOf,
-  TOO_MANY_ATTEMPTS,
-  verifyNothing,
-  verifyPassword,
-} from '../../auth.ts';
+import { clearedSessionCookie, CONFIRM_MINUTES, failures, issueToken, requestSession, requireSession, revokeToken, sessionCookie, sessionOf, TOO_MANY_ATTEMPTS } from '../../auth.ts';
+import { verifyNothing, verifyPassword } from '../../passwords.ts';
 import type { UserRow } from '../../db.ts';
 import { appendSetCookie, bodyOf, Refusal, textField } from '../../http.ts';
 import { verifyTotp } from '../../totp.ts';

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../auth.ts';
+import { hashPassword } from '../../passwords.ts';
 import { SUITE_APPS, type AreaStore } from '../../db.ts';
 import { DEMO_INDUSTRY_APP, demoOrgs, demoPeople } from '../../seedInfo.ts';
 

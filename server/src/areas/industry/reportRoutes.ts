@@ -16,7 +16,7 @@ import {
   toCsv,
   whatsAppLink,
 } from './engine.ts';
-import type { EntityScope, Scope } from './routes.ts';
+import type { EntityScope, Scope } from './scope.ts';
 import { localDate, parseValues, type RecordRow } from './store.ts';
 
 // Reports, the offer broadcast and the CSV import of an industry app, served from its definition.

@@ -6,7 +6,7 @@ import { parseJson, type OrgRow } from '../../db.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { industryApps } from './apps/index.ts';
-import type { BulkDef, EntityDef, FieldDef, IndustryAppDef } from './definitions.ts';
+import type { BulkDef, EntityDef, FieldDef } from './definitions.ts';
 import {
   appMeta,
   checkValues,
@@ -28,6 +28,7 @@ import {
   whatsAppLink,
 } from './engine.ts';
 import { reportRoutes } from './reportRoutes.ts';
+import type { EntityScope, Scope } from './scope.ts';
 import {
   type Condition,
   FileDisk,
@@ -46,18 +47,6 @@ const FILE_LINK_MS = 15 * 60_000;
 // Several files of up to 10 MB each may travel in one save.
 const MULTIPART_LIMIT = 4 * MAX_FILE_BYTES;
 
-export type Scope = {
-  def: IndustryAppDef;
-  records: Records;
-  market: Market;
-  orgLooks: Record<string, unknown>;
-  orgId: number;
-  orgName: string;
-  country: string;
-  /** This server's own origin, for public links shared outside. */
-  origin: string;
-};
-export type EntityScope = Scope & { entity: EntityDef };
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 

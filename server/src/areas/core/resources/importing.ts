@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { hashPassword, requireSession, sessionOf } from '../../../auth.ts';
+import { requireSession, sessionOf } from '../../../auth.ts';
+import { hashPassword } from '../../../passwords.ts';
 import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
 import { readSheet } from '../../../sheet.ts';

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { hashPassword, requireConfirmed, requireSession, sessionOf } from '../../../auth.ts';
+import { requireConfirmed, requireSession, sessionOf } from '../../../auth.ts';
+import { hashPassword } from '../../../passwords.ts';
 import { parseJson } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
 import type { Session } from '../../../types.ts';
