@@ -562,9 +562,10 @@ describe('AppPage', () => {
     act(() => onMenu.mock.lastCall![0]!.setSection('__overview'));
     const quick = await screen.findByRole('region', { name: 'Quick actions' });
     await userEvent.click(within(quick).getByRole('button', { name: 'New patient' }));
-    expect(await screen.findByRole('dialog', { name: 'Add patient' })).toBeInTheDocument();
+    const dialog = await screen.findByRole('dialog', { name: 'Add patient' });
     expect(onMenu).toHaveBeenLastCalledWith(expect.objectContaining({ section: 'patients' }));
 
+    await waitFor(() => expect(within(dialog).queryByRole('status', { name: 'Loading' })).toBeNull());
     fireEvent.keyDown(document, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     act(() => onMenu.mock.lastCall![0]!.setSection('__overview'));
@@ -587,7 +588,8 @@ describe('AppPage', () => {
   it('opens the add form for "new", types "/" into inputs, and Alt+7 without a seventh section does nothing', async () => {
     const { go } = mount('docplusplexa', clinic, 'patients', 'new');
     const dialog = await screen.findByRole('dialog', { name: 'Add patient' });
-    expect(dialog).toBeInTheDocument();
+    // Escape is taken once the form has drawn (a busy machine can find the dialog a render earlier).
+    await waitFor(() => expect(within(dialog).queryByRole('status', { name: 'Loading' })).toBeNull());
     fireEvent.keyDown(document, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const search = screen.getByRole('searchbox');
