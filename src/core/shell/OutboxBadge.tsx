@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Dialog } from '../../widgets/Dialog.tsx';
+import { browser } from '../platform/browser.ts';
 import {
   discardFailed,
   flushOutbox,
@@ -76,6 +77,7 @@ export function RefusedRecords() {
                     type="button"
                     className="nx-btn nx-btn-danger"
                     onClick={() => {
+                      if (!browser.confirm(discardText(entryTitle(entry.body)))) return;
                       if (list.length === 1) setOpen(false);
                       discardFailed(i);
                     }}
@@ -96,6 +98,8 @@ export function RefusedRecords() {
     </>
   );
 }
+
+export const discardText = (title: string) => `Discard "${title}"? It is not sent and cannot be brought back.`;
 
 function entryTitle(body: unknown): string {
   if (body && typeof body === 'object') {
