@@ -26,7 +26,9 @@ describe('RefusedRecords', () => {
   it('shows refused records with their error and discards them once the person agrees', async () => {
     localStorage.setItem(
       'nx.outbox.failed',
-      JSON.stringify([{ path: '/vx/a/p', body: { name: 'Ravi' }, at: 1, error: 'Phone is taken.' }]),
+      JSON.stringify([
+        { path: '/vx/a/p', body: { status: 'active', name: 'Ravi' }, at: 1, error: 'Phone is taken.' },
+      ]),
     );
     render(<RefusedRecords />);
     await userEvent.click(screen.getByRole('button', { name: '1 records not accepted by the server' }));

@@ -101,9 +101,13 @@ export function RefusedRecords() {
 
 export const discardText = (title: string) => `Discard "${title}"? It is not sent and cannot be brought back.`;
 
+// A record's name says which one it is; a default such as its status does not.
+const titleFields = ['name', 'title'];
+
 function entryTitle(body: unknown): string {
   if (body && typeof body === 'object') {
-    const first = Object.values(body as Record<string, unknown>).find(
+    const values = body as Record<string, unknown>;
+    const first = [...titleFields.map((f) => values[f]), ...Object.values(values)].find(
       (v) => typeof v === 'string' && v.trim(),
     );
     if (typeof first === 'string') return first.length > 60 ? first.slice(0, 57) + '...' : first;
