@@ -108,8 +108,7 @@ export function resendFailed(index: number) {
   if (!entry) return Promise.resolve();
   // Queued first, so that a device that cannot keep it still shows it as refused.
   const { path, body, at, key } = entry;
-  if (!writeOutbox([...readOutbox(), { path, body, at, key }]))
-    return Promise.resolve();
+  if (!writeOutbox([...readOutbox(), { path, body, at, key }])) return Promise.resolve();
   writeFailed(failed.filter((_, i) => i !== index));
   return flushOutbox();
 }

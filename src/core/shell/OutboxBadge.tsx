@@ -99,7 +99,8 @@ export function RefusedRecords() {
   );
 }
 
-export const discardText = (title: string) => `Discard "${title}"? It is not sent and cannot be brought back.`;
+export const discardText = (title: string) =>
+  `Discard "${title}"? It is not sent and cannot be brought back.`;
 
 // A record's name says which one it is; a default such as its status does not.
 const titleFields = ['name', 'title'];

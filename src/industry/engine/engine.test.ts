@@ -249,7 +249,8 @@ describe('saveRecord', () => {
   it('sends a new record with its key on every try, the outbox included, and a change without one', async () => {
     storeSignIn('', 'k');
     const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
-    const keyOf = (i: number) => (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
+    const keyOf = (i: number) =>
+      (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
     expect(await saveRecord('clinic', 'patients', null, { name: 'Lost' }, 'key-1')).toEqual({ queued: true });
     expect(readOutbox()).toEqual([expect.objectContaining({ key: 'key-1' })]);
     await flushOutbox();
