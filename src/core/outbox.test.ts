@@ -152,13 +152,15 @@ describe('refused records', () => {
     localStorage.setItem(
       'nx.outbox.failed',
       JSON.stringify([
-        { path: '/a', body: { n: 1 }, at: 1, error: 'x' },
+        { path: '/a', body: { n: 1 }, at: 1, key: 'key-a', error: 'x' },
         { path: '/b', body: {}, at: 2, error: 'y' },
       ]),
     );
     const fetchMock = stubFetch({ body: {} });
     await resendFailed(0);
     expect(sentPaths(fetchMock)).toEqual(['/api/v1/a']);
+    // Sent again under the key it was made with, so a first try that was stored is not doubled.
+    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({ 'Idempotency-Key': 'key-a' });
     expect(readFailed().map((e) => e.path)).toEqual(['/b']);
     discardFailed(0);
     expect(readFailed()).toEqual([]);

@@ -5,7 +5,8 @@ import { postJson, ReauthCancelled, RequestError } from './request.ts';
 
 // New industry-app records made without a network wait here and are sent in order later.
 
-export type OutboxEntry = { path: string; body: unknown; at: number };
+/** key: made on the device with the record and sent with every try, so the server stores it once. */
+export type OutboxEntry = { path: string; body: unknown; at: number; key?: string };
 export type FailedOutboxEntry = OutboxEntry & { error: string };
 
 const isEntry = (v: unknown): v is OutboxEntry =>
@@ -47,8 +48,18 @@ export function onOutboxChange(listener: Listener): () => void {
 /** Tells the listeners after the caches were cleared behind their back. */
 export const outboxChanged = tell;
 
-export function queueOffline(path: string, body: unknown) {
-  writeOutbox([...readOutbox(), { path, body, at: Date.now() }]);
+/** A new record's key: the server answers a repeat of it with the first result. */
+export function newRecordKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
+    '',
+  );
+}
+
+export const keyHeader = (key: string | undefined): Record<string, string> =>
+  key ? { 'Idempotency-Key': key } : {};
+
+export function queueOffline(path: string, body: unknown, key = newRecordKey()) {
+  writeOutbox([...readOutbox(), { path, body, at: Date.now(), key }]);
 }
 
 /** No answer came (the HTTP client's own failure), or the device says it is offline. */
@@ -73,7 +84,7 @@ export async function flushOutbox(): Promise<void> {
     while (list.length) {
       const [first] = list;
       try {
-        await postJson(first.path, first.body);
+        await postJson(first.path, first.body, { headers: keyHeader(first.key) });
       } catch (error) {
         if (keepsEntry(error)) return;
         const message = error instanceof Error ? error.message : String(error);
@@ -96,8 +107,8 @@ export function resendFailed(index: number) {
   const entry = failed[index];
   if (!entry) return Promise.resolve();
   // Queued first, so that a device that cannot keep it still shows it as refused.
-  if (!writeOutbox([...readOutbox(), { path: entry.path, body: entry.body, at: entry.at }]))
-    return Promise.resolve();
+  const { path, body, at, key } = entry;
+  if (!writeOutbox([...readOutbox(), { path, body, at, key }])) return Promise.resolve();
   writeFailed(failed.filter((_, i) => i !== index));
   return flushOutbox();
 }

@@ -41,17 +41,29 @@ describe('request', () => {
   });
 
   it.each([
-    ['an empty body', ''],
-    ['a blank body', '  \n'],
-  ])('treats an OK answer with %s as an empty answer', async (_what, body) => {
-    stubFetch({ body });
-    await expect(request('/x')).resolves.toBeNull();
+    ['an empty body', 200, '', undefined],
+    ['a blank body', 201, '  \n', undefined],
+    ['a body that is not JSON', 200, '<html>oops</html>', SyntaxError],
+    ['a broken JSON body', 200, '{"rows": [1,', SyntaxError],
+  ])('fails an OK answer with %s, read or write, without a toast', async (_what, status, body, cause) => {
+    stubFetch({ status, body });
+    for (const call of [() => request('/vx/a/b'), () => postJson('/vx/a/b', {})]) {
+      const error = (await call().catch((e: unknown) => e)) as RequestError;
+      expect(error).toBeInstanceOf(RequestError);
+      expect(error.message).toBe("The server's answer could not be read.");
+      expect(error.status).toBe(status);
+      if (cause) expect(error.cause).toBeInstanceOf(cause);
+      else expect(error.cause).toBeUndefined();
+      expect(isOfflineError(error)).toBe(false);
+    }
+    expect(toasts.texts).toEqual([]);
+    // An unreadable answer is not kept as the offline copy.
+    expect(localStorage.getItem('nx.cache./vx/a/b')).toBeNull();
   });
 
-  it('fails an OK answer that is not JSON without a toast', async () => {
-    stubFetch({ body: '<html>oops</html>' });
-    await expect(postJson('/x', {})).rejects.toBeInstanceOf(SyntaxError);
-    expect(toasts.texts).toEqual([]);
+  it('answers null for 204, which is empty by design', async () => {
+    stubFetch({ status: 204 });
+    await expect(postJson('/x', {})).resolves.toBeNull();
   });
 
   it.each([
@@ -101,10 +113,14 @@ describe('request', () => {
   it('without network: a read fails with the client error and no toast; a write with the offline text', async () => {
     const failure = new TypeError('Failed to fetch');
     stubFetch(failure);
-    await expect(request('/me')).rejects.toBe(failure);
+    const read = (await request('/me').catch((e: unknown) => e)) as Error;
+    expect(read.message).toBe('No connection to the server.');
+    expect(read.cause).toBe(failure);
+    expect(isOfflineError(read)).toBe(true);
     expect(toasts.texts).toEqual([]);
     const error = await postJson('/x', {}).catch((e: unknown) => e);
     expect((error as Error).message).toBe(offlineWriteText);
+    expect((error as Error).cause).toBe(failure);
     expect(isOfflineError(error)).toBe(true);
     expect(toasts.texts).toEqual([offlineWriteText]);
   });

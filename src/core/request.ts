@@ -24,8 +24,14 @@ export class RequestError extends Error {
   readonly status: number;
   readonly errors: FieldErrors | null;
   readonly data: unknown;
-  constructor(message: string, status: number, errors: FieldErrors | null = null, data: unknown = null) {
-    super(message);
+  constructor(
+    message: string,
+    status: number,
+    errors: FieldErrors | null = null,
+    data: unknown = null,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
     this.name = 'RequestError';
     this.status = status;
     this.errors = errors;
@@ -33,13 +39,24 @@ export class RequestError extends Error {
   }
 }
 
+export const unreadableText = "The server's answer could not be read.";
+
+/** An OK answer without the body the caller waits for: empty (other than 204) or not JSON. */
+export class UnreadableAnswer extends RequestError {
+  constructor(status: number, cause?: unknown) {
+    super(unreadableText, status, null, null, cause === undefined ? undefined : { cause });
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 export const offlineWriteText =
   'No internet connection - nothing was saved. Check the connection and try again.';
+export const noConnectionText = 'No connection to the server.';
 
-/** No answer came for a write. A TypeError like the HTTP client's own failure, so offline checks still hold. */
+/** No answer came. A TypeError like the HTTP client's own failure (its cause), so offline checks still hold. */
 export class OfflineError extends TypeError {
-  constructor(cause: unknown) {
-    super(offlineWriteText, { cause });
+  constructor(cause: unknown, message = offlineWriteText) {
+    super(message, { cause });
     this.name = 'OfflineError';
   }
 }
@@ -242,7 +259,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       const copy = cacheLookup(path);
       if (copy !== undefined) return copy as T;
     }
-    if (!isWrite(options)) throw failure;
+    if (!isWrite(options)) throw new OfflineError(failure, noConnectionText);
     raiseErrorToast(offlineWriteText, options);
     throw new OfflineError(failure);
   }
@@ -250,8 +267,15 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   if (!res.ok) {
     return handleRefusal(res.status, text, options, () => request<T>(path, { ...options, repeat: true }));
   }
-  if (!text.trim()) return null as T;
-  const answer = JSON.parse(text) as T;
+  // Only 204 is empty by design; any other empty answer lost what the caller waits for.
+  if (res.status === 204) return null as T;
+  if (!text.trim()) throw new UnreadableAnswer(res.status);
+  let answer: T;
+  try {
+    answer = JSON.parse(text) as T;
+  } catch (failure) {
+    throw new UnreadableAnswer(res.status, failure);
+  }
   if (cacheable) cacheStore(path, text);
   return answer;
 }

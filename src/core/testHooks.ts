@@ -1,5 +1,5 @@
 import { postJson, request } from './request.ts';
-import { isOfflineError, queueOffline } from './outbox.ts';
+import { isOfflineError, keyHeader, newRecordKey, queueOffline } from './outbox.ts';
 
 // Built only into the browser-test bundle: lets a test drive the request client before
 // every screen that uses it exists.
@@ -14,11 +14,12 @@ const hooks = {
   postJson,
   /** Saves a new record, or queues it when no answer came. */
   async saveOrQueue(path: string, body: unknown) {
+    const key = newRecordKey();
     try {
-      return await postJson(path, body, { quiet: true });
+      return await postJson(path, body, { quiet: true, headers: keyHeader(key) });
     } catch (error) {
       if (!isOfflineError(error)) throw error;
-      queueOffline(path, body);
+      queueOffline(path, body, key);
       return { queued: true };
     }
   },

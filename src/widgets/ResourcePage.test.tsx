@@ -299,19 +299,17 @@ describe('answers the page did not expect', () => {
     );
   }
 
-  it('takes an empty list answer as a list without rows, and an empty description as a form without fields', async () => {
+  it('shows the error line for an empty list answer and an empty description, never an empty list', async () => {
     bodies('', '');
     page();
-    expect(
-      await screen.findByText('Add the first one, or import them if you already have a list.'),
-    ).toBeInTheDocument();
-    expect(screen.queryByRole('navigation', { name: 'Pages' })).not.toBeInTheDocument();
+    expect(await screen.findByText("The server's answer could not be read.")).toHaveClass('nx-error');
+    expect(screen.queryByText(/Add the first one/)).not.toBeInTheDocument();
     cleanup();
     bodies(JSON.stringify(customers()), '');
     page('1');
     const dialog = await screen.findByRole('dialog');
-    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Save' })).toBeEnabled());
-    expect(within(dialog).queryByRole('status', { name: 'Loading' })).not.toBeInTheDocument();
+    expect(await within(dialog).findByText("The server's answer could not be read.")).toHaveClass('nx-error');
+    expect(within(dialog).getByRole('button', { name: 'Save' })).toBeDisabled();
   });
 
   it.each([

@@ -58,19 +58,6 @@ export function ResourcePage(props: ResourcePageProps) {
   return <RecordList {...props} />;
 }
 
-// An OK answer without a body is a list without rows.
-const noRows: ResourceList = {
-  label: '',
-  singular: '',
-  title: '',
-  columns: [],
-  rows: [],
-  can: {},
-  page: 1,
-  pages: 1,
-  total: 0,
-};
-
 /** The form that is open: "new", a record id, or none. */
 type OpenForm = string | null;
 const formAtStart = (editId: string): OpenForm => (isIdSegment(editId) ? editId : null);
@@ -96,7 +83,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
   useEffect(() => {
     const timer = setTimeout(() => {
       latest(request<ResourceList>(listPath(name, page, query))).then(
-        (list) => setShown({ list: list ?? noRows, query }),
+        (list) => setShown({ list, query }),
         (e: Error) => setError(e.message),
       );
     }, 200);
@@ -262,7 +249,7 @@ export function ResourceForm({ name, id, canDelete, onClose, onSaved }: FormProp
       ([description, record]) => {
         if (!live) return;
         if (record) setValues(toFormValues(record.values));
-        setMeta(description ?? { singular: '', fields: [] });
+        setMeta(description);
       },
       (e: Error) => live && setError(e.message),
     );

@@ -297,11 +297,11 @@ describe('GroupDashboard', () => {
     expect(cell).toHaveAttribute('data-label', 'Revenue');
   });
 
-  it('takes an empty answer as a group without businesses', async () => {
+  it('shows the error line for an empty answer, not a group without businesses', async () => {
     vi.stubGlobal('fetch', async () => new Response('', { status: 200 }));
     render(<GroupDashboard go={vi.fn()} />);
-    expect((await screen.findByText('Businesses')).nextSibling).toHaveTextContent('0');
-    expect(screen.getByText('No branches yet. Add them in Businesses and branches.')).toBeInTheDocument();
+    expect(await screen.findByText("The server's answer could not be read.")).toHaveClass('nx-error');
+    expect(screen.queryByText(/No branches yet/)).not.toBeInTheDocument();
   });
 
   it('replaces the view by the error line when the read fails', async () => {

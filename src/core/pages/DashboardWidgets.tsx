@@ -324,8 +324,7 @@ export function GroupDashboard({ go }: { go: Go }) {
   const latest = useLatest();
   useEffect(() => {
     latest(request<GroupSummary>('/dashboard/group')).then(
-      // An empty answer is a group without businesses, not a wait that never ends.
-      (answer) => setData(answer ?? { businesses: [], total: 0, alerts: 0, branches: [] }),
+      (answer) => setData(answer),
       (e: Error) => setError(e.message),
     );
   }, [latest]);

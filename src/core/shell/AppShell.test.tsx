@@ -331,7 +331,11 @@ describe('AppShell', () => {
       new Response(JSON.stringify({ message: 'The suite is resting.' }), { status: 503 }),
       'The suite is resting.',
     ],
-    ['answers with an empty body', new Response('', { status: 200 }), noProfileText],
+    [
+      'answers with an empty body',
+      new Response('', { status: 200 }),
+      "The server's answer could not be read.",
+    ],
     ['answers without a person', new Response('{"org":{"name":"Demo"}}', { status: 200 }), noProfileText],
   ])('shows only the error and "Try again" when "/me" %s', async (_case, answer, text) => {
     serve({ '/me': answer });

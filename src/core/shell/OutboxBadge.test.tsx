@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { browser } from '../platform/browser.ts';
 import { stubFetch } from '../../test/fetchStub.ts';
 import { OutboxBadge, RefusedRecords } from './OutboxBadge.tsx';
 import { queueOffline } from '../outbox.ts';
@@ -22,15 +23,21 @@ describe('OutboxBadge', () => {
 });
 
 describe('RefusedRecords', () => {
-  it('shows refused records with their error and discards them', async () => {
+  it('shows refused records with their error and discards them once the person agrees', async () => {
     localStorage.setItem(
       'nx.outbox.failed',
-      JSON.stringify([{ path: '/vx/a/p', body: { name: 'Ravi' }, at: 1, error: 'Phone is taken.' }]),
+      JSON.stringify([
+        { path: '/vx/a/p', body: { status: 'active', name: 'Ravi' }, at: 1, error: 'Phone is taken.' },
+      ]),
     );
     render(<RefusedRecords />);
     await userEvent.click(screen.getByRole('button', { name: '1 records not accepted by the server' }));
     expect(screen.getByText('Phone is taken.')).toBeInTheDocument();
     expect(screen.getByText('Ravi')).toBeInTheDocument();
+    const confirm = vi.spyOn(browser, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Discard' }));
+    expect(confirm).toHaveBeenLastCalledWith('Discard "Ravi"? It is not sent and cannot be brought back.');
+    expect(screen.getByText('Phone is taken.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Discard' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();

@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Dialog } from '../../widgets/Dialog.tsx';
+import { browser } from '../platform/browser.ts';
 import {
   discardFailed,
   flushOutbox,
@@ -76,6 +77,7 @@ export function RefusedRecords() {
                     type="button"
                     className="nx-btn nx-btn-danger"
                     onClick={() => {
+                      if (!browser.confirm(discardText(entryTitle(entry.body)))) return;
                       if (list.length === 1) setOpen(false);
                       discardFailed(i);
                     }}
@@ -97,9 +99,16 @@ export function RefusedRecords() {
   );
 }
 
+export const discardText = (title: string) =>
+  `Discard "${title}"? It is not sent and cannot be brought back.`;
+
+// A record's name says which one it is; a default such as its status does not.
+const titleFields = ['name', 'title'];
+
 function entryTitle(body: unknown): string {
   if (body && typeof body === 'object') {
-    const first = Object.values(body as Record<string, unknown>).find(
+    const values = body as Record<string, unknown>;
+    const first = [...titleFields.map((f) => values[f]), ...Object.values(values)].find(
       (v) => typeof v === 'string' && v.trim(),
     );
     if (typeof first === 'string') return first.length > 60 ? first.slice(0, 57) + '...' : first;

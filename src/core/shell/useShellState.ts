@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { clearCaches } from '../cache.ts';
 import { setMarket } from '../market.ts';
-import { outboxChanged } from '../outbox.ts';
+import { flushOutbox, outboxChanged } from '../outbox.ts';
+import { browser } from '../platform/browser.ts';
 import { postJson, request } from '../request.ts';
 import { appRoute, readRoute, type Go } from '../routes.ts';
 import {
@@ -78,6 +79,8 @@ export function useShellState(go: Go): ShellState {
     if (!me) return;
     clearCaches(me.user.id);
     outboxChanged();
+    // The same person signed in again: what waited through the expired sign-in goes now.
+    if (browser.isOnline()) void flushOutbox();
     if (readRoute().section !== 'home') return;
     if (me.links?.admin) go('admin/home');
     else if (me.focus?.key) go(appRoute(me.focus.key), true);

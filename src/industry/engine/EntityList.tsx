@@ -37,7 +37,7 @@ export function rowSubline(page: EntityPage, row: EntityRow): string {
     .join(' - ');
 }
 
-/** The answer as a list: an empty or partial answer is an empty list of records. */
+/** The answer as a list: a null or partial answer is an empty list of records. */
 function listOf(answer: EntityPage | null): EntityPage {
   return {
     ...answer,

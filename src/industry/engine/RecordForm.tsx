@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FocusEvent, type FormEvent } from 'react';
 import type { FieldSpec } from '../../core/fieldSpec.ts';
+import { newRecordKey } from '../../core/outbox.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { absoluteUrl, request, type FieldErrors } from '../../core/request.ts';
 import { latestOnly, useLatest, type Latest } from '../../core/useLatest.ts';
@@ -40,6 +41,8 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
   const [tab, setTab] = useState(0);
   const [warnings, setWarnings] = useState<Record<string, Match | null>>({});
   const lineKey = useRef(0);
+  // One key for the record this form makes, kept across its tries: a lost answer is not stored twice.
+  const [recordKey] = useState(newRecordKey);
   const load = useLatest();
   const checks = useRef(new Map<string, Latest>());
 
@@ -102,7 +105,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
     setSaving(true);
     setErrors({});
     const body: RecordValues = form.lines ? { ...values, lines: lines.map((l) => l.values) } : { ...values };
-    const outcome = await saveRecord(app, entity, id ?? null, body);
+    const outcome = await saveRecord(app, entity, id ?? null, body, recordKey);
     setSaving(false);
     if (outcome.errors) {
       setErrors(outcome.errors);

@@ -59,7 +59,7 @@ export function RecordView({ app, entity, id, go, onClose, onEdit, onChanged }: 
 
   const read = useCallback(() => {
     latest(request<RecordDetail>(path)).then(
-      // An empty or partial answer is a record without values, not a lasting spinner.
+      // A partial answer is a record without values, not a lasting spinner.
       (answer) => setRecord({ ...answer, id, fields: Array.isArray(answer?.fields) ? answer.fields : [] }),
       (e: Error) => {
         setReadError(e.message);

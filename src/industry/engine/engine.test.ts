@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppMeta } from '../../core/shell/appMenu.ts';
-import { readOutbox } from '../../core/outbox.ts';
+import { flushOutbox, readOutbox } from '../../core/outbox.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { collectToasts, stubFetch } from '../../test/fetchStub.ts';
@@ -243,6 +243,34 @@ describe('saveRecord', () => {
       'Please check the marked fields. Name is required.',
       'Something went wrong on our side. Please try again in a moment.',
     ]);
+    expect(readOutbox()).toEqual([]);
+  });
+
+  it('sends a new record with its key on every try, the outbox included, and a change without one', async () => {
+    storeSignIn('', 'k');
+    const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
+    const keyOf = (i: number) =>
+      (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
+    expect(await saveRecord('clinic', 'patients', null, { name: 'Lost' }, 'key-1')).toEqual({ queued: true });
+    expect(readOutbox()).toEqual([expect.objectContaining({ key: 'key-1' })]);
+    await flushOutbox();
+    expect(readOutbox()).toEqual([]);
+    await saveRecord('clinic', 'patients', null, { name: 'Photo', photo: file() });
+    await saveRecord('clinic', 'patients', 7, { name: 'Change' });
+    expect([0, 1].map(keyOf)).toEqual(['key-1', 'key-1']);
+    expect(keyOf(2)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(3)).toBeUndefined();
+  });
+
+  it('takes an empty OK answer as a failure: not saved, not queued, no toast', async () => {
+    storeSignIn('', 'k');
+    stubFetch({ body: '' });
+    const toasts = collectToasts();
+    expect(await saveRecord('clinic', 'patients', null, { name: 'A' })).toEqual({
+      errors: { _: ["The server's answer could not be read."] },
+    });
+    toasts.stop();
+    expect(toasts.texts).toEqual([]);
     expect(readOutbox()).toEqual([]);
   });
 });

@@ -216,7 +216,7 @@ describe('EntityList', () => {
   });
 
   it.each([
-    ['an empty answer', null],
+    ['a null answer', null],
     ['an answer without entity, columns or rows', {}],
   ])('shows %s as an empty list', async (_name, body) => {
     serve(() => ({ body }));

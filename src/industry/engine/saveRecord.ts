@@ -1,4 +1,4 @@
-import { isOfflineError, queueOffline } from '../../core/outbox.ts';
+import { isOfflineError, keyHeader, newRecordKey, queueOffline } from '../../core/outbox.ts';
 import { browser } from '../../core/platform/browser.ts';
 import {
   type FieldErrors,
@@ -50,36 +50,40 @@ export function multipartBody(values: RecordValues): FormData {
 function toastOf(error: unknown) {
   const write = { method: 'POST' };
   if (error instanceof OfflineError) raiseErrorToast(offlineWriteText, write);
-  else if (error instanceof RequestError && ![401, 419, 423].includes(error.status))
+  else if (error instanceof RequestError && error.status >= 400 && ![401, 419, 423].includes(error.status))
     raiseErrorToast(toastText(error), write);
 }
 
 /**
  * Saves a record: JSON, or multipart when a file is anywhere among the values. A new record
- * without files waits in the outbox when the device is offline or no answer came.
+ * without files waits in the outbox when the device is offline or no answer came. key is the
+ * new record's own (the same for every try of it), so a repeat whose first answer was lost is
+ * not stored twice.
  */
 export async function saveRecord(
   app: string,
   entity: string,
   id: number | null,
   values: RecordValues,
+  key = newRecordKey(),
 ): Promise<SaveOutcome> {
   const withFile = hasFile(values);
   const queueable = id === null && !withFile;
   const path = entityPath(app, entity);
   if (queueable && !browser.isOnline()) {
-    queueOffline(path, values);
+    queueOffline(path, values, key);
     return { queued: true };
   }
   const target = id === null ? path : `${path}/${id}`;
+  const headers = id === null ? keyHeader(key) : {};
   try {
-    if (withFile) await request(target, { method: 'POST', body: multipartBody(values) });
+    if (withFile) await request(target, { method: 'POST', body: multipartBody(values), headers });
     // A record that may go to the outbox raises no "nothing was saved" toast: it is kept.
-    else await postJson(target, values, { quiet: queueable });
+    else await postJson(target, values, { quiet: queueable, headers });
     return {};
   } catch (error) {
     if (queueable && isOfflineError(error)) {
-      queueOffline(path, values);
+      queueOffline(path, values, key);
       return { queued: true };
     }
     if (queueable) toastOf(error);

@@ -1,3 +1,4 @@
+import { idempotencyStore } from '../../idempotency.ts';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
 import { industryRoutes } from './routes.ts';
@@ -6,7 +7,7 @@ import { recordStore } from './store.ts';
 /** Industry apps: the declarative apps under "/vx/", drawn by the client's engine. */
 export const industryArea: Area = {
   name: 'industry',
-  stores: [recordStore],
+  stores: [recordStore, idempotencyStore],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
     .map((def) => ({

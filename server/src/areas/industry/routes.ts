@@ -5,6 +5,7 @@ import { authenticate, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type OrgRow } from '../../db.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { createOnce } from '../../idempotency.ts';
 import { industryApps } from './apps/index.ts';
 import type { BulkDef, EntityDef, FieldDef } from './definitions.ts';
 import {
@@ -754,10 +755,13 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   const saveOptions = { bodyLimit: MULTIPART_LIMIT };
 
-  app.post('/vx/:app/:entity', saveOptions, (request) => {
+  app.post('/vx/:app/:entity', saveOptions, (request, reply) => {
     const scope = entityScope(request);
     if (scope.entity.can?.add === false) throw new Refusal(403, 'New records cannot be added here.');
-    return { id: save(scope, request, null), message: 'Saved.' };
+    return createOnce(db, scope.orgId, config.now(), request, reply, () => ({
+      id: save(scope, request, null),
+      message: 'Saved.',
+    }));
   });
 
   app.post('/vx/:app/:entity/bulk/:key', (request) => {

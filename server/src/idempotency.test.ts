@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPeople } from './seedInfo.ts';
+import { type TestServer, testServer } from './testing.ts';
+
+const patients = '/api/v1/vx/docplusplexa/patients';
+let server: TestServer;
+let owner: string;
+let otherOrg: string;
+
+beforeAll(async () => {
+  server = await testServer();
+  owner = await server.signIn(demoPeople.owner.email);
+  otherOrg = await server.signIn(demoPeople.plainOwner.email);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const create = (name: string, key?: string, token = owner) =>
+  server.call('POST', patients, {
+    token,
+    body: { name },
+    headers: key === undefined ? {} : { 'idempotency-key': key },
+  });
+const stored = async (name: string) => {
+  const list = await server.call('GET', `${patients}?q=${encodeURIComponent(name)}`, { token: owner });
+  return (list.body.rows as { title: string }[]).filter((r) => r.title === name).length;
+};
+
+describe('a create with an Idempotency-Key', () => {
+  it('answers a repeat with the first result and stores the record once', async () => {
+    const first = await create('Key Repeat', 'k-repeat');
+    expect(first.status).toBe(200);
+    const again = await create('Key Repeat', 'k-repeat');
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await stored('Key Repeat')).toBe(1);
+  });
+
+  it('refuses the same key on another request, and stores nothing for it', async () => {
+    await create('Key First', 'k-other');
+    const other = await create('Key Second', 'k-other');
+    expect(other.status).toBe(422);
+    expect(other.body.message).toBe('This key was used for another request.');
+    expect(await stored('Key Second')).toBe(0);
+  });
+
+  it('remembers nothing of a refused create: the corrected repeat is stored', async () => {
+    const refused = await server.call('POST', patients, {
+      token: owner,
+      body: { name: '' },
+      headers: { 'idempotency-key': 'k-refused' },
+    });
+    expect(refused.status).toBe(422);
+    expect((await create('Key Corrected', 'k-refused')).status).toBe(200);
+    expect(await stored('Key Corrected')).toBe(1);
+  });
+
+  it('stores each create without a key, and refuses a key that is not valid', async () => {
+    const first = await create('Key None');
+    expect((await create('Key None')).body.id).not.toBe(first.body.id);
+    expect(await stored('Key None')).toBe(2);
+    const bad = await create('Key Bad', 'a key with spaces');
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toBe('The Idempotency-Key header is not valid.');
+    expect(await stored('Key Bad')).toBe(0);
+  });
+
+  it('keeps keys per organization and for a day', async () => {
+    const ours = await create('Key Day', 'k-day');
+    // Another organization's key of the same text is its own.
+    const theirs = await create('Key Day', 'k-day', otherOrg);
+    expect(theirs.status).toBe(200);
+    expect(theirs.body.id).not.toBe(ours.body.id);
+    // Sign-ins last shorter than a day: sign in again after moving the clock.
+    server.advance(23 * 60 * 60 * 1000);
+    owner = await server.signIn(demoPeople.owner.email);
+    expect((await create('Key Day', 'k-day')).body).toEqual(ours.body);
+    server.advance(2 * 60 * 60 * 1000);
+    owner = await server.signIn(demoPeople.owner.email);
+    expect((await create('Key Day', 'k-day')).body.id).not.toBe(ours.body.id);
+    expect(await stored('Key Day')).toBe(2);
+  });
+});
