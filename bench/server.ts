@@ -33,7 +33,9 @@ export async function benchServer(results?: string): Promise<ServerFigures> {
     const headers = { authorization: `Bearer ${token}` };
     const ids = (
       db
-        .prepare(`SELECT id FROM vx_records WHERE org_id = ? AND app = 'docplusplexa' AND entity = 'patients'`)
+        .prepare(
+          `SELECT id FROM vx_records WHERE org_id = ? AND app = 'docplusplexa' AND entity = 'patients'`,
+        )
         .all(org) as { id: number }[]
     ).map((r) => r.id);
 
@@ -86,7 +88,9 @@ export async function benchServer(results?: string): Promise<ServerFigures> {
       times: Object.fromEntries(Object.entries(measured).map(([k, v]) => [k, Math.round(v.ms * 100) / 100])),
       bytes: { 'appointment form': measured['appointment form'].size },
     };
-    console.log(`\nServer with ${figures.patients.toLocaleString('en')} patients (seeded in ${figures.seedMs} ms)`);
+    console.log(
+      `\nServer with ${figures.patients.toLocaleString('en')} patients (seeded in ${figures.seedMs} ms)`,
+    );
     console.table(
       Object.fromEntries(Object.entries(figures.times).map(([k, ms]) => [k, { 'median ms': ms }])),
     );

@@ -17,7 +17,8 @@ const db = openDatabase(config.dbFile, areaStores(), {
   now: config.now(),
 });
 try {
-  const org = db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.main) as { id: number } | undefined;
+  const org = db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.main) as
+    { id: number } | undefined;
   if (!org) throw new Error(`The database has no "${demoOrgs.main}".`);
   const added = fillPatients(db, org.id, wanted, config.now());
   process.stdout.write(

@@ -25,7 +25,7 @@ export function fillPatients(db: Db, orgId: number, count: number, now: number):
     .prepare(
       `SELECT json_extract(data, '$.patient_no') AS no FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?`,
     )
-    .all(...scope) as { no: unknown }[];
+    .all(...scope) as { no: string | number | null }[];
   let top = 0;
   for (const { no } of numbers) {
     const n = /^P-(\d+)$/.exec(String(no ?? ''))?.[1];

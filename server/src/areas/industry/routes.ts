@@ -49,7 +49,6 @@ const FILE_LINK_MS = 15 * 60_000;
 // Several files of up to 10 MB each may travel in one save.
 const MULTIPART_LIMIT = 4 * MAX_FILE_BYTES;
 
-
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /** The last part of an uploaded file's name, without control characters, for showing. */
@@ -476,7 +475,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
     const withStatus = all.find(({ entity }) => statusFieldOf(entity)?.options);
     const status = withStatus && statusFieldOf(withStatus.entity);
-    const byStatus = withStatus && status ? records.countBy(def.key, withStatus.entity.key, status.name) : null;
+    const byStatus =
+      withStatus && status ? records.countBy(def.key, withStatus.entity.key, status.name) : null;
     const lists = all.slice(0, 2).map(({ entity }) => {
       const scoped = { ...scope, entity };
       const latest = records.latest(def.key, entity.key, 5);

@@ -36,7 +36,10 @@ const daySql = (field: string) => `substr(${valueSql(field)}, 1, 10)`;
 function keySql(field: FieldDef): string {
   if (field.type !== 'phone') return `lower(trim(${valueSql(field.name)}))`;
   // A saved phone holds digits and only these characters besides.
-  const digits = ['+', ' ', '-', '(', ')'].reduce((sql, c) => `replace(${sql}, '${c}', '')`, valueSql(field.name));
+  const digits = ['+', ' ', '-', '(', ')'].reduce(
+    (sql, c) => `replace(${sql}, '${c}', '')`,
+    valueSql(field.name),
+  );
   return `substr(${digits}, -10)`;
 }
 
@@ -65,7 +68,9 @@ function wantedIndexes(): Map<string, string> {
   const wanted = new Map<string, string>();
   for (const def of industryApps.values()) {
     const targets = def.entities.flatMap((e) =>
-      [...e.fields, ...(e.lines?.fields ?? [])].flatMap((f) => (f.type === 'relation' && f.relation ? [f.relation] : [])),
+      [...e.fields, ...(e.lines?.fields ?? [])].flatMap((f) =>
+        f.type === 'relation' && f.relation ? [f.relation] : [],
+      ),
     );
     for (const entity of def.entities) {
       const status = statusFieldOf(entity);
@@ -104,7 +109,11 @@ function keepSearch(db: Db): void {
     ),
   );
   const held = db.prepare('SELECT app, entity, position, field FROM vx_search_fields').all();
-  const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort().join();
+  const sorted = (rows: unknown[]) =>
+    rows
+      .map((r) => JSON.stringify(r))
+      .sort()
+      .join();
   if (sorted(held) === sorted(wanted)) return;
   db.exec('DELETE FROM vx_search_fields');
   const add = db.prepare(
@@ -387,7 +396,9 @@ export class Records {
     const prefix = field.prefix ?? '';
     const key = { org: this.orgId, app, entity, field: field.name, prefix };
     const held = this.db
-      .prepare('SELECT prefix, top FROM vx_serials WHERE org_id = @org AND app = @app AND entity = @entity AND field = @field')
+      .prepare(
+        'SELECT prefix, top FROM vx_serials WHERE org_id = @org AND app = @app AND entity = @entity AND field = @field',
+      )
       .get(key) as { prefix: string; top: number } | undefined;
     let top = held?.prefix === prefix ? held.top : null;
     if (top === null) {
@@ -428,7 +439,7 @@ export class Records {
         `SELECT ${valueSql(field)} AS value, COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
          GROUP BY value`,
       )
-      .all(this.orgId, app, entity) as { value: unknown; n: number }[];
+      .all(this.orgId, app, entity) as { value: string | number | null; n: number }[];
     const out = new Map<string, number>();
     for (const { value, n } of rows) {
       const text = value === null ? '' : String(value);
@@ -446,7 +457,13 @@ export class Records {
   }
 
   /** The first record (by id) whose field has this duplicate-check key, leaving one record out. */
-  firstWithKey(app: string, entity: string, field: FieldDef, key: string, except: number | null): RecordRow | undefined {
+  firstWithKey(
+    app: string,
+    entity: string,
+    field: FieldDef,
+    key: string,
+    except: number | null,
+  ): RecordRow | undefined {
     return this.db
       .prepare(
         `SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
