@@ -285,3 +285,7 @@ async function main() {
 }
 
 await main();
+
+// The server's own figures at 100,000 patients, added to the same results.
+const { benchServer } = await import('./server.ts');
+await benchServer(join(root, 'bench', 'results.json'));

@@ -18,6 +18,8 @@ export type SeedContext = SeedOptions & {
 export type AreaStore = {
   name: string;
   schema: string;
+  /** Run on every open after the schemas: keeps tables derived from code (indexes, search) in step. */
+  upgrade?: (db: Db) => void;
   seed?: (db: Db, context: SeedContext) => void;
 };
 
@@ -298,6 +300,7 @@ export function openDatabase(file: string, stores: AreaStore[], options: SeedOpt
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
   for (const store of stores) db.exec(store.schema);
+  db.transaction(() => stores.forEach((store) => store.upgrade?.(db)))();
 
   const isSeeded = db.prepare('SELECT 1 FROM seeded WHERE name = ?');
   const markSeeded = db.prepare('INSERT INTO seeded (name, at) VALUES (?, ?)');

@@ -32,6 +32,8 @@ export type FieldSpec = {
   type: FieldType;
   required?: boolean;
   options?: OptionItem[];
+  /** A relation with more records than `options` carries: the input searches them on the server. */
+  options_more?: boolean;
   default?: unknown;
   auto?: boolean;
   hidden?: boolean;

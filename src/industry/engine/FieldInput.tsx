@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import type { FieldSpec } from '../../core/fieldSpec.ts';
 import type { FieldChange } from './formValues.ts';
+import { RelationSearch } from './RelationSearch.tsx';
 import { SealedField } from './SealedField.tsx';
 import type { FieldValue } from './types.ts';
 import { VoiceRecorder } from './VoiceRecorder.tsx';
@@ -24,10 +25,12 @@ type Props = {
   value: FieldValue | undefined;
   onChange: (change: FieldChange) => void;
   error?: string;
+  /** Where a relation with more records than its options asks for them as the person types. */
+  optionsPath?: string;
 };
 
 /** One server-described field as the input that suits its type. */
-export function FieldInput({ field, value, onChange, error }: Props) {
+export function FieldInput({ field, value, onChange, error, optionsPath }: Props) {
   const id = useId();
   const text = typeof value === 'string' ? value : '';
   if (field.type === 'sealed') {
@@ -63,8 +66,12 @@ export function FieldInput({ field, value, onChange, error }: Props) {
         />
       );
       break;
-    case 'select':
     case 'relation':
+    case 'select':
+      if (field.type === 'relation' && field.options_more && optionsPath) {
+        input = <RelationSearch id={id} field={field} value={text} path={optionsPath} onChange={onChange} />;
+        break;
+      }
       input = (
         <select id={id} required={required} value={text} onChange={(e) => onChange(e.target.value)}>
           <option value="">-</option>

@@ -8,7 +8,7 @@ import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { FieldInput } from './FieldInput.tsx';
 import { isShown, startLines, startValues, storedValue, type FieldChange } from './formValues.ts';
-import { duplicatePath, entityPath, recordPath, serverRecordPage } from './paths.ts';
+import { duplicatePath, entityPath, optionsPath, recordPath, serverRecordPage } from './paths.ts';
 import { saveRecord } from './saveRecord.ts';
 import type { EntityForm, FieldValue, RecordDetail, RecordLine, RecordValues } from './types.ts';
 
@@ -183,6 +183,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
                     value={values[field.name]}
                     onChange={(c) => change(field.name, c)}
                     error={firstOf(errors, field.name)}
+                    optionsPath={optionsPath(app, entity, field.name)}
                   />
                 </div>
                 {warnings[field.name] && (
@@ -209,6 +210,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
                     value={line.values[field.name]}
                     onChange={(c) => changeLine(line.key, field.name, c)}
                     error={firstOf(errors, `lines.${i}.${field.name}`)}
+                    optionsPath={optionsPath(app, entity, field.name)}
                   />
                 ))}
                 <button

@@ -23,6 +23,10 @@ export function duplicatePath(app: string, entity: string, field: string, value:
   return except === undefined ? base : `${base}&except=${except}`;
 }
 
+/** The choices of a relation field of the entity's form, searched with "&q=" or read one by "&id=". */
+export const optionsPath = (app: string, entity: string, field: string) =>
+  `${entityPath(app, entity)}/options?field=${seg(field)}`;
+
 /** The server page of a record, opened in a new tab. */
 export const serverRecordPage = (app: string, entity: string, id: number) =>
   `/next/x/${seg(app)}/${seg(entity)}/${id}`;

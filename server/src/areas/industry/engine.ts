@@ -66,12 +66,15 @@ export function entityInfo(entity: EntityDef): Record<string, unknown> {
   };
 }
 
+/** The records a relation field may name: those one answer carries, and whether there are more. */
+export type RelationChoices = { options: OptionItem[]; more: boolean };
+
 export function fieldSpec(
   field: FieldDef,
-  relationOptions?: OptionItem[],
+  relationChoices?: RelationChoices,
   today = '',
 ): Record<string, unknown> {
-  const options = field.type === 'relation' ? (relationOptions ?? []) : field.options;
+  const options = field.type === 'relation' ? (relationChoices?.options ?? []) : field.options;
   // "today" becomes the day itself, so the form starts with it.
   const start = field.default === 'today' ? today || undefined : field.default;
   return {
@@ -80,6 +83,8 @@ export function fieldSpec(
     type: field.type,
     required: field.required ?? false,
     ...(options ? { options } : {}),
+    // The client then searches the choices on the server as the person types.
+    ...(relationChoices?.more ? { options_more: true } : {}),
     ...(start !== undefined ? { default: start } : {}),
     auto: field.auto ?? false,
     hidden: field.hidden ?? false,
@@ -92,11 +97,11 @@ export function fieldSpec(
 /** The form description: fields, tabs and child lines, with the records a relation may name. */
 export function formDescription(
   entity: EntityDef,
-  optionsFor: (relation: string) => OptionItem[],
+  choicesFor: (relation: string) => RelationChoices,
   today: string,
 ): Record<string, unknown> {
   const spec = (f: FieldDef) =>
-    fieldSpec(f, f.type === 'relation' && f.relation ? optionsFor(f.relation) : undefined, today);
+    fieldSpec(f, f.type === 'relation' && f.relation ? choicesFor(f.relation) : undefined, today);
   return {
     fields: entity.fields.map(spec),
     ...(entity.parts ? { parts: entity.parts } : {}),
@@ -314,18 +319,6 @@ export function computeFields(entity: EntityDef, values: StoredValues, lines: St
       values[field.name] = String(Math.round(sum * 100) / 100);
     }
   }
-}
-
-/** The next serial of a field from the numbers already given: "P-" and 41 taken gives "P-0042". */
-export function nextSerialOf(field: FieldDef, taken: string[]): string {
-  const prefix = field.prefix ?? '';
-  let top = 0;
-  for (const value of taken) {
-    if (!value.startsWith(prefix)) continue;
-    const n = Number(value.slice(prefix.length));
-    if (Number.isInteger(n) && n > top) top = n;
-  }
-  return prefix + String(top + 1).padStart(prefix ? 4 : 1, '0');
 }
 
 /** Today, late or nothing for a record under a due rule. */

@@ -10,7 +10,6 @@ import {
   displayText,
   isUpload,
   MAX_FILE_BYTES,
-  nextSerialOf,
   phoneKey,
   type StoredValues,
   toCsv,
@@ -309,11 +308,6 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
       }
     };
     all.forEach((row) => remember(row.id, parseValues(row)));
-    const serials = new Map(
-      fields
-        .filter((f) => f.type === 'serial')
-        .map((f) => [f.name, all.map((r) => parseValues(r)[f.name] ?? '')]),
-    );
     // Relations are named by the related record's title (or its number).
     const titles = new Map<string, Map<string, number>>();
     for (const f of fields) {
@@ -359,7 +353,7 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
           today,
           relationExists: (target, id) => records.exists(def.key, target, id),
           fileKept: () => false,
-          nextSerial: (f) => nextSerialOf(f, serials.get(f.name) ?? []),
+          nextSerial: (f) => records.nextSerial(def.key, entity.key, f),
         });
         for (const [name, messages] of Object.entries(checked.errors))
           problems.push(`${fields.find((f) => f.name === name)?.label ?? name}: ${messages[0]}`);
@@ -378,7 +372,6 @@ export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
           remember(records.insert(def.key, entity.key, values, now), values);
           result.created += 1;
         }
-        for (const [name, taken] of serials) taken.push(values[name] ?? '');
       });
     })();
     return result;

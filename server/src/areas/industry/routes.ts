@@ -20,7 +20,6 @@ import {
   isUpload,
   type Market,
   MAX_FILE_BYTES,
-  nextSerialOf,
   phoneKey,
   statusFieldOf,
   type StoredValues,
@@ -43,11 +42,13 @@ import {
 const NAME = /^[a-z0-9_-]{1,64}$/;
 const ID = /^\d{1,15}$/;
 const PER_PAGE = 20;
+/** Records of a relation offered in one answer; a form with more lets the person search them. */
+const MAX_CHOICES = 200;
+const SEARCHED_CHOICES = 20;
 const MAX_SELECTED = 1000;
 const FILE_LINK_MS = 15 * 60_000;
 // Several files of up to 10 MB each may travel in one save.
 const MULTIPART_LIMIT = 4 * MAX_FILE_BYTES;
-
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -239,11 +240,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         today: today(),
         relationExists: (target, id) => records.exists(def.key, target, id),
         fileKept: (field, id) => files.some((f) => f.field === field && String(f.id) === id),
-        nextSerial: (field) =>
-          nextSerialOf(
-            field,
-            records.all(def.key, entity.key).map((r) => parseValues(r)[field.name] ?? ''),
-          ),
+        nextSerial: (field) => records.nextSerial(def.key, entity.key, field),
       },
     );
     if (Object.keys(checked.errors).length > 0)
@@ -452,17 +449,24 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const { def, records } = scope;
     const now = config.now();
     const days = Array.from({ length: 14 }, (_, i) => localDate(now - (13 - i) * 86_400_000));
-    const all = def.entities.map((entity) => ({ entity, rows: records.all(def.key, entity.key) }));
-    const dayOf = (row: RecordRow) => localDate(row.created_at);
-    const kpis = all.map(({ entity, rows }) => {
-      const perDay = days.map((d) => rows.filter((r) => dayOf(r) === d).length);
+    // Each day from its local midnight to the next one.
+    const midnight = (day: string, after = 0) => {
+      const [y, m, d] = day.split('-').map(Number);
+      return new Date(y, m - 1, d + after).getTime();
+    };
+    const all = def.entities.map((entity) => ({
+      entity,
+      count: records.count(def.key, entity.key, []),
+      perDay: days.map((d) => records.madeBetween(def.key, entity.key, midnight(d), midnight(d, 1))),
+    }));
+    const kpis = all.map(({ entity, count, perDay }) => {
       const week = perDay.slice(7).reduce((a, b) => a + b, 0);
       const before = perDay.slice(0, 7).reduce((a, b) => a + b, 0);
       // Records past their due date matter more than the week's change.
       const late = entity.due ? records.count(def.key, entity.key, dueConditions(entity, 'late')) : 0;
       return {
         label: entity.label,
-        value: String(rows.length),
+        value: String(count),
         trend: late ? null : before > 0 ? Math.round(((week - before) / before) * 100) : null,
         note: late ? `${late} late` : '',
         tone: late ? 'warn' : '',
@@ -472,9 +476,11 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
     const withStatus = all.find(({ entity }) => statusFieldOf(entity)?.options);
     const status = withStatus && statusFieldOf(withStatus.entity);
-    const lists = all.slice(0, 2).map(({ entity, rows }) => {
+    const byStatus =
+      withStatus && status ? records.countBy(def.key, withStatus.entity.key, status.name) : null;
+    const lists = all.slice(0, 2).map(({ entity }) => {
       const scoped = { ...scope, entity };
-      const latest = rows.slice(-5).reverse();
+      const latest = records.latest(def.key, entity.key, 5);
       const show = displayer(scoped, latest.map(parseValues));
       const columns = entity.columns.slice(0, 3);
       return {
@@ -501,10 +507,10 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         .filter((e) => e.can?.add !== false)
         .slice(0, 6)
         .map((e) => ({ entity: e.key, icon: e.icon, label: `New ${e.singular.toLowerCase()}` })),
-      steps: all.slice(0, 4).map(({ entity, rows }) => ({
+      steps: all.slice(0, 4).map(({ entity, count }) => ({
         entity: entity.key,
         label: `Add your first ${entity.singular.toLowerCase()}`,
-        done: rows.length > 0,
+        done: count > 0,
       })),
       ...(def.family ? { family: familyBoard(scope) } : {}),
       kpis,
@@ -513,9 +519,9 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
         ? {
             bars: {
               title: 'New records',
-              rows: days.map((d) => ({
+              rows: days.map((d, i) => ({
                 label: d,
-                value: all.reduce((n, a) => n + a.rows.filter((r) => dayOf(r) === d).length, 0),
+                value: all.reduce((n, a) => n + a.perDay[i], 0),
               })),
               unit: 'count',
             },
@@ -527,7 +533,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
               title: `${withStatus.entity.label} by status`,
               rows: status.options.map((o) => ({
                 label: o.label,
-                value: withStatus.rows.filter((r) => (parseValues(r)[status.name] ?? '') === o.value).length,
+                value: byStatus?.get(o.value) ?? 0,
               })),
             },
           }
@@ -624,7 +630,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const status = statusFieldOf(entity);
     const wanted = query.status ?? '';
     const conditions: Condition[] = [
-      { kind: 'search', fields: entity.search ?? [entity.title], q: (query.q ?? '').trim().slice(0, 200) },
+      { kind: 'search', q: (query.q ?? '').trim().slice(0, 200) },
       ...(status && wanted !== '' ? [{ kind: 'in' as const, field: status.name, values: [wanted] }] : []),
       ...dueConditions(entity, query.due ?? ''),
     ];
@@ -671,7 +677,10 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       entity,
       (relation) => {
         const target = def.entities.find((e) => e.key === relation);
-        return target ? records.options(def.key, target.key, target.title) : [];
+        if (!target) return { options: [], more: false };
+        const choices = records.options(def.key, target.key, target.title, MAX_CHOICES);
+        // Past a select's worth, the first few are enough to start the search box with.
+        return choices.more ? { ...choices, options: choices.options.slice(0, SEARCHED_CHOICES) } : choices;
       },
       today(),
     );
@@ -690,11 +699,30 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const wanted = key(value);
     if (wanted === '') return { match: null };
     const except = ID.test(query.except ?? '') ? Number(query.except) : null;
-    const row = records
-      .all(def.key, entity.key)
-      .find((r) => r.id !== except && key(parseValues(r)[field.name] ?? '') === wanted);
+    const row = records.firstWithKey(def.key, entity.key, field, wanted, except);
     if (!row) return { match: null };
     return { match: { id: row.id, title: displayer(scope, [])(parseValues(row), entity.title) } };
+  });
+
+  /** The records a relation field of the form may name: found by the target's search, or one by its id. */
+  app.get('/vx/:app/:entity/options', (request) => {
+    const { def, entity, records } = entityScope(request);
+    const query = queryOf(request);
+    const field = [...entity.fields, ...(entity.lines?.fields ?? [])].find(
+      (f) => f.type === 'relation' && f.name === query.field,
+    );
+    const target = field && def.entities.find((e) => e.key === field.relation);
+    if (!target) throw notFound();
+    if (query.id !== undefined) {
+      const id = ID.test(query.id) ? Number(query.id) : 0;
+      const title = records.titles(def.key, target.key, target.title, [id]).get(id);
+      return {
+        options: title === undefined ? [] : [{ value: String(id), label: title || `#${id}` }],
+        more: false,
+      };
+    }
+    const q = (query.q ?? '').trim().slice(0, 200);
+    return records.options(def.key, target.key, target.title, SEARCHED_CHOICES, [{ kind: 'search', q }]);
   });
 
   app.get('/vx/:app/:entity/:id', (request) => {

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { escapeLike, type AreaStore, type Db } from '../../db.ts';
+import type { AreaStore, Db } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { industryApps } from './apps/index.ts';
-import { computeFields, type StoredValues, type Upload } from './engine.ts';
+import type { FieldDef } from './definitions.ts';
+import { computeFields, statusFieldOf, type StoredValues, type Upload } from './engine.ts';
 
 export type RecordRow = { id: number; data: string; created_at: number };
 
@@ -19,6 +20,117 @@ const demoApps: [string, string[]][] = [
   // The crafts business is a one-person shop: its owner also keeps the household here.
   [demoOrgs.plain, ['soloplexa', 'homeplexa']],
 ];
+
+const FIELD = /^[a-z0-9_]{1,64}$/;
+
+/** A stored value as SQL, the field's name written in so that the expression indexes serve it. */
+function valueSql(field: string): string {
+  // Names come from the definitions, never from a request; anything else is a fault of ours.
+  if (!FIELD.test(field)) throw new Error(`Not a field name: ${field}`);
+  return `json_extract(data, '$.${field}')`;
+}
+
+const daySql = (field: string) => `substr(${valueSql(field)}, 1, 10)`;
+
+/** What a duplicate check compares: a phone's last ten digits (as `phoneKey`), else the trimmed lower case. */
+function keySql(field: FieldDef): string {
+  if (field.type !== 'phone') return `lower(trim(${valueSql(field.name)}))`;
+  // A saved phone holds digits and only these characters besides.
+  const digits = ['+', ' ', '-', '(', ')'].reduce(
+    (sql, c) => `replace(${sql}, '${c}', '')`,
+    valueSql(field.name),
+  );
+  return `substr(${digits}, -10)`;
+}
+
+/** The rest of a serial value after its prefix, when that rest is a plain number. */
+const serialNumberSql = (value: string, prefix: string) =>
+  `CASE WHEN substr(${value}, 1, length(${prefix})) = ${prefix}
+     AND substr(${value}, length(${prefix}) + 1) GLOB '[0-9]*'
+     AND substr(${value}, length(${prefix}) + 1) NOT GLOB '*[^0-9]*'
+   THEN CAST(substr(${value}, length(${prefix}) + 1) AS INTEGER) END`;
+
+function serialTrigger(name: string, event: string): string {
+  const number = serialNumberSql(`json_extract(new.data, '$.' || field)`, 'prefix');
+  return `CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON vx_records BEGIN
+  UPDATE vx_serials SET top = MAX(top, COALESCE(${number}, 0))
+  WHERE org_id = new.org_id AND app = new.app AND entity = new.entity;
+END;`;
+}
+
+const searchInsert = (row: string) =>
+  `INSERT INTO vx_search (rowid, body)
+  SELECT ${row}.id, group_concat(json_extract(${row}.data, '$.' || field), ' ') FROM vx_search_fields
+  WHERE app = ${row}.app AND entity = ${row}.entity HAVING COUNT(*) > 0;`;
+
+/** The expression indexes the definitions call for: statuses, due dates, duplicate checks, children, choices. */
+function wantedIndexes(): Map<string, string> {
+  const wanted = new Map<string, string>();
+  for (const def of industryApps.values()) {
+    const targets = def.entities.flatMap((e) =>
+      [...e.fields, ...(e.lines?.fields ?? [])].flatMap((f) =>
+        f.type === 'relation' && f.relation ? [f.relation] : [],
+      ),
+    );
+    for (const entity of def.entities) {
+      const status = statusFieldOf(entity);
+      if (status) wanted.set(`vx_key_value_${status.name}`, valueSql(status.name));
+      if (entity.due) wanted.set(`vx_key_day_${entity.due.field}`, daySql(entity.due.field));
+      for (const child of entity.children ?? []) wanted.set(`vx_key_value_${child.via}`, valueSql(child.via));
+      for (const name of entity.duplicates ?? []) {
+        const field = entity.fields.find((f) => f.name === name);
+        if (field) wanted.set(`vx_key_${field.type === 'phone' ? 'phone' : 'text'}_${name}`, keySql(field));
+      }
+      if (targets.includes(entity.key))
+        wanted.set(`vx_key_title_${entity.title}`, `${valueSql(entity.title)} COLLATE NOCASE`);
+    }
+  }
+  return wanted;
+}
+
+function keepIndexes(db: Db): void {
+  const wanted = wantedIndexes();
+  const held = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'vx\\_key\\_%' ESCAPE '\\'")
+    .all() as { name: string }[];
+  for (const { name } of held) if (!wanted.has(name)) db.exec(`DROP INDEX ${name}`);
+  for (const [name, sql] of wanted)
+    db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON vx_records (org_id, app, entity, ${sql})`);
+}
+
+/** Fills the search words anew when the definitions search other fields than the stored words hold. */
+function keepSearch(db: Db): void {
+  const wanted = [...industryApps.values()].flatMap((def) =>
+    def.entities.flatMap((e) =>
+      (e.search ?? [e.title]).map((field, position) => {
+        valueSql(field);
+        return { app: def.key, entity: e.key, position, field };
+      }),
+    ),
+  );
+  const held = db.prepare('SELECT app, entity, position, field FROM vx_search_fields').all();
+  const sorted = (rows: unknown[]) =>
+    rows
+      .map((r) => JSON.stringify(r))
+      .sort()
+      .join();
+  if (sorted(held) === sorted(wanted)) return;
+  db.exec('DELETE FROM vx_search_fields');
+  const add = db.prepare(
+    'INSERT INTO vx_search_fields (app, entity, position, field) VALUES (@app, @entity, @position, @field)',
+  );
+  wanted.forEach((row) => add.run(row));
+  db.exec(`INSERT INTO vx_search (vx_search) VALUES ('delete-all');
+INSERT INTO vx_search (rowid, body)
+  SELECT r.id, group_concat(json_extract(r.data, '$.' || f.field), ' ')
+  FROM vx_records r JOIN vx_search_fields f ON f.app = r.app AND f.entity = r.entity GROUP BY r.id;`);
+}
+
+/** A search text as a full-text query: every word, quoted, as the start of a word. Null without words. */
+export function searchQuery(text: string): string | null {
+  const words = text.toLowerCase().match(/[\p{L}\p{N}]+/gu);
+  return words ? words.map((w) => `"${w}"*`).join(' ') : null;
+}
 
 /** Records of every industry app in one table; each read names app, entity and organization. */
 export const recordStore: AreaStore = {
@@ -69,7 +181,45 @@ CREATE TABLE IF NOT EXISTS vx_activity (
   action TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS vx_activity_record ON vx_activity (record_id);`,
+CREATE INDEX IF NOT EXISTS vx_activity_record ON vx_activity (record_id);
+CREATE INDEX IF NOT EXISTS vx_records_made ON vx_records (org_id, app, entity, created_at);
+-- The highest number given so far per serial field; set from the records once, then kept by the triggers.
+CREATE TABLE IF NOT EXISTS vx_serials (
+  org_id INTEGER NOT NULL,
+  app TEXT NOT NULL,
+  entity TEXT NOT NULL,
+  field TEXT NOT NULL,
+  prefix TEXT NOT NULL,
+  top INTEGER NOT NULL,
+  PRIMARY KEY (org_id, app, entity, field)
+);
+${serialTrigger('vx_records_serial_insert', 'INSERT')}
+${serialTrigger('vx_records_serial_update', 'UPDATE OF data, org_id')}
+-- The fields each entity searches (from the definitions), and the words of those fields per record.
+CREATE TABLE IF NOT EXISTS vx_search_fields (
+  app TEXT NOT NULL,
+  entity TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  field TEXT NOT NULL,
+  PRIMARY KEY (app, entity, position)
+);
+CREATE VIRTUAL TABLE IF NOT EXISTS vx_search USING fts5(
+  body, content = '', contentless_delete = 1, tokenize = 'unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER IF NOT EXISTS vx_records_search_insert AFTER INSERT ON vx_records BEGIN
+  ${searchInsert('new')}
+END;
+CREATE TRIGGER IF NOT EXISTS vx_records_search_update AFTER UPDATE OF data, app, entity ON vx_records BEGIN
+  DELETE FROM vx_search WHERE rowid = old.id;
+  ${searchInsert('new')}
+END;
+CREATE TRIGGER IF NOT EXISTS vx_records_search_delete AFTER DELETE ON vx_records BEGIN
+  DELETE FROM vx_search WHERE rowid = old.id;
+END;`,
+  upgrade(db) {
+    keepIndexes(db);
+    keepSearch(db);
+  },
   seed(db, { orgId, now }) {
     const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS n FROM org_apps WHERE org_id = ?');
     const switchOn = db.prepare(
@@ -109,7 +259,8 @@ const titleText = (value: unknown): string =>
 
 /** A condition of a list read; field names come from the definitions, never from the request. */
 export type Condition =
-  | { kind: 'search'; fields: string[]; q: string }
+  /** The words of the entity's search fields. */
+  | { kind: 'search'; q: string }
   | { kind: 'in'; field: string; values: string[] }
   /** A date (or date-and-time) field on the day given, or before it. */
   | { kind: 'day' | 'before'; field: string; value: string };
@@ -117,21 +268,25 @@ export type Condition =
 function whereOf(conditions: Condition[]): { sql: string; args: unknown[] } {
   let sql = '';
   const args: unknown[] = [];
-  const path = (field: string) => `$.${field}`;
   for (const c of conditions) {
     if (c.kind === 'search') {
-      if (c.q === '' || c.fields.length === 0) continue;
-      sql += ` AND (${c.fields.map(() => "json_extract(data, ?) LIKE ? ESCAPE '\\'").join(' OR ')})`;
-      for (const f of c.fields) args.push(path(f), `%${escapeLike(c.q)}%`);
+      if (c.q === '') continue;
+      const query = searchQuery(c.q);
+      // A text without words (only signs) finds nothing.
+      if (query === null) sql += ' AND 0';
+      else {
+        sql += ' AND id IN (SELECT rowid FROM vx_search WHERE vx_search MATCH ?)';
+        args.push(query);
+      }
     } else if (c.kind === 'day') {
-      sql += ' AND substr(json_extract(data, ?), 1, 10) = ?';
-      args.push(path(c.field), c.value);
+      sql += ` AND ${daySql(c.field)} = ?`;
+      args.push(c.value);
     } else if (c.kind === 'before') {
-      sql += " AND json_extract(data, ?) <> '' AND substr(json_extract(data, ?), 1, 10) < ?";
-      args.push(path(c.field), path(c.field), c.value);
+      sql += ` AND ${valueSql(c.field)} <> '' AND ${daySql(c.field)} < ?`;
+      args.push(c.value);
     } else if (c.kind === 'in') {
-      sql += ` AND json_extract(data, ?) IN (${c.values.map(() => '?').join(', ') || "''"})`;
-      args.push(path(c.field), ...c.values);
+      sql += ` AND ${valueSql(c.field)} IN (${c.values.map(() => '?').join(', ') || "''"})`;
+      args.push(...c.values);
     }
   }
   return { sql, args };
@@ -212,14 +367,109 @@ export class Records {
     return out;
   }
 
-  options(app: string, entity: string, titleField: string, limit = 500): { value: string; label: string }[] {
+  /** Records to choose from, by title; `more` when others meet the conditions beyond the limit. */
+  options(
+    app: string,
+    entity: string,
+    titleField: string,
+    limit: number,
+    conditions: Condition[] = [],
+  ): { options: { value: string; label: string }[]; more: boolean } {
+    const where = whereOf(conditions);
+    const title = valueSql(titleField);
     const rows = this.db
       .prepare(
-        `SELECT id, json_extract(data, ?) AS title FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
-         ORDER BY title COLLATE NOCASE LIMIT ?`,
+        `SELECT id, ${title} AS title FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?${where.sql}
+         ORDER BY ${title} COLLATE NOCASE LIMIT ?`,
       )
-      .all(`$.${titleField}`, this.orgId, app, entity, limit) as { id: number; title: unknown }[];
-    return rows.map((r) => ({ value: String(r.id), label: titleText(r.title) || `#${r.id}` }));
+      .all(this.orgId, app, entity, ...where.args, limit + 1) as { id: number; title: unknown }[];
+    return {
+      options: rows
+        .slice(0, limit)
+        .map((r) => ({ value: String(r.id), label: titleText(r.title) || `#${r.id}` })),
+      more: rows.length > limit,
+    };
+  }
+
+  /** The next number of a serial field: one above the highest given, counted once from the records. */
+  nextSerial(app: string, entity: string, field: FieldDef): string {
+    const prefix = field.prefix ?? '';
+    const key = { org: this.orgId, app, entity, field: field.name, prefix };
+    const held = this.db
+      .prepare(
+        'SELECT prefix, top FROM vx_serials WHERE org_id = @org AND app = @app AND entity = @entity AND field = @field',
+      )
+      .get(key) as { prefix: string; top: number } | undefined;
+    let top = held?.prefix === prefix ? held.top : null;
+    if (top === null) {
+      top = (
+        this.db
+          .prepare(
+            `SELECT COALESCE(MAX(${serialNumberSql(valueSql(field.name), '@prefix')}), 0) AS top FROM vx_records
+             WHERE org_id = @org AND app = @app AND entity = @entity`,
+          )
+          .get(key) as { top: number }
+      ).top;
+      this.db
+        .prepare(
+          `INSERT OR REPLACE INTO vx_serials (org_id, app, entity, field, prefix, top)
+           VALUES (@org, @app, @entity, @field, @prefix, @top)`,
+        )
+        .run({ ...key, top });
+    }
+    return prefix + String(top + 1).padStart(prefix ? 4 : 1, '0');
+  }
+
+  /** The number of records made from one moment up to (not including) another. */
+  madeBetween(app: string, entity: string, from: number, until: number): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+           AND created_at >= ? AND created_at < ?`,
+        )
+        .get(this.orgId, app, entity, from, until) as { n: number }
+    ).n;
+  }
+
+  /** The number of records per stored value of a field, the values as text. */
+  countBy(app: string, entity: string, field: string): Map<string, number> {
+    const rows = this.db
+      .prepare(
+        `SELECT ${valueSql(field)} AS value, COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+         GROUP BY value`,
+      )
+      .all(this.orgId, app, entity) as { value: string | number | null; n: number }[];
+    const out = new Map<string, number>();
+    for (const { value, n } of rows) {
+      const text = value === null ? '' : String(value);
+      out.set(text, (out.get(text) ?? 0) + n);
+    }
+    return out;
+  }
+
+  latest(app: string, entity: string, limit: number): RecordRow[] {
+    return this.db
+      .prepare(
+        'SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ? ORDER BY id DESC LIMIT ?',
+      )
+      .all(this.orgId, app, entity, limit) as RecordRow[];
+  }
+
+  /** The first record (by id) whose field has this duplicate-check key, leaving one record out. */
+  firstWithKey(
+    app: string,
+    entity: string,
+    field: FieldDef,
+    key: string,
+    except: number | null,
+  ): RecordRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
+         AND ${keySql(field)} = ? AND id <> ? ORDER BY id LIMIT 1`,
+      )
+      .get(this.orgId, app, entity, key, except ?? 0) as RecordRow | undefined;
   }
 
   insert(app: string, entity: string, values: StoredValues, now: number): number {
@@ -326,18 +576,18 @@ export class Records {
     return this.db
       .prepare(
         `SELECT id, data, created_at FROM vx_records WHERE org_id = ? AND app = ? AND entity = ?
-         AND json_extract(data, ?) = ? ORDER BY id DESC LIMIT ?`,
+         AND ${valueSql(field)} = ? ORDER BY id DESC LIMIT ?`,
       )
-      .all(this.orgId, app, entity, `$.${field}`, value, limit) as RecordRow[];
+      .all(this.orgId, app, entity, value, limit) as RecordRow[];
   }
 
   countNaming(app: string, entity: string, field: string, value: string): number {
     return (
       this.db
         .prepare(
-          `SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ? AND json_extract(data, ?) = ?`,
+          `SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ? AND app = ? AND entity = ? AND ${valueSql(field)} = ?`,
         )
-        .get(this.orgId, app, entity, `$.${field}`, value) as { n: number }
+        .get(this.orgId, app, entity, value) as { n: number }
     ).n;
   }
 
