@@ -36,7 +36,7 @@ test('reports: the last 30 days first, then a chosen period, and its CSV', async
   await expect(reports.getByLabel('To', { exact: true })).toHaveValue(day(0));
   const card = reports.locator('.nx-vx-report');
   await expect(card.getByRole('heading', { name: 'Visits by doctor' })).toBeVisible();
-  const rows = card.locator('li');
+  const rows = card.locator('tbody tr');
   await expect(rows).toHaveText([
     'Dr. Meena KulkarniVisits: 2Bill total: ₹1,020',
     'Dr. Sameer ShahVisits: 1Bill total: ₹1,250',

@@ -127,7 +127,7 @@ export function TopBar({
       {askable && (
         <button
           type="button"
-          className="nx-topbtn nx-ask"
+          className="nx-topbtn nx-ask-btn"
           aria-label="Ask KELVORA"
           title="Ask KELVORA (type or speak)"
           onClick={onAsk}

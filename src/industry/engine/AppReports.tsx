@@ -96,18 +96,31 @@ function Reports({ app }: { app: string }) {
           {rows.length === 0 ? (
             <p className="nx-muted">Nothing in this period.</p>
           ) : (
-            <ul className="nx-vx-report-rows">
-              {rows.map((row, i) => (
-                <li key={i}>
-                  <strong>{cellText(row[0])}</strong>
-                  {columns.slice(1).map((title, c) => (
-                    <span key={c}>
-                      {cellText(title)}: <strong>{cellText(row[c + 1])}</strong>
-                    </span>
+            <table className="nx-table nx-vx-report-rows">
+              <thead>
+                <tr>
+                  {columns.map((title, c) => (
+                    <th key={c} scope="col">
+                      {cellText(title)}
+                    </th>
                   ))}
-                </li>
-              ))}
-            </ul>
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row, i) => (
+                  <tr key={i}>
+                    <th scope="row">{cellText(row[0])}</th>
+                    {columns.slice(1).map((title, c) => (
+                      <td key={c}>
+                        {/* The header names the column on wide screens; a phone shows it in the line. */}
+                        <span className="nx-vx-report-title">{cellText(title)}: </span>
+                        <strong>{cellText(row[c + 1])}</strong>
+                      </td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
           )}
           {csv && (
             <a className="nx-btn" href={csv} download>

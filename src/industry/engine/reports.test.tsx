@@ -44,9 +44,14 @@ describe('AppReports', () => {
       ]),
     );
     const card = (await screen.findByRole('heading', { name: 'Visits by doctor' })).parentElement!;
-    const row = within(card).getByText('Dr. Meena').closest('li')!;
+    const row = within(card).getByText('Dr. Meena').closest('tr')!;
     expect(row).toHaveTextContent('Dr. MeenaVisits: 2Bill total: ₹1,020');
     expect(within(row).getByText('₹1,020').tagName).toBe('STRONG');
+    // Each part is a cell of its own under its column's header.
+    const texts = (els: HTMLElement[]) => els.map((el) => el.textContent);
+    expect(texts(within(card).getAllByRole('columnheader'))).toEqual(['Doctor', 'Visits', 'Bill total']);
+    expect(within(row).getByRole('rowheader')).toHaveTextContent('Dr. Meena');
+    expect(texts(within(row).getAllByRole('cell'))).toEqual(['Visits: 2', 'Bill total: ₹1,020']);
     expect(within(card).getByRole('link', { name: 'Download CSV' })).toHaveAttribute(
       'href',
       '/api/v1/vx/clinic/reports/visits/csv/2024-12-17/2025-01-15?sig=s',
