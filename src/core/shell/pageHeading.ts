@@ -2,9 +2,11 @@ import { useEffect, useRef, type RefObject } from 'react';
 
 const headingOf = (box: HTMLElement) => box.querySelector<HTMLElement>('h1');
 
-/** Moves the focus to the page's main heading (or the page area when it has none). */
+/** Moves the focus to the page's main heading, or to the page area when it has none on screen. */
 export function focusPageStart(box: HTMLElement | null) {
-  const target = (box && headingOf(box)) ?? box;
+  const heading = box && headingOf(box);
+  // Some layouts hide the heading on wide screens (the side menu names the app there).
+  const target = heading?.getClientRects().length ? heading : box;
   if (!target) return;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus();
@@ -35,16 +37,20 @@ export function usePageHeading(
     const el = box.current;
     if (!el || !siteName) return;
     let pending = last.current.route !== routeKey;
+    last.current.route = routeKey;
+    // While the next page's module loads, the page before stays in place, hidden.
+    const before = headingOf(el);
+    const beforeText = before?.textContent?.trim() ?? '';
     let frame = 0;
     const look = () => {
       frame = 0;
       const heading = headingOf(el);
       const text = heading?.textContent?.trim() ?? '';
       document.title = text ? `${text} · ${siteName}` : siteName;
-      if (!pending || !heading || !text) return;
+      if (!pending || !heading || !text || (heading === before && text === beforeText)) return;
       pending = false;
       const samePage = last.current.text === text;
-      last.current = { route: routeKey, text };
+      last.current.text = text;
       const lost = !document.activeElement || document.activeElement === document.body;
       if (samePage && !lost) return;
       if (document.querySelector('[aria-modal="true"]') || typingIn(el)) return;
@@ -56,8 +62,14 @@ export function usePageHeading(
       if (!frame) frame = requestAnimationFrame(look);
     });
     watch.observe(el, { childList: true, subtree: true, characterData: true });
+    // Whatever takes the focus meanwhile (a dialog, a box that opens focused, the person) keeps it.
+    const taken = () => {
+      pending = false;
+    };
+    document.addEventListener('focusin', taken);
     look();
     return () => {
+      document.removeEventListener('focusin', taken);
       watch.disconnect();
       cancelAnimationFrame(frame);
     };
