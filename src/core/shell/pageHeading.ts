@@ -1,6 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
-const headingOf = (box: HTMLElement) => box.querySelector<HTMLElement>('h1');
+// While the next page's module loads, the page before stays in place, hidden by React inline.
+const headingOf = (box: HTMLElement) =>
+  [...box.querySelectorAll<HTMLElement>('h1')].find((h) => !h.closest('[style*="display: none"]')) ?? null;
 
 /** Moves the focus to the page's main heading, or to the page area when it has none on screen. */
 export function focusPageStart(box: HTMLElement | null) {
@@ -38,16 +40,13 @@ export function usePageHeading(
     if (!el || !siteName) return;
     let pending = last.current.route !== routeKey;
     last.current.route = routeKey;
-    // While the next page's module loads, the page before stays in place, hidden.
-    const before = headingOf(el);
-    const beforeText = before?.textContent?.trim() ?? '';
     let frame = 0;
     const look = () => {
       frame = 0;
       const heading = headingOf(el);
       const text = heading?.textContent?.trim() ?? '';
       document.title = text ? `${text} · ${siteName}` : siteName;
-      if (!pending || !heading || !text || (heading === before && text === beforeText)) return;
+      if (!pending || !heading || !text) return;
       pending = false;
       const samePage = last.current.text === text;
       last.current.text = text;
