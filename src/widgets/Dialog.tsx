@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { keepTab, useReturnFocus } from './focus.ts';
 
 type Props = {
@@ -18,7 +18,9 @@ export function Dialog({ label, onClose, children, className, onBackdrop }: Prop
     close.current = onClose;
   });
 
-  useReturnFocus(true, box);
+  // Taken while drawing: an input that focuses itself as it is drawn (autofocus) would be first.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  useReturnFocus(true, box, opener);
   useEffect(() => {
     const el = box.current;
     if (el && !el.contains(document.activeElement)) {

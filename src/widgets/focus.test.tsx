@@ -115,7 +115,7 @@ describe('DropDown keys and focus', () => {
 });
 
 describe('Dialog focus', () => {
-  function WithDialog() {
+  function WithDialog({ autoFocus = false }: { autoFocus?: boolean }) {
     const [open, setOpen] = useState(false);
     return (
       <>
@@ -124,7 +124,7 @@ describe('Dialog focus', () => {
         </button>
         {open && (
           <Dialog label="Edit patient" onClose={() => setOpen(false)}>
-            <input aria-label="Name" />
+            <input aria-label="Name" autoFocus={autoFocus} />
             <button type="button">Save</button>
           </Dialog>
         )}
@@ -132,19 +132,60 @@ describe('Dialog focus', () => {
     );
   }
 
-  it('takes the focus, keeps Tab and Shift+Tab inside, and gives it back on Escape', async () => {
-    render(<WithDialog />);
-    await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+  it.each([
+    ['an input', false],
+    ['an input that focuses itself', true],
+  ])(
+    'with %s, takes the focus, keeps Tab and Shift+Tab inside, and gives it back on Escape',
+    async (_, autoFocus) => {
+      render(<WithDialog autoFocus={autoFocus} />);
+      await userEvent.click(screen.getByRole('button', { name: 'Open' }));
+      expect(screen.getByLabelText('Name')).toHaveFocus();
+      await userEvent.tab();
+      expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
+      await userEvent.tab();
+      expect(screen.getByLabelText('Name')).toHaveFocus();
+      await userEvent.tab({ shift: true });
+      expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
+      await userEvent.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+    },
+  );
+});
+
+describe('Dialog after dialog', () => {
+  function ViewThenEdit() {
+    const [open, setOpen] = useState<'' | 'view' | 'edit'>('');
+    return (
+      <>
+        <button type="button" onClick={() => setOpen('view')}>
+          Asha Rao
+        </button>
+        {open === 'view' && (
+          <Dialog label="Asha Rao" onClose={() => setOpen('')}>
+            <button type="button" onClick={() => setOpen('edit')}>
+              Edit
+            </button>
+          </Dialog>
+        )}
+        {open === 'edit' && (
+          <Dialog label="Edit patient" onClose={() => setOpen('')}>
+            <input aria-label="Name" autoFocus />
+          </Dialog>
+        )}
+      </>
+    );
+  }
+
+  it('gives the focus back to what opened the first, when the second takes its place', async () => {
+    render(<ViewThenEdit />);
+    await userEvent.click(screen.getByRole('button', { name: 'Asha Rao' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Edit' }));
     expect(screen.getByLabelText('Name')).toHaveFocus();
-    await userEvent.tab();
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
-    await userEvent.tab();
-    expect(screen.getByLabelText('Name')).toHaveFocus();
-    await userEvent.tab({ shift: true });
-    expect(screen.getByRole('button', { name: 'Save' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Asha Rao' })).toHaveFocus();
   });
 });
 
@@ -160,13 +201,19 @@ describe('SavedNote', () => {
     expect(line).toHaveTextContent('');
     rerender(<SavedNote count={1} />);
     expect(line).toHaveTextContent('Saved');
-    act(() => vi.advanceTimersByTime(savedNoteMs - 1000));
+    act(() => {
+      vi.advanceTimersByTime(savedNoteMs - 1000);
+    });
     // A second save shows the line afresh for the whole while.
     rerender(<SavedNote count={2} />);
-    act(() => vi.advanceTimersByTime(savedNoteMs - 1000));
+    act(() => {
+      vi.advanceTimersByTime(savedNoteMs - 1000);
+    });
     expect(screen.getByRole('status')).toBe(line);
     expect(line).toHaveTextContent('Saved');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(line).toHaveTextContent('');
   });
 });

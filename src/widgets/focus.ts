@@ -20,22 +20,36 @@ export function keepTab(e: globalThis.KeyboardEvent | KeyboardEvent, box: HTMLEl
   }
 }
 
+// The opener of the last scope that ended: a dialog that takes the place of another in one step
+// (a record's view giving way to its form) gives the focus back to what opened the first.
+let lastOpener: HTMLElement | null = null;
+
 /**
- * While `active`, remembers what had the focus when it became active (the opener), and gives the
- * focus back to it when it ends, unless the person has put the focus somewhere else meanwhile.
- * Call it before the effect that moves the focus into `box`.
+ * While `active`, remembers the opener (what had the focus when it became active; for a dialog the
+ * given element, else that, else the opener of the scope that just ended) and gives the focus back
+ * to it when it ends, unless the person has put the focus somewhere else meanwhile. Call it before
+ * the effect that moves the focus into `box`.
  */
-export function useReturnFocus(active: boolean, box: RefObject<HTMLElement | null>) {
+export function useReturnFocus(
+  active: boolean,
+  box: RefObject<HTMLElement | null>,
+  given?: HTMLElement | null,
+) {
   useEffect(() => {
     if (!active) return;
-    const opener = document.activeElement as HTMLElement | null;
     const el = box.current;
+    const now = document.activeElement as HTMLElement | null;
+    // A menu's box holds its own button; a dialog's never holds its opener.
+    const usable = (c: HTMLElement | null | undefined) =>
+      !!c && c.isConnected && c !== document.body && !el?.contains(c);
+    const opener = given === undefined ? now : ([given, now, lastOpener].find(usable) ?? null);
     return () => {
-      const now = document.activeElement;
-      const lost = !now || now === document.body || !!el?.contains(now);
+      lastOpener = opener;
+      const at = document.activeElement;
+      const lost = !at || at === document.body || !!el?.contains(at);
       if (lost && opener?.isConnected && opener !== document.body) opener.focus();
     };
-  }, [active, box]);
+  }, [active, box, given]);
 }
 
 const keysOf = {
