@@ -203,7 +203,8 @@ test.describe('at 1280 px', () => {
   }) => {
     await signIn('studio');
     await expect(side(page)).toBeVisible();
-    await expect(page).toHaveTitle(studioBrand.name);
+    // The brand names the site in the window's title, after the page's own heading.
+    await expect.poll(async () => (await page.title()).endsWith(` · ${studioBrand.name}`)).toBe(true);
     await expect(side(page).getByText(studioBrand.name)).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href))

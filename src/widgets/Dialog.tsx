@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { keepTab, useReturnFocus } from './focus.ts';
 
 type Props = {
   label: string;
@@ -9,9 +10,6 @@ type Props = {
   onBackdrop?: () => void;
 };
 
-const focusable =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
-
 /** A modal dialog: keeps the focus inside, closes on Escape, gives the focus back when it goes. */
 export function Dialog({ label, onClose, children, className, onBackdrop }: Props) {
   const box = useRef<HTMLDivElement>(null);
@@ -20,13 +18,14 @@ export function Dialog({ label, onClose, children, className, onBackdrop }: Prop
     close.current = onClose;
   });
 
+  // Taken while drawing: an input that focuses itself as it is drawn (autofocus) would be first.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+  useReturnFocus(true, box, opener);
   useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
     const el = box.current;
     if (el && !el.contains(document.activeElement)) {
       (el.querySelector<HTMLElement>('[autofocus], input, button') ?? el).focus();
     }
-    return () => before?.focus?.();
   }, []);
 
   useEffect(() => {
@@ -38,18 +37,7 @@ export function Dialog({ label, onClose, children, className, onBackdrop }: Prop
         close.current();
         return;
       }
-      if (e.key !== 'Tab') return;
-      const items = [...el.querySelectorAll<HTMLElement>(focusable)];
-      if (!items.length) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (e.shiftKey && document.activeElement === first) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && document.activeElement === last) {
-        e.preventDefault();
-        first.focus();
-      }
+      keepTab(e, el);
     };
     el.addEventListener('keydown', onKeyDown);
     return () => el.removeEventListener('keydown', onKeyDown);

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useDismiss } from './useDismiss.ts';
+import type { ReactNode } from 'react';
+import { useMenu } from './useMenu.ts';
 
 type Props = {
   icon: string;
@@ -11,21 +11,11 @@ type Props = {
 
 /** A button with a menu that closes on a click inside it, a press outside, or Escape. */
 export function DropDown({ icon, label, sub, children, align }: Props) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => setOpen(false), []);
-
-  useDismiss(open, box, close);
+  const { open, close, toggle, box, onMenuKeyDown } = useMenu();
 
   return (
     <div className="nx-dd" ref={box}>
-      <button
-        type="button"
-        className="nx-dd-btn"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-      >
+      <button type="button" className="nx-dd-btn" aria-haspopup="menu" aria-expanded={open} onClick={toggle}>
         <i className={`ti ${icon}`} aria-hidden="true" />
         <span className="nx-dd-text">
           <b>{label}</b>
@@ -35,12 +25,12 @@ export function DropDown({ icon, label, sub, children, align }: Props) {
       </button>
       {open && (
         // A click on an item runs its own handler first, then closes the menu.
-        // eslint-disable-next-line jsx-a11y/click-events-have-key-events
         <div
           className={'nx-dd-menu' + (align === 'right' ? ' right' : '')}
           role="menu"
           tabIndex={-1}
-          onClick={() => setOpen(false)}
+          onClick={close}
+          onKeyDown={onMenuKeyDown}
         >
           {children}
         </div>

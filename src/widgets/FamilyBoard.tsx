@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { openableHref } from '../core/safeHref.ts';
+import { useTabStrip } from './focus.ts';
 import './familyBoard.css';
 
 /** One list of a household app as a card: a count and a traffic-light risk. */
@@ -50,6 +51,7 @@ function Badge({ red, amber }: { red: number; amber: number }) {
 /** The "Family dashboard" card: tabs for the family and each member, their cards and voice messages. */
 export function FamilyBoard({ f, has, onOpen }: Props) {
   const [tab, setTab] = useState<string>('all');
+  const strip = useTabStrip();
   const members = f.members ?? [];
   const member = tab === 'all' ? undefined : members.find((m) => String(m.id) === tab);
   const cards = (member ? member.cards : f.all) ?? [];
@@ -70,7 +72,7 @@ export function FamilyBoard({ f, has, onOpen }: Props) {
           ))}
         </ul>
       </header>
-      <div className="nx-fb-tabs" role="tablist" aria-label="Family members">
+      <div className="nx-fb-tabs" role="tablist" aria-label="Family members" ref={strip}>
         <button
           type="button"
           role="tab"

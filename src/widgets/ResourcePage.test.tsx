@@ -205,6 +205,7 @@ describe('the generic record page', () => {
     expect(save.path).toBe('/res/customers/1');
     expect(save.body).toEqual({ name: 'Aarav Textiles', active: '0', tags: ['retail'], days: '0' });
     await waitFor(() => expect(listReads(calls)).toHaveLength(2));
+    expect(screen.getByRole('status')).toHaveTextContent('Saved');
   });
 
   it('draws every field type with its input, and a new record sends only the touched field', async () => {
@@ -271,6 +272,8 @@ describe('the generic record page', () => {
     await userEvent.click(del);
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(calls.find((c) => c.method === 'POST')!.path).toBe('/res/customers/1/delete');
+    // A delete is no save.
+    expect(screen.getByRole('status')).toHaveTextContent('');
   });
 
   it('keeps the form behind the spinner with the message when the description cannot be read', async () => {

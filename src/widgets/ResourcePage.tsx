@@ -7,6 +7,7 @@ import { useLatest } from '../core/useLatest.ts';
 import { CloseButton } from './CloseButton.tsx';
 import { Dialog } from './Dialog.tsx';
 import { EmptyState } from './EmptyState.tsx';
+import { SavedNote } from './SavedNote.tsx';
 import { Field } from './ResourceField.tsx';
 import { ResourceAttachment } from './ResourceAttachment.tsx';
 import {
@@ -70,6 +71,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(1);
   const [reload, setReload] = useState(0);
+  const [saves, setSaves] = useState(0);
   const [form, setForm] = useState<OpenForm>(() => formAtStart(editId));
   const [routeId, setRouteId] = useState(editId);
   const latest = useLatest();
@@ -117,6 +119,7 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
           </button>
         )}
       </header>
+      <SavedNote count={saves} />
       <label className="nx-ressearch">
         <i className="ti ti-search" aria-hidden="true" />
         <input
@@ -163,8 +166,9 @@ function RecordList({ name, editId, go, onBack }: ResourcePageProps) {
           id={form === 'new' ? undefined : form}
           canDelete={!!can.delete}
           onClose={() => setForm(null)}
-          onSaved={() => {
+          onSaved={(deleted) => {
             setForm(null);
+            if (!deleted) setSaves((n) => n + 1);
             setReload((n) => n + 1);
           }}
         />
@@ -218,7 +222,8 @@ type FormProps = {
   id?: string;
   canDelete: boolean;
   onClose: () => void;
-  onSaved: () => void;
+  /** After a save, or with `deleted` after a delete. */
+  onSaved: (deleted: boolean) => void;
 };
 
 /** The error line of a refused save: its message, and the messages of fields the form does not show. */
@@ -274,7 +279,7 @@ export function ResourceForm({ name, id, canDelete, onClose, onSaved }: FormProp
     setError('');
     try {
       await postJson(id ? resourcePath(name, id) : resourcePath(name), saveBody(values, fields, touched));
-      onSaved();
+      onSaved(false);
     } catch (err) {
       setFieldErrors(err instanceof RequestError ? err.errors : null);
       setError(refusalText(err as Error, fields));
@@ -289,7 +294,7 @@ export function ResourceForm({ name, id, canDelete, onClose, onSaved }: FormProp
     setError('');
     try {
       await postJson(`${resourcePath(name, id)}/delete`, {});
-      onSaved();
+      onSaved(true);
     } catch (err) {
       setError((err as Error).message);
     } finally {

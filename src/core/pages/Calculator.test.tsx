@@ -71,11 +71,18 @@ describe('Calculator', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it('closes on Escape and keeps the expression for the next opening', async () => {
+  it('closes on Escape from any of its controls, gives the focus back, and keeps the expression', async () => {
     const { input } = await openCalculator();
     await userEvent.type(input, '2+2');
+    // Tab stays inside the panel: from the last button back to the input.
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Clear' })).toHaveFocus();
+    await userEvent.tab();
+    expect(input).toHaveFocus();
+    await userEvent.tab({ shift: true });
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Calculator' })).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Calculator' }));
     expect(screen.getByRole('textbox', { name: 'Calculation' })).toHaveValue('2+2');
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { keepTab, useReturnFocus } from '../../widgets/focus.ts';
 import { calculate, groupIndian } from './calc.ts';
 import { clipboard } from '../platform/clipboard.ts';
 import './home.css';
@@ -15,10 +16,22 @@ export function Calculator() {
   const [open, setOpen] = useState(false);
   const [expression, setExpression] = useState('');
   const input = useRef<HTMLInputElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const result = calculate(expression);
 
+  useReturnFocus(open, panel);
   useEffect(() => {
-    if (open) input.current?.focus();
+    const el = panel.current;
+    if (!open || !el) return;
+    input.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        setOpen(false);
+      } else keepTab(e, el);
+    };
+    el.addEventListener('keydown', onKey);
+    return () => el.removeEventListener('keydown', onKey);
   }, [open]);
 
   return (
@@ -34,7 +47,7 @@ export function Calculator() {
         <i className="ti ti-calculator" aria-hidden="true" />
       </button>
       {open && (
-        <div className="nx-calc-panel" role="dialog" aria-label="Calculator">
+        <div ref={panel} className="nx-calc-panel" role="dialog" aria-label="Calculator">
           <input
             ref={input}
             className="nx-calc-input"
@@ -48,9 +61,6 @@ export function Calculator() {
               if (e.key === 'Enter' && result) {
                 e.preventDefault();
                 setExpression(result);
-              } else if (e.key === 'Escape') {
-                e.preventDefault();
-                setOpen(false);
               }
             }}
           />

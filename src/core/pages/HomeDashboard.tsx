@@ -1,5 +1,6 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { AppLogo } from '../../widgets/AppLogo.tsx';
+import { useTabStrip } from '../../widgets/focus.ts';
 import { AskPanel } from './AskPanel.tsx';
 import { barHeights, businessLine, emptyDashboard, greeting, sum, type DashboardData } from './dashboard.ts';
 import {
@@ -198,6 +199,7 @@ export function HomeDashboard({ go, has, me, ctx }: HomeDashboardProps) {
   const [catalogueError, setCatalogueError] = useState('');
   const [dash, setDash] = useState<DashboardData | null>(null);
   const [view, setView] = useState<'group' | 'one'>('group');
+  const strip = useTabStrip();
   const [query, setQuery] = useState('');
   const latestApps = useLatest();
   const latestDash = useLatest();
@@ -280,7 +282,7 @@ export function HomeDashboard({ go, has, me, ctx }: HomeDashboardProps) {
 
       {several && (
         <div className="nx-biz-tabs">
-          <div role="tablist" aria-label="Your businesses">
+          <div role="tablist" aria-label="Your businesses" ref={strip}>
             <button
               type="button"
               role="tab"

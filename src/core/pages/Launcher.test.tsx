@@ -28,6 +28,26 @@ function renderLauncher(props: { favs?: PageLink[]; recent?: PageLink[]; current
 }
 
 describe('Launcher', () => {
+  it('focuses its first item on opening; Up, Down, Home and End move between the items', async () => {
+    const { button } = renderLauncher({ favs: [crm], recent: [gst, clinic], current: gst });
+    button.focus();
+    await userEvent.keyboard('{Enter}');
+    const items = within(screen.getByRole('menu')).getAllByRole('menuitem');
+    const focused = () => items.findIndex((i) => i === document.activeElement);
+    expect(focused()).toBe(0);
+    const moves: [string, number][] = [
+      ['{ArrowDown}', 1],
+      ['{End}', items.length - 1],
+      ['{ArrowDown}', 0],
+      ['{ArrowUp}', items.length - 1],
+      ['{Home}', 0],
+    ];
+    for (const [key, at] of moves) {
+      await userEvent.keyboard(key);
+      expect(focused()).toBe(at);
+    }
+  });
+
   it('on the home page has no star item, only "All apps"', async () => {
     const { button, go } = renderLauncher({});
     expect(button).toHaveAttribute('title', title);
@@ -78,11 +98,12 @@ describe('Launcher', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
-  it('closes on Escape and on a press outside', async () => {
+  it('closes on Escape, giving the focus back to its button, and on a press outside', async () => {
     const { button } = renderLauncher({});
     await userEvent.click(button);
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
+    expect(button).toHaveFocus();
     await userEvent.click(button);
     await userEvent.click(screen.getByText('Outside'));
     expect(screen.queryByRole('menu')).toBeNull();

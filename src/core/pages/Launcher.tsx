@@ -1,5 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
-import { useDismiss } from '../../widgets/useDismiss.ts';
+import { useMenu } from '../../widgets/useMenu.ts';
 import { recentWithout, type PageLink } from '../shell/favourites.ts';
 import type { Go } from '../routes.ts';
 import './home.css';
@@ -16,14 +15,10 @@ const title = 'Apps, favourites and recent pages';
 
 /** The top bar's apps, favourites and recent pages. */
 export function Launcher({ favs, recent, go, current, onToggle }: LauncherProps) {
-  const [open, setOpen] = useState(false);
-  const box = useRef<HTMLDivElement>(null);
-  const close = useCallback(() => setOpen(false), []);
-
-  useDismiss(open, box, close);
+  const { open, close, toggle, box, onMenuKeyDown } = useMenu();
 
   const visit = (path: string) => {
-    setOpen(false);
+    close();
     go(path);
   };
   const starred = !!current && favs.some((f) => f.path === current.path);
@@ -38,12 +33,18 @@ export function Launcher({ favs, recent, go, current, onToggle }: LauncherProps)
         title={title}
         aria-haspopup="menu"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={toggle}
       >
         <i className="ti ti-grid-dots" aria-hidden="true" />
       </button>
       {open && (
-        <div className="nx-dd-menu right nx-launcher-menu" role="menu" aria-label={title}>
+        <div
+          className="nx-dd-menu right nx-launcher-menu"
+          role="menu"
+          aria-label={title}
+          tabIndex={-1}
+          onKeyDown={onMenuKeyDown}
+        >
           {current && (
             <button type="button" role="menuitem" className="nx-star" onClick={() => onToggle(current)}>
               <i

@@ -155,6 +155,7 @@ beforeEach(() => {
   engine.setSection = () => {};
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   clearLooks();
   document.documentElement.removeAttribute('data-scheme');
   window.history.replaceState(null, '', '/');
@@ -382,5 +383,42 @@ describe('the impersonation banner', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back to super admin' }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('The console is closed.'));
     expect(screen.getByRole('button', { name: 'Back to super admin' })).toBeEnabled();
+  });
+
+  it('the phone menu sheet takes the focus into its find box, makes the page inert and gives the focus back', async () => {
+    await open('#notifications');
+    const menuButton = within(screen.getByRole('navigation', { name: 'Quick navigation' })).getByRole(
+      'button',
+      { name: 'Menu' },
+    );
+    const page = document.querySelector('main')!;
+    const top = document.querySelector('header')!;
+    await userEvent.click(menuButton);
+    expect(within(side()).getByRole('searchbox', { name: 'Find in menu' })).toHaveFocus();
+    expect([page.hasAttribute('inert'), top.hasAttribute('inert')]).toEqual([true, true]);
+    await userEvent.keyboard('{Escape}');
+    expect(side()).not.toHaveClass('open');
+    expect(menuButton).toHaveFocus();
+    expect([page.hasAttribute('inert'), top.hasAttribute('inert')]).toEqual([false, false]);
+
+    // A page opened by any means closes the sheet: no new page under it.
+    await userEvent.click(menuButton);
+    expect(side()).toHaveClass('open');
+    act(() => {
+      window.history.replaceState(null, '', '/#calendar');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    });
+    expect(side()).not.toHaveClass('open');
+  });
+
+  it('starts with the skip link, which leads to the page heading', async () => {
+    vi.spyOn(Element.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    await open('#notifications');
+    const heading = await screen.findByRole('heading', { name: 'Notifications', level: 1 });
+    const skip = screen.getByRole('button', { name: 'Skip to content' });
+    expect(document.querySelector('button, a[href], input')).toBe(skip);
+    screen.getByRole('button', { name: 'Show or hide the menu' }).focus();
+    await userEvent.click(skip);
+    expect(heading).toHaveFocus();
   });
 });

@@ -11,6 +11,7 @@ import { addRecent, readFavs, readRecent, toggleFavourite, type PageLink } from 
 import { buildMenu, menuPosition, pickerItems } from './menu.ts';
 import { useMenuStyle } from './menuStyle.ts';
 import { useRegisteredTabs } from './PageTabs.tsx';
+import { focusPageStart, usePageHeading } from './pageHeading.ts';
 import { PhoneBar } from './PhoneBar.tsx';
 import { browser } from '../platform/browser.ts';
 import { RoutePage } from './RoutePage.tsx';
@@ -24,6 +25,7 @@ import {
   applyStoredScheme,
   clearLooks,
   clearTint,
+  sideName,
   startsSlim,
   toggleScheme,
 } from './shellLooks.ts';
@@ -53,6 +55,7 @@ export function AppShell() {
   const [favs, setFavs] = useState<PageLink[]>(readFavs);
   const [recent, setRecent] = useState<PageLink[]>(readRecent);
   const launcherBox = useRef<HTMLSpanElement>(null);
+  const pageBox = useRef<HTMLElement>(null);
 
   const registered = useRegisteredTabs();
   const position = menuPosition(route);
@@ -86,10 +89,19 @@ export function AppShell() {
     else applySectionColours(me, section);
   }, [me, section, scheme]);
 
+  const routeKey = [route.section, route.sub, route.part, route.extra].join('/');
+  usePageHeading(pageBox, routeKey, me ? sideName(me) : '', shell.remount);
+
   useEffect(() => {
     if (!sheet) return;
     return browser.onKeyDown((e) => e.key === 'Escape' && setSheet(false));
   }, [sheet]);
+  // A new page never opens under the sheet.
+  const [sheetRoute, setSheetRoute] = useState(routeKey);
+  if (sheetRoute !== routeKey) {
+    setSheetRoute(routeKey);
+    setSheet(false);
+  }
   useEffect(() => clearLooks, []);
 
   // Every change of the current page's path or label is remembered once.
@@ -137,7 +149,11 @@ export function AppShell() {
   const scrollKey = [route.section, route.sub, !!openApp, apps.length].join('|');
   return (
     <div className={'nx-shell' + (slim ? ' nx-slim' : '')}>
+      <button type="button" className="nx-skip" onClick={() => focusPageStart(pageBox.current)}>
+        Skip to content
+      </button>
       <TopBar
+        inert={sheet}
         me={me}
         ctx={ctx}
         go={go}
@@ -195,7 +211,7 @@ export function AppShell() {
               ?.click()
           }
         />
-        <main className="nx-page" key={shell.remount}>
+        <main className="nx-page" key={shell.remount} ref={pageBox} inert={sheet}>
           {me.impersonating && <ImpersonationBanner me={me} />}
           {me.demo && <DemoBanner />}
           <Breadcrumbs

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { keepTab, useReturnFocus } from '../../widgets/focus.ts';
 import type { AppMenuState } from './appMenu.ts';
 import { applyMenuOverrides, subItemsOf, type MenuPosition, type NavGroup } from './menu.ts';
 import type { MenuStyle } from './menuStyle.ts';
@@ -76,6 +77,7 @@ export function SideMenu(props: SideMenuProps) {
   const [folded, setFolded] = useState<string[]>(readFolded);
   const [groupedOpen, setGroupedOpen] = useState(false);
   const nav = useRef<HTMLElement>(null);
+  const findBox = useRef<HTMLInputElement>(null);
 
   const q = find.trim().toLowerCase();
   const finding = q !== '';
@@ -97,9 +99,15 @@ export function SideMenu(props: SideMenuProps) {
     return () => clearTimeout(timer);
   }, [props.scrollKey]);
 
-  // A sheet that opens takes the focus (not its find box: no keyboard pops up on a phone).
+  // The sheet holds the focus while open (the page behind is inert) and gives it back to "Menu".
+  useReturnFocus(props.sheet, nav);
   useEffect(() => {
-    if (props.sheet) nav.current?.focus();
+    const el = nav.current;
+    if (!props.sheet || !el) return;
+    findBox.current?.focus();
+    const onKey = (e: KeyboardEvent) => keepTab(e, el);
+    el.addEventListener('keydown', onKey);
+    return () => el.removeEventListener('keydown', onKey);
   }, [props.sheet]);
 
   const styleBase = menuStyle.answer?.base;
@@ -192,6 +200,7 @@ export function SideMenu(props: SideMenuProps) {
       <div className="nx-side-find">
         <i className="ti ti-search" aria-hidden="true" />
         <input
+          ref={findBox}
           type="search"
           placeholder="Find in menu"
           aria-label="Find in menu"

@@ -31,6 +31,8 @@ type Props = {
   onToggleFavourite: (page: PageLink) => void;
   /** Where the phone bar finds the launcher's button. */
   launcherBox: RefObject<HTMLSpanElement | null>;
+  /** While the phone's menu sheet is open, the bar behind it takes no focus or press. */
+  inert: boolean;
 };
 
 /** The shell's top bar: menu, context, search, Ask, alerts, outbox, tools, scheme and account. */
@@ -53,6 +55,7 @@ export function TopBar({
   current,
   onToggleFavourite,
   launcherBox,
+  inert,
 }: Props) {
   const [q, setQ] = useState('');
   const search = useRef<HTMLInputElement>(null);
@@ -73,7 +76,7 @@ export function TopBar({
   const alertsLabel = 'Alerts' + (unread > 0 ? `, ${unread} new` : '');
 
   return (
-    <header className={'nx-topbar' + (home ? ' is-home' : '')}>
+    <header className={'nx-topbar' + (home ? ' is-home' : '')} inert={inert}>
       <button
         type="button"
         className="nx-topbtn nx-only-wide"

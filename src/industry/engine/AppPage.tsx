@@ -6,6 +6,7 @@ import { display } from '../../core/platform/display.ts';
 import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import { useTabStrip } from '../../widgets/focus.ts';
 import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 import {
   acceptedStart,
@@ -112,6 +113,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
   useEffect(() => () => menu.current(null), []);
 
   useTheme(app, meta);
+  const strip = useTabStrip();
 
   useEffect(() => {
     if (!meta) return;
@@ -215,6 +217,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         className="nx-vxtabs"
         role="tablist"
         title="Keys: F2 new · F3 search · Alt+1-9 sections · Alt+0 dashboard"
+        ref={strip}
       >
         <button
           type="button"

@@ -6,6 +6,7 @@ import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { EmptyState } from '../../widgets/EmptyState.tsx';
+import { SavedNote } from '../../widgets/SavedNote.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { CsvImport } from './CsvImport.tsx';
 import { OfferBroadcast } from './OfferBroadcast.tsx';
@@ -64,6 +65,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   const [openId, setOpenId] = useState<number | null>(startOpen ?? null);
   const [formTarget, setFormTarget] = useState<'new' | number | null>(startNew ? 'new' : null);
   const [reload, setReload] = useState(0);
+  const [saves, setSaves] = useState(0);
   const [importOpen, setImportOpen] = useState(false);
   const [broadcastOpen, setBroadcastOpen] = useState(false);
   const [busy, setBusy] = useState('');
@@ -298,6 +300,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
         </div>
       )}
 
+      <SavedNote count={saves} />
       <div className="nx-card nx-vx-rows">
         {error && <p className="nx-error">{error}</p>}
         {rows.length === 0 ? (
@@ -434,6 +437,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
           onClose={() => setFormTarget(null)}
           onSaved={() => {
             setFormTarget(null);
+            setSaves((n) => n + 1);
             readAgain();
           }}
         />

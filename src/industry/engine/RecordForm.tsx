@@ -6,6 +6,7 @@ import { absoluteUrl, request, type FieldErrors } from '../../core/request.ts';
 import { latestOnly, useLatest, type Latest } from '../../core/useLatest.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
+import { useTabStrip } from '../../widgets/focus.ts';
 import { FieldInput } from './FieldInput.tsx';
 import { isShown, startLines, startValues, storedValue, type FieldChange } from './formValues.ts';
 import { duplicatePath, entityPath, optionsPath, recordPath, serverRecordPage } from './paths.ts';
@@ -39,6 +40,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
   const [errors, setErrors] = useState<FieldErrors>({});
   const [saving, setSaving] = useState(false);
   const [tab, setTab] = useState(0);
+  const strip = useTabStrip();
   const [warnings, setWarnings] = useState<Record<string, Match | null>>({});
   const lineKey = useRef(0);
   // One key for the record this form makes, kept across its tries: a lost answer is not stored twice.
@@ -142,7 +144,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
       <h2>{title}</h2>
       <form onSubmit={(e) => void submit(e)}>
         {parts && (
-          <div className="nx-vx-formtabs" role="tablist" aria-label="Parts of the form">
+          <div className="nx-vx-formtabs" role="tablist" aria-label="Parts of the form" ref={strip}>
             {parts.map((p, i) => (
               <button
                 key={p.label + i}

@@ -3,6 +3,7 @@ import { loadScript, scriptGlobal } from '../../core/platform/scripts.ts';
 import { absoluteUrl } from '../../core/request.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
+import { useTabStrip } from '../../widgets/focus.ts';
 import { channelLink, websiteCode } from './share.ts';
 import type { RecordShare } from './types.ts';
 import { useCopy } from './useCopy.ts';
@@ -31,6 +32,7 @@ function drawQr(canvas: HTMLCanvasElement, text: string) {
 /** A record's public link per channel: copy, open, share, website code and QR code. */
 export function ShareBlock({ share }: { share: RecordShare }) {
   const [channel, setChannel] = useState('link');
+  const strip = useTabStrip();
   const { copied, copy } = useCopy();
   const canvas = useRef<HTMLCanvasElement>(null);
   const url = safeHref(share.url) ?? '';
@@ -51,7 +53,7 @@ export function ShareBlock({ share }: { share: RecordShare }) {
         <i className="ti ti-share" aria-hidden="true" /> Share this link
       </h3>
       {channels.length > 1 && (
-        <div className="nx-vx-share-tabs" role="tablist">
+        <div className="nx-vx-share-tabs" role="tablist" ref={strip}>
           {channels.map(([key, label]) => (
             <button
               key={key}

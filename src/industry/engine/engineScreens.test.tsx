@@ -375,6 +375,8 @@ describe('RecordForm', () => {
     const files = await screen.findByRole('tab', { name: 'Files has a problem' });
     expect(files).toHaveAttribute('aria-selected', 'true');
     expect(files).toHaveTextContent('Files !');
+    // The tab strip's one Tab stop moves with the chosen part.
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([-1, -1, 0]);
     expect(screen.getByText('Enter a web address.')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Basics' }));
     expect(screen.getByLabelText('Name *')).toHaveValue('Zoya');

@@ -1,0 +1,113 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useRef, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { focusPageStart, usePageHeading } from './pageHeading.ts';
+
+function Frame({ route, children }: { route: string; children: ReactNode }) {
+  const box = useRef<HTMLElement>(null);
+  usePageHeading(box, route, 'Orvantis by Kelvx', 0);
+  return (
+    <>
+      <button type="button">Menu item</button>
+      <main ref={box}>{children}</main>
+    </>
+  );
+}
+
+beforeEach(() => {
+  // jsdom draws nothing: a heading counts as on screen unless it carries "hidden-here".
+  vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+    return (this.classList.contains('hidden-here') ? [] : [{}]) as unknown as DOMRectList;
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('usePageHeading', () => {
+  it('focuses each new page heading and titles the window after it', async () => {
+    const { rerender } = render(
+      <Frame route="home">
+        <h1>Good morning, Asha!</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+    expect(document.title).toBe('Good morning, Asha! · Orvantis by Kelvx');
+
+    screen.getByRole('button', { name: 'Menu item' }).focus();
+    // The page before, kept hidden while the next one loads, is not the next page's heading.
+    rerender(
+      <Frame route="calendar">
+        <div style={{ display: 'none' }}>
+          <h1>Good morning, Asha!</h1>
+        </div>
+        <p>Loading...</p>
+      </Frame>,
+    );
+    expect(document.title).toBe('Orvantis by Kelvx');
+    // The heading comes with the page's data, later.
+    rerender(
+      <Frame route="calendar">
+        <h1>Calendar</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Calendar' })).toHaveFocus());
+    expect(document.title).toBe('Calendar · Orvantis by Kelvx');
+  });
+
+  it('leaves the focus where it is for an inner change of the same page, or when something took it', async () => {
+    const { rerender } = render(
+      <Frame route="x/clinic/patients">
+        <h1>Clinic</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+    const item = screen.getByRole('button', { name: 'Menu item' });
+    item.focus();
+    rerender(
+      <Frame route="x/clinic/visits">
+        <h1 key="again">Clinic</h1>
+      </Frame>,
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(item).toHaveFocus();
+
+    rerender(
+      <Frame route="search/gst">
+        <p>Loading...</p>
+      </Frame>,
+    );
+    rerender(
+      <Frame route="search/gst">
+        <h1>Search</h1>
+        <input aria-label="Find" autoFocus />
+      </Frame>,
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(screen.getByLabelText('Find')).toHaveFocus();
+    expect(document.title).toBe('Search · Orvantis by Kelvx');
+  });
+
+  it('focuses the page area when the heading is not on screen', async () => {
+    render(
+      <Frame route="x/clinic">
+        <h1 className="hidden-here">Clinic</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('main')).toHaveFocus());
+    expect(document.title).toBe('Clinic · Orvantis by Kelvx');
+  });
+});
+
+describe('focusPageStart', () => {
+  it('is what the skip link does: the heading takes the focus without becoming a Tab stop', () => {
+    render(
+      <main data-testid="page">
+        <h1>Customers</h1>
+      </main>,
+    );
+    focusPageStart(screen.getByTestId('page'));
+    expect(screen.getByRole('heading')).toHaveFocus();
+    expect(screen.getByRole('heading')).toHaveAttribute('tabindex', '-1');
+  });
+});
