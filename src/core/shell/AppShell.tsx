@@ -13,7 +13,7 @@ import { useMenuStyle } from './menuStyle.ts';
 import { useRegisteredTabs } from './PageTabs.tsx';
 import { PhoneBar } from './PhoneBar.tsx';
 import { browser } from '../platform/browser.ts';
-import { RoutePage } from './RoutePage.tsx';
+import { RoutePage, startRoute } from './RoutePage.tsx';
 import type { Go } from '../routes.ts';
 import { SectionPicker } from './SectionPicker.tsx';
 import {
@@ -36,7 +36,7 @@ export { preloadStartPage } from './RoutePage.tsx';
 
 /** What a signed-in person sees around every page: top bar, side menu, banners, breadcrumbs and the page. */
 export function AppShell() {
-  const [route, go] = useRoute();
+  const [route, go] = useRoute(startRoute);
   const shell = useShellState(go);
   const { me, ctx, has, apps, unread } = shell;
 
