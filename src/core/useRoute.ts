@@ -4,11 +4,19 @@ import { parseRoute, readRoute, setNavigator, type Go, type HashRoute } from './
 
 /**
  * The current route and go; back, forward and typed addresses re-read the route without scrolling.
- * `onRoute` hears each new route before it is drawn. A route change is a transition: the page
- * shown stays until the next one can draw, instead of a loading line that React would hold.
+ * `onRoute` hears each new route before it is drawn and answers whether its page can draw at once.
+ * When it cannot, the change is a transition: the page shown stays until the next one can draw,
+ * instead of a loading line that React would hold on screen for its pause.
  */
-export function useRoute(onRoute?: (route: HashRoute) => void): [HashRoute, Go] {
+export function useRoute(onRoute?: (route: HashRoute) => boolean): [HashRoute, Go] {
   const [route, setRoute] = useState<HashRoute>(readRoute);
+  const show = useCallback(
+    (next: HashRoute) => {
+      if (onRoute?.(next) === false) startTransition(() => setRoute(next));
+      else setRoute(next);
+    },
+    [onRoute],
+  );
   // Back and forward raise both popstate and hashchange: one move is heard once.
   const heard = useRef(browser.hash());
 
@@ -17,23 +25,19 @@ export function useRoute(onRoute?: (route: HashRoute) => void): [HashRoute, Go] 
       browser.onHashMove(() => {
         if (browser.hash() === heard.current) return;
         heard.current = browser.hash();
-        const next = readRoute();
-        onRoute?.(next);
-        startTransition(() => setRoute(next));
+        show(readRoute());
       }),
-    [onRoute],
+    [show],
   );
 
   const go = useCallback<Go>(
     (next, replace = false) => {
       browser.writeHash(next === 'home' ? '#' : '#' + next, replace);
       heard.current = browser.hash();
-      const parsed = parseRoute(next);
-      onRoute?.(parsed);
-      startTransition(() => setRoute(parsed));
+      show(parseRoute(next));
       browser.scrollToTop();
     },
-    [onRoute],
+    [show],
   );
 
   useEffect(() => {

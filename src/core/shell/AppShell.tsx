@@ -32,7 +32,7 @@ import { launcherLabel, TopBar } from './TopBar.tsx';
 import { useRoute } from '../useRoute.ts';
 import { useShellState } from './useShellState.ts';
 
-export { preloadStartPage } from './RoutePage.tsx';
+export { preloadStartPage, startRoute } from './RoutePage.tsx';
 
 /** What a signed-in person sees around every page: top bar, side menu, banners, breadcrumbs and the page. */
 export function AppShell() {

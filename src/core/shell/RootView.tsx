@@ -36,7 +36,7 @@ export function startSignedIn() {
   const reads = beginRouteReads(route);
   startShellReads(reads);
   void loadShell().catch(() => {});
-  void import('./RoutePage.tsx').then((m) => m.startRoute(route, reads, since)).catch(() => {});
+  void import('./AppShell.tsx').then((shell) => shell.startRoute(route, reads, since)).catch(() => {});
 }
 
 const shellLoading = (

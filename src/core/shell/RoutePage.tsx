@@ -60,13 +60,19 @@ export const preloadStartPage = () => preloadRoute(readRoute());
 
 /**
  * The route is known (at `since`): its page's module and its first reads start side by side, so
- * the page does not wait for its module to be drawn before it reads.
+ * the page does not wait for its module to be drawn before it reads. Answers whether the page
+ * can draw at once (its module is in, or it has none to fetch).
  */
-export function startRoute(route: HashRoute, reads: RouteReads = beginRouteReads(route), since = Date.now()) {
+export function startRoute(
+  route: HashRoute,
+  reads: RouteReads = beginRouteReads(route),
+  since = Date.now(),
+): boolean {
   const page = pageOf(route);
-  if (!page) return;
+  if (!page) return true;
   void page.preload().catch(() => {});
   void Promise.resolve(page.load?.(route, reads, since)).catch(() => {});
+  return page.loaded() !== null;
 }
 
 /** The page of the current route, with the props its row of the route table gives. */
