@@ -1,6 +1,13 @@
 // Functions that run inside the page: the browser gets their text, so they use nothing from outside.
 
-export type Marks = { plain?: number; signIn?: number; press?: number; shell?: number };
+export type Marks = {
+  plain?: number;
+  /** The plain page's text painted (the frame after it is in). */
+  plainPainted?: number;
+  signIn?: number;
+  press?: number;
+  shell?: number;
+};
 
 /**
  * Notes, in milliseconds since the navigation began, when the plain page's text, a usable sign-in
@@ -15,7 +22,10 @@ export function watchMarks(selectors: { signIn: string; shell: string; plain: st
   };
   const check = () => {
     const now = performance.now();
-    if (marks.plain === undefined && document.querySelector(selectors.plain)) marks.plain = now;
+    if (marks.plain === undefined && document.querySelector(selectors.plain)) {
+      marks.plain = now;
+      requestAnimationFrame(() => setTimeout(() => (marks.plainPainted = performance.now())));
+    }
     if (marks.signIn === undefined && usable()) marks.signIn = now;
     if (marks.shell === undefined && document.querySelector(selectors.shell)) marks.shell = now;
   };
@@ -164,4 +174,50 @@ export async function plainDraw({ path, key }: { path: string; key: string }): P
   const paintedMs = performance.now() - arrived;
   box.remove();
   return { ms, paintedMs };
+}
+
+/** When the first list's rows are in and laid out, and painted, in ms since the navigation began. */
+export type ListMarks = { rows?: number; painted?: number };
+
+/** Notes when `selector` first appears with no spinner left in the page area. */
+export function watchList(selector: string) {
+  const marks: ListMarks = {};
+  (window as unknown as { benchList: ListMarks }).benchList = marks;
+  const observer = new MutationObserver(() => {
+    const row = document.querySelector(selector);
+    if (!row || document.querySelector('.nx-page .nx-spinner')) return;
+    row.getBoundingClientRect();
+    marks.rows = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now())));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Arms the watch of a search: `benchTyped` then resolves with the milliseconds from the next
+ * input in `box` until the list shows `rows` rows of a new answer, painted.
+ */
+export function armTyping({ box, rows }: { box: string; rows: number }) {
+  const w = window as unknown as { benchTyped?: Promise<number> };
+  w.benchTyped = new Promise((resolve, reject) => {
+    const input = document.querySelector<HTMLInputElement>(box);
+    if (!input) return reject(new Error(`no ${box}`));
+    const list = () => document.querySelector('.nx-vx-rowlist');
+    const before = list()?.textContent;
+    let start = 0;
+    input.addEventListener('input', () => (start = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const shown = document.querySelectorAll('.nx-vx-rowlist > li').length;
+      if (!start || shown !== rows || list()?.textContent === before) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the list did not show ${rows} rows after the search`));
+    }, 15_000);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
 }

@@ -5,10 +5,32 @@ export type Bytes = { js: number; css: number; font: number };
 /** One round of the industry-app list and form, and the same answers drawn with plain DOM code. */
 export type DrawSample = { list: Drawn; plainList: Drawn; form: Drawn; plainForm: Drawn };
 
+/** One cold signed-in start, milliseconds. */
+export type WaitSample = {
+  /** Navigation to the first list's first row in and laid out, and painted. */
+  coldList: Drawn;
+  /** The search text put in until the list shows its answer, painted. */
+  keystrokeMs: number;
+  /** From the list to the notifications, whose module is not loaded yet, drawn with their answer. */
+  firstVisitMs: number;
+};
+
+/** Medians of the cold starts; ratios to the plain page painted. */
+export type Waits = {
+  plainPaintedMs: number;
+  coldList: Drawn & { ratio: number; ratioWithoutWait: number };
+  keystrokeMs: number;
+  keystrokeRatio: number;
+  firstVisitMs: number;
+  firstVisitRatio: number;
+};
+
 export type Report = {
   date: string;
   browser: string;
   runs: number;
+  /** The entity list's wait before its first read and each search. */
+  searchWaitMs: number;
   /** Compressed bytes received, medians. */
   bytes: { signIn: Bytes; home: Bytes };
   /** Milliseconds, medians; the ratios are to the plain page of the same run. */
@@ -22,9 +44,12 @@ export type Report = {
   };
   /** Milliseconds from an answer's arrival to its rows or fields drawn, medians; ratios to plain. */
   drawing: { rows: number; fields: number; listRatio: Drawn; formRatio: Drawn } & DrawSample;
+  /** What a person waits for, from cold starts signed in by the stored key. */
+  waits: Waits;
   files: { signIn: string[]; home: string[] };
   samples: { plainMs: number; signInMs: number; shellMs: number; routeMs: number[] }[];
   drawingSamples: DrawSample[];
+  waitSamples: WaitSample[];
 };
 
 export function median(values: number[]): number {
@@ -57,6 +82,9 @@ export function formatReport(r: Report): string {
       [40, 8, 12, 8, 12],
     );
   const one: Drawn = { ms: 1, paintedMs: 1 };
+  const w = r.waits;
+  const waitRow = (label: string, ms: number, ratio: number, aim: string) =>
+    pad([label, ms.toFixed(1), ratio.toFixed(1) + 'x', aim], [48, 8, 10, 8]);
   return [
     `Orvantis benchmark: ${r.runs} runs, medians, headless ${r.browser}`,
     '',
@@ -75,6 +103,24 @@ export function formatReport(r: Report): string {
     drawRow(`entity list, ${d.rows} rows`, d.list, d.listRatio),
     drawRow(`plain DOM inputs, ${d.fields} fields`, d.plainForm, one),
     drawRow(`record form, ${d.fields} fields`, d.form, d.formRatio),
+    '',
+    pad(['What a person waits for', 'ms', 'to plain', 'aim'], [48, 8, 10, 8]),
+    waitRow('plain static page, navigation to painted', w.plainPaintedMs, 1, ''),
+    waitRow('cold signed-in navigation to list painted', w.coldList.paintedMs, w.coldList.ratio, '12x'),
+    waitRow(
+      `  the same without the ${r.searchWaitMs} ms search wait`,
+      w.coldList.paintedMs - r.searchWaitMs,
+      w.coldList.ratioWithoutWait,
+      '5x',
+    ),
+    waitRow('first visit to a page not loaded yet', w.firstVisitMs, w.firstVisitRatio, '2x'),
+    waitRow(
+      'route change between loaded pages',
+      r.times.routeChangeMs,
+      r.times.routeChangeMs / w.plainPaintedMs,
+      '1x',
+    ),
+    waitRow(`keystroke to list drawn (${r.searchWaitMs} ms wait in)`, w.keystrokeMs, w.keystrokeRatio, ''),
     '',
   ].join('\n');
 }

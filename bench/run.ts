@@ -27,7 +27,8 @@ import {
   type Drawn,
   type Marks,
 } from './marks.ts';
-import { median, printReport, type Bytes, type DrawSample, type Report } from './report.ts';
+import { median, printReport, type Bytes, type DrawSample, type Report, type WaitSample } from './report.ts';
+import { coldStart, searchWaitMs, signedInState, waitFigures } from './waits.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
@@ -65,11 +66,13 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 const readMarks = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
-async function newContext(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+async function newContext(browser: Browser, storageState?: StorageState) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
   // tsx names inner functions through a helper `__name`; the page needs it too.
   await context.addInitScript('globalThis.__name = (f) => f;');
   return context;
@@ -91,6 +94,7 @@ async function signInAsOwner(page: Page) {
 
 type Sample = {
   plainMs: number;
+  plainPaintedMs: number;
   signInMs: number;
   shellMs: number;
   routeMs: number[];
@@ -103,8 +107,10 @@ type Sample = {
 async function repetition(browser: Browser, url: string): Promise<Sample> {
   const [plainContext, plain] = await fresh(browser);
   await plain.goto(url + plainPage.path);
-  await plain.waitForFunction(() => 'plain' in (window as unknown as { benchMarks: Marks }).benchMarks);
-  const plainMs = (await readMarks(plain)).plain!;
+  await plain.waitForFunction(
+    () => 'plainPainted' in (window as unknown as { benchMarks: Marks }).benchMarks,
+  );
+  const { plain: plainMs, plainPainted: plainPaintedMs } = await readMarks(plain);
   await plainContext.close();
 
   const [context, page] = await fresh(browser);
@@ -134,7 +140,8 @@ async function repetition(browser: Browser, url: string): Promise<Sample> {
   }
   await context.close();
   return {
-    plainMs,
+    plainMs: plainMs!,
+    plainPaintedMs: plainPaintedMs!,
     signInMs,
     shellMs,
     routeMs,
@@ -231,6 +238,10 @@ async function main() {
     const signInMs = median(samples.map((s) => s.signInMs));
     const shellMs = median(samples.map((s) => s.shellMs));
     const drawn = await industryRuns(browser, url);
+    const state = await signedInState((s) => newContext(browser, s), url, signInAsOwner);
+    const waitSamples: WaitSample[] = [];
+    for (let i = 0; i < runs; i++)
+      waitSamples.push(await coldStart((s) => newContext(browser, s), url, state));
     const drawMedian = (pick: (s: DrawSample) => Drawn): Drawn => ({
       ms: median(drawn.map((s) => pick(s).ms)),
       paintedMs: median(drawn.map((s) => pick(s).paintedMs)),
@@ -242,6 +253,7 @@ async function main() {
       date: new Date().toISOString(),
       browser: `chromium ${browser.version()}`,
       runs,
+      searchWaitMs,
       bytes: {
         signIn: medianBytes(samples.map((s) => s.signInBytes)),
         home: medianBytes(samples.map((s) => s.homeBytes)),
@@ -264,6 +276,7 @@ async function main() {
         plainForm,
         formRatio: ratio(form, plainForm),
       },
+      waits: waitFigures(waitSamples, median(samples.map((s) => s.plainPaintedMs))),
       files: { signIn: samples[0].signInFiles.sort(), home: samples[0].homeFiles.sort() },
       samples: samples.map(({ plainMs, signInMs, shellMs, routeMs }) => ({
         plainMs,
@@ -272,6 +285,7 @@ async function main() {
         routeMs,
       })),
       drawingSamples: drawn,
+      waitSamples,
     };
     printReport(report);
     mkdirSync(join(root, 'bench'), { recursive: true });

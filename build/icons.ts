@@ -3,7 +3,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { basename, join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { iconGroup, iconGroupCount, iconGroupCss, iconGroupFont } from '../src/core/iconGroups.ts';
+import {
+  firstIconFont,
+  iconGroup,
+  iconGroupCount,
+  iconGroupCss,
+  iconGroupFont,
+} from '../src/core/iconGroups.ts';
 
 /** Every glyph of the Tabler stylesheet: name to code point (hex). */
 export function glyphTable(css: string): Map<string, string> {
@@ -157,8 +163,8 @@ export async function iconFiles(
     targetFormat: 'woff2',
   });
   return {
-    'qd/icons.css': Buffer.from(firstStylesheet(first, known, 'fonts/icons-first.woff2')),
-    'qd/fonts/icons-first.woff2': subset,
+    'qd/icons.css': Buffer.from(firstStylesheet(first, known, firstIconFont.replace(/^qd\//, ''))),
+    [firstIconFont]: subset,
     ...(await groupFiles(known, font, unpacked, cacheDir)),
   };
 }

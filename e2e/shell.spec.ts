@@ -45,7 +45,8 @@ test.describe('at 1280 px', () => {
     await search.press('Enter');
     await expect(page).toHaveURL(/#search\/GST%2018%25%20bills$/);
 
-    await page.getByRole('button', { name: 'Ask KELVORA' }).click();
+    // The top bar's button: the search page offers its own "Ask KELVORA" for the typed line.
+    await page.getByRole('banner').getByRole('button', { name: 'Ask KELVORA' }).click();
     const ask = page.getByRole('dialog', { name: 'Ask KELVORA' });
     await expect(ask).toBeVisible();
     await ask.getByRole('button', { name: 'Close' }).click();

@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './style.css';
 import { startIconLoader } from '../core/iconFont.ts';
 import { browser } from '../core/platform/browser.ts';
-import { RootView } from '../core/shell/RootView.tsx';
+import { hasToken } from '../core/request.ts';
+import { RootView, startSignedIn } from '../core/shell/RootView.tsx';
 import {
   applyOwnColour,
   installChunkReloadGuard,
@@ -26,6 +27,7 @@ const devWidgets =
 if (root && devWidgets) {
   void import('../core/pages/DevWidgetsPage.tsx').then((m) => m.mountDevWidgets(root));
 } else if (root) {
+  if (hasToken()) startSignedIn();
   createRoot(root).render(
     <StrictMode>
       <RootView />

@@ -1,4 +1,4 @@
-import { loadGlyph, watchIcons } from './iconFont.ts';
+import { loadGlyph, preloadFirstIconFont, watchIcons } from './iconFont.ts';
 import { iconGroup, iconGroupCount } from './iconGroups.ts';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -56,5 +56,17 @@ describe('loadGlyph', () => {
       expect(Number.isInteger(group) && group >= 0 && group < iconGroupCount).toBe(true);
       expect(iconGroup(name)).toBe(group);
     }
+  });
+});
+
+describe('preloadFirstIconFont', () => {
+  it('asks for the first font once, in the CORS mode a font is fetched in, so the fetch is used', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    preloadFirstIconFont(doc);
+    preloadFirstIconFont(doc);
+    const links = [...doc.head.querySelectorAll('link')];
+    expect(links.map((l) => [l.rel, l.as, l.type, l.crossOrigin, l.getAttribute('href')])).toEqual([
+      ['preload', 'font', 'font/woff2', 'anonymous', '/qd/fonts/icons-first.woff2'],
+    ]);
   });
 });

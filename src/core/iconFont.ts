@@ -1,6 +1,6 @@
 // The first icon stylesheet holds only the glyphs the client names itself; a glyph named by the
 // server (app and section icons) makes the stylesheet of its group load, once.
-import { iconGroup, iconGroupCss } from './iconGroups.ts';
+import { firstIconFont, iconGroup, iconGroupCss } from './iconGroups.ts';
 
 /** True when the stylesheets loaded so far draw nothing for this icon element. */
 export const lacksGlyph = (el: Element) => getComputedStyle(el, '::before').content === 'none';
@@ -52,6 +52,23 @@ export function loadGlyph(name: string, doc: Document = document) {
   if (doc.querySelector(`link[href="${href}"]`)) return;
   const link = doc.createElement('link');
   link.rel = 'stylesheet';
+  link.href = href;
+  doc.head.append(link);
+}
+
+/**
+ * Fetches the first icon font now. A font is otherwise fetched only once a glyph of it is drawn,
+ * which for the shell comes after its first answers.
+ */
+export function preloadFirstIconFont(doc: Document = document) {
+  const href = '/' + firstIconFont;
+  if (doc.querySelector(`link[href="${href}"]`)) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  // Fonts are fetched in CORS mode; the preload must match to be used.
+  link.crossOrigin = 'anonymous';
   link.href = href;
   doc.head.append(link);
 }

@@ -13,3 +13,6 @@ export function iconGroup(name: string): number {
 /** Where a group lives under the static folder "qd/". */
 export const iconGroupCss = (group: number) => `qd/icons-${group}.css`;
 export const iconGroupFont = (group: number) => `qd/fonts/icons-${group}.woff2`;
+
+/** The font of the glyphs the client names itself, drawn by the first stylesheet "qd/icons.css". */
+export const firstIconFont = 'qd/fonts/icons-first.woff2';

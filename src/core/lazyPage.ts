@@ -1,10 +1,17 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { RouteReads } from './routeReads.ts';
+import type { HashRoute } from './routes.ts';
+
+/** Starts a page's first reads for a route, beside the fetch of its module. */
+export type RouteLoad = (route: HashRoute, reads: RouteReads, since: number) => unknown;
 
 export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & {
   /** Fetches the module ahead of its first draw; resolves with the component. */
   preload: () => Promise<ComponentType<P>>;
   /** The component once its module is in, else null. */
   loaded: () => ComponentType<P> | null;
+  /** The page's first reads for a route, when it has a load; `since` is when the route was known. */
+  load?: RouteLoad;
 };
 
 /**
@@ -12,7 +19,10 @@ export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & {
  * the same pass: a loading fallback would otherwise show first and hold the page back for
  * React's pause after a fallback (300 ms).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  routeLoad?: RouteLoad,
+): LazyPage<P> {
   let component: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
@@ -29,5 +39,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const Page = lazy(() =>
     component ? now({ default: component }) : preload().then((c) => ({ default: c })),
   );
-  return Object.assign(Page, { preload, loaded: () => component });
+  return Object.assign(Page, { preload, loaded: () => component }, routeLoad && { load: routeLoad });
 }
+
+/** True for a page made by `lazyPage`. */
+export const isLazyPage = (type: unknown): type is LazyPage<never> =>
+  typeof type === 'object' && type !== null && 'preload' in type && 'loaded' in type;

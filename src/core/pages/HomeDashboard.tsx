@@ -13,7 +13,8 @@ import {
 import { appOpener } from '../shell/favourites.ts';
 import { browser } from '../platform/browser.ts';
 import { deviceStore, readJson } from '../platform/storage.ts';
-import { absoluteUrl, request } from '../request.ts';
+import { absoluteUrl } from '../request.ts';
+import { routeRequest } from '../routeReads.ts';
 import type { Go } from '../routes.ts';
 import { openableHref } from '../safeHref.ts';
 import type { AppCatalogue, AppEntry, AppFlags, BusinessContext, SessionProfile } from '../session.ts';
@@ -206,14 +207,14 @@ export function HomeDashboard({ go, has, me, ctx }: HomeDashboardProps) {
   const branch = ctx?.branch ?? null;
 
   useEffect(() => {
-    latestApps(request<AppCatalogue>('/apps')).then(
+    latestApps(routeRequest<AppCatalogue>('/apps')).then(
       (answer) => setCatalogue(answer ?? { groups: [], kelvora: false, todo: [], flat: false }),
       (e: Error) => setCatalogueError(e.message),
     );
   }, [latestApps]);
 
   useEffect(() => {
-    latestDash(request<DashboardData>('/dashboard')).then(
+    latestDash(routeRequest<DashboardData>('/dashboard')).then(
       (answer) => setDash({ ...emptyDashboard, ...answer }),
       () => setDash(emptyDashboard),
     );

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { postJson, request } from '../request.ts';
+import { postJson } from '../request.ts';
+import { routeRequest } from '../routeReads.ts';
 import { openableHref } from '../safeHref.ts';
 import '../../widgets/records.css';
 
@@ -30,7 +31,7 @@ export function NotificationsPage({ onRead }: NotificationsPageProps) {
 
   useEffect(() => {
     let live = true;
-    request<NotificationList>('/notifications').then(
+    routeRequest<NotificationList>('/notifications').then(
       (answer) => live && setList({ unread: Number(answer?.unread) || 0, items: answer?.items ?? [] }),
       (e: Error) => live && setError(e.message),
     );

@@ -286,6 +286,26 @@ describe('AppShell', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it("reads a page's answer once a visit, started with the route, however the route is moved to", async () => {
+    await open('#calendar');
+    expect(reads('/notifications')).toBe(1); // the shell's count
+    await userEvent.click(within(side()).getByRole('button', { name: /Alerts/ }));
+    expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
+    expect(reads('/notifications')).toBe(2);
+    // Back and forward raise two events each; each move starts the page's read once.
+    await act(async () => {
+      window.history.back();
+      await new Promise((moved) => setTimeout(moved, 50));
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'Notifications' })).toBeNull());
+    await act(async () => {
+      window.history.forward();
+      await new Promise((moved) => setTimeout(moved, 50));
+    });
+    expect(await screen.findByRole('heading', { name: 'Notifications' })).toBeInTheDocument();
+    expect(reads('/notifications')).toBe(3);
+  });
+
   it('has no Ask button while the assistant is off', async () => {
     await open('#calendar', { '/apps': { groups: [], kelvora: false } });
     await screen.findByRole('button', { name: 'Alerts, 3 new' });

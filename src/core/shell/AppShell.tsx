@@ -14,7 +14,7 @@ import { useRegisteredTabs } from './PageTabs.tsx';
 import { focusPageStart, usePageHeading } from './pageHeading.ts';
 import { PhoneBar } from './PhoneBar.tsx';
 import { browser } from '../platform/browser.ts';
-import { RoutePage } from './RoutePage.tsx';
+import { RoutePage, startRoute } from './RoutePage.tsx';
 import type { Go } from '../routes.ts';
 import { SectionPicker } from './SectionPicker.tsx';
 import {
@@ -34,11 +34,11 @@ import { launcherLabel, TopBar } from './TopBar.tsx';
 import { useRoute } from '../useRoute.ts';
 import { useShellState } from './useShellState.ts';
 
-export { preloadStartPage } from './RoutePage.tsx';
+export { preloadStartPage, startRoute } from './RoutePage.tsx';
 
 /** What a signed-in person sees around every page: top bar, side menu, banners, breadcrumbs and the page. */
 export function AppShell() {
-  const [route, go] = useRoute();
+  const [route, go] = useRoute(startRoute);
   const shell = useShellState(go);
   const { me, ctx, has, apps, unread } = shell;
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { collectToasts } from '../../test/fetchStub.ts';
-import { RootView } from './RootView.tsx';
+import { RootView, startSignedIn } from './RootView.tsx';
 import { postJson, storeSignIn } from '../request.ts';
 
 const me = (name: string) => ({ user: { id: 1, name, email: '' }, org: { name: 'Demo Traders' } });
@@ -69,6 +69,27 @@ describe('RootView', () => {
     render(<RootView />);
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(screen.getByLabelText("Your organization's address")).toHaveValue('https://s.example');
+  });
+
+  it("starts a stored sign-in's reads before the shell is in, and reads anew with the next key after it expired", async () => {
+    storeSignIn('https://s.example', 'old');
+    const keys: string[] = [];
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      const key = String(new Headers(init.headers).get('Authorization'));
+      if (url.endsWith('/auth/login')) return json({ token: 'new' });
+      if (!url.endsWith('/me')) return json({});
+      keys.push(key);
+      return key === 'Bearer new' ? json(me('Asha Rao')) : json({ message: 'Unauthenticated.' }, 401);
+    });
+    startSignedIn();
+    expect(keys).toEqual(['Bearer old']);
+    render(<RootView />);
+    const user = userEvent.setup();
+    await user.type(await screen.findByLabelText('E-mail'), 'asha@demo.test');
+    await user.type(screen.getByLabelText('Password'), 'pw');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByTitle('Asha Rao')).toBeInTheDocument();
+    expect(keys).toEqual(['Bearer old', 'Bearer new']);
   });
 
   it('shows an error line with Try again, not an endless spinner, when the shell cannot be fetched', async () => {

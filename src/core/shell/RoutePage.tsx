@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import * as P from './pages.ts';
+import { isLazyPage, type LazyPage } from '../lazyPage.ts';
 import { browser } from '../platform/browser.ts';
+import { beginRouteReads, type RouteReads } from '../routeReads.ts';
 import { isIdSegment, isNameSegment, readRoute, type Go, type HashRoute } from '../routes.ts';
 import type { AppFlags, BusinessContext, SessionProfile } from '../session.ts';
 import type { AppMenuState } from './appMenu.ts';
@@ -24,9 +26,53 @@ export type RoutePageProps = {
 const recordOrNew = (s: string) => (s === 'new' || isIdSegment(s) ? s : '');
 const nameOr = (s: string) => (isNameSegment(s) ? s : '');
 
-/** Starts fetching the page the address opens, when that is the home, so that it draws with the shell. */
-export function preloadStartPage() {
-  if (readRoute().section === 'home') void P.HomeDashboard.preload().catch(() => {});
+// Props for finding which page a route draws; the pages are not drawn with them.
+const noop = () => {};
+const finding: Omit<RoutePageProps, 'route'> = {
+  go: noop,
+  me: {} as SessionProfile,
+  ctx: null,
+  has: {},
+  onContext: noop,
+  onRead: noop,
+  onMenu: noop,
+  menuGroups: [],
+};
+
+/** The lazily loaded page a route draws, if any. */
+function pageOf(route: HashRoute): LazyPage<never> | null {
+  const element = RoutePage({ route, ...finding });
+  return isValidElement(element) && isLazyPage(element.type) ? element.type : null;
+}
+
+/**
+ * Fetches the module of the route's page (a hover or focus on a link to it, say); settles when
+ * it is in or has failed.
+ */
+export async function preloadRoute(route: HashRoute): Promise<void> {
+  await pageOf(route)
+    ?.preload()
+    .catch(() => {});
+}
+
+/** Fetches the page the address opens, so that it draws with the shell. */
+export const preloadStartPage = () => preloadRoute(readRoute());
+
+/**
+ * The route is known (at `since`): its page's module and its first reads start side by side, so
+ * the page does not wait for its module to be drawn before it reads. Answers whether the page
+ * can draw at once (its module is in, or it has none to fetch).
+ */
+export function startRoute(
+  route: HashRoute,
+  reads: RouteReads = beginRouteReads(route),
+  since = Date.now(),
+): boolean {
+  const page = pageOf(route);
+  if (!page) return true;
+  void page.preload().catch(() => {});
+  void Promise.resolve(page.load?.(route, reads, since)).catch(() => {});
+  return page.loaded() !== null;
 }
 
 /** The page of the current route, with the props its row of the route table gives. */

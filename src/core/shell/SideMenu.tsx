@@ -5,7 +5,8 @@ import { applyMenuOverrides, subItemsOf, type MenuPosition, type NavGroup } from
 import type { MenuStyle } from './menuStyle.ts';
 import type { PageTabItem } from './PageTabs.tsx';
 import { deviceStore, readJson } from '../platform/storage.ts';
-import type { Go, HashRoute } from '../routes.ts';
+import { parseRoute, type Go, type HashRoute } from '../routes.ts';
+import { preloadRoute } from './RoutePage.tsx';
 import { openableHref } from '../safeHref.ts';
 import type { BusinessContext, SessionProfile } from '../session.ts';
 import { sideName } from './shellLooks.ts';
@@ -254,6 +255,9 @@ export function SideMenu(props: SideMenuProps) {
                         go(itemRoute);
                         onPick();
                       }}
+                      // A pointer or the focus on an item is intent: its page's module starts coming.
+                      onMouseEnter={() => void preloadRoute(parseRoute(itemRoute))}
+                      onFocus={() => void preloadRoute(parseRoute(itemRoute))}
                     >
                       <i className={`ti ${icon}`} aria-hidden="true" />
                       <span className="nx-item-label">{label}</span>

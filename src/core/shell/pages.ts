@@ -1,224 +1,200 @@
-import { lazy } from 'react';
-import { lazyPage } from '../lazyPage.ts';
+import { lazyPage, type RouteLoad } from '../lazyPage.ts';
+import { request } from '../request.ts';
 
-// Every page module, fetched the first time its route is drawn.
-// The home is fetched along with the shell when a person lands on it (see RoutePage).
-export const HomeDashboard = lazyPage(() => import('../pages/HomeDashboard.tsx').then((m) => m.HomeDashboard));
-export const BusinessesPage = lazy(() =>
-  import('../pages/BusinessesPage.tsx').then((m) => ({ default: m.BusinessesPage })),
+// Every page module, fetched the first time its route is drawn or named (see RoutePage's
+// startRoute). A page with a load has its first reads started with the fetch of its module.
+
+/** A load that starts reads of fixed paths, which the page takes with `routeRequest`. */
+const reading =
+  (...paths: string[]): RouteLoad =>
+  (_route, reads) => {
+    for (const path of paths) void reads.read(path, () => request(path));
+  };
+export const HomeDashboard = lazyPage(
+  () => import('../pages/HomeDashboard.tsx').then((m) => m.HomeDashboard),
+  reading('/apps', '/dashboard'),
 );
-export const NotificationsPage = lazy(() =>
-  import('../pages/NotificationsPage.tsx').then((m) => ({ default: m.NotificationsPage })),
+export const BusinessesPage = lazyPage(() =>
+  import('../pages/BusinessesPage.tsx').then((m) => m.BusinessesPage),
+);
+export const NotificationsPage = lazyPage(
+  () => import('../pages/NotificationsPage.tsx').then((m) => m.NotificationsPage),
+  reading('/notifications'),
+);
+export const AccountMenu = lazyPage(() => import('../pages/AccountMenu.tsx').then((m) => m.AccountMenu));
+export const CalendarPage = lazyPage(() => import('../pages/CalendarPage.tsx').then((m) => m.CalendarPage));
+export const SearchPage = lazyPage(() => import('../pages/SearchPage.tsx').then((m) => m.SearchPage));
+export const ResourcePage = lazyPage(() =>
+  import('../../widgets/ResourcePage.tsx').then((m) => m.ResourcePage),
+);
+export const ImportPage = lazyPage(() => import('../../widgets/ImportPage.tsx').then((m) => m.ImportPage));
+export const AccountPage = lazyPage(() =>
+  import('../../organization/AccountPage.tsx').then((m) => m.AccountPage),
+);
+export const LooksPanel = lazyPage(() =>
+  import('../../organization/LooksPanel.tsx').then((m) => m.LooksPanel),
+);
+export const WebsitePage = lazyPage(() =>
+  import('../../organization/WebsitePage.tsx').then((m) => m.WebsitePage),
+);
+export const ChangeRequestsPage = lazyPage(() =>
+  import('../../organization/ChangeRequestsPage.tsx').then((m) => m.ChangeRequestsPage),
+);
+export const RolesPage = lazyPage(() => import('../../organization/RolesPage.tsx').then((m) => m.RolesPage));
+export const SettingsPage = lazyPage(() =>
+  import('../../organization/SettingsPage.tsx').then((m) => m.SettingsPage),
+);
+export const AutomationRules = lazyPage(() =>
+  import('../../organization/AutomationRules.tsx').then((m) => m.AutomationRules),
+);
+export const CustomAppList = lazyPage(() =>
+  import('../../organization/CustomAppList.tsx').then((m) => m.CustomAppList),
 );
-export const AccountMenu = lazy(() => import('../pages/AccountMenu.tsx').then((m) => ({ default: m.AccountMenu })));
-export const CalendarPage = lazy(() =>
-  import('../pages/CalendarPage.tsx').then((m) => ({ default: m.CalendarPage })),
+export const MenuBuilderPage = lazyPage(() =>
+  import('../../organization/MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage),
 );
-export const SearchPage = lazy(() => import('../pages/SearchPage.tsx').then((m) => ({ default: m.SearchPage })));
-export const ResourcePage = lazy(() =>
-  import('../../widgets/ResourcePage.tsx').then((m) => ({ default: m.ResourcePage })),
+const appLoad = () => import('../../industry/engine/appLoad.ts');
+export const AppPage = lazyPage(
+  // In only with its load, so the page never mounts before the load has started its reads.
+  () => Promise.all([import('../../industry/engine/AppPage.tsx'), appLoad()]).then(([m]) => m.AppPage),
+  (route, reads, since) => appLoad().then((m) => m.loadAppRoute(route, reads, since)),
+);
+export const SurveyPage = lazyPage(() => import('../../industry/SurveyPage.tsx').then((m) => m.SurveyPage));
+export const JourneyMapPage = lazyPage(() =>
+  import('../../industry/JourneyMapPage.tsx').then((m) => m.JourneyMapPage),
+);
+export const CourtSearchPage = lazyPage(() =>
+  import('../../industry/CourtSearchPage.tsx').then((m) => m.CourtSearchPage),
 );
-export const ImportPage = lazy(() =>
-  import('../../widgets/ImportPage.tsx').then((m) => ({ default: m.ImportPage })),
+export const TodaysRoundPage = lazyPage(() =>
+  import('../../industry/TodaysRoundPage.tsx').then((m) => m.TodaysRoundPage),
 );
-export const AccountPage = lazy(() =>
-  import('../../organization/AccountPage.tsx').then((m) => ({ default: m.AccountPage })),
+export const QuickSpendPage = lazyPage(() =>
+  import('../../industry/QuickSpendPage.tsx').then((m) => m.QuickSpendPage),
 );
-export const LooksPanel = lazy(() =>
-  import('../../organization/LooksPanel.tsx').then((m) => ({ default: m.LooksPanel })),
+export const InvoiceListPage = lazyPage(() =>
+  import('../../finance/InvoiceListPage.tsx').then((m) => m.InvoiceListPage),
 );
-export const WebsitePage = lazy(() =>
-  import('../../organization/WebsitePage.tsx').then((m) => ({ default: m.WebsitePage })),
+export const CollectionsPage = lazyPage(() =>
+  import('../../finance/CollectionsPage.tsx').then((m) => m.CollectionsPage),
 );
-export const ChangeRequestsPage = lazy(() =>
-  import('../../organization/ChangeRequestsPage.tsx').then((m) => ({ default: m.ChangeRequestsPage })),
+export const CustomerAdvancesPage = lazyPage(() =>
+  import('../../finance/CustomerAdvancesPage.tsx').then((m) => m.CustomerAdvancesPage),
 );
-export const RolesPage = lazy(() =>
-  import('../../organization/RolesPage.tsx').then((m) => ({ default: m.RolesPage })),
+export const ChallansPage = lazyPage(() =>
+  import('../../finance/ChallansPage.tsx').then((m) => m.ChallansPage),
 );
-export const SettingsPage = lazy(() =>
-  import('../../organization/SettingsPage.tsx').then((m) => ({ default: m.SettingsPage })),
+export const ChequesPage = lazyPage(() => import('../../finance/ChequesPage.tsx').then((m) => m.ChequesPage));
+export const CloseBooksPage = lazyPage(() =>
+  import('../../finance/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
 );
-export const AutomationRules = lazy(() =>
-  import('../../organization/AutomationRules.tsx').then((m) => ({ default: m.AutomationRules })),
+export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').then((m) => m.BudgetPage));
+export const FixedAssetsPage = lazyPage(() =>
+  import('../../finance/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
-export const CustomAppList = lazy(() =>
-  import('../../organization/CustomAppList.tsx').then((m) => ({ default: m.CustomAppList })),
+export const DocsPage = lazyPage(() => import('../../finance/DocsPage.tsx').then((m) => m.DocsPage));
+export const BankingPage = lazyPage(() => import('../../finance/BankingPage.tsx').then((m) => m.BankingPage));
+export const GstOverview = lazyPage(() => import('../../finance/GstOverview.tsx').then((m) => m.GstOverview));
+export const GstManagePage = lazyPage(() =>
+  import('../../finance/GstManagePage.tsx').then((m) => m.GstManagePage),
 );
-export const MenuBuilderPage = lazy(() =>
-  import('../../organization/MenuBuilderPage.tsx').then((m) => ({ default: m.MenuBuilderPage })),
+export const GstInvoicesPage = lazyPage(() =>
+  import('../../finance/GstInvoicesPage.tsx').then((m) => m.GstInvoicesPage),
 );
-export const AppPage = lazy(() => import('../../industry/engine/AppPage.tsx').then((m) => ({ default: m.AppPage })));
-export const SurveyPage = lazy(() =>
-  import('../../industry/SurveyPage.tsx').then((m) => ({ default: m.SurveyPage })),
+export const PurchaseBillsPage = lazyPage(() =>
+  import('../../finance/PurchaseBillsPage.tsx').then((m) => m.PurchaseBillsPage),
 );
-export const JourneyMapPage = lazy(() =>
-  import('../../industry/JourneyMapPage.tsx').then((m) => ({ default: m.JourneyMapPage })),
+export const InvoiceForm = lazyPage(() => import('../../finance/InvoiceForm.tsx').then((m) => m.InvoiceForm));
+export const InvoiceView = lazyPage(() => import('../../finance/InvoiceView.tsx').then((m) => m.InvoiceView));
+export const JournalPage = lazyPage(() => import('../../finance/JournalPage.tsx').then((m) => m.JournalPage));
+export const LoanAccountsPage = lazyPage(() =>
+  import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
 );
-export const CourtSearchPage = lazy(() =>
-  import('../../industry/CourtSearchPage.tsx').then((m) => ({ default: m.CourtSearchPage })),
+export const CreditDebitNotesPage = lazyPage(() =>
+  import('../../finance/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
 );
-export const TodaysRoundPage = lazy(() =>
-  import('../../industry/TodaysRoundPage.tsx').then((m) => ({ default: m.TodaysRoundPage })),
+export const ReportsPage = lazyPage(() => import('../../finance/ReportsPage.tsx').then((m) => m.ReportsPage));
+export const CrmPage = lazyPage(() => import('../../sales/CrmPage.tsx').then((m) => m.CrmPage));
+export const FieldSalesPage = lazyPage(() =>
+  import('../../sales/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),
 );
-export const QuickSpendPage = lazy(() =>
-  import('../../industry/QuickSpendPage.tsx').then((m) => ({ default: m.QuickSpendPage })),
+export const CatalogPage = lazyPage(() => import('../../sales/CatalogPage.tsx').then((m) => m.CatalogPage));
+export const CustomerGroupsPage = lazyPage(() =>
+  import('../../sales/CustomerGroupsPage.tsx').then((m) => m.CustomerGroupsPage),
 );
-export const InvoiceListPage = lazy(() =>
-  import('../../finance/InvoiceListPage.tsx').then((m) => ({ default: m.InvoiceListPage })),
+export const SchemesPage = lazyPage(() => import('../../sales/SchemesPage.tsx').then((m) => m.SchemesPage));
+export const ContractPage = lazyPage(() =>
+  import('../../sales/ContractPage.tsx').then((m) => m.ContractPage),
 );
-export const CollectionsPage = lazy(() =>
-  import('../../finance/CollectionsPage.tsx').then((m) => ({ default: m.CollectionsPage })),
+export const DealPage = lazyPage(() => import('../../sales/DealPage.tsx').then((m) => m.DealPage));
+export const StockPage = lazyPage(() => import('../../sales/StockPage.tsx').then((m) => m.StockPage));
+export const PosPage = lazyPage(() => import('../../sales/PosPage.tsx').then((m) => m.PosPage));
+export const HrmOverviewPage = lazyPage(() =>
+  import('../../people/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),
 );
-export const CustomerAdvancesPage = lazy(() =>
-  import('../../finance/CustomerAdvancesPage.tsx').then((m) => ({ default: m.CustomerAdvancesPage })),
+export const PayslipsPage = lazyPage(() =>
+  import('../../people/PayslipsPage.tsx').then((m) => m.PayslipsPage),
 );
-export const ChallansPage = lazy(() =>
-  import('../../finance/ChallansPage.tsx').then((m) => ({ default: m.ChallansPage })),
+export const ExpenseClaimsPage = lazyPage(() =>
+  import('../../people/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
 );
-export const ChequesPage = lazy(() =>
-  import('../../finance/ChequesPage.tsx').then((m) => ({ default: m.ChequesPage })),
+export const SalaryAdvancesPage = lazyPage(() =>
+  import('../../people/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
 );
-export const CloseBooksPage = lazy(() =>
-  import('../../finance/CloseBooksPage.tsx').then((m) => ({ default: m.CloseBooksPage })),
+export const ExitsPage = lazyPage(() => import('../../people/ExitsPage.tsx').then((m) => m.ExitsPage));
+export const SetSalaryPage = lazyPage(() =>
+  import('../../people/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
-export const BudgetPage = lazy(() =>
-  import('../../finance/BudgetPage.tsx').then((m) => ({ default: m.BudgetPage })),
+export const PerformancePage = lazyPage(() =>
+  import('../../people/PerformancePage.tsx').then((m) => m.PerformancePage),
 );
-export const FixedAssetsPage = lazy(() =>
-  import('../../finance/FixedAssetsPage.tsx').then((m) => ({ default: m.FixedAssetsPage })),
+export const RecruitmentPage = lazyPage(() =>
+  import('../../people/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
 );
-export const DocsPage = lazy(() => import('../../finance/DocsPage.tsx').then((m) => ({ default: m.DocsPage })));
-export const BankingPage = lazy(() =>
-  import('../../finance/BankingPage.tsx').then((m) => ({ default: m.BankingPage })),
+export const NoticesPage = lazyPage(() => import('../../people/NoticesPage.tsx').then((m) => m.NoticesPage));
+export const PayrollHome = lazyPage(() => import('../../people/PayrollHome.tsx').then((m) => m.PayrollHome));
+export const PayrollSubPage = lazyPage(() =>
+  import('../../people/PayrollSubPage.tsx').then((m) => m.PayrollSubPage),
 );
-export const GstOverview = lazy(() =>
-  import('../../finance/GstOverview.tsx').then((m) => ({ default: m.GstOverview })),
+export const PrintSettingsPage = lazyPage(() =>
+  import('../../documents/PrintSettingsPage.tsx').then((m) => m.PrintSettingsPage),
 );
-export const GstManagePage = lazy(() =>
-  import('../../finance/GstManagePage.tsx').then((m) => ({ default: m.GstManagePage })),
+export const MailPage = lazyPage(() => import('../../documents/MailPage.tsx').then((m) => m.MailPage));
+export const DocumentsPage = lazyPage(() =>
+  import('../../documents/DocumentsPage.tsx').then((m) => m.DocumentsPage),
 );
-export const GstInvoicesPage = lazy(() =>
-  import('../../finance/GstInvoicesPage.tsx').then((m) => ({ default: m.GstInvoicesPage })),
+export const DocStudioPage = lazyPage(() =>
+  import('../../documents/DocStudioPage.tsx').then((m) => m.DocStudioPage),
 );
-export const PurchaseBillsPage = lazy(() =>
-  import('../../finance/PurchaseBillsPage.tsx').then((m) => ({ default: m.PurchaseBillsPage })),
+export const SiteChatPage = lazyPage(() =>
+  import('../../documents/SiteChatPage.tsx').then((m) => m.SiteChatPage),
 );
-export const InvoiceForm = lazy(() =>
-  import('../../finance/InvoiceForm.tsx').then((m) => ({ default: m.InvoiceForm })),
+export const AssistantPage = lazyPage(() =>
+  import('../../documents/AssistantPage.tsx').then((m) => m.AssistantPage),
 );
-export const InvoiceView = lazy(() =>
-  import('../../finance/InvoiceView.tsx').then((m) => ({ default: m.InvoiceView })),
+export const TemplatesPage = lazyPage(() =>
+  import('../../documents/TemplatesPage.tsx').then((m) => m.TemplatesPage),
 );
-export const JournalPage = lazy(() =>
-  import('../../finance/JournalPage.tsx').then((m) => ({ default: m.JournalPage })),
+export const BoardStagesEditor = lazyPage(() =>
+  import('../../operations/BoardStagesEditor.tsx').then((m) => m.BoardStagesEditor),
 );
-export const LoanAccountsPage = lazy(() =>
-  import('../../finance/LoanAccountsPage.tsx').then((m) => ({ default: m.LoanAccountsPage })),
+export const ProjectList = lazyPage(() =>
+  import('../../operations/ProjectList.tsx').then((m) => m.ProjectList),
 );
-export const CreditDebitNotesPage = lazy(() =>
-  import('../../finance/CreditDebitNotesPage.tsx').then((m) => ({ default: m.CreditDebitNotesPage })),
+export const NewProjectForm = lazyPage(() =>
+  import('../../operations/NewProjectForm.tsx').then((m) => m.NewProjectForm),
 );
-export const ReportsPage = lazy(() =>
-  import('../../finance/ReportsPage.tsx').then((m) => ({ default: m.ReportsPage })),
+export const ProjectView = lazyPage(() =>
+  import('../../operations/ProjectView.tsx').then((m) => m.ProjectView),
 );
-export const CrmPage = lazy(() => import('../../sales/CrmPage.tsx').then((m) => ({ default: m.CrmPage })));
-export const FieldSalesPage = lazy(() =>
-  import('../../sales/FieldSalesPage.tsx').then((m) => ({ default: m.FieldSalesPage })),
+export const HelpdeskPage = lazyPage(() =>
+  import('../../operations/HelpdeskPage.tsx').then((m) => m.HelpdeskPage),
 );
-export const CatalogPage = lazy(() =>
-  import('../../sales/CatalogPage.tsx').then((m) => ({ default: m.CatalogPage })),
+export const FormsPage = lazyPage(() => import('../../operations/FormsPage.tsx').then((m) => m.FormsPage));
+export const FilesPage = lazyPage(() => import('../../operations/FilesPage.tsx').then((m) => m.FilesPage));
+export const AnalyticsPage = lazyPage(() =>
+  import('../../operations/AnalyticsPage.tsx').then((m) => m.AnalyticsPage),
 );
-export const CustomerGroupsPage = lazy(() =>
-  import('../../sales/CustomerGroupsPage.tsx').then((m) => ({ default: m.CustomerGroupsPage })),
-);
-export const SchemesPage = lazy(() =>
-  import('../../sales/SchemesPage.tsx').then((m) => ({ default: m.SchemesPage })),
-);
-export const ContractPage = lazy(() =>
-  import('../../sales/ContractPage.tsx').then((m) => ({ default: m.ContractPage })),
-);
-export const DealPage = lazy(() => import('../../sales/DealPage.tsx').then((m) => ({ default: m.DealPage })));
-export const StockPage = lazy(() => import('../../sales/StockPage.tsx').then((m) => ({ default: m.StockPage })));
-export const PosPage = lazy(() => import('../../sales/PosPage.tsx').then((m) => ({ default: m.PosPage })));
-export const HrmOverviewPage = lazy(() =>
-  import('../../people/HrmOverviewPage.tsx').then((m) => ({ default: m.HrmOverviewPage })),
-);
-export const PayslipsPage = lazy(() =>
-  import('../../people/PayslipsPage.tsx').then((m) => ({ default: m.PayslipsPage })),
-);
-export const ExpenseClaimsPage = lazy(() =>
-  import('../../people/ExpenseClaimsPage.tsx').then((m) => ({ default: m.ExpenseClaimsPage })),
-);
-export const SalaryAdvancesPage = lazy(() =>
-  import('../../people/SalaryAdvancesPage.tsx').then((m) => ({ default: m.SalaryAdvancesPage })),
-);
-export const ExitsPage = lazy(() =>
-  import('../../people/ExitsPage.tsx').then((m) => ({ default: m.ExitsPage })),
-);
-export const SetSalaryPage = lazy(() =>
-  import('../../people/SetSalaryPage.tsx').then((m) => ({ default: m.SetSalaryPage })),
-);
-export const PerformancePage = lazy(() =>
-  import('../../people/PerformancePage.tsx').then((m) => ({ default: m.PerformancePage })),
-);
-export const RecruitmentPage = lazy(() =>
-  import('../../people/RecruitmentPage.tsx').then((m) => ({ default: m.RecruitmentPage })),
-);
-export const NoticesPage = lazy(() =>
-  import('../../people/NoticesPage.tsx').then((m) => ({ default: m.NoticesPage })),
-);
-export const PayrollHome = lazy(() =>
-  import('../../people/PayrollHome.tsx').then((m) => ({ default: m.PayrollHome })),
-);
-export const PayrollSubPage = lazy(() =>
-  import('../../people/PayrollSubPage.tsx').then((m) => ({ default: m.PayrollSubPage })),
-);
-export const PrintSettingsPage = lazy(() =>
-  import('../../documents/PrintSettingsPage.tsx').then((m) => ({ default: m.PrintSettingsPage })),
-);
-export const MailPage = lazy(() =>
-  import('../../documents/MailPage.tsx').then((m) => ({ default: m.MailPage })),
-);
-export const DocumentsPage = lazy(() =>
-  import('../../documents/DocumentsPage.tsx').then((m) => ({ default: m.DocumentsPage })),
-);
-export const DocStudioPage = lazy(() =>
-  import('../../documents/DocStudioPage.tsx').then((m) => ({ default: m.DocStudioPage })),
-);
-export const SiteChatPage = lazy(() =>
-  import('../../documents/SiteChatPage.tsx').then((m) => ({ default: m.SiteChatPage })),
-);
-export const AssistantPage = lazy(() =>
-  import('../../documents/AssistantPage.tsx').then((m) => ({ default: m.AssistantPage })),
-);
-export const TemplatesPage = lazy(() =>
-  import('../../documents/TemplatesPage.tsx').then((m) => ({ default: m.TemplatesPage })),
-);
-export const BoardStagesEditor = lazy(() =>
-  import('../../operations/BoardStagesEditor.tsx').then((m) => ({ default: m.BoardStagesEditor })),
-);
-export const ProjectList = lazy(() =>
-  import('../../operations/ProjectList.tsx').then((m) => ({ default: m.ProjectList })),
-);
-export const NewProjectForm = lazy(() =>
-  import('../../operations/NewProjectForm.tsx').then((m) => ({ default: m.NewProjectForm })),
-);
-export const ProjectView = lazy(() =>
-  import('../../operations/ProjectView.tsx').then((m) => ({ default: m.ProjectView })),
-);
-export const HelpdeskPage = lazy(() =>
-  import('../../operations/HelpdeskPage.tsx').then((m) => ({ default: m.HelpdeskPage })),
-);
-export const FormsPage = lazy(() =>
-  import('../../operations/FormsPage.tsx').then((m) => ({ default: m.FormsPage })),
-);
-export const FilesPage = lazy(() =>
-  import('../../operations/FilesPage.tsx').then((m) => ({ default: m.FilesPage })),
-);
-export const AnalyticsPage = lazy(() =>
-  import('../../operations/AnalyticsPage.tsx').then((m) => ({ default: m.AnalyticsPage })),
-);
-export const ConsoleRouter = lazy(() =>
-  import('../../console/ConsoleRouter.tsx').then((m) => ({ default: m.ConsoleRouter })),
+export const ConsoleRouter = lazyPage(() =>
+  import('../../console/ConsoleRouter.tsx').then((m) => m.ConsoleRouter),
 );

@@ -3,8 +3,10 @@ import { clearCaches } from '../cache.ts';
 import { setMarket } from '../market.ts';
 import { flushOutbox, outboxChanged } from '../outbox.ts';
 import { browser } from '../platform/browser.ts';
-import { postJson, request } from '../request.ts';
+import { postJson } from '../request.ts';
+import { routeRequest } from '../routeReads.ts';
 import { appRoute, readRoute, type Go } from '../routes.ts';
+import { shellPaths } from './shellReads.ts';
 import {
   buildAppFlags,
   catalogueApps,
@@ -42,7 +44,7 @@ export function useShellState(go: Go): ShellState {
 
   useEffect(() => {
     let live = true;
-    request<SessionProfile>('/me').then(
+    routeRequest<SessionProfile>(shellPaths.me).then(
       (profile) => {
         if (!live) return;
         // Without the person the shell has nothing to draw: an error line, not a spinner for ever.
@@ -56,15 +58,15 @@ export function useShellState(go: Go): ShellState {
       (e: Error) => live && setLoadError(e.message),
     );
     // The other three fail quietly: their parts of the shell stay empty.
-    request<BusinessContext>('/context').then(
+    routeRequest<BusinessContext>(shellPaths.context).then(
       (c) => live && setCtx(c),
       () => {},
     );
-    request<AppCatalogue>('/apps').then(
+    routeRequest<AppCatalogue>(shellPaths.apps).then(
       (c) => live && setCatalogue(c),
       () => {},
     );
-    request<{ unread?: number }>('/notifications').then(
+    routeRequest<{ unread?: number }>(shellPaths.notifications).then(
       (n) => live && setUnread(Number(n?.unread) || 0),
       () => {},
     );

@@ -3,13 +3,14 @@ import type { AppMenuState, AppMeta } from '../../core/shell/appMenu.ts';
 import { applyColours, appColours, pageLookParams, previewTheme } from '../../core/looks.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { display } from '../../core/platform/display.ts';
-import { request } from '../../core/request.ts';
+import { routeRequest } from '../../core/routeReads.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
 import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 import {
   acceptedStart,
+  appMetaOf,
   findSearchBox,
   isEntitySection,
   isTypingTarget,
@@ -78,9 +79,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
   useEffect(() => {
     const start = sectionKeyOf(startSection);
     menu.current(null);
-    latest(request<AppMeta>(appPath(app))).then(
+    latest(routeRequest<AppMeta>(appPath(app))).then(
       (answer) => {
-        const meta: AppMeta = { ...answer, sections: Array.isArray(answer?.sections) ? answer.sections : [] };
+        const meta = appMetaOf(answer);
         const accepted = acceptedStart(meta, start);
         setView({
           key: routeKey,

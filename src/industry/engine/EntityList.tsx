@@ -3,6 +3,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { saveTextFile } from '../../core/platform/files.ts';
 import { postJson, request } from '../../core/request.ts';
+import { takeRouteRead } from '../../core/routeReads.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { EmptyState } from '../../widgets/EmptyState.tsx';
@@ -10,7 +11,7 @@ import { SavedNote } from '../../widgets/SavedNote.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { CsvImport } from './CsvImport.tsx';
 import { OfferBroadcast } from './OfferBroadcast.tsx';
-import { entityPath, listPath } from './paths.ts';
+import { entityPath, listPath, listWaitMs } from './paths.ts';
 import { RecordForm } from './RecordForm.tsx';
 import { RecordView } from './RecordView.tsx';
 import type { BulkAction, EntityPage, EntityRow } from './types.ts';
@@ -73,8 +74,9 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   const base = entityPath(app, entity);
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      latest(request<EntityPage>(listPath(app, entity, { page, search, status, due }))).then(
+    const path = listPath(app, entity, { page, search, status, due });
+    const show = (work: Promise<EntityPage>) =>
+      latest(work).then(
         (answer) => {
           const list = listOf(answer);
           // A page emptied by deletions steps back to the last page that still has rows.
@@ -87,7 +89,13 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
         },
         (e: Error) => setError(e.message),
       );
-    }, 200);
+    // The route's load started the first read beside the page's module, its wait included.
+    const started = takeRouteRead<EntityPage>(path);
+    if (started) {
+      void show(started);
+      return;
+    }
+    const timer = setTimeout(() => void show(request<EntityPage>(path)), listWaitMs);
     return () => clearTimeout(timer);
   }, [app, entity, page, search, status, due, reload, latest]);
 

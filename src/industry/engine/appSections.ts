@@ -14,6 +14,12 @@ const sectionWords: Readonly<Record<string, string>> = {
 /** A route's section word as a section key; any other text is an entity key. */
 export const sectionKeyOf = (word: string) => (Object.hasOwn(sectionWords, word) ? sectionWords[word] : word);
 
+/** The app's description as the page uses it: a missing section list is an empty one. */
+export const appMetaOf = (answer: AppMeta | null): AppMeta => ({
+  ...answer!,
+  sections: Array.isArray(answer?.sections) ? answer.sections : [],
+});
+
 export const isEntitySection = (meta: AppMeta, key: string) => meta.sections.some((s) => s.key === key);
 
 /** The start key when the app offers it, else "". */

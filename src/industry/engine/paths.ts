@@ -8,6 +8,9 @@ export const recordPath = (app: string, entity: string, id: number) => `${entity
 
 export type ListQuery = { page: number; search: string; status: string; due: string };
 
+/** A list reads this long after its last change of search, filters or page, and at first. */
+export const listWaitMs = 200;
+
 /** The list read: the page always, the search, status and due filters only when set. */
 export function listPath(app: string, entity: string, query: ListQuery): string {
   let path = `${entityPath(app, entity)}?page=${query.page}`;
@@ -17,6 +20,10 @@ export function listPath(app: string, entity: string, query: ListQuery): string 
   if (query.due) path += `&due=${seg(query.due)}`;
   return path;
 }
+
+/** The first read of a list: page 1, nothing filtered. */
+export const firstListPath = (app: string, entity: string) =>
+  listPath(app, entity, { page: 1, search: '', status: '', due: '' });
 
 export function duplicatePath(app: string, entity: string, field: string, value: string, except?: number) {
   const base = `${entityPath(app, entity)}/duplicate?field=${seg(field)}&value=${seg(value)}`;
