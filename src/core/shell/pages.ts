@@ -3,18 +3,24 @@ import { lazyPage } from '../lazyPage.ts';
 
 // Every page module, fetched the first time its route is drawn.
 // The home is fetched along with the shell when a person lands on it (see RoutePage).
-export const HomeDashboard = lazyPage(() => import('../pages/HomeDashboard.tsx').then((m) => m.HomeDashboard));
+export const HomeDashboard = lazyPage(() =>
+  import('../pages/HomeDashboard.tsx').then((m) => m.HomeDashboard),
+);
 export const BusinessesPage = lazy(() =>
   import('../pages/BusinessesPage.tsx').then((m) => ({ default: m.BusinessesPage })),
 );
 export const NotificationsPage = lazy(() =>
   import('../pages/NotificationsPage.tsx').then((m) => ({ default: m.NotificationsPage })),
 );
-export const AccountMenu = lazy(() => import('../pages/AccountMenu.tsx').then((m) => ({ default: m.AccountMenu })));
+export const AccountMenu = lazy(() =>
+  import('../pages/AccountMenu.tsx').then((m) => ({ default: m.AccountMenu })),
+);
 export const CalendarPage = lazy(() =>
   import('../pages/CalendarPage.tsx').then((m) => ({ default: m.CalendarPage })),
 );
-export const SearchPage = lazy(() => import('../pages/SearchPage.tsx').then((m) => ({ default: m.SearchPage })));
+export const SearchPage = lazy(() =>
+  import('../pages/SearchPage.tsx').then((m) => ({ default: m.SearchPage })),
+);
 export const ResourcePage = lazy(() =>
   import('../../widgets/ResourcePage.tsx').then((m) => ({ default: m.ResourcePage })),
 );
@@ -48,7 +54,9 @@ export const CustomAppList = lazy(() =>
 export const MenuBuilderPage = lazy(() =>
   import('../../organization/MenuBuilderPage.tsx').then((m) => ({ default: m.MenuBuilderPage })),
 );
-export const AppPage = lazy(() => import('../../industry/engine/AppPage.tsx').then((m) => ({ default: m.AppPage })));
+export const AppPage = lazy(() =>
+  import('../../industry/engine/AppPage.tsx').then((m) => ({ default: m.AppPage })),
+);
 export const SurveyPage = lazy(() =>
   import('../../industry/SurveyPage.tsx').then((m) => ({ default: m.SurveyPage })),
 );
@@ -88,7 +96,9 @@ export const BudgetPage = lazy(() =>
 export const FixedAssetsPage = lazy(() =>
   import('../../finance/FixedAssetsPage.tsx').then((m) => ({ default: m.FixedAssetsPage })),
 );
-export const DocsPage = lazy(() => import('../../finance/DocsPage.tsx').then((m) => ({ default: m.DocsPage })));
+export const DocsPage = lazy(() =>
+  import('../../finance/DocsPage.tsx').then((m) => ({ default: m.DocsPage })),
+);
 export const BankingPage = lazy(() =>
   import('../../finance/BankingPage.tsx').then((m) => ({ default: m.BankingPage })),
 );
@@ -139,7 +149,9 @@ export const ContractPage = lazy(() =>
   import('../../sales/ContractPage.tsx').then((m) => ({ default: m.ContractPage })),
 );
 export const DealPage = lazy(() => import('../../sales/DealPage.tsx').then((m) => ({ default: m.DealPage })));
-export const StockPage = lazy(() => import('../../sales/StockPage.tsx').then((m) => ({ default: m.StockPage })));
+export const StockPage = lazy(() =>
+  import('../../sales/StockPage.tsx').then((m) => ({ default: m.StockPage })),
+);
 export const PosPage = lazy(() => import('../../sales/PosPage.tsx').then((m) => ({ default: m.PosPage })));
 export const HrmOverviewPage = lazy(() =>
   import('../../people/HrmOverviewPage.tsx').then((m) => ({ default: m.HrmOverviewPage })),

@@ -7,6 +7,9 @@ import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { NotBuilt } from '../../widgets/NotBuilt.tsx';
+import { CashDrawerButton } from '../pos/CashDrawerButton.tsx';
+import { KitchenDisplay } from '../pos/KitchenDisplay.tsx';
+import { RestaurantPos } from '../pos/RestaurantPos.tsx';
 import {
   acceptedStart,
   findSearchBox,
@@ -42,8 +45,6 @@ const companions: Record<string, { label: string; icon: string; route: string; o
 
 // Built-in sections whose screens come later draw a plain line meanwhile.
 const builtIns: Record<string, string> = {
-  __pos: 'The restaurant POS is not built yet.',
-  __kitchen: 'The kitchen display is not built yet.',
   __rxhelper: 'The illness helper is not built yet.',
   __connections: 'The connections are not built yet.',
   __designer: 'The designer link is not built yet.',
@@ -153,7 +154,8 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const companion = Object.hasOwn(companions, app) ? companions[app] : null;
   const pick = (key: string) => (key === '__overview' ? go('home') : chooseSection(key));
-  const entityBody = section !== '__overview' && section !== '__reports' && !Object.hasOwn(builtIns, section);
+  const entityBody =
+    !['__overview', '__reports', '__pos', '__kitchen'].includes(section) && !Object.hasOwn(builtIns, section);
   const { accepted, addCount, version } = current!;
   const record = section === accepted && startRecord && startRecord !== 'new' ? Number(startRecord) : NaN;
 
@@ -174,6 +176,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
           <i className={`ti ti-${companion.icon}`} aria-hidden="true" /> {companion.label}
         </button>
       )}
+      {meta.drawer && <CashDrawerButton />}
       <div className="nx-vxpick">
         <i className={`ti ti-${sectionIcon(meta, section)}`} aria-hidden="true" />
         <select
@@ -281,6 +284,10 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
           />
         ) : section === '__reports' ? (
           <AppReports app={app} />
+        ) : section === '__pos' ? (
+          <RestaurantPos app={app} />
+        ) : section === '__kitchen' ? (
+          <KitchenDisplay app={app} />
         ) : (
           <NotBuilt text={builtIns[section]} />
         )}
