@@ -93,7 +93,8 @@ export const canSettle = (received: Decimal, due: Decimal) => received.plus('0.5
 
 export function changeLine(received: Decimal, due: Decimal): string {
   if (received.gt(due)) return 'Return to guest ' + formatRupees(toNumber(received.minus(due)));
-  if (received.gt(0)) return 'Still to pay ' + formatRupees(toNumber(due.minus(received)));
+  if (received.gt(0) && received.lt(due))
+    return 'Still to pay ' + formatRupees(toNumber(due.minus(received)));
   return '\u00a0';
 }
 
