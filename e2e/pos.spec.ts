@@ -1,0 +1,185 @@
+import type { Dialog, Page } from '@playwright/test';
+import { demoOrgs } from '../server/src/seedInfo.ts';
+import { expect, test } from './fixtures.ts';
+
+// The restaurant POS of "Kelvx Demo Foods" walked as the counter does: floor, cart, kitchen tickets,
+// bill and payment, the kitchen display, the day's closing and the cash drawer.
+
+test.afterEach(async ({ context }) => {
+  await context.close();
+});
+
+type Order = {
+  id: number;
+  number: string;
+  status: string;
+  lines: { dish: string; quantity: number; sent: number }[];
+};
+
+/** Signs in, switches to the restaurant business and opens an address of the app. */
+async function openFoods(page: Page, url: string, signIn: () => Promise<void>, address: string) {
+  await signIn();
+  await page.goto(url + '/#branches');
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: demoOrgs.foods })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(page.locator('.nx-business-line')).toHaveText(demoOrgs.foods);
+  await page.goto(url + address);
+}
+
+async function api<T>(page: Page, url: string, path: string, body?: unknown): Promise<T> {
+  const key = await page.evaluate(() => localStorage.getItem('nx-signin-key'));
+  const res = await fetch(`${url}/api/v1${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      Authorization: `Bearer ${key}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** Answers the platform's boxes: prompts with the next of `answers`, confirmations with yes. */
+function answerDialogs(page: Page, answers: string[] = []) {
+  const said: string[] = [];
+  page.on('dialog', (dialog: Dialog) => {
+    said.push(dialog.message());
+    void (dialog.type() === 'prompt' ? dialog.accept(answers.shift() ?? '') : dialog.accept());
+  });
+  return said;
+}
+
+const cart = (page: Page) => page.getByRole('region', { name: 'Order' });
+const status = (page: Page) => cart(page).getByRole('status');
+
+test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn }) => {
+  await page.clock.install();
+  const said = answerDialogs(page, ['less spicy']);
+  await openFoods(page, server.url, () => signIn('owner'), '/#x/zaikaplexa/pos');
+
+  // The top bar and the floor.
+  await expect(page.getByRole('group', { name: 'Order type' }).getByRole('button')).toHaveText([
+    'Dine-in',
+    'Takeaway',
+    'Delivery',
+  ]);
+  await expect(page.getByRole('button', { name: 'Tables (3)' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Running (5)' })).toBeVisible();
+  for (const name of ['Day close', 'Waiter', 'Kiosk', 'Ready board', 'Full screen'])
+    await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(page.locator('.zp-legend')).toHaveText(/Free\s+Running\s+Reserved/);
+  await expect(page.locator('.zp-table')).toHaveCount(12);
+  await expect(page.locator('.zp-table.zp-reserved')).toHaveText(/Reserved/);
+  await expect(page.locator('.zp-table.zp-busy')).toHaveCount(3);
+
+  // The running view: three tables and two takeaways.
+  await page.getByRole('button', { name: 'Running (5)' }).click();
+  await expect(page.locator('.zp-main .zp-table')).toHaveCount(5);
+  await expect(page.locator('.zp-main')).toContainText('Takeaway - Sneha Pillai');
+
+  // The menu: rail, diet marks, struck MRP, unavailable dish.
+  await page.getByRole('button', { name: 'Tables (3)' }).click();
+  await page.getByRole('button', { name: /^T1\b/ }).click();
+  const rail = page.getByRole('navigation', { name: 'Categories' });
+  await expect(rail.getByRole('button')).toHaveText([
+    /All items\s*30/,
+    /Starters\s*6/,
+    /Mains\s*7/,
+    /Breads\s*5/,
+    /Drinks\s*6/,
+    /Desserts\s*5/,
+  ]);
+  await expect(page.getByTitle('Add Mineral water').locator('s')).toHaveText('₹25');
+  await expect(page.getByTitle('Add Egg curry').getByRole('img', { name: 'Egg' })).toBeVisible();
+  await expect(page.getByTitle('Not available today')).toContainText('Chicken 65');
+  await page.getByTitle('Not available today').click({ force: true });
+  await expect(cart(page).getByText('Tap dishes to add them')).toBeVisible();
+
+  // Two taps give quantity 2; after a note a tap starts a new line.
+  const dal = page.getByTitle('Add Dal makhani');
+  await dal.click();
+  await dal.click();
+  await expect(dal.locator('.zp-badge')).toHaveText('2');
+  await cart(page).getByRole('button', { name: '+ note' }).click();
+  await expect(cart(page).getByRole('button', { name: 'less spicy' })).toBeVisible();
+  await dal.click();
+  await expect(dal.locator('.zp-badge')).toHaveText('1');
+  await cart(page).getByRole('button', { name: 'One more Dal makhani' }).nth(1).click();
+  await cart(page).getByRole('button', { name: 'One less Dal makhani' }).nth(1).click();
+  await cart(page).getByLabel('Guests').fill('3');
+  // 3 × 260 at 5 %: 780 + 39.
+  await expect(cart(page).locator('.zp-totals')).toContainText('₹819');
+
+  // The 20 s re-read keeps the cart.
+  await page.clock.runFor(20_000);
+  await expect(cart(page).locator('.zp-line:not(.zp-line-head)')).toHaveCount(2);
+
+  // KOT: the ticket in its own window, and the message.
+  const ticket = page.waitForEvent('popup');
+  await page.keyboard.press('F2');
+  const popup = await ticket;
+  await expect(status(page)).toHaveText('KOT O-0007 sent to the kitchen.');
+  await expect(popup.locator('h1')).toHaveText('KOT O-0007 - TOKEN 7');
+  await expect(popup.locator('body')).toContainText('Table T1 - 3 guests');
+  await expect(popup.locator('.n')).toHaveText('less spicy');
+  await expect(page.getByRole('button', { name: 'Tables (4)' })).toBeVisible();
+  await expect(cart(page).locator('.zp-unsent')).toHaveCount(0);
+  await expect(cart(page).getByRole('button', { name: 'KOT' })).toBeDisabled();
+
+  // Nothing new: the window opened for it is closed again.
+  const none = page.waitForEvent('popup');
+  await page.keyboard.press('F2');
+  await (await none).waitForEvent('close');
+  await expect(status(page)).toHaveText('Nothing new for the kitchen.');
+
+  // A reduction prints a cancellation.
+  await cart(page).getByRole('button', { name: 'One less Dal makhani' }).first().click();
+  const cancelTicket = page.waitForEvent('popup');
+  await cart(page).getByRole('button', { name: 'KOT' }).click();
+  await expect((await cancelTicket).locator('td.q')).toHaveText(['CANCEL 1']);
+
+  // Bill & pay: discount, service charge, quick amounts, the change and the bill page.
+  await page.keyboard.press('F4');
+  const dialog = page.getByRole('dialog', { name: 'Payment' });
+  // 2 × 260 at 5 %: 546.
+  await expect(dialog.locator('.zp-topay')).toHaveText(/To pay\s*₹546/);
+  await dialog.getByLabel('Discount ₹').fill('46');
+  await expect(dialog.locator('.zp-topay')).toHaveText(/₹500/);
+  await dialog.getByLabel('Amount received').fill('abc');
+  await expect(dialog.getByRole('button', { name: 'Settle & print bill' })).toBeDisabled();
+  await dialog.getByRole('button', { name: 'Exact ₹500' }).click();
+  await expect(dialog.getByLabel('Amount received')).toHaveValue('500');
+  await dialog.getByRole('button', { name: 'Split' }).click();
+  await expect(dialog.getByLabel('Amount received')).toHaveCount(2);
+  await dialog.getByLabel('Amount received').first().fill('300');
+  await dialog.getByRole('group', { name: 'Payment 2 mode' }).getByRole('button', { name: 'Card' }).click();
+  await dialog.getByLabel('Amount received').nth(1).fill('250');
+  await expect(dialog.locator('.zp-change')).toHaveText('Return to guest ₹50');
+  await expect(dialog.getByRole('group', { name: 'Payment 1 mode' }).getByRole('button')).toHaveText([
+    'Cash',
+    'UPI',
+    'Card',
+    'Online',
+    'Wallet',
+  ]);
+  const billTab = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: 'Settle & print bill' }).click();
+  const bill = await billTab;
+  await expect(status(page)).toHaveText('Bill O-0007 settled. Return ₹50 to the guest.');
+  await expect(bill.locator('body')).toContainText('CGST');
+  await expect(bill.locator('body')).toContainText('SGST');
+  expect(await bill.evaluate(() => window.opener)).toBeNull();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Tables (3)' })).toBeVisible();
+  const floor = await api<{ tables: { name: string; order: { id: number } | null }[] }>(
+    page,
+    server.url,
+    '/vx/zaikaplexa/pos',
+  );
+  expect(floor.tables.find((t) => t.name === 'T1')?.order).toBeNull();
+  expect(said).toEqual(['Note for the kitchen (less spicy, no onion ...)']);
+});
