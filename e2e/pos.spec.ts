@@ -183,3 +183,94 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   expect(floor.tables.find((t) => t.name === 'T1')?.order).toBeNull();
   expect(said).toEqual(['Note for the kitchen (less spicy, no onion ...)']);
 });
+
+test('split, move, merge and cancel; takeaway, delivery and the waiter mode', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  const said = answerDialogs(page);
+  await openFoods(page, server.url, () => signIn('owner'), '/#x/zaikaplexa/pos');
+  // T2's seeded order has four lines, all with the kitchen.
+  await page.getByRole('button', { name: /^T2\b/ }).click();
+  await expect(cart(page).getByRole('heading', { name: 'Table T2' })).toBeVisible();
+  await cart(page).getByRole('button', { name: 'Split the bill by dishes' }).click();
+  const separately = cart(page).getByRole('button', { name: 'Bill these separately' });
+  await expect(separately).toBeDisabled();
+  await cart(page).getByRole('button', { name: '2 × Masala chaas' }).click();
+  await expect(cart(page).getByRole('button', { name: '✓ 2 × Masala chaas' })).toBeVisible();
+  await separately.click();
+  const dialog = page.getByRole('dialog', { name: 'Payment' });
+  await expect(dialog.getByRole('heading', { name: 'Payment · O-0007' })).toBeVisible();
+  await expect(status(page)).toHaveText('Split: O-0007 is billed now; the rest stays on the table.');
+  // 2 × 70 at 5 %: 147; the guest has 120 points.
+  await expect(dialog.locator('.zp-topay')).toHaveText(/₹147/);
+  await dialog.getByRole('button', { name: 'Use all' }).click();
+  await expect(dialog.getByLabel('Points to use')).toHaveValue('120');
+  await expect(dialog.locator('.zp-topay')).toHaveText(/₹27/);
+  await dialog.getByLabel('Discount ₹').fill('500');
+  await dialog.getByRole('button', { name: 'Settle & print bill' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('The discount is more than the bill.');
+  await dialog.getByLabel('Discount ₹').fill('');
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toBeHidden();
+
+  // Move T2's order to a free table, then merge it into a busy one (asked first).
+  await page.getByRole('button', { name: /^Tables \(/ }).click();
+  await page.getByRole('button', { name: /^T2\b/ }).click();
+  await cart(page).getByRole('button', { name: 'Move to another table or merge with it' }).click();
+  await cart(page).locator('.zp-panel').getByRole('button', { name: 'T3', exact: true }).click();
+  await expect(status(page)).toHaveText('Moved to table T3.');
+  await expect(cart(page).getByRole('heading', { name: 'Table T3' })).toBeVisible();
+  await cart(page).getByRole('button', { name: 'Move to another table or merge with it' }).click();
+  await cart(page).locator('.zp-panel').getByRole('button', { name: 'T7 •' }).click();
+  await expect(status(page)).toHaveText('Merged into table T7.');
+  expect(said).toContain('Table T7 has an order. Merge this order into it (one bill)?');
+  await expect(cart(page).getByRole('heading', { name: 'Table T7' })).toBeVisible();
+  await expect(cart(page)).toContainText('Paneer tikka');
+
+  // Cancel (asked): the table becomes free.
+  await cart(page).getByRole('button', { name: 'Cancel this order' }).click();
+  await expect(status(page)).toHaveText('Order cancelled.');
+  expect(said).toContain('Cancel this order? The table becomes free.');
+  await page.getByRole('button', { name: /^Tables \(/ }).click();
+  await expect(page.getByRole('button', { name: /^T7\b/ })).toHaveClass(/zp-free/);
+
+  // Takeaway starts an order at once; another order type asks before dropping unsent dishes.
+  await page.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Takeaway' }).click();
+  await page.getByTitle('Add Kulfi').click();
+  await cart(page).getByLabel('Customer name').fill('Walk-in Ravi');
+  await page.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Delivery' }).click();
+  expect(said).toContain('Drop the dishes not yet sent to the kitchen?');
+  await expect(cart(page).getByRole('heading', { name: 'Delivery' })).toBeVisible();
+  await page.getByTitle('Add Rasmalai').click();
+  const ticket = page.waitForEvent('popup');
+  await cart(page).getByRole('button', { name: 'KOT' }).click();
+  await expect((await ticket).locator('body')).toContainText('delivery');
+  await expect(status(page)).toHaveText(/^KOT O-\d{4} sent to the kitchen\.$/);
+
+  // Waiter mode hides billing and lasts over a reload.
+  await page.getByRole('button', { name: 'Day close', exact: true }).click();
+  await page.getByRole('button', { name: 'Waiter', exact: true }).click();
+  await expect(page.locator('.zp-legend')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Day close', exact: true })).toBeHidden();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Waiter mode' })).toBeVisible();
+  await page.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Dine-in' }).click();
+  await page.getByRole('button', { name: /^T1\b/ }).click();
+  await page.getByTitle('Add Kulfi').click();
+  await expect(cart(page).getByRole('button', { name: /Bill & pay/ })).toHaveCount(0);
+  await page.keyboard.press('F4');
+  await expect(page.getByRole('dialog', { name: 'Payment' })).toHaveCount(0);
+
+  // The phone order bar.
+  await page.setViewportSize({ width: 390, height: 800 });
+  const bar = page.getByRole('region', { name: 'Order summary' });
+  await expect(bar).toBeVisible();
+  await expect(bar).toContainText('1 items · ₹105');
+  await expect(bar.getByRole('button', { name: 'Bill' })).toHaveCount(0);
+  const phoneTicket = page.waitForEvent('popup');
+  await bar.getByRole('button', { name: 'KOT' }).click();
+  await phoneTicket;
+  await expect(status(page)).toHaveText(/sent to the kitchen/);
+});

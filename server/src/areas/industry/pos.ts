@@ -611,6 +611,15 @@ export function posRoutes(
     if (pct === null || pct.lt(0) || pct.gt(20))
       errors.service_charge_pct = ['The service charge runs from 0 to 20 %.'];
     if (redeem < 0 || redeem > available) errors.redeem_points = [`The guest has ${available} points.`];
+    if (Object.keys(errors).length) throw new Refusal(422, Object.values(errors)[0][0], errors);
+    const { sub, tax } = orderTotals(live);
+    const delivery = big(v.delivery_charge);
+    const before = billAmounts(sub, tax, delivery, new Big(0), pct!, 0);
+    if (discount!.plus(redeem).gt(before.due))
+      throw new Refusal(422, 'The discount is more than the bill.', {
+        discount: ['The discount is more than the bill.'],
+      });
+    // The payments are looked at once the bill itself stands.
     const rawPays = Array.isArray(body.payments) ? (body.payments as unknown[]) : [];
     const pays: Payment[] = [];
     if (rawPays.length < 1 || rawPays.length > 3) errors.payments = ['Give one to three payments.'];
@@ -622,13 +631,6 @@ export function posRoutes(
       else pays.push({ mode: String(entry.mode), amount: amount.toFixed(2) });
     }
     if (Object.keys(errors).length) throw new Refusal(422, Object.values(errors)[0][0], errors);
-    const { sub, tax } = orderTotals(live);
-    const delivery = big(v.delivery_charge);
-    const before = billAmounts(sub, tax, delivery, new Big(0), pct!, 0);
-    if (discount!.plus(redeem).gt(before.due))
-      throw new Refusal(422, 'The discount is more than the bill.', {
-        discount: ['The discount is more than the bill.'],
-      });
     const { service, due } = billAmounts(sub, tax, delivery, discount!, pct!, redeem);
     const received = pays.reduce((s, p) => s.plus(p.amount), new Big(0));
     // Half a rupee short still settles: the amount to pay is rounded to whole rupees.
