@@ -9,12 +9,19 @@ test.afterEach(async ({ context }) => {
   await context.close();
 });
 
-type Order = {
-  id: number;
-  number: string;
-  status: string;
-  lines: { dish: string; quantity: number; sent: number }[];
-};
+/** What the browser-test bundle's fake printer and loudspeaker recorded (src/core/platform/fakeDevices.ts). */
+declare global {
+  interface Window {
+    orvantisDevices?: {
+      written: number[][];
+      opened: { baudRate: number }[];
+      closed: number;
+      picks: number;
+      usb: unknown;
+      tones: unknown[][];
+    };
+  }
+}
 
 /** Signs in, switches to the restaurant business and opens an address of the app. */
 async function openFoods(page: Page, url: string, signIn: () => Promise<void>, address: string) {
@@ -273,4 +280,151 @@ test('split, move, merge and cancel; takeaway, delivery and the waiter mode', as
   await bar.getByRole('button', { name: 'KOT' }).click();
   await phoneTicket;
   await expect(status(page)).toHaveText(/sent to the kitchen/);
+});
+
+test('the kitchen display: counts, rings, steps, polling and one beep per poll with new orders', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.clock.install();
+  // Two cards are made older than the stand-in's fresh demo orders.
+  await page.route('**/api/v1/vx/zaikaplexa/pos/kitchen', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { orders: { minutes: number }[] };
+    if (body.orders[0]) body.orders[0].minutes = 16;
+    if (body.orders[1]) body.orders[1].minutes = 30;
+    await route.fulfill({ response: res, json: body });
+  });
+  await openFoods(page, server.url, () => signIn('owner'), '/?fake-devices=none#x/zaikaplexa/kitchen');
+  await expect(page.locator('.zp-kds-bar')).toContainText('3 new · 1 cooking · 1 ready');
+  const cards = page.locator('.zp-ticket');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.nth(0)).toHaveClass(/zp-ring-amber/);
+  await expect(cards.nth(0)).toContainText('16 min');
+  await expect(cards.nth(1)).toHaveClass(/zp-ring-red/);
+  await expect(cards.nth(2)).not.toHaveClass(/zp-ring/);
+  await expect(cards.nth(0)).toContainText('Table T2');
+  await expect(cards.filter({ hasText: 'Takeaway' })).toHaveCount(2);
+  const tones = () => page.evaluate(() => window.orvantisDevices?.tones.length ?? 0);
+  expect(await tones()).toBe(0);
+
+  await page.getByRole('button', { name: 'Turn sound on' }).click();
+  await expect(page.getByRole('button', { name: 'Sound on' })).toBeVisible();
+  expect(await tones()).toBe(1);
+
+  // Two new orders arrive between polls: one beep.
+  const floor = await api<{ menu: { id: number; name: string }[] }>(page, server.url, '/vx/zaikaplexa/pos');
+  const kulfi = floor.menu.find((d) => d.name === 'Kulfi')!.id;
+  for (const name of ['A', 'B'])
+    await api(page, server.url, '/vx/zaikaplexa/pos/order', {
+      order_id: null,
+      type: 'takeaway',
+      table_id: null,
+      customer_name: name,
+      kot: true,
+      items: [{ menu_id: kulfi, quantity: 1, note: null }],
+    });
+  await page.clock.runFor(8_000);
+  await expect(cards).toHaveCount(7);
+  await expect.poll(tones).toBe(2);
+  await page.clock.runFor(8_000);
+  await expect(page.locator('.zp-kds-bar')).toContainText('5 new');
+  expect(await tones()).toBe(2);
+
+  // A card's steps: cooking, ready, served.
+  const card = cards.filter({ hasText: 'Table T2' });
+  await card.getByRole('button', { name: 'Start cooking' }).click();
+  await card.getByRole('button', { name: 'Ready' }).click();
+  await card.getByRole('button', { name: 'Served / sent' }).click();
+  await expect(cards.filter({ hasText: 'Table T2' })).toHaveCount(0);
+  expect(await tones()).toBe(2);
+});
+
+test('the day close: takings, the running warning, the cash count and one closing per press', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await openFoods(page, server.url, () => signIn('owner'), '/#x/zaikaplexa/pos');
+  await page.getByRole('button', { name: 'Day close', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Today, / })).toBeVisible();
+  await expect(page.locator('.zp-day-total')).toHaveText(/₹525\s*1 bills/);
+  await expect(page.locator('.zp-day-mode')).toHaveText([/CASH\s*1 bills\s*₹525/]);
+  await expect(page.locator('.zp-warn')).toHaveText(
+    '5 orders are still running - bill or cancel them before closing.',
+  );
+  await page.getByLabel('₹500 ×').fill('1');
+  await page.getByLabel('₹100 ×').fill('1');
+  await page.getByLabel('₹2 ×').fill('3');
+  const sums = page.locator('.zp-day .zp-totals');
+  await expect(sums).toHaveText(/Counted\s*₹606\s*Cash bills say\s*₹525\s*Difference\s*\+₹81/);
+  await expect(sums.locator('dd').last()).toHaveClass('zp-bad');
+  await page.getByPlaceholder('Remark (e.g. Rs 200 given to supplier)').fill('Rs 200 given to supplier');
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pos/day/close', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const save = page.getByRole('button', { name: 'Save day closing' });
+  await save.dblclick();
+  await expect(save).toBeDisabled();
+  release();
+  await expect(page.getByText('Day closing saved: counted ₹606, difference ₹81.')).toBeVisible();
+  await expect(page.getByText(/^Closed today: Asha Rao \d\d:\d\d \(₹606\)$/)).toBeVisible();
+  await expect(page.getByLabel('₹500 ×')).toHaveValue('1');
+  const day = await api<{ closings: unknown[] }>(page, server.url, '/vx/zaikaplexa/pos/day');
+  expect(day.closings).toHaveLength(1);
+});
+
+test.describe('the cash drawer', () => {
+  const pulse = [0x1b, 0x70, 0x00, 0x19, 0xfa];
+  test('over a serial port: exactly the pulse, and a failed write leaves the next press working', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await openFoods(
+      page,
+      server.url,
+      () => signIn('owner'),
+      '/?fake-devices=serial&fake-write=fail-once#x/zaikaplexa/pos',
+    );
+    const button = page.getByRole('button', { name: 'Open cash drawer' });
+    const said = page.locator('.zp-drawer-status');
+    await button.click();
+    await expect(said).toHaveText('The device has been lost.');
+    await button.click();
+    await expect(said).toHaveText('Drawer opened.');
+    const log = await page.evaluate(() => window.orvantisDevices);
+    expect(log?.written).toEqual([pulse]);
+    expect(log?.opened).toEqual([{ baudRate: 9600 }, { baudRate: 9600 }]);
+    expect([log?.closed, log?.picks]).toEqual([2, 1]);
+    // The button stands on every section of the app.
+    await page.goto(server.url + '/?fake-devices=serial#x/zaikaplexa/dishes');
+    await expect(page.getByRole('button', { name: 'Open cash drawer' })).toBeVisible();
+  });
+
+  for (const [devices, text] of [
+    ['usb', 'Drawer opened.'],
+    ['none', 'This browser cannot talk to a printer. Use Chrome or Edge on the counter computer.'],
+    ['serial&fake-picker=refuse', 'No port selected by the user.'],
+  ]) {
+    test(`with fake devices "${devices}" it says "${text}"`, async ({ page, server, signIn }) => {
+      await openFoods(page, server.url, () => signIn('owner'), `/?fake-devices=${devices}#x/zaikaplexa/pos`);
+      await page.getByRole('button', { name: 'Open cash drawer' }).click();
+      await expect(page.locator('.zp-drawer-status')).toHaveText(text);
+      if (devices === 'usb') {
+        const usb = await page.evaluate(() => window.orvantisDevices?.usb);
+        expect(usb).toEqual({
+          configured: [1],
+          claimed: [1],
+          released: [1],
+          sent: [{ endpoint: 3, data: pulse }],
+          closed: 1,
+        });
+      }
+    });
+  }
 });
