@@ -179,7 +179,7 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   await expect(status(page)).toHaveText('Bill O-0007 settled. Return ₹50 to the guest.');
   await expect(bill.locator('body')).toContainText('CGST');
   await expect(bill.locator('body')).toContainText('SGST');
-  expect(await bill.evaluate(() => window.opener)).toBeNull();
+  expect(await bill.evaluate(() => window.opener === null)).toBe(true);
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: 'Tables (3)' })).toBeVisible();
   const floor = await api<{ tables: { name: string; order: { id: number } | null }[] }>(
