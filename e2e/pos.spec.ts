@@ -140,7 +140,8 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   // Nothing new: the window opened for it is closed again.
   const none = page.waitForEvent('popup');
   await page.keyboard.press('F2');
-  await (await none).waitForEvent('close');
+  const unused = await none;
+  await expect.poll(() => unused.isClosed()).toBe(true);
   await expect(status(page)).toHaveText('Nothing new for the kitchen.');
 
   // A reduction prints a cancellation.
@@ -427,4 +428,95 @@ test.describe('the cash drawer', () => {
       }
     });
   }
+});
+
+test('bad input: markup in a dish, a long note, odd floor answers, a failed send, a blocked window, a double F2', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  const longNote = 'no onion, '.repeat(30);
+  answerDialogs(page, [longNote]);
+  await openFoods(page, server.url, () => signIn('owner'), '/#x/zaikaplexa/dishes');
+  const key = await page.evaluate(() => localStorage.getItem('nx-signin-key'));
+  const made = await fetch(`${server.url}/api/v1/vx/zaikaplexa/dishes`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: '<b>x</b>',
+      category: 'mains',
+      price: '100',
+      gst_rate: '5',
+      diet: 'veg',
+      status: 'available',
+    }),
+  });
+  expect(made.status).toBe(200);
+
+  // A table state the screen does not know is drawn free; a floor without categories has only "All items".
+  await page.route('**/api/v1/vx/zaikaplexa/pos', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { tables: { state: string }[]; categories?: unknown };
+    body.tables[0].state = 'dirty';
+    delete body.categories;
+    await route.fulfill({ response: res, json: body });
+  });
+  await page.goto(server.url + '/#x/zaikaplexa/pos');
+  await expect(page.getByRole('button', { name: /^T1\b/ })).toHaveClass(/zp-free/);
+  await expect(page.getByRole('button', { name: /^T1\b/ })).toContainText('6 seats');
+  await page.getByRole('button', { name: /^T1\b/ }).click();
+  await expect(page.getByRole('navigation', { name: 'Categories' }).getByRole('button')).toHaveText([
+    /All items/,
+  ]);
+  await expect(page.getByTitle('Add Kulfi')).toHaveCSS('border-left-color', 'rgb(236, 72, 153)');
+
+  // "/" finds the search box; Enter adds the first dish found.
+  await page.keyboard.press('/');
+  await expect(page.getByRole('searchbox', { name: 'Find a dish' })).toBeFocused();
+  await page.keyboard.type('<b>');
+  await page.keyboard.press('Enter');
+  await expect(cart(page)).toContainText('<b>x</b>');
+  await cart(page).getByRole('button', { name: '+ note' }).click();
+
+  // A failed send keeps the cart, says why and closes the window opened for the ticket.
+  await page.route('**/pos/order', (route) => route.fulfill({ status: 500, body: 'broken' }), { times: 1 });
+  const failedWindow = page.waitForEvent('popup');
+  await cart(page).getByRole('button', { name: 'KOT' }).click();
+  const refusedTicket = await failedWindow;
+  await expect.poll(() => refusedTicket.isClosed()).toBe(true);
+  await expect(cart(page).getByRole('alert')).not.toBeEmpty();
+  await expect(cart(page).locator('.zp-unsent')).toHaveCount(1);
+
+  // Markup and the long note reach the ticket as text.
+  const ticket = page.waitForEvent('popup');
+  await cart(page).getByRole('button', { name: 'KOT' }).click();
+  const sheet = await ticket;
+  await expect(sheet.locator('td').nth(1)).toContainText('<b>x</b>');
+  expect(await sheet.locator('td b').count()).toBe(0);
+  await expect(sheet.locator('.n')).toHaveText(longNote.trim());
+
+  // A blocked window is said; the kitchen has the order all the same.
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+  await cart(page).getByRole('button', { name: 'One more <b>x</b>' }).click();
+  await page.route('**/pos/order', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue();
+  });
+  await page.keyboard.press('F2');
+  await page.keyboard.press('F2');
+  await expect(status(page)).toHaveText(
+    /^KOT O-0007 sent to the kitchen\. The ticket window was blocked; the kitchen display has the order\.$/,
+  );
+  const kitchen = await api<{ orders: { number: string; lines: { quantity: number }[] }[] }>(
+    page,
+    server.url,
+    '/vx/zaikaplexa/pos/kitchen',
+  );
+  // One order, with both of the dish: the second F2 sent nothing twice.
+  expect(kitchen.orders.filter((o) => o.number === 'O-0007').map((o) => o.lines)).toEqual([
+    [{ quantity: 2, dish: '<b>x</b>', note: longNote.trim() }],
+  ]);
+  expect(kitchen.orders.some((o) => o.number === 'O-0008')).toBe(false);
 });
