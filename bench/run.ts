@@ -285,3 +285,7 @@ async function main() {
 }
 
 await main();
+
+// The restaurant POS's big floor and menu, in a server and browser of their own.
+const { benchPos } = await import('./pos.ts');
+await benchPos(root, runs);
