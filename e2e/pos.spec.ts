@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Dialog, Page } from '@playwright/test';
 import { demoOrgs } from '../server/src/seedInfo.ts';
 import { expect, test } from './fixtures.ts';
@@ -60,6 +61,15 @@ function answerDialogs(page: Page, answers: string[] = []) {
   return said;
 }
 
+/** Serious and critical accessibility faults inside `selector`. */
+async function axeFaults(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+}
+
 const cart = (page: Page) => page.getByRole('region', { name: 'Order' });
 const status = (page: Page) => cart(page).getByRole('status');
 
@@ -82,6 +92,19 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   await expect(page.locator('.zp-table')).toHaveCount(12);
   await expect(page.locator('.zp-table.zp-reserved')).toHaveText(/Reserved/);
   await expect(page.locator('.zp-table.zp-busy')).toHaveCount(3);
+  expect(await axeFaults(page, '.zp-pos')).toEqual([]);
+
+  // Full screen, and the kiosk and ready board in tabs of their own.
+  await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+  await expect(page.locator('.zp-pos')).toHaveClass(/zp-full/);
+  await page.getByRole('button', { name: 'Exit', exact: true }).click();
+  await expect(page.locator('.zp-pos')).not.toHaveClass(/zp-full/);
+  const kiosk = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Kiosk', exact: true }).click();
+  await expect((await kiosk).locator('h1')).toHaveText(`${demoOrgs.foods}: order here`);
+  const board = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Ready board', exact: true }).click();
+  await expect((await board).locator('h1')).toHaveText('Ready to collect');
 
   // The running view: three tables and two takeaways.
   await page.getByRole('button', { name: 'Running (5)' }).click();
@@ -122,7 +145,9 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   await expect(cart(page).locator('.zp-totals')).toContainText('₹819');
 
   // The 20 s re-read keeps the cart.
+  const reread = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/vx/zaikaplexa/pos');
   await page.clock.runFor(20_000);
+  await reread;
   await expect(cart(page).locator('.zp-line:not(.zp-line-head)')).toHaveCount(2);
 
   // KOT: the ticket in its own window, and the message.
@@ -155,6 +180,7 @@ test('floor, cart, kitchen tickets and the bill', async ({ page, server, signIn 
   const dialog = page.getByRole('dialog', { name: 'Payment' });
   // 2 × 260 at 5 %: 546.
   await expect(dialog.locator('.zp-topay')).toHaveText(/To pay\s*₹546/);
+  expect(await axeFaults(page, '.zp-pay')).toEqual([]);
   await dialog.getByLabel('Discount ₹').fill('46');
   await expect(dialog.locator('.zp-topay')).toHaveText(/₹500/);
   await dialog.getByLabel('Amount received').fill('abc');
@@ -309,6 +335,7 @@ test('the kitchen display: counts, rings, steps, polling and one beep per poll w
   await expect(cards.filter({ hasText: 'Takeaway' })).toHaveCount(2);
   const tones = () => page.evaluate(() => window.orvantisDevices?.tones.length ?? 0);
   expect(await tones()).toBe(0);
+  expect(await axeFaults(page, '.zp-kds')).toEqual([]);
 
   await page.getByRole('button', { name: 'Turn sound on' }).click();
   await expect(page.getByRole('button', { name: 'Sound on' })).toBeVisible();
@@ -355,6 +382,7 @@ test('the day close: takings, the running warning, the cash count and one closin
   await expect(page.locator('.zp-warn')).toHaveText(
     '5 orders are still running - bill or cancel them before closing.',
   );
+  expect(await axeFaults(page, '.zp-day')).toEqual([]);
   await page.getByLabel('₹500 ×').fill('1');
   await page.getByLabel('₹100 ×').fill('1');
   await page.getByLabel('₹2 ×').fill('3');
