@@ -192,18 +192,16 @@ export function posRoutes(
     const onTable = new Map<number, (typeof open)[number]>();
     for (const o of open)
       if (o.v.type === 'dinein' && !onTable.has(int(o.v.table))) onTable.set(int(o.v.table), o);
-    const brief = (o: (typeof open)[number]) => {
-      const d = detail(scope, o.row);
-      return {
-        id: d.id,
-        type: d.type,
-        number: d.number,
-        token: d.token,
-        total: d.total,
-        minutes: d.minutes,
-        customer_name: d.customer_name,
-      };
-    };
+    // A tile needs no guest points: no customer look-up per order.
+    const brief = ({ row, v }: (typeof open)[number]) => ({
+      id: row.id,
+      type: v.type || 'dinein',
+      number: v.order_no ?? '',
+      token: int(v.token) || null,
+      total: num(orderTotals(scope.records.lines(row.id)).total),
+      minutes: minutesOf(row),
+      customer_name: v.customer_name ?? '',
+    });
     const category = scope.def.entities
       .find((e) => e.key === 'dishes')!
       .fields.find((f) => f.name === 'category');
