@@ -303,3 +303,7 @@ await main();
 // The server's own figures at 100,000 patients, added to the same results.
 const { benchServer } = await import('./server.ts');
 await benchServer(join(root, 'bench', 'results.json'));
+
+// The restaurant POS's big floor and menu, in a server and browser of their own.
+const { benchPos } = await import('./pos.ts');
+await benchPos(root, runs);

@@ -22,6 +22,7 @@ export const keys = {
   assistantLine: 'assistant-line',
   prefillParty: 'nx.prefill.party',
   prefillLines: 'nx.prefill.lines',
+  posWaiter: 'zp-waiter',
 } as const;
 
 /** Where an unreadable value is kept aside instead of being thrown away. */

@@ -93,11 +93,7 @@ export function SearchPage({ q, go, askable }: SearchPageProps) {
                 );
                 return (
                   <li key={i}>
-                    {href ? (
-                      <a href={href}>{body}</a>
-                    ) : (
-                      <span className="nx-search-line">{body}</span>
-                    )}
+                    {href ? <a href={href}>{body}</a> : <span className="nx-search-line">{body}</span>}
                   </li>
                 );
               })}

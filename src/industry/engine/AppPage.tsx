@@ -8,6 +8,9 @@ import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
 import { NotBuilt } from '../../widgets/NotBuilt.tsx';
+import { CashDrawerButton } from '../pos/CashDrawerButton.tsx';
+import { KitchenDisplay } from '../pos/KitchenDisplay.tsx';
+import { RestaurantPos } from '../pos/RestaurantPos.tsx';
 import {
   acceptedStart,
   appMetaOf,
@@ -44,8 +47,6 @@ const companions: Record<string, { label: string; icon: string; route: string; o
 
 // Built-in sections whose screens come later draw a plain line meanwhile.
 const builtIns: Record<string, string> = {
-  __pos: 'The restaurant POS is not built yet.',
-  __kitchen: 'The kitchen display is not built yet.',
   __rxhelper: 'The illness helper is not built yet.',
   __connections: 'The connections are not built yet.',
   __designer: 'The designer link is not built yet.',
@@ -156,7 +157,8 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const companion = Object.hasOwn(companions, app) ? companions[app] : null;
   const pick = (key: string) => (key === '__overview' ? go('home') : chooseSection(key));
-  const entityBody = section !== '__overview' && section !== '__reports' && !Object.hasOwn(builtIns, section);
+  const entityBody =
+    !['__overview', '__reports', '__pos', '__kitchen'].includes(section) && !Object.hasOwn(builtIns, section);
   const { accepted, addCount, version } = current!;
   const record = section === accepted && startRecord && startRecord !== 'new' ? Number(startRecord) : NaN;
 
@@ -177,6 +179,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
           <i className={`ti ti-${companion.icon}`} aria-hidden="true" /> {companion.label}
         </button>
       )}
+      {meta.drawer && <CashDrawerButton />}
       <div className="nx-vxpick">
         <i className={`ti ti-${sectionIcon(meta, section)}`} aria-hidden="true" />
         <select
@@ -285,6 +288,10 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
           />
         ) : section === '__reports' ? (
           <AppReports app={app} />
+        ) : section === '__pos' ? (
+          <RestaurantPos app={app} />
+        ) : section === '__kitchen' ? (
+          <KitchenDisplay app={app} />
         ) : (
           <NotBuilt text={builtIns[section]} />
         )}

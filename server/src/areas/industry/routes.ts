@@ -27,6 +27,7 @@ import {
   type Upload,
   whatsAppLink,
 } from './engine.ts';
+import { posRoutes } from './pos.ts';
 import { reportRoutes } from './reportRoutes.ts';
 import type { EntityScope, Scope } from './scope.ts';
 import {
@@ -437,6 +438,9 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       ...rows.map((row, i) => [String(row.id), ...fields.map((f) => show(values[i], f.name))]),
     ]);
   }
+
+  // The POS paths first: "pos" is no entity key.
+  posRoutes(app, { appScope, signedPath, linkOrg, today, htmlReply });
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);
