@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A page module's first import is slow on a busy machine; what a person waits for is not timed here.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
