@@ -22,6 +22,8 @@ export const keys = {
   assistantLine: 'assistant-line',
   prefillParty: 'nx.prefill.party',
   prefillLines: 'nx.prefill.lines',
+  /** A person's order of a survey's result cards: "sv.order.<survey id>". */
+  surveyOrderPrefix: 'sv.order.',
 } as const;
 
 /** Where an unreadable value is kept aside instead of being thrown away. */

@@ -50,7 +50,7 @@ export const MenuBuilderPage = lazy(() =>
 );
 export const AppPage = lazy(() => import('../../industry/engine/AppPage.tsx').then((m) => ({ default: m.AppPage })));
 export const SurveyPage = lazy(() =>
-  import('../../industry/SurveyPage.tsx').then((m) => ({ default: m.SurveyPage })),
+  import('../../industry/surveys/SurveyPage.tsx').then((m) => ({ default: m.SurveyPage })),
 );
 export const JourneyMapPage = lazy(() =>
   import('../../industry/JourneyMapPage.tsx').then((m) => ({ default: m.JourneyMapPage })),
