@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { MAX_QUESTION, moveItem } from './questions.ts';
 import { answerTypes, choiceTypes, type EditQuestion, typeLabel } from './types.ts';
 
@@ -14,6 +14,12 @@ type Props = {
 /** The Questions tab: one card a question, moved by its handle or the arrows, opened to edit. */
 export function SurveyQuestions({ list, types, assessment, open, setOpen, onChange }: Props) {
   const [dragged, setDragged] = useState<number | null>(null);
+  // Read at the drop itself: the first dragover can come before the state is drawn.
+  const draggedNow = useRef<number | null>(null);
+  const drag = (i: number | null) => {
+    draggedNow.current = i;
+    setDragged(i);
+  };
 
   const move = (from: number, to: number) => {
     if (from === to) return;
@@ -36,11 +42,11 @@ export function SurveyQuestions({ list, types, assessment, open, setOpen, onChan
         <div
           key={q.key}
           className={'nx-card sv-qcard' + (dragged === i ? ' dragging' : '')}
-          onDragOver={(e) => dragged !== null && e.preventDefault()}
+          onDragOver={(e) => draggedNow.current !== null && e.preventDefault()}
           onDrop={(e) => {
             e.preventDefault();
-            if (dragged !== null) move(dragged, i);
-            setDragged(null);
+            if (draggedNow.current !== null) move(draggedNow.current, i);
+            drag(null);
           }}
         >
           {/* The head opens the card; its buttons stop the click so they only do their own work. */}
@@ -53,9 +59,9 @@ export function SurveyQuestions({ list, types, assessment, open, setOpen, onChan
               onDragStart={(e) => {
                 e.dataTransfer.effectAllowed = 'move';
                 e.dataTransfer.setData('text/plain', q.key);
-                setDragged(i);
+                drag(i);
               }}
-              onDragEnd={() => setDragged(null)}
+              onDragEnd={() => drag(null)}
             >
               <i className="ti ti-grip-vertical" aria-hidden="true" />
             </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { deviceStore } from '../../core/platform/storage.ts';
 import { absoluteUrl, postJson, request } from '../../core/request.ts';
@@ -79,6 +79,12 @@ export function SurveyResults({ id, go }: { id: string; go: Go }) {
   const [tables, setTables] = useState(false);
   const [order, setOrder] = useState(() => parseOrder(deviceStore.get(keys.surveyOrderPrefix + id)));
   const [dragged, setDragged] = useState<number | null>(null);
+  // Read at the drop itself: the first dragover can come before the state is drawn.
+  const draggedNow = useRef<number | null>(null);
+  const drag = (cardId: number | null) => {
+    draggedNow.current = cardId;
+    setDragged(cardId);
+  };
   // The question list of the first answer: the compare-by choices do not change with the filters.
   const [compareBy, setCompareBy] = useState<QuestionResult[] | null>(null);
   const latest = useLatest();
@@ -307,13 +313,12 @@ export function SurveyResults({ id, go }: { id: string; go: Go }) {
                 last={i === cards.length - 1}
                 onUp={() => place(q.id, cards[i - 1].id, false)}
                 onDown={() => place(q.id, cards[i + 1].id, true)}
-                onDragStart={() => setDragged(q.id)}
-                onDragEnd={() => setDragged(null)}
+                onDragStart={() => drag(q.id)}
+                onDragEnd={() => drag(null)}
                 onDrop={() => {
-                  if (dragged !== null) place(dragged, q.id, false);
-                  setDragged(null);
+                  if (draggedNow.current !== null) place(draggedNow.current, q.id, false);
+                  drag(null);
                 }}
-                canDrop={dragged !== null}
               />
             ))}
           </div>
@@ -410,7 +415,6 @@ type CardProps = {
   dragging: boolean;
   first: boolean;
   last: boolean;
-  canDrop: boolean;
   onUp: () => void;
   onDown: () => void;
   onDragStart: () => void;
@@ -425,7 +429,6 @@ function QuestionCard({
   dragging,
   first,
   last,
-  canDrop,
   onUp,
   onDown,
   onDragStart,
@@ -445,7 +448,7 @@ function QuestionCard({
         onDragStart();
       }}
       onDragEnd={onDragEnd}
-      onDragOver={(e) => canDrop && e.preventDefault()}
+      onDragOver={(e) => e.preventDefault()}
       onDrop={(e) => {
         e.preventDefault();
         onDrop();
