@@ -3,7 +3,15 @@ import type { Drawn } from './marks.ts';
 export type Bytes = { js: number; css: number; font: number };
 
 /** One round of the industry-app list and form, and the same answers drawn with plain DOM code. */
-export type DrawSample = { list: Drawn; plainList: Drawn; form: Drawn; plainForm: Drawn };
+export type DrawSample = {
+  list: Drawn;
+  plainList: Drawn;
+  form: Drawn;
+  plainForm: Drawn;
+  /** The survey results page: question cards and scatter dots. */
+  results: Drawn;
+  plainResults: Drawn;
+};
 
 export type Report = {
   date: string;
@@ -21,7 +29,15 @@ export type Report = {
     routeChangeMs: number;
   };
   /** Milliseconds from an answer's arrival to its rows or fields drawn, medians; ratios to plain. */
-  drawing: { rows: number; fields: number; listRatio: Drawn; formRatio: Drawn } & DrawSample;
+  drawing: {
+    rows: number;
+    fields: number;
+    cards: number;
+    dots: number;
+    listRatio: Drawn;
+    formRatio: Drawn;
+    resultsRatio: Drawn;
+  } & DrawSample;
   files: { signIn: string[]; home: string[] };
   samples: { plainMs: number; signInMs: number; shellMs: number; routeMs: number[] }[];
   drawingSamples: DrawSample[];
@@ -75,6 +91,8 @@ export function formatReport(r: Report): string {
     drawRow(`entity list, ${d.rows} rows`, d.list, d.listRatio),
     drawRow(`plain DOM inputs, ${d.fields} fields`, d.plainForm, one),
     drawRow(`record form, ${d.fields} fields`, d.form, d.formRatio),
+    drawRow(`plain DOM, ${d.cards} cards, ${d.dots} dots`, d.plainResults, one),
+    drawRow(`survey results, ${d.cards} cards, ${d.dots} dots`, d.results, d.resultsRatio),
     '',
   ].join('\n');
 }

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -294,4 +295,29 @@ test('a card order stored as garbage falls back to position order', async ({ pag
   await page.evaluate((sid) => localStorage.setItem(`sv.order.${sid}`, '{not json'), id);
   await page.goto(`${server.url}/#survey/${id}/results`);
   await expect(page.locator('.sv-rcard h3').first()).toHaveText(/^1\. /);
+});
+
+test('the start, editor and results pages have no serious or critical accessibility faults', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn();
+  const id = await surveyId(page, 'Patient experience');
+  for (const [route, ready] of [
+    ['survey/new', 'Or pick a template (8)'],
+    [`survey/${id}`, 'Patient experience'],
+    [`survey/${id}/results`, 'Where answers came from'],
+  ]) {
+    await page.goto(`${server.url}/#${route}`);
+    await expect(page.getByRole('heading', { name: ready })).toBeVisible();
+    const { violations } = await new AxeBuilder({ page })
+      .include('.nx-page')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(bad.map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
+      [],
+    );
+  }
 });

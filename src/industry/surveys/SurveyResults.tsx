@@ -142,7 +142,7 @@ export function SurveyResults({ id, go }: { id: string; go: Go }) {
         </a>
       </div>
       {error && <p className="nx-error">{error}</p>}
-      <div className="sv-filters">
+      <div className="nx-card sv-filters">
         <label className="nx-filter">
           Source
           <select
