@@ -41,3 +41,28 @@ export async function routeLongAnswers(context: BrowserContext) {
   await context.route((url) => url.pathname === listPath, longList);
   await context.route((url) => url.pathname === formPath, longForm);
 }
+
+export const surveyCards = 40;
+export const scatterPoints = 1000;
+const surveyResults = /^\/api\/v1\/survey\/\d+\/results$/;
+
+/** The real results of the demo survey, its question cards repeated to 40 and its comments to 1,000 dots. */
+async function longResults(route: Route) {
+  const answer = (await (await route.fetch()).json()) as {
+    questions: { id: number; position: number }[];
+    scatter?: { x: number; y: number; text: string }[];
+  };
+  const questions = Array.from({ length: surveyCards }, (_, i) => ({
+    ...answer.questions[i % answer.questions.length],
+    id: 10_000 + i,
+    position: i + 1,
+  }));
+  const dots = answer.scatter ?? [];
+  const scatter = Array.from({ length: scatterPoints }, (_, i) => ({ ...dots[i % dots.length], x: i % 11 }));
+  await route.fulfill({ json: { ...answer, questions, scatter } });
+}
+
+/** Answers every survey's results read with the long answer. */
+export async function routeLongResults(context: BrowserContext) {
+  await context.route((url) => surveyResults.test(url.pathname), longResults);
+}

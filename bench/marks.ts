@@ -221,3 +221,49 @@ export function armTyping({ box, rows }: { box: string; rows: number }) {
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
 }
+
+type PlainResults = {
+  questions: { text: string; answered: number; spread?: { label: string; count: number }[] }[];
+  scatter?: { x: number; y: number; text: string }[];
+};
+
+/** The yardstick of the results page: a heading and bar rows per question card, and one SVG dot per comment. */
+export async function plainResultsDraw({ path, key }: { path: string; key: string }): Promise<Drawn> {
+  const res = await fetch(path, { headers: { Authorization: 'Bearer ' + key } });
+  const arrived = performance.now();
+  const answer = JSON.parse(await res.text()) as PlainResults;
+  const box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
+  const add = (parent: Element, tag: string, text = '') =>
+    parent.appendChild(Object.assign(document.createElement(tag), { textContent: text }));
+  for (const q of answer.questions) {
+    const card = add(box, 'section');
+    add(card, 'h3', q.text);
+    add(card, 'p', `${q.answered} answered`);
+    for (const s of q.spread ?? []) {
+      const row = add(card, 'div', s.label);
+      const bar = add(row, 'span');
+      bar.style.cssText = `display:inline-block;height:10px;background:#4f46e5;width:${s.count}px`;
+    }
+  }
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 290 150');
+  for (const p of answer.scatter ?? []) {
+    const dot = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
+    dot.setAttribute('cx', String(20 + p.x * 26));
+    dot.setAttribute('cy', String(70 - p.y * 20));
+    dot.setAttribute('r', '4');
+    const title = document.createElementNS('http://www.w3.org/2000/svg', 'title');
+    title.textContent = p.text;
+    dot.append(title);
+    svg.append(dot);
+  }
+  box.append(svg);
+  document.body.append(box);
+  box.lastElementChild!.getBoundingClientRect();
+  const ms = performance.now() - arrived;
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  const paintedMs = performance.now() - arrived;
+  box.remove();
+  return { ms, paintedMs };
+}

@@ -3,7 +3,15 @@ import type { Drawn } from './marks.ts';
 export type Bytes = { js: number; css: number; font: number };
 
 /** One round of the industry-app list and form, and the same answers drawn with plain DOM code. */
-export type DrawSample = { list: Drawn; plainList: Drawn; form: Drawn; plainForm: Drawn };
+export type DrawSample = {
+  list: Drawn;
+  plainList: Drawn;
+  form: Drawn;
+  plainForm: Drawn;
+  /** The survey results page: question cards and scatter dots. */
+  results: Drawn;
+  plainResults: Drawn;
+};
 
 /** One cold signed-in start, milliseconds. */
 export type WaitSample = {
@@ -43,7 +51,15 @@ export type Report = {
     routeChangeMs: number;
   };
   /** Milliseconds from an answer's arrival to its rows or fields drawn, medians; ratios to plain. */
-  drawing: { rows: number; fields: number; listRatio: Drawn; formRatio: Drawn } & DrawSample;
+  drawing: {
+    rows: number;
+    fields: number;
+    cards: number;
+    dots: number;
+    listRatio: Drawn;
+    formRatio: Drawn;
+    resultsRatio: Drawn;
+  } & DrawSample;
   /** What a person waits for, from cold starts signed in by the stored key. */
   waits: Waits;
   files: { signIn: string[]; home: string[] };
@@ -103,6 +119,8 @@ export function formatReport(r: Report): string {
     drawRow(`entity list, ${d.rows} rows`, d.list, d.listRatio),
     drawRow(`plain DOM inputs, ${d.fields} fields`, d.plainForm, one),
     drawRow(`record form, ${d.fields} fields`, d.form, d.formRatio),
+    drawRow(`plain DOM, ${d.cards} cards, ${d.dots} dots`, d.plainResults, one),
+    drawRow(`survey results, ${d.cards} cards, ${d.dots} dots`, d.results, d.resultsRatio),
     '',
     pad(['What a person waits for', 'ms', 'to plain', 'aim'], [48, 8, 10, 8]),
     waitRow('plain static page, navigation to painted', w.plainPaintedMs, 1, ''),

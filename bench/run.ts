@@ -16,10 +16,14 @@ import {
   listRoute,
   listRows,
   routeLongAnswers,
+  routeLongResults,
+  scatterPoints,
+  surveyCards,
 } from './answers.ts';
 import {
   armDraw,
   plainDraw,
+  plainResultsDraw,
   plainPage,
   routeChange,
   watchAnswers,
@@ -160,6 +164,7 @@ async function timeDrawing(page: Page, path: string, selector: string, start: ()
 }
 
 const lastRow = `.nx-vx-rowlist > li:nth-child(${listRows})`;
+const lastDot = `.sv-scatter svg > circle:nth-of-type(${scatterPoints})`;
 const lastField = `.nx-vx-fields > .nx-vx-fieldblock:nth-child(${formFields})`;
 
 /** The list drawn anew and its add form opened, then the same answers drawn by plain DOM code. */
@@ -181,7 +186,26 @@ async function drawAnswers(page: Page): Promise<DrawSample> {
   const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
   const plainList = await page.evaluate(plainDraw, { path: listPath + '?page=1', key });
   const plainForm = await page.evaluate(plainDraw, { path: formPath, key });
-  return { list, plainList, form, plainForm };
+  const survey = await page.evaluate(
+    async (token) =>
+      (
+        (await (
+          await fetch('/api/v1/vx/surveyplexa/surveys', { headers: { Authorization: 'Bearer ' + token } })
+        ).json()) as { rows: { id: number }[] }
+      ).rows.at(-1)!.id,
+    key,
+  );
+  const resultsPath = `/api/v1/survey/${survey}/results`;
+  await page.evaluate(routeChange, { hash: '#notifications', selector: '.nx-notes' });
+  await settle(page);
+  const results = await timeDrawing(page, resultsPath, lastDot, () =>
+    page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#survey/${survey}/results`),
+  );
+  await settle(page);
+  const plainResults = await page.evaluate(plainResultsDraw, { path: resultsPath, key });
+  return { list, plainList, form, plainForm, results, plainResults };
 }
 
 /** One signed-in page: a first round loads the engine's code and is not counted. */
@@ -189,6 +213,7 @@ async function industryRuns(browser: Browser, url: string): Promise<DrawSample[]
   const context = await newContext(browser);
   await context.addInitScript(watchAnswers);
   await routeLongAnswers(context);
+  await routeLongResults(context);
   const page = await context.newPage();
   await page.goto(url + '/');
   await signInAsOwner(page);
@@ -249,6 +274,7 @@ async function main() {
     const ratio = (a: Drawn, b: Drawn): Drawn => ({ ms: a.ms / b.ms, paintedMs: a.paintedMs / b.paintedMs });
     const [list, plainList] = [drawMedian((s) => s.list), drawMedian((s) => s.plainList)];
     const [form, plainForm] = [drawMedian((s) => s.form), drawMedian((s) => s.plainForm)];
+    const [results, plainResults] = [drawMedian((s) => s.results), drawMedian((s) => s.plainResults)];
     const report: Report = {
       date: new Date().toISOString(),
       browser: `chromium ${browser.version()}`,
@@ -275,6 +301,11 @@ async function main() {
         form,
         plainForm,
         formRatio: ratio(form, plainForm),
+        cards: surveyCards,
+        dots: scatterPoints,
+        results,
+        plainResults,
+        resultsRatio: ratio(results, plainResults),
       },
       waits: waitFigures(waitSamples, median(samples.map((s) => s.plainPaintedMs))),
       files: { signIn: samples[0].signInFiles.sort(), home: samples[0].homeFiles.sort() },

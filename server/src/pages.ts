@@ -85,6 +85,18 @@ export const serverPages: FastifyPluginCallback = (app, _options, done) => {
     );
   });
 
+  // Survey links (shared and personal) lead here; answering is the full suite's, not this stand-in's.
+  app.get('/p/surveyplexa/surveys/:id', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Survey',
+          '<h1>Survey</h1><p>The answer page of a survey is not served by this stand-in server. <a href="/">Back to Orvantis</a></p>',
+        ),
+      ),
+  );
+
   app.get('/go/medicareplexa/now', (request, reply) => {
     const token = readCookie(request, SESSION_COOKIE);
     const session = token ? findSession(app.db, token, app.config.now()) : null;

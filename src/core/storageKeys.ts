@@ -23,6 +23,8 @@ export const keys = {
   prefillParty: 'nx.prefill.party',
   prefillLines: 'nx.prefill.lines',
   posWaiter: 'zp-waiter',
+  /** A person's order of a survey's result cards: "sv.order.<survey id>". */
+  surveyOrderPrefix: 'sv.order.',
 } as const;
 
 /** Where an unreadable value is kept aside instead of being thrown away. */

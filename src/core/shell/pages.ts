@@ -59,7 +59,9 @@ export const AppPage = lazyPage(
   () => Promise.all([import('../../industry/engine/AppPage.tsx'), appLoad()]).then(([m]) => m.AppPage),
   (route, reads, since) => appLoad().then((m) => m.loadAppRoute(route, reads, since)),
 );
-export const SurveyPage = lazyPage(() => import('../../industry/SurveyPage.tsx').then((m) => m.SurveyPage));
+export const SurveyPage = lazyPage(() =>
+  import('../../industry/surveys/SurveyPage.tsx').then((m) => m.SurveyPage),
+);
 export const JourneyMapPage = lazyPage(() =>
   import('../../industry/JourneyMapPage.tsx').then((m) => m.JourneyMapPage),
 );

@@ -1,14 +1,17 @@
 import { idempotencyStore } from '../../idempotency.ts';
+import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
 import { posStore } from './pos.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
+import { surveyRoutes } from './surveys/routes.ts';
+import { surveyStore } from './surveys/store.ts';
 
 /** Industry apps: the declarative apps under "/vx/", drawn by the client's engine. */
 export const industryArea: Area = {
   name: 'industry',
-  stores: [recordStore, idempotencyStore, posStore],
+  stores: [recordStore, surveyStore, idempotencyStore, posStore],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
     .map((def) => ({
@@ -20,5 +23,9 @@ export const industryArea: Area = {
       industry: def.industry,
       group: { key: 'industry', label: 'Industry apps' },
     })),
-  routes: industryRoutes,
+  // The survey area first: its own paths, apart from the engine's generic ones.
+  routes: async (app: FastifyInstance) => {
+    await app.register(surveyRoutes);
+    await app.register(industryRoutes);
+  },
 };
