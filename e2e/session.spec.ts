@@ -7,7 +7,6 @@ const pageLines: [string, string][] = [
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['survey', 'Surveys are not built yet.'],
   ['journey', 'The customer journey map is not built yet.'],
   ['courts', 'Court website search is not built yet.'],
   ['round', "Today's round is not built yet."],
@@ -86,6 +85,7 @@ const builtPages: [string, string | RegExp][] = [
   ['account', 'Asha Rao'],
   ['import', 'Import from a file'],
   ['r/customers', 'Customers'],
+  ['survey', 'Start a survey'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');
