@@ -6,8 +6,15 @@ export type Decimal = Big;
 
 /** A decimal from a number or typed text; anything that is no number counts as 0. */
 export function decimal(value: unknown): Big {
+  if (value instanceof Big) return value;
   const text =
-    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '0') : String(value ?? '');
+    typeof value === 'number'
+      ? Number.isFinite(value)
+        ? String(value)
+        : '0'
+      : typeof value === 'string' || typeof value === 'bigint'
+        ? String(value)
+        : '';
   try {
     return new Big(text.trim() === '' ? '0' : text.trim());
   } catch {

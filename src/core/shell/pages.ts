@@ -65,7 +65,7 @@ export const QuickSpendPage = lazy(() =>
   import('../../industry/QuickSpendPage.tsx').then((m) => ({ default: m.QuickSpendPage })),
 );
 export const InvoiceListPage = lazy(() =>
-  import('../../finance/InvoiceListPage.tsx').then((m) => ({ default: m.InvoiceListPage })),
+  import('../../finance/invoices/InvoiceListPage.tsx').then((m) => ({ default: m.InvoiceListPage })),
 );
 export const CollectionsPage = lazy(() =>
   import('../../finance/CollectionsPage.tsx').then((m) => ({ default: m.CollectionsPage })),
@@ -105,10 +105,10 @@ export const PurchaseBillsPage = lazy(() =>
   import('../../finance/PurchaseBillsPage.tsx').then((m) => ({ default: m.PurchaseBillsPage })),
 );
 export const InvoiceForm = lazy(() =>
-  import('../../finance/InvoiceForm.tsx').then((m) => ({ default: m.InvoiceForm })),
+  import('../../finance/invoices/InvoiceForm.tsx').then((m) => ({ default: m.InvoiceForm })),
 );
 export const InvoiceView = lazy(() =>
-  import('../../finance/InvoiceView.tsx').then((m) => ({ default: m.InvoiceView })),
+  import('../../finance/invoices/InvoiceView.tsx').then((m) => ({ default: m.InvoiceView })),
 );
 export const JournalPage = lazy(() =>
   import('../../finance/JournalPage.tsx').then((m) => ({ default: m.JournalPage })),

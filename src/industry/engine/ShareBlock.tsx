@@ -5,7 +5,7 @@ import { safeHref } from '../../core/safeHref.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
 import { channelLink, websiteCode } from './share.ts';
 import type { RecordShare } from './types.ts';
-import { useCopy } from './useCopy.ts';
+import { useCopy } from '../../core/useCopy.ts';
 
 type QdQR = { draw(canvas: HTMLCanvasElement, text: string, width: number): Promise<void> | void };
 
