@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures.ts';
 
 async function openInvoices(page: Page, url: string) {
@@ -275,4 +276,30 @@ test('a member sees no writes; the US business shows dollars with en-US grouping
   await page.goto(`${server.url}/#invoice`);
   await expect(page).toHaveURL(/#accounts$/);
   await expect(page.getByRole('heading', { name: 'Accounting - invoices' })).toBeVisible();
+});
+
+test('the invoice pages have no serious or critical accessibility faults', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  const faults = async (route: string, ready: RegExp | string) => {
+    await page.goto(`${server.url}/#${route}`);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(ready);
+    // The page itself; the shell has a walk of its own.
+    const result = await new AxeBuilder({ page })
+      .include('main')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  expect([
+    ...(await faults('accounts', 'Accounting - invoices')),
+    ...(await faults('invoice/new', 'New invoice')),
+    ...(await faults('invoice/3', /^INV-0003 - /)),
+    ...(await faults('invoice/3/edit', 'Edit invoice')),
+  ]).toEqual([]);
 });
