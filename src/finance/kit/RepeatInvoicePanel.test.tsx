@@ -14,7 +14,7 @@ function setup(repeat: RepeatSchedule | null, can = true) {
   const calls = fakeApi((call: ApiCall) => {
     if (call.method === 'POST') {
       const body = call.body as RepeatSchedule;
-      answer = { ...answer, repeat: { made: 0, ...body } };
+      answer = { ...answer, repeat: { ...body, made: 0 } };
     }
     return { body: answer };
   });
