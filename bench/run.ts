@@ -289,3 +289,7 @@ await main();
 // The server's own figures at 100,000 patients, added to the same results.
 const { benchServer } = await import('./server.ts');
 await benchServer(join(root, 'bench', 'results.json'));
+
+// The invoice list drawing 1,000 rows against plain DOM, added to the same results.
+const { benchInvoices } = await import('./invoices.ts');
+await benchInvoices(root, join(root, 'bench', 'results.json'), runs);

@@ -1,4 +1,4 @@
-import { decimal } from './decimal.ts';
+import { decimal, isNumberText } from './decimal.ts';
 
 // The organization's market: country, currency and number format, set once from "/me".
 
@@ -36,7 +36,11 @@ function grouped(amount: string, locale: string): string {
 }
 
 /** A number, numeric text or decimal as plain decimal text; anything else counts as 0. */
-const amountText = (amount: unknown) => decimal(amount).toFixed();
+const amountText = (amount: unknown) => {
+  // Plain numbers and numeric text pass as they are: long lists format thousands of amounts.
+  const text = typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : amount;
+  return typeof text === 'string' && isNumberText(text) ? text.trim() : decimal(amount).toFixed();
+};
 
 /** The symbol (default the market's) and the amount (number, numeric text or decimal) in the market's format, at most 2 decimals. */
 export function formatMoney(amount: unknown, symbol: string = currencySymbol()): string {
