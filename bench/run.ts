@@ -338,3 +338,7 @@ await benchServer(join(root, 'bench', 'results.json'));
 // The restaurant POS's big floor and menu, in a server and browser of their own.
 const { benchPos } = await import('./pos.ts');
 await benchPos(root, runs);
+
+// The invoice list drawing 1,000 rows against plain DOM, added to the same results.
+const { benchInvoices } = await import('./invoices.ts');
+await benchInvoices(root, join(root, 'bench', 'results.json'), runs);

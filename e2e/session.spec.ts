@@ -11,7 +11,6 @@ const pageLines: [string, string][] = [
   ['courts', 'Court website search is not built yet.'],
   ['round', "Today's round is not built yet."],
   ['spend', 'Quick spending entry is not built yet.'],
-  ['accounts', 'Invoices are not built yet.'],
   ['collect', 'Collections are not built yet.'],
   ['custadv', 'Customer advances are not built yet.'],
   ['challans', 'Delivery challans are not built yet.'],
@@ -25,9 +24,6 @@ const pageLines: [string, string][] = [
   ['gst/returns', 'GST returns and settings are not built yet.'],
   ['gstinv', 'GST invoices are not built yet.'],
   ['gstpur', 'Purchase bills are not built yet.'],
-  ['invoice/new', 'The invoice form is not built yet.'],
-  ['invoice/4/edit', 'The invoice form is not built yet.'],
-  ['invoice/4', 'The invoice view is not built yet.'],
   ['journal', 'The journal is not built yet.'],
   ['loans', 'Loan accounts are not built yet.'],
   ['notes', 'Credit and debit notes are not built yet.'],
@@ -86,6 +82,10 @@ const builtPages: [string, string | RegExp][] = [
   ['import', 'Import from a file'],
   ['r/customers', 'Customers'],
   ['survey', 'Start a survey'],
+  ['accounts', 'Accounting - invoices'],
+  ['invoice/new', 'New invoice'],
+  ['invoice/4/edit', 'Edit invoice'],
+  ['invoice/4', /^INV-0004 - /],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

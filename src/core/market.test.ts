@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decimal } from './decimal.ts';
 import {
   currencyCode,
   currencySymbol,
@@ -22,6 +23,23 @@ describe('market', () => {
       false,
     ]);
     expect(formatMoney(1234567.891)).toBe('₹12,34,567.89');
+  });
+
+  it.each([
+    [765432.109, '₹7,65,432.11'],
+    [2345.5, '₹2,345.5'],
+    ['765432.105', '₹7,65,432.11'],
+    [0.1 + 0.2, '₹0.3'],
+    ['not a number', '₹0'],
+    [null, '₹0'],
+  ])('formats %j exactly, halves up', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+    expect(formatRupees(amount)).toBe(text);
+  });
+
+  it('formats a decimal without a float step', () => {
+    expect(formatMoney(decimal('1.005'))).toBe('₹1.01');
+    expect(formatMoney(decimal('123456789012345678.125'))).toBe('₹1,23,45,67,89,01,23,45,678.13');
   });
 
   it('switches to a US market that names its locale', () => {

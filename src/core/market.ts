@@ -1,3 +1,5 @@
+import { decimal, isNumberText } from './decimal.ts';
+
 // The organization's market: country, currency and number format, set once from "/me".
 
 export type Market = { country: string; currency: string; symbol: string; locale: string };
@@ -19,7 +21,7 @@ export const currencyCode = () => market.currency;
 export const isUsMarket = () => market.country === 'US';
 
 const formatters = new Map<string, Intl.NumberFormat>();
-function grouped(amount: number, locale: string): string {
+function grouped(amount: string, locale: string): string {
   let f = formatters.get(locale);
   if (!f) {
     try {
@@ -29,22 +31,25 @@ function grouped(amount: number, locale: string): string {
     }
     formatters.set(locale, f);
   }
-  return f.format(amount);
+  // Plain decimal text is formatted exactly (halves up), with no binary float step.
+  return f.format(amount as Intl.StringNumericLiteral);
 }
 
-const toNumber = (amount: unknown) => {
-  const n = typeof amount === 'number' ? amount : Number(amount ?? 0);
-  return Number.isFinite(n) ? n : 0;
+/** A number, numeric text or decimal as plain decimal text; anything else counts as 0. */
+const amountText = (amount: unknown) => {
+  // Plain numbers and numeric text pass as they are: long lists format thousands of amounts.
+  const text = typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : amount;
+  return typeof text === 'string' && isNumberText(text) ? text.trim() : decimal(amount).toFixed();
 };
 
-/** The symbol (default the market's) and the amount in the market's format, at most 2 decimals. */
+/** The symbol (default the market's) and the amount (number, numeric text or decimal) in the market's format, at most 2 decimals. */
 export function formatMoney(amount: unknown, symbol: string = currencySymbol()): string {
-  return symbol + grouped(toNumber(amount), market.locale);
+  return symbol + grouped(amountText(amount), market.locale);
 }
 
 /** Rupees with the Indian grouping, whatever the market. */
 export function formatRupees(amount: unknown): string {
-  return '₹' + grouped(toNumber(amount), 'en-IN');
+  return '₹' + grouped(amountText(amount), 'en-IN');
 }
 
 export const weekdayNames = [

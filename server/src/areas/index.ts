@@ -3,10 +3,11 @@ import type { AreaStore } from '../db.ts';
 import type { Area, CatalogueEntry } from '../types.ts';
 import { coreArea } from './core/index.ts';
 import { documentsArea } from './documents/index.ts';
+import { financeArea } from './finance/index.ts';
 import { industryArea } from './industry/index.ts';
 
 /** Every area of the server; a new area is one more entry here. */
-export const areas: Area[] = [coreArea, industryArea, documentsArea];
+export const areas: Area[] = [coreArea, industryArea, documentsArea, financeArea];
 
 export function areaStores(): AreaStore[] {
   return areas.flatMap((area) => area.stores ?? []);

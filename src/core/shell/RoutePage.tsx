@@ -1,4 +1,4 @@
-import { isValidElement, type ReactNode } from 'react';
+import { isValidElement, useEffect, type ReactNode } from 'react';
 import * as P from './pages.ts';
 import { isLazyPage, type LazyPage } from '../lazyPage.ts';
 import { browser } from '../platform/browser.ts';
@@ -25,6 +25,12 @@ export type RoutePageProps = {
 // A record segment is an id, or "new" where a new record may be opened.
 const recordOrNew = (s: string) => (s === 'new' || isIdSegment(s) ? s : '');
 const nameOr = (s: string) => (isNameSegment(s) ? s : '');
+
+/** Replaces a route that names nothing to show with another. */
+function OpenInstead({ route, go }: { route: string; go: Go }) {
+  useEffect(() => go(route, true), [route, go]);
+  return null;
+}
 
 // Props for finding which page a route draws; the pages are not drawn with them.
 const noop = () => {};
@@ -167,6 +173,7 @@ export function RoutePage({
     case 'gstpur':
       return <P.PurchaseBillsPage sub={sub} go={go} />;
     case 'invoice':
+      if (!sub) return <OpenInstead route="accounts" go={go} />;
       if (sub === 'new') return <P.InvoiceForm go={go} />;
       if (part === 'edit') return <P.InvoiceForm go={go} id={sub} />;
       return <P.InvoiceView id={sub} go={go} />;

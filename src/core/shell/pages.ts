@@ -75,7 +75,7 @@ export const QuickSpendPage = lazyPage(() =>
   import('../../industry/QuickSpendPage.tsx').then((m) => m.QuickSpendPage),
 );
 export const InvoiceListPage = lazyPage(() =>
-  import('../../finance/InvoiceListPage.tsx').then((m) => m.InvoiceListPage),
+  import('../../finance/invoices/InvoiceListPage.tsx').then((m) => m.InvoiceListPage),
 );
 export const CollectionsPage = lazyPage(() =>
   import('../../finance/CollectionsPage.tsx').then((m) => m.CollectionsPage),
@@ -106,8 +106,12 @@ export const GstInvoicesPage = lazyPage(() =>
 export const PurchaseBillsPage = lazyPage(() =>
   import('../../finance/PurchaseBillsPage.tsx').then((m) => m.PurchaseBillsPage),
 );
-export const InvoiceForm = lazyPage(() => import('../../finance/InvoiceForm.tsx').then((m) => m.InvoiceForm));
-export const InvoiceView = lazyPage(() => import('../../finance/InvoiceView.tsx').then((m) => m.InvoiceView));
+export const InvoiceForm = lazyPage(() =>
+  import('../../finance/invoices/InvoiceForm.tsx').then((m) => m.InvoiceForm),
+);
+export const InvoiceView = lazyPage(() =>
+  import('../../finance/invoices/InvoiceView.tsx').then((m) => m.InvoiceView),
+);
 export const JournalPage = lazyPage(() => import('../../finance/JournalPage.tsx').then((m) => m.JournalPage));
 export const LoanAccountsPage = lazyPage(() =>
   import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),

@@ -24,7 +24,7 @@ import {
 } from './overview.ts';
 import { appPath } from './paths.ts';
 import type { AppOverviewData, ChartRow } from './types.ts';
-import { useCopy } from './useCopy.ts';
+import { useCopy } from '../../core/useCopy.ts';
 
 type Props = {
   app: string;

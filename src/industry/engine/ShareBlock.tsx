@@ -6,7 +6,7 @@ import { whatsAppLink } from '../../core/whatsapp.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
 import { channelLink, websiteCode } from './share.ts';
 import type { RecordShare } from './types.ts';
-import { useCopy } from './useCopy.ts';
+import { useCopy } from '../../core/useCopy.ts';
 
 type QdQR = { draw(canvas: HTMLCanvasElement, text: string, width: number): Promise<void> | void };
 

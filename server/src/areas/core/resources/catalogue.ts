@@ -163,6 +163,9 @@ export const products: ResourceDef = {
       nameField(),
       text('sku', 'SKU'),
       typed('price', 'Price', 'money'),
+      typed('purchase_price', 'Purchase price', 'money'),
+      // The id of a "taxes" record; the invoice form fills a line's tax from it.
+      typed('tax_id', 'Default tax (id)', 'number'),
       text('unit', 'Unit'),
       typed('track_stock', 'Track stock', 'boolean'),
       typed('description', 'Description', 'textarea'),
@@ -171,8 +174,8 @@ export const products: ResourceDef = {
   ),
   importFor: 'accounting',
   seed: [
-    { name: 'Cotton shirt', sku: 'SH-01', price: 799, unit: 'pcs', track_stock: 1 },
-    { name: 'Steel bottle 1 l', sku: 'BT-10', price: 450, unit: 'pcs', track_stock: 1 },
+    { name: 'Cotton shirt', sku: 'SH-01', price: 799, purchase_price: 520, unit: 'pcs', track_stock: 1 },
+    { name: 'Steel bottle 1 l', sku: 'BT-10', price: 450, purchase_price: 300, unit: 'pcs', track_stock: 1 },
     { name: 'Delivery charge', price: 60, track_stock: 0 },
   ],
 };
@@ -322,18 +325,29 @@ export const resources: ResourceDef[] = [
   customers,
   vendors,
   products,
-  setupList('categories', 'Categories', 'Category', [
-    nameField(),
-    {
-      name: 'kind',
-      label: 'Kind',
-      type: 'select',
-      options: options(['income', 'Income'], ['expense', 'Expense'], ['product', 'Product']),
-    },
-  ]),
+  {
+    ...setupList('categories', 'Categories', 'Category', [
+      nameField(),
+      {
+        name: 'kind',
+        label: 'Kind',
+        type: 'select',
+        options: options(['income', 'Income'], ['expense', 'Expense'], ['product', 'Product']),
+      },
+    ]),
+    seed: [
+      { name: 'Sales', kind: 'income' },
+      { name: 'Services', kind: 'income' },
+      { name: 'Office expenses', kind: 'expense' },
+    ],
+  },
   {
     ...setupList('taxes', 'Taxes', 'Tax', [nameField(), typed('rate', 'Rate (%)', 'number', true)]),
-    seed: [0, 5, 12, 18, 28].map((rate) => ({ name: `GST ${rate}%`, rate })),
+    seed: [
+      ...[0, 5, 12, 18, 28].map((rate) => ({ name: `GST ${rate}%`, rate })),
+      { name: 'CGST 9%', rate: 9 },
+      { name: 'SGST 9%', rate: 9 },
+    ],
   },
   {
     ...setupList('units', 'Units', 'Unit', [nameField(), text('short', 'Short name')]),
@@ -353,6 +367,73 @@ export const resources: ResourceDef[] = [
     ]),
     seed: [
       { name: 'Current account', bank: 'State Bank of India', ifsc: 'SBIN0000123', opening: 250000, main: 1 },
+      { name: 'Cash in hand', bank: 'Cash', opening: 15000, main: 0 },
+    ],
+  },
+  {
+    ...setupList('revenues', 'Income received', 'Income', [
+      typed('date', 'Date', 'date', true),
+      typed('amount', 'Amount', 'money', true),
+      text('account', 'Account'),
+      text('category', 'Category'),
+      text('reference', 'Reference'),
+      typed('description', 'Description', 'textarea'),
+    ]),
+    seed: [
+      {
+        date: '2025-01-10',
+        amount: 12000,
+        account: 'Current account',
+        category: 'Sales',
+        reference: 'NEFT 4411',
+      },
+    ],
+  },
+  {
+    ...setupList('payments-made', 'Payments made', 'Payment', [
+      typed('date', 'Date', 'date', true),
+      typed('amount', 'Amount', 'money', true),
+      text('account', 'Account'),
+      text('vendor', 'Vendor'),
+      text('reference', 'Reference'),
+      typed('description', 'Description', 'textarea'),
+    ]),
+    seed: [
+      {
+        date: '2025-01-12',
+        amount: 8500,
+        account: 'Current account',
+        vendor: 'Shree Packaging',
+        reference: 'CHQ 1021',
+      },
+    ],
+  },
+  {
+    ...setupList('chart-of-account', 'Chart of accounts', 'Account', [
+      nameField(),
+      text('code', 'Code', true),
+      {
+        name: 'kind',
+        label: 'Kind',
+        type: 'select',
+        options: options(
+          ['asset', 'Asset'],
+          ['liability', 'Liability'],
+          ['equity', 'Equity'],
+          ['income', 'Income'],
+          ['expense', 'Expense'],
+        ),
+      },
+    ]),
+    seed: [
+      { code: '1010', name: 'Cash in hand', kind: 'asset' },
+      { code: '1020', name: 'Bank accounts', kind: 'asset' },
+      { code: '1100', name: 'Accounts receivable', kind: 'asset' },
+      { code: '2100', name: 'Accounts payable', kind: 'liability' },
+      { code: '2200', name: 'GST payable', kind: 'liability' },
+      { code: '3000', name: "Owner's capital", kind: 'equity' },
+      { code: '4000', name: 'Sales', kind: 'income' },
+      { code: '5000', name: 'Purchases', kind: 'expense' },
     ],
   },
   {

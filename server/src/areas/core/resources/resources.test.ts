@@ -165,9 +165,13 @@ describe('the generic record lists', () => {
     expect((await get('/res/nothing-here')).status).toBe(404);
     expect((await get('/res/..%2Fusers')).status).toBe(404);
     const id = await firstCustomerId();
+    // The crafts business keeps no customers; the US one has its own two.
+    const plain = await server.signIn(demoPeople.plainOwner.email);
+    expect((await get(`/res/customers/${id}`, plain)).status).toBe(404);
+    expect((await get('/res/customers', plain)).body.total).toBe(0);
     const us = await server.signIn(demoPeople.usOwner.email);
     expect((await get(`/res/customers/${id}`, us)).status).toBe(404);
-    expect((await get('/res/customers', us)).body.total).toBe(0);
+    expect((await get('/res/customers', us)).body.total).toBe(2);
   });
 
   it('deletes a record with its files', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { clipboard } from '../../core/platform/clipboard.ts';
+import { clipboard } from './platform/clipboard.ts';
 
 /** Copies a text to the clipboard; `copied` holds for a moment after a copy that worked. */
 export function useCopy(): { copied: boolean; copy: (text: string) => Promise<void> } {

@@ -1,0 +1,15 @@
+import type { AreaStore } from '../../db.ts';
+import type { Area } from '../../types.ts';
+import { invoiceRoutes } from './invoices.ts';
+import { seedFinance } from './seed.ts';
+import { financeSchema } from './store.ts';
+
+// Seeded after the generic lists, whose customers, products and taxes the invoices point at.
+const financeStore: AreaStore = { name: 'finance.invoices', schema: financeSchema, seed: seedFinance };
+
+/** Finance: invoices with their payments, payment links and repeat schedules. */
+export const financeArea: Area = {
+  name: 'finance',
+  stores: [financeStore],
+  routes: invoiceRoutes,
+};

@@ -1,0 +1,388 @@
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { roundHalfUp, type Decimal } from '../../core/decimal.ts';
+import { formatMoney } from '../../core/market.ts';
+import { postJson, request } from '../../core/request.ts';
+import { routeLink, type Go } from '../../core/routes.ts';
+import { useLatest } from '../../core/useLatest.ts';
+import { creditState, type CreditAnswer } from '../kit/creditGuard.ts';
+import {
+  blankLine,
+  documentTotal,
+  lineBody,
+  lineDraft,
+  lineTotal,
+  taxRates,
+  type DocumentLine,
+  type LineDraft,
+  type NamedRef,
+  type TaxRef,
+} from '../kit/documentLine.ts';
+import { errorText } from '../kit/errorText.ts';
+import './invoices.css';
+
+export type InvoiceFormProps = { go: Go; id?: string };
+
+type ProductRef = NamedRef & { price: number; tax_id?: number | string | null };
+
+/** The answer of "/accounts/invoice-form". */
+export type InvoiceFormData = {
+  today: string;
+  due: string;
+  customers: NamedRef[];
+  categories: NamedRef[];
+  products: ProductRef[];
+  taxes: TaxRef[];
+};
+
+/** The answer of "/accounts/invoices/<id>/edit". */
+export type InvoiceEditData = {
+  paid: boolean;
+  customer_id: number;
+  category_id: number;
+  issue_date: string;
+  due_date: string;
+  ref_number: string | null;
+  items: DocumentLine[];
+};
+
+type Header = { customer: string; issueDate: string; dueDate: string; category: string; ref: string };
+
+const paidText = 'A paid invoice cannot be edited.';
+const money = (amount: Decimal) => formatMoney(roundHalfUp(amount, 2));
+
+/** Makes a new invoice or changes one that is not paid, with live line totals and the credit guard. */
+export function InvoiceForm({ go, id }: InvoiceFormProps) {
+  return <InvoiceFormScreen key={id ?? 'new'} go={go} id={id} />;
+}
+
+function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
+  const isNew = id === undefined;
+  const [form, setForm] = useState<InvoiceFormData | null>(null);
+  const [loadError, setLoadError] = useState('');
+  const [header, setHeader] = useState<Header>({
+    customer: '',
+    issueDate: '',
+    dueDate: '',
+    category: '',
+    ref: '',
+  });
+  const [lines, setLines] = useState<LineDraft[]>([blankLine()]);
+  // Saving stays off for a paid invoice and for one whose values could not be read.
+  const [locked, setLocked] = useState(false);
+  const [error, setError] = useState('');
+  const [credit, setCredit] = useState<CreditAnswer | null>(null);
+  const [overLimit, setOverLimit] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const latestForm = useLatest();
+  const latestCredit = useLatest();
+
+  useEffect(() => {
+    latestForm(
+      (async () => {
+        const answer = await request<InvoiceFormData>('/accounts/invoice-form');
+        if (id === undefined) return { answer, edit: null };
+        try {
+          return {
+            answer,
+            edit: await request<InvoiceEditData>(`/accounts/invoices/${encodeURIComponent(id)}/edit`),
+          };
+        } catch (e) {
+          return { answer, edit: e instanceof Error ? e : new Error(errorText(e)) };
+        }
+      })(),
+    ).then(
+      ({ answer, edit }) => {
+        setForm(answer);
+        if (edit === null) {
+          setHeader({
+            customer: answer.customers[0] ? String(answer.customers[0].id) : '',
+            issueDate: answer.today,
+            dueDate: answer.due,
+            category: answer.categories[0] ? String(answer.categories[0].id) : '',
+            ref: '',
+          });
+          setLines([blankLine()]);
+        } else if (edit instanceof Error || edit.paid) {
+          setHeader({ customer: '', issueDate: '', dueDate: '', category: '', ref: '' });
+          setLines([blankLine()]);
+          setLocked(true);
+          setError(edit instanceof Error ? edit.message : paidText);
+        } else {
+          setHeader({
+            customer: String(edit.customer_id),
+            issueDate: edit.issue_date,
+            dueDate: edit.due_date,
+            category: String(edit.category_id),
+            ref: edit.ref_number ?? '',
+          });
+          setLines(edit.items.length > 0 ? edit.items.map(lineDraft) : [blankLine()]);
+        }
+      },
+      (e: unknown) => setLoadError(errorText(e)),
+    );
+  }, [id, latestForm]);
+
+  // The credit answer follows the chosen customer of a new invoice, the first pick included.
+  const customer = header.customer;
+  useEffect(() => {
+    if (!isNew || !form || customer === '') {
+      latestCredit.cancel();
+      return;
+    }
+    latestCredit(request<CreditAnswer>(`/accounts/customers/${encodeURIComponent(customer)}/credit`)).then(
+      setCredit,
+      () => setCredit(null),
+    );
+  }, [customer, isNew, form, latestCredit]);
+
+  const rates = useMemo(() => taxRates(form?.taxes ?? []), [form]);
+  const total = documentTotal(lines, rates);
+
+  if (loadError)
+    return (
+      <div className="nx-page">
+        <h1>{isNew ? 'New invoice' : 'Edit invoice'}</h1>
+        <p className="nx-error">{loadError}</p>
+      </div>
+    );
+  if (!form)
+    return (
+      <div className="nx-page">
+        <h1>{isNew ? 'New invoice' : 'Edit invoice'}</h1>
+        <span className="nx-spinner" role="status" aria-label="Loading" />
+      </div>
+    );
+
+  const guard = isNew ? creditState(credit, total) : { kind: 'none' as const };
+  const setField = (key: keyof Header, value: string) => {
+    if (key === 'customer' && value !== header.customer) {
+      // The credit answer and the tick belong to the customer they were given for.
+      setCredit(null);
+      setOverLimit(false);
+    }
+    setHeader((h) => ({ ...h, [key]: value }));
+  };
+  const setLine = (index: number, change: Partial<LineDraft>) =>
+    setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
+  const pickProduct = (index: number, value: string) => {
+    const product = form.products.find((p) => String(p.id) === value);
+    setLines((all) =>
+      all.map((line, i) =>
+        i === index
+          ? {
+              ...line,
+              item: value,
+              price: product ? String(product.price) : line.price,
+              tax:
+                product && product.tax_id !== null && product.tax_id !== undefined
+                  ? String(product.tax_id)
+                  : '',
+            }
+          : line,
+      ),
+    );
+  };
+  const taxName = (taxId: string) => form.taxes.find((t) => String(t.id) === taxId)?.name ?? `Tax ${taxId}`;
+
+  const handleSave = async (e: FormEvent) => {
+    e.preventDefault();
+    if (saving || locked || header.customer === '') return;
+    setSaving(true);
+    setError('');
+    try {
+      const answer = await postJson<{ id?: number }>(
+        isNew ? '/accounts/invoices' : `/accounts/invoices/${encodeURIComponent(id)}`,
+        {
+          customer_id: Number(header.customer),
+          category_id: Number(header.category),
+          issue_date: header.issueDate,
+          due_date: header.dueDate,
+          ref_number: header.ref,
+          over_limit: isNew && guard.kind === 'over' && overLimit,
+          items: lines.filter((line) => line.item !== '').map(lineBody),
+        },
+      );
+      const opened = isNew ? answer.id : id;
+      if (opened === undefined || opened === null) throw new Error("The server's answer could not be read.");
+      go(`invoice/${opened}`);
+    } catch (failure) {
+      setError(errorText(failure));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="nx-page fin-invoice-form">
+      <div className="nx-subhead">
+        <h1>{isNew ? 'New invoice' : 'Edit invoice'}</h1>
+        <a
+          href={`#${isNew ? 'accounts' : `invoice/${id}`}`}
+          onClick={routeLink(go, isNew ? 'accounts' : `invoice/${id}`)}
+        >
+          Back
+        </a>
+      </div>
+      <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)}>
+        <label className="nx-field">
+          Customer
+          <select required value={header.customer} onChange={(e) => setField('customer', e.target.value)}>
+            {form.customers.length === 0 && <option value="">Add a customer first</option>}
+            {header.customer === '' && form.customers.length > 0 && <option value="" />}
+            {form.customers.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <div className="fin-pair">
+          <label className="nx-field">
+            Invoice date
+            <input
+              type="date"
+              required
+              value={header.issueDate}
+              onChange={(e) => setField('issueDate', e.target.value)}
+            />
+          </label>
+          <label className="nx-field">
+            Pay by
+            <input
+              type="date"
+              required
+              value={header.dueDate}
+              onChange={(e) => setField('dueDate', e.target.value)}
+            />
+          </label>
+        </div>
+        <label className="nx-field">
+          Category
+          <select required value={header.category} onChange={(e) => setField('category', e.target.value)}>
+            {header.category === '' && <option value="" />}
+            {form.categories.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="nx-field">
+          Your reference
+          <input value={header.ref} onChange={(e) => setField('ref', e.target.value)} />
+        </label>
+
+        <h2>Items</h2>
+        {lines.map((line, index) => {
+          const several = line.tax.includes(',');
+          return (
+            <fieldset key={index} className="nx-card fin-line" aria-label={`Item ${index + 1}`}>
+              <label className="nx-field">
+                Product or service
+                <select required value={line.item} onChange={(e) => pickProduct(index, e.target.value)}>
+                  <option value="">Choose...</option>
+                  {form.products.map((p) => (
+                    <option key={p.id} value={String(p.id)}>
+                      {p.name}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <div className="fin-quad">
+                <label className="nx-field">
+                  Quantity
+                  <input
+                    type="number"
+                    min="0.01"
+                    step="any"
+                    value={line.quantity}
+                    onChange={(e) => setLine(index, { quantity: e.target.value })}
+                  />
+                </label>
+                <label className="nx-field">
+                  Price
+                  <input
+                    type="number"
+                    min="0"
+                    step="any"
+                    value={line.price}
+                    onChange={(e) => setLine(index, { price: e.target.value })}
+                  />
+                </label>
+                <label className="nx-field">
+                  Discount (amount)
+                  <input
+                    type="number"
+                    min="0"
+                    step="any"
+                    value={line.discount}
+                    onChange={(e) => setLine(index, { discount: e.target.value })}
+                  />
+                </label>
+                <label className="nx-field">
+                  Tax
+                  <select value={line.tax} onChange={(e) => setLine(index, { tax: e.target.value })}>
+                    <option value="">No tax</option>
+                    {/* A line saved with several taxes keeps its text until a tax is picked here. */}
+                    {several && (
+                      <option value={line.tax}>
+                        {line.tax.split(',').filter(Boolean).map(taxName).join(' + ')}
+                      </option>
+                    )}
+                    {form.taxes.map((t) => (
+                      <option key={t.id} value={String(t.id)}>
+                        {t.name} ({t.rate}%)
+                      </option>
+                    ))}
+                  </select>
+                </label>
+              </div>
+              <div className="fin-line-foot">
+                <span>
+                  Line total <b>{money(lineTotal(line, rates))}</b>
+                </span>
+                {lines.length > 1 && line.id === 0 && (
+                  <button
+                    type="button"
+                    className="nx-btn"
+                    onClick={() => setLines((all) => all.filter((_, i) => i !== index))}
+                  >
+                    Remove
+                  </button>
+                )}
+              </div>
+            </fieldset>
+          );
+        })}
+        <button type="button" className="nx-btn" onClick={() => setLines((all) => [...all, blankLine()])}>
+          Add another item
+        </button>
+        <p className="fin-total">
+          Total <b>{money(total)}</b>
+        </p>
+        {guard.kind === 'over' && (
+          <div role="alert" className="fin-credit-over">
+            <b>Over the credit limit.</b> This customer owes {money(guard.due)} now; the limit is{' '}
+            {money(guard.limit)}. With this invoice it becomes {money(guard.after)}.
+            <label>
+              <input type="checkbox" checked={overLimit} onChange={(e) => setOverLimit(e.target.checked)} />{' '}
+              Save anyway
+            </label>
+          </div>
+        )}
+        {guard.kind === 'within' && (
+          <p className="nx-muted">
+            Credit limit {money(guard.limit)} - owes {money(guard.due)} now.
+          </p>
+        )}
+        {error && <p className="nx-error">{error}</p>}
+        <button
+          type="submit"
+          className="nx-btn nx-btn-primary"
+          disabled={saving || locked || header.customer === ''}
+        >
+          {saving ? 'Saving...' : isNew ? 'Save invoice' : 'Save changes'}
+        </button>
+      </form>
+    </div>
+  );
+}

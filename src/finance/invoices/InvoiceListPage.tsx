@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+import { formatMoney } from '../../core/market.ts';
+import { request } from '../../core/request.ts';
+import { routeLink, type Go } from '../../core/routes.ts';
+import { useLatest } from '../../core/useLatest.ts';
+import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
+import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
+import { errorText } from '../kit/errorText.ts';
+import './invoices.css';
+
+export type InvoiceListPageProps = { go: Go };
+
+/** The answer of "/accounts/invoices". */
+export type InvoiceListData = {
+  currency: string;
+  can_create: boolean;
+  summary: { due: number; open: number; overdue: number; overdue_count: number };
+  invoices: {
+    id: number;
+    number: string;
+    customer: string;
+    due_date: string;
+    overdue: boolean;
+    status: string;
+    due: number;
+    total: number;
+  }[];
+};
+
+const filters: [string, string][] = [
+  ['open', 'To collect'],
+  ['overdue', 'Overdue'],
+  ['paid', 'Paid'],
+  ['all', 'All'],
+];
+
+const setupLinks: SetupLink[] = [
+  ['revenues', 'Income received', 'cash'],
+  ['payments-made', 'Payments made', 'cash-banknote'],
+  ['taxes', 'Taxes', 'percentage'],
+  ['categories', 'Categories', 'category'],
+  ['units', 'Units', 'ruler'],
+  ['bank-accounts', 'Bank accounts', 'building-bank'],
+  ['chart-of-account', 'Chart of accounts', 'list-tree'],
+];
+
+const READ_DELAY_MS = 200;
+
+/** The organization's sales invoices by state and search, with what is still to collect. */
+export function InvoiceListPage({ go }: InvoiceListPageProps) {
+  const [show, setShow] = useState('open');
+  const [q, setQ] = useState('');
+  const [data, setData] = useState<InvoiceListData | null>(null);
+  const [error, setError] = useState('');
+  const latest = useLatest();
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const query = `show=${encodeURIComponent(show)}${q !== '' ? `&q=${encodeURIComponent(q)}` : ''}`;
+      latest(request<InvoiceListData>(`/accounts/invoices?${query}`)).then(setData, (e: unknown) =>
+        setError(errorText(e)),
+      );
+    }, READ_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [show, q, latest]);
+
+  const head = (
+    <div className="nx-subhead">
+      <h1>Accounting - invoices</h1>
+      <SetupLinks items={setupLinks} />
+      {!error && data && (
+        <div className="nx-actions">
+          <button type="button" className="nx-btn" onClick={() => go('collect')}>
+            <i className="ti ti-cash" aria-hidden="true" /> Collections
+          </button>
+          {data.can_create && (
+            <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('invoice/new')}>
+              <i className="ti ti-plus" aria-hidden="true" /> New invoice
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+  if (error)
+    return (
+      <div className="nx-page">
+        {head}
+        <p className="nx-error">{error}</p>
+      </div>
+    );
+  if (!data)
+    return (
+      <div className="nx-page">
+        {head}
+        <span className="nx-spinner" role="status" aria-label="Loading" />
+      </div>
+    );
+
+  // Each amount in the market's format, at most two decimals, after the answer's currency text.
+  const money = (amount: number) => formatMoney(amount, data.currency);
+  return (
+    <div className="nx-page fin-invoices">
+      {head}
+      <div className="fin-tiles">
+        <div className="fin-tile">
+          <strong>{money(data.summary.due)}</strong>
+          <span>To collect ({data.summary.open})</span>
+        </div>
+        <div className={`fin-tile${data.summary.overdue_count !== 0 ? ' warn' : ''}`}>
+          <strong>{money(data.summary.overdue)}</strong>
+          <span>Overdue ({data.summary.overdue_count})</span>
+        </div>
+      </div>
+      <div className="fin-filters">
+        <label className="nx-search">
+          <i className="ti ti-search" aria-hidden="true" />
+          <input
+            type="search"
+            aria-label="Search invoices"
+            placeholder="Invoice number or customer"
+            value={q}
+            onChange={(e) => setQ(e.target.value)}
+          />
+        </label>
+        <LabelledSelect label="Show" value={show} onChange={setShow} options={filters} />
+      </div>
+      <div className="nx-card fin-list">
+        {data.invoices.length === 0 ? (
+          <p className="nx-muted">No invoices here.</p>
+        ) : (
+          data.invoices.map((row) => (
+            <a
+              key={row.id}
+              className="fin-row"
+              href={`#invoice/${row.id}`}
+              onClick={routeLink(go, `invoice/${row.id}`)}
+            >
+              <span className="fin-row-main">
+                <span>
+                  <b>{row.number}</b> - {row.customer || 'No customer'}
+                </span>
+                <small className="nx-muted">
+                  Due {row.due_date}
+                  {row.overdue ? ' - overdue' : ''} - {row.status}
+                </small>
+              </span>
+              <span className="fin-row-amount">
+                <b className={`nx-amt${row.overdue ? ' bad' : ''}`}>{money(row.due)}</b>
+                <small className="nx-muted">of {money(row.total)}</small>
+              </span>
+            </a>
+          ))
+        )}
+      </div>
+    </div>
+  );
+}
