@@ -1,13 +1,12 @@
 // How fast the invoice list draws 1,000 rows once its answer is in, against the same answer drawn by
 // a few lines of plain DOM code. `npm run bench` runs it after the other figures; a report, not a test.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { buildServer, defaultConfig } from '../server/src/app.ts';
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
 import { median } from './report.ts';
+import { openStage } from './stage.ts';
 
 const rows = 1000;
 const listPath = '/api/v1/accounts/invoices';
@@ -58,21 +57,7 @@ async function drawList(page: Page): Promise<Drawn> {
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "invoices". */
 export async function benchInvoices(root: string, results: string, runs: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'orvantis-bench-invoices-'));
-  const app = await buildServer({
-    ...defaultConfig,
-    port: 0,
-    dbFile: join(dir, 'bench.db'),
-    staticDir: join(root, 'dist'),
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
-  });
+  const { url, browser, close } = await openStage(root);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(watchAnswers);
@@ -120,8 +105,6 @@ export async function benchInvoices(root: string, results: string, runs: number)
     const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
     writeFileSync(results, JSON.stringify({ ...report, invoices: figures }, null, 2) + '\n');
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -1,13 +1,11 @@
 // How fast the restaurant POS draws a big floor (60 tables) and menu (300 dishes), against plain DOM
 // code drawing the same tiles: a report, not a test. Called at the end of `npm run bench`.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { buildServer, defaultConfig } from '../server/src/app.ts';
+import type { Page } from '@playwright/test';
+import { defaultConfig } from '../server/src/app.ts';
 import { demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
 import { median } from './report.ts';
+import { openStage } from './stage.ts';
 
 const tables = 60;
 const dishes = 300;
@@ -94,21 +92,7 @@ async function round(page: Page, url: string, key: string) {
 }
 
 export async function benchPos(root: string, runs: number) {
-  const dir = mkdtempSync(join(tmpdir(), 'orvantis-bench-pos-'));
-  const app = await buildServer({
-    ...defaultConfig,
-    port: 0,
-    dbFile: join(dir, 'bench.db'),
-    staticDir: join(root, 'dist'),
-    logger: false,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu-vsync', '--disable-frame-rate-limit', '--no-first-run'],
-  });
+  const { url, browser, close } = await openStage(root);
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript('globalThis.__name = (f) => f;');
@@ -175,8 +159,6 @@ export async function benchPos(root: string, runs: number) {
     await context.close();
     return samples;
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

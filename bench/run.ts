@@ -1,12 +1,11 @@
 // How fast a person gets the sign-in screen and then the shell, and how fast an industry app's
 // list and form are drawn once their answer is in: a report, not a test.
 // Run with `npm run bench` (it builds first); BENCH_RUNS sets the repetitions (default 5).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { buildServer, defaultConfig } from '../server/src/app.ts';
+import { type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
 import {
   addButton,
@@ -32,6 +31,7 @@ import {
   type Marks,
 } from './marks.ts';
 import { median, printReport, type Bytes, type DrawSample, type Report, type WaitSample } from './report.ts';
+import { openStage } from './stage.ts';
 import { coldStart, searchWaitMs, signedInState, waitFigures } from './waits.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -231,30 +231,10 @@ const medianBytes = (list: Bytes[]): Bytes => ({
 });
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'orvantis-bench-'));
-  const app = await buildServer({
-    ...defaultConfig,
-    port: 0,
-    dbFile: join(dir, 'bench.db'),
-    staticDir: join(root, 'dist'),
-    logger: false,
-  });
   // The yardstick: a plain page with no script, style or font, from the same server.
-  app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const url = `http://127.0.0.1:${address && typeof address === 'object' ? address.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      // Frames as soon as there is something to draw, so "painted" is not rounded up to a 60 Hz tick.
-      '--disable-gpu-vsync',
-      '--disable-frame-rate-limit',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-  });
+  const { url, browser, close } = await openStage(root, (app) =>
+    app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
+  );
   try {
     await repetition(browser, url); // warms the server and the disk cache; not counted
     const samples: Sample[] = [];
@@ -323,9 +303,7 @@ async function main() {
     writeFileSync(join(root, 'bench', 'results.json'), JSON.stringify(report, null, 2) + '\n');
     console.log('Written to bench/results.json');
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }
 
