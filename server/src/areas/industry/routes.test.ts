@@ -72,6 +72,7 @@ describe('industry app description and lists', () => {
       'appointments',
       'visits',
       'prescriptions',
+      'rx_templates',
       'photos',
       'doctors',
     ]);

@@ -28,6 +28,7 @@ import {
   whatsAppLink,
 } from './engine.ts';
 import { reportRoutes } from './reportRoutes.ts';
+import { rxHelperRoutes } from './rxHelper.ts';
 import type { EntityScope, Scope } from './scope.ts';
 import {
   type Condition,
@@ -437,6 +438,9 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
       ...rows.map((row, i) => [String(row.id), ...fields.map((f) => show(values[i], f.name))]),
     ]);
   }
+
+  // Fixed words under an app, ahead of the generic entity routes.
+  rxHelperRoutes(app, appScope);
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);
