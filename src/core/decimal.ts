@@ -7,7 +7,13 @@ export type Decimal = Big;
 /** A decimal from a number or typed text; anything that is no number counts as 0. */
 export function decimal(value: unknown): Big {
   const text =
-    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '0') : String(value ?? '');
+    typeof value === 'number'
+      ? Number.isFinite(value)
+        ? String(value)
+        : '0'
+      : typeof value === 'string' || value instanceof Big
+        ? value.toString()
+        : '';
   try {
     return new Big(text.trim() === '' ? '0' : text.trim());
   } catch {
