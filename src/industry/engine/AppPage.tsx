@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppMenuState, AppMeta } from '../../core/shell/appMenu.ts';
 import { applyColours, appColours, pageLookParams, previewTheme } from '../../core/looks.ts';
 import { browser } from '../../core/platform/browser.ts';
@@ -20,6 +20,7 @@ import {
 import { AppOverview } from './AppOverview.tsx';
 import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
+import { IllnessHelper } from '../panels/IllnessHelper.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
 
@@ -40,13 +41,13 @@ const companions: Record<string, { label: string; icon: string; route: string; o
   cxplexa: { label: 'Customer journey map', icon: 'route', route: 'journey', outlined: true },
 };
 
-// Built-in sections whose screens come later draw a plain line meanwhile.
-const builtIns: Record<string, string> = {
-  __pos: 'The restaurant POS is not built yet.',
-  __kitchen: 'The kitchen display is not built yet.',
-  __rxhelper: 'The illness helper is not built yet.',
-  __connections: 'The connections are not built yet.',
-  __designer: 'The designer link is not built yet.',
+// The built-in sections; those whose screens come later draw a plain line meanwhile.
+const builtIns: Record<string, (app: string) => ReactNode> = {
+  __pos: () => <NotBuilt text="The restaurant POS is not built yet." />,
+  __kitchen: () => <NotBuilt text="The kitchen display is not built yet." />,
+  __rxhelper: (app) => <IllnessHelper app={app} />,
+  __connections: () => <NotBuilt text="The connections are not built yet." />,
+  __designer: () => <NotBuilt text="The designer link is not built yet." />,
 };
 
 type View = {
@@ -282,7 +283,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         ) : section === '__reports' ? (
           <AppReports app={app} />
         ) : (
-          <NotBuilt text={builtIns[section]} />
+          builtIns[section](app)
         )}
       </div>
     </div>

@@ -66,7 +66,9 @@ export function matchIllnesses(q: string): Illness[] {
 /** Warnings of the pairs table for a medicine's kinds against the medicines already written. */
 function clashesWith(kinds: string[], current: string): string[] {
   return clashPairs
-    .filter(([a, b]) => (kinds.includes(a) && current.includes(b)) || (kinds.includes(b) && current.includes(a)))
+    .filter(
+      ([a, b]) => (kinds.includes(a) && current.includes(b)) || (kinds.includes(b) && current.includes(a)),
+    )
     .map(([, , text]) => text);
 }
 

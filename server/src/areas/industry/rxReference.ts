@@ -36,7 +36,10 @@ export const medicines: Record<string, Medicine> = {
     common: ['nausea'],
     serious: ['yellow eyes or skin', 'skin rash with blisters'],
     care: ['at most 4 tablets a day', 'no alcohol'],
-    brands: [{ name: 'Dolo 650', mrp: '33.60' }, { name: 'Calpol 650', mrp: '30.50' }],
+    brands: [
+      { name: 'Dolo 650', mrp: '33.60' },
+      { name: 'Calpol 650', mrp: '30.50' },
+    ],
     kinds: ['paracetamol'],
   },
   ibuprofen: {
@@ -237,7 +240,12 @@ export const illnesses: Illness[] = [
       { key: 'lozenges', dose: '1 every 3 hours', days: '5 days' },
       { key: 'paracetamol', dose: '1-1-1', days: '3 days' },
       { key: 'amoxicillin', dose: '1-1-1', days: '5 days', note: 'if white patches on the tonsils' },
-      { key: 'azithromycin', dose: '1-0-0', days: '3 days', note: 'instead of amoxicillin with a penicillin allergy' },
+      {
+        key: 'azithromycin',
+        dose: '1-0-0',
+        days: '3 days',
+        note: 'instead of amoxicillin with a penicillin allergy',
+      },
     ],
     advice: ['Warm salt-water gargles', 'Soft, warm food'],
     red_flags: ['Cannot swallow saliva', 'Muffled voice or drooling'],
