@@ -114,6 +114,7 @@ describe('/dashboard', () => {
       ['docplusplexa', 'Appointments', '4'],
       ['docplusplexa', 'Visits', '1'],
       ['docplusplexa', 'Prescriptions', '0'],
+      ['docplusplexa', 'Rx templates', '0'],
       ['docplusplexa', 'Visit photos', '0'],
       ['docplusplexa', 'Doctors', '0'],
       ['docplusplexa', 'Due or late', '2'],

@@ -195,6 +195,7 @@ describe('/apps and /notifications', () => {
         'payroll',
         'pos',
         'projects',
+        'sonaplexa',
       ].sort(),
     );
     expect(all.find((a) => a.key === 'docplusplexa')?.url).toBe('/next/x/docplusplexa');

@@ -1,13 +1,14 @@
 import { idempotencyStore } from '../../idempotency.ts';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
+import { marketStore } from './marketRates.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
 
 /** Industry apps: the declarative apps under "/vx/", drawn by the client's engine. */
 export const industryArea: Area = {
   name: 'industry',
-  stores: [recordStore, idempotencyStore],
+  stores: [recordStore, idempotencyStore, marketStore],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
     .map((def) => ({

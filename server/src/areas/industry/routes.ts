@@ -28,6 +28,7 @@ import {
   whatsAppLink,
 } from './engine.ts';
 import { reportRoutes } from './reportRoutes.ts';
+import { marketRateRoutes } from './marketRates.ts';
 import { rxHelperRoutes } from './rxHelper.ts';
 import type { EntityScope, Scope } from './scope.ts';
 import {
@@ -441,6 +442,7 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   // Fixed words under an app, ahead of the generic entity routes.
   rxHelperRoutes(app, appScope);
+  marketRateRoutes(app, appScope);
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);

@@ -4,9 +4,10 @@ import { homeplexa } from './homeplexa.ts';
 import { hrms } from './hrms.ts';
 import { khataplexa } from './khataplexa.ts';
 import { soloplexa } from './soloplexa.ts';
+import { sonaplexa } from './sonaplexa.ts';
 import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, sonaplexa].map((def) => [def.key, def]),
 );
