@@ -115,3 +115,54 @@ test.describe('the clinic', () => {
     });
   });
 });
+
+test.describe('the jeweller', () => {
+  test('the market-rate card fills today, asks before replacing it, and keeps city and premium', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await page.goto(`${server.url}/#x/sonaplexa/rates`);
+    const card = page.getByRole('region', { name: 'Market rate' });
+    await expect(card.getByRole('heading', { name: 'Market rate - Mumbai' })).toBeVisible();
+    await expect(card.getByText('per gram, before GST', { exact: true })).toBeVisible();
+    await expect(card.locator('.nx-mr-tile')).toHaveText([
+      /24K gold₹7,245\.5No card today yet/,
+      /22K gold₹6,636\.88No card today yet/,
+      /18K gold₹5,434\.13No card today yet/,
+      /Silver₹91\.2No card today yet/,
+    ]);
+    await expect(
+      card.getByText(/\+ city premium ₹12\.5 - .*Filling the rate card by itself is off\./),
+    ).toBeVisible();
+    const rows = page.locator('.nx-vx-row');
+    await expect(rows).toHaveCount(2);
+
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await card.getByRole('button', { name: "Use as today's rate" }).click();
+    await expect(card.getByText('Your card today: ₹7,258', { exact: true })).toBeVisible();
+    await expect(rows).toHaveCount(3);
+    expect(asked).toEqual([]);
+    await card.getByRole('button', { name: "Use as today's rate" }).click();
+    await expect(card.getByRole('status')).toBeVisible();
+    expect(asked).toEqual(["Replace today's rate card with the market rate?"]);
+    await expect(rows).toHaveCount(3);
+
+    await card.getByRole('button', { name: 'City and premium' }).click();
+    await card.getByLabel('City').selectOption('Delhi');
+    await card.getByLabel('Your premium on 24K gold (rupees per gram, can be minus)').fill('-12.5');
+    await card.getByRole('button', { name: 'Save' }).click();
+    await expect(card.getByRole('heading', { name: 'Market rate - Delhi' })).toBeVisible();
+    await expect(card.getByText(/\+ your premium ₹-12\.5/)).toBeVisible();
+    await expect(card.getByLabel('City')).toHaveCount(0);
+    await card.getByText('Other cities').click();
+    await expect(card.getByRole('listitem').filter({ hasText: 'Chennai' })).toHaveText(
+      'Chennai 24K ₹7,270.25 - 22K ₹6,659.55 - silver ₹92.1',
+    );
+  });
+});

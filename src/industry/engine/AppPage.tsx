@@ -21,6 +21,7 @@ import { AppOverview } from './AppOverview.tsx';
 import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
 import { IllnessHelper } from '../panels/IllnessHelper.tsx';
+import { MarketRateCard } from '../panels/MarketRateCard.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
 
@@ -58,7 +59,7 @@ type View = {
   section: string;
   /** Raised by F2 and the overview's new-record entries; above 0 the list opens its add form. */
   addCount: number;
-  /** Raised by the jeweller's rate card (once it exists) so the "rates" list reads again. */
+  /** Raised by the jeweller's rate card so the "rates" list reads again. */
   version: number;
 };
 
@@ -102,6 +103,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const chooseSection = useCallback((key: string) => {
     setView((v) => v && { ...v, section: key, addCount: 0 });
+  }, []);
+  const readRatesAgain = useCallback(() => {
+    setView((v) => v && { ...v, version: v.version + 1 });
   }, []);
   const openNew = useCallback((key: string) => {
     setView((v) => v && { ...v, section: key, addCount: v.addCount + 1 });
@@ -174,6 +178,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         >
           <i className={`ti ti-${companion.icon}`} aria-hidden="true" /> {companion.label}
         </button>
+      )}
+      {app === 'sonaplexa' && (section === '__overview' || section === 'rates') && (
+        <MarketRateCard onFilled={readRatesAgain} />
       )}
       <div className="nx-vxpick">
         <i className={`ti ti-${sectionIcon(meta, section)}`} aria-hidden="true" />
