@@ -28,6 +28,8 @@ import {
   whatsAppLink,
 } from './engine.ts';
 import { reportRoutes } from './reportRoutes.ts';
+import { connectionRoutes } from './connections.ts';
+import { designerRoutes } from './designer.ts';
 import { marketRateRoutes } from './marketRates.ts';
 import { rxHelperRoutes } from './rxHelper.ts';
 import type { EntityScope, Scope } from './scope.ts';
@@ -443,6 +445,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
   // Fixed words under an app, ahead of the generic entity routes.
   rxHelperRoutes(app, appScope);
   marketRateRoutes(app, appScope);
+  connectionRoutes(app, appScope);
+  designerRoutes(app, { signedPath, linkOrg });
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);
