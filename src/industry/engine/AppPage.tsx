@@ -20,6 +20,8 @@ import {
 import { AppOverview } from './AppOverview.tsx';
 import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
+import { Connections } from '../panels/Connections.tsx';
+import { DesignerLink } from '../panels/DesignerLink.tsx';
 import { IllnessHelper } from '../panels/IllnessHelper.tsx';
 import { MarketRateCard } from '../panels/MarketRateCard.tsx';
 import { appPath } from './paths.ts';
@@ -47,8 +49,8 @@ const builtIns: Record<string, (app: string) => ReactNode> = {
   __pos: () => <NotBuilt text="The restaurant POS is not built yet." />,
   __kitchen: () => <NotBuilt text="The kitchen display is not built yet." />,
   __rxhelper: (app) => <IllnessHelper app={app} />,
-  __connections: () => <NotBuilt text="The connections are not built yet." />,
-  __designer: () => <NotBuilt text="The designer link is not built yet." />,
+  __connections: (app) => <Connections app={app} />,
+  __designer: () => <DesignerLink />,
 };
 
 type View = {

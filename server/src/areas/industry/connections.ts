@@ -5,6 +5,7 @@ import type { AreaStore } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
 import { verifyPassword } from '../../passwords.ts';
 import type { Scope } from './scope.ts';
+import { localDate } from './store.ts';
 
 // Outside services that deliver into an app. The stand-in shows each service's inbound address but
 // receives nothing from outside; tests and fetches are recorded as deliveries so Retry has work.
@@ -169,6 +170,9 @@ CREATE TABLE IF NOT EXISTS vx_channel_events (
   },
 };
 
+/** "YYYY-MM-DD HH:MM:SS" in the server's time zone. */
+const localDateTime = (ms: number) => `${localDate(ms)} ${new Date(ms).toTimeString().slice(0, 8)}`;
+
 const newToken = () => randomBytes(12).toString('hex');
 const newSecret = () => 'whsec_' + randomBytes(18).toString('base64url');
 
@@ -260,7 +264,7 @@ export function connectionRoutes(app: FastifyInstance, appScope: (request: Fasti
           ? { address: `${scope.origin}/api/v1/in/${scope.def.key}/${def.key}/${row.token}` }
           : {}),
         received: c.received ?? 0,
-        ...(c.last_at ? { last_at: new Date(c.last_at).toISOString() } : {}),
+        ...(c.last_at ? { last_at: localDateTime(c.last_at) } : {}),
         sent: c.sent ?? 0,
         error: row?.error ?? '',
         send_error: row?.send_error ?? '',
