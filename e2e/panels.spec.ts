@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { defaultConfig } from '../server/src/app.ts';
+import { demoOrgs } from '../server/src/seedInfo.ts';
 import { expect, test } from './fixtures.ts';
 
 // The clinic's illness helper and suggested medicines, the jeweller's rate card, the restaurant's
@@ -164,5 +166,142 @@ test.describe('the jeweller', () => {
     await expect(card.getByRole('listitem').filter({ hasText: 'Chennai' })).toHaveText(
       'Chennai 24K ₹7,270.25 - 22K ₹6,659.55 - silver ₹92.1',
     );
+  });
+});
+
+/** Opens Asha Rao's restaurant business through the businesses page. */
+async function openFoods(page: Page, serverUrl: string) {
+  await page.goto(serverUrl + '/#branches');
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: demoOrgs.foods })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(page.getByText(demoOrgs.foods).first()).toBeVisible();
+  await expect(page).toHaveURL(serverUrl + '/');
+}
+
+test.describe('the restaurant', () => {
+  test('connections: switch, test, fetch and retry, a new address with its secret once, a login', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await openFoods(page, server.url);
+    await page.goto(`${server.url}/#x/zaikaplexa/connections`);
+    const orders = page.getByRole('region', { name: 'Orders' });
+    await expect(orders.getByRole('button', { name: 'Switch off' })).toHaveCount(2);
+    await expect(
+      page.getByText('Orders, bookings and enquiries from outside services come straight into Zaika Plexa.', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    const foodrush = orders.locator('.nx-cx-card').filter({ hasText: 'FoodRush' });
+    await expect(foodrush.getByLabel('FoodRush address')).toHaveValue(
+      /\/api\/v1\/in\/zaikaplexa\/foodrush\//,
+    );
+    await expect(
+      foodrush.getByText(/^2 received - last \d{4}-\d{2}-\d{2} \d{2}:\d{2} - 2 sent back$/),
+    ).toBeVisible();
+    await expect(foodrush.getByText('Login provided by the platform')).toBeVisible();
+    const tastyhop = orders.locator('.nx-cx-card').filter({ hasText: 'TastyHop' });
+    await expect(
+      tastyhop.getByText('The last delivery was not signed with your signing secret.'),
+    ).toBeVisible();
+
+    const bookings = page.getByRole('region', { name: 'Bookings' }).locator('.nx-cx-card');
+    await bookings.getByRole('button', { name: 'Switch on' }).click();
+    await expect(page.getByRole('status')).toHaveText('TableSnap bookings is switched on.');
+    await expect(bookings.getByLabel('TableSnap bookings address')).toBeVisible();
+    await expect(bookings.getByText(/switched on by the platform team/)).toBeVisible();
+    await bookings.getByRole('button', { name: 'Send a test' }).click();
+    await expect(page.getByRole('status')).toHaveText('Test sent.');
+    await bookings.getByRole('button', { name: 'Fetch now' }).click();
+    await expect(page.getByRole('status')).toContainText('Nothing could be fetched');
+
+    const deliveries = page.getByRole('region', { name: 'Latest deliveries' });
+    await expect(deliveries.getByRole('button', { name: 'Retry' })).toHaveCount(2);
+    await deliveries.getByRole('button', { name: 'Retry' }).first().click();
+    await expect(page.getByRole('status')).toHaveText('Tried again.');
+    await expect(deliveries.getByRole('button', { name: 'Retry' })).toHaveCount(1);
+
+    const before = await tastyhop.getByLabel('TastyHop address').inputValue();
+    await tastyhop.getByRole('button', { name: 'New address' }).click();
+    await tastyhop.getByLabel('New signing secret too').check();
+    await tastyhop.getByLabel('Your password').fill('not my password');
+    await tastyhop.getByRole('button', { name: 'Make new address' }).click();
+    await expect(page.locator('.nx-cx > .nx-error')).toHaveText('Your password is not right.');
+    await expect(tastyhop.getByLabel('Your password')).toHaveValue('not my password');
+    await tastyhop.getByLabel('Your password').fill(defaultConfig.demoPassword);
+    await tastyhop.getByRole('button', { name: 'Make new address' }).click();
+    await expect(page.getByRole('status')).toHaveText(/shown only this once: whsec_\S+$/);
+    await expect(tastyhop.getByLabel('TastyHop address')).not.toHaveValue(before);
+    const stored = await page.evaluate(
+      () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
+    );
+    expect(stored).not.toContain('whsec_');
+
+    await tastyhop.getByRole('button', { name: 'Add login' }).click();
+    await tastyhop.getByLabel('Partner ID').fill('TH-PARTNER-9');
+    await tastyhop.getByLabel('Secret key').fill('th-secret');
+    await tastyhop.getByLabel('Your password').fill(defaultConfig.demoPassword);
+    await tastyhop.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('status')).toHaveText('Login saved.');
+    await tastyhop.getByRole('button', { name: 'Change login' }).click();
+    await expect(tastyhop.getByLabel('Secret key')).toHaveValue('');
+    await expect(tastyhop.getByText('saved - leave empty to keep')).toBeVisible();
+  });
+
+  test('the designer: make the site in a tab opened in the click, view it, copy pages, move the domain', async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await openFoods(page, server.url);
+    await page.goto(`${server.url}/#x/zaikaplexa/designer`);
+    const card = page.getByRole('region', { name: 'KelvPress drag and drop designer' });
+    await expect(card.locator('img')).toHaveJSProperty('naturalWidth', 44);
+    const popup = page.waitForEvent('popup');
+    await card.getByRole('button', { name: 'Make my drag and drop website' }).click();
+    const editor = await popup;
+    await expect(
+      editor.getByText('No drag-and-drop designer runs on this demo server', { exact: false }),
+    ).toBeVisible();
+    expect(await editor.evaluate(() => window.opener)).toBeNull();
+    await editor.close();
+
+    const view = page.waitForEvent('popup');
+    await card.getByRole('link', { name: 'View website' }).click();
+    const site = await view;
+    await expect(site.getByRole('heading', { name: 'Menu' })).toBeVisible();
+    await site.close();
+
+    await card.getByRole('button', { name: 'Copy new pages and posts' }).click();
+    await expect(page.getByRole('status')).toContainText('Nothing new to copy');
+
+    const domain = page.getByRole('region', { name: 'Your own domain' });
+    page.once('dialog', (d) => void d.dismiss());
+    await domain.getByRole('button', { name: 'Use this domain' }).click();
+    await expect(domain.getByLabel('Domain')).toBeVisible();
+    page.once('dialog', (d) => void d.accept());
+    await domain.getByRole('button', { name: 'Use this domain' }).click();
+    await expect(page.getByRole('status')).toHaveText('The site now answers on zaika.demo.orvantis.test.');
+    await expect(domain.getByText('The site answers on zaika.demo.orvantis.test.')).toBeVisible();
+  });
+
+  test('a blocked pop-up opens the editor in the same window', async ({ page, server, signIn }) => {
+    await signIn('owner');
+    await openFoods(page, server.url);
+    await page.goto(`${server.url}/#x/zaikaplexa/designer`);
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.getByRole('button', { name: 'Make my drag and drop website' }).click();
+    await expect(page).toHaveURL(/\/api\/v1\/designer\/editor\//);
+    await expect(
+      page.getByText('No drag-and-drop designer runs on this demo server', { exact: false }),
+    ).toBeVisible();
   });
 });
