@@ -269,7 +269,7 @@ test.describe('the restaurant', () => {
     await expect(
       editor.getByText('No drag-and-drop designer runs on this demo server', { exact: false }),
     ).toBeVisible();
-    expect(await editor.evaluate(() => window.opener)).toBeNull();
+    expect(await editor.evaluate(() => window.opener === null)).toBe(true);
     await editor.close();
 
     const view = page.waitForEvent('popup');
