@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { defaultConfig } from '../server/src/app.ts';
 import { demoOrgs } from '../server/src/seedInfo.ts';
@@ -16,6 +17,17 @@ async function api<T>(page: Page, serverUrl: string, path: string): Promise<T> {
   const res = await fetch(`${serverUrl}/api/v1${path}`, { headers: { Authorization: `Bearer ${key}` } });
   expect(res.status).toBe(200);
   return (await res.json()) as T;
+}
+
+/** Serious and critical accessibility faults of one panel of the page as it stands. */
+async function axeFaults(page: Page, panel: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(panel)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 type List = { rows: { id: number; title: string }[] };
@@ -51,6 +63,7 @@ test.describe('the clinic', () => {
     expect(ticks).toEqual([true, true, false, false]);
     await expect(detail.getByRole('region', { name: 'Advice' })).toContainText('Warm salt-water gargles');
     await expect(detail.getByRole('region', { name: 'Refer / test if' })).toContainText('Cannot swallow');
+    expect(await axeFaults(page, '.nx-rx')).toEqual([]);
 
     await detail.getByRole('button', { name: 'Save as Rx template' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Saved as the Rx template' })).toHaveText(
@@ -140,6 +153,7 @@ test.describe('the jeweller', () => {
     ).toBeVisible();
     const rows = page.locator('.nx-vx-row');
     await expect(rows).toHaveCount(2);
+    expect(await axeFaults(page, '.nx-mr')).toEqual([]);
 
     const asked: string[] = [];
     page.on('dialog', (d) => {
@@ -209,6 +223,7 @@ test.describe('the restaurant', () => {
     await expect(
       tastyhop.getByText('The last delivery was not signed with your signing secret.'),
     ).toBeVisible();
+    expect(await axeFaults(page, '.nx-cx')).toEqual([]);
 
     const bookings = page.getByRole('region', { name: 'Bookings' }).locator('.nx-cx-card');
     await bookings.getByRole('button', { name: 'Switch on' }).click();
@@ -289,6 +304,7 @@ test.describe('the restaurant', () => {
     await domain.getByRole('button', { name: 'Use this domain' }).click();
     await expect(page.getByRole('status')).toHaveText('The site now answers on zaika.demo.orvantis.test.');
     await expect(domain.getByText('The site answers on zaika.demo.orvantis.test.')).toBeVisible();
+    expect(await axeFaults(page, '.nx-dz')).toEqual([]);
   });
 
   test('a blocked pop-up opens the editor in the same window', async ({ page, server, signIn }) => {

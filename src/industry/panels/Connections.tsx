@@ -149,7 +149,7 @@ export function Connections({ app }: { app: string }) {
               New address
             </button>
             {c.platform ? (
-              <span className="nx-pill" title="The platform provides the login for this service">
+              <span className="nx-cx-pill" title="The platform provides the login for this service">
                 Login provided by the platform
               </span>
             ) : (

@@ -72,9 +72,9 @@ describe('industry app description and lists', () => {
       'appointments',
       'visits',
       'prescriptions',
-      'rx_templates',
       'photos',
       'doctors',
+      'rx_templates',
     ]);
   });
 
