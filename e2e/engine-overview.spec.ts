@@ -85,7 +85,10 @@ test("the clinic's overview from the breadcrumb: steps, tiles, trend, donut, qui
   // "New" opens a list with its add form.
   await ov.getByRole('button', { name: 'New', exact: true }).click();
   const menu = ov.getByRole('menu');
-  await expect(menu.getByRole('menuitem')).toHaveText(lists.map((e) => `New ${e.singular.toLowerCase()}`));
+  // The overview offers the first six entities.
+  await expect(menu.getByRole('menuitem')).toHaveText(
+    lists.slice(0, 6).map((e) => `New ${e.singular.toLowerCase()}`),
+  );
   await menu.getByRole('menuitem', { name: 'New visit' }).click();
   const addVisit = page.getByRole('dialog', { name: 'Add visit' });
   await expect(addVisit).toBeVisible();
@@ -102,11 +105,12 @@ test("the clinic's overview from the breadcrumb: steps, tiles, trend, donut, qui
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await crumbs(page).getByRole('link', { name: 'Doc Plus Plexa' }).click();
 
-  // One tile per list, all six in one row; the late appointments warn.
+  // One tile per list, at most six in a row; the late appointments warn.
   const tiles = ov.getByRole('list', { name: 'Key figures' }).getByRole('button');
   await expect(tiles).toHaveCount(lists.length);
   const tops = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-  expect(new Set(tops).size).toBe(1);
+  expect(new Set(tops.slice(0, 6)).size).toBe(1);
+  expect(tops[6]).toBeGreaterThan(tops[0]);
   const patients = tiles.filter({ hasText: 'Patients' });
   await expect(patients).toContainText(String(await listTotal(page, '/vx/docplusplexa/patients')));
   await expect(patients).toContainText('last 7 days');
@@ -147,7 +151,7 @@ test("the clinic's overview from the breadcrumb: steps, tiles, trend, donut, qui
 
   // Quick actions open the add form of their list.
   const quick = ov.getByRole('region', { name: 'Quick actions' });
-  await expect(quick.getByRole('button')).toHaveCount(lists.length);
+  await expect(quick.getByRole('button')).toHaveCount(6);
   await quick.getByRole('button', { name: 'New doctor' }).click();
   await expect(page.getByRole('dialog', { name: 'Add doctor' })).toBeVisible();
   await page.keyboard.press('Escape');

@@ -461,8 +461,8 @@ test.describe('the record form', () => {
     const id = (await api<List>(page, server.url, '/vx/docplusplexa/prescriptions?q=Seasonal')).rows[0].id;
     const record = await api<Detail>(page, server.url, `/vx/docplusplexa/prescriptions/${id}`);
     expect(record.lines?.raw).toEqual([
-      { medicine: 'Cetirizine 10 mg', dose: '0-0-1', days: '5', before_food: '0' },
-      { medicine: 'Saline nasal spray', dose: '', days: '', before_food: '1' },
+      { medicine: 'Cetirizine 10 mg', dose: '0-0-1', days: '5', before_food: '0', timing: '', notes: '' },
+      { medicine: 'Saline nasal spray', dose: '', days: '', before_food: '1', timing: '', notes: '' },
     ]);
     expect(valueOf(record, 'items')).toBe('2');
   });

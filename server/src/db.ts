@@ -171,7 +171,8 @@ const OPERATOR_AREAS = [
  * The demo world, seeded once into a new database (every person's password is ORVANTIS_DEMO_PASSWORD):
  *
  * - "Kelvx Demo Traders": Indian market (IN, INR, "₹", en-IN), demo, branches "Head office" and
- *   "Andheri branch", all suite apps plus the clinic app docplusplexa and the cash book khataplexa.
+ *   "Andheri branch", all suite apps plus the clinic app docplusplexa and the cash book khataplexa
+ *   (the industry area adds the jeweller sonaplexa).
  *     owner@demo.orvantis.test     Asha Rao     organization admin; also linked to "Kelvx Demo Foods"
  *     staff@demo.orvantis.test     Ravi Kumar   staff, opens the clinic app (focus docplusplexa)
  *     mfa@demo.orvantis.test       Meera Iyer   staff with two-step login (TOTP from ORVANTIS_MFA_SECRET)

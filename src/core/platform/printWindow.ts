@@ -2,8 +2,9 @@
 // blocker cannot swallow them silently, and filled once the answer is there.
 
 export type PrintWindow = {
-  /** Writes the page, prints it once loaded, and closes the window 500 ms after the print call. */
-  print(html: string): void;
+  /** Writes the page, prints it once loaded, and closes the window 500 ms after the print call
+   * (unless `stayOpen`, for sheets a person keeps reading). */
+  print(html: string, options?: { stayOpen?: boolean }): void;
   close(): void;
 };
 
@@ -18,7 +19,7 @@ export function openPrintWindow(width: number, height: number): PrintWindow | nu
   if (!win) return null;
   win.opener = null;
   return {
-    print(html) {
+    print(html, options) {
       const doc = win.document;
       doc.open();
       doc.write(html);
@@ -26,7 +27,7 @@ export function openPrintWindow(width: number, height: number): PrintWindow | nu
       const run = () => {
         win.focus();
         win.print();
-        setTimeout(() => win.close(), 500);
+        if (!options?.stayOpen) setTimeout(() => win.close(), 500);
       };
       if (doc.readyState === 'complete') run();
       else win.addEventListener('load', run, { once: true });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppMenuState, AppMeta } from '../../core/shell/appMenu.ts';
 import { applyColours, appColours, pageLookParams, previewTheme } from '../../core/looks.ts';
 import { browser } from '../../core/platform/browser.ts';
@@ -7,7 +7,6 @@ import { routeRequest } from '../../core/routeReads.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
-import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 import { CashDrawerButton } from '../pos/CashDrawerButton.tsx';
 import { KitchenDisplay } from '../pos/KitchenDisplay.tsx';
 import { RestaurantPos } from '../pos/RestaurantPos.tsx';
@@ -25,6 +24,10 @@ import {
 import { AppOverview } from './AppOverview.tsx';
 import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
+import { Connections } from '../panels/Connections.tsx';
+import { DesignerLink } from '../panels/DesignerLink.tsx';
+import { IllnessHelper } from '../panels/IllnessHelper.tsx';
+import { MarketRateCard } from '../panels/MarketRateCard.tsx';
 import { appPath } from './paths.ts';
 import './industry.css';
 
@@ -45,11 +48,11 @@ const companions: Record<string, { label: string; icon: string; route: string; o
   cxplexa: { label: 'Customer journey map', icon: 'route', route: 'journey', outlined: true },
 };
 
-// Built-in sections whose screens come later draw a plain line meanwhile.
-const builtIns: Record<string, string> = {
-  __rxhelper: 'The illness helper is not built yet.',
-  __connections: 'The connections are not built yet.',
-  __designer: 'The designer link is not built yet.',
+// The built-in sections drawn by their own screens (the POS and kitchen display are drawn apart).
+const builtIns: Record<string, (app: string) => ReactNode> = {
+  __rxhelper: (app) => <IllnessHelper app={app} />,
+  __connections: (app) => <Connections app={app} />,
+  __designer: () => <DesignerLink />,
 };
 
 type View = {
@@ -60,7 +63,7 @@ type View = {
   section: string;
   /** Raised by F2 and the overview's new-record entries; above 0 the list opens its add form. */
   addCount: number;
-  /** Raised by the jeweller's rate card (once it exists) so the "rates" list reads again. */
+  /** Raised by the jeweller's rate card so the "rates" list reads again. */
   version: number;
 };
 
@@ -104,6 +107,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
 
   const chooseSection = useCallback((key: string) => {
     setView((v) => v && { ...v, section: key, addCount: 0 });
+  }, []);
+  const readRatesAgain = useCallback(() => {
+    setView((v) => v && { ...v, version: v.version + 1 });
   }, []);
   const openNew = useCallback((key: string) => {
     setView((v) => v && { ...v, section: key, addCount: v.addCount + 1 });
@@ -180,6 +186,9 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         </button>
       )}
       {meta.drawer && <CashDrawerButton />}
+      {app === 'sonaplexa' && (section === '__overview' || section === 'rates') && (
+        <MarketRateCard onFilled={readRatesAgain} />
+      )}
       <div className="nx-vxpick">
         <i className={`ti ti-${sectionIcon(meta, section)}`} aria-hidden="true" />
         <select
@@ -293,7 +302,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         ) : section === '__kitchen' ? (
           <KitchenDisplay app={app} />
         ) : (
-          <NotBuilt text={builtIns[section]} />
+          builtIns[section](app)
         )}
       </div>
     </div>

@@ -6,6 +6,7 @@ import { absoluteUrl, request, type FieldErrors } from '../../core/request.ts';
 import { latestOnly, useLatest, type Latest } from '../../core/useLatest.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
+import { SuggestedMedicines } from '../panels/SuggestedMedicines.tsx';
 import { useTabStrip } from '../../widgets/focus.ts';
 import { FieldInput } from './FieldInput.tsx';
 import { isShown, startLines, startValues, storedValue, type FieldChange } from './formValues.ts';
@@ -30,6 +31,9 @@ export const queuedText =
 
 const firstOf = (errors: FieldErrors, name: string) => errors[name]?.[0] ?? '';
 const checksDuplicates = (field: FieldSpec) => field.type === 'phone' || field.type === 'email';
+// The clinic's forms that suggest medicines.
+const suggestsMedicines = (app: string, entity: string) =>
+  app === 'docplusplexa' && ['visits', 'prescriptions', 'rx_templates'].includes(entity);
 
 /** The dialog that adds or edits a record, built from the server's form description. */
 export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Props) {
@@ -194,6 +198,19 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
               </div>
             ))}
           </div>
+        )}
+        {form && suggestsMedicines(app, entity) && (
+          <SuggestedMedicines
+            app={app}
+            vals={values}
+            setVals={setValues}
+            rows={lines.map((l) => l.values)}
+            setRows={
+              form.lines?.fields.some((f) => f.name === 'medicine')
+                ? (rows) => setLines(rows.map((values) => ({ key: lineKey.current++, values })))
+                : undefined
+            }
+          />
         )}
         {parts && tab < parts.length - 1 && (
           <button type="button" className="nx-btn" onClick={() => setTab(tab + 1)}>

@@ -116,6 +116,7 @@ describe('/dashboard', () => {
       ['docplusplexa', 'Prescriptions', '0'],
       ['docplusplexa', 'Visit photos', '0'],
       ['docplusplexa', 'Doctors', '0'],
+      ['docplusplexa', 'Rx templates', '0'],
       ['docplusplexa', 'Due or late', '2'],
       ['khataplexa', 'Expenses', '0'],
       ['khataplexa', 'Enquiries', '0'],

@@ -196,6 +196,7 @@ describe('/apps and /notifications', () => {
         'pos',
         'projects',
         'surveyplexa',
+        'sonaplexa',
       ].sort(),
     );
     expect(all.find((a) => a.key === 'docplusplexa')?.url).toBe('/next/x/docplusplexa');

@@ -2,6 +2,9 @@ import { idempotencyStore } from '../../idempotency.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
+import { connectionsStore } from './connections.ts';
+import { designerStore } from './designer.ts';
+import { marketStore } from './marketRates.ts';
 import { posStore } from './pos.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
@@ -11,7 +14,15 @@ import { surveyStore } from './surveys/store.ts';
 /** Industry apps: the declarative apps under "/vx/", drawn by the client's engine. */
 export const industryArea: Area = {
   name: 'industry',
-  stores: [recordStore, surveyStore, idempotencyStore, posStore],
+  stores: [
+    recordStore,
+    surveyStore,
+    idempotencyStore,
+    posStore,
+    marketStore,
+    connectionsStore,
+    designerStore,
+  ],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
     .map((def) => ({

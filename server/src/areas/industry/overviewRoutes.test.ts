@@ -39,7 +39,7 @@ const overview = async (app: string, token: string) =>
 describe('the app overview', () => {
   it('sums up the clinic: tiles with the late ones in warning, 14 days, a donut, its public page and short lists', async () => {
     const o = await overview('docplusplexa', owner);
-    expect(o).toMatchObject({ name: 'Doc Plus Plexa', industry: 'Clinic', modules: 6 });
+    expect(o).toMatchObject({ name: 'Doc Plus Plexa', industry: 'Clinic', modules: 7 });
     expect(o.quick[0]).toEqual({ entity: 'patients', icon: 'users', label: 'New patient' });
     expect(o.steps.map((s) => s.done)).toEqual([true, true, true, true]);
     const appointments = o.kpis.find((k) => k.label === 'Appointments')!;

@@ -235,6 +235,7 @@ describe('the CSV import', () => {
       'status',
       'blood_group',
       'weight',
+      'allergies',
       'family_doctor',
       'preferred_time',
       'registered',

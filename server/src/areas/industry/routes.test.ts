@@ -74,6 +74,7 @@ describe('industry app description and lists', () => {
       'prescriptions',
       'photos',
       'doctors',
+      'rx_templates',
     ]);
   });
 

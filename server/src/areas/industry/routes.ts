@@ -29,6 +29,10 @@ import {
 } from './engine.ts';
 import { posRoutes } from './pos.ts';
 import { reportRoutes } from './reportRoutes.ts';
+import { connectionRoutes } from './connections.ts';
+import { designerRoutes } from './designer.ts';
+import { marketRateRoutes } from './marketRates.ts';
+import { rxHelperRoutes } from './rxHelper.ts';
 import type { EntityScope, Scope } from './scope.ts';
 import {
   type Condition,
@@ -441,6 +445,11 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   // The POS paths first: "pos" is no entity key.
   posRoutes(app, { appScope, signedPath, linkOrg, today, htmlReply });
+  // Fixed words under an app, ahead of the generic entity routes.
+  rxHelperRoutes(app, appScope);
+  marketRateRoutes(app, appScope);
+  connectionRoutes(app, appScope);
+  designerRoutes(app, { signedPath, linkOrg });
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);

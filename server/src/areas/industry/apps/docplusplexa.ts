@@ -61,7 +61,15 @@ export const docplusplexa: IndustryAppDef = {
         },
         {
           label: 'Health',
-          fields: ['blood_group', 'weight', 'family_doctor', 'preferred_time', 'registered', 'notes'],
+          fields: [
+            'blood_group',
+            'weight',
+            'allergies',
+            'family_doctor',
+            'preferred_time',
+            'registered',
+            'notes',
+          ],
         },
         { label: 'Billing', fields: ['deposit', 'discount', 'sms_ok', 'address'] },
         { label: 'Files and notes', fields: ['report', 'record_link', 'private_notes'] },
@@ -113,6 +121,7 @@ export const docplusplexa: IndustryAppDef = {
           options: options(['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'].map((g) => [g, g])),
         },
         { name: 'weight', label: 'Weight (kg)', type: 'number' },
+        { name: 'allergies', label: 'Allergies and alerts', type: 'text', placeholder: 'Penicillin, ...' },
         { name: 'family_doctor', label: 'Family doctor', type: 'relation', relation: 'doctors' },
         { name: 'preferred_time', label: 'Preferred time', type: 'time' },
         { name: 'registered', label: 'Registered on', type: 'datetime' },
@@ -255,6 +264,10 @@ export const docplusplexa: IndustryAppDef = {
           required: true,
           placeholder: 'Fever, follow-up, ...',
         },
+        { name: 'complaints', label: 'Complaints', type: 'textarea' },
+        { name: 'diagnosis', label: 'Diagnosis', type: 'text' },
+        { name: 'medicines', label: 'Medicines', type: 'textarea', help: 'One medicine a line.' },
+        { name: 'advice', label: 'Advice', type: 'textarea' },
         { name: 'fee', label: 'Fee', type: 'money' },
         {
           name: 'total',
@@ -318,6 +331,17 @@ export const docplusplexa: IndustryAppDef = {
           { name: 'dose', label: 'Dose', type: 'text', placeholder: '1-0-1' },
           { name: 'days', label: 'Days', type: 'number' },
           { name: 'before_food', label: 'Before food', type: 'boolean' },
+          {
+            name: 'timing',
+            label: 'When',
+            type: 'select',
+            options: options([
+              ['before_food', 'Before food'],
+              ['after_food', 'After food'],
+              ['bedtime', 'At bedtime'],
+            ]),
+          },
+          { name: 'notes', label: 'Notes', type: 'text' },
         ],
       },
     },
@@ -363,6 +387,28 @@ export const docplusplexa: IndustryAppDef = {
         },
         { name: 'phone', label: 'Phone', type: 'phone' },
         { name: 'fee', label: 'Consultation fee', type: 'money' },
+      ],
+    },
+    {
+      key: 'rx_templates',
+      label: 'Rx templates',
+      singular: 'Rx template',
+      icon: 'clipboard-list',
+      group: 'Set-up',
+      title: 'name',
+      columns: ['name', 'diagnosis'],
+      search: ['name', 'diagnosis'],
+      can: { add: true, delete: true },
+      fields: [
+        { name: 'name', label: 'Name', type: 'text', required: true },
+        { name: 'diagnosis', label: 'Diagnosis', type: 'text' },
+        {
+          name: 'medicines',
+          label: 'Medicines',
+          type: 'textarea',
+          help: 'One medicine a line: name - dose - days.',
+        },
+        { name: 'advice', label: 'Advice', type: 'textarea' },
       ],
     },
   ],
@@ -416,6 +462,7 @@ export const docplusplexa: IndustryAppDef = {
           family_doctor: String(doctors[i % doctors.length]),
           sms_ok: i % 4 === 0 ? '0' : '1',
           notes: i % 5 === 0 ? 'Allergic to penicillin.' : '',
+          allergies: i % 5 === 0 ? 'Penicillin' : '',
         }),
       );
     }
@@ -490,5 +537,11 @@ export const docplusplexa: IndustryAppDef = {
         { medicine: 'Cetirizine 10 mg', dose: '0-0-1', days: '5', before_food: '0' },
       ],
     );
+    add('rx_templates', {
+      name: 'Adult viral fever',
+      diagnosis: 'Viral fever',
+      medicines: 'Paracetamol 650 mg - 1-1-1 - 3 days\nORS sachet - after every loose stool',
+      advice: 'Rest and plenty of fluids',
+    });
   },
 };

@@ -5,9 +5,13 @@ import { hrms } from './hrms.ts';
 import { khataplexa } from './khataplexa.ts';
 import { soloplexa } from './soloplexa.ts';
 import { surveyplexa } from './surveyplexa.ts';
+import { sonaplexa } from './sonaplexa.ts';
 import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa, sonaplexa].map((def) => [
+    def.key,
+    def,
+  ]),
 );

@@ -52,7 +52,7 @@ export const zaikaplexa: IndustryAppDef = {
   tagline: 'Menu, tables, orders and the POS of a restaurant',
   industry: 'Restaurant',
   theme: 'seva',
-  flags: { pos: true, drawer: true, connections: true, has_reports: true },
+  flags: { pos: true, drawer: true, connections: true, designer: true, has_reports: true },
   reports: [
     {
       key: 'bills-by-supplier',
