@@ -195,6 +195,9 @@ async function openFoods(page: Page, serverUrl: string) {
   await expect(page).toHaveURL(serverUrl + '/');
 }
 
+/** The panel's own message line (the cash drawer keeps a status line of its own beside it). */
+const message = (page: Page) => page.locator('.nx-cx-message[role="status"]');
+
 test.describe('the restaurant', () => {
   test('connections: switch, test, fetch and retry, a new address with its secret once, a login', async ({
     page,
@@ -227,18 +230,18 @@ test.describe('the restaurant', () => {
 
     const bookings = page.getByRole('region', { name: 'Bookings' }).locator('.nx-cx-card');
     await bookings.getByRole('button', { name: 'Switch on' }).click();
-    await expect(page.getByRole('status')).toHaveText('TableSnap bookings is switched on.');
+    await expect(message(page)).toHaveText('TableSnap bookings is switched on.');
     await expect(bookings.getByLabel('TableSnap bookings address')).toBeVisible();
     await expect(bookings.getByText(/switched on by the platform team/)).toBeVisible();
     await bookings.getByRole('button', { name: 'Send a test' }).click();
-    await expect(page.getByRole('status')).toHaveText('Test sent.');
+    await expect(message(page)).toHaveText('Test sent.');
     await bookings.getByRole('button', { name: 'Fetch now' }).click();
-    await expect(page.getByRole('status')).toContainText('Nothing could be fetched');
+    await expect(message(page)).toContainText('Nothing could be fetched');
 
     const deliveries = page.getByRole('region', { name: 'Latest deliveries' });
     await expect(deliveries.getByRole('button', { name: 'Retry' })).toHaveCount(2);
     await deliveries.getByRole('button', { name: 'Retry' }).first().click();
-    await expect(page.getByRole('status')).toHaveText('Tried again.');
+    await expect(message(page)).toHaveText('Tried again.');
     await expect(deliveries.getByRole('button', { name: 'Retry' })).toHaveCount(1);
 
     const before = await tastyhop.getByLabel('TastyHop address').inputValue();
@@ -250,7 +253,7 @@ test.describe('the restaurant', () => {
     await expect(tastyhop.getByLabel('Your password')).toHaveValue('not my password');
     await tastyhop.getByLabel('Your password').fill(defaultConfig.demoPassword);
     await tastyhop.getByRole('button', { name: 'Make new address' }).click();
-    await expect(page.getByRole('status')).toHaveText(/shown only this once: whsec_\S+$/);
+    await expect(message(page)).toHaveText(/shown only this once: whsec_\S+$/);
     await expect(tastyhop.getByLabel('TastyHop address')).not.toHaveValue(before);
     const stored = await page.evaluate(
       () => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }),
@@ -262,7 +265,7 @@ test.describe('the restaurant', () => {
     await tastyhop.getByLabel('Secret key').fill('th-secret');
     await tastyhop.getByLabel('Your password').fill(defaultConfig.demoPassword);
     await tastyhop.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByRole('status')).toHaveText('Login saved.');
+    await expect(message(page)).toHaveText('Login saved.');
     await tastyhop.getByRole('button', { name: 'Change login' }).click();
     await expect(tastyhop.getByLabel('Secret key')).toHaveValue('');
     await expect(tastyhop.getByText('saved - leave empty to keep')).toBeVisible();
@@ -294,7 +297,7 @@ test.describe('the restaurant', () => {
     await site.close();
 
     await card.getByRole('button', { name: 'Copy new pages and posts' }).click();
-    await expect(page.getByRole('status')).toContainText('Nothing new to copy');
+    await expect(message(page)).toContainText('Nothing new to copy');
 
     const domain = page.getByRole('region', { name: 'Your own domain' });
     page.once('dialog', (d) => void d.dismiss());
@@ -302,7 +305,7 @@ test.describe('the restaurant', () => {
     await expect(domain.getByLabel('Domain')).toBeVisible();
     page.once('dialog', (d) => void d.accept());
     await domain.getByRole('button', { name: 'Use this domain' }).click();
-    await expect(page.getByRole('status')).toHaveText('The site now answers on zaika.demo.orvantis.test.');
+    await expect(message(page)).toHaveText('The site now answers on zaika.demo.orvantis.test.');
     await expect(domain.getByText('The site answers on zaika.demo.orvantis.test.')).toBeVisible();
     expect(await axeFaults(page, '.nx-dz')).toEqual([]);
   });
