@@ -102,10 +102,11 @@ test('the lead dialog: score, dial, notes, calls, links, e-mail and the deal', a
   await form.getByLabel('Duration').fill('00:03:00');
   await form.getByLabel('Result').fill('Wants 5% off');
   await form.getByRole('button', { name: 'Save call' }).click();
-  await expect(dialog.getByText('Price check')).toBeVisible();
+  const logged = dialog.locator('li', { has: page.getByText('Price check', { exact: true }) });
+  await expect(logged).toContainText('(inbound, 00:03:00)');
   page.once('dialog', (d) => void d.accept());
-  await dialog.locator('li', { hasText: 'Price check' }).getByRole('button', { name: 'Delete' }).click();
-  await expect(dialog.locator('li', { hasText: 'Price check' })).toHaveCount(0);
+  await logged.getByRole('button', { name: 'Delete' }).click();
+  await expect(logged).toHaveCount(0);
 
   const links = dialog.getByRole('region', { name: 'About and team' });
   await links.getByRole('button', { name: 'Referral' }).click();
