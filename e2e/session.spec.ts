@@ -28,7 +28,6 @@ const pageLines: [string, string][] = [
   ['loans', 'Loan accounts are not built yet.'],
   ['notes', 'Credit and debit notes are not built yet.'],
   ['reports', 'Reports are not built yet.'],
-  ['crm', 'CRM is not built yet.'],
   ['field', 'Field sales is not built yet.'],
   ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['groups', 'Customer groups are not built yet.'],
@@ -80,6 +79,7 @@ const builtPages: [string, string | RegExp][] = [
   ['notifications', 'Notifications'],
   ['account', 'Asha Rao'],
   ['import', 'Import from a file'],
+  ['crm', 'CRM - Sales'],
   ['r/customers', 'Customers'],
   ['survey', 'Start a survey'],
   ['accounts', 'Accounting - invoices'],
@@ -147,8 +147,8 @@ test('every section word opens the page of its row; "#/" works too; unknown word
   }
   await openHash(page, 'x/docplusplexa');
   await expect(pageArea(page).getByRole('button', { name: 'Add patient' })).toBeVisible();
-  await openHash(page, '/crm');
-  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await openHash(page, '/field');
+  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
   await openHash(page, 'nowhere/else');
   await expect(pageArea(page).getByText(/^Good (morning|afternoon|evening), /)).toBeVisible();
   expect(page.url()).toContain('#nowhere/else');
@@ -183,12 +183,12 @@ test('staff see no "For your team" card; back and forward re-read the route', as
   await openHash(page, 'ux');
   await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'For your team' })).toHaveCount(0);
-  await openHash(page, 'crm');
-  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await openHash(page, 'field');
+  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
   await page.goForward();
-  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
 });
 
 test('an operator opening "#" lands on admin/home', async ({ page, signIn }) => {
@@ -222,7 +222,7 @@ test('x/medicareplexa hands over to the server page and never mounts the industr
 
 test('a branch switch posts /context/branch and mounts the page afresh', async ({ page, signIn }) => {
   await signIn('owner');
-  await openHash(page, 'crm');
+  await openHash(page, 'field');
   const before = await pageArea(page).locator('.nx-not-built').elementHandle();
   const posted = page.waitForRequest(
     (r) => r.url().endsWith('/api/v1/context/branch') && r.method() === 'POST',
@@ -230,7 +230,7 @@ test('a branch switch posts /context/branch and mounts the page afresh', async (
   await page.getByRole('button', { name: /Branch/ }).click();
   await page.getByRole('menuitemradio', { name: 'Andheri branch' }).click();
   expect((await posted).postDataJSON()).toMatchObject({ branch_id: expect.any(Number) });
-  await expect(pageArea(page).getByText('CRM is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
   expect(await before.evaluate((el) => el.isConnected)).toBe(false);
 });
 

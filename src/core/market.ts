@@ -21,15 +21,15 @@ export const currencyCode = () => market.currency;
 export const isUsMarket = () => market.country === 'US';
 
 const formatters = new Map<string, Intl.NumberFormat>();
-function grouped(amount: string, locale: string): string {
-  let f = formatters.get(locale);
+function grouped(amount: string, locale: string, places = 2): string {
+  let f = formatters.get(`${locale}|${places}`);
   if (!f) {
     try {
-      f = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
+      f = new Intl.NumberFormat(locale, { maximumFractionDigits: places });
     } catch {
-      f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
+      f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: places });
     }
-    formatters.set(locale, f);
+    formatters.set(`${locale}|${places}`, f);
   }
   // Plain decimal text is formatted exactly (halves up), with no binary float step.
   return f.format(amount as Intl.StringNumericLiteral);
@@ -42,9 +42,9 @@ const amountText = (amount: unknown) => {
   return typeof text === 'string' && isNumberText(text) ? text.trim() : decimal(amount).toFixed();
 };
 
-/** The symbol (default the market's) and the amount (number, numeric text or decimal) in the market's format, at most 2 decimals. */
-export function formatMoney(amount: unknown, symbol: string = currencySymbol()): string {
-  return symbol + grouped(amountText(amount), market.locale);
+/** The symbol (default the market's) and the amount (number, numeric text or decimal) in the market's format, at most `places` (2) decimals. */
+export function formatMoney(amount: unknown, symbol: string = currencySymbol(), places = 2): string {
+  return symbol + grouped(amountText(amount), market.locale, places);
 }
 
 /** Rupees with the Indian grouping, whatever the market. */

@@ -23,6 +23,7 @@ export const keys = {
   prefillParty: 'nx.prefill.party',
   prefillLines: 'nx.prefill.lines',
   posWaiter: 'zp-waiter',
+  crmHot: 'nx-crm-hot',
   /** A person's order of a survey's result cards: "sv.order.<survey id>". */
   surveyOrderPrefix: 'sv.order.',
 } as const;

@@ -1,6 +1,12 @@
 /** The width of the page's viewport in CSS pixels (0 when there is no window). */
 export const viewportWidth = () => (typeof window === 'undefined' ? 0 : window.innerWidth);
 
+/** Calls the listener when the viewport's size changes; answers the function that stops it. */
+export function onViewportChange(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
 /** Pointer dragging across the whole page, behind the adapter so tests can drive it. */
 export const pointer = {
   /** The element under a point of the viewport. */

@@ -120,7 +120,7 @@ export const CreditDebitNotesPage = lazyPage(() =>
   import('../../finance/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
 );
 export const ReportsPage = lazyPage(() => import('../../finance/ReportsPage.tsx').then((m) => m.ReportsPage));
-export const CrmPage = lazyPage(() => import('../../sales/CrmPage.tsx').then((m) => m.CrmPage));
+export const CrmPage = lazyPage(() => import('../../sales/crm/CrmPage.tsx').then((m) => m.CrmPage));
 export const FieldSalesPage = lazyPage(() =>
   import('../../sales/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),
 );
@@ -130,9 +130,9 @@ export const CustomerGroupsPage = lazyPage(() =>
 );
 export const SchemesPage = lazyPage(() => import('../../sales/SchemesPage.tsx').then((m) => m.SchemesPage));
 export const ContractPage = lazyPage(() =>
-  import('../../sales/ContractPage.tsx').then((m) => m.ContractPage),
+  import('../../sales/crm/ContractPage.tsx').then((m) => m.ContractPage),
 );
-export const DealPage = lazyPage(() => import('../../sales/DealPage.tsx').then((m) => m.DealPage));
+export const DealPage = lazyPage(() => import('../../sales/crm/DealPage.tsx').then((m) => m.DealPage));
 export const StockPage = lazyPage(() => import('../../sales/StockPage.tsx').then((m) => m.StockPage));
 export const PosPage = lazyPage(() => import('../../sales/PosPage.tsx').then((m) => m.PosPage));
 export const HrmOverviewPage = lazyPage(() =>

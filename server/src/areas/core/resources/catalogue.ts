@@ -305,6 +305,37 @@ const hrmsLists: ResourceDef[] = [
   setupList('job-stages', 'Job stages', 'Job stage', [nameField(), typed('order', 'Order', 'number')]),
 ];
 
+/** The CRM's set-up lists; pipelines and stages shape the boards, contracts open their own page. */
+const crmLists: ResourceDef[] = [
+  setupList('pipelines', 'Pipelines', 'Pipeline'),
+  setupList('stages', 'Stages', 'Stage', [
+    nameField(),
+    typed('pipeline', 'Pipeline number', 'number', true),
+    typed('order', 'Order', 'number'),
+  ]),
+  setupList('labels', 'Labels', 'Label'),
+  setupList('sources', 'Lead sources', 'Lead source'),
+  {
+    ...setupList(
+      'contracts',
+      'Contracts',
+      'Contract',
+      [
+        text('subject', 'Subject', true),
+        text('client', 'Client'),
+        typed('signer', "Client's signer (e-mail)", 'email'),
+        text('type', 'Type'),
+        typed('start_date', 'Starts on', 'date'),
+        typed('end_date', 'Ends on', 'date'),
+        typed('value', 'Value', 'money'),
+        typed('description', 'Description', 'textarea'),
+      ],
+      shared,
+    ),
+    open: 'contract',
+  },
+];
+
 /** The team: people of the organization and their logins (kept in the users table itself). */
 export const users: ResourceDef = {
   name: 'users',
@@ -450,6 +481,7 @@ export const resources: ResourceDef[] = [
   },
   users,
   ...hrmsLists,
+  ...crmLists,
 ];
 
 export const resourceByName = new Map(resources.map((def) => [def.name, def]));

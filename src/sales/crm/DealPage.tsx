@@ -1,5 +1,5 @@
-import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import type { Go } from '../../core/routes.ts';
+import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 
 export type DealPageProps = { id: string; go: Go };
 
