@@ -5,9 +5,10 @@ import { coreArea } from './core/index.ts';
 import { documentsArea } from './documents/index.ts';
 import { financeArea } from './finance/index.ts';
 import { industryArea } from './industry/index.ts';
+import { peopleArea } from './people/index.ts';
 
 /** Every area of the server; a new area is one more entry here. */
-export const areas: Area[] = [coreArea, industryArea, documentsArea, financeArea];
+export const areas: Area[] = [coreArea, industryArea, documentsArea, financeArea, peopleArea];
 
 export function areaStores(): AreaStore[] {
   return areas.flatMap((area) => area.stores ?? []);
