@@ -59,6 +59,9 @@ type RunRow = {
 };
 type Line = Record<string, number | string | object>;
 
+/** A figure or text of a line as text; anything else is empty. */
+const cell = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+
 export const STATES: Record<string, string> = {
   MH: 'Maharashtra',
   KA: 'Karnataka',
@@ -173,7 +176,7 @@ function attendanceOf(
   const marks = new Map<string, string>();
   for (const a of read('attendance'))
     if (typeof a.date === 'string' && a.date.startsWith(month))
-      marks.set(a.date, String(a.status ?? 'present'));
+      marks.set(a.date, cell(a.status ?? 'present'));
   const leaves = read('leaves').filter((l) => l.status === 'approved');
   if (marks.size === 0 && leaves.length === 0) return null;
   const result: Attendance = { present: 0, paid_leave: 0, weekly_off: 0, holiday: 0, not_marked: 0 };
@@ -264,7 +267,7 @@ class Payroll {
     for (const run of this.lockedIn(`${month.slice(0, 4)}-01`, month)) {
       if (run.month >= month) continue;
       for (const line of this.lines(run))
-        if (line.employee_id === employeeId) sum = sum.plus(String(line.ss_wage ?? 0));
+        if (line.employee_id === employeeId) sum = sum.plus(cell(line.ss_wage ?? 0));
     }
     return sum;
   }
@@ -325,7 +328,7 @@ function registerOf(
   lines: Line[],
   profiles: Map<number, Profile>,
 ): { columns: string[]; rows: string[][] } {
-  const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const t = cell;
   const p = (line: Line) => profiles.get(line.employee_id as number) ?? emptyProfile;
   switch (kind) {
     case 'pf':
@@ -367,7 +370,7 @@ function ecrOf(lines: Line[], profiles: Map<number, Profile>): string {
   return lines
     .filter((l) => Number(l.epf_ee) > 0)
     .map((l) => {
-      const pfWage = new Big(String(l.pf_wage));
+      const pfWage = new Big(cell(l.pf_wage));
       const epsWage = pfWage.gt(15_000) ? '15000' : pfWage.toString();
       return [
         profiles.get(l.employee_id as number)?.uan ?? '',
@@ -382,7 +385,7 @@ function ecrOf(lines: Line[], profiles: Map<number, Profile>): string {
         l.lop_days,
         0,
       ]
-        .map((v) => String(v).replace(/#~#|[\r\n]/g, ' '))
+        .map((v) => cell(v).replace(/#~#|[\r\n]/g, ' '))
         .join('#~#');
     })
     .join('\n');
@@ -394,9 +397,9 @@ const esicOf = (lines: Line[], profiles: Map<number, Profile>): string[][] => [
     .filter((l) => Number(l.esi_ee) > 0)
     .map((l) => [
       profiles.get(l.employee_id as number)?.esic_ip ?? '',
-      String(l.name),
-      String(l.days),
-      String(l.gross),
+      cell(l.name),
+      cell(l.days),
+      cell(l.gross),
       '0',
       '',
     ]),
@@ -727,9 +730,9 @@ export const payrollRoutes: FastifyPluginCallback = (app, _options, done) => {
             const line = payroll.lines(run).find((l) => l.employee_id === e.id);
             if (!line) continue;
             months += 1;
-            gross = gross.plus(String(line.gross));
+            gross = gross.plus(cell(line.gross));
             const q = Math.floor(((Number(run.month.slice(5, 7)) + 8) % 12) / 3);
-            quarters[q] = quarters[q].plus(String(line.tds ?? 0));
+            quarters[q] = quarters[q].plus(cell(line.tds ?? 0));
           }
           const taxable = indiaTaxable(new Big(p.gross_monthly), new Big(p.other_income_annual));
           const tax = indiaYearTax(taxable);
