@@ -12,12 +12,14 @@ export const staticDir = join(import.meta.dirname, '..', 'dist-e2e');
 type Fixtures = {
   /** A stand-in server on a free port with a fresh database, for this test alone. */
   server: { url: string };
+  /** The server's clock for this test (ms), when the test needs a fixed day. */
+  serverNow: number | undefined;
   signIn: (who?: DemoPersonKey) => Promise<void>;
 };
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- the runner reads fixtures from the pattern
-  server: async ({}, use) => {
+  serverNow: [undefined, { option: true }],
+  server: async ({ serverNow }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvantis-e2e-'));
     const running = await startServer({
       ...defaultConfig,
@@ -26,6 +28,7 @@ export const test = base.extend<Fixtures>({
       staticDir,
       logger: false,
       streamDelayMs: 5,
+      ...(serverNow === undefined ? {} : { now: () => serverNow }),
     });
     await use({ url: running.url });
     // The page is still open here: a response it was fetching (the icon font) would keep its

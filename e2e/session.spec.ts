@@ -45,7 +45,6 @@ const pageLines: [string, string][] = [
   ['performance/reviews', 'Performance is not built yet.'],
   ['recruitment', 'Recruitment is not built yet.'],
   ['notices/warning', 'Notices are not built yet.'],
-  ['payroll', 'Payroll is not built yet.'],
   ['printsettings', 'Print settings are not built yet.'],
   ['mail', 'Mail is not built yet.'],
   ['documents', 'Documents are not built yet.'],
@@ -74,6 +73,7 @@ const pageLines: [string, string][] = [
 
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
+  ['payroll', /^Payroll - \d+ employees$/],
   ['', /^Good (morning|afternoon|evening), /],
   ['branches', 'Businesses and branches'],
   ['notifications', 'Notifications'],

@@ -158,9 +158,9 @@ export const RecruitmentPage = lazyPage(() =>
   import('../../people/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
 );
 export const NoticesPage = lazyPage(() => import('../../people/NoticesPage.tsx').then((m) => m.NoticesPage));
-export const PayrollHome = lazyPage(() => import('../../people/PayrollHome.tsx').then((m) => m.PayrollHome));
+export const PayrollHome = lazyPage(() => import('../../people/payroll/PayrollHome.tsx').then((m) => m.PayrollHome));
 export const PayrollSubPage = lazyPage(() =>
-  import('../../people/PayrollSubPage.tsx').then((m) => m.PayrollSubPage),
+  import('../../people/payroll/PayrollSubPage.tsx').then((m) => m.PayrollSubPage),
 );
 export const PrintSettingsPage = lazyPage(() =>
   import('../../documents/PrintSettingsPage.tsx').then((m) => m.PrintSettingsPage),

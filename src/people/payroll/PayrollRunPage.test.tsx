@@ -1,0 +1,54 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { storeSignIn } from '../../core/request.ts';
+import { fakeApi } from '../../widgets/testApi.ts';
+import { PayrollRunPage } from './PayrollRunPage.tsx';
+
+beforeEach(() => storeSignIn('', 'k'));
+
+const run = {
+  month: '2025-06',
+  status: 'draft',
+  usa: false,
+  currency: '₹',
+  totals: {},
+  lines: [
+    { employee_id: 1, name: 'Kiran Joshi', gross: 40000, net: 38000, days: 30, lop_days: 0 },
+    { employee_id: 2, name: 'Sunita Rao', gross: 120000, net: 106045, days: 30, lop_days: 2 },
+  ],
+  files: { csv: { pf: '/api/v1/payroll/files/1/pf' } },
+  weekly_off: ['Sunday'],
+  can: { unlock: true },
+};
+
+it('sends typed LOP days as typed, untouched ones as the server sent them, and names a refusal', async () => {
+  const calls = fakeApi((call) =>
+    call.method === 'GET'
+      ? { body: run }
+      : { status: 422, body: { message: 'LOP days of Kiran Joshi must be a number from 0 to 30.' } },
+  );
+  render(<PayrollRunPage id="5" go={vi.fn()} />);
+  fireEvent.change(await screen.findByLabelText('LOP days of Kiran Joshi'), { target: { value: '45' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Recalculate' }));
+  expect(
+    await screen.findByText('LOP days of Kiran Joshi must be a number from 0 to 30.'),
+  ).toBeInTheDocument();
+  expect(calls.find((c) => c.method === 'POST')).toEqual({
+    method: 'POST',
+    path: '/payroll/runs/5/recalc',
+    body: { lop: { 1: '45', 2: 2 } },
+  });
+  // The refused value stays for correcting.
+  expect(screen.getByLabelText('LOP days of Kiran Joshi')).toHaveValue(45);
+});
+
+it('keeps typed LOP days over a weekly off change', async () => {
+  const calls = fakeApi((call) => (call.method === 'GET' ? { body: run } : { body: { message: 'ok' } }));
+  render(<PayrollRunPage id="5" go={vi.fn()} />);
+  fireEvent.change(await screen.findByLabelText('LOP days of Kiran Joshi'), { target: { value: '1.5' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Monday' }));
+  expect(await screen.findByText('Weekly off days saved.')).toBeInTheDocument();
+  expect(calls.find((c) => c.method === 'POST')?.body).toEqual({ days: ['Sunday', 'Monday'] });
+  await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
+  expect(screen.getByLabelText('LOP days of Kiran Joshi')).toHaveValue(1.5);
+});
