@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
 import { posStore } from './pos.ts';
+import { roundRoutes } from './round.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
 import { surveyRoutes } from './surveys/routes.ts';
@@ -26,6 +27,7 @@ export const industryArea: Area = {
   // The survey area first: its own paths, apart from the engine's generic ones.
   routes: async (app: FastifyInstance) => {
     await app.register(surveyRoutes);
+    await app.register(roundRoutes);
     await app.register(industryRoutes);
   },
 };

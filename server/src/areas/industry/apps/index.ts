@@ -1,4 +1,5 @@
 import type { IndustryAppDef } from '../definitions.ts';
+import { dailyplexa } from './dailyplexa.ts';
 import { docplusplexa } from './docplusplexa.ts';
 import { homeplexa } from './homeplexa.ts';
 import { hrms } from './hrms.ts';
@@ -9,5 +10,5 @@ import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa].map((def) => [def.key, def]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa, dailyplexa].map((def) => [def.key, def]),
 );
