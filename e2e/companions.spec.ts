@@ -48,3 +48,41 @@ test('quick spending: a typed amount, a pasted bank message, a credit warning an
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('12.34');
   await expect(page.getByLabel('What')).toHaveValue('Big Bazaar');
 });
+
+test("today's round: the register, marks with undo and another quantity, the route choice and the hint", async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  await page.goto(`${server.url}/#x/dailyplexa`);
+  await page.getByRole('button', { name: "Today's round (delivery phone screen)" }).click();
+  await expect(page.getByRole('heading', { name: "Today's round" })).toBeVisible();
+  await expect(page.getByText('No stops for this day yet.')).toBeVisible();
+  await page.getByRole('button', { name: "Make today's register" }).click();
+  await expect(page.getByText("Today's register is made: 4 stops.")).toBeVisible();
+  await expect(page.getByLabel('Route')).toHaveValue('');
+  await expect(page.getByLabel('Route').locator('option').first()).toHaveText('My routes');
+  const sunita = page.locator('.rd-stop', { hasText: 'Sunita Shah' });
+  await expect(sunita.getByText('Due ₹100.00')).toBeVisible();
+  await expect(sunita.getByRole('link', { name: 'Call' })).toHaveAttribute('href', 'tel:+919820011111');
+  await sunita.getByRole('button', { name: 'Delivered' }).click();
+  await expect(sunita.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await sunita.getByRole('button', { name: 'Undo' }).click();
+  page.once('dialog', (dialog) => void dialog.accept('3'));
+  await sunita.getByRole('button', { name: 'Other qty' }).click();
+  await expect(sunita.getByText('Delivered 3')).toBeVisible();
+  page.once('dialog', (dialog) => void dialog.accept('abc'));
+  const alerted = page.waitForEvent('dialog');
+  await page
+    .locator('.rd-stop', { hasText: 'Imran Qureshi' })
+    .getByRole('button', { name: 'Other qty' })
+    .click();
+  const alert = await alerted;
+  expect(alert.message()).toBe('Type a number.');
+  await alert.dismiss();
+  await page.getByLabel('Route').selectOption({ label: 'West lane' });
+  await expect(page.locator('.rd-stop')).toHaveCount(1);
+  await page.locator('.rd-stop').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByText('Round finished.')).toBeVisible();
+});
