@@ -72,15 +72,17 @@ test("today's round: the register, marks with undo and another quantity, the rou
   page.once('dialog', (dialog) => void dialog.accept('3'));
   await sunita.getByRole('button', { name: 'Other qty' }).click();
   await expect(sunita.getByText('Delivered 3')).toBeVisible();
-  page.once('dialog', (dialog) => void dialog.accept('abc'));
-  const alerted = page.waitForEvent('dialog');
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'prompt') return void dialog.accept('abc');
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
   await page
     .locator('.rd-stop', { hasText: 'Imran Qureshi' })
     .getByRole('button', { name: 'Other qty' })
     .click();
-  const alert = await alerted;
-  expect(alert.message()).toBe('Type a number.');
-  await alert.dismiss();
+  await expect.poll(() => alerts).toEqual(['Type a number.']);
   await page.getByLabel('Route').selectOption({ label: 'West lane' });
   await expect(page.locator('.rd-stop')).toHaveCount(1);
   await page.locator('.rd-stop').getByRole('button', { name: 'Skip' }).click();
