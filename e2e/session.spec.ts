@@ -9,8 +9,6 @@ const pageLines: [string, string][] = [
   ['search/a', 'Type at least 2 letters.'],
   ['journey', 'The customer journey map is not built yet.'],
   ['courts', 'Court website search is not built yet.'],
-  ['round', "Today's round is not built yet."],
-  ['spend', 'Quick spending entry is not built yet.'],
   ['collect', 'Collections are not built yet.'],
   ['custadv', 'Customer advances are not built yet.'],
   ['challans', 'Delivery challans are not built yet.'],
@@ -86,6 +84,8 @@ const builtPages: [string, string | RegExp][] = [
   ['invoice/new', 'New invoice'],
   ['invoice/4/edit', 'Edit invoice'],
   ['invoice/4', /^INV-0004 - /],
+  ['spend', 'Quick add spending'],
+  ['round', "Today's round"],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

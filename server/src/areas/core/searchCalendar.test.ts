@@ -74,7 +74,9 @@ describe('GET /calendar', () => {
     const events = (await month('2025-01-01', '2025-01-31')).body.events as Event[];
     expect(events.length).toBeGreaterThan(4);
     expect(events.map((e) => e.date)).toEqual([...events.map((e) => e.date)].sort());
-    expect(new Set(events.map((e) => e.app))).toEqual(new Set(['Doc Plus Plexa', 'Khata Plexa', 'HRMS', 'Sona Plexa']));
+    expect(new Set(events.map((e) => e.app))).toEqual(
+      new Set(['Doc Plus Plexa', 'Khata Plexa', 'HRMS', 'Sona Plexa', 'Daily Plexa']),
+    );
     const seen = events.find((e) => e.title === 'Fever and cough');
     expect(seen).toMatchObject({ done: true, status: 'Seen' });
     expect(events.find((e) => e.title === 'Blood pressure check')?.done).toBe(false);

@@ -182,6 +182,7 @@ describe('/apps and /notifications', () => {
         'analytics',
         'banking',
         'crm',
+        'dailyplexa',
         'docplusplexa',
         'documents',
         'fileshare',

@@ -6,6 +6,7 @@ import { connectionsStore } from './connections.ts';
 import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
 import { posStore } from './pos.ts';
+import { roundRoutes } from './round.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
 import { surveyRoutes } from './surveys/routes.ts';
@@ -37,6 +38,7 @@ export const industryArea: Area = {
   // The survey area first: its own paths, apart from the engine's generic ones.
   routes: async (app: FastifyInstance) => {
     await app.register(surveyRoutes);
+    await app.register(roundRoutes);
     await app.register(industryRoutes);
   },
 };

@@ -572,7 +572,8 @@ export const industryRoutes: FastifyPluginCallback = (app, _options, done) => {
     const soon = localDate(config.now() + 7 * 86_400_000);
     const members = def.entities.find((e) => e.key === 'members');
     const wishes = def.entities.find((e) => e.key === 'wishes');
-    const lists = def.entities.filter((e) => e.key !== 'members' && e !== wishes);
+    // Spending is already paid: it makes no due-date card.
+    const lists = def.entities.filter((e) => e.key !== 'members' && e !== wishes && e.key !== 'expenses');
     // A member's voice message: the latest wish with a recording, as a short-lived signed link.
     const voiceOf = (memberId: number) => {
       if (!wishes) return null;

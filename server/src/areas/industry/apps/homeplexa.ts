@@ -1,6 +1,23 @@
 import type { IndustryAppDef } from '../definitions.ts';
 import { dayOffset } from './seedHelpers.ts';
 
+// The household's spending categories, in the order the quick entry shows them.
+const spendCategories = [
+  { value: 'grocery', label: 'Grocery & milk' },
+  { value: 'eating_out', label: 'Eating out' },
+  { value: 'travel', label: 'Travel & fuel' },
+  { value: 'bills', label: 'Bills & recharges' },
+  { value: 'shopping', label: 'Clothes & shopping' },
+  { value: 'health', label: 'Health & medicines' },
+  { value: 'school', label: 'School & tuition' },
+  { value: 'rent', label: 'Rent & EMI' },
+  { value: 'house', label: 'House & repairs' },
+  { value: 'help', label: 'House help' },
+  { value: 'gifts', label: 'Gifts & festivals' },
+  { value: 'savings', label: 'Savings & investments' },
+  { value: 'other', label: 'Other' },
+];
+
 /** A household: the family, its bills and its insurance, on one family board. */
 export const homeplexa: IndustryAppDef = {
   key: 'homeplexa',
@@ -83,6 +100,34 @@ export const homeplexa: IndustryAppDef = {
         },
       ],
     },
+    {
+      key: 'expenses',
+      label: 'Spending',
+      singular: 'Expense',
+      icon: 'wallet',
+      title: 'note',
+      can: { add: true, delete: true },
+      columns: ['date', 'category', 'note', 'amount'],
+      fields: [
+        { name: 'date', label: 'Date', type: 'date', required: true, default: 'today' },
+        { name: 'category', label: 'Category', type: 'select', required: true, options: spendCategories },
+        { name: 'amount', label: 'Amount', type: 'money', required: true },
+        { name: 'note', label: 'What', type: 'text' },
+        {
+          name: 'mode',
+          label: 'Paid by',
+          type: 'select',
+          default: 'upi',
+          options: [
+            { value: 'upi', label: 'UPI' },
+            { value: 'cash', label: 'Cash' },
+            { value: 'card', label: 'Card' },
+            { value: 'bank', label: 'Bank transfer' },
+          ],
+        },
+        { name: 'member_id', label: 'For / by', type: 'relation', relation: 'members' },
+      ],
+    },
   ],
   seed(add, today) {
     const nisha = add('members', { name: 'Nisha', relation: 'Self' });
@@ -109,5 +154,20 @@ export const homeplexa: IndustryAppDef = {
       status: 'paid',
     });
     add('policies', { policy: 'Health cover', member: String(kabir), renews: dayOffset(today, 40) });
+    const spent: [number, string, string, string, string, number | null][] = [
+      [-3, 'grocery', '640', 'Vegetables and milk', 'cash', null],
+      [-2, 'travel', '1200', 'Petrol', 'card', nisha],
+      [-1, 'school', '350', 'Kabir art class', 'upi', kabir],
+    ];
+    for (const [day, category, amount, note, mode, member] of spent) {
+      add('expenses', {
+        date: dayOffset(today, day),
+        category,
+        amount,
+        note,
+        mode,
+        member_id: member === null ? '' : String(member),
+      });
+    }
   },
 };

@@ -1,4 +1,5 @@
 import type { IndustryAppDef } from '../definitions.ts';
+import { dailyplexa } from './dailyplexa.ts';
 import { docplusplexa } from './docplusplexa.ts';
 import { homeplexa } from './homeplexa.ts';
 import { hrms } from './hrms.ts';
@@ -10,8 +11,7 @@ import { zaikaplexa } from './zaikaplexa.ts';
 
 /** Every industry app the engine serves, by key. Add an app by adding its definition here. */
 export const industryApps: ReadonlyMap<string, IndustryAppDef> = new Map(
-  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa, sonaplexa].map((def) => [
-    def.key,
-    def,
-  ]),
+  [docplusplexa, zaikaplexa, soloplexa, khataplexa, hrms, homeplexa, surveyplexa, sonaplexa, dailyplexa].map(
+    (def) => [def.key, def],
+  ),
 );

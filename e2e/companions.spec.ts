@@ -1,0 +1,90 @@
+import { expect, test } from './fixtures.ts';
+
+// The companion pages of single industry apps, walked on a phone.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.afterEach(async ({ context }) => {
+  await context.close();
+});
+
+test('quick spending: a typed amount, a pasted bank message, a credit warning and the last added', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('plainOwner');
+  await page.goto(`${server.url}/#x/homeplexa`);
+  await page.getByRole('button', { name: 'Quick add spending (two taps, or paste the bank SMS)' }).click();
+  await expect(page.getByRole('heading', { name: 'Quick add spending' })).toBeVisible();
+  const amount = page.getByLabel('Amount', { exact: true });
+  await expect(amount).toBeFocused();
+  await page.getByRole('button', { name: 'Eating out' }).click();
+  await expect(page.getByText('Type the amount first.')).toBeVisible();
+  await amount.pressSequentially('4a5,0');
+  await expect(amount).toHaveValue('450');
+  await page.getByLabel('For / by').selectOption({ label: 'Kabir' });
+  await page.getByRole('button', { name: 'Eating out' }).click();
+  await expect(page.getByText('Saved: ₹450 in Eating out.')).toBeVisible();
+  await expect(amount).toHaveValue('');
+  await expect(page.getByLabel('For / by')).toHaveValue(/\d+/);
+  const last = page.locator('.nx-card', { hasText: 'Last added' });
+  await expect(last.getByRole('listitem')).toHaveCount(4);
+  await expect(last.getByRole('listitem').first()).toContainText('Eating out');
+
+  await page.getByLabel('Bank message').fill('Paid Rs.120 to Ola Cabs via UPI');
+  await expect(amount).toHaveValue('120');
+  await expect(page.getByLabel('What')).toHaveValue('Ola Cabs');
+  await expect(page.getByRole('button', { name: 'Travel & fuel' })).toHaveClass(/nx-btn-primary/);
+  await page.getByLabel('Bank message').fill('Refund of Rs 200 received');
+  await expect(
+    page.getByText('This message looks like money received, not spent. Check before saving.'),
+  ).toBeVisible();
+
+  await page.goto(
+    `${server.url}/?text=${encodeURIComponent('<script>Rs 12.345 spent at Big Bazaar, thanks')}#spend`,
+  );
+  await expect(page.getByLabel('Bank message')).toHaveValue('<script>Rs 12.345 spent at Big Bazaar, thanks');
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('12.34');
+  await expect(page.getByLabel('What')).toHaveValue('Big Bazaar');
+});
+
+test("today's round: the register, marks with undo and another quantity, the route choice and the hint", async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  await page.goto(`${server.url}/#x/dailyplexa`);
+  await page.getByRole('button', { name: "Today's round (delivery phone screen)" }).click();
+  await expect(page.getByRole('heading', { name: "Today's round" })).toBeVisible();
+  await expect(page.getByText('No stops for this day yet.')).toBeVisible();
+  await page.getByRole('button', { name: "Make today's register" }).click();
+  await expect(page.getByText("Today's register is made: 4 stops.")).toBeVisible();
+  await expect(page.getByLabel('Route')).toHaveValue('');
+  await expect(page.getByLabel('Route').locator('option').first()).toHaveText('My routes');
+  const sunita = page.locator('.rd-stop', { hasText: 'Sunita Shah' });
+  await expect(sunita.getByText('Due ₹100.00')).toBeVisible();
+  await expect(sunita.getByRole('link', { name: 'Call' })).toHaveAttribute('href', 'tel:+919820011111');
+  await sunita.getByRole('button', { name: 'Delivered' }).click();
+  await expect(sunita.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await sunita.getByRole('button', { name: 'Undo' }).click();
+  page.once('dialog', (dialog) => void dialog.accept('3'));
+  await sunita.getByRole('button', { name: 'Other qty' }).click();
+  await expect(sunita.getByText('Delivered 3')).toBeVisible();
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'prompt') return void dialog.accept('abc');
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page
+    .locator('.rd-stop', { hasText: 'Imran Qureshi' })
+    .getByRole('button', { name: 'Other qty' })
+    .click();
+  await expect.poll(() => alerts).toEqual(['Type a number.']);
+  await page.getByLabel('Route').selectOption({ label: 'West lane' });
+  await expect(page.locator('.rd-stop')).toHaveCount(1);
+  await page.locator('.rd-stop').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByText('Round finished.')).toBeVisible();
+});

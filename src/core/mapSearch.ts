@@ -1,0 +1,12 @@
+// The one public map search that pages open for an address (a delivery stop, a visit, an office).
+
+/** Where an address is looked up; the address goes in as the search query. */
+export const mapSearchBase = 'https://www.openstreetmap.org/search?query=';
+
+export const mapSearchAddress = (address: string) => mapSearchBase + encodeURIComponent(address.trim());
+
+/** A tel: link of the number's + and digits alone, or '' when there are no digits. */
+export const telLink = (phone: string) => {
+  const dialled = phone.replace(/[^+\d]/g, '');
+  return /\d/.test(dialled) ? `tel:${dialled}` : '';
+};
