@@ -59,7 +59,7 @@ test('every other kind saves with its own inputs', async ({ page, server, signIn
   page.on('request', (r) => {
     if (r.method() === 'POST' && /\/accounts\/docs\/[a-z-]+$/.test(r.url())) bodies.push(r.postDataJSON());
   });
-  const kinds: [kind: string, title: string, label: string, fill: () => Promise<void>][] = [
+  const kinds: [kind: string, title: string, label: string, fill: () => Promise<unknown>][] = [
     [
       'expenses',
       'Expenses',
