@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import type { Session } from '../../types.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
 import { createOnce } from '../../idempotency.ts';
@@ -14,7 +15,18 @@ import {
   type DocRow,
   type KindDef,
 } from './docs.ts';
-import { checkBooksOpen, ID, isAdmin, lineInputs, paymentInput, refuse, requireAdmin } from './invoices.ts';
+import { billRepeatOf, runDueBills, saveBillRepeat } from './billRepeats.ts';
+import {
+  checkBooksOpen,
+  ID,
+  isAdmin,
+  lineInputs,
+  paymentInput,
+  refuse,
+  repeatBody,
+  requireAdmin,
+} from './invoices.ts';
+import { everyLabels, nextDate } from './repeats.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';
 
 const PAY_DAYS = 15;
@@ -115,6 +127,7 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.get('/accounts/docs/:kind', (request) => {
       const { session, orgId, word, kind, docs, refs } = context(request);
+      if (word === 'bills') runDueBills(db, orgId, today(), config.now());
       const q = (queryOf(request).q ?? '').toLowerCase();
       const names = new Map(refs.named(kind.party).map((p) => [p.id, p.name]));
       return {
@@ -326,6 +339,46 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
           return { to, id };
         })(),
       );
+    });
+
+    const billOf = (request: FastifyRequest) => {
+      const session = sessionOf(request);
+      const id = paramOf(request, 'id');
+      const bill = ID.test(id) ? new Docs(db, session.org.id).get('bills', Number(id)) : undefined;
+      if (!bill) throw notFound();
+      return { session, bill };
+    };
+    const repeatAnswer = (session: Session, billId: number) => {
+      const row = billRepeatOf(db, billId);
+      return {
+        repeat: row
+          ? {
+              every: row.every,
+              next_on: row.next_on,
+              until: row.until,
+              active: row.active === 1,
+              made: row.made,
+              last_bill_id: row.last_bill_id ?? '',
+              last_error: row.last_error ?? '',
+            }
+          : null,
+        every: everyLabels,
+        suggest: nextDate(today(), 'month'),
+        can: isAdmin(session),
+      };
+    };
+
+    scoped.get('/accounts/bills/:id/repeat', (request) => {
+      const { session, bill } = billOf(request);
+      runDueBills(db, session.org.id, today(), config.now());
+      return repeatAnswer(session, bill.id);
+    });
+
+    scoped.post('/accounts/bills/:id/repeat', (request) => {
+      const { session, bill } = billOf(request);
+      requireAdmin(session);
+      saveBillRepeat(db, bill.id, repeatBody(bodyOf(request), today(), 'bill'));
+      return repeatAnswer(session, bill.id);
     });
 
     next();

@@ -179,5 +179,11 @@ export function plantDocs(db: Db, orgId: number, now: number): Record<string, nu
       docs.setOrder(id, 1, converted);
     }
   }
+  // The small delivery bill comes every month.
+  const monthly = made.bills?.[2];
+  if (monthly)
+    db.prepare(
+      "INSERT INTO fin_bill_repeats (bill_id, every, next_on, until, active, made) VALUES (?, 'month', ?, NULL, 1, 2)",
+    ).run(monthly, addDays(today, 27));
   return made;
 }

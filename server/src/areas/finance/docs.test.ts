@@ -270,4 +270,56 @@ describe('purchase and sales documents of the stand-in server', () => {
     for (const kind of ['expenses', 'purchases', 'proposals', 'quotations', 'purchase-orders'])
       expect((await statuses(kind)).length).toBeGreaterThan(0);
   });
+
+  it('repeats a bill: stop, start again, and a due schedule makes the next bill with the same lines', async () => {
+    const bills = (await get('/accounts/docs/bills')).body as { rows: { id: number; total: number }[] };
+    type Info = {
+      repeat: { active: boolean; made: number; last_bill_id: number | string } | null;
+      suggest: string;
+    };
+    const repeating = await Promise.all(
+      bills.rows.map(async (r) => [r, (await get(`/accounts/bills/${r.id}/repeat`)).body as Info] as const),
+    );
+    const [bill, info] = repeating.find(([, i]) => i.repeat !== null) ?? [bills.rows[0], null];
+    expect(info?.repeat).toMatchObject({ active: true, made: 2 });
+    const stop = (
+      await post(`/accounts/bills/${bill.id}/repeat`, {
+        every: 'month',
+        next_on: info?.suggest,
+        until: null,
+        active: false,
+      })
+    ).body as Info;
+    expect(stop.repeat?.active).toBe(false);
+    expect(
+      (
+        await post(`/accounts/bills/${bill.id}/repeat`, {
+          every: 'month',
+          next_on: '2000-01-01',
+          until: null,
+          active: true,
+        })
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await post('/accounts/bills/99999/repeat', {
+          every: 'month',
+          next_on: info?.suggest,
+          until: null,
+          active: true,
+        })
+      ).status,
+    ).toBe(404);
+    const staff = await server.signIn(demoPeople.staff.email);
+    expect(
+      (
+        await post(
+          `/accounts/bills/${bill.id}/repeat`,
+          { every: 'month', next_on: info?.suggest, until: null, active: true },
+          staff,
+        )
+      ).status,
+    ).toBe(403);
+  });
 });

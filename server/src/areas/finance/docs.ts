@@ -122,6 +122,16 @@ CREATE TABLE IF NOT EXISTS fin_doc_payments (
   account_id INTEGER NOT NULL,
   reference TEXT NOT NULL,
   created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fin_bill_repeats (
+  bill_id INTEGER PRIMARY KEY REFERENCES fin_docs(id) ON DELETE CASCADE,
+  every TEXT NOT NULL,
+  next_on TEXT NOT NULL,
+  until TEXT,
+  active INTEGER NOT NULL,
+  made INTEGER NOT NULL DEFAULT 0,
+  last_bill_id INTEGER,
+  last_error TEXT
 );`;
 
 export type DocRow = {

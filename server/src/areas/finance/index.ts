@@ -8,7 +8,11 @@ import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
-const financeStore: AreaStore = { name: 'finance.invoices', schema: financeSchema + docsSchema, seed: seedFinance };
+const financeStore: AreaStore = {
+  name: 'finance.invoices',
+  schema: financeSchema + docsSchema,
+  seed: seedFinance,
+};
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);

@@ -481,24 +481,8 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       requireAdmin(session);
       const invoice = invoiceOf(invoices, request);
       const body = bodyOf(request);
-      const errors: FieldErrors = {};
-      const every = typeof body.every === 'string' && body.every in everyLabels ? body.every : '';
-      if (!every) errors.every = ['Choose how often.'];
-      const active = body.active === true;
-      if (!isIsoDate(body.next_on)) errors.next_on = ['Give the date of the next invoice.'];
-      else if (active && body.next_on < today())
-        errors.next_on = ['The next invoice cannot be before today.'];
-      const until = body.until === null || body.until === undefined || body.until === '' ? null : body.until;
-      if (until !== null && (!isIsoDate(until) || (isIsoDate(body.next_on) && until < body.next_on)))
-        errors.until = ['The end cannot be before the next invoice.'];
-      if (Object.keys(errors).length > 0) refuse(errors);
-      saveRepeat(db, invoice.id, {
-        every,
-        next_on: body.next_on as string,
-        until: until as string | null,
-        auto_send: body.auto_send === true,
-        active,
-      });
+      const checked = repeatBody(body, today(), 'invoice');
+      saveRepeat(db, invoice.id, { ...checked, auto_send: body.auto_send === true });
       return repeatAnswer(session, invoice);
     });
 
@@ -507,3 +491,22 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   done();
 };
+
+/** A repeat save: how often, the next date (not before today while active) and an end not before it. */
+export function repeatBody(
+  body: Record<string, unknown>,
+  today: string,
+  noun: string,
+): { every: string; next_on: string; until: string | null; active: boolean } {
+  const errors: FieldErrors = {};
+  const every = typeof body.every === 'string' && body.every in everyLabels ? body.every : '';
+  if (!every) errors.every = ['Choose how often.'];
+  const active = body.active === true;
+  if (!isIsoDate(body.next_on)) errors.next_on = [`Give the date of the next ${noun}.`];
+  else if (active && body.next_on < today) errors.next_on = [`The next ${noun} cannot be before today.`];
+  const until = body.until === null || body.until === undefined || body.until === '' ? null : body.until;
+  if (until !== null && (!isIsoDate(until) || (isIsoDate(body.next_on) && until < body.next_on)))
+    errors.until = [`The end cannot be before the next ${noun}.`];
+  if (Object.keys(errors).length > 0) refuse(errors);
+  return { every, next_on: body.next_on as string, until: until as string | null, active };
+}
