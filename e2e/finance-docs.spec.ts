@@ -142,3 +142,18 @@ test('orders convert into an invoice or a bill, and cancel after the question', 
   await page.getByRole('button', { name: 'Cancel order' }).click();
   await expect(page.getByText('Cancelled.')).toBeVisible();
 });
+
+test('a bill repeats: the active line, stop, start again', async ({ page, server, signIn }) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#docs/bills`);
+  await page.locator('.fin-row', { hasText: 'BILL-0003' }).click();
+  const card = page.getByRole('region', { name: 'Repeat this bill' });
+  await expect(card).toContainText(/Every month - next one on \d{4}-\d{2}-\d{2}\./);
+  await expect(card).toContainText('2 made so far.');
+  await card.getByRole('button', { name: 'Stop repeating' }).click();
+  await expect(card).toContainText('Stopped.');
+  await card.getByRole('button', { name: 'Start again' }).click();
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect(card).toContainText('Every month - next one on');
+  await expect(card.getByRole('button', { name: 'Stop repeating' })).toBeVisible();
+});
