@@ -94,7 +94,7 @@ export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').
 export const FixedAssetsPage = lazyPage(() =>
   import('../../finance/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
-export const DocsPage = lazyPage(() => import('../../finance/DocsPage.tsx').then((m) => m.DocsPage));
+export const DocsPage = lazyPage(() => import('../../finance/documents/DocsPage.tsx').then((m) => m.DocsPage));
 export const BankingPage = lazyPage(() => import('../../finance/BankingPage.tsx').then((m) => m.BankingPage));
 export const GstOverview = lazyPage(() => import('../../finance/GstOverview.tsx').then((m) => m.GstOverview));
 export const GstManagePage = lazyPage(() =>

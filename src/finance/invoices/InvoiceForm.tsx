@@ -1,6 +1,4 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { roundHalfUp, type Decimal } from '../../core/decimal.ts';
-import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
@@ -10,7 +8,6 @@ import {
   documentTotal,
   lineBody,
   lineDraft,
-  lineTotal,
   taxRates,
   type DocumentLine,
   type LineDraft,
@@ -18,11 +15,10 @@ import {
   type TaxRef,
 } from '../kit/documentLine.ts';
 import { errorText } from '../kit/errorText.ts';
+import { LineCards, money, type PricedProduct } from '../kit/LineCards.tsx';
 import './invoices.css';
 
 export type InvoiceFormProps = { go: Go; id?: string };
-
-type ProductRef = NamedRef & { price: number; tax_id?: number | string | null };
 
 /** The answer of "/accounts/invoice-form". */
 export type InvoiceFormData = {
@@ -30,7 +26,7 @@ export type InvoiceFormData = {
   due: string;
   customers: NamedRef[];
   categories: NamedRef[];
-  products: ProductRef[];
+  products: PricedProduct[];
   taxes: TaxRef[];
 };
 
@@ -48,7 +44,6 @@ export type InvoiceEditData = {
 type Header = { customer: string; issueDate: string; dueDate: string; category: string; ref: string };
 
 const paidText = 'A paid invoice cannot be edited.';
-const money = (amount: Decimal) => formatMoney(roundHalfUp(amount, 2));
 
 /** Makes a new invoice or changes one that is not paid, with live line totals and the credit guard. */
 export function InvoiceForm({ go, id }: InvoiceFormProps) {
@@ -162,28 +157,6 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
     }
     setHeader((h) => ({ ...h, [key]: value }));
   };
-  const setLine = (index: number, change: Partial<LineDraft>) =>
-    setLines((all) => all.map((line, i) => (i === index ? { ...line, ...change } : line)));
-  const pickProduct = (index: number, value: string) => {
-    const product = form.products.find((p) => String(p.id) === value);
-    setLines((all) =>
-      all.map((line, i) =>
-        i === index
-          ? {
-              ...line,
-              item: value,
-              price: product ? String(product.price) : line.price,
-              tax:
-                product && product.tax_id !== null && product.tax_id !== undefined
-                  ? String(product.tax_id)
-                  : '',
-            }
-          : line,
-      ),
-    );
-  };
-  const taxName = (taxId: string) => form.taxes.find((t) => String(t.id) === taxId)?.name ?? `Tax ${taxId}`;
-
   const handleSave = async (e: FormEvent) => {
     e.preventDefault();
     if (saving || locked || header.customer === '') return;
@@ -271,91 +244,13 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
           <input value={header.ref} onChange={(e) => setField('ref', e.target.value)} />
         </label>
 
-        <h2>Items</h2>
-        {lines.map((line, index) => {
-          const several = line.tax.includes(',');
-          return (
-            <fieldset key={index} className="nx-card fin-line" aria-label={`Item ${index + 1}`}>
-              <label className="nx-field">
-                Product or service
-                <select required value={line.item} onChange={(e) => pickProduct(index, e.target.value)}>
-                  <option value="">Choose...</option>
-                  {form.products.map((p) => (
-                    <option key={p.id} value={String(p.id)}>
-                      {p.name}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <div className="fin-quad">
-                <label className="nx-field">
-                  Quantity
-                  <input
-                    type="number"
-                    min="0.01"
-                    step="any"
-                    value={line.quantity}
-                    onChange={(e) => setLine(index, { quantity: e.target.value })}
-                  />
-                </label>
-                <label className="nx-field">
-                  Price
-                  <input
-                    type="number"
-                    min="0"
-                    step="any"
-                    value={line.price}
-                    onChange={(e) => setLine(index, { price: e.target.value })}
-                  />
-                </label>
-                <label className="nx-field">
-                  Discount (amount)
-                  <input
-                    type="number"
-                    min="0"
-                    step="any"
-                    value={line.discount}
-                    onChange={(e) => setLine(index, { discount: e.target.value })}
-                  />
-                </label>
-                <label className="nx-field">
-                  Tax
-                  <select value={line.tax} onChange={(e) => setLine(index, { tax: e.target.value })}>
-                    <option value="">No tax</option>
-                    {/* A line saved with several taxes keeps its text until a tax is picked here. */}
-                    {several && (
-                      <option value={line.tax}>
-                        {line.tax.split(',').filter(Boolean).map(taxName).join(' + ')}
-                      </option>
-                    )}
-                    {form.taxes.map((t) => (
-                      <option key={t.id} value={String(t.id)}>
-                        {t.name} ({t.rate}%)
-                      </option>
-                    ))}
-                  </select>
-                </label>
-              </div>
-              <div className="fin-line-foot">
-                <span>
-                  Line total <b>{money(lineTotal(line, rates))}</b>
-                </span>
-                {lines.length > 1 && line.id === 0 && (
-                  <button
-                    type="button"
-                    className="nx-btn"
-                    onClick={() => setLines((all) => all.filter((_, i) => i !== index))}
-                  >
-                    Remove
-                  </button>
-                )}
-              </div>
-            </fieldset>
-          );
-        })}
-        <button type="button" className="nx-btn" onClick={() => setLines((all) => [...all, blankLine()])}>
-          Add another item
-        </button>
+        <LineCards
+          lines={lines}
+          setLines={setLines}
+          products={form.products}
+          taxes={form.taxes}
+          rates={rates}
+        />
         <p className="fin-total">
           Total <b>{money(total)}</b>
         </p>

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { localIsoNow } from '../../core/market.ts';
 import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
-import { RepeatInvoicePanel, type RepeatAnswer, type RepeatSchedule } from './RepeatInvoicePanel.tsx';
+import { RepeatInvoicePanel } from './RepeatInvoicePanel.tsx';
+import type { RepeatAnswer, RepeatSchedule } from './RepeatCard.tsx';
 
 const every = { week: 'Every week', month: 'Every month', quarter: 'Every 3 months' };
 const today = localIsoNow().slice(0, 10);

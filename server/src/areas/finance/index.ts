@@ -1,15 +1,28 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
+import type { FastifyPluginCallback } from 'fastify';
+import { docRoutes } from './docRoutes.ts';
+import { docsSchema } from './docs.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
-const financeStore: AreaStore = { name: 'finance.invoices', schema: financeSchema, seed: seedFinance };
+const financeStore: AreaStore = {
+  name: 'finance.invoices',
+  schema: financeSchema + docsSchema,
+  seed: seedFinance,
+};
+
+const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
+  app.register(invoiceRoutes);
+  app.register(docRoutes);
+  done();
+};
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
   stores: [financeStore],
-  routes: invoiceRoutes,
+  routes: financeRoutes,
 };

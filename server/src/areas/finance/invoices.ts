@@ -1,4 +1,3 @@
-import type Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
@@ -20,19 +19,19 @@ import {
   textOf,
 } from './store.ts';
 
-const ID = /^[1-9]\d{0,14}$/;
+export const ID = /^[1-9]\d{0,14}$/;
 const TAX_IDS = /^(\d{1,15}(,\d{1,15})*)?$/;
 const MAX_LINES = 200;
 const PAY_DAYS = 15;
 const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
-const isAdmin = (session: Session) => session.user.is_org_admin === 1;
+export const isAdmin = (session: Session) => session.user.is_org_admin === 1;
 
-function requireAdmin(session: Session): void {
+export function requireAdmin(session: Session): void {
   if (!isAdmin(session)) throw new Refusal(403, forbidden);
 }
 
-function refuse(errors: FieldErrors): never {
+export function refuse(errors: FieldErrors): never {
   const first = Object.values(errors)[0]?.[0] ?? 'Check the invoice.';
   throw new Refusal(422, first, errors);
 }
@@ -68,39 +67,23 @@ function amountField(
   return n.toString();
 }
 
-/** The body of an invoice save, checked against this organization's records. */
-function invoiceInput(
-  body: Record<string, unknown>,
+/** The item lines of a document save, checked against this organization's products and taxes. */
+export function lineInputs(
+  value: unknown,
   refs: FinanceRefs,
   savedLineIds: Set<number>,
-): InvoiceInput {
-  const errors: FieldErrors = {};
-  const ref = (key: string, resource: string, message: string): number => {
-    const id = Number(body[key]);
-    if (!refs.get(resource, id)) errors[key] = [message];
-    return id;
-  };
-  const customer_id = ref('customer_id', 'customers', 'Choose a customer of this business.');
-  const category_id = ref('category_id', 'categories', 'Choose a category.');
-  const issue_date = body.issue_date;
-  const due_date = body.due_date;
-  if (!isIsoDate(issue_date)) errors.issue_date = ['Give the invoice date.'];
-  if (!isIsoDate(due_date)) errors.due_date = ['Give the pay-by date.'];
-  else if (isIsoDate(issue_date) && due_date < issue_date)
-    errors.due_date = ['The pay-by date cannot be before the invoice date.'];
-  const refText = body.ref_number;
-  if (refText !== undefined && refText !== null && (typeof refText !== 'string' || refText.length > 100))
-    errors.ref_number = ['Your reference is up to 100 characters.'];
+  errors: FieldErrors,
+): LineInput[] {
   const taxIds = new Set(refs.all('taxes').map((t) => String(t.id)));
 
-  const raw = Array.isArray(body.items) ? (body.items as unknown[]) : [];
+  const raw = Array.isArray(value) ? (value as unknown[]) : [];
   if (raw.length === 0) errors.items = ['Add at least one item.'];
   if (raw.length > MAX_LINES) errors.items = [`At most ${MAX_LINES} items.`];
-  const items: LineInput[] = raw.slice(0, MAX_LINES).map((entry, i) => {
+  return raw.slice(0, MAX_LINES).map((entry, i) => {
     const line = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
     const key = (field: string) => `lines.${i}.${field}`;
     const id = Number(line.id ?? 0);
-    if (!(id === 0 || savedLineIds.has(id))) errors[key('id')] = ['This line is not part of the invoice.'];
+    if (!(id === 0 || savedLineIds.has(id))) errors[key('id')] = ['This line is not part of the document.'];
     const item = Number(line.item);
     if (!refs.get('products', item)) errors[key('item')] = ['Choose a product or service.'];
     const tax = typeof line.tax === 'string' ? line.tax : '';
@@ -127,6 +110,32 @@ function invoiceInput(
       description,
     };
   });
+}
+
+/** The body of an invoice save, checked against this organization's records. */
+function invoiceInput(
+  body: Record<string, unknown>,
+  refs: FinanceRefs,
+  savedLineIds: Set<number>,
+): InvoiceInput {
+  const errors: FieldErrors = {};
+  const ref = (key: string, resource: string, message: string): number => {
+    const id = Number(body[key]);
+    if (!refs.get(resource, id)) errors[key] = [message];
+    return id;
+  };
+  const customer_id = ref('customer_id', 'customers', 'Choose a customer of this business.');
+  const category_id = ref('category_id', 'categories', 'Choose a category.');
+  const issue_date = body.issue_date;
+  const due_date = body.due_date;
+  if (!isIsoDate(issue_date)) errors.issue_date = ['Give the invoice date.'];
+  if (!isIsoDate(due_date)) errors.due_date = ['Give the pay-by date.'];
+  else if (isIsoDate(issue_date) && due_date < issue_date)
+    errors.due_date = ['The pay-by date cannot be before the invoice date.'];
+  const refText = body.ref_number;
+  if (refText !== undefined && refText !== null && (typeof refText !== 'string' || refText.length > 100))
+    errors.ref_number = ['Your reference is up to 100 characters.'];
+  const items = lineInputs(body.items, refs, savedLineIds, errors);
   if (Object.keys(errors).length > 0) refuse(errors);
   return {
     customer_id,
@@ -136,6 +145,27 @@ function invoiceInput(
     ref_number: typeof refText === 'string' && refText !== '' ? refText : null,
     items,
   };
+}
+
+/** A payment of at most what is due, from a bank or cash account of this organization. */
+export function paymentInput(
+  body: Record<string, unknown>,
+  duePaise: number,
+  refs: FinanceRefs,
+): { date: string; amount_paise: number; account_id: number; reference: string } {
+  const errors: FieldErrors = {};
+  const amount = parseDecimal(body.amount);
+  if (amount === null || amount.lte(0) || places(amount) > 2)
+    errors.amount = ['The amount must be above 0, with at most 2 decimals.'];
+  else if (toPaise(amount) > duePaise)
+    errors.amount = [`The amount cannot be more than what is due (${fromPaise(duePaise)}).`];
+  if (!isIsoDate(body.date)) errors.date = ['Give the payment date.'];
+  const accountId = Number(body.account_id);
+  if (!refs.get('bank-accounts', accountId)) errors.account_id = ['Choose a bank or cash account.'];
+  const reference = typeof body.reference === 'string' ? body.reference : '';
+  if (reference.length > 100) errors.reference = ['The reference is up to 100 characters.'];
+  if (Object.keys(errors).length > 0 || amount === null) refuse(errors);
+  return { date: body.date as string, amount_paise: toPaise(amount), account_id: accountId, reference };
 }
 
 function creditLimitPaise(refs: FinanceRefs, customerId: number): number | null {
@@ -393,32 +423,10 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       const { session, orgId, invoices, refs } = context(request);
       requireAdmin(session);
       const invoice = invoiceOf(invoices, request);
-      const body = bodyOf(request);
-      const errors: FieldErrors = {};
-      const due = invoices.standing(invoice).due;
-      const amount = parseDecimal(body.amount);
-      if (amount === null || amount.lte(0) || places(amount) > 2)
-        errors.amount = ['The amount must be above 0, with at most 2 decimals.'];
-      else if (toPaise(amount) > due)
-        errors.amount = [`The amount cannot be more than what is due (${fromPaise(due)}).`];
-      if (!isIsoDate(body.date)) errors.date = ['Give the payment date.'];
-      const accountId = Number(body.account_id);
-      if (!refs.get('bank-accounts', accountId)) errors.account_id = ['Choose a bank or cash account.'];
-      const reference = typeof body.reference === 'string' ? body.reference : '';
-      if (reference.length > 100) errors.reference = ['The reference is up to 100 characters.'];
-      if (Object.keys(errors).length > 0) refuse(errors);
-      checkBooksOpen(db, orgId, { date: body.date as string });
+      const payment = paymentInput(bodyOf(request), invoices.standing(invoice).due, refs);
+      checkBooksOpen(db, orgId, { date: payment.date });
       return createOnce(db, orgId, config.now(), request, reply, () => {
-        invoices.addPayment(
-          invoice.id,
-          {
-            date: body.date as string,
-            amount_paise: toPaise(amount as Big),
-            account_id: accountId,
-            reference,
-          },
-          config.now(),
-        );
+        invoices.addPayment(invoice.id, payment, config.now());
         return { id: invoice.id, due: fromPaise(invoices.standing(invoice).due) };
       });
     });
@@ -473,24 +481,8 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       requireAdmin(session);
       const invoice = invoiceOf(invoices, request);
       const body = bodyOf(request);
-      const errors: FieldErrors = {};
-      const every = typeof body.every === 'string' && body.every in everyLabels ? body.every : '';
-      if (!every) errors.every = ['Choose how often.'];
-      const active = body.active === true;
-      if (!isIsoDate(body.next_on)) errors.next_on = ['Give the date of the next invoice.'];
-      else if (active && body.next_on < today())
-        errors.next_on = ['The next invoice cannot be before today.'];
-      const until = body.until === null || body.until === undefined || body.until === '' ? null : body.until;
-      if (until !== null && (!isIsoDate(until) || (isIsoDate(body.next_on) && until < body.next_on)))
-        errors.until = ['The end cannot be before the next invoice.'];
-      if (Object.keys(errors).length > 0) refuse(errors);
-      saveRepeat(db, invoice.id, {
-        every,
-        next_on: body.next_on as string,
-        until: until as string | null,
-        auto_send: body.auto_send === true,
-        active,
-      });
+      const checked = repeatBody(body, today(), 'invoice');
+      saveRepeat(db, invoice.id, { ...checked, auto_send: body.auto_send === true });
       return repeatAnswer(session, invoice);
     });
 
@@ -499,3 +491,22 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   done();
 };
+
+/** A repeat save: how often, the next date (not before today while active) and an end not before it. */
+export function repeatBody(
+  body: Record<string, unknown>,
+  today: string,
+  noun: string,
+): { every: string; next_on: string; until: string | null; active: boolean } {
+  const errors: FieldErrors = {};
+  const every = typeof body.every === 'string' && body.every in everyLabels ? body.every : '';
+  if (!every) errors.every = ['Choose how often.'];
+  const active = body.active === true;
+  if (!isIsoDate(body.next_on)) errors.next_on = [`Give the date of the next ${noun}.`];
+  else if (active && body.next_on < today) errors.next_on = [`The next ${noun} cannot be before today.`];
+  const until = body.until === null || body.until === undefined || body.until === '' ? null : body.until;
+  if (until !== null && (!isIsoDate(until) || (isIsoDate(body.next_on) && until < body.next_on)))
+    errors.until = [`The end cannot be before the next ${noun}.`];
+  if (Object.keys(errors).length > 0) refuse(errors);
+  return { every, next_on: body.next_on as string, until: until as string | null, active };
+}

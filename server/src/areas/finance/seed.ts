@@ -3,6 +3,7 @@ import { demoOrgs } from '../../seedInfo.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { addDays, addMonths, isoDay } from './dates.ts';
+import { plantDocs } from './docSeed.ts';
 import { FinanceRefs, Invoices, type LineInput, textOf } from './store.ts';
 
 type SeedInvoice = {
@@ -203,6 +204,8 @@ export function seedFinance(db: Db, { orgId, now }: SeedContext): void {
     ids[11],
     'The mail server did not answer, so the invoice was kept as a draft.',
   );
+
+  plantDocs(db, main, now);
 
   // The US business bills in dollars.
   const us = orgId(demoOrgs.us);

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const line = (page: Page, n: number) => page.getByRole('group', { name: `Item ${n}` });
+
+async function openKind(page: Page, url: string, kind: string, title: string) {
+  await page.goto(`${url}/#docs/${kind}`);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+test('bills: the list searches, a new bill is priced from the purchase price, paid and then locked', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openKind(page, server.url, 'bills', 'Bills');
+  await expect(page.locator('.fin-row')).toHaveCount(4);
+  await page.getByPlaceholder('Number or vendor').fill('national');
+  await expect(page.locator('.fin-row')).toHaveCount(2);
+  await expect(page.locator('.fin-row').first()).toContainText('National Paper Mills');
+
+  await page.getByRole('button', { name: 'New bill' }).click();
+  await expect(page.getByRole('heading', { name: 'New bill' })).toBeVisible();
+  await page
+    .getByRole('combobox', { name: 'Vendor', exact: true })
+    .selectOption({ label: 'National Paper Mills' });
+  await page.getByLabel("Vendor's bill number").fill('NPM/900');
+  await line(page, 1).getByLabel('Product or service').selectOption({ label: 'Cotton shirt' });
+  await expect(line(page, 1).getByLabel('Price')).toHaveValue('520');
+  await line(page, 1).getByLabel('Tax').selectOption({ label: 'No tax' });
+  await line(page, 1).getByLabel('Quantity').fill('3');
+  await expect(page.getByText(/^Total/)).toContainText('1,560');
+  await page.getByRole('button', { name: 'Save bill' }).click();
+
+  await expect(page.getByRole('heading', { name: /^BILL-\d+ - National Paper Mills$/ })).toBeVisible();
+  await expect(page.locator('.fin-tile', { hasText: 'Total' })).toContainText('1,560');
+  await expect(page.locator('.fin-tile.warn', { hasText: 'Still to pay' })).toContainText('1,560');
+  await expect(page.getByRole('heading', { name: 'Items' })).toBeVisible();
+  await page.getByRole('button', { name: 'Record a payment' }).click();
+  await page.getByLabel('Amount').fill('560');
+  await page.getByLabel('Reference').fill('UPI 77');
+  await page.getByRole('button', { name: 'Save payment' }).click();
+  await expect(page.getByRole('heading', { name: 'Payments' })).toBeVisible();
+  await expect(page.getByText('UPI 77')).toBeVisible();
+  await expect(page.locator('.fin-tile', { hasText: 'Still to pay' })).toContainText('1,000');
+  // A paid bill offers no Edit; its edit route shows the locked error and cannot be saved.
+  await expect(page.getByRole('button', { name: 'Edit', exact: true })).toHaveCount(0);
+  await page.goto(`${page.url()}/edit`);
+  await expect(
+    page.getByText('This bill cannot be edited here (it is paid or has account lines).'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+});
+
+test('every other kind saves with its own inputs', async ({ page, server, signIn }) => {
+  await signIn('owner');
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && /\/accounts\/docs\/[a-z-]+$/.test(r.url())) bodies.push(r.postDataJSON());
+  });
+  const kinds: [kind: string, title: string, label: string, fill: () => Promise<unknown>][] = [
+    [
+      'expenses',
+      'Expenses',
+      'expense',
+      () => page.getByLabel('Paid from').selectOption({ label: 'Cash in hand' }),
+    ],
+    [
+      'purchases',
+      'Purchases',
+      'purchase',
+      () => page.getByLabel('Goods come into').selectOption({ label: 'Shop floor' }),
+    ],
+    ['proposals', 'Proposals', 'proposal', async () => {}],
+    [
+      'quotations',
+      'Quotations',
+      'quotation',
+      () => page.getByLabel('Goods go out of').selectOption({ label: 'Main godown' }),
+    ],
+    ['sale-orders', 'Sale orders', 'sale order', () => page.getByLabel('Deliver by').fill('2030-02-01')],
+    [
+      'purchase-orders',
+      'Purchase orders',
+      'purchase order',
+      () => page.getByLabel('Expected by').fill('2030-03-01'),
+    ],
+  ];
+  for (const [kind, title, label, fill] of kinds) {
+    await openKind(page, server.url, kind, title);
+    await page.getByRole('button', { name: `New ${label}` }).click();
+    await fill();
+    await line(page, 1).getByLabel('Product or service').selectOption({ label: 'Steel bottle 1 l' });
+    await page.getByRole('button', { name: `Save ${label}` }).click();
+    await expect(page.getByRole('heading', { name: / - / })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Items' })).toBeVisible();
+  }
+  expect(
+    bodies.map((b) => Object.keys(b).filter((k) => !['category_id', 'order_number', 'items'].includes(k))),
+  ).toEqual([
+    ['vender_id', 'bill_date', 'account_id'],
+    ['vender_id', 'purchase_date', 'warehouse_id'],
+    ['customer_id', 'issue_date'],
+    ['customer_id', 'quotation_date', 'warehouse_id'],
+    ['customer_id', 'order_date', 'due_date'],
+    ['vender_id', 'order_date', 'due_date'],
+  ]);
+  expect(typeof bodies[0].account_id).toBe('number');
+  expect([bodies[4].due_date, bodies[5].due_date]).toEqual(['2030-02-01', '2030-03-01']);
+});
+
+test('orders convert into an invoice or a bill, and cancel after the question', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openKind(page, server.url, 'sale-orders', 'Sale orders');
+  await page.locator('.fin-row', { hasText: 'open' }).first().click();
+  await page.getByRole('button', { name: 'Convert to invoice' }).click();
+  await expect(page).toHaveURL(/#invoice\/\d+$/);
+  await expect(page.getByRole('heading', { name: /^INV-\d+ - Ganga Provisions$/ })).toBeVisible();
+
+  await openKind(page, server.url, 'purchase-orders', 'Purchase orders');
+  await page.locator('.fin-row', { hasText: 'open' }).first().click();
+  await page.getByRole('button', { name: 'Convert to bill' }).click();
+  await expect(page).toHaveURL(/#docs\/bills\/\d+$/);
+  await expect(page.getByRole('heading', { name: /^BILL-\d+ - Shree Packaging$/ })).toBeVisible();
+
+  await openKind(page, server.url, 'sale-orders', 'Sale orders');
+  await page.locator('.fin-row', { hasText: 'converted' }).first().click();
+  await expect(page.getByRole('link', { name: 'open the invoice' })).toBeVisible();
+  await openKind(page, server.url, 'sale-orders', 'Sale orders');
+  await page.getByRole('button', { name: 'New sale order' }).click();
+  await line(page, 1).getByLabel('Product or service').selectOption({ label: 'Cotton shirt' });
+  await page.getByRole('button', { name: 'Save sale order' }).click();
+  page.once('dialog', (d) => void d.dismiss());
+  await page.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(page.getByRole('button', { name: 'Convert to invoice' })).toBeVisible();
+  page.once('dialog', (d) => void d.accept());
+  await page.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(page.getByText('Cancelled.')).toBeVisible();
+});
+
+test('a bill repeats: the active line, stop, start again', async ({ page, server, signIn }) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#docs/bills`);
+  await page.locator('.fin-row', { hasText: 'BILL-0003' }).click();
+  const card = page.getByRole('region', { name: 'Repeat this bill' });
+  await expect(card).toContainText(/Every month - next one on \d{4}-\d{2}-\d{2}\./);
+  await expect(card).toContainText('2 made so far.');
+  await card.getByRole('button', { name: 'Stop repeating' }).click();
+  await expect(card).toContainText('Stopped.');
+  await card.getByRole('button', { name: 'Start again' }).click();
+  await card.getByRole('button', { name: 'Save' }).click();
+  await expect(card).toContainText('Every month - next one on');
+  await expect(card.getByRole('button', { name: 'Stop repeating' })).toBeVisible();
+});

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { formatMoney } from '../../core/market.ts';
+import { request } from '../../core/request.ts';
+import { routeLink, type Go } from '../../core/routes.ts';
+import { useLatest } from '../../core/useLatest.ts';
+import { errorText } from '../kit/errorText.ts';
+import '../invoices/invoices.css';
+
+/** The answer of "/accounts/docs/<kind>". */
+export type DocListAnswer = {
+  label: string;
+  party_label: string;
+  can_create: boolean;
+  currency: string;
+  rows: {
+    id: number;
+    number: string;
+    party: string;
+    date: string;
+    due_date?: string | null;
+    status: string;
+    total: number;
+    due?: number | null;
+  }[];
+};
+
+const WAIT_MS = 200;
+
+/** The documents of one kind with a search. */
+export function DocList({ kind, go }: { kind: string; go: Go }) {
+  const [search, setSearch] = useState('');
+  const [data, setData] = useState<DocListAnswer | null>(null);
+  const [error, setError] = useState('');
+  const latest = useLatest();
+
+  useEffect(() => {
+    const q = search === '' ? '' : `?q=${encodeURIComponent(search)}`;
+    const timer = setTimeout(() => {
+      latest(request<DocListAnswer>(`/accounts/docs/${encodeURIComponent(kind)}${q}`)).then(
+        (answer) => {
+          setData(answer);
+          setError('');
+        },
+        (e: unknown) => setError(errorText(e)),
+      );
+    }, WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [kind, search, latest]);
+
+  if (error)
+    return (
+      <div className="nx-page">
+        <p className="nx-error">{error}</p>
+      </div>
+    );
+  if (!data)
+    return (
+      <div className="nx-page">
+        <span className="nx-spinner" role="status" aria-label="Loading" />
+      </div>
+    );
+  const money = (amount: number) => formatMoney(amount, data.currency);
+  const party = data.party_label.toLowerCase();
+  return (
+    <div className="nx-page fin-invoice-list">
+      <div className="nx-subhead">
+        <h1>{data.label}s</h1>
+        {data.can_create && (
+          <button type="button" className="nx-btn nx-btn-primary" onClick={() => go(`docs/${kind}/new`)}>
+            New {data.label.toLowerCase()}
+          </button>
+        )}
+        <a href="#accounts" onClick={routeLink(go, 'accounts')}>
+          Back
+        </a>
+      </div>
+      <input
+        type="search"
+        className="nx-input"
+        aria-label="Search"
+        placeholder={`Number or ${party}`}
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+      />
+      {data.rows.length === 0 ? (
+        <p className="nx-muted">Nothing here yet.</p>
+      ) : (
+        <div className="nx-card fin-list">
+          {data.rows.map((row) => {
+            const hasDue = row.due !== null && row.due !== undefined;
+            return (
+              <a
+                key={row.id}
+                className="fin-row"
+                href={`#docs/${kind}/${row.id}`}
+                onClick={routeLink(go, `docs/${kind}/${row.id}`)}
+              >
+                <span className="fin-row-main">
+                  <span>
+                    <b>{row.number}</b> - {row.party || `No ${party}`}
+                  </span>
+                  <small className="nx-muted">
+                    {row.date}
+                    {row.due_date ? ` - pay by ${row.due_date}` : ''} - {row.status}
+                  </small>
+                </span>
+                <span className="fin-row-amount">
+                  <b>{money(hasDue ? (row.due as number) : row.total)}</b>
+                  {hasDue && <small className="nx-muted">of {money(row.total)}</small>}
+                </span>
+              </a>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,282 @@
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { decimal } from '../../core/decimal.ts';
+import { formatMoney, localIsoNow } from '../../core/market.ts';
+import { browser } from '../../core/platform/browser.ts';
+import { postJson, request } from '../../core/request.ts';
+import { routeLink, type Go } from '../../core/routes.ts';
+import { useLatest } from '../../core/useLatest.ts';
+import type { NamedRef } from '../kit/documentLine.ts';
+import { errorText } from '../kit/errorText.ts';
+import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
+import '../invoices/invoices.css';
+
+/** The answer of "/accounts/docs/<kind>/<id>". */
+export type DocDetail = {
+  number: string;
+  party: string;
+  currency: string;
+  status: string;
+  date: string;
+  due_date?: string | null;
+  total: number;
+  due: number | null;
+  items: { name: string; quantity: number; price: number; discount?: number }[];
+  order: { status: number; to: string; converted_id?: number | null; can_convert: boolean } | null;
+  payments: { date: string; reference?: string; amount: number }[];
+  can_edit: boolean;
+  can_pay: boolean;
+  banks: NamedRef[];
+};
+
+type PaymentDraft = { date: string; amount: string; account_id: string; reference: string };
+
+/** An invoice opens as an invoice; whatever else an order turns into is a bill. */
+export const convertedRoute = (to: string, id: number | string) =>
+  to === 'invoice' ? `invoice/${id}` : `docs/bills/${id}`;
+
+/** One document with its items, payments and order conversion. */
+export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) {
+  const [doc, setDoc] = useState<DocDetail | null>(null);
+  const [readError, setReadError] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [payment, setPayment] = useState<PaymentDraft | null>(null);
+  const latest = useLatest();
+  const path = `/accounts/docs/${encodeURIComponent(kind)}/${encodeURIComponent(id)}`;
+
+  const read = useCallback(
+    (first: boolean) =>
+      latest(request<DocDetail>(path)).then(setDoc, (e: unknown) =>
+        first ? setReadError(errorText(e)) : setError(errorText(e)),
+      ),
+    [path, latest],
+  );
+  useEffect(() => {
+    void read(true);
+  }, [read]);
+
+  if (readError)
+    return (
+      <div className="nx-page">
+        <p className="nx-error">{readError}</p>
+      </div>
+    );
+  if (!doc)
+    return (
+      <div className="nx-page">
+        <span className="nx-spinner" role="status" aria-label="Loading" />
+      </div>
+    );
+
+  const money = (amount: number) => formatMoney(amount, doc.currency);
+  /** One write at a time; a refusal shows in the error line and leaves the view as it was. */
+  const run = async (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      await work();
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const handleConvert = () =>
+    run(async () => {
+      const answer = await postJson<{ to?: string; id?: number }>(`${path}/convert`, {});
+      if (answer.id === undefined || answer.id === null)
+        throw new Error("The server's answer could not be read.");
+      go(convertedRoute(answer.to ?? '', answer.id));
+    });
+  const handleCancel = () => {
+    if (!browser.confirm('Cancel this order?')) return;
+    void run(async () => {
+      await postJson(`${path}/convert`, { action: 'cancel' });
+      await read(false);
+    });
+  };
+  const handlePayment = (e: FormEvent) => {
+    e.preventDefault();
+    if (!payment) return;
+    void run(async () => {
+      await postJson(`${path}/payment`, payment);
+      setPayment(null);
+      await read(false);
+    });
+  };
+  const order = doc.order;
+
+  return (
+    <div className="nx-page fin-invoice-view">
+      <div className="nx-subhead">
+        <h1>
+          {doc.number} - {doc.party}
+        </h1>
+        <a href={`#docs/${kind}`} onClick={routeLink(go, `docs/${kind}`)}>
+          Back
+        </a>
+      </div>
+      <div className="fin-tiles">
+        <div className="fin-tile">
+          <strong>{money(doc.total)}</strong>
+          <span>Total</span>
+        </div>
+        {doc.due !== null && doc.due !== undefined && (
+          <div className={`fin-tile${decimal(doc.due).gt(0) ? ' warn' : ''}`}>
+            <strong>{money(doc.due)}</strong>
+            <span>Still to pay</span>
+          </div>
+        )}
+      </div>
+      <p className="nx-muted">
+        {doc.status} - {doc.date}
+        {doc.due_date ? ` - pay by ${doc.due_date}` : ''}
+      </p>
+      <section className="nx-card" aria-labelledby="fin-items-head">
+        <h2 id="fin-items-head">Items</h2>
+        <ul className="fin-plain">
+          {doc.items.map((item, i) => (
+            <li key={i}>
+              {item.name}
+              <br />
+              <small className="nx-muted">
+                {item.quantity} x {money(item.price)}
+                {item.discount ? ` - discount ${money(item.discount)}` : ''}
+              </small>
+            </li>
+          ))}
+        </ul>
+      </section>
+      {kind === 'bills' && <RepeatBillPanel id={id} go={go} />}
+      {order && (
+        <section className="nx-card" aria-labelledby="fin-order-head">
+          <h2 id="fin-order-head">Order</h2>
+          {order.status === 1 ? (
+            <p>
+              Converted -{' '}
+              <a
+                href={`#${convertedRoute(order.to, order.converted_id ?? '')}`}
+                onClick={routeLink(go, convertedRoute(order.to, order.converted_id ?? ''))}
+              >
+                open the {order.to}
+              </a>
+            </p>
+          ) : order.status === 2 ? (
+            <p>Cancelled.</p>
+          ) : order.can_convert ? (
+            <div className="nx-actions">
+              <button
+                type="button"
+                className="nx-btn nx-btn-primary"
+                disabled={busy}
+                onClick={() => void handleConvert()}
+              >
+                Convert to {order.to}
+              </button>
+              <button type="button" className="nx-btn" disabled={busy} onClick={handleCancel}>
+                Cancel order
+              </button>
+            </div>
+          ) : (
+            <p>Open.</p>
+          )}
+        </section>
+      )}
+      {doc.payments.length > 0 && (
+        <section className="nx-card" aria-labelledby="fin-payments-head">
+          <h2 id="fin-payments-head">Payments</h2>
+          <ul className="fin-plain">
+            {doc.payments.map((p, i) => (
+              <li key={i} className="fin-payment">
+                <span>
+                  {p.date}
+                  {p.reference ? ` - ${p.reference}` : ''}
+                </span>
+                <span>{money(p.amount)}</span>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+      {error && <p className="nx-error">{error}</p>}
+      <div className="nx-actions">
+        {doc.can_edit && (
+          <button type="button" className="nx-btn" onClick={() => go(`docs/${kind}/${id}/edit`)}>
+            Edit
+          </button>
+        )}
+        {doc.can_pay && !payment && (
+          <button
+            type="button"
+            className="nx-btn nx-btn-primary"
+            onClick={() =>
+              setPayment({
+                date: localIsoNow().slice(0, 10),
+                amount: String(doc.due ?? ''),
+                account_id: doc.banks[0] ? String(doc.banks[0].id) : '',
+                reference: '',
+              })
+            }
+          >
+            Record a payment
+          </button>
+        )}
+      </div>
+      {payment && (
+        <form className="nx-card fin-form" onSubmit={handlePayment} aria-label="Record a payment">
+          <label className="nx-field">
+            Date
+            <input
+              type="date"
+              required
+              value={payment.date}
+              onChange={(e) => setPayment({ ...payment, date: e.target.value })}
+            />
+          </label>
+          <label className="nx-field">
+            Amount
+            <input
+              type="number"
+              required
+              min="0.01"
+              max={doc.due ?? undefined}
+              step="any"
+              value={payment.amount}
+              onChange={(e) => setPayment({ ...payment, amount: e.target.value })}
+            />
+          </label>
+          <label className="nx-field">
+            From bank account
+            <select
+              required
+              value={payment.account_id}
+              onChange={(e) => setPayment({ ...payment, account_id: e.target.value })}
+            >
+              {doc.banks.map((b) => (
+                <option key={b.id} value={String(b.id)}>
+                  {b.name}
+                </option>
+              ))}
+            </select>
+          </label>
+          <label className="nx-field">
+            Reference
+            <input
+              value={payment.reference}
+              onChange={(e) => setPayment({ ...payment, reference: e.target.value })}
+            />
+          </label>
+          <div className="nx-actions">
+            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
+              Save payment
+            </button>
+            <button type="button" className="nx-btn" onClick={() => setPayment(null)}>
+              Cancel
+            </button>
+          </div>
+        </form>
+      )}
+    </div>
+  );
+}
