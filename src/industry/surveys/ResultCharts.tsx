@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import {
@@ -179,15 +179,39 @@ export function ResultWidget({ widget }: { widget: SurveyWidget }) {
   );
 }
 
+const svgNs = 'http://www.w3.org/2000/svg';
+
 /** Each comment as a dot: its score across, its sentiment up and down. */
 export function SentimentScatter({ points }: { points: ScatterPoint[] }) {
-  const dots = scatterDots(points);
+  const dots = useMemo(() => scatterDots(points), [points]);
+  const drawing = useRef<SVGSVGElement>(null);
+  // A thousand dots as React elements took most of the page's drawing time; as plain nodes they
+  // cost what the browser needs. Their titles are text nodes, never markup.
+  useLayoutEffect(() => {
+    const svg = drawing.current;
+    if (!svg) return;
+    const circles = dots.map((d) => {
+      const circle = document.createElementNS(svgNs, 'circle');
+      circle.setAttribute('cx', String(d.cx));
+      circle.setAttribute('cy', String(d.cy));
+      circle.setAttribute('r', '4');
+      circle.setAttribute('fill', d.colour);
+      circle.setAttribute('fill-opacity', '0.7');
+      const title = document.createElementNS(svgNs, 'title');
+      title.textContent = d.text;
+      circle.append(title);
+      return circle;
+    });
+    svg.append(...circles);
+    return () => circles.forEach((c) => c.remove());
+  }, [dots]);
   if (!dots.length) return null;
   const zero = scatterZero(points);
   return (
     <div className="sv-scatter">
       <h3>Sentiment against score</h3>
       <svg
+        ref={drawing}
         viewBox="0 0 290 150"
         role="img"
         aria-label="Each dot is one comment: score on the bottom, positive or negative words up and down"
@@ -208,11 +232,6 @@ export function SentimentScatter({ points }: { points: ScatterPoint[] }) {
             negative
           </text>
         </g>
-        {dots.map((d, i) => (
-          <circle key={i} cx={d.cx} cy={d.cy} r={4} fill={d.colour} opacity={0.7}>
-            <title>{d.text}</title>
-          </circle>
-        ))}
       </svg>
       <p className="nx-hint">
         Dots in the lower left are unhappy people who also wrote negative words: call them first.
