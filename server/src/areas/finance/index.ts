@@ -1,15 +1,23 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
+import { gstRoutes } from './gst/routes.ts';
+import { seedGst } from './gst/seed.ts';
+import { gstSchema } from './gst/store.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
 const financeStore: AreaStore = { name: 'finance.invoices', schema: financeSchema, seed: seedFinance };
+const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore],
-  routes: invoiceRoutes,
+  stores: [financeStore, gstStore],
+  routes: (app, _options, done) => {
+    app.register(invoiceRoutes);
+    app.register(gstRoutes);
+    done();
+  },
 };
