@@ -145,7 +145,7 @@ describe('GST on the stand-in server', () => {
     const saved = await post('/gst/invoices', sale());
     expect(saved.status).toBe(200);
     const id = (saved.body as { id: number }).id;
-    const view = (await get(`/gst/invoices/${id}`)).body as Record<string, unknown>;
+    const view = (await get(`/gst/invoices/${id}`)).body;
     expect(view).toMatchObject({
       taxable: 1600,
       cgst: 111.5,

@@ -176,7 +176,7 @@ export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
           .prepare(
             'INSERT INTO gst_rates (org_id, code, kind, description, rate, effective_from) VALUES (?, ?, ?, ?, ?, ?)',
           )
-          .run(session.org.id, code, kind, description, String(rate), from as string).lastInsertRowid;
+          .run(session.org.id, code, kind, description, String(rate), from).lastInsertRowid;
         return { id: Number(id) };
       });
     });
@@ -266,7 +266,7 @@ export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
             )
             .run(
               orgId,
-              `${String(current.invoice_prefix ?? '')}${n}`,
+              `${textField(current, 'invoice_prefix')}${n}`,
               input.date,
               input.supply_type,
               input.customer_name,
@@ -665,7 +665,7 @@ function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Prom
     // The standard PDF fonts have no rupee sign, so amounts read "Rs".
     const rs = (paise: number) => `Rs ${rupees(paise).toFixed(2)}`;
     doc.fontSize(16).text(row.doc_type === 'bill_of_supply' ? 'Bill of supply' : 'Tax invoice');
-    doc.fontSize(10).text(`${String(settings.legal_name ?? '')} - GSTIN ${String(settings.gstin ?? '')}`);
+    doc.fontSize(10).text(`${textField(settings, 'legal_name')} - GSTIN ${textField(settings, 'gstin')}`);
     doc
       .moveDown()
       .text(`Invoice ${row.number} of ${row.date}${row.status === 'cancelled' ? ' (cancelled)' : ''}`);
