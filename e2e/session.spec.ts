@@ -17,10 +17,7 @@ const pageLines: [string, string][] = [
   ['budget', 'Budgets are not built yet.'],
   ['assets', 'Fixed assets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
-  ['gst', 'The GST overview is not built yet.'],
-  ['gst/returns', 'GST returns and settings are not built yet.'],
-  ['gstinv', 'GST invoices are not built yet.'],
-  ['gstpur', 'Purchase bills are not built yet.'],
+  ['gst/returns', 'GST returns are not built yet.'],
   ['journal', 'The journal is not built yet.'],
   ['loans', 'Loan accounts are not built yet.'],
   ['notes', 'Credit and debit notes are not built yet.'],
@@ -86,6 +83,11 @@ const builtPages: [string, string | RegExp][] = [
   ['invoice/4', /^INV-0004 - /],
   ['spend', 'Quick add spending'],
   ['round', "Today's round"],
+  ['gst', /^GST - /],
+  ['gstinv', 'GST invoices'],
+  ['gstinv/new', 'New GST invoice'],
+  ['gstpur', 'GST purchase bills'],
+  ['gst/settings', 'GST settings'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

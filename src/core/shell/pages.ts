@@ -96,15 +96,15 @@ export const FixedAssetsPage = lazyPage(() =>
 );
 export const DocsPage = lazyPage(() => import('../../finance/documents/DocsPage.tsx').then((m) => m.DocsPage));
 export const BankingPage = lazyPage(() => import('../../finance/BankingPage.tsx').then((m) => m.BankingPage));
-export const GstOverview = lazyPage(() => import('../../finance/GstOverview.tsx').then((m) => m.GstOverview));
+export const GstOverview = lazyPage(() => import('../../finance/gst/GstOverview.tsx').then((m) => m.GstOverview));
 export const GstManagePage = lazyPage(() =>
-  import('../../finance/GstManagePage.tsx').then((m) => m.GstManagePage),
+  import('../../finance/gst/GstManagePage.tsx').then((m) => m.GstManagePage),
 );
 export const GstInvoicesPage = lazyPage(() =>
-  import('../../finance/GstInvoicesPage.tsx').then((m) => m.GstInvoicesPage),
+  import('../../finance/gst/GstInvoicesPage.tsx').then((m) => m.GstInvoicesPage),
 );
 export const PurchaseBillsPage = lazyPage(() =>
-  import('../../finance/PurchaseBillsPage.tsx').then((m) => m.PurchaseBillsPage),
+  import('../../finance/gst/PurchaseBillsPage.tsx').then((m) => m.PurchaseBillsPage),
 );
 export const InvoiceForm = lazyPage(() =>
   import('../../finance/invoices/InvoiceForm.tsx').then((m) => m.InvoiceForm),

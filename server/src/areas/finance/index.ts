@@ -3,6 +3,9 @@ import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
+import { gstRoutes } from './gst/routes.ts';
+import { seedGst } from './gst/seed.ts';
+import { gstSchema } from './gst/store.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
@@ -13,16 +16,18 @@ const financeStore: AreaStore = {
   schema: financeSchema + docsSchema,
   seed: seedFinance,
 };
+const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
   app.register(docRoutes);
+  app.register(gstRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore],
+  stores: [financeStore, gstStore],
   routes: financeRoutes,
 };

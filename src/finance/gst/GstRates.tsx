@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { localIsoNow } from '../../core/market.ts';
+import { postJson, request } from '../../core/request.ts';
+import { errorText } from '../kit/errorText.ts';
+import { filterRates, type GstRate } from './gstSettings.ts';
+
+type Draft = { code: string; kind: string; description: string; rate: string; effective_from: string };
+
+const blank = (): Draft => ({
+  code: '',
+  kind: 'HSN',
+  description: '',
+  rate: '18',
+  effective_from: localIsoNow().slice(0, 10),
+});
+
+/** GST rates by HSN and SAC code, searched on the device, and the business's own rates. */
+export function GstRates() {
+  const [rates, setRates] = useState<GstRate[] | null>(null);
+  const [error, setError] = useState('');
+  const [search, setSearch] = useState('');
+  const [draft, setDraft] = useState<Draft | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const read = useCallback(
+    () =>
+      request<{ rates: GstRate[] }>('/gst/rates').then(
+        (a) => setRates(a.rates),
+        (e: unknown) => setError(errorText(e)),
+      ),
+    [],
+  );
+  useEffect(() => {
+    void read();
+  }, [read]);
+
+  const save = async (e: FormEvent) => {
+    e.preventDefault();
+    if (!draft || busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      await postJson('/gst/rates', { ...draft, rate: Number(draft.rate) });
+      setDraft(null);
+      await read();
+    } catch (err) {
+      setError(errorText(err));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!rates)
+    return error ? (
+      <p className="nx-error">{error}</p>
+    ) : (
+      <span className="nx-spinner" role="status" aria-label="Loading" />
+    );
+  const shown = filterRates(rates, search);
+  const set = (key: keyof Draft) => (e: { target: { value: string } }) =>
+    setDraft((d) => (d ? { ...d, [key]: e.target.value } : d));
+  return (
+    <section className="gst-rates">
+      <h2>HSN / SAC rates</h2>
+      <div className="gst-filters">
+        <label className="nx-search">
+          <i className="ti ti-search" aria-hidden="true" />
+          <input
+            type="search"
+            aria-label="Search rates"
+            placeholder="Code or name"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        </label>
+        <button type="button" className="nx-btn" onClick={() => setDraft((d) => (d ? null : blank()))}>
+          {draft ? 'Close' : 'Add rate'}
+        </button>
+      </div>
+      {draft && (
+        <form className="nx-card gst-form" onSubmit={(e) => void save(e)}>
+          <label>
+            HSN or SAC code
+            <input
+              className="nx-input"
+              required
+              pattern="\d{4,8}"
+              inputMode="numeric"
+              value={draft.code}
+              onChange={set('code')}
+            />
+          </label>
+          <label>
+            Kind
+            <select className="nx-select" value={draft.kind} onChange={set('kind')}>
+              <option value="HSN">HSN</option>
+              <option value="SAC">SAC</option>
+            </select>
+          </label>
+          <label>
+            What it is
+            <input className="nx-input" required value={draft.description} onChange={set('description')} />
+          </label>
+          <label>
+            GST rate %
+            <input
+              className="nx-input"
+              type="number"
+              required
+              min={0}
+              max={40}
+              step="any"
+              value={draft.rate}
+              onChange={set('rate')}
+            />
+          </label>
+          <label>
+            From
+            <input
+              className="nx-input"
+              type="date"
+              required
+              value={draft.effective_from}
+              onChange={set('effective_from')}
+            />
+          </label>
+          <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
+            Save rate
+          </button>
+        </form>
+      )}
+      {error && <p className="nx-error">{error}</p>}
+      <div className="nx-card gst-list">
+        {shown.length === 0 ? (
+          <p className="nx-muted">No rates found.</p>
+        ) : (
+          shown.map((r) => (
+            <div key={r.id} className="gst-row">
+              <span className="gst-row-main">
+                <span>
+                  <b>{r.code}</b> {r.kind} - {r.description}
+                </span>
+                <small className="nx-muted">
+                  from {r.effective_from}
+                  {r.own ? ' - yours' : ''}
+                </small>
+              </span>
+              <span className="gst-row-amount">{r.rate}%</span>
+            </div>
+          ))
+        )}
+      </div>
+    </section>
+  );
+}
