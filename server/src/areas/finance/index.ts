@@ -4,19 +4,22 @@ import type { FastifyPluginCallback } from 'fastify';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { noteRoutes } from './notes.ts';
+import { notesSchema } from './noteStore.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
 const financeStore: AreaStore = {
   name: 'finance.invoices',
-  schema: financeSchema + docsSchema,
+  schema: financeSchema + docsSchema + notesSchema,
   seed: seedFinance,
 };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
   app.register(docRoutes);
+  app.register(noteRoutes);
   done();
 };
 
