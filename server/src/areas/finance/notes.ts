@@ -6,7 +6,7 @@ import { createOnce } from '../../idempotency.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
-import { notedPaise, type NoteKind } from './noteStore.ts';
+import type { NoteKind } from './noteStore.ts';
 import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './invoices.ts';
 import { currencyOf, FinanceRefs, Invoices } from './store.ts';
 
@@ -122,8 +122,9 @@ export const noteRoutes: FastifyPluginCallback = (app, _options, done) => {
     const context = (request: FastifyRequest) => {
       const word = paramOf(request, 'kind');
       if (word !== 'credit' && word !== 'debit') throw notFound();
+      const kind: NoteKind = word;
       const session = sessionOf(request);
-      return { session, orgId: session.org.id, kind: word as NoteKind };
+      return { session, orgId: session.org.id, kind };
     };
 
     scoped.get('/accounts/notes/:kind', (request) => {
