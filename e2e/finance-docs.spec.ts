@@ -157,3 +157,47 @@ test('a bill repeats: the active line, stop, start again', async ({ page, server
   await expect(card).toContainText('Every month - next one on');
   await expect(card.getByRole('button', { name: 'Stop repeating' })).toBeVisible();
 });
+
+test('credit and debit notes: a credit note lowers an invoice, a debit note a bill, and one is deleted', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#notes`);
+  await expect(page.getByRole('heading', { name: 'Credit notes', exact: true })).toBeVisible();
+  await expect(page.locator('.fin-row', { hasText: 'Quality Plastics' })).toContainText('One bottle returned');
+  await page.getByRole('button', { name: 'New credit note' }).click();
+  const invoice = page.getByRole('combobox', { name: 'Invoice' });
+  const choice = (await invoice.locator('option', { hasText: 'Vasant Agro' }).textContent()) ?? '';
+  await invoice.selectOption({ label: choice });
+  await expect(page.getByLabel('Amount (up to ₹600)')).toBeVisible();
+  await page.getByLabel(/^Amount/).fill('700');
+  await page.getByRole('button', { name: 'Save credit note' }).click();
+  await expect(page.getByRole('button', { name: 'Save credit note' })).toBeVisible();
+  await page.getByLabel(/^Amount/).fill('100');
+  await page.getByLabel('Reason').fill('Late delivery');
+  await page.getByRole('button', { name: 'Save credit note' }).click();
+  await expect(page.locator('.fin-row', { hasText: 'Late delivery' })).toContainText('Vasant Agro');
+
+  await page.goto(`${server.url}/#invoice`);
+  await page.getByRole('combobox', { name: /^Show/ }).selectOption({ label: 'All' });
+  await page.getByRole('searchbox', { name: 'Search invoices' }).fill('Vasant Agro');
+  await page.locator('.fin-row', { hasText: 'Vasant Agro' }).first().click();
+  await expect(page.locator('.fin-tile', { hasText: 'Still to collect' })).toContainText('500');
+
+  await page.goto(`${server.url}/#notes/debit`);
+  await expect(page.getByRole('heading', { name: 'Debit notes', exact: true })).toBeVisible();
+  await expect(page.getByText('A debit note reduces what you still owe a vendor on a bill')).toBeVisible();
+  await page.getByRole('button', { name: 'New debit note' }).click();
+  await page.getByRole('combobox', { name: 'Bill' }).selectOption({ index: 1 });
+  await page.getByLabel(/^Amount/).fill('10');
+  await page.getByRole('button', { name: 'Save debit note' }).click();
+  await expect(page.locator('.fin-row')).toHaveCount(2);
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Delete this debit note?');
+    void d.accept();
+  });
+  await page.locator('.fin-row').first().getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.fin-row')).toHaveCount(1);
+});

@@ -117,7 +117,7 @@ export const LoanAccountsPage = lazyPage(() =>
   import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
 );
 export const CreditDebitNotesPage = lazyPage(() =>
-  import('../../finance/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
+  import('../../finance/notes/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
 );
 export const ReportsPage = lazyPage(() => import('../../finance/ReportsPage.tsx').then((m) => m.ReportsPage));
 export const CrmPage = lazyPage(() => import('../../sales/crm/CrmPage.tsx').then((m) => m.CrmPage));

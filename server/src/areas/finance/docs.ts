@@ -1,6 +1,7 @@
 import type Big from 'big.js';
 import type { Db } from '../../db.ts';
 import { documentTotalPaise } from './amounts.ts';
+import { notedPaise } from './noteStore.ts';
 import type { LineInput, LineRow } from './store.ts';
 
 export type PartyList = 'vendors' | 'customers';
@@ -198,9 +199,14 @@ export class Docs {
     ).n;
   }
 
+  /** Debit notes are written against bills only. */
+  private notedPaise(doc: DocRow): number {
+    return doc.kind === 'bills' ? notedPaise(this.db, 'debit', doc.id) : 0;
+  }
+
   /** What is still to pay, in paise: the total less payments and debit notes. */
   duePaise(doc: DocRow, lessPaise = 0): number {
-    return Math.max(0, doc.total_paise - this.paidPaise(doc.id) - lessPaise);
+    return Math.max(0, doc.total_paise - this.paidPaise(doc.id) - this.notedPaise(doc) - lessPaise);
   }
 
   private nextNumber(kind: string): string {

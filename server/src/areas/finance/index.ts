@@ -7,13 +7,15 @@ import { gstRoutes } from './gst/routes.ts';
 import { seedGst } from './gst/seed.ts';
 import { gstSchema } from './gst/store.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { noteRoutes } from './notes.ts';
+import { notesSchema } from './noteStore.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
 const financeStore: AreaStore = {
   name: 'finance.invoices',
-  schema: financeSchema + docsSchema,
+  schema: financeSchema + docsSchema + notesSchema,
   seed: seedFinance,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
@@ -22,6 +24,7 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
   app.register(docRoutes);
   app.register(gstRoutes);
+  app.register(noteRoutes);
   done();
 };
 

@@ -4,6 +4,7 @@ import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { addDays, addMonths, isoDay } from './dates.ts';
 import { plantDocs } from './docSeed.ts';
+import { plantNotes } from './notes.ts';
 import { FinanceRefs, Invoices, type LineInput, textOf } from './store.ts';
 
 type SeedInvoice = {
@@ -206,6 +207,7 @@ export function seedFinance(db: Db, { orgId, now }: SeedContext): void {
   );
 
   plantDocs(db, main, now);
+  plantNotes(db, main, now);
 
   // The US business bills in dollars.
   const us = orgId(demoOrgs.us);

@@ -4,6 +4,7 @@ import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import type { Stored } from '../core/resources/values.ts';
 import { documentTotalPaise, parseDecimal, type LineFigures } from './amounts.ts';
+import { notedPaise } from './noteStore.ts';
 
 export const financeSchema = `
 CREATE TABLE IF NOT EXISTS fin_invoices (
@@ -162,7 +163,7 @@ export class Invoices {
       this.db
         .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fin_payments WHERE invoice_id = ?')
         .get(invoiceId) as { n: number }
-    ).n;
+    ).n + notedPaise(this.db, 'credit', invoiceId);
   }
 
   standing(invoice: InvoiceRow): Standing {
@@ -175,7 +176,8 @@ export class Invoices {
       this.db
         .prepare(
           `SELECT COALESCE(SUM(MAX(0, i.total_paise - COALESCE(
-             (SELECT SUM(amount_paise) FROM fin_payments p WHERE p.invoice_id = i.id), 0))), 0) AS n
+             (SELECT SUM(amount_paise) FROM fin_payments p WHERE p.invoice_id = i.id), 0) - COALESCE(
+             (SELECT SUM(amount_paise) FROM fin_notes n WHERE n.kind = 'credit' AND n.doc_id = i.id), 0))), 0) AS n
            FROM fin_invoices i WHERE i.org_id = ? AND i.customer_id = ?`,
         )
         .get(this.orgId, customerId) as { n: number }
