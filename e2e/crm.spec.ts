@@ -274,3 +274,91 @@ test('a deal without activity says "Nothing yet." above its e-mails; a bad deal 
   await page.goto(`${server.url}/#deal/99`);
   await expect(main(page).locator('.nx-error')).toBeVisible();
 });
+
+/** Draws a stroke across the signature pad with the mouse. */
+async function drawSignature(page: Page) {
+  const pad = page.getByRole('img', { name: 'Signature pad' });
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no pad');
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 15 : -15));
+  await page.mouse.up();
+}
+
+async function openContract(page: Page, url: string) {
+  await page.goto(`${url}/#r/contracts`);
+  await main(page).getByRole('link', { name: 'Open' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Annual supply of uniforms' })).toBeVisible();
+}
+
+test('a contract on the company side: accept, agreement text, signing, comments, notes and files', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openContract(page, server.url);
+  expect(page.url()).toMatch(/#contract\/\d+$/);
+  await expect(main(page).getByText('Pending', { exact: true })).toBeVisible();
+  await expect(main(page).getByText('₹4,80,000.5')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(main(page).getByRole('status').first()).toHaveText('Marked as accepted.');
+  await expect(main(page).getByText('Accepted', { exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Edit the details' })).toBeVisible();
+
+  const agreement = page.getByRole('region', { name: 'Agreement text' });
+  await expect(agreement.getByText('No agreement text yet.')).toBeVisible();
+  await agreement.getByRole('button', { name: 'Edit' }).click();
+  await agreement.getByLabel('Agreement text').fill('<b>One</b>\nTwo');
+  await agreement.getByRole('button', { name: 'Save' }).click();
+  await expect(agreement.locator('.crm-pre')).toHaveText('<b>One</b>\nTwo');
+
+  const signatures = page.getByRole('region', { name: 'Signatures' });
+  await expect(signatures.getByText('Sign here with your finger or the mouse.')).toBeVisible();
+  await drawSignature(page);
+  await signatures.getByRole('button', { name: 'Save signature' }).click();
+  await expect(main(page).getByRole('status').first()).toHaveText('Signed.');
+  await expect(signatures.getByRole('img', { name: 'Company signature' })).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  );
+  await expect(signatures.getByText('You have signed. Draw again to replace your signature.')).toBeVisible();
+  await expect(signatures.getByText('Not signed.')).toBeVisible();
+
+  const comments = page.getByRole('region', { name: 'Comments' });
+  await comments.getByLabel('Write a comment').fill('Please sign by Friday');
+  await comments.getByRole('button', { name: 'Send' }).click();
+  await expect(comments.getByText('Please sign by Friday')).toBeVisible();
+  await expect(comments.getByLabel('Write a comment')).toHaveValue('');
+
+  const notes = page.getByRole('region', { name: 'Private notes' });
+  await notes.getByLabel('Add a note').fill('Margin is thin');
+  await notes.getByRole('button', { name: 'Save note' }).click();
+  await expect(notes.getByText('Margin is thin')).toBeVisible();
+  await notes.getByRole('button', { name: 'Delete' }).click();
+  await expect(notes.getByText('Margin is thin')).toHaveCount(0);
+  await expect(main(page).getByText('No files yet.')).toBeVisible();
+});
+
+test('a contract as the client signer: no notes or files, signing the client side', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  await openContract(page, server.url);
+  await expect(page.getByRole('region', { name: 'Private notes' })).toHaveCount(0);
+  await expect(main(page).getByText('No files yet.')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Edit the details' })).toHaveCount(0);
+  const signatures = page.getByRole('region', { name: 'Signatures' });
+  await drawSignature(page);
+  await signatures.getByRole('button', { name: 'Save signature' }).click();
+  await expect(signatures.getByRole('img', { name: 'Client signature' })).toBeVisible();
+  await expect(signatures.getByRole('img', { name: 'Company signature' })).toHaveCount(0);
+  await expect(signatures.getByText('You have signed. Draw again to replace your signature.')).toBeVisible();
+  await page.goto(`${server.url}/#contract/99999`);
+  await expect(main(page).locator('.nx-error')).toBeVisible();
+});
