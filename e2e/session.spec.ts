@@ -29,7 +29,6 @@ const pageLines: [string, string][] = [
   ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['groups', 'Customer groups are not built yet.'],
   ['schemes', 'Schemes are not built yet.'],
-  ['contract/3', 'Contracts are not built yet.'],
   ['stock', 'Stock is not built yet.'],
   ['pos', 'POS billing is not built yet.'],
   ['hrm', 'HRMS is not built yet.'],
