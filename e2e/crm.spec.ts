@@ -4,6 +4,10 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 
 const main = (page: Page) => page.locator('main');
 
+/** A tab chip of the deal page. */
+const chip = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Deal tabs' }).getByRole('button', { name });
+
 async function openCrm(page: Page, url: string) {
   await page.goto(`${url}/#crm`);
   await expect(page.getByRole('heading', { name: 'CRM - Sales' })).toBeVisible();
@@ -151,4 +155,210 @@ test('staff cannot move; at 390 px the stage picker; no pipeline says so', async
   await fillSignIn(page, demoPeople.plainOwner.email);
   await page.goto(`${server.url}/#crm`);
   await expect(page.getByText('No pipeline yet. Add one, then its stages.')).toBeVisible();
+});
+
+test('the deals board: counts and totals without decimals, Won and Lost, add and move', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openCrm(page, server.url);
+  await page
+    .getByRole('button', { name: 'Deals' })
+    .or(page.getByRole('link', { name: 'Deals' }))
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Deals - Sales' })).toBeVisible();
+  const contacted = page.getByRole('region', { name: 'Contacted' });
+  await expect(contacted.getByRole('heading')).toHaveText('Contacted 1 - ₹22,501');
+  const won = page.getByRole('region', { name: 'Proposal' });
+  await expect(won.getByText('₹3,10,000 - +91 98450 11223 - Won')).toBeVisible();
+  await expect(won.getByRole('button', { name: /^(Won|Lost)$/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add deal' }).click();
+  await page.getByLabel('Deal name').fill('<i>Linen</i> order');
+  await page.getByRole('button', { name: 'Save deal' }).click();
+  const fresh = page.getByRole('region', { name: 'New' });
+  await expect(fresh.getByRole('heading')).toHaveText('New 2 - ₹84,000');
+  await fresh.getByLabel('Move <i>Linen</i> order').selectOption({ label: 'Negotiation' });
+  const last = page.getByRole('region', { name: 'Negotiation' });
+  await expect(last.getByRole('link', { name: '<i>Linen</i> order' })).toBeVisible();
+  await last
+    .locator('.crm-lead', { hasText: '<i>Linen</i> order' })
+    .getByRole('button', { name: 'Lost' })
+    .click();
+  await expect(last.getByText('₹0 - Loss')).toBeVisible();
+
+  await page.getByRole('link', { name: 'Sunil Joshi - event bottles' }).click();
+  await expect(page.getByRole('heading', { name: 'Sunil Joshi - event bottles' })).toBeVisible();
+  expect(page.url()).toMatch(/#deal\/2$/);
+});
+
+test('the deal page: value, tabs, tasks, calls, discussion, files, e-mail and activity', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#deal/2`);
+  await expect(page.getByRole('heading', { name: 'Sunil Joshi - event bottles' })).toBeVisible();
+  await expect(main(page).getByText('₹22,500.75')).toBeVisible();
+  await expect(main(page).getByText('Contacted', { exact: true })).toBeVisible();
+
+  const edit = page.getByRole('form', { name: 'Edit' });
+  await edit.getByLabel('Notes').fill('Wants blue caps');
+  await edit.getByRole('button', { name: 'Save' }).click();
+  await expect(edit.getByText('Saved.')).toBeVisible();
+
+  await chip(page, 'Tasks').click();
+  await expect(main(page).getByText('No tasks.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add task' }).click();
+  await page.getByLabel('What to do').fill('Send samples');
+  await page.getByLabel('Priority').selectOption('3');
+  await page.getByRole('button', { name: 'Save task' }).click();
+  await expect(main(page).getByText(/ 10:00 - High$/)).toBeVisible();
+  await page.getByLabel('Done: Send samples').click();
+  await expect(page.getByLabel('Done: Send samples')).toBeChecked();
+  page.once('dialog', (d) => void d.accept());
+  await main(page).getByRole('button', { name: 'Delete' }).click();
+  await expect(main(page).getByText('No tasks.')).toBeVisible();
+
+  await chip(page, 'Calls').click();
+  await page.getByRole('button', { name: 'Log a call' }).click();
+  await page.getByLabel('Subject').fill('Caps colour');
+  await page.getByLabel('What was said').fill('Blue, not green');
+  await page.getByRole('button', { name: 'Save call' }).click();
+  await expect(main(page).getByText('(outbound, Asha Rao)')).toBeVisible();
+  await expect(main(page).getByText('Blue, not green')).toBeVisible();
+
+  await chip(page, 'Discussion').click();
+  await page.getByLabel('Write a message').fill('Price agreed?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(main(page).getByText('Price agreed?')).toBeVisible();
+  await expect(page.getByLabel('Write a message')).toHaveValue('');
+
+  await chip(page, 'Files').click();
+  await expect(main(page).getByText('No files yet.')).toBeVisible();
+
+  await chip(page, 'E-mail').click();
+  const mail = page.getByRole('form', { name: 'Send an e-mail' });
+  await expect(mail.getByLabel('To')).toHaveValue('');
+  await mail.getByLabel('To').fill('sunil@example.test');
+  await mail.getByLabel('Subject').fill('Caps');
+  await mail.getByLabel('Message').fill('Blue it is.');
+  await mail.getByRole('button', { name: 'Send' }).click();
+  await expect(mail.getByRole('status')).toHaveText('Sent.');
+
+  await chip(page, 'Activity').click();
+  const log = page.getByRole('region', { name: 'Activity' });
+  await expect(log.getByText('call - Caps colour')).toBeVisible();
+  await expect(log.getByText('to sunil@example.test')).toBeVisible();
+
+  await page.getByRole('link', { name: 'Back to CRM' }).click();
+  await expect(page.getByRole('heading', { name: 'CRM - Sales' })).toBeVisible();
+});
+
+test('a deal without activity says "Nothing yet." above its e-mails; a bad deal id shows the error', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#deal/3`);
+  await expect(page.getByRole('heading', { name: 'Vikram Patel - export shirts' })).toBeVisible();
+  await chip(page, 'Activity').click();
+  const log = page.getByRole('region', { name: 'Activity' });
+  await expect(log.getByText('Nothing yet.')).toBeVisible();
+  await expect(log.getByText('to vikram@example.test')).toBeVisible();
+  await page.goto(`${server.url}/#deal/99`);
+  await expect(main(page).locator('.nx-error')).toBeVisible();
+});
+
+/** Draws a stroke across the signature pad with the mouse. */
+async function drawSignature(page: Page) {
+  const pad = page.getByRole('img', { name: 'Signature pad' });
+  await pad.scrollIntoViewIfNeeded();
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('no pad');
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++)
+    await page.mouse.move(box.x + 20 + i * 20, box.y + box.height / 2 + (i % 2 ? 15 : -15));
+  await page.mouse.up();
+}
+
+async function openContract(page: Page, url: string) {
+  await page.goto(`${url}/#r/contracts`);
+  await main(page).getByRole('link', { name: 'Open' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Annual supply of uniforms' })).toBeVisible();
+}
+
+test('a contract on the company side: accept, agreement text, signing, comments, notes and files', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openContract(page, server.url);
+  expect(page.url()).toMatch(/#contract\/\d+$/);
+  await expect(main(page).getByText('Pending', { exact: true })).toBeVisible();
+  await expect(main(page).getByText('₹4,80,000.5')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(main(page).getByRole('status').first()).toHaveText('Marked as accepted.');
+  await expect(main(page).getByText('Accepted', { exact: true })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Edit the details' })).toBeVisible();
+
+  const agreement = page.getByRole('region', { name: 'Agreement text' });
+  await expect(agreement.getByText('No agreement text yet.')).toBeVisible();
+  await agreement.getByRole('button', { name: 'Edit' }).click();
+  await agreement.getByLabel('Agreement text').fill('<b>One</b>\nTwo');
+  await agreement.getByRole('button', { name: 'Save' }).click();
+  await expect(agreement.locator('.crm-pre')).toHaveText('<b>One</b>\nTwo');
+
+  const signatures = page.getByRole('region', { name: 'Signatures' });
+  await expect(signatures.getByText('Sign here with your finger or the mouse.')).toBeVisible();
+  await drawSignature(page);
+  await signatures.getByRole('button', { name: 'Save signature' }).click();
+  await expect(main(page).getByRole('status').first()).toHaveText('Signed.');
+  await expect(signatures.getByRole('img', { name: 'Company signature' })).toHaveAttribute(
+    'src',
+    /^data:image\/png;base64,/,
+  );
+  await expect(signatures.getByText('You have signed. Draw again to replace your signature.')).toBeVisible();
+  await expect(signatures.getByText('Not signed.')).toBeVisible();
+
+  const comments = page.getByRole('region', { name: 'Comments' });
+  await comments.getByLabel('Write a comment').fill('Please sign by Friday');
+  await comments.getByRole('button', { name: 'Send' }).click();
+  await expect(comments.getByText('Please sign by Friday')).toBeVisible();
+  await expect(comments.getByLabel('Write a comment')).toHaveValue('');
+
+  const notes = page.getByRole('region', { name: 'Private notes' });
+  await notes.getByLabel('Add a note').fill('Margin is thin');
+  await notes.getByRole('button', { name: 'Save note' }).click();
+  await expect(notes.getByText('Margin is thin')).toBeVisible();
+  await notes.getByRole('button', { name: 'Delete' }).click();
+  await expect(notes.getByText('Margin is thin')).toHaveCount(0);
+  await expect(main(page).getByText('No files yet.')).toBeVisible();
+});
+
+test('a contract as the client signer: no notes or files, signing the client side', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  await openContract(page, server.url);
+  await expect(page.getByRole('region', { name: 'Private notes' })).toHaveCount(0);
+  await expect(main(page).getByText('No files yet.')).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Edit the details' })).toHaveCount(0);
+  const signatures = page.getByRole('region', { name: 'Signatures' });
+  await drawSignature(page);
+  await signatures.getByRole('button', { name: 'Save signature' }).click();
+  await expect(signatures.getByRole('img', { name: 'Client signature' })).toBeVisible();
+  await expect(signatures.getByRole('img', { name: 'Company signature' })).toHaveCount(0);
+  await expect(signatures.getByText('You have signed. Draw again to replace your signature.')).toBeVisible();
+  await page.goto(`${server.url}/#contract/99999`);
+  await expect(main(page).locator('.nx-error')).toBeVisible();
 });

@@ -8,7 +8,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { PageTabs, type PageTabItem } from '../../core/shell/PageTabs.tsx';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
-import { NotBuilt } from '../../widgets/NotBuilt.tsx';
+import { DealsBoard } from './DealsBoard.tsx';
 import { AddLeadForm, CallTrackingCard, LeadDetail, LeadScoreBadge } from './LeadDetail.tsx';
 import { boardPath, keptStage, messageOf, useWide, type LeadCard, type StageRef } from './crm.ts';
 import './crm.css';
@@ -98,7 +98,7 @@ export function LeadStageColumn({ stage, stages, can, onMove, onOpen, title }: C
 }
 
 /** The CRM: leads of a pipeline by stage, and the deals in their own tab. */
-export function CrmPage(_props: CrmPageProps) {
+export function CrmPage({ go }: CrmPageProps) {
   const [tab, setTab] = useState<Tab>('leads');
   const [board, setBoard] = useState<CrmBoard | null>(null);
   const [error, setError] = useState('');
@@ -147,7 +147,7 @@ export function CrmPage(_props: CrmPageProps) {
     return (
       <div className="crm-page">
         <CrmTabs tab={tab} setTab={setTab} />
-        <NotBuilt text="Deals are not built yet." />
+        <DealsBoard go={go} />
       </div>
     );
   if (error) return <p className="nx-error">{error}</p>;

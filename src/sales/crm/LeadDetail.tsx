@@ -6,20 +6,10 @@ import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { FileAttachments, type AttachedFile } from '../../widgets/FileAttachments.tsx';
 import { RecordEmailForm, RecordLinksForm } from './RecordLinks.tsx';
-import { badgeOf, messageOf, recordingAddress, type LeadCard } from './crm.ts';
+import { badgeOf, messageOf, recordingAddress, type CallEntry, type LeadCard } from './crm.ts';
 
 /** The answer of "/crm/telephony". */
 export type TelephonyStatus = { provider: string; webhook: string; agent_phone: string };
-
-/** One logged call. */
-export type CallEntry = {
-  id: number;
-  subject: string;
-  type: string;
-  duration: string;
-  result: string;
-  description: string;
-};
 
 /** The answer of "/crm/leads/<id>". */
 export type LeadRecord = {

@@ -13,6 +13,17 @@ export type LeadCard = {
   reasons: string[];
 };
 
+/** One logged call of a lead or deal; a deal's calls say who logged them. */
+export type CallEntry = {
+  id: number;
+  subject: string;
+  type: string;
+  duration: string;
+  result: string;
+  description: string;
+  by?: string;
+};
+
 export type StageRef = { id: number; name: string };
 
 /** The board read: the pipeline (or none) and, when "Hot leads first" is on, the hottest first. */

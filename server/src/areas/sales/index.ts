@@ -3,6 +3,7 @@ import { requireSession } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { acceptMultipart } from '../core/resources/files.ts';
+import { contractRoutes } from './contracts.ts';
 import { dealRoutes } from './deals.ts';
 import { hookRoutes, leadRoutes } from './leads.ts';
 import { seedSales } from './seed.ts';
@@ -15,6 +16,7 @@ const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   acceptMultipart(app);
   leadRoutes(app);
   dealRoutes(app);
+  contractRoutes(app);
   done();
 };
 

@@ -154,8 +154,8 @@ export function seedSales(db: Db, { orgId, userId, now }: SeedContext): void {
   const insertDeal = db.prepare(
     'INSERT INTO crm_deals (org_id, pipeline_id, stage_id, name, phone, price, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const [name, stage, price, status] of deals)
-    insertDeal.run(
+  for (const [name, stage, price, status] of deals) {
+    const id = insertDeal.run(
       org,
       firstPipeline,
       stagesOf[0][stage],
@@ -164,6 +164,10 @@ export function seedSales(db: Db, { orgId, userId, now }: SeedContext): void {
       price,
       status,
       now - 10 * DAY,
-    );
+    ).lastInsertRowid;
+    // A mail sent before activity was kept: the deal lists it with no activity.
+    if (status === 'Won')
+      insertMail.run(org, `/crm/deals/${id}`, 'vikram@example.test', 'Order confirmed', 'Thanks.', now - DAY);
+  }
   connectTelephony(db, org, 'exotel');
 }

@@ -330,7 +330,8 @@ const crmLists: ResourceDef[] = [
         typed('value', 'Value', 'money'),
         typed('description', 'Description', 'textarea'),
       ],
-      shared,
+      // Only administrators name the client's signer: whoever is named signs for the client.
+      setup,
     ),
     open: 'contract',
   },
