@@ -126,6 +126,6 @@ describe('the profile body', () => {
       },
     ],
   ])('sends %s back unchanged when nothing is typed', (_name, profile, body) => {
-    expect(profileBody(draftOf(profile as PayrollProfile))).toEqual(body);
+    expect(profileBody(draftOf(profile))).toEqual(body);
   });
 });
