@@ -320,3 +320,7 @@ await benchPos(root, runs);
 // The invoice list drawing 1,000 rows against plain DOM, added to the same results.
 const { benchInvoices } = await import('./invoices.ts');
 await benchInvoices(root, join(root, 'bench', 'results.json'), runs);
+
+// A payroll run drawing 300 lines against plain DOM, added to the same results.
+const { benchPayroll } = await import('./payroll.ts');
+await benchPayroll(root, join(root, 'bench', 'results.json'), runs);

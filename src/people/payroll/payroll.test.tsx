@@ -82,4 +82,50 @@ describe('the profile body', () => {
       ssn_last4: null,
     });
   });
+
+  const india = {
+    gross_monthly: 120000,
+    basic_pct: 40,
+    uan: '100200300401',
+    esic_ip: null,
+    pan: 'ABCDE1234F',
+    pt_state: 'MH',
+    other_income_annual: 50000,
+    pf_enabled: 1,
+    pf_capped: 0,
+    esi_enabled: 0,
+  };
+  const us = {
+    us_filing: 'married',
+    us_dependents: 2000,
+    us_extra: 50,
+    us_state_rate: 4.5,
+    ssn_last4: '0042',
+  };
+  it.each([
+    [
+      'a set-up India profile',
+      { ...held, ...india, set: true, esi_enabled: false },
+      { ...india, us_filing: 'single', us_dependents: 0, us_extra: 0, us_state_rate: 4.5, ssn_last4: null },
+    ],
+    [
+      'a US profile',
+      { ...held, ...us, set: true, gross_monthly: 8000, pf_enabled: 0, pt_state: '' },
+      {
+        ...us,
+        gross_monthly: 8000,
+        basic_pct: 0,
+        uan: null,
+        esic_ip: null,
+        pan: null,
+        pt_state: '',
+        other_income_annual: 0,
+        pf_enabled: 0,
+        pf_capped: 0,
+        esi_enabled: 0,
+      },
+    ],
+  ])('sends %s back unchanged when nothing is typed', (_name, profile, body) => {
+    expect(profileBody(draftOf(profile))).toEqual(body);
+  });
 });
