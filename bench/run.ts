@@ -320,3 +320,7 @@ await benchPos(root, runs);
 // The invoice list drawing 1,000 rows against plain DOM, added to the same results.
 const { benchInvoices } = await import('./invoices.ts');
 await benchInvoices(root, join(root, 'bench', 'results.json'), runs);
+
+// The GST rates list redrawing 200 of 5,000 rates on a search key against plain DOM, added to the same results.
+const { benchGst } = await import('./gst.ts');
+await benchGst(root, join(root, 'bench', 'results.json'), runs);
