@@ -324,3 +324,7 @@ await benchInvoices(root, join(root, 'bench', 'results.json'), runs);
 // A payroll run drawing 300 lines against plain DOM, added to the same results.
 const { benchPayroll } = await import('./payroll.ts');
 await benchPayroll(root, join(root, 'bench', 'results.json'), runs);
+
+// The GST rates list redrawing 200 of 5,000 rates on a search key against plain DOM, added to the same results.
+const { benchGst } = await import('./gst.ts');
+await benchGst(root, join(root, 'bench', 'results.json'), runs);
