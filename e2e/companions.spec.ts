@@ -144,3 +144,25 @@ test('court case search: a refused site, a search with its captcha, the captcha 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved in the case "Mehta v. Sharma Builders".')).toBeVisible();
 });
+
+test('customer journey map: the NPS line and the stage cards lead to the linked survey results', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#x/cxplexa`);
+  await page.getByRole('button', { name: 'Customer journey map' }).click();
+  await expect(page.getByRole('heading', { name: 'Customer journey map' })).toBeVisible();
+  const chart = page.getByRole('img', { name: 'NPS per journey stage' });
+  await expect(chart.locator('circle')).toHaveCount(3);
+  await expect(chart.locator('circle').first()).toHaveAttribute('fill', '#16a34a');
+  const cards = page.locator('.jm-stage');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.nth(1)).toContainText('Purchase');
+  await expect(cards.nth(1).locator('b').first()).toHaveText('-');
+  await expect(cards.nth(2)).toContainText('Hurts: Waiting, Staff');
+  await expect(cards.nth(0)).toContainText('Works: Staff');
+  await cards.nth(0).getByRole('link', { name: 'Results' }).click();
+  await expect(page).toHaveURL(/#\/?survey\/\d+\/results$/);
+});
