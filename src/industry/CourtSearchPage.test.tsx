@@ -48,7 +48,7 @@ describe('court search rules', () => {
     ['act', {}, [], ['Act code (this court site lists no acts; type the national act code)', 'Cases:PD']],
     ['case_type', {}, acts, ['Case type', 'Year', 'Cases:PD']],
   ] as const)('%s %j asks for its own fields', (type, form, list, expected) => {
-    expect(labels(type, form as Partial<CourtForm>, [...list])).toEqual(expected);
+    expect(labels(type, form, [...list])).toEqual(expected);
   });
 
   it.each([

@@ -282,7 +282,7 @@ export const courtRoutes: FastifyPluginCallback = (app, _options, done) => {
       next_date: short('next_date', 40),
     };
     const idOf = (key: string) =>
-      typeof body[key] === 'number' && Number.isSafeInteger(body[key]) ? (body[key] as number) : null;
+      typeof body[key] === 'number' && Number.isSafeInteger(body[key]) ? body[key] : null;
     const caseId = idOf('case_id');
     const clientId = idOf('client_id');
     const now = config.now();
