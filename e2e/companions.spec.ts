@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 // The companion pages of single industry apps, walked on a phone.
@@ -87,4 +88,81 @@ test("today's round: the register, marks with undo and another quantity, the rou
   await expect(page.locator('.rd-stop')).toHaveCount(1);
   await page.locator('.rd-stop').getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByText('Round finished.')).toBeVisible();
+});
+
+/** The letters of the captcha picture on the page, read from its SVG text. */
+const captchaLetters = async (page: Page) => {
+  const src = (await page.getByAltText('Captcha from the court website').last().getAttribute('src')) ?? '';
+  const svg = Buffer.from(src.replace('data:image/svg+xml;base64,', ''), 'base64').toString();
+  return /<text[^>]*>([A-Z]{5})<\/text>/.exec(svg)?.[1] ?? '';
+};
+
+test('court case search: a refused site, a search with its captcha, the captcha asked again and the save', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#x/derazedezo`);
+  await page.getByRole('button', { name: 'Search the court website' }).click();
+  await expect(page.getByRole('heading', { name: 'Search the court website' })).toBeVisible();
+  const site = page.getByLabel('District court website');
+  const open = page.getByRole('button', { name: 'Open the search' });
+  await site.fill('   ');
+  await expect(open).toBeDisabled();
+  await site.fill('http://x/y');
+  await open.click();
+  await expect(page.getByRole('alert')).toContainText('bare host name');
+  await site.fill('pune.dcourts.gov.in');
+  await open.click();
+  await expect(page.getByRole('button', { name: 'Open again' })).toBeVisible();
+  await page.getByLabel(/^Complex/).selectOption({ label: 'District and Sessions Court Complex' });
+  await page.getByLabel('Petitioner / respondent name').fill('Mehta');
+  const captcha = page.getByLabel('Captcha');
+  await captcha.pressSequentially('ABCDEFGHI');
+  await expect(captcha).toHaveValue('ABCDEFGH');
+  await captcha.fill(await captchaLetters(page));
+  await page.locator('main').getByRole('button', { name: 'Search', exact: true }).click();
+  const results = page.locator('.nx-card', { hasText: 'Petitioner versus Respondent' });
+  await expect(results.getByRole('button', { name: 'View case' })).toHaveCount(2);
+  await expect(results).toContainText('Old record (transferred)');
+
+  await results.getByRole('button', { name: 'View case' }).nth(1).click();
+  await expect(page.getByRole('heading', { name: 'The court asks for its captcha again' })).toBeVisible();
+  await page
+    .getByLabel('Captcha')
+    .last()
+    .fill(await captchaLetters(page));
+  await page.getByRole('button', { name: 'Show the case' }).click();
+  await expect(page.getByRole('heading', { name: 'Case MHPU010004562023' })).toBeVisible();
+  await expect(page.getByText('Status: Disposed')).toBeVisible();
+  await page.getByLabel('Where').selectOption({ label: 'Rajesh Mehta' });
+  await expect(page.getByLabel('Case title')).toHaveValue('State versus Vikram Rao');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('New case "State versus Vikram Rao" made for Rajesh Mehta.')).toBeVisible();
+  await page.getByLabel('Where').selectOption({ label: 'Mehta v. Sharma Builders' });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved in the case "Mehta v. Sharma Builders".')).toBeVisible();
+});
+
+test('customer journey map: the NPS line and the stage cards lead to the linked survey results', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#x/cxplexa`);
+  await page.getByRole('button', { name: 'Customer journey map' }).click();
+  await expect(page.getByRole('heading', { name: 'Customer journey map' })).toBeVisible();
+  const chart = page.getByRole('img', { name: 'NPS per journey stage' });
+  await expect(chart.locator('circle')).toHaveCount(3);
+  await expect(chart.locator('circle').first()).toHaveAttribute('fill', '#16a34a');
+  const cards = page.locator('.jm-stage');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.nth(1)).toContainText('Purchase');
+  await expect(cards.nth(1).locator('b').first()).toHaveText('-');
+  await expect(cards.nth(2)).toContainText('Hurts: Waiting, Staff');
+  await expect(cards.nth(0)).toContainText('Works: Staff');
+  await cards.nth(0).getByRole('link', { name: 'Results' }).click();
+  await expect(page).toHaveURL(/#\/?survey\/\d+\/results$/);
 });

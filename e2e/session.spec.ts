@@ -7,8 +7,6 @@ const pageLines: [string, string][] = [
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['journey', 'The customer journey map is not built yet.'],
-  ['courts', 'Court website search is not built yet.'],
   ['collect', 'Collections are not built yet.'],
   ['custadv', 'Customer advances are not built yet.'],
   ['challans', 'Delivery challans are not built yet.'],
@@ -87,6 +85,8 @@ const builtPages: [string, string | RegExp][] = [
   ['gstinv/new', 'New GST invoice'],
   ['gstpur', 'GST purchase bills'],
   ['gst/settings', 'GST settings'],
+  ['courts', 'Search the court website'],
+  ['journey', 'Customer journey map'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -24,6 +24,7 @@ export const keys = {
   prefillLines: 'nx.prefill.lines',
   posWaiter: 'zp-waiter',
   crmHot: 'nx-crm-hot',
+  courtSite: 'rizav.court.site',
   /** A person's order of a survey's result cards: "sv.order.<survey id>". */
   surveyOrderPrefix: 'sv.order.',
 } as const;

@@ -75,7 +75,7 @@ describe('GET /calendar', () => {
     expect(events.length).toBeGreaterThan(4);
     expect(events.map((e) => e.date)).toEqual([...events.map((e) => e.date)].sort());
     expect(new Set(events.map((e) => e.app))).toEqual(
-      new Set(['Doc Plus Plexa', 'Khata Plexa', 'HRMS', 'Sona Plexa', 'Daily Plexa']),
+      new Set(['Doc Plus Plexa', 'Khata Plexa', 'HRMS', 'Sona Plexa', 'Daily Plexa', 'CXPlexa']),
     );
     const seen = events.find((e) => e.title === 'Fever and cough');
     expect(seen).toMatchObject({ done: true, status: 'Seen' });

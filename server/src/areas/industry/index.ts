@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
 import { connectionsStore } from './connections.ts';
+import { courtRoutes, courtsStore } from './courts.ts';
 import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
 import { posStore } from './pos.ts';
 import { roundRoutes } from './round.ts';
+import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './store.ts';
 import { surveyRoutes } from './surveys/routes.ts';
@@ -23,6 +25,7 @@ export const industryArea: Area = {
     marketStore,
     connectionsStore,
     designerStore,
+    courtsStore,
   ],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
@@ -39,6 +42,8 @@ export const industryArea: Area = {
   routes: async (app: FastifyInstance) => {
     await app.register(surveyRoutes);
     await app.register(roundRoutes);
+    await app.register(courtRoutes);
+    await app.register(journeyRoutes);
     await app.register(industryRoutes);
   },
 };

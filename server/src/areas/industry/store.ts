@@ -16,7 +16,7 @@ export function localDate(ms: number): string {
 
 // Which demo organization runs which industry apps, beyond the clinic that the core switches on.
 const demoApps: [string, string[]][] = [
-  [demoOrgs.main, ['surveyplexa', 'sonaplexa', 'dailyplexa']],
+  [demoOrgs.main, ['surveyplexa', 'sonaplexa', 'dailyplexa', 'derazedezo', 'cxplexa']],
   [demoOrgs.foods, ['zaikaplexa']],
   // The crafts business is a one-person shop: its owner also keeps the household here.
   [demoOrgs.plain, ['soloplexa', 'homeplexa']],

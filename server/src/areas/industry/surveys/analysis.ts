@@ -132,7 +132,7 @@ export function themesOf(customThemes: string): [string, string[]][] {
   return [...own, ...builtInThemes.filter(([name]) => !names.has(name.toLowerCase()))];
 }
 
-const mentions = (text: string, words: string[]) => {
+export const mentions = (text: string, words: string[]) => {
   const lower = ` ${wordsOf(text).join(' ')} `;
   return words.some((w) => lower.includes(` ${wordsOf(w).join(' ')} `));
 };
