@@ -14,19 +14,24 @@ const glyphNames = (classes: string) =>
 
 /**
  * Watches the page for icon elements whose glyph is not drawn and hands each of their glyph
- * names to `load`; returns the stop. An element is looked at once for each class it carries.
+ * names to `load`; returns the stop. Each set of glyph names is looked at once.
  */
 export function watchIcons(
   root: Element,
   load: (name: string) => void,
   lacks: (el: Element) => boolean = lacksGlyph,
 ): () => void {
-  const checked = new WeakMap<Element, string>();
+  // Whether a glyph is drawn depends on its name alone: one style read a name, however many
+  // elements show it (a style read per element forces a style pass each time).
+  const checked = new Set<string>();
   const visit = (el: Element) => {
     const classes = el.getAttribute('class') ?? '';
-    if (!iconClass.test(classes) || checked.get(el) === classes) return;
-    checked.set(el, classes);
-    if (lacks(el)) for (const name of glyphNames(classes)) load(name);
+    if (!iconClass.test(classes)) return;
+    const names = glyphNames(classes);
+    const key = names.join(' ');
+    if (checked.has(key)) return;
+    checked.add(key);
+    if (lacks(el)) for (const name of names) load(name);
   };
   const scan = (el: Element) => {
     visit(el);
