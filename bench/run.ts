@@ -320,3 +320,7 @@ await benchPos(root, runs);
 // The invoice list drawing 1,000 rows against plain DOM, added to the same results.
 const { benchInvoices } = await import('./invoices.ts');
 await benchInvoices(root, join(root, 'bench', 'results.json'), runs);
+
+// The CRM leads board drawing 600 leads in 6 stages against plain DOM, added to the same results.
+const { benchCrm } = await import('./crm.ts');
+await benchCrm(root, join(root, 'bench', 'results.json'), runs);
