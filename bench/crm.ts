@@ -48,7 +48,7 @@ async function plainBoard({ path, key }: { path: string; key: string }): Promise
       const open = add(card, 'button');
       const name = add(open, 'span', lead.name + ' ');
       if (lead.score !== null) {
-        const badge = add(name, 'span', `${words[lead.temp] ?? 'Cold'} ${lead.score}`) as HTMLElement;
+        const badge = add(name, 'span', `${words[lead.temp] ?? 'Cold'} ${lead.score}`);
         badge.style.color = colours[lead.temp] ?? colours.cold;
         badge.title = lead.reasons.join(', ');
       }
