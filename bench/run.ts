@@ -328,3 +328,7 @@ await benchPayroll(root, join(root, 'bench', 'results.json'), runs);
 // The GST rates list redrawing 200 of 5,000 rates on a search key against plain DOM, added to the same results.
 const { benchGst } = await import('./gst.ts');
 await benchGst(root, join(root, 'bench', 'results.json'), runs);
+
+// The CRM leads board drawing 600 leads in 6 stages against plain DOM, added to the same results.
+const { benchCrm } = await import('./crm.ts');
+await benchCrm(root, join(root, 'bench', 'results.json'), runs);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
@@ -362,3 +363,52 @@ test('a contract as the client signer: no notes or files, signing the client sid
   await page.goto(`${server.url}/#contract/99999`);
   await expect(main(page).locator('.nx-error')).toBeVisible();
 });
+
+/** Serious and critical axe findings on the page as it stands, one line per rule. */
+async function axeFaults(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+for (const width of [1280, 390]) {
+  test(`axe finds nothing serious on the CRM pages at ${width} px`, async ({ page, server, signIn }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await signIn('owner');
+    const found: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      await expect(page.locator('.nx-spinner')).toHaveCount(0);
+      const faults = await axeFaults(page);
+      if (faults.length) found[name] = faults;
+    };
+    await openCrm(page, server.url);
+    await check('leads board');
+    await main(page).locator('.crm-lead-open').first().click();
+    await expect(page.getByRole('dialog').getByText(/^Lead score \d+ of 100 - why$/)).toBeVisible();
+    await check('lead dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // On a phone the page's tabs are in the menu sheet.
+    if (width < 761)
+      await page
+        .getByRole('navigation', { name: 'Quick navigation' })
+        .getByRole('button', { name: 'Menu' })
+        .click();
+    await page
+      .getByRole('button', { name: 'Deals' })
+      .or(page.getByRole('link', { name: 'Deals' }))
+      .first()
+      .click();
+    await expect(page.getByRole('heading', { name: 'Deals - Sales' })).toBeVisible();
+    await check('deals board');
+    await page.goto(`${server.url}/#deal/2`);
+    await expect(page.getByRole('heading', { name: 'Sunil Joshi - event bottles' })).toBeVisible();
+    await check('deal page');
+    await openContract(page, server.url);
+    await check('contract page');
+    expect(found).toEqual({});
+  });
+}

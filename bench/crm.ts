@@ -1,0 +1,145 @@
+// How fast the CRM leads board draws 600 leads in 6 stages once its answer is in, against the same
+// cards drawn by a few lines of plain DOM code. `npm run bench` runs it; a report, not a test.
+import { readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { defaultConfig } from '../server/src/app.ts';
+import { demoPeople } from '../server/src/seedInfo.ts';
+import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { median } from './report.ts';
+import { openStage } from './stage.ts';
+
+const stageCount = 6;
+const perStage = 100;
+const boardPath = '/api/v1/crm/board';
+// The heading comes first in a column, so the last card is its child number perStage + 1.
+const lastCard = `.crm-board > section:nth-child(${stageCount}) > .crm-lead:nth-child(${perStage + 1})`;
+
+type Lead = {
+  id: number;
+  name: string;
+  subject: string;
+  phone: string;
+  email: string;
+  score: number | null;
+  temp: string;
+  reasons: string[];
+};
+type Stage = { id: number; name: string; leads: Lead[] };
+type Board = { stages: Stage[]; can: { move: boolean } };
+
+/** The same cards, with the same words, badge, tooltip and move picker, drawn as plain DOM. */
+async function plainBoard({ path, key }: { path: string; key: string }): Promise<Drawn> {
+  const res = await fetch(path, { headers: { Authorization: 'Bearer ' + key } });
+  const arrived = performance.now();
+  const answer = JSON.parse(await res.text()) as Board;
+  const words: Record<string, string> = { hot: 'Hot', warm: 'Warm', cold: 'Cold' };
+  const colours: Record<string, string> = { hot: 'var(--danger)', warm: '#b45309', cold: 'var(--muted)' };
+  const add = (parent: Element, tag: string, text = '') =>
+    parent.appendChild(Object.assign(document.createElement(tag), { textContent: text }));
+  const box = document.createElement('div');
+  box.style.cssText =
+    'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99;display:grid;' +
+    'grid-template-columns:repeat(auto-fit,minmax(240px,1fr));gap:12px';
+  for (const stage of answer.stages) {
+    const column = add(box, 'section');
+    add(column, 'h2', `${stage.name} ${stage.leads.length}`);
+    for (const lead of stage.leads) {
+      const card = add(column, 'div');
+      const open = add(card, 'button');
+      const name = add(open, 'span', lead.name + ' ');
+      if (lead.score !== null) {
+        const badge = add(name, 'span', `${words[lead.temp] ?? 'Cold'} ${lead.score}`);
+        badge.style.color = colours[lead.temp] ?? colours.cold;
+        badge.title = lead.reasons.join(', ');
+      }
+      add(open, 'span', lead.subject);
+      add(open, 'span', [lead.phone, lead.email].filter(Boolean).join(' - '));
+      if (answer.can.move) {
+        const move = add(card, 'select') as HTMLSelectElement;
+        move.setAttribute('aria-label', `Move ${lead.name}`);
+        for (const s of answer.stages)
+          add(move, 'option', s.id === stage.id ? `Stage: ${s.name}` : `Move to ${s.name}`).setAttribute(
+            'value',
+            String(s.id),
+          );
+        move.value = String(stage.id);
+      }
+    }
+  }
+  document.body.append(box);
+  box.lastElementChild!.lastElementChild!.getBoundingClientRect();
+  const ms = performance.now() - arrived;
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+  const paintedMs = performance.now() - arrived;
+  box.remove();
+  return { ms, paintedMs };
+}
+
+async function drawBoard(page: Page): Promise<Drawn> {
+  await page.evaluate(() => (location.hash = '#notifications'));
+  await page.locator('.nx-notes').waitFor();
+  await page.evaluate(armDraw, { path: boardPath, selector: lastCard });
+  await page.evaluate(() => (location.hash = '#crm'));
+  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+}
+
+/** Adds the figures to `results` (the JSON written by bench/run.ts) as "crm". */
+export async function benchCrm(root: string, results: string, runs: number): Promise<void> {
+  const { url, browser, close } = await openStage(root);
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.addInitScript(watchAnswers);
+    // tsx names inner functions through a helper `__name`; the page needs it too.
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    // The seeded board, its stages made up to six and its leads repeated under new ids to 100 each.
+    await context.route(
+      (u) => u.pathname === boardPath,
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as Board;
+        const seeded = answer.stages.flatMap((s) => s.leads);
+        const stages = Array.from({ length: stageCount }, (_, s) => ({
+          id: answer.stages[s]?.id ?? 9000 + s,
+          name: answer.stages[s]?.name ?? `Stage ${s + 1}`,
+          leads: Array.from({ length: perStage }, (_, i) => ({
+            ...seeded[(s * perStage + i) % seeded.length],
+            id: s * perStage + i + 1,
+          })),
+        }));
+        await route.fulfill({ json: { ...answer, stages } });
+      },
+    );
+    const page = await context.newPage();
+    await page.goto(url + '/');
+    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
+    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('.nx-signin-card').waitFor({ state: 'detached' });
+    await drawBoard(page); // loads the page's code; not counted
+    const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
+    const board: Drawn[] = [];
+    const plain: Drawn[] = [];
+    for (let i = 0; i < runs; i++) {
+      board.push(await drawBoard(page));
+      plain.push(await page.evaluate(plainBoard, { path: boardPath + '?', key }));
+    }
+    const mid = (all: Drawn[]): Drawn => ({
+      ms: median(all.map((d) => d.ms)),
+      paintedMs: median(all.map((d) => d.paintedMs)),
+    });
+    const [drawn, yardstick] = [mid(board), mid(plain)];
+    const figures = {
+      leads: stageCount * perStage,
+      stages: stageCount,
+      board: drawn,
+      plainBoard: yardstick,
+      boardRatio: { ms: drawn.ms / yardstick.ms, paintedMs: drawn.paintedMs / yardstick.paintedMs },
+    };
+    console.log(
+      `CRM board, ${figures.leads} leads in ${stageCount} stages: ${drawn.paintedMs.toFixed(1)} ms painted, plain DOM ${yardstick.paintedMs.toFixed(1)} ms (x${figures.boardRatio.paintedMs.toFixed(2)}, aim at most x2)`,
+    );
+    const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
+    writeFileSync(results, JSON.stringify({ ...report, crm: figures }, null, 2) + '\n');
+  } finally {
+    await close();
+  }
+}
