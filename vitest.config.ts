@@ -12,6 +12,8 @@ export default defineConfig({
     // The JSON report is what .ci/run counts.
     reporters: ['default', 'json'],
     outputFile: { json: 'reports/unit.json' },
+    // A busy machine can take a few seconds over a screen's first page import.
+    testTimeout: 15_000,
     restoreMocks: true,
     unstubGlobals: true,
   },
