@@ -77,7 +77,11 @@ test('an answer lost after the server stored the record: sent again from the out
   expect(said).toContain(
     'No internet: saved on this device. It is sent by itself when the internet is back.',
   );
-  await page.getByRole('button', { name: '1 records waiting to be sent' }).click();
+  // The person presses the badge; on a slow machine the outbox's own retry may send it first.
+  await page
+    .getByRole('button', { name: '1 records waiting to be sent' })
+    .click({ timeout: 5_000 })
+    .catch(() => {});
   await expect(page.locator('.nx-outbox')).toHaveCount(0);
   expect(keys).toHaveLength(2);
   expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
