@@ -2,6 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 const line = (page: Page, n: number) => page.getByRole('group', { name: `Item ${n}` });
+const choice = (page: Page, name: string) =>
+  page
+    .locator('label.nx-filter')
+    .filter({ hasText: new RegExp(`^${name}`) })
+    .locator('select');
 
 async function openKind(page: Page, url: string, kind: string, title: string) {
   await page.goto(`${url}/#docs/${kind}`);
@@ -200,4 +205,61 @@ test('credit and debit notes: a credit note lowers an invoice, a debit note a bi
   });
   await page.locator('.fin-row').first().getByRole('button', { name: 'Delete' }).click();
   await expect(page.locator('.fin-row')).toHaveCount(1);
+});
+
+test('reports: the choice, periods, a shared statement, overdue interest, forecast and POS purchases', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#reports`);
+  await expect(page.getByRole('heading', { name: 'Income and expense', level: 2 })).toBeVisible();
+  await expect(page.getByLabel('From')).toBeVisible();
+  await page.getByLabel('From').fill('2000-01-01');
+  await expect(page.locator('.nx-report-total')).toContainText('Total');
+
+  await choice(page, 'Report').selectOption({ label: 'Party statement' });
+  await expect(choice(page, 'Party')).toBeVisible();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Share with the party' }).click();
+  const card = page.getByLabel('Statement link');
+  await expect(card).toContainText('Private link to this statement (no login needed):');
+  await expect(card.getByRole('link', { name: 'Send on WhatsApp' })).toHaveAttribute(
+    'href',
+    /^https:\/\/wa\.me\//,
+  );
+  const first = await card.getByRole('link').first().getAttribute('href');
+  await card.getByRole('button', { name: 'New link' }).click();
+  await expect(card.getByRole('link').first()).not.toHaveAttribute('href', first ?? '');
+
+  await choice(page, 'Report').selectOption({ label: 'Overdue interest' });
+  await expect(page.getByLabel('Interest % a year')).toHaveValue('18');
+  await expect(page.getByLabel('From')).toHaveCount(0);
+  await choice(page, 'Report').selectOption({ label: 'Cash-flow forecast' });
+  await expect(page.getByRole('heading', { name: 'Cash-flow forecast', level: 2 })).toBeVisible();
+  await expect(page.getByLabel('From')).toHaveCount(0);
+  await choice(page, 'Report').selectOption({ label: 'POS purchases' });
+  await choice(page, 'Show').selectOption('day');
+  await expect(page.getByRole('heading', { name: 'POS purchases', level: 2 })).toBeVisible();
+  await expect(choice(page, 'Show')).toHaveValue('day');
+});
+
+test('low stock becomes a new purchase order, and a handed party preselects a sale order customer', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await page.goto(`${server.url}/#reports/low-stock`);
+  await page.getByRole('button', { name: 'Make a purchase order for these' }).click();
+  await expect(page.getByRole('heading', { name: /New purchase order/ })).toBeVisible();
+  await expect(line(page, 1).getByLabel('Quantity')).toHaveValue('6');
+  await expect(line(page, 1).getByLabel('Price')).toHaveValue('520');
+  await expect(line(page, 2).getByLabel('Quantity')).toHaveValue('6');
+  await expect(line(page, 2).getByLabel('Price')).toHaveValue('300');
+
+  await page.evaluate(() => sessionStorage.setItem('nx.prefill.party', '2'));
+  await page.goto(`${server.url}/#docs/sale-orders/new`);
+  await expect(page.getByRole('combobox', { name: 'Customer', exact: true })).toHaveValue('2');
 });

@@ -18,7 +18,6 @@ const pageLines: [string, string][] = [
   ['gst/returns', 'GST returns are not built yet.'],
   ['journal', 'The journal is not built yet.'],
   ['loans', 'Loan accounts are not built yet.'],
-  ['reports', 'Reports are not built yet.'],
   ['field', 'Field sales is not built yet.'],
   ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['groups', 'Customer groups are not built yet.'],
@@ -63,6 +62,7 @@ const pageLines: [string, string][] = [
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['reports', 'Reports'],
   ['', /^Good (morning|afternoon|evening), /],
   ['branches', 'Businesses and branches'],
   ['notifications', 'Notifications'],

@@ -119,7 +119,7 @@ export const LoanAccountsPage = lazyPage(() =>
 export const CreditDebitNotesPage = lazyPage(() =>
   import('../../finance/notes/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
 );
-export const ReportsPage = lazyPage(() => import('../../finance/ReportsPage.tsx').then((m) => m.ReportsPage));
+export const ReportsPage = lazyPage(() => import('../../finance/reports/ReportsPage.tsx').then((m) => m.ReportsPage));
 export const CrmPage = lazyPage(() => import('../../sales/crm/CrmPage.tsx').then((m) => m.CrmPage));
 export const FieldSalesPage = lazyPage(() =>
   import('../../sales/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),

@@ -9,13 +9,14 @@ import { gstSchema } from './gst/store.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { noteRoutes } from './notes.ts';
 import { notesSchema } from './noteStore.ts';
+import { reportRoutes, reportsSchema } from './reports.ts';
 import { seedFinance } from './seed.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
 const financeStore: AreaStore = {
   name: 'finance.invoices',
-  schema: financeSchema + docsSchema + notesSchema,
+  schema: financeSchema + docsSchema + notesSchema + reportsSchema,
   seed: seedFinance,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
@@ -25,6 +26,7 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(docRoutes);
   app.register(gstRoutes);
   app.register(noteRoutes);
+  app.register(reportRoutes);
   done();
 };
 
