@@ -1,12 +1,9 @@
 // How fast the CRM leads board draws 600 leads in 6 stages once its answer is in, against the same
 // cards drawn by a few lines of plain DOM code. `npm run bench` runs it; a report, not a test.
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { median } from './report.ts';
-import { openStage } from './stage.ts';
+import { addResults, againstPlain, printAgainstPlain } from './report.ts';
+import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const stageCount = 6;
 const perStage = 100;
@@ -87,10 +84,8 @@ async function drawBoard(page: Page): Promise<Drawn> {
 export async function benchCrm(root: string, results: string, runs: number): Promise<void> {
   const { url, browser, close } = await openStage(root);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await benchContext(browser);
     await context.addInitScript(watchAnswers);
-    // tsx names inner functions through a helper `__name`; the page needs it too.
-    await context.addInitScript('globalThis.__name = (f) => f;');
     // The seeded board, its stages made up to six and its leads repeated under new ids to 100 each.
     await context.route(
       (u) => u.pathname === boardPath,
@@ -108,37 +103,22 @@ export async function benchCrm(root: string, results: string, runs: number): Pro
         await route.fulfill({ json: { ...answer, stages } });
       },
     );
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.nx-signin-card').waitFor({ state: 'detached' });
+    const { page, key } = await signInOwner(context, url);
     await drawBoard(page); // loads the page's code; not counted
-    const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
-    const board: Drawn[] = [];
-    const plain: Drawn[] = [];
-    for (let i = 0; i < runs; i++) {
-      board.push(await drawBoard(page));
-      plain.push(await page.evaluate(plainBoard, { path: boardPath + '?', key }));
-    }
-    const mid = (all: Drawn[]): Drawn => ({
-      ms: median(all.map((d) => d.ms)),
-      paintedMs: median(all.map((d) => d.paintedMs)),
-    });
-    const [drawn, yardstick] = [mid(board), mid(plain)];
-    const figures = {
-      leads: stageCount * perStage,
-      stages: stageCount,
-      board: drawn,
-      plainBoard: yardstick,
-      boardRatio: { ms: drawn.ms / yardstick.ms, paintedMs: drawn.paintedMs / yardstick.paintedMs },
-    };
-    console.log(
-      `CRM board, ${figures.leads} leads in ${stageCount} stages: ${drawn.paintedMs.toFixed(1)} ms painted, plain DOM ${yardstick.paintedMs.toFixed(1)} ms (x${figures.boardRatio.paintedMs.toFixed(2)}, aim at most x2)`,
+    const timed = await againstPlain(
+      runs,
+      () => drawBoard(page),
+      () => page.evaluate(plainBoard, { path: boardPath + '?', key }),
     );
-    const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
-    writeFileSync(results, JSON.stringify({ ...report, crm: figures }, null, 2) + '\n');
+    const leads = stageCount * perStage;
+    addResults(results, 'crm', {
+      leads,
+      stages: stageCount,
+      board: timed.drawn,
+      plainBoard: timed.plain,
+      boardRatio: timed.ratio,
+    });
+    printAgainstPlain(`CRM board, ${leads} leads in ${stageCount} stages`, timed);
   } finally {
     await close();
   }

@@ -1,12 +1,9 @@
 // How fast the GST rates list redraws its 200 shown rows of 5,000 on a search key, against the same
 // filter and rows done by a few lines of plain DOM code. A report for `npm run bench`, not a test.
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { median } from './report.ts';
-import { openStage } from './stage.ts';
+import { addResults, againstPlain, printAgainstPlain } from './report.ts';
+import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const rates = 5000;
 const shown = 200;
@@ -114,43 +111,27 @@ async function keyRates(page: Page): Promise<Drawn> {
 export async function benchGst(root: string, results: string, runs: number): Promise<void> {
   const { url, browser, close } = await openStage(root);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await benchContext(browser);
     await context.addInitScript(watchAnswers);
     await context.route(
       (u) => u.pathname === ratesPath,
       (route) => route.fulfill({ json: { rates: manyRates() } }),
     );
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.nx-signin-card').waitFor({ state: 'detached' });
+    const { page, key: signInKey } = await signInOwner(context, url);
     await keyRates(page); // loads the page's code; not counted
-    const signInKey = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
-    const list: Drawn[] = [];
-    const plain: Drawn[] = [];
-    for (let i = 0; i < runs; i++) {
-      list.push(await keyRates(page));
-      plain.push(await page.evaluate(plainRates, { path: ratesPath, key: signInKey, q: key, rows: shown }));
-    }
-    const mid = (all: Drawn[]): Drawn => ({
-      ms: median(all.map((d) => d.ms)),
-      paintedMs: median(all.map((d) => d.paintedMs)),
-    });
-    const [drawn, yardstick] = [mid(list), mid(plain)];
-    const figures = {
+    const timed = await againstPlain(
+      runs,
+      () => keyRates(page),
+      () => page.evaluate(plainRates, { path: ratesPath, key: signInKey, q: key, rows: shown }),
+    );
+    addResults(results, 'gstRates', {
       rates,
       shown,
-      list: drawn,
-      plainList: yardstick,
-      listRatio: { ms: drawn.ms / yardstick.ms, paintedMs: drawn.paintedMs / yardstick.paintedMs },
-    };
-    console.log(
-      `GST rates, ${shown} of ${rates} on a key: ${drawn.paintedMs.toFixed(1)} ms painted, plain DOM ${yardstick.paintedMs.toFixed(1)} ms (x${figures.listRatio.paintedMs.toFixed(2)}, aim at most x2)`,
-    );
-    const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
-    writeFileSync(results, JSON.stringify({ ...report, gstRates: figures }, null, 2) + '\n');
+      list: timed.drawn,
+      plainList: timed.plain,
+      listRatio: timed.ratio,
+    });
+    printAgainstPlain(`GST rates, ${shown} of ${rates} on a key`, timed);
   } finally {
     await close();
   }

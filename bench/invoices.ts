@@ -1,12 +1,9 @@
 // How fast the invoice list draws 1,000 rows once its answer is in, against the same answer drawn by
 // a few lines of plain DOM code. `npm run bench` runs it after the other figures; a report, not a test.
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { median } from './report.ts';
-import { openStage } from './stage.ts';
+import { addResults, againstPlain, printAgainstPlain } from './report.ts';
+import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const rows = 1000;
 const listPath = '/api/v1/accounts/invoices';
@@ -59,7 +56,7 @@ async function drawList(page: Page): Promise<Drawn> {
 export async function benchInvoices(root: string, results: string, runs: number): Promise<void> {
   const { url, browser, close } = await openStage(root);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await benchContext(browser);
     await context.addInitScript(watchAnswers);
     // The seeded list, its rows repeated under new ids up to 1,000.
     await context.route(
@@ -74,36 +71,20 @@ export async function benchInvoices(root: string, results: string, runs: number)
         await route.fulfill({ json: { ...answer, invoices } });
       },
     );
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.nx-signin-card').waitFor({ state: 'detached' });
+    const { page, key } = await signInOwner(context, url);
     await drawList(page); // loads the page's code; not counted
-    const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
-    const list: Drawn[] = [];
-    const plain: Drawn[] = [];
-    for (let i = 0; i < runs; i++) {
-      list.push(await drawList(page));
-      plain.push(await page.evaluate(plainInvoices, { path: `${listPath}?show=all`, key }));
-    }
-    const mid = (all: Drawn[]): Drawn => ({
-      ms: median(all.map((d) => d.ms)),
-      paintedMs: median(all.map((d) => d.paintedMs)),
-    });
-    const [drawn, yardstick] = [mid(list), mid(plain)];
-    const figures = {
-      rows,
-      list: drawn,
-      plainList: yardstick,
-      listRatio: { ms: drawn.ms / yardstick.ms, paintedMs: drawn.paintedMs / yardstick.paintedMs },
-    };
-    console.log(
-      `Invoice list, ${rows} rows: ${drawn.paintedMs.toFixed(1)} ms painted, plain DOM ${yardstick.paintedMs.toFixed(1)} ms (x${figures.listRatio.paintedMs.toFixed(2)}, aim at most x2)`,
+    const timed = await againstPlain(
+      runs,
+      () => drawList(page),
+      () => page.evaluate(plainInvoices, { path: `${listPath}?show=all`, key }),
     );
-    const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
-    writeFileSync(results, JSON.stringify({ ...report, invoices: figures }, null, 2) + '\n');
+    addResults(results, 'invoices', {
+      rows,
+      list: timed.drawn,
+      plainList: timed.plain,
+      listRatio: timed.ratio,
+    });
+    printAgainstPlain(`Invoice list, ${rows} rows`, timed);
   } finally {
     await close();
   }

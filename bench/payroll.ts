@@ -1,12 +1,9 @@
 // How fast a payroll run of 300 lines draws once its answer is in, against the same cells drawn by a
 // few lines of plain DOM code. `npm run bench` runs it after the other figures; a report, not a test.
-import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoPeople } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { median } from './report.ts';
-import { openStage } from './stage.ts';
+import { addResults, againstPlain, printAgainstPlain } from './report.ts';
+import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const lines = 300;
 const lastLine = `section[aria-labelledby="pay-lines-head"] > .pay-row:nth-of-type(${lines})`;
@@ -68,17 +65,9 @@ async function drawRun(page: Page, runPath: string, id: number): Promise<Drawn> 
 export async function benchPayroll(root: string, results: string, runs: number): Promise<void> {
   const { url, browser, close } = await openStage(root);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await benchContext(browser);
     await context.addInitScript(watchAnswers);
-    // tsx names inner functions through a helper `__name`; the page needs it too.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('.nx-signin-card').waitFor({ state: 'detached' });
-    const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
+    const { page, key } = await signInOwner(context, url);
     const id = await page.evaluate(async (key) => {
       const res = await fetch('/api/v1/payroll/runs', {
         method: 'POST',
@@ -103,28 +92,13 @@ export async function benchPayroll(root: string, results: string, runs: number):
       },
     );
     await drawRun(page, runPath, id); // loads the page's code; not counted
-    const drawn: Drawn[] = [];
-    const plain: Drawn[] = [];
-    for (let i = 0; i < runs; i++) {
-      drawn.push(await drawRun(page, runPath, id));
-      plain.push(await page.evaluate(plainRun, { path: runPath, key }));
-    }
-    const mid = (all: Drawn[]): Drawn => ({
-      ms: median(all.map((d) => d.ms)),
-      paintedMs: median(all.map((d) => d.paintedMs)),
-    });
-    const [run, yardstick] = [mid(drawn), mid(plain)];
-    const figures = {
-      lines,
-      run,
-      plainRun: yardstick,
-      runRatio: { ms: run.ms / yardstick.ms, paintedMs: run.paintedMs / yardstick.paintedMs },
-    };
-    console.log(
-      `Payroll run, ${lines} lines: ${run.paintedMs.toFixed(1)} ms painted, plain DOM ${yardstick.paintedMs.toFixed(1)} ms (x${figures.runRatio.paintedMs.toFixed(2)}, aim at most x2)`,
+    const timed = await againstPlain(
+      runs,
+      () => drawRun(page, runPath, id),
+      () => page.evaluate(plainRun, { path: runPath, key }),
     );
-    const report = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
-    writeFileSync(results, JSON.stringify({ ...report, payroll: figures }, null, 2) + '\n');
+    addResults(results, 'payroll', { lines, run: timed.drawn, plainRun: timed.plain, runRatio: timed.ratio });
+    printAgainstPlain(`Payroll run, ${lines} lines`, timed);
   } finally {
     await close();
   }

@@ -1,11 +1,10 @@
 // How fast the restaurant POS draws a big floor (60 tables) and menu (300 dishes), against plain DOM
 // code drawing the same tiles: a report, not a test. Called at the end of `npm run bench`.
 import type { Page } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
+import { demoOrgs } from '../server/src/seedInfo.ts';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { median } from './report.ts';
-import { openStage } from './stage.ts';
+import { medianDrawn } from './report.ts';
+import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const tables = 60;
 const dishes = 300;
@@ -94,8 +93,7 @@ async function round(page: Page, url: string, key: string) {
 export async function benchPos(root: string, runs: number) {
   const { url, browser, close } = await openStage(root);
   try {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript('globalThis.__name = (f) => f;');
+    const context = await benchContext(browser);
     await context.addInitScript(watchAnswers);
     // The demo floor made big: its tables and dishes repeated under new ids.
     await context.route(
@@ -117,12 +115,7 @@ export async function benchPos(root: string, runs: number) {
         });
       },
     );
-    const page = await context.newPage();
-    await page.goto(url + '/');
-    await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-    await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-    await page.locator('.nx-signin-card button[type=submit]').click();
-    await page.locator('.nx-home').waitFor({ timeout: 30_000 });
+    const { page } = await signInOwner(context, url);
     await page.goto(url + '/#branches');
     await page
       .getByRole('listitem')
@@ -134,10 +127,7 @@ export async function benchPos(root: string, runs: number) {
     await round(page, url, key); // loads the POS module; not counted
     const samples: Awaited<ReturnType<typeof round>>[] = [];
     for (let i = 0; i < runs; i++) samples.push(await round(page, url, key));
-    const med = (pick: (s: (typeof samples)[number]) => Drawn): Drawn => ({
-      ms: median(samples.map((s) => pick(s).ms)),
-      paintedMs: median(samples.map((s) => pick(s).paintedMs)),
-    });
+    const med = (pick: (s: (typeof samples)[number]) => Drawn) => medianDrawn(samples.map(pick));
     const rows = [
       [`POS floor, ${tables} tables`, med((s) => s.floor), med((s) => s.plainFloor)],
       [`POS menu, ${dishes} dishes`, med((s) => s.menu), med((s) => s.plainMenu)],

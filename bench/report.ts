@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Drawn } from './marks.ts';
 
 export type Bytes = { js: number; css: number; font: number };
@@ -73,6 +74,43 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const medianDrawn = (samples: Drawn[]): Drawn => ({
+  ms: median(samples.map((d) => d.ms)),
+  paintedMs: median(samples.map((d) => d.paintedMs)),
+});
+
+export const drawnRatio = (a: Drawn, b: Drawn): Drawn => ({
+  ms: a.ms / b.ms,
+  paintedMs: a.paintedMs / b.paintedMs,
+});
+
+/** Medians of `runs` rounds of the page's drawing, each followed by its plain DOM yardstick. */
+export async function againstPlain(
+  runs: number,
+  drawn: () => Promise<Drawn>,
+  plain: () => Promise<Drawn>,
+): Promise<{ drawn: Drawn; plain: Drawn; ratio: Drawn }> {
+  const page: Drawn[] = [];
+  const yardstick: Drawn[] = [];
+  for (let i = 0; i < runs; i++) {
+    page.push(await drawn());
+    yardstick.push(await plain());
+  }
+  const [a, b] = [medianDrawn(page), medianDrawn(yardstick)];
+  return { drawn: a, plain: b, ratio: drawnRatio(a, b) };
+}
+
+export const printAgainstPlain = (label: string, t: { drawn: Drawn; plain: Drawn; ratio: Drawn }) =>
+  console.log(
+    `${label}: ${t.drawn.paintedMs.toFixed(1)} ms painted, plain DOM ${t.plain.paintedMs.toFixed(1)} ms (x${t.ratio.paintedMs.toFixed(2)}, aim at most x2)`,
+  );
+
+/** Adds `value` to the JSON object in `file` under `key`, keeping the rest. */
+export function addResults(file: string, key: string, value: unknown): void {
+  const kept = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  writeFileSync(file, JSON.stringify({ ...kept, [key]: value }, null, 2) + '\n');
 }
 
 const kb = (n: number) => (n / 1000).toFixed(1);

@@ -5,8 +5,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
-import { defaultConfig } from '../server/src/app.ts';
-import { demoPeople } from '../server/src/seedInfo.ts';
 import {
   addButton,
   formFields,
@@ -30,14 +28,22 @@ import {
   type Drawn,
   type Marks,
 } from './marks.ts';
-import { median, printReport, type Bytes, type DrawSample, type Report, type WaitSample } from './report.ts';
-import { openStage } from './stage.ts';
+import {
+  drawnRatio,
+  median,
+  medianDrawn,
+  printReport,
+  type Bytes,
+  type DrawSample,
+  type Report,
+  type WaitSample,
+} from './report.ts';
+import { benchContext, openStage, signInButton, signInOwner, submitOwner } from './stage.ts';
 import { coldStart, searchWaitMs, signedInState, waitFigures } from './waits.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const routeChanges = 10;
-const signIn = '.nx-signin-card button[type=submit]';
 
 type Kind = keyof Bytes;
 const kinds: Record<string, Kind> = { script: 'js', stylesheet: 'css', font: 'font' };
@@ -70,29 +76,17 @@ async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
 }
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
 const readMarks = (page: Page) =>
   page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
 
-async function newContext(browser: Browser, storageState?: StorageState) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
-  // tsx names inner functions through a helper `__name`; the page needs it too.
-  await context.addInitScript('globalThis.__name = (f) => f;');
-  return context;
-}
-
 async function fresh(browser: Browser): Promise<[BrowserContext, Page]> {
-  const context = await newContext(browser);
-  await context.addInitScript(watchMarks, { signIn, shell: '.nx-shell', plain: '#plain' });
+  const context = await benchContext(browser);
+  await context.addInitScript(watchMarks, { signIn: signInButton, shell: '.nx-shell', plain: '#plain' });
   return [context, await context.newPage()];
 }
 
 async function signInAsOwner(page: Page) {
-  await page.getByLabel('E-mail').fill(demoPeople.owner.email);
-  await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
-  await page.locator(signIn).click();
-  await page.locator('.nx-home').waitFor({ timeout: 30_000 });
+  await submitOwner(page);
   await settle(page);
 }
 
@@ -120,7 +114,7 @@ async function repetition(browser: Browser, url: string): Promise<Sample> {
   const [context, page] = await fresh(browser);
   const signInCount = countBytes(page);
   await page.goto(url + '/');
-  await page.locator(signIn, { hasText: 'Sign in' }).waitFor();
+  await page.locator(signInButton, { hasText: 'Sign in' }).waitFor();
   await settle(page);
   const first = await signInCount();
   const signInMs = (await readMarks(page)).signIn!;
@@ -210,13 +204,12 @@ async function drawAnswers(page: Page): Promise<DrawSample> {
 
 /** One signed-in page: a first round loads the engine's code and is not counted. */
 async function industryRuns(browser: Browser, url: string): Promise<DrawSample[]> {
-  const context = await newContext(browser);
+  const context = await benchContext(browser);
   await context.addInitScript(watchAnswers);
   await routeLongAnswers(context);
   await routeLongResults(context);
-  const page = await context.newPage();
-  await page.goto(url + '/');
-  await signInAsOwner(page);
+  const { page } = await signInOwner(context, url);
+  await settle(page);
   await drawAnswers(page);
   const samples: DrawSample[] = [];
   for (let i = 0; i < runs; i++) samples.push(await drawAnswers(page));
@@ -243,15 +236,11 @@ async function main() {
     const signInMs = median(samples.map((s) => s.signInMs));
     const shellMs = median(samples.map((s) => s.shellMs));
     const drawn = await industryRuns(browser, url);
-    const state = await signedInState((s) => newContext(browser, s), url, signInAsOwner);
+    const state = await signedInState((s) => benchContext(browser, s), url, signInAsOwner);
     const waitSamples: WaitSample[] = [];
     for (let i = 0; i < runs; i++)
-      waitSamples.push(await coldStart((s) => newContext(browser, s), url, state));
-    const drawMedian = (pick: (s: DrawSample) => Drawn): Drawn => ({
-      ms: median(drawn.map((s) => pick(s).ms)),
-      paintedMs: median(drawn.map((s) => pick(s).paintedMs)),
-    });
-    const ratio = (a: Drawn, b: Drawn): Drawn => ({ ms: a.ms / b.ms, paintedMs: a.paintedMs / b.paintedMs });
+      waitSamples.push(await coldStart((s) => benchContext(browser, s), url, state));
+    const drawMedian = (pick: (s: DrawSample) => Drawn) => medianDrawn(drawn.map(pick));
     const [list, plainList] = [drawMedian((s) => s.list), drawMedian((s) => s.plainList)];
     const [form, plainForm] = [drawMedian((s) => s.form), drawMedian((s) => s.plainForm)];
     const [results, plainResults] = [drawMedian((s) => s.results), drawMedian((s) => s.plainResults)];
@@ -277,15 +266,15 @@ async function main() {
         fields: formFields,
         list,
         plainList,
-        listRatio: ratio(list, plainList),
+        listRatio: drawnRatio(list, plainList),
         form,
         plainForm,
-        formRatio: ratio(form, plainForm),
+        formRatio: drawnRatio(form, plainForm),
         cards: surveyCards,
         dots: scatterPoints,
         results,
         plainResults,
-        resultsRatio: ratio(results, plainResults),
+        resultsRatio: drawnRatio(results, plainResults),
       },
       waits: waitFigures(waitSamples, median(samples.map((s) => s.plainPaintedMs))),
       files: { signIn: samples[0].signInFiles.sort(), home: samples[0].homeFiles.sort() },

@@ -1,11 +1,10 @@
 // The stand-in server's own figures with 100,000 patients in the demo clinic: a create, a record read,
 // a list page, a search, the duplicate check, the form and the overview, timed in process.
 // `npm run bench` runs it after the browser figures; BENCH_PATIENTS sets the number of patients.
-import { readFileSync, writeFileSync } from 'node:fs';
 import { fillPatients } from '../server/src/areas/industry/bigClinic.ts';
 import { demoOrgs, demoPeople } from '../server/src/seedInfo.ts';
 import { testServer } from '../server/src/testing.ts';
-import { median } from './report.ts';
+import { addResults, median } from './report.ts';
 
 export type ServerFigures = {
   patients: number;
@@ -95,10 +94,7 @@ export async function benchServer(results?: string): Promise<ServerFigures> {
       Object.fromEntries(Object.entries(figures.times).map(([k, ms]) => [k, { 'median ms': ms }])),
     );
     console.log(`Appointment form: ${(figures.bytes['appointment form'] / 1000).toFixed(1)} kB`);
-    if (results) {
-      const kept = JSON.parse(readFileSync(results, 'utf8')) as Record<string, unknown>;
-      writeFileSync(results, JSON.stringify({ ...kept, server: figures }, null, 2) + '\n');
-    }
+    if (results) addResults(results, 'server', figures);
     return figures;
   } finally {
     await server.close();

@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { buildServer, defaultConfig } from '../server/src/app.ts';
+import { demoPeople } from '../server/src/seedInfo.ts';
 
 export type Stage = { app: FastifyInstance; url: string; browser: Browser; close: () => Promise<void> };
 
@@ -46,4 +47,36 @@ export async function openStage(root: string, setup?: (app: FastifyInstance) => 
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A desktop-sized context; with `storageState`, signed in by that device storage. */
+export async function benchContext(browser: Browser, storageState?: StorageState): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, storageState });
+  // tsx names inner functions through a helper `__name`; the page needs it too.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
+export const signInButton = '.nx-signin-card button[type=submit]';
+
+/** Signs the demo owner in on the sign-in screen shown, until the home page is there. */
+export async function submitOwner(page: Page): Promise<void> {
+  await page.getByLabel('E-mail').fill(demoPeople.owner.email);
+  await page.getByLabel('Password', { exact: true }).fill(defaultConfig.demoPassword);
+  await page.locator(signInButton).click();
+  await page.locator('.nx-home').waitFor({ timeout: 30_000 });
+}
+
+/** A new page of `context` with the demo owner signed in, and the sign-in key for the yardsticks' reads. */
+export async function signInOwner(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; key: string }> {
+  const page = await context.newPage();
+  await page.goto(url + '/');
+  await submitOwner(page);
+  const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
+  return { page, key };
 }

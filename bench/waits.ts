@@ -4,8 +4,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { listPath, listRoute } from './answers.ts';
 import { median, type WaitSample, type Waits } from './report.ts';
 import { armTyping, routeChange, watchList, type ListMarks } from './marks.ts';
+import type { StorageState } from './stage.ts';
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 type NewContext = (storageState?: StorageState) => Promise<BrowserContext>;
 
 const firstRow = '.nx-vx-rowlist > li';
