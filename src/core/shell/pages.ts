@@ -88,7 +88,7 @@ export const ChallansPage = lazyPage(() =>
 );
 export const ChequesPage = lazyPage(() => import('../../finance/ChequesPage.tsx').then((m) => m.ChequesPage));
 export const CloseBooksPage = lazyPage(() =>
-  import('../../finance/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
+  import('../../finance/books/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
 );
 export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').then((m) => m.BudgetPage));
 export const FixedAssetsPage = lazyPage(() =>

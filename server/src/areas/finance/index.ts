@@ -1,6 +1,7 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
+import { booksLockRoutes } from './booksLock.ts';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
 import { gstRoutes } from './gst/routes.ts';
@@ -27,6 +28,7 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(gstRoutes);
   app.register(noteRoutes);
   app.register(reportRoutes);
+  app.register(booksLockRoutes);
   done();
 };
 
