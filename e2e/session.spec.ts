@@ -25,7 +25,6 @@ const pageLines: [string, string][] = [
   ['schemes', 'Schemes are not built yet.'],
   ['stock', 'Stock is not built yet.'],
   ['pos', 'POS billing is not built yet.'],
-  ['hrm', 'HRMS is not built yet.'],
   ['payslips', 'Payslips are not built yet.'],
   ['claims', 'Expense claims are not built yet.'],
   ['advances', 'Salary advances are not built yet.'],
@@ -63,6 +62,7 @@ const pageLines: [string, string][] = [
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['hrm', 'HRMS'],
   ['', /^Good (morning|afternoon|evening), /],
   ['branches', 'Businesses and branches'],
   ['notifications', 'Notifications'],
