@@ -23,7 +23,6 @@ const pageLines: [string, string][] = [
   ['schemes', 'Schemes are not built yet.'],
   ['stock', 'Stock is not built yet.'],
   ['pos', 'POS billing is not built yet.'],
-  ['hrm', 'HRMS is not built yet.'],
   ['payslips', 'Payslips are not built yet.'],
   ['claims', 'Expense claims are not built yet.'],
   ['advances', 'Salary advances are not built yet.'],
@@ -62,6 +61,7 @@ const pageLines: [string, string][] = [
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
   ['reports', 'Reports'],
+  ['hrm', 'HRMS'],
   ['', /^Good (morning|afternoon|evening), /],
   ['branches', 'Businesses and branches'],
   ['notifications', 'Notifications'],

@@ -136,7 +136,7 @@ export const DealPage = lazyPage(() => import('../../sales/crm/DealPage.tsx').th
 export const StockPage = lazyPage(() => import('../../sales/StockPage.tsx').then((m) => m.StockPage));
 export const PosPage = lazyPage(() => import('../../sales/PosPage.tsx').then((m) => m.PosPage));
 export const HrmOverviewPage = lazyPage(() =>
-  import('../../people/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),
+  import('../../people/hrms/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),
 );
 export const PayslipsPage = lazyPage(() =>
   import('../../people/PayslipsPage.tsx').then((m) => m.PayslipsPage),

@@ -1,9 +1,19 @@
+import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
+import { hrmRoutes, seedHrm } from './hrm.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
 
 // Seeded after the generic lists, whose employees payroll pays.
 const payrollStore: AreaStore = { name: 'people.payroll', schema: payrollSchema, seed: seedPayroll };
+// After payroll, which adds the store helper and Ravi Kumar.
+const hrmStore: AreaStore = { name: 'people.hrm', schema: '', seed: seedHrm };
 
-/** People: payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore], routes: payrollRoutes };
+const routes: FastifyPluginCallback = (app, _options, done) => {
+  void app.register(payrollRoutes);
+  void app.register(hrmRoutes);
+  done();
+};
+
+/** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore], routes };
