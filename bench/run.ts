@@ -321,3 +321,7 @@ await benchGst(root, join(root, 'bench', 'results.json'), runs);
 // The CRM leads board drawing 600 leads in 6 stages against plain DOM, added to the same results.
 const { benchCrm } = await import('./crm.ts');
 await benchCrm(root, join(root, 'bench', 'results.json'), runs);
+
+// A keystroke in a 200-line document form and a 1,000-row report against plain DOM, added to the same results.
+const { benchFinance } = await import('./finance.ts');
+await benchFinance(root, join(root, 'bench', 'results.json'), runs);

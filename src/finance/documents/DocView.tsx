@@ -8,6 +8,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import type { NamedRef } from '../kit/documentLine.ts';
 import { errorText } from '../kit/errorText.ts';
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
+import { convertedRoute } from './docKinds.ts';
 import '../invoices/invoices.css';
 
 /** The answer of "/accounts/docs/<kind>/<id>". */
@@ -29,10 +30,6 @@ export type DocDetail = {
 };
 
 type PaymentDraft = { date: string; amount: string; account_id: string; reference: string };
-
-/** An invoice opens as an invoice; whatever else an order turns into is a bill. */
-export const convertedRoute = (to: string, id: number | string) =>
-  to === 'invoice' ? `invoice/${id}` : `docs/bills/${id}`;
 
 /** One document with its items, payments and order conversion. */
 export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) {

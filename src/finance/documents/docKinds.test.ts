@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blankLine } from '../kit/documentLine.ts';
 import { prefillLines } from '../kit/prefill.ts';
-import { saveBody, type DocHeader } from './docKinds.ts';
+import { convertedRoute, saveBody, type DocHeader } from './docKinds.ts';
 
 const header: DocHeader = {
   party: '7',
@@ -62,5 +62,16 @@ describe('handed-over lines', () => {
       { id: 0, item: '6', quantity: '4', price: '300', discount: '0', tax: '', description: '' },
       { id: 0, item: '5', quantity: '2.5', price: '520', discount: '0', tax: '2', description: '' },
     ]);
+  });
+});
+
+describe('the route a converted order opens', () => {
+  it.each([
+    ['a sale order made into an invoice', 'invoice', 12, 'invoice/12'],
+    ['a purchase order made into a bill', 'bill', 9, 'docs/bills/9'],
+    ['the converted link of a sale order', 'invoice', '31', 'invoice/31'],
+    ['the converted link of a purchase order', 'bill', '4', 'docs/bills/4'],
+  ])('%s', (_case, to, id, route) => {
+    expect(convertedRoute(to, id)).toBe(route);
   });
 });

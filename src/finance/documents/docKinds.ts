@@ -60,3 +60,7 @@ export function saveBody(kind: string, header: DocHeader, lines: LineDraft[]): R
 }
 
 export const firstId = (list: NamedRef[]) => (list[0] ? String(list[0].id) : '');
+
+/** An invoice opens as an invoice; whatever else an order turns into is a bill. */
+export const convertedRoute = (to: string, id: number | string) =>
+  to === 'invoice' ? `invoice/${id}` : `docs/bills/${id}`;
