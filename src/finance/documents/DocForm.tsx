@@ -15,6 +15,7 @@ import {
   type TaxRef,
 } from '../kit/documentLine.ts';
 import { errorText } from '../kit/errorText.ts';
+import { PartySelect } from '../kit/PartySelect.tsx';
 import { LineCards, money } from '../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
@@ -199,18 +200,13 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
         </a>
       </div>
       <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)}>
-        <label className="nx-field">
-          {form.party_label}
-          <select required value={header.party} onChange={(e) => set('party', e.target.value)}>
-            {form.parties.length === 0 && <option value="">Add a {party} first</option>}
-            {header.party === '' && form.parties.length > 0 && <option value="" />}
-            {form.parties.map((p) => (
-              <option key={p.id} value={String(p.id)}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PartySelect
+          caption={form.party_label}
+          word={party}
+          parties={form.parties}
+          value={header.party}
+          onChange={(value) => set('party', value)}
+        />
         <label className="nx-field">
           {kindKeys.caption}
           <input type="date" required value={header.date} onChange={(e) => set('date', e.target.value)} />
