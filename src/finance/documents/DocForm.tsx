@@ -20,6 +20,7 @@ import { LineCards, money } from '../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/form". */
 export type DocFormInfo = {
@@ -138,18 +139,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
 
   const rates = useMemo(() => taxRates(form?.taxes ?? []), [form]);
   const priced = useMemo(() => (form ? products(form) : []), [form]);
-  if (loadError)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{loadError}</p>
-      </div>
-    );
-  if (!form)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (loadError || !form) return <LoadState error={loadError} />;
 
   const label = form.label.toLowerCase();
   const party = form.party_label.toLowerCase();

@@ -11,6 +11,7 @@ import { errorText } from '../kit/errorText.ts';
 import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
 import '../invoices/invoices.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/<id>". */
 export type DocDetail = {
@@ -55,18 +56,7 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
     void read(true);
   }, [read]);
 
-  if (readError)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{readError}</p>
-      </div>
-    );
-  if (!doc)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (readError || !doc) return <LoadState error={readError} />;
 
   const money = (amount: number) => formatMoney(amount, doc.currency);
   /** One write at a time; a refusal shows in the error line and leaves the view as it was. */
