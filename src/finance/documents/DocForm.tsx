@@ -15,10 +15,12 @@ import {
   type TaxRef,
 } from '../kit/documentLine.ts';
 import { errorText } from '../kit/errorText.ts';
+import { PartySelect } from '../kit/PartySelect.tsx';
 import { LineCards, money } from '../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/form". */
 export type DocFormInfo = {
@@ -137,18 +139,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
 
   const rates = useMemo(() => taxRates(form?.taxes ?? []), [form]);
   const priced = useMemo(() => (form ? products(form) : []), [form]);
-  if (loadError)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{loadError}</p>
-      </div>
-    );
-  if (!form)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (loadError || !form) return <LoadState error={loadError} />;
 
   const label = form.label.toLowerCase();
   const party = form.party_label.toLowerCase();
@@ -199,18 +190,13 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
         </a>
       </div>
       <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)}>
-        <label className="nx-field">
-          {form.party_label}
-          <select required value={header.party} onChange={(e) => set('party', e.target.value)}>
-            {form.parties.length === 0 && <option value="">Add a {party} first</option>}
-            {header.party === '' && form.parties.length > 0 && <option value="" />}
-            {form.parties.map((p) => (
-              <option key={p.id} value={String(p.id)}>
-                {p.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PartySelect
+          caption={form.party_label}
+          word={party}
+          parties={form.parties}
+          value={header.party}
+          onChange={(value) => set('party', value)}
+        />
         <label className="nx-field">
           {kindKeys.caption}
           <input type="date" required value={header.date} onChange={(e) => set('date', e.target.value)} />

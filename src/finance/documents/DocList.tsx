@@ -5,6 +5,7 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
 import '../invoices/invoices.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>". */
 export type DocListAnswer = {
@@ -47,18 +48,7 @@ export function DocList({ kind, go }: { kind: string; go: Go }) {
     return () => clearTimeout(timer);
   }, [kind, search, latest]);
 
-  if (error)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{error}</p>
-      </div>
-    );
-  if (!data)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (error || !data) return <LoadState error={error} />;
   const money = (amount: number) => formatMoney(amount, data.currency);
   const party = data.party_label.toLowerCase();
   return (

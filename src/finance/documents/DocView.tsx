@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { decimal } from '../../core/decimal.ts';
-import { formatMoney, localIsoNow } from '../../core/market.ts';
+import { formatMoney } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import type { NamedRef } from '../kit/documentLine.ts';
+import { ItemsCard, PaymentsCard } from '../kit/DocumentCards.tsx';
 import { errorText } from '../kit/errorText.ts';
+import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
 import { convertedRoute } from './docKinds.ts';
 import '../invoices/invoices.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/<id>". */
 export type DocDetail = {
@@ -29,7 +32,6 @@ export type DocDetail = {
   banks: NamedRef[];
 };
 
-type PaymentDraft = { date: string; amount: string; account_id: string; reference: string };
 
 /** One document with its items, payments and order conversion. */
 export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) {
@@ -52,18 +54,7 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
     void read(true);
   }, [read]);
 
-  if (readError)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{readError}</p>
-      </div>
-    );
-  if (!doc)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (readError || !doc) return <LoadState error={readError} />;
 
   const money = (amount: number) => formatMoney(amount, doc.currency);
   /** One write at a time; a refusal shows in the error line and leaves the view as it was. */
@@ -130,21 +121,7 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
         {doc.status} - {doc.date}
         {doc.due_date ? ` - pay by ${doc.due_date}` : ''}
       </p>
-      <section className="nx-card" aria-labelledby="fin-items-head">
-        <h2 id="fin-items-head">Items</h2>
-        <ul className="fin-plain">
-          {doc.items.map((item, i) => (
-            <li key={i}>
-              {item.name}
-              <br />
-              <small className="nx-muted">
-                {item.quantity} x {money(item.price)}
-                {item.discount ? ` - discount ${money(item.discount)}` : ''}
-              </small>
-            </li>
-          ))}
-        </ul>
-      </section>
+      <ItemsCard items={doc.items} money={money} />
       {kind === 'bills' && <RepeatBillPanel id={id} go={go} />}
       {order && (
         <section className="nx-card" aria-labelledby="fin-order-head">
@@ -180,22 +157,7 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
           )}
         </section>
       )}
-      {doc.payments.length > 0 && (
-        <section className="nx-card" aria-labelledby="fin-payments-head">
-          <h2 id="fin-payments-head">Payments</h2>
-          <ul className="fin-plain">
-            {doc.payments.map((p, i) => (
-              <li key={i} className="fin-payment">
-                <span>
-                  {p.date}
-                  {p.reference ? ` - ${p.reference}` : ''}
-                </span>
-                <span>{money(p.amount)}</span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <PaymentsCard payments={doc.payments} money={money} />
       {error && <p className="nx-error">{error}</p>}
       <div className="nx-actions">
         {doc.can_edit && (
@@ -207,72 +169,22 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
           <button
             type="button"
             className="nx-btn nx-btn-primary"
-            onClick={() =>
-              setPayment({
-                date: localIsoNow().slice(0, 10),
-                amount: String(doc.due ?? ''),
-                account_id: doc.banks[0] ? String(doc.banks[0].id) : '',
-                reference: '',
-              })
-            }
+            onClick={() => setPayment(newPaymentDraft(doc.due, doc.banks))}
           >
             Record a payment
           </button>
         )}
       </div>
       {payment && (
-        <form className="nx-card fin-form" onSubmit={handlePayment} aria-label="Record a payment">
-          <label className="nx-field">
-            Date
-            <input
-              type="date"
-              required
-              value={payment.date}
-              onChange={(e) => setPayment({ ...payment, date: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Amount
-            <input
-              type="number"
-              required
-              min="0.01"
-              max={doc.due ?? undefined}
-              step="any"
-              value={payment.amount}
-              onChange={(e) => setPayment({ ...payment, amount: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            From bank account
-            <select
-              required
-              value={payment.account_id}
-              onChange={(e) => setPayment({ ...payment, account_id: e.target.value })}
-            >
-              {doc.banks.map((b) => (
-                <option key={b.id} value={String(b.id)}>
-                  {b.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="nx-field">
-            Reference
-            <input
-              value={payment.reference}
-              onChange={(e) => setPayment({ ...payment, reference: e.target.value })}
-            />
-          </label>
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save payment
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setPayment(null)}>
-              Cancel
-            </button>
-          </div>
-        </form>
+        <PaymentForm
+          payment={payment}
+          setPayment={setPayment}
+          due={doc.due}
+          banks={doc.banks}
+          bankLabel="From bank account"
+          busy={busy}
+          onSubmit={handlePayment}
+        />
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { errorText } from '../kit/errorText.ts';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { gstPreview, sentCharges, type PreviewCharge } from './gstPreview.ts';
+import { LoadState } from '../kit/LoadState.tsx';
 
 type FormAnswer = {
   configured: boolean;
@@ -83,18 +84,7 @@ export function GstInvoiceForm({ go }: { go: Go }) {
     );
   }, []);
 
-  if (error)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{error}</p>
-      </div>
-    );
-  if (!answer)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (error || !answer) return <LoadState error={error} />;
   const head = (
     <div className="nx-subhead">
       <h1>New GST invoice</h1>

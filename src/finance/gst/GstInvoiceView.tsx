@@ -5,6 +5,7 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { errorText } from '../kit/errorText.ts';
 import { formatCurrencyAmount } from './gstMoney.ts';
+import { LoadState } from '../kit/LoadState.tsx';
 
 type Invoice = {
   number: string;
@@ -51,18 +52,7 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
     read().catch((e: unknown) => setLoadError(errorText(e)));
   }, [read]);
 
-  if (loadError)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{loadError}</p>
-      </div>
-    );
-  if (!invoice)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (loadError || !invoice) return <LoadState error={loadError} />;
 
   const cancel = async (e: FormEvent) => {
     e.preventDefault();

@@ -7,6 +7,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
 import { MonthField } from '../kit/MonthField.tsx';
 import './gst.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 export type GstOverviewProps = { go: Go };
 
@@ -49,18 +50,7 @@ export function GstOverview({ go }: GstOverviewProps) {
       (e: unknown) => setError(errorText(e)),
     );
   }, [month, latest]);
-  if (error)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{error}</p>
-      </div>
-    );
-  if (!data)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (error || !data) return <LoadState error={error} />;
   const money = (amount: unknown) =>
     formatMoney(amount === '' || amount === null || amount === undefined ? 0 : amount);
   const pending = data.summary.itc_pending_review ?? 0;

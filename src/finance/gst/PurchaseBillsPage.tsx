@@ -8,6 +8,7 @@ import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { itcStatusWord } from '../kit/itcStatus.ts';
 import { billDraft, labelOf, type BillFormAnswer } from './purchaseBill.ts';
 import './gst.css';
+import { LoadState } from '../kit/LoadState.tsx';
 
 export type PurchaseBillsPageProps = { sub: string; go: Go };
 
@@ -103,18 +104,7 @@ function PurchaseBillForm({ go }: { go: Go }) {
       (e: unknown) => setError(errorText(e)),
     );
   }, []);
-  if (error)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{error}</p>
-      </div>
-    );
-  if (!answer)
-    return (
-      <div className="nx-page">
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      </div>
-    );
+  if (error || !answer) return <LoadState error={error} />;
   const head = (
     <div className="nx-subhead">
       <h1>Add purchase bill</h1>

@@ -15,6 +15,7 @@ import {
   type TaxRef,
 } from '../kit/documentLine.ts';
 import { errorText } from '../kit/errorText.ts';
+import { PartySelect } from '../kit/PartySelect.tsx';
 import { LineCards, money, type PricedProduct } from '../kit/LineCards.tsx';
 import './invoices.css';
 
@@ -196,18 +197,13 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
         </a>
       </div>
       <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)}>
-        <label className="nx-field">
-          Customer
-          <select required value={header.customer} onChange={(e) => setField('customer', e.target.value)}>
-            {form.customers.length === 0 && <option value="">Add a customer first</option>}
-            {header.customer === '' && form.customers.length > 0 && <option value="" />}
-            {form.customers.map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {c.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <PartySelect
+          caption="Customer"
+          word="customer"
+          parties={form.customers}
+          value={header.customer}
+          onChange={(value) => setField('customer', value)}
+        />
         <div className="fin-pair">
           <label className="nx-field">
             Invoice date

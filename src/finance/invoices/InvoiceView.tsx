@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { decimal } from '../../core/decimal.ts';
-import { formatMoney, localIsoNow } from '../../core/market.ts';
+import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { safeHref } from '../../core/safeHref.ts';
@@ -8,7 +8,9 @@ import { useCopy } from '../../core/useCopy.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
 import type { NamedRef } from '../kit/documentLine.ts';
+import { ItemsCard, PaymentsCard } from '../kit/DocumentCards.tsx';
 import { errorText } from '../kit/errorText.ts';
+import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatInvoicePanel } from '../kit/RepeatInvoicePanel.tsx';
 import './invoices.css';
 
@@ -34,8 +36,6 @@ export type InvoiceDetail = {
 };
 
 export type PayLinkAnswer = { message: string; url?: string };
-
-type PaymentDraft = { date: string; amount: string; account_id: string; reference: string };
 
 const tab = { target: '_blank', rel: 'noopener noreferrer' } as const;
 
@@ -152,37 +152,8 @@ function InvoiceScreen({ id, go }: InvoiceViewProps) {
       <p className="nx-muted">
         {invoice.status} - invoice date {invoice.issue_date} - pay by {invoice.due_date}
       </p>
-      <section className="nx-card" aria-labelledby="fin-items-head">
-        <h2 id="fin-items-head">Items</h2>
-        <ul className="fin-plain">
-          {invoice.items.map((item, i) => (
-            <li key={i}>
-              {item.name}
-              <br />
-              <small className="nx-muted">
-                {item.quantity} x {money(item.price)}
-                {item.discount ? ` - discount ${money(item.discount)}` : ''}
-              </small>
-            </li>
-          ))}
-        </ul>
-      </section>
-      {invoice.payments.length > 0 && (
-        <section className="nx-card" aria-labelledby="fin-payments-head">
-          <h2 id="fin-payments-head">Payments</h2>
-          <ul className="fin-plain">
-            {invoice.payments.map((p, i) => (
-              <li key={i} className="fin-payment">
-                <span>
-                  {p.date}
-                  {p.reference ? ` - ${p.reference}` : ''}
-                </span>
-                <span>{money(p.amount)}</span>
-              </li>
-            ))}
-          </ul>
-        </section>
-      )}
+      <ItemsCard items={invoice.items} money={money} />
+      <PaymentsCard payments={invoice.payments} money={money} />
       {error && <p className="nx-error">{error}</p>}
       <div className="nx-actions">
         {invoice.can_edit && (
@@ -252,71 +223,21 @@ function InvoiceScreen({ id, go }: InvoiceViewProps) {
         <button
           type="button"
           className="nx-btn nx-btn-primary"
-          onClick={() =>
-            setPayment({
-              date: localIsoNow().slice(0, 10),
-              amount: String(invoice.due),
-              account_id: invoice.banks[0] ? String(invoice.banks[0].id) : '',
-              reference: '',
-            })
-          }
+          onClick={() => setPayment(newPaymentDraft(invoice.due, invoice.banks))}
         >
           Record a payment
         </button>
       )}
       {payment && (
-        <form className="nx-card fin-form" onSubmit={handlePayment} aria-label="Record a payment">
-          <label className="nx-field">
-            Date
-            <input
-              type="date"
-              required
-              value={payment.date}
-              onChange={(e) => setPayment({ ...payment, date: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Amount
-            <input
-              type="number"
-              required
-              min="0.01"
-              max={invoice.due}
-              step="any"
-              value={payment.amount}
-              onChange={(e) => setPayment({ ...payment, amount: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Into bank account
-            <select
-              required
-              value={payment.account_id}
-              onChange={(e) => setPayment({ ...payment, account_id: e.target.value })}
-            >
-              {invoice.banks.map((b) => (
-                <option key={b.id} value={String(b.id)}>
-                  {b.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className="nx-field">
-            Reference
-            <input
-              value={payment.reference}
-              onChange={(e) => setPayment({ ...payment, reference: e.target.value })}
-            />
-          </label>
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy !== ''}>
-              Save payment
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setPayment(null)}>
-              Cancel
-            </button>
-          </div>
-        </form>
+        <PaymentForm
+          payment={payment}
+          setPayment={setPayment}
+          due={invoice.due}
+          banks={invoice.banks}
+          bankLabel="Into bank account"
+          busy={busy !== ''}
+          onSubmit={handlePayment}
+        />
       )}
     </div>
   );

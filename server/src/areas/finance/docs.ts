@@ -1,8 +1,8 @@
 import type Big from 'big.js';
 import type { Db } from '../../db.ts';
 import { documentTotalPaise } from './amounts.ts';
+import { docLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
-import type { LineInput, LineRow } from './store.ts';
 
 export type PartyList = 'vendors' | 'customers';
 
@@ -186,9 +186,7 @@ export class Docs {
   }
 
   lines(docId: number): LineRow[] {
-    return this.db
-      .prepare('SELECT * FROM fin_doc_lines WHERE doc_id = ? ORDER BY position, id')
-      .all(docId) as LineRow[];
+    return readLines(this.db, docLines, docId);
   }
 
   paidPaise(docId: number): number {
@@ -219,26 +217,6 @@ export class Docs {
     return `${prefix}-${String((row.n ?? 0) + 1).padStart(4, '0')}`;
   }
 
-  private writeLines(docId: number, items: LineInput[]): void {
-    this.db.prepare('DELETE FROM fin_doc_lines WHERE doc_id = ?').run(docId);
-    const insert = this.db.prepare(
-      `INSERT INTO fin_doc_lines (id, doc_id, position, item, quantity, price, discount, tax, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    items.forEach((line, i) =>
-      insert.run(
-        line.id || null,
-        docId,
-        i,
-        line.item,
-        line.quantity,
-        line.price,
-        line.discount,
-        line.tax,
-        line.description,
-      ),
-    );
-  }
 
   create(kind: string, input: DocInput, rates: Map<string, Big>, now: number): number {
     const id = Number(
@@ -262,7 +240,9 @@ export class Docs {
           now,
         ).lastInsertRowid,
     );
-    this.writeLines(
+    writeLines(
+      this.db,
+      docLines,
       id,
       input.items.map((l) => ({ ...l, id: 0 })),
     );
@@ -287,7 +267,7 @@ export class Docs {
         id,
         this.orgId,
       );
-    this.writeLines(id, input.items);
+    writeLines(this.db, docLines, id, input.items);
   }
 
   setOrder(id: number, status: number, convertedId: number | null): void {

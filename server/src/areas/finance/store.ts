@@ -3,7 +3,8 @@ import { parseJson, type Db } from '../../db.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import type { Stored } from '../core/resources/values.ts';
-import { documentTotalPaise, parseDecimal, type LineFigures } from './amounts.ts';
+import { documentTotalPaise, parseDecimal } from './amounts.ts';
+import { invoiceLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
 
 export const financeSchema = `
@@ -71,9 +72,7 @@ export type InvoiceRow = {
   total_paise: number;
 };
 
-export type LineRow = LineFigures & { id: number; item: number; description: string; position: number };
-
-export type LineInput = LineFigures & { id: number; item: number; description: string };
+export type { LineInput, LineRow } from './lineStore.ts';
 
 export type InvoiceInput = {
   customer_id: number;
@@ -153,9 +152,7 @@ export class Invoices {
   }
 
   lines(invoiceId: number): LineRow[] {
-    return this.db
-      .prepare('SELECT * FROM fin_invoice_lines WHERE invoice_id = ? ORDER BY position, id')
-      .all(invoiceId) as LineRow[];
+    return readLines(this.db, invoiceLines, invoiceId);
   }
 
   paidPaise(invoiceId: number): number {
@@ -193,26 +190,6 @@ export class Invoices {
     return `INV-${String((row.n ?? 0) + 1).padStart(4, '0')}`;
   }
 
-  private writeLines(invoiceId: number, items: LineInput[]): void {
-    this.db.prepare('DELETE FROM fin_invoice_lines WHERE invoice_id = ?').run(invoiceId);
-    const insert = this.db.prepare(
-      `INSERT INTO fin_invoice_lines (id, invoice_id, position, item, quantity, price, discount, tax, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    items.forEach((line, i) =>
-      insert.run(
-        line.id || null,
-        invoiceId,
-        i,
-        line.item,
-        line.quantity,
-        line.price,
-        line.discount,
-        line.tax,
-        line.description,
-      ),
-    );
-  }
 
   create(input: InvoiceInput, rates: Map<string, Big>, now: number, sent = false): number {
     const id = Number(
@@ -234,7 +211,9 @@ export class Invoices {
           now,
         ).lastInsertRowid,
     );
-    this.writeLines(
+    writeLines(
+      this.db,
+      invoiceLines,
       id,
       input.items.map((l) => ({ ...l, id: 0 })),
     );
@@ -257,7 +236,7 @@ export class Invoices {
         id,
         this.orgId,
       );
-    this.writeLines(id, input.items);
+    writeLines(this.db, invoiceLines, id, input.items);
   }
 
   markSent(id: number): void {
