@@ -32,7 +32,6 @@ export type DocDetail = {
   banks: NamedRef[];
 };
 
-
 /** One document with its items, payments and order conversion. */
 export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) {
   const [doc, setDoc] = useState<DocDetail | null>(null);
