@@ -75,6 +75,38 @@ export function CallTrackingCard() {
 const blankLead = { name: '', email: '', phone: '', subject: '' };
 
 /** The "Add lead" dialog; a new lead lands in the pipeline's first stage. */
+type ContactKey = 'name' | 'email' | 'phone';
+
+/** A lead's name, e-mail and phone, as its add and edit forms both ask them. */
+function LeadContactFields({
+  values,
+  onChange,
+}: {
+  values: Record<ContactKey, string>;
+  onChange: (key: ContactKey, value: string) => void;
+}) {
+  const field = (key: ContactKey) => ({
+    value: values[key],
+    onChange: (e: React.ChangeEvent<HTMLInputElement>) => onChange(key, e.target.value),
+  });
+  return (
+    <>
+      <label className="crm-field">
+        Name
+        <input required {...field('name')} />
+      </label>
+      <label className="crm-field">
+        E-mail
+        <input type="email" required {...field('email')} />
+      </label>
+      <label className="crm-field">
+        Phone
+        <input type="tel" {...field('phone')} />
+      </label>
+    </>
+  );
+}
+
 export function AddLeadForm({
   pipeline,
   onClose,
@@ -110,18 +142,10 @@ export function AddLeadForm({
       <CloseButton onClose={onClose} />
       <h2>Add lead</h2>
       <form onSubmit={(e) => void handleSave(e)}>
-        <label className="crm-field">
-          Name
-          <input required {...field('name')} />
-        </label>
-        <label className="crm-field">
-          E-mail
-          <input type="email" required {...field('email')} />
-        </label>
-        <label className="crm-field">
-          Phone
-          <input type="tel" {...field('phone')} />
-        </label>
+        <LeadContactFields
+          values={values}
+          onChange={(key, value) => setValues({ ...values, [key]: value })}
+        />
         <label className="crm-field">
           Subject
           <input required placeholder="What do they need?" {...field('subject')} />
@@ -214,18 +238,10 @@ export function LeadDetail({ id, onClose }: { id: number; onClose: () => void })
           }}
         >
           <h2>Edit lead</h2>
-          <label className="crm-field">
-            Name
-            <input required {...field('name')} />
-          </label>
-          <label className="crm-field">
-            E-mail
-            <input type="email" required {...field('email')} />
-          </label>
-          <label className="crm-field">
-            Phone
-            <input type="tel" {...field('phone')} />
-          </label>
+          <LeadContactFields
+            values={editing}
+            onChange={(key, value) => setEditing({ ...editing, [key]: value })}
+          />
           <label className="crm-field">
             About
             <input required {...field('subject')} />
