@@ -4,6 +4,11 @@ import type { FastifyPluginCallback } from 'fastify';
 import { booksLockRoutes } from './booksLock.ts';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
+import { gstEdocRoutes } from './gst/edocs.ts';
+import { gstNoteRoutes } from './gst/notes.ts';
+import { seedGstReturns } from './gst/returnSeed.ts';
+import { gstReturnSchema } from './gst/returnStore.ts';
+import { gstReturnRoutes } from './gst/returns.ts';
 import { gstRoutes } from './gst/routes.ts';
 import { seedGst } from './gst/seed.ts';
 import { gstSchema } from './gst/store.ts';
@@ -21,11 +26,15 @@ const financeStore: AreaStore = {
   seed: seedFinance,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
+const gstReturnStore: AreaStore = { name: 'finance.gstReturns', schema: gstReturnSchema, seed: seedGstReturns };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
   app.register(docRoutes);
   app.register(gstRoutes);
+  app.register(gstReturnRoutes);
+  app.register(gstNoteRoutes);
+  app.register(gstEdocRoutes);
   app.register(noteRoutes);
   app.register(reportRoutes);
   app.register(booksLockRoutes);
@@ -35,6 +44,6 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, gstStore],
+  stores: [financeStore, gstStore, gstReturnStore],
   routes: financeRoutes,
 };

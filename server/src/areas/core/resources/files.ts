@@ -49,25 +49,33 @@ export function acceptMultipart(app: FastifyInstance): void {
 
 const noFile = () => new Refusal(422, 'Choose a file to send.', { file: ['Choose a file to send.'] });
 
-/** The part "file" of a multipart body. */
-export async function uploadedFile(request: FastifyRequest): Promise<Upload> {
+/** A multipart body read as form data. */
+export async function multipartForm(request: FastifyRequest): Promise<FormData> {
   const body = request.body;
   if (!Buffer.isBuffer(body)) throw noFile();
-  let form: FormData;
   try {
-    form = await new Response(new Uint8Array(body), {
+    return await new Response(new Uint8Array(body), {
       headers: { 'content-type': request.headers['content-type'] ?? '' },
     }).formData();
   } catch {
     throw new Refusal(400, 'The upload could not be read.');
   }
-  const file = form.get('file');
+}
+
+/** The file part `name` of a read multipart body, checked for size. */
+export async function formUpload(form: FormData, name = 'file'): Promise<Upload> {
+  const file = form.get(name);
   if (!file || typeof file === 'string') throw noFile();
-  if (file.size === 0) throw new Refusal(422, 'The file is empty.', { file: ['The file is empty.'] });
+  if (file.size === 0) throw new Refusal(422, 'The file is empty.', { [name]: ['The file is empty.'] });
   if (file.size > MAX_FILE_BYTES)
-    throw new Refusal(422, 'The file is larger than 5 MB.', { file: ['The file is larger than 5 MB.'] });
+    throw new Refusal(422, 'The file is larger than 5 MB.', { [name]: ['The file is larger than 5 MB.'] });
   const type = /^[\w.+-]+\/[\w.+-]+$/.test(file.type) ? file.type.toLowerCase() : 'application/octet-stream';
   return { name: cleanFileName(file.name), type, data: Buffer.from(await file.arrayBuffer()) };
+}
+
+/** The part "file" of a multipart body. */
+export async function uploadedFile(request: FastifyRequest): Promise<Upload> {
+  return formUpload(await multipartForm(request));
 }
 
 const subject = (id: number, orgId: number) => `file:${id}:${orgId}`;

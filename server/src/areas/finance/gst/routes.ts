@@ -11,6 +11,7 @@ import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../invoices.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
+import { checkGstPeriodOpen } from './returnStore.ts';
 import {
   blockedKinds,
   exportCurrencies,
@@ -242,6 +243,7 @@ export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!isConfigured(settings)) throw new Refusal(422, 'Set up GST first: your GSTIN and state.');
       const input = invoiceInput(bodyOf(request), today());
       checkBooksOpen(db, orgId, { invoice_date: input.date });
+      checkGstPeriodOpen(db, orgId, input.date);
       const intra = !isExport(input.supply_type) && input.place_of_supply === settings.state_code;
       const figures = gstFigures({
         lines: input.items,
@@ -358,6 +360,7 @@ export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
         throw new Refusal(422, 'Say why it is cancelled.', { reason: ['Say why it is cancelled.'] });
       if (row.status === 'cancelled') throw new Refusal(409, 'This invoice is already cancelled.');
       checkBooksOpen(db, session.org.id, { date: row.date });
+      checkGstPeriodOpen(db, session.org.id, row.date);
       db.prepare("UPDATE gst_invoices SET status = 'cancelled', cancel_reason = ? WHERE id = ?").run(
         reason,
         row.id,
@@ -408,6 +411,7 @@ export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!isConfigured(settings)) throw new Refusal(422, 'Set up GST first: your GSTIN and state.');
       const bill = purchaseInput(bodyOf(request), today());
       checkBooksOpen(db, orgId, { invoice_date: bill.invoice_date });
+      checkGstPeriodOpen(db, orgId, bill.invoice_date);
       const split = purchaseTax(bill.taxable, bill.rate, bill.vendor_state === settings.state_code);
       const tax = split.cgst + split.sgst + split.igst;
       const claim =

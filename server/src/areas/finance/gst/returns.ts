@@ -1,0 +1,500 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import { requireSession, sessionOf } from '../../../auth.ts';
+import type { Db } from '../../../db.ts';
+import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import type { Session } from '../../../types.ts';
+import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core/resources/files.ts';
+import { isSigned, signedQuery } from '../../core/resources/links.ts';
+import { toCsv } from '../../industry/engine.ts';
+import { fromPaise } from '../amounts.ts';
+import { isIsoDate, isoDay } from '../dates.ts';
+import { isConfigured, readSettings, type GstInvoiceRow, type GstPurchaseRow } from './store.ts';
+
+const ID = /^[1-9]\d{0,14}$/;
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+const ARN = /^[A-Za-z0-9]{10,20}$/;
+const FORMS = ['GSTR1', 'GSTR3B'] as const;
+const DOWNLOADS = { gstr1_json: 'gstr1.json', gstr1_csv: 'b2b.csv', purchases_csv: 'purchases.csv' } as const;
+type Download = keyof typeof DOWNLOADS;
+const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
+
+export type ReturnRow = {
+  id: number;
+  org_id: number;
+  period: string;
+  form: string;
+  status: string;
+  summary: string | null;
+  arn: string;
+  filed_on: string;
+  evidence_name: string | null;
+};
+
+type NoteRow = {
+  id: number;
+  number: string;
+  kind: string;
+  note_date: string;
+  invoice_id: number;
+  taxable_paise: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  igst_paise: number;
+  rate: string;
+};
+
+const monthRange = (period: string) => [`${period}-01`, `${period}-31`] as const;
+const isAdmin = (session: Session) => session.user.is_org_admin === 1;
+
+function nextMonthDay(period: string, day: number): string {
+  const [y, m] = period.split('-').map(Number);
+  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+  return `${next}-${String(day).padStart(2, '0')}`;
+}
+
+/** The month's sales, notes (not cancelled) and purchase bills. */
+function monthBooks(db: Db, orgId: number, period: string) {
+  const [from, to] = monthRange(period);
+  const invoices = db
+    .prepare(
+      "SELECT * FROM gst_invoices WHERE org_id = ? AND status <> 'cancelled' AND date BETWEEN ? AND ? ORDER BY date, id",
+    )
+    .all(orgId, from, to) as (GstInvoiceRow & { customer_address: string })[];
+  const notes = db
+    .prepare(
+      "SELECT * FROM gst_notes WHERE org_id = ? AND status <> 'cancelled' AND note_date BETWEEN ? AND ? ORDER BY note_date, id",
+    )
+    .all(orgId, from, to) as NoteRow[];
+  const bills = db
+    .prepare(
+      'SELECT * FROM gst_purchases WHERE org_id = ? AND invoice_date BETWEEN ? AND ? ORDER BY invoice_date, id',
+    )
+    .all(orgId, from, to) as (GstPurchaseRow & { vendor_gstin: string })[];
+  return { invoices, notes, bills };
+}
+
+/** Both summaries in paise-exact rupees: credit notes lower the sales, debit notes raise them. */
+export function returnFigures(db: Db, orgId: number, period: string) {
+  const { invoices, notes, bills } = monthBooks(db, orgId, period);
+  const sign = (n: NoteRow) => (n.kind === 'C' ? -1 : 1);
+  const sum = (pickInvoice: (r: GstInvoiceRow) => number, pickNote: (n: NoteRow) => number) =>
+    invoices.reduce((s, r) => s + pickInvoice(r), 0) + notes.reduce((s, n) => s + sign(n) * pickNote(n), 0);
+  const taxable = sum(
+    (r) => r.taxable_paise,
+    (n) => n.taxable_paise,
+  );
+  const igst = sum(
+    (r) => r.igst_paise,
+    (n) => n.igst_paise,
+  );
+  const cgst = sum(
+    (r) => r.cgst_paise,
+    (n) => n.cgst_paise,
+  );
+  const sgst = sum(
+    (r) => r.sgst_paise,
+    (n) => n.sgst_paise,
+  );
+  const cess = invoices.reduce((s, r) => s + r.cess_paise, 0);
+  const output = igst + cgst + sgst + cess;
+  const itc = bills.reduce((s, b) => s + b.itc_claim_paise, 0);
+  return {
+    GSTR1: {
+      invoices: invoices.length,
+      taxable_sales: fromPaise(taxable),
+      output_igst: fromPaise(igst),
+      output_cgst: fromPaise(cgst),
+      output_sgst: fromPaise(sgst),
+    },
+    GSTR3B: {
+      taxable_sales: fromPaise(taxable),
+      output_tax: fromPaise(output),
+      itc_eligible: fromPaise(itc),
+      net_payable_estimate: fromPaise(Math.max(0, output - itc)),
+    },
+  };
+}
+
+/** The month's two returns, made "open" on first sight. */
+export function monthReturns(db: Db, orgId: number, period: string): ReturnRow[] {
+  const add = db.prepare('INSERT OR IGNORE INTO gst_returns (org_id, period, form) VALUES (?, ?, ?)');
+  for (const form of FORMS) add.run(orgId, period, form);
+  return db
+    .prepare('SELECT * FROM gst_returns WHERE org_id = ? AND period = ? ORDER BY form')
+    .all(orgId, period) as ReturnRow[];
+}
+
+/** Works the figures out again and keeps them on the return. */
+export function prepareReturn(db: Db, row: ReturnRow): void {
+  const figures = returnFigures(db, row.org_id, row.period);
+  const summary = row.form === 'GSTR1' ? figures.GSTR1 : figures.GSTR3B;
+  db.prepare("UPDATE gst_returns SET status = 'prepared', summary = ? WHERE id = ?").run(
+    JSON.stringify(summary),
+    row.id,
+  );
+}
+
+function checks(db: Db, orgId: number, period: string) {
+  const list: { level: string; text: string }[] = [];
+  if (!isConfigured(readSettings(db, orgId)))
+    list.push({ level: 'bad', text: 'Set up GST: add your GSTIN and state.' });
+  const { invoices, bills } = monthBooks(db, orgId, period);
+  for (const r of invoices)
+    if (r.supply_type === 'B2B' && r.customer_gstin === '')
+      list.push({ level: 'bad', text: `Invoice ${r.number} is B2B but has no customer GSTIN.` });
+  const results = db
+    .prepare('SELECT result, COUNT(*) AS n FROM gst_2b WHERE org_id = ? AND period = ? GROUP BY result')
+    .all(orgId, period) as { result: string; n: number }[];
+  const count = (result: string) => results.find((r) => r.result === result)?.n ?? 0;
+  if (count('mismatch') > 0)
+    list.push({
+      level: 'bad',
+      text: `${count('mismatch')} GSTR-2B document(s) differ from your purchase bills.`,
+    });
+  if (count('not in books') > 0)
+    list.push({ level: 'warn', text: `${count('not in books')} GSTR-2B document(s) are not in your books.` });
+  if (results.length === 0 && bills.length > 0)
+    list.push({ level: 'warn', text: 'Upload the GSTR-2B of this month to check your input tax credit.' });
+  const pending = bills.filter((b) => b.itc_status === 'pending_review').length;
+  if (pending > 0)
+    list.push({ level: 'warn', text: `${pending} purchase bill(s) wait for your ITC decision.` });
+  return list;
+}
+
+const downloadSubject = (orgId: number, period: string, kind: string) => `gst-dl:${orgId}:${period}:${kind}`;
+const evidenceSubject = (id: number) => `gst-ack:${id}`;
+
+const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+const money = (paise: number) => fromPaise(paise);
+
+type Item = { rate: string; taxable: number };
+
+/** The invoice's taxable value and tax by rate, in paise, split like the invoice. */
+function byRate(r: GstInvoiceRow) {
+  const items = JSON.parse(r.items) as Item[];
+  const rates = new Map<string, number>();
+  for (const l of items) rates.set(l.rate, (rates.get(l.rate) ?? 0) + Math.round(l.taxable * 100));
+  const tax = r.cgst_paise + r.sgst_paise + r.igst_paise;
+  const rated = [...rates].reduce((s, [rate, t]) => s + t * Number(rate), 0);
+  return [...rates].map(([rate, taxable]) => {
+    // The invoice's own rounded tax is shared out by each rate's part, so the parts add up to it.
+    const share = rated === 0 ? 0 : Math.round((tax * taxable * Number(rate)) / rated);
+    return {
+      rate: Number(rate),
+      taxable,
+      igst: r.igst_paise > 0 ? share : 0,
+      cgst: r.igst_paise > 0 ? 0 : Math.round(share / 2),
+      sgst: r.igst_paise > 0 ? 0 : share - Math.round(share / 2),
+    };
+  });
+}
+
+/** The GSTR-1 in the offline tool's JSON layout. */
+function gstr1Json(db: Db, orgId: number, period: string) {
+  const { invoices, notes } = monthBooks(db, orgId, period);
+  const settings = readSettings(db, orgId);
+  const b2b = new Map<string, unknown[]>();
+  const b2cs: unknown[] = [];
+  const exp: unknown[] = [];
+  for (const r of invoices) {
+    const itms = byRate(r).map((p, i) => ({
+      num: i + 1,
+      itm_det: {
+        txval: money(p.taxable),
+        rt: p.rate,
+        iamt: money(p.igst),
+        camt: money(p.cgst),
+        samt: money(p.sgst),
+        csamt: 0,
+      },
+    }));
+    if (r.supply_type === 'B2B') {
+      const list = b2b.get(r.customer_gstin) ?? [];
+      list.push({
+        inum: r.number,
+        idt: ddmmyyyy(r.date),
+        val: money(r.total_paise),
+        pos: r.place_of_supply,
+        rchrg: 'N',
+        inv_typ: 'R',
+        itms,
+      });
+      b2b.set(r.customer_gstin, list);
+    } else if (r.supply_type.startsWith('EXPORT'))
+      exp.push({
+        exp_typ: r.supply_type === 'EXPORT_UNDER_LUT' ? 'WOPAY' : 'WPAY',
+        inum: r.number,
+        idt: ddmmyyyy(r.date),
+        val: money(r.total_paise),
+        itms: itms.map((i) => ({ txval: i.itm_det.txval, rt: i.itm_det.rt, iamt: i.itm_det.iamt, csamt: 0 })),
+      });
+    else
+      for (const p of byRate(r))
+        b2cs.push({
+          sply_ty: r.igst_paise > 0 ? 'INTER' : 'INTRA',
+          pos: r.place_of_supply,
+          typ: 'OE',
+          rt: p.rate,
+          txval: money(p.taxable),
+          iamt: money(p.igst),
+          camt: money(p.cgst),
+          samt: money(p.sgst),
+          csamt: 0,
+        });
+  }
+  const invoiceOf = db.prepare('SELECT number, date, customer_gstin FROM gst_invoices WHERE id = ?');
+  const cdnr = notes.flatMap((n) => {
+    const inv = invoiceOf.get(n.invoice_id) as { number: string; date: string; customer_gstin: string };
+    if (!inv.customer_gstin) return [];
+    return [
+      {
+        ctin: inv.customer_gstin,
+        nt: [
+          {
+            ntty: n.kind,
+            nt_num: n.number,
+            nt_dt: ddmmyyyy(n.note_date),
+            val: money(n.taxable_paise + n.cgst_paise + n.sgst_paise + n.igst_paise),
+            itms: [
+              {
+                num: 1,
+                itm_det: {
+                  txval: money(n.taxable_paise),
+                  rt: Number(n.rate),
+                  iamt: money(n.igst_paise),
+                  camt: money(n.cgst_paise),
+                  samt: money(n.sgst_paise),
+                  csamt: 0,
+                },
+              },
+            ],
+          },
+        ],
+      },
+    ];
+  });
+  return {
+    gstin: typeof settings.gstin === 'string' ? settings.gstin : '',
+    fp: `${period.slice(5, 7)}${period.slice(0, 4)}`,
+    version: 'GST3.1.6',
+    hash: 'hash',
+    b2b: [...b2b].map(([ctin, inv]) => ({ ctin, inv })),
+    b2cs,
+    exp: exp.length ? [{ exp_typ: 'WOPAY', inv: exp }] : [],
+    cdnr,
+  };
+}
+
+function b2bCsv(db: Db, orgId: number, period: string): string {
+  const rows = [
+    [
+      'GSTIN/UIN of Recipient',
+      'Receiver Name',
+      'Invoice Number',
+      'Invoice date',
+      'Invoice Value',
+      'Place Of Supply',
+      'Reverse Charge',
+      'Invoice Type',
+      'Rate',
+      'Taxable Value',
+    ],
+  ];
+  for (const r of monthBooks(db, orgId, period).invoices.filter((i) => i.supply_type === 'B2B'))
+    for (const p of byRate(r))
+      rows.push([
+        r.customer_gstin,
+        r.customer_name,
+        r.number,
+        ddmmyyyy(r.date),
+        money(r.total_paise).toFixed(2),
+        r.place_of_supply,
+        'N',
+        'Regular',
+        String(p.rate),
+        money(p.taxable).toFixed(2),
+      ]);
+  return toCsv(rows);
+}
+
+function purchasesCsv(db: Db, orgId: number, period: string): string {
+  const rows = [
+    [
+      'Supplier',
+      'GSTIN',
+      'Bill number',
+      'Bill date',
+      'Taxable',
+      'CGST',
+      'SGST',
+      'IGST',
+      'ITC',
+      'ITC claimed',
+    ],
+  ];
+  for (const b of monthBooks(db, orgId, period).bills)
+    rows.push([
+      b.vendor_name,
+      b.vendor_gstin,
+      b.invoice_number,
+      b.invoice_date,
+      money(b.taxable_paise).toFixed(2),
+      money(b.cgst_paise).toFixed(2),
+      money(b.sgst_paise).toFixed(2),
+      money(b.igst_paise).toFixed(2),
+      b.itc_status,
+      money(b.itc_claim_paise).toFixed(2),
+    ]);
+  return toCsv(rows);
+}
+
+export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  const today = () => isoDay(config.now());
+
+  // Downloads and acknowledgements open in the browser without a token, so their addresses are signed.
+  app.get('/gst/downloads/:org/:period/:kind', (request, reply) => {
+    const [org, period, kind] = ['org', 'period', 'kind'].map((k) => paramOf(request, k));
+    if (!ID.test(org) || !MONTH.test(period) || !Object.hasOwn(DOWNLOADS, kind)) throw notFound();
+    const orgId = Number(org);
+    if (!isSigned(downloadSubject(orgId, period, kind), queryOf(request), config.now())) throw notFound();
+    const name = `${period}-${DOWNLOADS[kind as Download]}`;
+    reply.header('content-disposition', `attachment; filename="${name}"`);
+    reply.header('cache-control', 'private, no-store');
+    if (kind === 'gstr1_json')
+      return reply.type('application/json').send(JSON.stringify(gstr1Json(db, orgId, period), null, 2));
+    return reply
+      .type('text/csv')
+      .send(kind === 'gstr1_csv' ? b2bCsv(db, orgId, period) : purchasesCsv(db, orgId, period));
+  });
+
+  app.get('/gst/returns/:id/evidence', (request, reply) => {
+    const id = paramOf(request, 'id');
+    if (!ID.test(id) || !isSigned(evidenceSubject(Number(id)), queryOf(request), config.now()))
+      throw notFound();
+    const row = db
+      .prepare(
+        'SELECT evidence_name AS name, evidence_type AS type, evidence_data AS data FROM gst_returns WHERE id = ?',
+      )
+      .get(Number(id)) as { name: string | null; type: string; data: Buffer } | undefined;
+    if (!row?.name) throw notFound();
+    return sendFile(reply, { name: row.name, type: row.type, data: row.data });
+  });
+
+  app.register((scoped, _o, next) => {
+    scoped.addHook('preHandler', requireSession);
+    acceptMultipart(scoped);
+
+    const returnOf = (request: FastifyRequest, orgId: number): ReturnRow => {
+      const id = paramOf(request, 'id');
+      const row = ID.test(id)
+        ? (db.prepare('SELECT * FROM gst_returns WHERE id = ? AND org_id = ?').get(Number(id), orgId) as
+            ReturnRow | undefined)
+        : undefined;
+      if (!row) throw notFound();
+      return row;
+    };
+    const link = (path: string, subject: string) => `/api/v1${path}?${signedQuery(subject, config.now())}`;
+
+    scoped.get('/gst/returns', (request) => {
+      const session = sessionOf(request);
+      const orgId = session.org.id;
+      const period = queryOf(request).period ?? '';
+      if (!MONTH.test(period))
+        throw new Refusal(422, 'Give the month as YYYY-MM.', { period: ['Give the month as YYYY-MM.'] });
+      const live = returnFigures(db, orgId, period);
+      const returns = monthReturns(db, orgId, period).map((r) => ({
+        id: r.id,
+        form: r.form,
+        status: r.status,
+        due: nextMonthDay(period, r.form === 'GSTR1' ? 11 : 20),
+        arn: r.arn,
+        filed_on: r.filed_on,
+        evidence: r.evidence_name ? link(`/gst/returns/${r.id}/evidence`, evidenceSubject(r.id)) : '',
+        summary: r.summary ? (JSON.parse(r.summary) as unknown) : live[r.form as 'GSTR1' | 'GSTR3B'],
+      }));
+      const history = db
+        .prepare(
+          "SELECT period, MAX(CASE WHEN form = 'GSTR1' THEN status END) AS GSTR1, MAX(CASE WHEN form = 'GSTR3B' THEN status END) AS GSTR3B FROM gst_returns WHERE org_id = ? GROUP BY period ORDER BY period DESC LIMIT 24",
+        )
+        .all(orgId) as { period: string; GSTR1: string | null; GSTR3B: string | null }[];
+      const download = (kind: Download) =>
+        link(`/gst/downloads/${orgId}/${period}/${kind}`, downloadSubject(orgId, period, kind));
+      return {
+        currency: '₹',
+        gsp: false,
+        checks: checks(db, orgId, period),
+        returns,
+        downloads: {
+          gstr1_json: download('gstr1_json'),
+          gstr1_csv: download('gstr1_csv'),
+          purchases_csv: download('purchases_csv'),
+        },
+        admin: isAdmin(session),
+        history: history.map((h) => ({ period: h.period, GSTR1: h.GSTR1 ?? '', GSTR3B: h.GSTR3B ?? '' })),
+      };
+    });
+
+    scoped.post('/gst/returns/:id/:action', async (request) => {
+      const session = sessionOf(request);
+      const row = returnOf(request, session.org.id);
+      const action = paramOf(request, 'action');
+      const needAdmin = () => {
+        if (!isAdmin(session)) throw new Refusal(403, forbidden);
+      };
+      const wrongState = () => new Refusal(409, `This return is ${row.status}.`);
+      switch (action) {
+        case 'prepare':
+          if (row.status !== 'open' && row.status !== 'prepared') throw wrongState();
+          prepareReturn(db, row);
+          return { message: `${row.form === 'GSTR1' ? 'GSTR-1' : 'GSTR-3B'} prepared.` };
+        case 'approve':
+          needAdmin();
+          if (row.status !== 'prepared') throw wrongState();
+          db.prepare("UPDATE gst_returns SET status = 'approved' WHERE id = ?").run(row.id);
+          return { message: `Approved: ${row.period} is locked.` };
+        case 'reopen':
+          needAdmin();
+          if (row.status !== 'approved') throw wrongState();
+          db.prepare("UPDATE gst_returns SET status = 'prepared' WHERE id = ?").run(row.id);
+          return { message: 'Reopened.' };
+        case 'file':
+          needAdmin();
+          return fileReturn(request, row);
+        default:
+          throw notFound();
+      }
+    });
+
+    async function fileReturn(request: FastifyRequest, row: ReturnRow) {
+      if (row.status !== 'approved')
+        throw new Refusal(409, 'Approve the return before you record its filing.');
+      const form = await multipartForm(request);
+      const text = (name: string) => {
+        const v = form.get(name);
+        return typeof v === 'string' ? v.trim() : '';
+      };
+      const errors: Record<string, string[]> = {};
+      if (text('form') !== row.form) errors.form = ['This is not the form of that return.'];
+      const arn = text('arn').toUpperCase();
+      if (!ARN.test(arn)) errors.arn = ['The ARN is 10 to 20 letters and digits.'];
+      const filedOn = text('filed_on');
+      if (!isIsoDate(filedOn)) errors.filed_on = ['Give the filing date.'];
+      else if (filedOn > today()) errors.filed_on = ['The filing date cannot be after today.'];
+      const first = Object.values(errors)[0]?.[0];
+      if (first) throw new Refusal(422, first, errors);
+      const file = await formUpload(form, 'evidence');
+      if (file.type !== 'application/pdf' && !/^image\/(png|jpeg|gif|webp)$/.test(file.type))
+        throw new Refusal(422, 'The acknowledgement is a PDF or a picture.', {
+          evidence: ['The acknowledgement is a PDF or a picture.'],
+        });
+      db.prepare(
+        "UPDATE gst_returns SET status = 'filed', arn = ?, filed_on = ?, evidence_name = ?, evidence_type = ?, evidence_data = ? WHERE id = ?",
+      ).run(arn, filedOn, file.name, file.type, file.data, row.id);
+      return { message: `Filing recorded: ARN ${arn}.` };
+    }
+
+    next();
+  });
+  done();
+};
