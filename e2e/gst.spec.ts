@@ -260,16 +260,17 @@ test('the GST overview: month, figures, returns, checks and the subs still to co
 
   await page.getByRole('link', { name: 'Prepare and file' }).click();
   await expect(page).toHaveURL(/#gst\/returns$/);
-  await expect(page.getByText('GST returns are not built yet.')).toBeVisible();
-  for (const [sub, line] of [
-    ['notes', 'GST notes are not built yet.'],
-    ['reconcile', 'The GSTR-2B check is not built yet.'],
-    ['einvoice/1', 'The e-invoice file is not built yet.'],
-    ['eway/1', 'The e-way bill file is not built yet.'],
-    ['ubl/1', 'The Peppol e-invoice is not built yet.'],
+  await expect(page.getByRole('heading', { name: 'GSTR-1 (sales)' })).toBeVisible();
+  for (const [sub, heading] of [
+    ['notes', null],
+    ['reconcile', 'In GSTR-2B'],
+    ['einvoice/1', 'E-invoice file'],
+    ['eway/1', 'E-way bill file'],
+    ['ubl/1', 'Europe e-invoice (Peppol XML)'],
   ]) {
     await open(page, server.url, `gst/${sub}`);
-    await expect(page.getByText(line)).toBeVisible();
+    if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    else await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
   }
   await open(page, server.url, 'gst/nothing');
   await expect(page.getByRole('heading', { level: 1, name: 'GST' })).toBeVisible();

@@ -14,7 +14,6 @@ const pageLines: [string, string][] = [
   ['budget', 'Budgets are not built yet.'],
   ['assets', 'Fixed assets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
-  ['gst/returns', 'GST returns are not built yet.'],
   ['journal', 'The journal is not built yet.'],
   ['loans', 'Loan accounts are not built yet.'],
   ['field', 'Field sales is not built yet.'],
@@ -85,6 +84,7 @@ const builtPages: [string, string | RegExp][] = [
   ['gstinv/new', 'New GST invoice'],
   ['gstpur', 'GST purchase bills'],
   ['gst/settings', 'GST settings'],
+  ['gst/returns', 'GSTR-1 (sales)'],
   ['courts', 'Search the court website'],
   ['journey', 'Customer journey map'],
 ];

@@ -1,24 +1,20 @@
 import type { Go } from '../../core/routes.ts';
 import { routeLink } from '../../core/routes.ts';
-import { NotBuilt } from '../../widgets/NotBuilt.tsx';
+import { EInvoiceFile } from './EInvoiceFile.tsx';
+import { EWayBillFile } from './EWayBillFile.tsx';
+import { GspConnection } from './GspConnection.tsx';
+import { GstNotes } from './GstNotes.tsx';
 import { GstRates } from './GstRates.tsx';
+import { GstReturns } from './GstReturns.tsx';
 import { GstSettings } from './GstSettings.tsx';
+import { Gstr2bCheck } from './Gstr2bCheck.tsx';
+import { UblInvoiceFile } from './UblInvoiceFile.tsx';
 import './gst.css';
 
 export type GstManagePageProps = { sub: string; sub2: string; go: Go };
 
-// Screens of GST, part 2 keep their line until they are built.
-const later: Record<string, string> = {
-  returns: 'GST returns are not built yet.',
-  notes: 'GST notes are not built yet.',
-  reconcile: 'The GSTR-2B check is not built yet.',
-  einvoice: 'The e-invoice file is not built yet.',
-  ubl: 'The Peppol e-invoice is not built yet.',
-  eway: 'The e-way bill file is not built yet.',
-};
-
 /** The GST area: one screen a sub under the head with the link back to the overview. */
-export function GstManagePage({ sub, go }: GstManagePageProps) {
+export function GstManagePage({ sub, sub2, go }: GstManagePageProps) {
   return (
     <div className="nx-page gst-page">
       <div className="nx-subhead">
@@ -27,9 +23,19 @@ export function GstManagePage({ sub, go }: GstManagePageProps) {
           Overview
         </a>
       </div>
+      {sub === 'returns' && <GstReturns />}
+      {sub === 'notes' && <GstNotes />}
+      {sub === 'reconcile' && <Gstr2bCheck />}
       {sub === 'rates' && <GstRates />}
-      {sub === 'settings' && <GstSettings />}
-      {Object.hasOwn(later, sub) && <NotBuilt text={later[sub]} />}
+      {sub === 'settings' && (
+        <>
+          <GstSettings />
+          <GspConnection />
+        </>
+      )}
+      {sub2 && sub === 'einvoice' && <EInvoiceFile key={sub2} id={sub2} go={go} />}
+      {sub2 && sub === 'ubl' && <UblInvoiceFile key={sub2} id={sub2} go={go} />}
+      {sub2 && sub === 'eway' && <EWayBillFile key={sub2} id={sub2} go={go} />}
     </div>
   );
 }
