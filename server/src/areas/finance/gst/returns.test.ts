@@ -81,6 +81,8 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
     expect(last.checks.map((c) => c.level)).toEqual(expect.arrayContaining(['bad', 'warn']));
     expect(last.admin).toBe(true);
     expect(last.history.length).toBeGreaterThanOrEqual(7);
+    const overview = (await get('/gst?period=2024-11')).body as { returns: { status: string }[] };
+    expect(overview.returns.map((r) => r.status)).toEqual(['filed', 'filed']);
     const before = await month('2024-11');
     const filed = before.returns[0];
     expect(filed).toMatchObject({ status: 'filed' });

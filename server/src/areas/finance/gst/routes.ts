@@ -632,6 +632,10 @@ function overview(db: Db, orgId: number, period: string) {
     .prepare('SELECT * FROM gst_purchases WHERE org_id = ? AND invoice_date BETWEEN ? AND ?')
     .all(orgId, from, to) as GstPurchaseRow[];
   const pending = bills.filter((b) => b.itc_status === 'pending_review').length;
+  const kept = db
+    .prepare('SELECT form, status FROM gst_returns WHERE org_id = ? AND period = ?')
+    .all(orgId, period) as { form: string; status: string }[];
+  const statusOf = (form: string) => kept.find((r) => r.form === form)?.status ?? 'open';
   const checks: { level: string; text: string }[] = [];
   if (!isConfigured(settings)) checks.push({ level: 'bad', text: 'Set up GST: add your GSTIN and state.' });
   for (const r of invoices)
@@ -652,8 +656,8 @@ function overview(db: Db, orgId: number, period: string) {
       itc_pending_review: pending,
     },
     returns: [
-      { form: 'GSTR-1', due: nextMonthDay(period, 11), status: 'open' },
-      { form: 'GSTR-3B', due: nextMonthDay(period, 20), status: 'open' },
+      { form: 'GSTR-1', due: nextMonthDay(period, 11), status: statusOf('GSTR1') },
+      { form: 'GSTR-3B', due: nextMonthDay(period, 20), status: statusOf('GSTR3B') },
     ],
     checks,
   };
