@@ -1,7 +1,10 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
+import { advanceRoutes } from './advances.ts';
 import { booksLockRoutes } from './booksLock.ts';
+import { collectionRoutes } from './collections.ts';
+import { collectionsSchema, seedCollections } from './collectionStore.ts';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
 import { gstRoutes } from './gst/routes.ts';
@@ -20,6 +23,11 @@ const financeStore: AreaStore = {
   schema: financeSchema + docsSchema + notesSchema + reportsSchema,
   seed: seedFinance,
 };
+const collectionsStore: AreaStore = {
+  name: 'finance.collections',
+  schema: collectionsSchema,
+  seed: seedCollections,
+};
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -29,12 +37,14 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(noteRoutes);
   app.register(reportRoutes);
   app.register(booksLockRoutes);
+  app.register(collectionRoutes);
+  app.register(advanceRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, gstStore],
+  stores: [financeStore, collectionsStore, gstStore],
   routes: financeRoutes,
 };
