@@ -3,7 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
@@ -301,7 +301,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       const steps = readSteps(body.steps);
       if (!steps) errors.steps = ['Give whole days from -90 to 365, separated by commas, e.g. -3, 0, 7.'];
       const flag = (key: string) => body[key] === true;
-      const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string).trim() : '');
+      const text = (key: string) => textField(body, key).trim();
       const message = typeof body.message === 'string' ? body.message : '';
       if (message.length > 2000) errors.message = ['The e-mail text is up to 2,000 characters.'];
       if (flag('email') && message.trim() === '') errors.message = ['Write the e-mail text.'];
@@ -335,7 +335,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       const { session, orgId, invoices, refs } = context(request);
       const invoice = openInvoiceOf(request, invoices);
       const channels = bodyOf(request).channels;
-      const channel = Array.isArray(channels) && channels.length === 1 ? channels[0] : '';
+      const channel: unknown = Array.isArray(channels) && channels.length === 1 ? channels[0] : '';
       if (typeof channel !== 'string' || !CHANNELS.includes(channel))
         refuse({ channels: ['Choose e-mail, SMS or WhatsApp.'] });
       const customer = refs.get('customers', invoice.customer_id) ?? {};
