@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -353,4 +354,36 @@ test('collections: a business owed nothing says so', async ({ page, server, sign
   await openCollections(page, server.url);
   await expect(page.getByText('Nobody owes you money right now.')).toBeVisible();
   await expect(page.locator('.nx-todo')).toHaveCount(0);
+});
+
+test('the collections pages have no serious or critical accessibility faults', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  const faults = async (name: string) => {
+    const result = await new AxeBuilder({ page })
+      .include('main')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await openCollections(page, server.url);
+  const kaveri = await openCustomer(page, 'Kaveri Foods');
+  await kaveri.getByRole('button', { name: 'Promise' }).click();
+  await kaveri.getByRole('button', { name: /^Reminder history of/ }).click();
+  await expect(kaveri.locator('.col-history-row')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Credit limit of Kaveri Foods' }).click();
+  const overview = await faults('collect');
+  await page.getByRole('button', { name: 'Automatic reminders' }).click();
+  const settings = await faults('collect settings');
+  await kaveri.getByRole('button', { name: 'Statement' }).click();
+  await expect(page.getByRole('region', { name: 'Transactions' })).toBeVisible();
+  const statement = await faults('statement');
+  await page.goto(`${server.url}/#custadv`);
+  await page.getByRole('button', { name: 'Advance received' }).click();
+  expect([...overview, ...settings, ...statement, ...(await faults('custadv'))]).toEqual([]);
 });
