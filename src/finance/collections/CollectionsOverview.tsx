@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
@@ -44,14 +44,24 @@ export function CollectionsOverview({ go }: { go: Go }) {
     );
   }, [latest]);
 
+  // Stable handlers, so a search key redraws only the customers that come or go.
+  const toggle = useCallback(
+    (id: number) =>
+      setOpened((was) => {
+        const next = new Set(was);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const toggleLimit = useCallback((id: number) => setLimitOf((open) => (open === id ? null : id)), []);
+  const handleLimitSaved = useCallback(() => {
+    setLimitOf(null);
+    reload();
+  }, [reload]);
+
   if (!data) return <LoadState error={error} />;
 
-  const toggle = (id: number) =>
-    setOpened((was) => {
-      const next = new Set(was);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
   const late = data.total - data.buckets.current;
   const shown = matchCustomers(data.customers, search);
   const setup = data.can_edit && (
@@ -155,79 +165,108 @@ export function CollectionsOverview({ go }: { go: Go }) {
           </p>
         ) : (
           shown.map((c) => (
-            <div key={c.id} className="col-customer">
-              <div className="col-customer-head">
-                <button
-                  type="button"
-                  className="col-toggle"
-                  aria-expanded={opened.has(c.id)}
-                  onClick={() => toggle(c.id)}
-                >
-                  <i className={`ti ti-chevron-${opened.has(c.id) ? 'down' : 'right'}`} aria-hidden="true" />
-                  <span>
-                    <b>{c.name}</b>
-                    <small className="nx-muted">
-                      {c.invoices.length} open {c.invoices.length === 1 ? 'invoice' : 'invoices'}
-                      {c.oldest > 0 && ` - oldest ${lateText(c.oldest)}`}
-                      {c.limit !== null && ` - limit ${collectionMoney(c.limit)}`}
-                      {c.limit !== null && c.over > 0 && (
-                        <b className="col-late"> (over by {collectionMoney(c.over)})</b>
-                      )}
-                    </small>
-                  </span>
-                </button>
-                <span className="col-owed">
-                  <span className={`nx-amt${c.late_due > 0 ? ' bad' : ''}`}>{collectionMoney(c.due)}</span>
-                  {c.late_due > 0 && <small className="nx-muted">{collectionMoney(c.late_due)} late</small>}
-                </span>
-                {c.id > 0 && (
-                  <span className="col-actions">
-                    <button type="button" className="nx-btn" onClick={() => go(`collect/statement/${c.id}`)}>
-                      <i className="ti ti-file-text" aria-hidden="true" /> Statement
-                    </button>
-                    {data.can_edit && (
-                      <button
-                        type="button"
-                        className="nx-btn"
-                        aria-label={`Credit limit of ${c.name}`}
-                        aria-expanded={limitOf === c.id}
-                        onClick={() => setLimitOf((open) => (open === c.id ? null : c.id))}
-                      >
-                        <i className="ti ti-shield-dollar" aria-hidden="true" /> Limit
-                      </button>
-                    )}
-                  </span>
-                )}
-              </div>
-              {limitOf === c.id && (
-                <CreditLimitForm
-                  customer={c}
-                  say={status.say}
-                  onSaved={() => {
-                    setLimitOf(null);
-                    reload();
-                  }}
-                />
-              )}
-              {opened.has(c.id) &&
-                c.invoices.map((invoice) => (
-                  <CollectionInvoiceRow
-                    key={invoice.id}
-                    go={go}
-                    data={data}
-                    customer={c}
-                    invoice={invoice}
-                    say={status.say}
-                    reload={reload}
-                  />
-                ))}
-            </div>
+            <CustomerBlock
+              key={c.id}
+              go={go}
+              data={data}
+              customer={c}
+              open={opened.has(c.id)}
+              limitOpen={limitOf === c.id}
+              onToggle={toggle}
+              onLimit={toggleLimit}
+              onLimitSaved={handleLimitSaved}
+              say={status.say}
+              reload={reload}
+            />
           ))
         )}
       </div>
     </div>
   );
 }
+
+type BlockProps = {
+  go: Go;
+  data: CollectionsData;
+  customer: CollectionCustomer;
+  open: boolean;
+  limitOpen: boolean;
+  onToggle: (id: number) => void;
+  onLimit: (id: number) => void;
+  onLimitSaved: () => void;
+  say: Say;
+  reload: () => void;
+};
+
+/** One customer's head row, with its credit-limit form and invoices when opened. */
+const CustomerBlock = memo(function CustomerBlock({
+  go,
+  data,
+  customer: c,
+  open,
+  limitOpen,
+  onToggle,
+  onLimit,
+  onLimitSaved,
+  say,
+  reload,
+}: BlockProps) {
+  return (
+    <div className="col-customer">
+      <div className="col-customer-head">
+        <button type="button" className="col-toggle" aria-expanded={open} onClick={() => onToggle(c.id)}>
+          <i className={`ti ti-chevron-${open ? 'down' : 'right'}`} aria-hidden="true" />
+          <span>
+            <b>{c.name}</b>
+            <small className="nx-muted">
+              {c.invoices.length} open {c.invoices.length === 1 ? 'invoice' : 'invoices'}
+              {c.oldest > 0 && ` - oldest ${lateText(c.oldest)}`}
+              {c.limit !== null && ` - limit ${collectionMoney(c.limit)}`}
+              {c.limit !== null && c.over > 0 && (
+                <b className="col-late"> (over by {collectionMoney(c.over)})</b>
+              )}
+            </small>
+          </span>
+        </button>
+        <span className="col-owed">
+          <span className={`nx-amt${c.late_due > 0 ? ' bad' : ''}`}>{collectionMoney(c.due)}</span>
+          {c.late_due > 0 && <small className="nx-muted">{collectionMoney(c.late_due)} late</small>}
+        </span>
+        {c.id > 0 && (
+          <span className="col-actions">
+            <button type="button" className="nx-btn" onClick={() => go(`collect/statement/${c.id}`)}>
+              <i className="ti ti-file-text" aria-hidden="true" /> Statement
+            </button>
+            {data.can_edit && (
+              <button
+                type="button"
+                className="nx-btn"
+                aria-label={`Credit limit of ${c.name}`}
+                aria-expanded={limitOpen}
+                onClick={() => onLimit(c.id)}
+              >
+                <i className="ti ti-shield-dollar" aria-hidden="true" /> Limit
+              </button>
+            )}
+          </span>
+        )}
+      </div>
+      {limitOpen && <CreditLimitForm customer={c} say={say} onSaved={onLimitSaved} />}
+      {open &&
+        c.invoices.map((invoice) => (
+          <CollectionInvoiceRow
+            key={invoice.id}
+            go={go}
+            data={data}
+            customer={c}
+            invoice={invoice}
+            say={say}
+            reload={reload}
+          />
+        ))}
+    </div>
+  );
+});
 
 type LimitProps = { customer: CollectionCustomer; say: Say; onSaved: () => void };
 
