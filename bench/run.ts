@@ -325,3 +325,7 @@ await benchCrm(root, join(root, 'bench', 'results.json'), runs);
 // A keystroke in a 200-line document form and a 1,000-row report against plain DOM, added to the same results.
 const { benchFinance } = await import('./finance.ts');
 await benchFinance(root, join(root, 'bench', 'results.json'), runs);
+
+// The collections page narrowing 500 customers on a search key against plain DOM, added to the same results.
+const { benchCollections } = await import('./collections.ts');
+await benchCollections(root, join(root, 'bench', 'results.json'), runs);

@@ -47,10 +47,13 @@ export function formatMoney(amount: unknown, symbol: string = currencySymbol(), 
   return symbol + grouped(amountText(amount), market.locale, places);
 }
 
-/** Rupees with the Indian grouping, whatever the market. */
-export function formatRupees(amount: unknown): string {
-  return '₹' + grouped(amountText(amount), 'en-IN');
+/** The symbol and the amount with the Indian grouping, whatever the market, at most two decimals. */
+export function formatIndian(amount: unknown, symbol: string): string {
+  return symbol + grouped(amountText(amount), 'en-IN');
 }
+
+/** Rupees with the Indian grouping, whatever the market. */
+export const formatRupees = (amount: unknown): string => formatIndian(amount, '₹');
 
 export const weekdayNames = [
   'Sunday',

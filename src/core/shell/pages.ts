@@ -78,10 +78,10 @@ export const InvoiceListPage = lazyPage(() =>
   import('../../finance/invoices/InvoiceListPage.tsx').then((m) => m.InvoiceListPage),
 );
 export const CollectionsPage = lazyPage(() =>
-  import('../../finance/CollectionsPage.tsx').then((m) => m.CollectionsPage),
+  import('../../finance/collections/CollectionsPage.tsx').then((m) => m.CollectionsPage),
 );
 export const CustomerAdvancesPage = lazyPage(() =>
-  import('../../finance/CustomerAdvancesPage.tsx').then((m) => m.CustomerAdvancesPage),
+  import('../../finance/collections/CustomerAdvancesPage.tsx').then((m) => m.CustomerAdvancesPage),
 );
 export const ChallansPage = lazyPage(() =>
   import('../../finance/ChallansPage.tsx').then((m) => m.ChallansPage),

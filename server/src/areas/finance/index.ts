@@ -1,7 +1,10 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
+import { advanceRoutes } from './advances.ts';
 import { booksLockRoutes } from './booksLock.ts';
+import { collectionRoutes } from './collections.ts';
+import { collectionsSchema, seedCollections } from './collectionStore.ts';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
 import { gstEdocRoutes } from './gst/edocs.ts';
@@ -25,6 +28,11 @@ const financeStore: AreaStore = {
   schema: financeSchema + docsSchema + notesSchema + reportsSchema,
   seed: seedFinance,
 };
+const collectionsStore: AreaStore = {
+  name: 'finance.collections',
+  schema: collectionsSchema,
+  seed: seedCollections,
+};
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
 const gstReturnStore: AreaStore = { name: 'finance.gstReturns', schema: gstReturnSchema, seed: seedGstReturns };
 
@@ -38,12 +46,14 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(noteRoutes);
   app.register(reportRoutes);
   app.register(booksLockRoutes);
+  app.register(collectionRoutes);
+  app.register(advanceRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, gstStore, gstReturnStore],
+  stores: [financeStore, collectionsStore, gstStore, gstReturnStore],
   routes: financeRoutes,
 };

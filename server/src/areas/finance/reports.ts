@@ -236,27 +236,29 @@ function posPurchase(db: Db, orgId: number, q: Query): Table {
   };
 }
 
+/** The party's current link, made afresh when there is none, it expired, or a new one is asked. */
+export function partyStatementLink(db: Db, now: number, orgId: number, party: number, fresh: boolean): string {
+  const row = db
+    .prepare('SELECT version, until FROM fin_statement_links WHERE org_id = ? AND party_id = ?')
+    .get(orgId, party) as { version: number; until: number } | undefined;
+  let current = row;
+  if (!row || fresh || row.until <= now) {
+    current = { version: (row?.version ?? 0) + (fresh || !row ? 1 : 0), until: now + LINK_MS };
+    db.prepare(
+      `INSERT INTO fin_statement_links (org_id, party_id, version, until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (org_id, party_id) DO UPDATE SET version = excluded.version, until = excluded.until`,
+    ).run(orgId, party, current.version, current.until);
+  }
+  const { version, until } = current as { version: number; until: number };
+  const sig = signatureFor(linkSubject(orgId, party, version), until);
+  return `/api/v1/statement/${orgId}/${party}?v=${version}&until=${until}&sig=${sig}`;
+}
+
 export const reportRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
 
-  /** The party's current link, made afresh when there is none, it expired, or a new one is asked. */
-  const statementLink = (orgId: number, party: number, fresh: boolean) => {
-    const now = config.now();
-    const row = db
-      .prepare('SELECT version, until FROM fin_statement_links WHERE org_id = ? AND party_id = ?')
-      .get(orgId, party) as { version: number; until: number } | undefined;
-    let current = row;
-    if (!row || fresh || row.until <= now) {
-      current = { version: (row?.version ?? 0) + (fresh || !row ? 1 : 0), until: now + LINK_MS };
-      db.prepare(
-        `INSERT INTO fin_statement_links (org_id, party_id, version, until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (org_id, party_id) DO UPDATE SET version = excluded.version, until = excluded.until`,
-      ).run(orgId, party, current.version, current.until);
-    }
-    const { version, until } = current as { version: number; until: number };
-    const sig = signatureFor(linkSubject(orgId, party, version), until);
-    return `/api/v1/statement/${orgId}/${party}?v=${version}&until=${until}&sig=${sig}`;
-  };
+  const statementLink = (orgId: number, party: number, fresh: boolean) =>
+    partyStatementLink(db, config.now(), orgId, party, fresh);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);

@@ -1,0 +1,477 @@
+import Big from 'big.js';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import PDFDocument from 'pdfkit';
+import { requireSession, sessionOf } from '../../auth.ts';
+import type { Db } from '../../db.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { demoOrgs } from '../../seedInfo.ts';
+import type { Session } from '../../types.ts';
+import { resourceByName } from '../core/resources/catalogue.ts';
+import { isSigned, signedQuery } from '../core/resources/links.ts';
+import { ResRecords } from '../core/resources/store.ts';
+import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import {
+  defaultMessage,
+  logReminder,
+  readReminderSettings,
+  writeReminderSettings,
+  type ReminderSettings,
+} from './collectionStore.ts';
+import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from './dates.ts';
+import { ID, isAdmin, refuse, requireAdmin } from './invoices.ts';
+import { partyStatementLink } from './reports.ts';
+import { currencyOf, FinanceRefs, Invoices, type InvoiceRow, textOf } from './store.ts';
+
+export const notSentText = 'Not sent: the demo server sends nothing outside.';
+const CHANNELS = ['email', 'sms', 'whatsapp'];
+const STEP = /^-?\d{1,3}$/;
+
+/** The reminder days read from a text like "-3, 0, 7": whole days from -90 to 365, sorted, once each. */
+export function readSteps(text: unknown): number[] | null {
+  if (typeof text !== 'string') return null;
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length === 0 || parts.some((p) => !STEP.test(p))) return null;
+  const days = parts.map(Number);
+  if (days.some((d) => d < -90 || d > 365)) return null;
+  return [...new Set(days)].sort((a, b) => a - b);
+}
+
+/** Channels the demo business has: the main one has the test payment page and a demo WhatsApp number. */
+const channelsOf = (session: Session) => {
+  const main = session.org.name === demoOrgs.main;
+  return { pay_ready: main, sms_ready: false, wa_ready: main };
+};
+
+type OpenInvoice = { row: InvoiceRow; due: number; late: number };
+
+/** Sent invoices with money still open, with their lateness in days as of today. */
+function openInvoices(invoices: Invoices, today: string): OpenInvoice[] {
+  return invoices.all().flatMap((row) => {
+    const standing = invoices.standing(row);
+    return standing.status === 'draft' || standing.due <= 0
+      ? []
+      : [{ row, due: standing.due, late: daysBetween(row.due_date, today) }];
+  });
+}
+
+const bucketOf = (late: number) =>
+  late <= 0 ? 'current' : late <= 30 ? '1-30' : late <= 60 ? '31-60' : late <= 90 ? '61-90' : '90+';
+
+type Hold = { promise_on: string | null; paused: number; note: string | null };
+type LogRow = { at: string; channel: string; to_address: string; by_name: string; ok: number; info: string };
+
+/** The statement range of a query: both dates valid and in order, by default six months back to today. */
+function statementRange(query: Record<string, string>, today: string): { from: string; to: string } {
+  const to = query.to ?? today;
+  const from = query.from ?? addMonths(`${today.slice(0, 8)}01`, -6);
+  const errors: FieldErrors = {};
+  if (!isIsoDate(from)) errors.from = ['Give the first day as a date.'];
+  if (!isIsoDate(to)) errors.to = ['Give the last day as a date.'];
+  else if (isIsoDate(from) && from > to) errors.from = ['The first day cannot be after the last day.'];
+  if (Object.keys(errors).length > 0) refuse(errors);
+  return { from, to };
+}
+
+type Entry = { date: string; text: string; debit: number; credit: number };
+
+function statementOf(
+  db: Db,
+  orgId: number,
+  customerId: number,
+  range: { from: string; to: string },
+  today: string,
+) {
+  const invoices = new Invoices(db, orgId);
+  const own = invoices.all().filter((i) => i.customer_id === customerId && i.sent === 1);
+  const entries: Entry[] = [];
+  for (const invoice of own) {
+    entries.push({
+      date: invoice.issue_date,
+      text: `Invoice ${invoice.number}`,
+      debit: invoice.total_paise,
+      credit: 0,
+    });
+    for (const p of invoices.payments(invoice.id))
+      entries.push({
+        date: p.date,
+        text: `Payment${p.reference ? ` ${p.reference}` : ''} - ${invoice.number}`,
+        debit: 0,
+        credit: p.amount_paise,
+      });
+    const notes = db
+      .prepare("SELECT number, date, amount_paise FROM fin_notes WHERE kind = 'credit' AND doc_id = ?")
+      .all(invoice.id) as { number: string; date: string; amount_paise: number }[];
+    for (const n of notes)
+      entries.push({
+        date: n.date,
+        text: `Credit note ${n.number} - ${invoice.number}`,
+        debit: 0,
+        credit: n.amount_paise,
+      });
+  }
+  // Stable: on one day the invoice comes before what paid it.
+  entries.sort((a, b) => a.date.localeCompare(b.date));
+  const before = entries.filter((e) => e.date < range.from);
+  const within = entries.filter((e) => e.date >= range.from && e.date <= range.to);
+  const opening = before.reduce((n, e) => n + e.debit - e.credit, 0);
+  let balance = opening;
+  const lines = within.map((e) => {
+    balance += e.debit - e.credit;
+    return {
+      date: e.date,
+      text: e.text,
+      debit: fromPaise(e.debit),
+      credit: fromPaise(e.credit),
+      balance: fromPaise(balance),
+    };
+  });
+  const sum = (key: 'debit' | 'credit') => within.reduce((n, e) => n + e[key], 0);
+  return {
+    opening,
+    invoiced: sum('debit'),
+    received: sum('credit'),
+    closing: balance,
+    lines,
+    open: openInvoices(invoices, today)
+      .filter((o) => o.row.customer_id === customerId)
+      .map((o) => ({
+        id: o.row.id,
+        number: o.row.number,
+        due_date: o.row.due_date,
+        late: o.late,
+        due: fromPaise(o.due),
+      })),
+  };
+}
+
+const pdfSubject = (orgId: number, customerId: number, from: string, to: string) =>
+  `statement-pdf:${orgId}:${customerId}:${from}:${to}`;
+
+function statementPdf(
+  title: string,
+  symbol: string,
+  range: { from: string; to: string },
+  s: ReturnType<typeof statementOf>,
+) {
+  return new Promise<Buffer>((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 48 });
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    // The standard PDF fonts have no rupee sign.
+    const money = (paise: number) =>
+      `${symbol === '₹' ? 'Rs ' : symbol}${new Big(paise).div(100).toFixed(2)}`;
+    doc.fontSize(16).text(`Statement of account - ${title}`);
+    doc.fontSize(10).text(`${range.from} to ${range.to}`).moveDown();
+    doc.text(`Opening balance ${money(s.opening)}`);
+    for (const l of s.lines)
+      doc.text(
+        `${l.date}  ${l.text}  ${l.credit > 0 ? `- ${money(Math.round(l.credit * 100))}` : money(Math.round(l.debit * 100))}  balance ${money(Math.round(l.balance * 100))}`,
+      );
+    doc
+      .moveDown()
+      .fontSize(12)
+      .text(`Balance ${money(s.closing)}`);
+    doc.end();
+  });
+}
+
+export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  const today = () => isoDay(config.now());
+
+  app.get('/accounts/statement-pdf/:org/:id', async (request, reply) => {
+    const org = paramOf(request, 'org');
+    const id = paramOf(request, 'id');
+    const query = queryOf(request);
+    if (!ID.test(org) || !ID.test(id) || !isIsoDate(query.from) || !isIsoDate(query.to)) throw notFound();
+    if (!isSigned(pdfSubject(Number(org), Number(id), query.from, query.to), query, config.now()))
+      throw notFound();
+    const customer = new FinanceRefs(db, Number(org)).get('customers', Number(id));
+    if (!customer) throw notFound();
+    const range = { from: query.from, to: query.to };
+    const pdf = await statementPdf(
+      textOf(customer.name),
+      currencyOf(db, Number(org)),
+      range,
+      statementOf(db, Number(org), Number(id), range, today()),
+    );
+    return reply.type('application/pdf').send(pdf);
+  });
+
+  app.register((scoped, _o, next) => {
+    scoped.addHook('preHandler', requireSession);
+
+    const context = (request: FastifyRequest) => {
+      const session = sessionOf(request);
+      const orgId = session.org.id;
+      return { session, orgId, invoices: new Invoices(db, orgId), refs: new FinanceRefs(db, orgId) };
+    };
+    const openInvoiceOf = (request: FastifyRequest, invoices: Invoices) => {
+      const id = paramOf(request, 'id');
+      const invoice = ID.test(id) ? invoices.get(Number(id)) : undefined;
+      if (!invoice) throw notFound();
+      const standing = invoices.standing(invoice);
+      if (standing.status === 'draft' || standing.due <= 0)
+        throw new Refusal(422, 'This invoice has nothing open to collect.');
+      return invoice;
+    };
+    const customerOf = (request: FastifyRequest, refs: FinanceRefs) => {
+      const id = paramOf(request, 'id');
+      const customer = ID.test(id) ? refs.get('customers', Number(id)) : undefined;
+      if (!customer) throw notFound();
+      return { id: Number(id), values: customer };
+    };
+
+    scoped.get('/accounts/collections', (request) => {
+      const { session, orgId, invoices, refs } = context(request);
+      const day = today();
+      const open = openInvoices(invoices, day);
+      const buckets: Record<string, number> = { current: 0, '1-30': 0, '31-60': 0, '61-90': 0, '90+': 0 };
+      for (const o of open) buckets[bucketOf(o.late)] += o.due;
+      const holds = db.prepare('SELECT promise_on, paused, note FROM fin_invoice_holds WHERE invoice_id = ?');
+      const sent = db.prepare(
+        'SELECT COUNT(*) AS n, MAX(at) AS last FROM fin_reminder_log WHERE invoice_id = ? AND ok = 1',
+      );
+      const byCustomer = new Map<number, OpenInvoice[]>();
+      for (const o of open)
+        byCustomer.set(o.row.customer_id, [...(byCustomer.get(o.row.customer_id) ?? []), o]);
+      const customers = [...byCustomer.entries()].map(([id, list]) => {
+        const values = refs.get('customers', id) ?? {};
+        const due = list.reduce((n, o) => n + o.due, 0);
+        const limit = parseDecimal(values.credit_limit);
+        const limitPaise = limit === null ? null : toPaise(limit);
+        return {
+          id,
+          name: textOf(values.name),
+          email: textOf(values.email),
+          phone: textOf(values.phone),
+          due: fromPaise(due),
+          late_due: fromPaise(list.filter((o) => o.late > 0).reduce((n, o) => n + o.due, 0)),
+          oldest: Math.max(...list.map((o) => o.late)),
+          limit: limitPaise === null ? null : fromPaise(limitPaise),
+          over: limitPaise === null ? 0 : fromPaise(Math.max(0, due - limitPaise)),
+          invoices: list
+            .sort((a, b) => b.late - a.late)
+            .map((o) => {
+              const hold = holds.get(o.row.id) as Hold | undefined;
+              const log = sent.get(o.row.id) as { n: number; last: string | null };
+              return {
+                id: o.row.id,
+                number: o.row.number,
+                due: fromPaise(o.due),
+                due_date: o.row.due_date,
+                late: o.late,
+                reminders: log.n,
+                reminded_at: log.last ?? '',
+                held: Boolean(hold && (hold.promise_on || hold.paused)),
+                paused: hold?.paused === 1,
+                promise_on: hold?.promise_on ?? '',
+                note: hold?.note ?? '',
+              };
+            }),
+        };
+      });
+      customers.sort((a, b) => b.due - a.due);
+      const since = `${addDays(day, -30)}T00:00:00`;
+      const sent30 = db
+        .prepare('SELECT COUNT(*) AS n FROM fin_reminder_log WHERE org_id = ? AND ok = 1 AND at >= ?')
+        .get(orgId, since) as { n: number };
+      return {
+        can_edit: isAdmin(session),
+        settings: readReminderSettings(db, orgId),
+        ...channelsOf(session),
+        default_message: defaultMessage,
+        total: fromPaise(open.reduce((n, o) => n + o.due, 0)),
+        buckets: Object.fromEntries(Object.entries(buckets).map(([k, v]) => [k, fromPaise(v)])),
+        sent_30: sent30.n,
+        customers,
+      };
+    });
+
+    scoped.post('/accounts/collections/settings', (request) => {
+      const { session, orgId } = context(request);
+      requireAdmin(session);
+      const body = bodyOf(request);
+      const errors: FieldErrors = {};
+      const steps = readSteps(body.steps);
+      if (!steps) errors.steps = ['Give whole days from -90 to 365, separated by commas, e.g. -3, 0, 7.'];
+      const flag = (key: string) => body[key] === true;
+      const text = (key: string) => textField(body, key).trim();
+      const message = typeof body.message === 'string' ? body.message : '';
+      if (message.length > 2000) errors.message = ['The e-mail text is up to 2,000 characters.'];
+      if (flag('email') && message.trim() === '') errors.message = ['Write the e-mail text.'];
+      const template = text('wa_template');
+      if (flag('whatsapp') && template === '')
+        errors.wa_template = ['Give the approved WhatsApp template name.'];
+      if (template.length > 100) errors.wa_template = ['The template name is up to 100 characters.'];
+      const lang = text('wa_lang') || 'en';
+      if (lang.length > 10) errors.wa_lang = ['The language code is up to 10 characters.'];
+      if (Object.keys(errors).length > 0 || !steps) refuse(errors);
+      const settings: ReminderSettings = {
+        active: flag('active'),
+        steps,
+        email: flag('email'),
+        sms: flag('sms'),
+        whatsapp: flag('whatsapp'),
+        wa_template: template,
+        wa_lang: lang,
+        copy_me: flag('copy_me'),
+        digest: flag('digest'),
+        message,
+      };
+      writeReminderSettings(db, orgId, settings);
+      return {
+        settings,
+        message: settings.active ? 'Automatic reminders are on.' : 'Automatic reminders are off.',
+      };
+    });
+
+    scoped.post('/accounts/collections/invoices/:id/remind', (request) => {
+      const { session, orgId, invoices, refs } = context(request);
+      const invoice = openInvoiceOf(request, invoices);
+      const channels = bodyOf(request).channels;
+      const channel: unknown = Array.isArray(channels) && channels.length === 1 ? channels[0] : '';
+      if (typeof channel !== 'string' || !CHANNELS.includes(channel))
+        refuse({ channels: ['Choose e-mail, SMS or WhatsApp.'] });
+      const customer = refs.get('customers', invoice.customer_id) ?? {};
+      const ready = channelsOf(session);
+      const to = textOf(channel === 'email' ? customer.email : customer.phone);
+      if (channel === 'sms' && !ready.sms_ready) throw new Refusal(422, 'No SMS gateway is set up.');
+      if (channel === 'whatsapp' && !(ready.wa_ready && readReminderSettings(db, orgId).wa_template))
+        throw new Refusal(422, 'Connect WhatsApp and name its approved template first.');
+      if (to === '')
+        throw new Refusal(
+          422,
+          channel === 'email' ? 'The customer has no e-mail address.' : 'The customer has no phone number.',
+        );
+      const at = new Date(config.now()).toISOString().slice(0, 19);
+      logReminder(db, orgId, invoice.id, at, {
+        channel,
+        to,
+        by: session.user.name,
+        ok: false,
+        info: notSentText,
+      });
+      throw new Refusal(422, notSentText);
+    });
+
+    scoped.post('/accounts/collections/invoices/:id/hold', (request) => {
+      const { invoices } = context(request);
+      const invoice = openInvoiceOf(request, invoices);
+      const body = bodyOf(request);
+      const errors: FieldErrors = {};
+      const promise = body.promise_on === null || body.promise_on === '' ? null : body.promise_on;
+      if (promise !== null && !isIsoDate(promise)) errors.promise_on = ['Give the promised date.'];
+      const note = body.note === null || body.note === '' ? null : body.note;
+      if (note !== null && (typeof note !== 'string' || note.length > 300))
+        errors.note = ['The note is up to 300 characters.'];
+      if (typeof body.paused !== 'boolean') errors.paused = ['Say whether reminders are paused.'];
+      if (Object.keys(errors).length > 0) refuse(errors);
+      const paused = body.paused === true;
+      if (promise === null && !paused && note === null)
+        db.prepare('DELETE FROM fin_invoice_holds WHERE invoice_id = ?').run(invoice.id);
+      else
+        db.prepare(
+          `INSERT INTO fin_invoice_holds (invoice_id, promise_on, paused, note) VALUES (?, ?, ?, ?)
+           ON CONFLICT (invoice_id) DO UPDATE SET promise_on = excluded.promise_on, paused = excluded.paused, note = excluded.note`,
+        ).run(invoice.id, promise, paused ? 1 : 0, note);
+      return {
+        message: paused
+          ? `Automatic reminders of ${invoice.number} are paused.`
+          : promise
+            ? `Promise saved: ${invoice.number} is to be paid by ${promise as string}.`
+            : `Saved for ${invoice.number}.`,
+      };
+    });
+
+    scoped.get('/accounts/collections/invoices/:id/log', (request) => {
+      const { invoices } = context(request);
+      const id = paramOf(request, 'id');
+      const invoice = ID.test(id) ? invoices.get(Number(id)) : undefined;
+      if (!invoice) throw notFound();
+      const rows = db
+        .prepare(
+          'SELECT at, channel, to_address, by_name, ok, info FROM fin_reminder_log WHERE invoice_id = ? ORDER BY at DESC, id DESC',
+        )
+        .all(invoice.id) as LogRow[];
+      return {
+        reminders: rows.map((r) => ({
+          at: r.at,
+          channel: r.channel,
+          to: r.to_address,
+          by: r.by_name,
+          ok: r.ok === 1,
+          info: r.info,
+        })),
+      };
+    });
+
+    scoped.post('/accounts/customers/:id/credit', (request) => {
+      const { session, orgId, refs } = context(request);
+      requireAdmin(session);
+      const customer = customerOf(request, refs);
+      const raw = bodyOf(request).limit;
+      const limit = raw === null ? null : typeof raw === 'number' ? parseDecimal(raw) : undefined;
+      if (limit === undefined || (limit !== null && (limit.lt(0) || places(limit) > 2 || limit.gte('1e12'))))
+        refuse({
+          limit: ['The credit limit is a number of at least 0, with at most 2 decimals, or empty for none.'],
+        });
+      const def = resourceByName.get('customers');
+      if (!def) throw notFound();
+      new ResRecords(db, orgId).update(
+        def,
+        customer.id,
+        { ...customer.values, credit_limit: limit === null ? null : Number(limit.toString()) },
+        config.now(),
+      );
+      return { message: limit === null ? 'Credit limit removed.' : 'Credit limit saved.' };
+    });
+
+    scoped.get('/accounts/customers/:id/statement', (request) => {
+      const { orgId, refs } = context(request);
+      const customer = customerOf(request, refs);
+      const range = statementRange(queryOf(request), today());
+      const s = statementOf(db, orgId, customer.id, range, today());
+      const origin = `${request.protocol}://${request.host}`;
+      const pdfQuery = `from=${range.from}&to=${range.to}&${signedQuery(pdfSubject(orgId, customer.id, range.from, range.to), config.now())}`;
+      return {
+        customer: {
+          name: textOf(customer.values.name),
+          address: textOf(customer.values.city),
+          email: textOf(customer.values.email),
+          phone: textOf(customer.values.phone),
+        },
+        from: range.from,
+        to: range.to,
+        opening: fromPaise(s.opening),
+        invoiced: fromPaise(s.invoiced),
+        received: fromPaise(s.received),
+        closing: fromPaise(s.closing),
+        pdf: `/api/v1/accounts/statement-pdf/${orgId}/${customer.id}?${pdfQuery}`,
+        share: origin + partyStatementLink(db, config.now(), orgId, customer.id, false),
+        open: s.open,
+        lines: s.lines,
+      };
+    });
+
+    scoped.post('/accounts/customers/:id/statement/send', (request) => {
+      const { refs } = context(request);
+      const customer = customerOf(request, refs);
+      const range = statementRange(queryOf(request), today());
+      const email = textOf(customer.values.email);
+      if (email === '') throw new Refusal(422, 'The customer has no e-mail address.');
+      return {
+        message: `${notSentText} The statement of ${range.from} to ${range.to} would go to ${email}.`,
+      };
+    });
+
+    next();
+  });
+
+  done();
+};
