@@ -49,18 +49,22 @@ export function acceptMultipart(app: FastifyInstance): void {
 
 const noFile = () => new Refusal(422, 'Choose a file to send.', { file: ['Choose a file to send.'] });
 
-/** The part "file" of a multipart body. */
-export async function uploadedFile(request: FastifyRequest): Promise<Upload> {
+/** The parts of a multipart body taken by `acceptMultipart`. */
+export async function multipartForm(request: FastifyRequest): Promise<FormData> {
   const body = request.body;
   if (!Buffer.isBuffer(body)) throw noFile();
-  let form: FormData;
   try {
-    form = await new Response(new Uint8Array(body), {
+    return await new Response(new Uint8Array(body), {
       headers: { 'content-type': request.headers['content-type'] ?? '' },
     }).formData();
   } catch {
     throw new Refusal(400, 'The upload could not be read.');
   }
+}
+
+/** The part "file" of a multipart body. */
+export async function uploadedFile(request: FastifyRequest): Promise<Upload> {
+  const form = await multipartForm(request);
   const file = form.get('file');
   if (!file || typeof file === 'string') throw noFile();
   if (file.size === 0) throw new Refusal(422, 'The file is empty.', { file: ['The file is empty.'] });
