@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../http.ts';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { acceptMultipart, MAX_FILE_BYTES, multipartForm, sendFile } from '../core/resources/files.ts';
@@ -374,7 +374,7 @@ export const attendanceRoutes: FastifyPluginCallback = (app, _options, done) => 
       const me = linkedEmployee(db, session);
       if (!me) throw notLinked();
       const body = bodyOf(request);
-      const typeId = text(body.leave_type_id) || String(body.leave_type_id ?? '');
+      const typeId = textField(body, 'leave_type_id');
       const type = ID.test(typeId)
         ? listOf(db, session.org.id, 'leave-types').find((t) => t.id === Number(typeId))
         : undefined;
@@ -463,7 +463,7 @@ export const attendanceRoutes: FastifyPluginCallback = (app, _options, done) => 
       const body = bodyOf(request);
       const current = rulesOf(db, org.id);
       const flag = (key: keyof Rules) =>
-        typeof body[key] === 'boolean' ? (body[key] as boolean) : current[key];
+        typeof body[key] === 'boolean' ? body[key] : current[key];
       db.prepare(
         `INSERT INTO hrm_geo_rules (org_id, photo, location, outside) VALUES (?, ?, ?, ?)
          ON CONFLICT (org_id) DO UPDATE SET photo = excluded.photo, location = excluded.location, outside = excluded.outside`,
@@ -477,7 +477,7 @@ export const attendanceRoutes: FastifyPluginCallback = (app, _options, done) => 
       const name = text(body.name).trim();
       if (!name) throw invalid('name', 'Give the place a name.');
       if (name.length > 120) throw invalid('name', 'Keep the name to 120 characters.');
-      const radius = Number(text(body.radius));
+      const radius = Number(textField(body, 'radius').trim() || NaN);
       if (!Number.isInteger(radius) || radius < 20 || radius > 5000)
         throw invalid('radius', 'The radius is a whole number of metres from 20 to 5000.');
       const lat = coordinate(body.lat, 'lat');
