@@ -462,8 +462,7 @@ export const attendanceRoutes: FastifyPluginCallback = (app, _options, done) => 
       const { org } = requireAdmin(request);
       const body = bodyOf(request);
       const current = rulesOf(db, org.id);
-      const flag = (key: keyof Rules) =>
-        typeof body[key] === 'boolean' ? body[key] : current[key];
+      const flag = (key: keyof Rules) => (typeof body[key] === 'boolean' ? body[key] : current[key]);
       db.prepare(
         `INSERT INTO hrm_geo_rules (org_id, photo, location, outside) VALUES (?, ?, ?, ?)
          ON CONFLICT (org_id) DO UPDATE SET photo = excluded.photo, location = excluded.location, outside = excluded.outside`,
