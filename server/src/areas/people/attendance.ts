@@ -242,7 +242,8 @@ function geoDay(db: Db, orgId: number, date: string) {
       at: r.at,
       photo: r.photo_type !== null,
       place: r.place,
-      inside: r.inside === 1,
+      // Without a place there is nothing to be inside or outside of.
+      inside: r.inside === null ? null : r.inside === 1,
       distance: r.distance ?? 0,
       accuracy: r.accuracy,
       map: r.lat !== null && r.lng !== null ? mapOf(r.lat, r.lng) : '',
