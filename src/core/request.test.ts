@@ -266,7 +266,10 @@ describe('requestBlob', () => {
     );
     const picture = await requestBlob('/hrm/punch-photo/4');
     expect(await picture.text()).toBe('JPEGBYTES');
-    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({ Accept: '*/*', Authorization: 'Bearer key-1' });
+    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({
+      Accept: '*/*',
+      Authorization: 'Bearer key-1',
+    });
     await expect(requestBlob('/hrm/punch-photo/5')).rejects.toBeInstanceOf(RequestError);
     await expect(requestBlob('/hrm/punch-photo/6')).rejects.toThrow("The server's answer could not be read.");
     // A read raises no toast.
