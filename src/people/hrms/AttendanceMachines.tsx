@@ -28,15 +28,19 @@ export function AttendanceMachines() {
   const act = (id: number, action: 'on' | 'off' | 'delete') => {
     if (busy) return;
     setBusy(`${action}-${id}`);
-    // A refusal is told by the request client's toast.
-    latest(
-      postJson<{ devices?: PunchDevice[] }>(`/hrm/punch-devices/${encodeURIComponent(id)}/${action}`, {}),
-    )
-      .then(
-        (answer) => setDevices(answer.devices ?? []),
-        () => undefined,
-      )
-      .finally(() => setBusy(''));
+    const work = postJson<{ devices?: PunchDevice[] }>(
+      `/hrm/punch-devices/${encodeURIComponent(id)}/${action}`,
+      {},
+    );
+    // A refusal is told by the request client's toast; the button frees itself whatever comes.
+    latest(work).then(
+      (answer) => setDevices(answer.devices ?? []),
+      () => undefined,
+    );
+    work.then(
+      () => setBusy(''),
+      () => setBusy(''),
+    );
   };
 
   const add = (e: FormEvent) => {

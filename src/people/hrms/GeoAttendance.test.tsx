@@ -91,6 +91,24 @@ describe('the selfie and location section', () => {
     expect(calls[0].path).toMatch(/^\/hrm\/geo\?date=\d{4}-\d{2}-\d{2}$/);
   });
 
+  it('keeps a rule change when an older read of another day answers after it', async () => {
+    let late: (reply: { body: unknown }) => void = () => {};
+    fakeApi((call) => {
+      if (call.method === 'POST')
+        return { body: geoDay({ settings: { photo: false, location: true, outside: true } }) };
+      if (call.path.endsWith('2025-07-01')) return new Promise((resolve) => (late = resolve));
+      return { body: geoDay() };
+    });
+    render(<GeoAttendance />);
+    const selfie = await screen.findByRole('checkbox', { name: /A selfie/ });
+    fireEvent.change(screen.getByLabelText('Day'), { target: { value: '2025-07-01' } });
+    fireEvent.click(selfie);
+    await waitFor(() => expect(selfie).not.toBeChecked());
+    late({ body: geoDay({ punches: [] }) });
+    expect(await screen.findByText('No clock-in or clock-out on this day.')).toBeInTheDocument();
+    expect(selfie).not.toBeChecked();
+  });
+
   it('leaves a refused rule as it was and shows why', async () => {
     fakeApi((call) =>
       call.method === 'POST'

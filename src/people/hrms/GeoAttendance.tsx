@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { mapSearchPoint } from '../../core/mapSearch.ts';
 import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
@@ -31,17 +31,28 @@ export function GeoAttendance() {
   const [busy, setBusy] = useState('');
   const latest = useLatest();
 
+  // Writes done since a read began: that read's rules and places are older than theirs.
+  const writes = useRef(0);
+
   useEffect(() => {
-    latest(request<GeoDay>(`/hrm/geo?date=${encodeURIComponent(day)}`)).then(setData, (e: unknown) =>
-      setError(failText(e)),
+    const writesBefore = writes.current;
+    latest(request<GeoDay>(`/hrm/geo?date=${encodeURIComponent(day)}`)).then(
+      (answer) =>
+        setData((shown) =>
+          shown && writes.current !== writesBefore ? { ...shown, punches: answer.punches } : answer,
+        ),
+      (e: unknown) => setError(failText(e)),
     );
   }, [day, latest]);
 
   // A write answers today's section; the punches of the day shown stay, as no write changes them.
   const write = (what: string, path: string, body: unknown) => {
     setBusy(what);
-    return latest(postJson<GeoDay>(path, body))
-      .then((answer) => setData((shown) => ({ ...answer, punches: shown?.punches ?? answer.punches })))
+    return postJson<GeoDay>(path, body)
+      .then((answer) => {
+        writes.current++;
+        setData((shown) => ({ ...answer, punches: shown?.punches ?? answer.punches }));
+      })
       .finally(() => setBusy(''));
   };
 
