@@ -22,7 +22,8 @@ export function ClockInPanel({ d, reload }: ClockInPanelProps) {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [applying, setApplying] = useState(false);
-  // One punch at a time, from the press (the camera included) to the answer.
+  // One punch at a time, from the picture to the answer. The camera is left out: a browser that
+  // never reports a closed picker would otherwise leave the button dead.
   const running = useRef(false);
   const rules = d.geo;
   const attendance = d.attendance ?? [];
@@ -30,13 +31,13 @@ export function ClockInPanel({ d, reload }: ClockInPanelProps) {
 
   const punch = async () => {
     if (running.current) return;
+    let photo: File | null = null;
+    if (rules?.photo) {
+      photo = await camera.takePicture('user');
+      if (!photo || running.current) return;
+    }
     running.current = true;
     try {
-      let photo: File | null = null;
-      if (rules?.photo) {
-        photo = await camera.takePicture('user');
-        if (!photo) return;
-      }
       setMessage('');
       setBusy(true);
       const device: DevicePosition = position.available() ? await position.fix(punchFix) : 'no-service';
