@@ -215,7 +215,7 @@ export function GeoAttendance() {
 
       <div className="nx-card">
         <h2>Punches</h2>
-        <label>
+        <label className="hrm-day">
           Day
           <input type="date" value={day} onChange={(e) => e.target.value && setDay(e.target.value)} />
         </label>
