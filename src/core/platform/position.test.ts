@@ -13,7 +13,9 @@ describe('position', () => {
     [2, 'unavailable'],
     [3, 'timeout'],
   ])('a browser failure %i is answered as %j', async (code, reason) => {
-    const getCurrentPosition = vi.fn((_ok: unknown, fail: (e: { code: number }) => void) => fail({ code }));
+    const getCurrentPosition = vi.fn(
+      (_ok: unknown, fail: (e: { code: number }) => void, _options: PositionOptions) => fail({ code }),
+    );
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
     await expect(
       browserPosition.fix({ highAccuracy: true, timeoutMs: 15_000, maxAgeMs: 0 }),
