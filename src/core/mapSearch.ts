@@ -5,6 +5,10 @@ export const mapSearchBase = 'https://www.openstreetmap.org/search?query=';
 
 export const mapSearchAddress = (address: string) => mapSearchBase + encodeURIComponent(address.trim());
 
+/** The map searched for a point: latitude, a comma, longitude. */
+export const mapSearchPoint = (lat: number | string, lng: number | string) =>
+  mapSearchAddress(`${lat},${lng}`);
+
 /** A tel: link of the number's + and digits alone, or '' when there are no digits. */
 export const telLink = (phone: string) => {
   const dialled = phone.replace(/[^+\d]/g, '');

@@ -7,6 +7,7 @@ import {
   postJson,
   ReauthCancelled,
   request,
+  requestBlob,
   RequestError,
   setReauthHook,
   setSignOutHook,
@@ -254,4 +255,24 @@ describe('absoluteUrl', () => {
     ['', ''],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
   ])('%j -> %j', (path, out) => expect(absoluteUrl(path)).toBe(out));
+});
+
+describe('requestBlob', () => {
+  it('reads a picture with the sign-in key and fails on a refusal or an empty answer', async () => {
+    const fetchMock = stubFetch(
+      { body: 'JPEGBYTES', headers: { 'content-type': 'image/jpeg' } },
+      { status: 404, body: { message: 'Not found' } },
+      { body: '' },
+    );
+    const picture = await requestBlob('/hrm/punch-photo/4');
+    expect(await picture.text()).toBe('JPEGBYTES');
+    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({
+      Accept: '*/*',
+      Authorization: 'Bearer key-1',
+    });
+    await expect(requestBlob('/hrm/punch-photo/5')).rejects.toBeInstanceOf(RequestError);
+    await expect(requestBlob('/hrm/punch-photo/6')).rejects.toThrow("The server's answer could not be read.");
+    // A read raises no toast.
+    expect(toasts.texts).toEqual([]);
+  });
 });

@@ -237,23 +237,27 @@ export async function handleRefusal<T>(
   throw error;
 }
 
+function apiFetch(path: string, options: RequestOptions): Promise<Response> {
+  const { url, credentials } = apiAddress(path);
+  return fetch(url, {
+    method: options.method ?? 'GET',
+    body: options.body,
+    credentials,
+    headers: {
+      Accept: 'application/json',
+      'X-Requested-With': 'XMLHttpRequest',
+      ...options.headers,
+      Authorization: authorization(),
+    },
+  });
+}
+
 /** The one request client: path relative to "/api/v1", the parsed JSON answer out. */
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const cacheable = isCacheable(path, options.method);
-  const { url, credentials } = apiAddress(path);
   let res: Response;
   try {
-    res = await fetch(url, {
-      method: options.method ?? 'GET',
-      body: options.body,
-      credentials,
-      headers: {
-        Accept: 'application/json',
-        'X-Requested-With': 'XMLHttpRequest',
-        ...options.headers,
-        Authorization: authorization(),
-      },
-    });
+    res = await apiFetch(path, options);
   } catch (failure) {
     if (cacheable) {
       const copy = cacheLookup(path);
@@ -278,6 +282,27 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
   if (cacheable) cacheStore(path, text);
   return answer;
+}
+
+/**
+ * A binary read (a picture) with the sign-in key, so it works inside the wrappers too; refusals
+ * go the way of `request`'s, an empty answer is unreadable.
+ */
+export async function requestBlob(path: string, options: RequestOptions = {}): Promise<Blob> {
+  let res: Response;
+  try {
+    res = await apiFetch(path, { ...options, headers: { Accept: '*/*', ...options.headers } });
+  } catch (failure) {
+    throw new OfflineError(failure, noConnectionText);
+  }
+  if (!res.ok) {
+    return handleRefusal(res.status, await res.text(), options, () =>
+      requestBlob(path, { ...options, repeat: true }),
+    );
+  }
+  const blob = await res.blob();
+  if (blob.size === 0) throw new UnreadableAnswer(res.status);
+  return blob;
 }
 
 /** A POST with a JSON body ("{}" when none is given). */

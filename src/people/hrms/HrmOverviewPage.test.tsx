@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
+import { position } from '../../core/platform/position.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { pageTabStore } from '../../core/shell/PageTabs.tsx';
 import { fakeApi } from '../../widgets/testApi.ts';
@@ -118,6 +119,25 @@ describe('the manager view', () => {
     render(<HrmOverviewPage go={vi.fn()} />);
     expect(await screen.findByText('Nobody has clocked in yet.')).toBeInTheDocument();
     expect(screen.queryByText('On leave', { selector: 'h3' })).not.toBeInTheDocument();
+  });
+});
+
+describe('the employee view', () => {
+  it('is the clock-in page, which reads the day again after a punch', async () => {
+    vi.spyOn(position, 'available').mockReturnValue(false);
+    let clockedIn = false;
+    const calls = fakeApi((call) => {
+      if (call.path === '/hrm/clock') {
+        clockedIn = true;
+        return { body: { message: 'Clocked in at 09:05.' } };
+      }
+      return { body: { manager: false, me: { name: 'Ravi Kumar' }, geo: {}, clocked_in: clockedIn } };
+    });
+    render(<HrmOverviewPage go={vi.fn()} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Clock in' }));
+    expect(await screen.findByRole('button', { name: 'Clock out' })).toBeInTheDocument();
+    expect(screen.getByText('Clocked in at 09:05.')).toBeInTheDocument();
+    expect(calls.map((c) => c.path)).toEqual(['/hrm/today', '/hrm/clock', '/hrm/today']);
   });
 });
 

@@ -5,8 +5,10 @@ import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { PageTabs, type PageTabItem } from '../../core/shell/PageTabs.tsx';
 import { SetupLinks } from '../../core/shell/SetupLinks.tsx';
-import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 import { hrmSetupLinks, presentTimes, type HrmToday, type PendingLeave } from './hrm.ts';
+import { AttendanceMachines } from './AttendanceMachines.tsx';
+import { ClockInPanel } from './ClockInPanel.tsx';
+import { GeoAttendance } from './GeoAttendance.tsx';
 import { TeamSearch } from './TeamSearch.tsx';
 import './hrms.css';
 
@@ -59,7 +61,7 @@ export function HrmOverviewPage(_props: HrmOverviewPageProps) {
 
   if (error) return <p className="nx-error">{error}</p>;
   if (!day) return <span className="nx-spinner" role="status" aria-label="Loading" />;
-  if (!day.manager) return <NotBuilt text="Clock-in is not built yet." />;
+  if (!day.manager) return <ClockInPanel d={day} reload={read} />;
 
   const counts = day.counts ?? { employees: 0, present: 0, on_leave: 0, pending: 0 };
   return (
@@ -67,6 +69,7 @@ export function HrmOverviewPage(_props: HrmOverviewPageProps) {
       <h1>HRMS</h1>
       <SetupLinks items={hrmSetupLinks} />
       <PageTabs items={tabs} />
+      <AttendanceMachines />
       <div className="nx-stats">
         <StatTile label="Team" value={counts.employees} tone="" />
         <StatTile label="In today" value={counts.present} tone="" />
@@ -78,6 +81,7 @@ export function HrmOverviewPage(_props: HrmOverviewPageProps) {
         <RequestsCard pending={day.pending ?? []} canDecide={day.can?.decide === true} decided={read} />
       )}
       {section === 'team' && <TeamSearch />}
+      {section === 'geo' && <GeoAttendance />}
     </div>
   );
 }

@@ -11,14 +11,25 @@ export type PendingLeave = {
   reason?: string;
 };
 
-/** The answer of "/hrm/today" for a manager; an employee's answer has `manager` false or missing. */
+export type GeoRules = { photo?: boolean; location?: boolean; outside?: boolean };
+export type AttendanceDay = { date: string; status: string; clock_in: string; clock_out: string };
+export type MyLeave = { id: number; type: string; from: string; to: string; status: string };
+export type LeaveType = { id: number; title: string; days: number };
+
+/** The answer of "/hrm/today": the manager shape when `manager` is set, else the employee's own. */
 export type HrmToday = {
   manager?: boolean;
   counts?: { employees: number; present: number; on_leave: number; pending: number };
   present?: PresentPerson[];
   on_leave?: LeaveOnDay[];
   pending?: PendingLeave[];
-  can?: { decide?: boolean };
+  me?: { name: string };
+  geo?: GeoRules;
+  clocked_in?: boolean;
+  attendance?: AttendanceDay[];
+  leaves?: MyLeave[];
+  leave_types?: LeaveType[];
+  can?: { decide?: boolean; apply?: boolean };
 };
 
 export type TeamMember = {

@@ -5,15 +5,15 @@ import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { isoDay } from '../finance/dates.ts';
 
-type Row = { id: number; values: Record<string, unknown> };
+export type Row = { id: number; values: Record<string, unknown> };
 
-const ID = /^[1-9][0-9]{0,9}$/;
+export const ID = /^[1-9][0-9]{0,9}$/;
 // Clocking in after this time of day counts as late.
 const LATE_AFTER = '09:30:00';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+export const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function listOf(db: Db, orgId: number, resource: string): Row[] {
+export function listOf(db: Db, orgId: number, resource: string): Row[] {
   const rows = db
     .prepare('SELECT id, data FROM res_records WHERE org_id = ? AND resource = ? ORDER BY id')
     .all(orgId, resource) as { id: number; data: string }[];
@@ -37,9 +37,9 @@ export function lateBy(clockIn: string): string {
   return `${two(Math.floor(over / 3600))}:${two(Math.floor(over / 60) % 60)}:${two(over % 60)}`;
 }
 
-const isActive = (values: Record<string, unknown>) => values.active !== 0 && values.active !== false;
+export const isActive = (values: Record<string, unknown>) => values.active !== 0 && values.active !== false;
 
-function managerDay(db: Db, orgId: number, today: string, canDecide: boolean) {
+export function managerDay(db: Db, orgId: number, today: string, canDecide: boolean) {
   const employees = listOf(db, orgId, 'employees').filter((e) => isActive(e.values));
   const present = listOf(db, orgId, 'attendance')
     .filter((a) => a.values.date === today && clockTime(a.values.clock_in))
@@ -94,13 +94,6 @@ export const hrmRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
 
-    scoped.get('/hrm/today', (request) => {
-      const session = sessionOf(request);
-      const admin = session.user.is_org_admin === 1;
-      if (!admin) return { manager: false };
-      return managerDay(db, session.org.id, isoDay(config.now()), admin);
-    });
-
     scoped.post('/hrm/leaves/:id/decide', (request) => {
       const session = sessionOf(request);
       if (session.user.is_org_admin !== 1)
@@ -147,7 +140,7 @@ export const hrmRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-function addRecord(db: Db, orgId: number, resource: string, values: Record<string, unknown>, now: number) {
+export function addRecord(db: Db, orgId: number, resource: string, values: Record<string, unknown>, now: number) {
   db.prepare(
     'INSERT INTO res_records (org_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   ).run(orgId, resource, JSON.stringify(values), now, now);

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
+import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
 
@@ -8,12 +9,15 @@ import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
 const payrollStore: AreaStore = { name: 'people.payroll', schema: payrollSchema, seed: seedPayroll };
 // After payroll, which adds the store helper and Ravi Kumar.
 const hrmStore: AreaStore = { name: 'people.hrm', schema: '', seed: seedHrm };
+// After the HRMS day, whose attendance its punches match.
+const attendanceStore: AreaStore = { name: 'people.attendance', schema: attendanceSchema, seed: seedAttendance };
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(payrollRoutes);
   void app.register(hrmRoutes);
+  void app.register(attendanceRoutes);
   done();
 };
 
 /** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore], routes };
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore], routes };
