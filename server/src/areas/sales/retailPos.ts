@@ -241,7 +241,8 @@ export function retailPosRoutes(app: FastifyInstance): void {
   }
 
   const warehouseOf = (session: Session, value: unknown) => {
-    const id = typeof value === 'number' ? value : typeof value === 'string' && ID.test(value) ? Number(value) : 0;
+    const id =
+      typeof value === 'number' ? value : typeof value === 'string' && ID.test(value) ? Number(value) : 0;
     return listOf(session, 'warehouses').find((w) => w.id === id) ? id : 0;
   };
   const customerName = (session: Session, id: number) => {
@@ -541,7 +542,8 @@ export function retailPosRoutes(app: FastifyInstance): void {
     };
   };
   const groupId = (session: Session, value: unknown) => {
-    const id = typeof value === 'number' ? value : typeof value === 'string' && ID.test(value) ? Number(value) : 0;
+    const id =
+      typeof value === 'number' ? value : typeof value === 'string' && ID.test(value) ? Number(value) : 0;
     return db.prepare('SELECT id FROM rp_groups WHERE id = ? AND org_id = ?').get(id, session.org.id)
       ? id
       : 0;
@@ -648,7 +650,8 @@ export function retailPosRoutes(app: FastifyInstance): void {
     if (name === '' || name.length > 100) errors.name = ['Give a name of at most 100 characters.'];
     const kind = textField(body, 'kind');
     if (kind !== 'free' && kind !== 'percent') errors.kind = ['Choose the scheme.'];
-    const percent = parseDecimal(body.percent ?? 0);
+    // A buy-get scheme keeps whatever % it last had, even an emptied one.
+    const percent = parseDecimal(body.percent ?? 0) ?? (kind === 'free' ? new Big(0) : null);
     if (percent === null || (kind === 'percent' && (percent.lte(0) || percent.gt(100))))
       errors.percent = ['The % off is above 0 and at most 100.'];
     const whole = (key: string) => {
