@@ -107,6 +107,7 @@ export function PosPage({ go }: PosPageProps) {
   const [received, setReceived] = useState('');
   const [reads, setReads] = useState(0);
   const searchBox = useRef<HTMLInputElement>(null);
+  const paying = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useLatest();
 
@@ -265,7 +266,9 @@ export function PosPage({ go }: PosPageProps) {
   };
 
   const handlePay = async () => {
-    if (saving) return;
+    // A second press before the button shows as busy must not post a second bill.
+    if (paying.current) return;
+    paying.current = true;
     setSaving(true);
     setMessage('');
     const body = saleBody({
@@ -302,6 +305,7 @@ export function PosPage({ go }: PosPageProps) {
     } catch (e) {
       setMessage(messageOf(e));
     } finally {
+      paying.current = false;
       setSaving(false);
     }
   };
