@@ -136,7 +136,7 @@ describe('schemes', () => {
     const user = userEvent.setup();
     open(payload({ categories: [] }));
     await user.click(await screen.findByRole('button', { name: 'New scheme' }));
-    const options = [...(screen.getByRole('combobox', { name: 'On' }) as HTMLSelectElement).options].map(
+    const options = [...screen.getByRole<HTMLSelectElement>('combobox', { name: 'On' }).options].map(
       (o) => o.value,
     );
     expect(options).toEqual(['product', 'all']);
