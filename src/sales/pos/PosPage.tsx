@@ -31,7 +31,6 @@ import {
   splitMarked,
   splitSum,
   type SplitParts,
-  stockLimit,
   tapProduct,
   toggleSerial,
   typeSerial,
@@ -533,7 +532,6 @@ export function PosPage({ go }: PosPageProps) {
                       type="button"
                       className="nx-btn"
                       aria-label="One more"
-                      disabled={decimal(line.quantity).plus(1).gt(stockLimit(line))}
                       onClick={() =>
                         setCart(setQuantity(cart, line.id, toNumber(decimal(line.quantity).plus(1))))
                       }
