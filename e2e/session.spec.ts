@@ -16,10 +16,7 @@ const pageLines: [string, string][] = [
   ['loans', 'Loan accounts are not built yet.'],
   ['field', 'Field sales is not built yet.'],
   ['catalog', 'The WhatsApp catalog is not built yet.'],
-  ['groups', 'Customer groups are not built yet.'],
-  ['schemes', 'Schemes are not built yet.'],
   ['stock', 'Stock is not built yet.'],
-  ['pos', 'POS billing is not built yet.'],
   ['payslips', 'Payslips are not built yet.'],
   ['claims', 'Expense claims are not built yet.'],
   ['advances', 'Salary advances are not built yet.'],
@@ -87,6 +84,9 @@ const builtPages: [string, string | RegExp][] = [
   ['gst/returns', 'GSTR-1 (sales)'],
   ['courts', 'Search the court website'],
   ['journey', 'Customer journey map'],
+  ['groups', 'Customer groups'],
+  ['schemes', 'Schemes'],
+  ['pos', 'Sell'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -126,15 +126,15 @@ export const FieldSalesPage = lazyPage(() =>
 );
 export const CatalogPage = lazyPage(() => import('../../sales/CatalogPage.tsx').then((m) => m.CatalogPage));
 export const CustomerGroupsPage = lazyPage(() =>
-  import('../../sales/CustomerGroupsPage.tsx').then((m) => m.CustomerGroupsPage),
+  import('../../sales/pos/CustomerGroupsPage.tsx').then((m) => m.CustomerGroupsPage),
 );
-export const SchemesPage = lazyPage(() => import('../../sales/SchemesPage.tsx').then((m) => m.SchemesPage));
+export const SchemesPage = lazyPage(() => import('../../sales/pos/SchemesPage.tsx').then((m) => m.SchemesPage));
 export const ContractPage = lazyPage(() =>
   import('../../sales/crm/ContractPage.tsx').then((m) => m.ContractPage),
 );
 export const DealPage = lazyPage(() => import('../../sales/crm/DealPage.tsx').then((m) => m.DealPage));
 export const StockPage = lazyPage(() => import('../../sales/StockPage.tsx').then((m) => m.StockPage));
-export const PosPage = lazyPage(() => import('../../sales/PosPage.tsx').then((m) => m.PosPage));
+export const PosPage = lazyPage(() => import('../../sales/pos/PosPage.tsx').then((m) => m.PosPage));
 export const HrmOverviewPage = lazyPage(() =>
   import('../../people/hrms/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),
 );

@@ -6,10 +6,13 @@ import { acceptMultipart } from '../core/resources/files.ts';
 import { contractRoutes } from './contracts.ts';
 import { dealRoutes } from './deals.ts';
 import { hookRoutes, leadRoutes } from './leads.ts';
+import { retailPosRoutes, retailReceiptRoutes } from './retailPos.ts';
+import { retailPosSchema, seedRetailPos } from './retailPosStore.ts';
 import { seedSales } from './seed.ts';
 import { salesSchema } from './store.ts';
 
 const salesStore: AreaStore = { name: 'sales.crm', schema: salesSchema, seed: seedSales };
+const retailStore: AreaStore = { name: 'sales.retail-pos', schema: retailPosSchema, seed: seedRetailPos };
 
 const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', requireSession);
@@ -17,14 +20,16 @@ const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   leadRoutes(app);
   dealRoutes(app);
   contractRoutes(app);
+  retailPosRoutes(app);
   done();
 };
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(hookRoutes);
+  void app.register(retailReceiptRoutes);
   void app.register(signedRoutes);
   done();
 };
 
-/** Sales: the CRM's leads, deals, call tracking and contracts. */
-export const salesArea: Area = { name: 'sales', stores: [salesStore], routes };
+/** Sales: the CRM's leads, deals, call tracking and contracts; the retail counter. */
+export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore], routes };

@@ -1,0 +1,326 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { localIsoNow } from '../../core/market.ts';
+import { browser } from '../../core/platform/browser.ts';
+import { postJson, request } from '../../core/request.ts';
+import { useLatest } from '../../core/useLatest.ts';
+import { messageOf } from '../crm/crm.ts';
+import './pos.css';
+
+type Ref = number | string | null;
+
+export type PromotionScheme = {
+  id: number;
+  name: string;
+  on: string;
+  product_id: number | null;
+  category_id: number | null;
+  kind: 'free' | 'percent';
+  percent: number | string;
+  buy_qty: number | string;
+  free_qty: number | string;
+  starts_on: string;
+  ends_on: string;
+  active: boolean;
+  running: boolean;
+};
+
+export type SchemesPayload = {
+  can: boolean;
+  products: { id: number; name: string }[];
+  categories: { id: number; name: string }[];
+  schemes: PromotionScheme[];
+};
+
+type Covers = 'product' | 'category' | 'all';
+export type SchemeForm = Omit<PromotionScheme, 'id' | 'on' | 'running' | 'product_id' | 'category_id'> & {
+  id?: number;
+  on: string;
+  product_id: Ref;
+  category_id: Ref;
+};
+
+const set = (v: Ref) => v !== null && v !== '';
+
+/** What a scheme covers, from its ids first. */
+export const coverOf = (f: { product_id: Ref; category_id: Ref; on?: string }): Covers =>
+  set(f.product_id)
+    ? 'product'
+    : set(f.category_id)
+      ? 'category'
+      : f.on === 'product' || f.on === 'category'
+        ? f.on
+        : 'all';
+
+export function newScheme(data: SchemesPayload): SchemeForm {
+  const today = localIsoNow().slice(0, 10);
+  return {
+    name: '',
+    on: 'product',
+    product_id: data.products[0]?.id ?? '',
+    category_id: '',
+    kind: 'free',
+    percent: 10,
+    buy_qty: 10,
+    free_qty: 1,
+    starts_on: today,
+    ends_on: today,
+    active: true,
+  };
+}
+
+/** The body of a save: only the id of what the scheme covers. */
+export function schemeBody(form: SchemeForm) {
+  const on = coverOf(form);
+  return {
+    ...form,
+    on,
+    product_id: on === 'product' && set(form.product_id) ? Number(form.product_id) : null,
+    category_id: on === 'category' && set(form.category_id) ? Number(form.category_id) : null,
+  };
+}
+
+export const schemeLine = (s: PromotionScheme) =>
+  `${s.on} - ${s.kind === 'percent' ? `${s.percent}% off` : `buy ${s.buy_qty} get ${s.free_qty} free`} - ${s.starts_on} to ${s.ends_on}`;
+
+const base = '/pos/schemes';
+
+export type SchemesPageProps = Record<string, never>;
+
+/** Promotion schemes: a percentage off or free units, on a product, a category or everything. */
+export function SchemesPage(_props: SchemesPageProps) {
+  const [data, setData] = useState<SchemesPayload | null>(null);
+  const [readError, setReadError] = useState('');
+  const [error, setError] = useState('');
+  const [form, setForm] = useState<SchemeForm | null>(null);
+  const [busy, setBusy] = useState(false);
+  const latest = useLatest();
+
+  useEffect(() => {
+    latest(request<SchemesPayload>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
+  }, [latest]);
+
+  if (!data)
+    return (
+      <div className="nx-page">
+        {readError ? (
+          <p className="nx-error">{readError}</p>
+        ) : (
+          <span className="nx-spinner" role="status" aria-label="Loading" />
+        )}
+      </div>
+    );
+
+  const write = async (path: string, body?: unknown) => {
+    if (busy) return;
+    setBusy(true);
+    setError('');
+    try {
+      setData(await postJson<SchemesPayload>(path, body));
+      setForm(null);
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const handleSave = (e: FormEvent) => {
+    e.preventDefault();
+    if (form) void write(base, schemeBody(form));
+  };
+  const handleDelete = (s: PromotionScheme) => {
+    if (browser.confirm(`Delete the scheme ${s.name}?`)) void write(`${base}/${s.id}/delete`);
+  };
+  const handleChange = (s: PromotionScheme) => {
+    const { running: _running, ...values } = s;
+    setForm({ ...values, on: coverOf(s) });
+  };
+  const handleCover = (on: Covers) =>
+    form &&
+    setForm({
+      ...form,
+      on,
+      product_id: on === 'product' ? (data.products[0]?.id ?? '') : '',
+      category_id: on === 'category' ? (data.categories[0]?.id ?? '') : '',
+    });
+  const cover = form ? coverOf(form) : 'all';
+  const field = <K extends keyof SchemeForm>(key: K, value: SchemeForm[K]) =>
+    form && setForm({ ...form, [key]: value });
+
+  return (
+    <div className="nx-page rp-page">
+      <div className="rp-head">
+        <h1>Schemes</h1>
+        {data.can && (
+          <button type="button" className="nx-btn nx-btn-primary" onClick={() => setForm(newScheme(data))}>
+            <i className="ti ti-plus" aria-hidden="true" /> New scheme
+          </button>
+        )}
+      </div>
+      <p className="nx-muted">
+        A running scheme is applied on the POS bill by itself: a % off the price, or free units (buy 10 get 1
+        free) that leave stock at price 0.
+      </p>
+      {error && <p className="nx-error">{error}</p>}
+      {form && (
+        <form className="nx-card rp-form rp-two" onSubmit={handleSave} aria-label="Scheme">
+          <label className="nx-field">
+            <span>Name</span>
+            <input
+              required
+              maxLength={100}
+              placeholder="Diwali: buy 10 get 1 free"
+              value={form.name}
+              onChange={(e) => field('name', e.target.value)}
+            />
+          </label>
+          <label className="nx-field">
+            <span>On</span>
+            <select value={cover} onChange={(e) => handleCover(e.target.value as Covers)}>
+              <option value="product">One product</option>
+              {data.categories.length > 0 && <option value="category">A category</option>}
+              <option value="all">Every product</option>
+            </select>
+          </label>
+          {cover === 'product' && (
+            <label className="nx-field">
+              <span>Product</span>
+              <select
+                value={String(form.product_id ?? '')}
+                onChange={(e) => field('product_id', e.target.value)}
+              >
+                {data.products.map((p) => (
+                  <option key={p.id} value={String(p.id)}>
+                    {p.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          {cover === 'category' && (
+            <label className="nx-field">
+              <span>Category</span>
+              <select
+                value={String(form.category_id ?? '')}
+                onChange={(e) => field('category_id', e.target.value)}
+              >
+                {data.categories.map((c) => (
+                  <option key={c.id} value={String(c.id)}>
+                    {c.name}
+                  </option>
+                ))}
+              </select>
+            </label>
+          )}
+          <label className="nx-field">
+            <span>Scheme</span>
+            <select
+              value={form.kind}
+              onChange={(e) => field('kind', e.target.value === 'percent' ? 'percent' : 'free')}
+            >
+              <option value="free">Buy X get Y free</option>
+              <option value="percent">% off</option>
+            </select>
+          </label>
+          {form.kind === 'percent' ? (
+            <label className="nx-field">
+              <span>% off</span>
+              <input
+                type="number"
+                required
+                step="any"
+                value={form.percent}
+                onChange={(e) => field('percent', e.target.value)}
+              />
+            </label>
+          ) : (
+            <>
+              <label className="nx-field">
+                <span>Buy</span>
+                <input
+                  type="number"
+                  required
+                  min={1}
+                  step={1}
+                  value={form.buy_qty}
+                  onChange={(e) => field('buy_qty', e.target.value)}
+                />
+              </label>
+              <label className="nx-field">
+                <span>Get free</span>
+                <input
+                  type="number"
+                  required
+                  min={1}
+                  step={1}
+                  value={form.free_qty}
+                  onChange={(e) => field('free_qty', e.target.value)}
+                />
+              </label>
+            </>
+          )}
+          <label className="nx-field">
+            <span>From</span>
+            <input
+              type="date"
+              required
+              value={form.starts_on}
+              onChange={(e) => field('starts_on', e.target.value)}
+            />
+          </label>
+          <label className="nx-field">
+            <span>Till</span>
+            <input
+              type="date"
+              required
+              value={form.ends_on}
+              onChange={(e) => field('ends_on', e.target.value)}
+            />
+          </label>
+          <div className="nx-actions">
+            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
+              Save
+            </button>
+            <button type="button" className="nx-btn" onClick={() => setForm(null)}>
+              Cancel
+            </button>
+          </div>
+        </form>
+      )}
+      {data.schemes.length === 0 ? (
+        <p className="nx-muted">No schemes yet.</p>
+      ) : (
+        <ul className="rp-list">
+          {data.schemes.map((s) => (
+            <li key={s.id} className="nx-card rp-row">
+              <div className="nx-grow">
+                <b>{s.name}</b>
+                <div className="nx-muted">{schemeLine(s)}</div>
+              </div>
+              <span className={s.running ? 'rp-running' : 'nx-muted'}>
+                {s.running ? 'Running' : s.active ? 'Not running now' : 'Off'}
+              </span>
+              {data.can && (
+                <>
+                  <button type="button" className="nx-btn" onClick={() => handleChange(s)}>
+                    Change
+                  </button>
+                  <button
+                    type="button"
+                    className="nx-btn"
+                    disabled={busy}
+                    onClick={() => void write(base, { ...s, active: !s.active })}
+                  >
+                    {s.active ? 'Switch off' : 'Switch on'}
+                  </button>
+                  <button type="button" className="nx-btn" disabled={busy} onClick={() => handleDelete(s)}>
+                    Delete
+                  </button>
+                </>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
