@@ -1,7 +1,11 @@
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
+import { bankingRoutes } from './banking.ts';
+import { seedBanking } from './bankSeed.ts';
+import { bankSchema } from './bankStore.ts';
 import { booksLockRoutes } from './booksLock.ts';
+import { chequeRoutes } from './cheques.ts';
 import { docRoutes } from './docRoutes.ts';
 import { docsSchema } from './docs.ts';
 import { gstRoutes } from './gst/routes.ts';
@@ -21,6 +25,7 @@ const financeStore: AreaStore = {
   seed: seedFinance,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
+const bankStore: AreaStore = { name: 'finance.banking', schema: bankSchema, seed: seedBanking };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
@@ -29,12 +34,14 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(noteRoutes);
   app.register(reportRoutes);
   app.register(booksLockRoutes);
+  app.register(bankingRoutes);
+  app.register(chequeRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, gstStore],
+  stores: [financeStore, gstStore, bankStore],
   routes: financeRoutes,
 };
