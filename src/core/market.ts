@@ -21,15 +21,17 @@ export const currencyCode = () => market.currency;
 export const isUsMarket = () => market.country === 'US';
 
 const formatters = new Map<string, Intl.NumberFormat>();
-function grouped(amount: string, locale: string, places = 2): string {
-  let f = formatters.get(`${locale}|${places}`);
+function grouped(amount: string, locale: string, places = 2, fixed = false): string {
+  const key = `${locale}|${places}|${fixed}`;
+  let f = formatters.get(key);
   if (!f) {
+    const options = { maximumFractionDigits: places, minimumFractionDigits: fixed ? places : 0 };
     try {
-      f = new Intl.NumberFormat(locale, { maximumFractionDigits: places });
+      f = new Intl.NumberFormat(locale, options);
     } catch {
-      f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: places });
+      f = new Intl.NumberFormat('en-IN', options);
     }
-    formatters.set(`${locale}|${places}`, f);
+    formatters.set(key, f);
   }
   // Plain decimal text is formatted exactly (halves up), with no binary float step.
   return f.format(amount as Intl.StringNumericLiteral);
@@ -45,6 +47,11 @@ const amountText = (amount: unknown) => {
 /** The symbol (default the market's) and the amount (number, numeric text or decimal) in the market's format, at most `places` (2) decimals. */
 export function formatMoney(amount: unknown, symbol: string = currencySymbol(), places = 2): string {
   return symbol + grouped(amountText(amount), market.locale, places);
+}
+
+/** As `formatMoney`, with exactly two decimals ("₹5.00"). */
+export function formatMoneyFixed(amount: unknown, symbol: string = currencySymbol()): string {
+  return symbol + grouped(amountText(amount), market.locale, 2, true);
 }
 
 /** Rupees with the Indian grouping, whatever the market. */
