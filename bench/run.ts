@@ -325,3 +325,7 @@ await benchCrm(root, join(root, 'bench', 'results.json'), runs);
 // A keystroke in a 200-line document form and a 1,000-row report against plain DOM, added to the same results.
 const { benchFinance } = await import('./finance.ts');
 await benchFinance(root, join(root, 'bench', 'results.json'), runs);
+
+// The banking page drawing 2,000 statement lines against plain DOM, added to the same results.
+const { benchBanking } = await import('./banking.ts');
+await benchBanking(root, join(root, 'bench', 'results.json'), runs);

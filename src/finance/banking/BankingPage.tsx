@@ -151,13 +151,9 @@ export function BankingPage(_props: BankingPageProps) {
         ) : (
           data.lines.map((line) => (
             <button key={line.id} type="button" className="bank-line" onClick={() => handleLine(line)}>
-              <span className="bank-line-main">
-                <b>{line.narration}</b>
-                <small className="nx-muted">
-                  {line.date} - {line.account}
-                  {line.matched ? ` - ${line.matched}` : ''}
-                </small>
-              </span>
+              <b>{line.narration}</b>
+              {/* One text node a line: long statements draw thousands of these. */}
+              <small className="nx-muted">{`${line.date} - ${line.account}${line.matched ? ` - ${line.matched}` : ''}`}</small>
               <span className={line.in > 0 ? 'bank-in' : 'nx-muted'}>{signedAmount(line, money)}</span>
             </button>
           ))
