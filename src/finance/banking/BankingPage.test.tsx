@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
@@ -225,6 +225,31 @@ describe('the banking page', () => {
     expect(screen.getByText('used 2 times')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('No rules yet.')).toBeInTheDocument();
+  });
+
+  it('keeps the import panel open with its values and the reason of a refused upload', async () => {
+    const user = userEvent.setup();
+    const { calls } = setup((call) =>
+      call.path === '/banking/import'
+        ? { status: 422, body: { message: 'This is not a text (CSV) file.' } }
+        : { body: page([]) },
+    );
+    await user.click(await screen.findByRole('button', { name: 'Import statement' }));
+    const account = screen.getByLabelText('Name of the bank account');
+    expect(account).toHaveValue('HDFC Current');
+    await user.clear(account);
+    await user.type(account, 'Axis Current');
+    await user.upload(
+      screen.getByLabelText('Statement (CSV)'),
+      new File(['MZ'], 'tool.csv', { type: 'text/csv' }),
+    );
+    // jsdom counts a chosen file as missing for "required"; the browser test presses the button.
+    fireEvent.submit(account.closest('form') as HTMLFormElement);
+    expect(await screen.findByText('This is not a text (CSV) file.')).toHaveClass('nx-error');
+    expect(screen.getByLabelText('Name of the bank account')).toHaveValue('Axis Current');
+    const sent = calls.find((c) => c.path === '/banking/import')?.body as FormData;
+    expect(sent.get('account')).toBe('Axis Current');
+    expect(sent.get('file')).toBeInstanceOf(File);
   });
 
   it('gives way to the error line when the first read fails', async () => {

@@ -165,6 +165,7 @@ describe('banking on the stand-in server', () => {
       'A,B,C\n1,2,3\n',
       'No columns for the date, the narration and the amounts were found. Check that the file has their titles.',
     ],
+    ['a program renamed .csv', '\u007fELF\u0002\u0001\u0000\u0000', 'This is not a text (CSV) file.'],
     ['no account', '', 'Give the name of the bank account, up to 60 characters.'],
   ])('refuses an import of %s with a 422 and its reason', async (name, csv, message) => {
     const res = await upload(
