@@ -137,4 +137,16 @@ describe('the cheque register page', () => {
     );
     expect(confirm).toHaveBeenCalledWith('Delete cheque 001?');
   });
+
+  it('keeps the shown register when a read for another filter fails, with its message above', async () => {
+    const user = userEvent.setup();
+    setup((call) =>
+      call.path.endsWith('status=all')
+        ? { status: 500, body: { message: 'The server is busy.' } }
+        : { body: register([cheque(1)]) },
+    );
+    await user.selectOptions(await screen.findByRole('combobox', { name: /^Show/ }), 'all');
+    expect(await screen.findByText('The server is busy.')).toHaveClass('nx-error');
+    expect(screen.getByText('Party 1')).toBeInTheDocument();
+  });
 });

@@ -46,7 +46,6 @@ const formOf = (c: Cheque): ChequeForm => ({ ...c, amount: String(c.amount) });
 export function ChequesPage(_props: ChequesPageProps) {
   const [filter, setFilter] = useState('pending');
   const [data, setData] = useState<ChequesData | null>(null);
-  const [readError, setReadError] = useState('');
   const [error, setError] = useState('');
   const [form, setForm] = useState<ChequeForm | null>(null);
   const [busy, setBusy] = useState(false);
@@ -58,13 +57,12 @@ export function ChequesPage(_props: ChequesPageProps) {
         setData(answer);
         setError('');
       },
-      (e: unknown) => (data ? setError(errorText(e)) : setReadError(errorText(e))),
+      (e: unknown) => setError(errorText(e)),
     );
-    // Only a new filter reads; `data` tells a first read from a later one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [filter, latest]);
 
-  if (readError || !data) return <LoadState error={readError} />;
+  // Before the first answer an error stands alone; later ones go to the line above the form.
+  if (!data) return <LoadState error={error} />;
 
   const write = async (path: string, body: unknown) => {
     if (busy) return;

@@ -204,16 +204,16 @@ export class BankBook {
     let linkId = id;
     if (type === 'invoice') {
       this.invoices.addPayment(id, payment, this.now);
-      linkId = this.lastId('fin_payments');
+      linkId = this.lastId();
     } else if (type === 'bill') {
       this.docs.addPayment(id, payment, this.now);
-      linkId = this.lastId('fin_doc_payments');
+      linkId = this.lastId();
     }
     this.setLine(line, 'matched', found.label, type, linkId);
   }
 
-  private lastId(table: 'fin_payments' | 'fin_doc_payments'): number {
-    return (this.db.prepare(`SELECT MAX(id) AS id FROM ${table}`).get() as { id: number }).id;
+  private lastId(): number {
+    return (this.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
   }
 
   ignore(line: BankLineRow): void {
