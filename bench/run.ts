@@ -329,3 +329,7 @@ await benchFinance(root, join(root, 'bench', 'results.json'), runs);
 // The collections page narrowing 500 customers on a search key against plain DOM, added to the same results.
 const { benchCollections } = await import('./collections.ts');
 await benchCollections(root, join(root, 'bench', 'results.json'), runs);
+
+// The banking page drawing 2,000 statement lines against plain DOM, added to the same results.
+const { benchBanking } = await import('./banking.ts');
+await benchBanking(root, join(root, 'bench', 'results.json'), runs);

@@ -21,15 +21,17 @@ export const currencyCode = () => market.currency;
 export const isUsMarket = () => market.country === 'US';
 
 const formatters = new Map<string, Intl.NumberFormat>();
-function grouped(amount: string, locale: string, places = 2): string {
-  let f = formatters.get(`${locale}|${places}`);
+function grouped(amount: string, locale: string, places = 2, fixed = false): string {
+  const key = `${locale}|${places}|${fixed}`;
+  let f = formatters.get(key);
   if (!f) {
+    const options = { maximumFractionDigits: places, minimumFractionDigits: fixed ? places : 0 };
     try {
-      f = new Intl.NumberFormat(locale, { maximumFractionDigits: places });
+      f = new Intl.NumberFormat(locale, options);
     } catch {
-      f = new Intl.NumberFormat('en-IN', { maximumFractionDigits: places });
+      f = new Intl.NumberFormat('en-IN', options);
     }
-    formatters.set(`${locale}|${places}`, f);
+    formatters.set(key, f);
   }
   // Plain decimal text is formatted exactly (halves up), with no binary float step.
   return f.format(amount as Intl.StringNumericLiteral);
@@ -50,6 +52,11 @@ export function formatMoney(amount: unknown, symbol: string = currencySymbol(), 
 /** The symbol and the amount with the Indian grouping, whatever the market, at most two decimals. */
 export function formatIndian(amount: unknown, symbol: string): string {
   return symbol + grouped(amountText(amount), 'en-IN');
+}
+
+/** As `formatMoney`, with exactly two decimals ("₹5.00"). */
+export function formatMoneyFixed(amount: unknown, symbol: string = currencySymbol()): string {
+  return symbol + grouped(amountText(amount), market.locale, 2, true);
 }
 
 /** Rupees with the Indian grouping, whatever the market. */

@@ -86,7 +86,7 @@ export const CustomerAdvancesPage = lazyPage(() =>
 export const ChallansPage = lazyPage(() =>
   import('../../finance/ChallansPage.tsx').then((m) => m.ChallansPage),
 );
-export const ChequesPage = lazyPage(() => import('../../finance/ChequesPage.tsx').then((m) => m.ChequesPage));
+export const ChequesPage = lazyPage(() => import('../../finance/cheques/ChequesPage.tsx').then((m) => m.ChequesPage));
 export const CloseBooksPage = lazyPage(() =>
   import('../../finance/books/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
 );
@@ -95,7 +95,7 @@ export const FixedAssetsPage = lazyPage(() =>
   import('../../finance/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
 export const DocsPage = lazyPage(() => import('../../finance/documents/DocsPage.tsx').then((m) => m.DocsPage));
-export const BankingPage = lazyPage(() => import('../../finance/BankingPage.tsx').then((m) => m.BankingPage));
+export const BankingPage = lazyPage(() => import('../../finance/banking/BankingPage.tsx').then((m) => m.BankingPage));
 export const GstOverview = lazyPage(() => import('../../finance/gst/GstOverview.tsx').then((m) => m.GstOverview));
 export const GstManagePage = lazyPage(() =>
   import('../../finance/gst/GstManagePage.tsx').then((m) => m.GstManagePage),

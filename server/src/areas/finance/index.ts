@@ -2,7 +2,11 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { advanceRoutes } from './advances.ts';
+import { bankingRoutes } from './banking.ts';
+import { seedBanking } from './bankSeed.ts';
+import { bankSchema } from './bankStore.ts';
 import { booksLockRoutes } from './booksLock.ts';
+import { chequeRoutes } from './cheques.ts';
 import { collectionRoutes } from './collections.ts';
 import { collectionsSchema, seedCollections } from './collectionStore.ts';
 import { docRoutes } from './docRoutes.ts';
@@ -35,6 +39,7 @@ const collectionsStore: AreaStore = {
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
 const gstReturnStore: AreaStore = { name: 'finance.gstReturns', schema: gstReturnSchema, seed: seedGstReturns };
+const bankStore: AreaStore = { name: 'finance.banking', schema: bankSchema, seed: seedBanking };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
@@ -48,12 +53,14 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(booksLockRoutes);
   app.register(collectionRoutes);
   app.register(advanceRoutes);
+  app.register(bankingRoutes);
+  app.register(chequeRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, collectionsStore, gstStore, gstReturnStore],
+  stores: [financeStore, collectionsStore, gstStore, gstReturnStore, bankStore],
   routes: financeRoutes,
 };
