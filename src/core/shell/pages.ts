@@ -112,7 +112,7 @@ export const InvoiceForm = lazyPage(() =>
 export const InvoiceView = lazyPage(() =>
   import('../../finance/invoices/InvoiceView.tsx').then((m) => m.InvoiceView),
 );
-export const JournalPage = lazyPage(() => import('../../finance/JournalPage.tsx').then((m) => m.JournalPage));
+export const JournalPage = lazyPage(() => import('../../finance/journal/JournalPage.tsx').then((m) => m.JournalPage));
 export const LoanAccountsPage = lazyPage(() =>
   import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
 );

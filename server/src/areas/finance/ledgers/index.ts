@@ -1,0 +1,19 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { AreaStore } from '../../../db.ts';
+import { demoOrgs } from '../../../seedInfo.ts';
+import { journalRoutes, journalSchema, plantJournal } from './journal.ts';
+
+// The books beside the documents: journal entries, loans, fixed assets, delivery challans and budgets.
+export const ledgerStore: AreaStore = {
+  name: 'finance.ledgers',
+  schema: journalSchema,
+  seed: (db, { orgId, now }) => {
+    const main = orgId(demoOrgs.main);
+    plantJournal(db, main, now);
+  },
+};
+
+export const ledgerRoutes: FastifyPluginCallback = (app, _options, done) => {
+  app.register(journalRoutes);
+  done();
+};
