@@ -53,3 +53,80 @@ test('journal: a new entry saves only when balanced and shows its Dr and Cr rows
   await expect(page.locator('.lg-row', { hasText: '4000 - Sales' })).toContainText('Counter sale');
   await expect(page.locator('.lg-row', { hasText: '4000 - Sales' })).toContainText('Cr ₹100');
 });
+
+/** Answers the next browser question (confirm or prompt) with `answer`, or declines it with null. */
+const answerNext = (page: Page, answer: string | null) =>
+  page.once('dialog', (d) => void (answer === null ? d.dismiss() : d.accept(answer)));
+
+test('loan accounts: add, pay an EMI, see the schedule, remove the payment, change, pay off and delete', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, server.url, 'loans', 'Loan accounts');
+  await expect(page.locator('.lg-tile', { hasText: 'Still owed' })).toHaveText(/^₹[\d,]+Still owed$/);
+  await expect(page.getByRole('region', { name: 'Tata Capital' })).toContainText('Paid off');
+  await expect(
+    page.getByRole('region', { name: 'Tata Capital' }).getByRole('button', { name: 'Pay EMI' }),
+  ).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Add a loan' }).click();
+  const form = page.getByRole('form', { name: 'New loan' });
+  await form.getByLabel('Lender').fill('Axis Bank');
+  await form.getByLabel('Loan amount').fill('100000');
+  await form.getByLabel('Interest % a year').fill('12');
+  await expect(form.getByText('EMI: ₹8,884.88 a month')).toBeVisible();
+  await form.getByRole('button', { name: 'Save' }).click();
+  const loan = page.getByRole('region', { name: 'Axis Bank' });
+  await expect(loan).toContainText('₹1,00,000 at 12% for 12 months');
+  await expect(page.locator('.lg-tile', { hasText: 'EMI a month' })).toHaveText(/^₹[\d,]+EMI a month$/);
+
+  let pays = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/pay')) pays++;
+  });
+  for (const answer of ['-5000', 'abc', null]) {
+    answerNext(page, answer);
+    await loan.getByRole('button', { name: 'Pay EMI' }).click();
+  }
+  expect(pays).toBe(0);
+  let proposal = '';
+  page.once('dialog', (d) => {
+    proposal = d.defaultValue();
+    void d.accept('8,884.88');
+  });
+  await loan.getByRole('button', { name: 'Pay EMI' }).click();
+  await expect(loan).toContainText('Still owed ₹92,115.12');
+  expect(proposal).toBe('8884.88');
+  expect(pays).toBe(1);
+
+  await loan.getByRole('button', { name: 'Payments and schedule' }).click();
+  await expect(loan.getByText('₹8,884.88 = interest ₹1,000 + principal ₹7,884.88')).toBeVisible();
+  await expect(loan.getByText(/^Due /)).toHaveCount(11);
+  answerNext(page, '');
+  await loan.getByRole('button', { name: 'Remove' }).click();
+  await expect(loan).toContainText('Still owed ₹1,00,000');
+
+  const sbi = page.getByRole('region', { name: 'State Bank of India' });
+  await sbi.getByRole('button', { name: 'Payments and schedule' }).click();
+  await expect(sbi.getByText(/^Due /)).toHaveCount(24);
+  await expect(sbi.getByText('... 8 more months')).toBeVisible();
+
+  await loan.getByRole('button', { name: 'Change' }).click();
+  const change = page.getByRole('form', { name: 'Change the loan' });
+  await change.getByLabel('Loan amount').fill('5000');
+  await change.getByLabel('Months').fill('361');
+  await change.getByRole('button', { name: 'Save' }).click();
+  await expect(change).toBeVisible();
+  await change.getByLabel('Months').fill('1');
+  await change.getByRole('button', { name: 'Save' }).click();
+  await expect(change).toHaveCount(0);
+  answerNext(page, '5050');
+  await loan.getByRole('button', { name: 'Pay EMI' }).click();
+  await expect(loan.locator('.lg-row').first()).toContainText('Paid off');
+
+  answerNext(page, '');
+  await loan.getByRole('button', { name: 'Delete' }).click();
+  await expect(loan).toHaveCount(0);
+});

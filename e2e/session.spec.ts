@@ -15,7 +15,6 @@ const pageLines: [string, string][] = [
   ['assets', 'Fixed assets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
   ['gst/returns', 'GST returns are not built yet.'],
-  ['loans', 'Loan accounts are not built yet.'],
   ['field', 'Field sales is not built yet.'],
   ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['groups', 'Customer groups are not built yet.'],
@@ -87,6 +86,7 @@ const builtPages: [string, string | RegExp][] = [
   ['courts', 'Search the court website'],
   ['journey', 'Customer journey map'],
   ['journal', 'Journal entries'],
+  ['loans', 'Loan accounts'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -52,6 +52,11 @@ export function formatRupees(amount: unknown): string {
   return '₹' + grouped(amountText(amount), 'en-IN');
 }
 
+/** The prefix (a currency text) and the amount with the Indian grouping whatever the market, at most `places` decimals. */
+export function formatIndian(amount: unknown, prefix: string, places = 2): string {
+  return prefix + grouped(amountText(amount === '' ? 0 : amount), 'en-IN', places);
+}
+
 export const weekdayNames = [
   'Sunday',
   'Monday',

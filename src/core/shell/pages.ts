@@ -114,7 +114,7 @@ export const InvoiceView = lazyPage(() =>
 );
 export const JournalPage = lazyPage(() => import('../../finance/journal/JournalPage.tsx').then((m) => m.JournalPage));
 export const LoanAccountsPage = lazyPage(() =>
-  import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
+  import('../../finance/loans/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
 );
 export const CreditDebitNotesPage = lazyPage(() =>
   import('../../finance/notes/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),
