@@ -130,3 +130,68 @@ test('loan accounts: add, pay an EMI, see the schedule, remove the payment, chan
   await loan.getByRole('button', { name: 'Delete' }).click();
   await expect(loan).toHaveCount(0);
 });
+
+test('fixed assets: add on straight line and WDV, switch the method, sell at a profit and a loss, delete', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, server.url, 'assets', 'Fixed assets');
+  await expect(page.locator('.lg-tile').first()).toHaveText(/^₹[\d,]+Cost of assets in use$/);
+  await expect(page.getByRole('region', { name: 'Sewing machine' })).toContainText(/Sold \d{4}-\d{2}-\d{2}/);
+  await expect(page.getByRole('region', { name: 'Sewing machine' })).toContainText(
+    /Sold for ₹40,000 - (profit|loss) ₹/,
+  );
+
+  const add = async (name: string, cost: string, method?: 'Written down value') => {
+    await page.getByRole('button', { name: 'Add an asset' }).click();
+    const form = page.getByRole('form', { name: 'New asset' });
+    await form.getByLabel('Name').fill(name);
+    await form.getByLabel('Cost').fill(cost);
+    if (method) await form.getByLabel('Method').selectOption({ label: method });
+    await form.getByRole('button', { name: 'Save' }).click();
+    return form;
+  };
+  const refused = await add('Press', '0');
+  await expect(page.locator('p.nx-error')).toHaveText('Give the cost, above 0.');
+  await refused.getByRole('button', { name: 'Cancel' }).click();
+
+  await add('Cutting table', '100000.5');
+  const table = page.getByRole('region', { name: 'Cutting table' });
+  await expect(table).toContainText('for ₹1,00,000.5 - straight line 5 years');
+  await table.getByRole('button', { name: 'Depreciation by year' }).click();
+  await expect(table.getByText(/^\d{4}-\d{2} \(so far\)$/)).toBeVisible();
+
+  await add('Printer', '40000', 'Written down value');
+  const printer = page.getByRole('region', { name: 'Printer' });
+  await expect(printer).toContainText('WDV 15%');
+
+  await table.getByRole('button', { name: 'Change' }).click();
+  const change = page.getByRole('form', { name: 'Change Cutting table' });
+  await change.getByLabel('Useful life (years)').fill('8');
+  await change.getByLabel('Method').selectOption({ label: 'Written down value' });
+  await expect(change.getByLabel('Useful life (years)')).toHaveCount(0);
+  await change.getByLabel('Rate % a year').fill('20');
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/accounts/fixed-assets'),
+  );
+  await change.getByRole('button', { name: 'Save' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ method: 'wdv', life_years: '8', rate: '20' });
+  await expect(table).toContainText('WDV 20%');
+
+  // A bought-today asset is worth its cost: above it is a profit, below a loss.
+  answerNext(page, '₹1,10,000.50');
+  await table.getByRole('button', { name: 'Sold / scrapped' }).click();
+  await expect(table).toContainText('Sold for ₹1,10,000.5 - profit ₹10,000');
+  await expect(table.getByRole('button', { name: 'Change' })).toHaveCount(0);
+  answerNext(page, '-5');
+  await printer.getByRole('button', { name: 'Sold / scrapped' }).click();
+  answerNext(page, '30000');
+  await printer.getByRole('button', { name: 'Sold / scrapped' }).click();
+  await expect(printer).toContainText('Sold for ₹30,000 - loss ₹10,000');
+
+  answerNext(page, '');
+  await printer.getByRole('button', { name: 'Delete' }).click();
+  await expect(printer).toHaveCount(0);
+});

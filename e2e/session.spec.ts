@@ -12,7 +12,6 @@ const pageLines: [string, string][] = [
   ['challans', 'Delivery challans are not built yet.'],
   ['cheques', 'Cheques are not built yet.'],
   ['budget', 'Budgets are not built yet.'],
-  ['assets', 'Fixed assets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
   ['gst/returns', 'GST returns are not built yet.'],
   ['field', 'Field sales is not built yet.'],
@@ -87,6 +86,7 @@ const builtPages: [string, string | RegExp][] = [
   ['journey', 'Customer journey map'],
   ['journal', 'Journal entries'],
   ['loans', 'Loan accounts'],
+  ['assets', 'Fixed assets'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -92,7 +92,7 @@ export const CloseBooksPage = lazyPage(() =>
 );
 export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').then((m) => m.BudgetPage));
 export const FixedAssetsPage = lazyPage(() =>
-  import('../../finance/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
+  import('../../finance/assets/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
 export const DocsPage = lazyPage(() => import('../../finance/documents/DocsPage.tsx').then((m) => m.DocsPage));
 export const BankingPage = lazyPage(() => import('../../finance/BankingPage.tsx').then((m) => m.BankingPage));
