@@ -147,7 +147,7 @@ test('fixed assets: add on straight line and WDV, switch the method, sell at a p
   const add = async (name: string, cost: string, method?: 'Written down value') => {
     await page.getByRole('button', { name: 'Add an asset' }).click();
     const form = page.getByRole('form', { name: 'New asset' });
-    await form.getByLabel('Name').fill(name);
+    await form.getByLabel('Name', { exact: true }).fill(name);
     await form.getByLabel('Cost').fill(cost);
     if (method) await form.getByLabel('Method').selectOption({ label: method });
     await form.getByRole('button', { name: 'Save' }).click();
@@ -194,4 +194,125 @@ test('fixed assets: add on straight line and WDV, switch the method, sell at a p
   answerNext(page, '');
   await printer.getByRole('button', { name: 'Delete' }).click();
   await expect(printer).toHaveCount(0);
+});
+
+const filterButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Show' }).getByRole('button', { name, exact: true });
+
+test('delivery challans: tiles, filters, search on Enter, a challan saved and printed, then delivered, billed and returned', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, server.url, 'challans', 'Delivery challans');
+  await expect(page.locator('.lg-tile').first()).toHaveText('2Open (not billed yet)');
+  await expect(page.getByRole('region')).toHaveCount(2);
+  await filterButton(page, 'Billed').click();
+  await expect(page.getByRole('region')).toHaveCount(1);
+  await expect(page.getByRole('region').first()).toContainText(/Billed in INV-0002/);
+  await filterButton(page, 'All').click();
+  await expect(page.getByRole('region')).toHaveCount(4);
+  const search = page.getByRole('searchbox', { name: 'Search number or customer' });
+  await search.fill('walk-in');
+  await expect(page.getByRole('region')).toHaveCount(4);
+  await search.press('Enter');
+  await expect(page.getByRole('region')).toHaveCount(1);
+  await search.fill('');
+
+  await page.getByRole('navigation').getByRole('button', { name: 'New challan' }).click();
+  const form = page.getByRole('form', { name: 'New challan' });
+  await form.getByLabel('Name', { exact: true }).fill('Ravi Stores');
+  await form.getByLabel('Vehicle number (optional)').fill('KA 01 XY 9');
+  const first = form.getByRole('group', { name: 'Item 1' });
+  await first.getByLabel('Product').selectOption({ index: 1 });
+  await expect(first.getByLabel('Rate (optional)')).not.toHaveValue('');
+  await first.getByLabel('Quantity').fill('2');
+  await form.getByRole('button', { name: 'Add another item' }).click();
+  const second = form.getByRole('group', { name: 'Item 2' });
+  await second.getByLabel('Item', { exact: true }).fill('<script>x</script>');
+  await second.getByLabel('Unit').fill('box');
+  const printed = page.context().waitForEvent('page');
+  await form.getByRole('button', { name: 'Save and print' }).click();
+  const tab = await printed;
+  await tab.waitForURL(/\/accounts\/challans\/\d+\/print\?/);
+  await expect(tab.getByRole('heading', { name: 'Delivery challan DC-0005' })).toBeVisible();
+  await expect(tab.getByRole('cell', { name: '<script>x</script>' })).toBeVisible();
+  expect(await tab.evaluate(() => window.opener === null)).toBe(true);
+  await tab.close();
+
+  await expect(filterButton(page, 'Open')).toHaveAttribute('aria-pressed', 'true');
+  const made = page.getByRole('region', { name: 'DC-0005' });
+  await expect(made).toContainText('DC-0005 - Ravi Stores - Rs ');
+  await expect(made).toContainText('Supply - Sent - KA 01 XY 9 - 2 items');
+  await made.getByRole('button', { name: 'Delivered' }).click();
+  await expect(made).toContainText('- Delivered -');
+  await expect(made.getByRole('button', { name: 'Delivered' })).toHaveCount(0);
+  await made.getByRole('button', { name: 'Billed' }).click();
+  await expect(made.getByLabel('Invoice number it was billed in')).toBeFocused();
+  await page.keyboard.type('INV-0042');
+  await made.getByRole('button', { name: 'Save' }).click();
+  await expect(made).toHaveCount(0);
+
+  const sent = page.getByRole('region', { name: 'DC-0004' });
+  answerNext(page, null);
+  await sent.getByRole('button', { name: 'Returned' }).click();
+  await expect(sent).toBeVisible();
+  answerNext(page, '');
+  await sent.getByRole('button', { name: 'Returned' }).click();
+  await expect(sent).toHaveCount(0);
+  await filterButton(page, 'Returned').click();
+  await expect(page.getByRole('region', { name: 'DC-0004' })).toContainText('Returned');
+});
+
+test('delivery challans: a refused print tab, a failed later read and a change to a billed challan', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, server.url, 'challans', 'Delivery challans');
+  await page.evaluate(() => (window.open = () => null));
+  await page.getByRole('navigation').getByRole('button', { name: 'New challan' }).click();
+  const form = page.getByRole('form', { name: 'New challan' });
+  await form.getByLabel('Name', { exact: true }).fill('Blocked Tab Co');
+  await form.getByLabel('Item', { exact: true }).fill('Rolls');
+  await form.getByRole('button', { name: 'Save and print' }).click();
+  await expect(page.getByText(/^The browser blocked the print tab/)).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'DC-0005' }).getByRole('link', { name: 'Print' }),
+  ).toBeVisible();
+
+  await page.route('**/api/v1/accounts/challans?*', (route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: '{"message":"Challans are resting."}',
+    }),
+  );
+  await filterButton(page, 'All').click();
+  await expect(page.getByText('Challans are resting.')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'DC-0005' })).toBeVisible();
+  await page.unroute('**/api/v1/accounts/challans?*');
+
+  // Billed elsewhere meanwhile: the page still offers "Delivered", and the server says no.
+  const id = await page.evaluate(async () => {
+    const list = await window.orvantisTest!.request<{ challans: { id: number; number: string }[] }>(
+      '/accounts/challans?status=open&q=DC-0005',
+    );
+    const found = list.challans[0].id;
+    await window.orvantisTest!.postJson(`/accounts/challans/${found}/status`, {
+      status: 'billed',
+      bill_ref: 'INV-7',
+    });
+    return found;
+  });
+  expect(id).toBeGreaterThan(0);
+  let message = '';
+  page.once('dialog', (d) => {
+    message = d.message();
+    void d.accept();
+  });
+  await page.getByRole('region', { name: 'DC-0005' }).getByRole('button', { name: 'Delivered' }).click();
+  await expect.poll(() => message).toBe('A billed challan cannot be marked delivered.');
 });

@@ -9,7 +9,6 @@ const pageLines: [string, string][] = [
   ['search/a', 'Type at least 2 letters.'],
   ['collect', 'Collections are not built yet.'],
   ['custadv', 'Customer advances are not built yet.'],
-  ['challans', 'Delivery challans are not built yet.'],
   ['cheques', 'Cheques are not built yet.'],
   ['budget', 'Budgets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
@@ -87,6 +86,7 @@ const builtPages: [string, string | RegExp][] = [
   ['journal', 'Journal entries'],
   ['loans', 'Loan accounts'],
   ['assets', 'Fixed assets'],
+  ['challans', 'Delivery challans'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

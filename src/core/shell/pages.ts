@@ -84,7 +84,7 @@ export const CustomerAdvancesPage = lazyPage(() =>
   import('../../finance/CustomerAdvancesPage.tsx').then((m) => m.CustomerAdvancesPage),
 );
 export const ChallansPage = lazyPage(() =>
-  import('../../finance/ChallansPage.tsx').then((m) => m.ChallansPage),
+  import('../../finance/challans/ChallansPage.tsx').then((m) => m.ChallansPage),
 );
 export const ChequesPage = lazyPage(() => import('../../finance/ChequesPage.tsx').then((m) => m.ChequesPage));
 export const CloseBooksPage = lazyPage(() =>
