@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures.ts';
 
 const open = async (page: Page, url: string, route: string, heading: string) => {
@@ -315,4 +316,129 @@ test('delivery challans: a refused print tab, a failed later read and a change t
   });
   await page.getByRole('region', { name: 'DC-0005' }).getByRole('button', { name: 'Delivered' }).click();
   await expect.poll(() => message).toBe('A billed challan cannot be marked delivered.');
+});
+
+test('budgets: a new monthly budget keeps amounts through a period switch, shows planned against actual, edits and deletes', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, server.url, 'budget', 'Budgets');
+  await page.getByRole('button', { name: 'New budget' }).click();
+  await expect(page.getByRole('heading', { name: 'New budget' })).toBeVisible();
+  await expect(page.getByLabel('Period')).toHaveValue('monthly');
+  const year = await page.getByLabel('Year', { exact: true }).inputValue();
+  expect(Number(year)).toBeGreaterThan(2000);
+  await page.getByLabel('Name', { exact: true }).fill('Shop plan');
+  const sales = page.getByRole('group', { name: 'Sales' });
+  await sales.getByLabel('Jan').fill('1000');
+  await page.getByLabel('Period').selectOption('quarterly');
+  await sales.getByLabel('Q1 (Apr-Jun)').fill('5000');
+  await page.getByLabel('Period').selectOption('monthly');
+  await expect(sales.getByLabel('Jan')).toHaveValue('1000');
+
+  // The browser stops a year before 2000 before anything is sent.
+  await page.getByLabel('Year', { exact: true }).fill('1999');
+  await page.getByRole('button', { name: 'Save budget' }).click();
+  await expect(page.getByRole('heading', { name: 'New budget' })).toBeVisible();
+  await page.getByLabel('Year', { exact: true }).fill(year);
+  await page.unroute('**/api/v1/accounts/budgets');
+  await page.getByRole('button', { name: 'Save budget' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Shop plan' })).toBeVisible();
+  await expect(page.getByText(`Monthly budget for ${year}`)).toBeVisible();
+  const income = page.getByRole('region', { name: 'Income' });
+  await expect(income.getByRole('heading')).toContainText('planned ₹1,000 - actual ₹');
+  await expect(income.locator('.lg-row', { hasText: 'Sales' }).first()).toContainText(/of ₹1,000$/);
+  await expect(page.getByRole('region', { name: 'Expense' })).toBeVisible();
+
+  await page.getByRole('main').getByRole('button', { name: 'Edit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit budget' })).toBeVisible();
+  await expect(page.getByLabel('Period')).toBeDisabled();
+  await page.getByRole('group', { name: 'Sales' }).getByLabel('Feb').fill('500');
+  await page.getByRole('button', { name: 'Save budget' }).click();
+  await expect(income.getByRole('heading')).toContainText('planned ₹1,500');
+
+  await page.getByRole('main').getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Budgets' })).toBeVisible();
+  await expect(page.locator('.lg-row')).toHaveCount(2);
+
+  await page.locator('.lg-row', { hasText: 'Shop plan' }).click();
+  answerNext(page, null);
+  await page.getByRole('main').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Shop plan' })).toBeVisible();
+  answerNext(page, '');
+  await page.getByRole('main').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Budgets' })).toBeVisible();
+  await expect(page.locator('.lg-row')).toHaveCount(1);
+});
+
+test('a member who is not an administrator sees no "New entry" and no "New budget"', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  await open(page, server.url, 'journal', 'Journal entries');
+  await expect(page.locator('.lg-row')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'New entry' })).toHaveCount(0);
+  await open(page, server.url, 'budget', 'Budgets');
+  await expect(page.locator('.lg-row')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'New budget' })).toHaveCount(0);
+});
+
+test('the books pages have no serious or critical accessibility faults', async ({ page, server, signIn }) => {
+  await signIn('owner');
+  const faults: string[] = [];
+  for (const [route, heading] of [
+    ['journal', 'Journal entries'],
+    ['journal/new', 'New journal entry'],
+    ['loans', 'Loan accounts'],
+    ['assets', 'Fixed assets'],
+    ['challans', 'Delivery challans'],
+    ['budget', 'Budgets'],
+    ['budget/new', 'New budget'],
+    ['budget/1', 'Plan for the year'],
+  ]) {
+    await open(page, server.url, route, heading);
+    const result = await new AxeBuilder({ page })
+      .include('main')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+      .analyze();
+    faults.push(
+      ...result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${route}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    );
+  }
+  expect(faults).toEqual([]);
+});
+
+test('budgets: the list search finds a year as well as a name', async ({ page, server, signIn }) => {
+  await signIn('owner');
+  await open(page, server.url, 'budget', 'Budgets');
+  await page.evaluate(async () => {
+    for (const [name, year] of [
+      ['Old plan', 2022],
+      ['Lean plan', 2023],
+      ['Stretch', 2030],
+      ['Shop', 2030],
+    ] as const)
+      await window.orvantisTest!.postJson('/accounts/budgets', {
+        name,
+        period: 'yearly',
+        year,
+        income: {},
+        expense: {},
+      });
+  });
+  await page.reload();
+  const find = page.getByRole('searchbox', { name: 'Find a budget' });
+  await find.fill('2023');
+  await expect(page.locator('.lg-row')).toHaveText(['Lean planYearly - 2023']);
+  await find.fill('shop');
+  await expect(page.locator('.lg-row')).toHaveText(['ShopYearly - 2030']);
+  await find.fill('1999');
+  await expect(page.getByText('No match for your search. Try fewer letters.')).toBeVisible();
 });

@@ -10,7 +10,6 @@ const pageLines: [string, string][] = [
   ['collect', 'Collections are not built yet.'],
   ['custadv', 'Customer advances are not built yet.'],
   ['cheques', 'Cheques are not built yet.'],
-  ['budget', 'Budgets are not built yet.'],
   ['banking', 'Banking is not built yet.'],
   ['gst/returns', 'GST returns are not built yet.'],
   ['field', 'Field sales is not built yet.'],
@@ -87,6 +86,7 @@ const builtPages: [string, string | RegExp][] = [
   ['loans', 'Loan accounts'],
   ['assets', 'Fixed assets'],
   ['challans', 'Delivery challans'],
+  ['budget', 'Budgets'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -90,7 +90,7 @@ export const ChequesPage = lazyPage(() => import('../../finance/ChequesPage.tsx'
 export const CloseBooksPage = lazyPage(() =>
   import('../../finance/books/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
 );
-export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').then((m) => m.BudgetPage));
+export const BudgetPage = lazyPage(() => import('../../finance/budgets/BudgetPage.tsx').then((m) => m.BudgetPage));
 export const FixedAssetsPage = lazyPage(() =>
   import('../../finance/assets/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
