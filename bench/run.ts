@@ -325,3 +325,7 @@ await benchCrm(root, join(root, 'bench', 'results.json'), runs);
 // A keystroke in a 200-line document form and a 1,000-row report against plain DOM, added to the same results.
 const { benchFinance } = await import('./finance.ts');
 await benchFinance(root, join(root, 'bench', 'results.json'), runs);
+
+// The budget form drawing 40 categories x 12 months against plain DOM, added to the same results.
+const { benchBudgets } = await import('./budgets.ts');
+await benchBudgets(root, join(root, 'bench', 'results.json'), runs);

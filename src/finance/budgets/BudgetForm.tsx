@@ -107,7 +107,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
               <p className="nx-muted">Add {kind} categories first (Accounting, Set-up, Categories).</p>
             ) : (
               form[kind].map((category) => (
-                <fieldset key={category.id} className="lg-block" aria-label={category.name}>
+                <fieldset key={category.id} className="lg-block lg-plan" aria-label={category.name}>
                   <b>{category.name}</b>
                   <div className="lg-grid">
                     {labels.map((label) => (
