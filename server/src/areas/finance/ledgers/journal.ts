@@ -3,7 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
-import { parseDecimal, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from '../invoices.ts';
 import { FinanceRefs, textOf } from '../store.ts';
@@ -142,7 +142,7 @@ export const journalRoutes: FastifyPluginCallback = (app, _options, done) => {
           reference: r.reference,
           date: r.date,
           description: r.description,
-          debit: r.debit_paise / 100,
+          debit: fromPaise(r.debit_paise),
         })),
         can_create: isAdmin(session),
       };
