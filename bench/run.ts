@@ -333,3 +333,7 @@ await benchCollections(root, join(root, 'bench', 'results.json'), runs);
 // The banking page drawing 2,000 statement lines against plain DOM, added to the same results.
 const { benchBanking } = await import('./banking.ts');
 await benchBanking(root, join(root, 'bench', 'results.json'), runs);
+
+// The budget form drawing 40 categories x 12 months against plain DOM, added to the same results.
+const { benchBudgets } = await import('./budgets.ts');
+await benchBudgets(root, join(root, 'bench', 'results.json'), runs);

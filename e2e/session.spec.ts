@@ -7,11 +7,6 @@ const pageLines: [string, string][] = [
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['challans', 'Delivery challans are not built yet.'],
-  ['budget', 'Budgets are not built yet.'],
-  ['assets', 'Fixed assets are not built yet.'],
-  ['journal', 'The journal is not built yet.'],
-  ['loans', 'Loan accounts are not built yet.'],
   ['field', 'Field sales is not built yet.'],
   ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['stock', 'Stock is not built yet.'],
@@ -87,6 +82,11 @@ const builtPages: [string, string | RegExp][] = [
   ['groups', 'Customer groups'],
   ['schemes', 'Schemes'],
   ['pos', 'Sell'],
+  ['journal', 'Journal entries'],
+  ['loans', 'Loan accounts'],
+  ['assets', 'Fixed assets'],
+  ['challans', 'Delivery challans'],
+  ['budget', 'Budgets'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -49,9 +49,9 @@ export function formatMoney(amount: unknown, symbol: string = currencySymbol(), 
   return symbol + grouped(amountText(amount), market.locale, places);
 }
 
-/** The symbol and the amount with the Indian grouping, whatever the market, at most two decimals. */
-export function formatIndian(amount: unknown, symbol: string): string {
-  return symbol + grouped(amountText(amount), 'en-IN');
+/** The prefix (a currency text) and the amount with the Indian grouping whatever the market, at most `places` decimals. */
+export function formatIndian(amount: unknown, prefix: string, places = 2): string {
+  return prefix + grouped(amountText(amount === '' ? 0 : amount), 'en-IN', places);
 }
 
 /** As `formatMoney`, with exactly two decimals ("₹5.00"). */

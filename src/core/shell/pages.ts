@@ -84,15 +84,15 @@ export const CustomerAdvancesPage = lazyPage(() =>
   import('../../finance/collections/CustomerAdvancesPage.tsx').then((m) => m.CustomerAdvancesPage),
 );
 export const ChallansPage = lazyPage(() =>
-  import('../../finance/ChallansPage.tsx').then((m) => m.ChallansPage),
+  import('../../finance/challans/ChallansPage.tsx').then((m) => m.ChallansPage),
 );
 export const ChequesPage = lazyPage(() => import('../../finance/cheques/ChequesPage.tsx').then((m) => m.ChequesPage));
 export const CloseBooksPage = lazyPage(() =>
   import('../../finance/books/CloseBooksPage.tsx').then((m) => m.CloseBooksPage),
 );
-export const BudgetPage = lazyPage(() => import('../../finance/BudgetPage.tsx').then((m) => m.BudgetPage));
+export const BudgetPage = lazyPage(() => import('../../finance/budgets/BudgetPage.tsx').then((m) => m.BudgetPage));
 export const FixedAssetsPage = lazyPage(() =>
-  import('../../finance/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
+  import('../../finance/assets/FixedAssetsPage.tsx').then((m) => m.FixedAssetsPage),
 );
 export const DocsPage = lazyPage(() => import('../../finance/documents/DocsPage.tsx').then((m) => m.DocsPage));
 export const BankingPage = lazyPage(() => import('../../finance/banking/BankingPage.tsx').then((m) => m.BankingPage));
@@ -112,9 +112,9 @@ export const InvoiceForm = lazyPage(() =>
 export const InvoiceView = lazyPage(() =>
   import('../../finance/invoices/InvoiceView.tsx').then((m) => m.InvoiceView),
 );
-export const JournalPage = lazyPage(() => import('../../finance/JournalPage.tsx').then((m) => m.JournalPage));
+export const JournalPage = lazyPage(() => import('../../finance/journal/JournalPage.tsx').then((m) => m.JournalPage));
 export const LoanAccountsPage = lazyPage(() =>
-  import('../../finance/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
+  import('../../finance/loans/LoanAccountsPage.tsx').then((m) => m.LoanAccountsPage),
 );
 export const CreditDebitNotesPage = lazyPage(() =>
   import('../../finance/notes/CreditDebitNotesPage.tsx').then((m) => m.CreditDebitNotesPage),

@@ -20,6 +20,7 @@ import { gstRoutes } from './gst/routes.ts';
 import { seedGst } from './gst/seed.ts';
 import { gstSchema } from './gst/store.ts';
 import { invoiceRoutes } from './invoices.ts';
+import { ledgerRoutes, ledgerStore } from './ledgers/index.ts';
 import { noteRoutes } from './notes.ts';
 import { notesSchema } from './noteStore.ts';
 import { reportRoutes, reportsSchema } from './reports.ts';
@@ -55,12 +56,13 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(advanceRoutes);
   app.register(bankingRoutes);
   app.register(chequeRoutes);
+  app.register(ledgerRoutes);
   done();
 };
 
 /** Finance: invoices with their payments, payment links and repeat schedules. */
 export const financeArea: Area = {
   name: 'finance',
-  stores: [financeStore, collectionsStore, gstStore, gstReturnStore, bankStore],
+  stores: [financeStore, collectionsStore, gstStore, gstReturnStore, bankStore, ledgerStore],
   routes: financeRoutes,
 };
