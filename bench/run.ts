@@ -1,7 +1,9 @@
 // How fast a person gets the sign-in screen and then the shell, and how fast an industry app's
 // list and form are drawn once their answer is in: a report, not a test.
-// Run with `npm run bench` (it builds first); BENCH_RUNS sets the repetitions (default 5).
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Run with `npm run bench` (it builds first); BENCH_RUNS sets the repetitions (default 5), BENCH_ONLY
+// picks cases (see benchOnly).
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, type Request } from '@playwright/test';
@@ -223,6 +225,51 @@ const medianBytes = (list: Bytes[]): Bytes => ({
   font: median(list.map((b) => b.font)),
 });
 
+/** `BENCH_ONLY=drawing,waits,finance ...`: only those cases, printed; bench/results.json is left alone. */
+async function benchOnly(cases: string[]) {
+  const scratch = join(mkdtempSync(join(tmpdir(), 'orvantis-bench-')), 'results.json');
+  writeFileSync(scratch, '{}\n');
+  const modules: Record<string, () => Promise<unknown>> = {
+    server: () => import('./server.ts').then((m) => m.benchServer()),
+    pos: () => import('./pos.ts').then((m) => m.benchPos(root, runs)),
+    invoices: () => import('./invoices.ts').then((m) => m.benchInvoices(root, scratch, runs)),
+    payroll: () => import('./payroll.ts').then((m) => m.benchPayroll(root, scratch, runs)),
+    gst: () => import('./gst.ts').then((m) => m.benchGst(root, scratch, runs)),
+    crm: () => import('./crm.ts').then((m) => m.benchCrm(root, scratch, runs)),
+    finance: () => import('./finance.ts').then((m) => m.benchFinance(root, scratch, runs)),
+  };
+  const { url, browser, close } = await openStage(root, (app) =>
+    app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
+  );
+  try {
+    if (cases.includes('drawing')) {
+      const drawn = await industryRuns(browser, url);
+      for (const [name, plain] of [
+        ['list', 'plainList'],
+        ['form', 'plainForm'],
+        ['results', 'plainResults'],
+      ] as const) {
+        const [a, b] = [medianDrawn(drawn.map((s) => s[name])), medianDrawn(drawn.map((s) => s[plain]))];
+        console.log(name, JSON.stringify({ drawn: a, plain: b, ratio: drawnRatio(a, b) }));
+      }
+    }
+    if (cases.includes('waits')) {
+      await repetition(browser, url); // warms the server and the disk cache; not counted
+      const plainPainted: number[] = [];
+      for (let i = 0; i < runs; i++) plainPainted.push((await repetition(browser, url)).plainPaintedMs);
+      const state = await signedInState((s) => benchContext(browser, s), url, signInAsOwner);
+      const waitSamples: WaitSample[] = [];
+      for (let i = 0; i < runs; i++)
+        waitSamples.push(await coldStart((s) => benchContext(browser, s), url, state));
+      console.log('waits', JSON.stringify(waitFigures(waitSamples, median(plainPainted))));
+    }
+  } finally {
+    await close();
+  }
+  for (const name of cases) await modules[name]?.();
+  rmSync(dirname(scratch), { recursive: true, force: true });
+}
+
 async function main() {
   // The yardstick: a plain page with no script, style or font, from the same server.
   const { url, browser, close } = await openStage(root, (app) =>
@@ -296,6 +343,11 @@ async function main() {
   }
 }
 
+const onlyCases = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+if (onlyCases?.length) {
+  await benchOnly(onlyCases);
+  process.exit(0);
+}
 await main();
 
 // The server's own figures at 100,000 patients, added to the same results.

@@ -40,7 +40,7 @@ function Block({
       <div className="nx-report-grid">
         {rest.map((column, i) => (
           <small key={column} className="nx-muted">
-            {column}:{' '}
+            {`${column}: `}
             <span className="nx-report-value">{cell(column, valueOf(row, column, i + 1), i + 1)}</span>
           </small>
         ))}

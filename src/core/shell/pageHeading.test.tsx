@@ -88,6 +88,38 @@ describe('usePageHeading', () => {
     expect(document.title).toBe('Search · Orvantis by Kelvx');
   });
 
+  it('keeps the title in step with the heading, whatever else changes on the page', async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const page = (heading: ReactNode, total: string) => (
+      <Frame route="docs/quotations/1/edit">
+        {heading}
+        <p>Total {total}</p>
+      </Frame>
+    );
+    const { rerender } = render(page(<h1>Edit quotation</h1>, '10'));
+    await waitFor(() => expect(document.title).toBe('Edit quotation · Orvantis by Kelvx'));
+    const steps: [ReactNode, string][] = [
+      // Text changed inside the heading, the heading gone, a heading inside a new block.
+      [<h1>Edit quotation QT-7</h1>, 'Edit quotation QT-7 · Orvantis by Kelvx'],
+      [null, 'Orvantis by Kelvx'],
+      [
+        <section key="b">
+          <h1>Quotation QT-7</h1>
+        </section>,
+        'Quotation QT-7 · Orvantis by Kelvx',
+      ],
+    ];
+    for (const [heading, title] of steps) {
+      rerender(page(heading, '10'));
+      await act(frame);
+      expect(document.title).toBe(title);
+      // A change elsewhere keeps it.
+      rerender(page(heading, '17'));
+      await act(frame);
+      expect(document.title).toBe(title);
+    }
+  });
+
   it('focuses the page area when the heading is not on screen', async () => {
     render(
       <Frame route="x/clinic">

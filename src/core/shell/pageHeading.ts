@@ -20,6 +20,18 @@ const typingIn = (box: HTMLElement) => {
   return !!at && box.contains(at) && at.matches('input, textarea, select, [contenteditable="true"]');
 };
 
+const holdsHeading = (node: Node) =>
+  node instanceof Element && (node.matches('h1') || node.querySelector('h1') !== null);
+
+// A key in a long form changes text all over the page: only a change in or of a heading is looked at.
+const touchesHeading = (records: MutationRecord[]) =>
+  records.some(
+    (r) =>
+      (r.target instanceof Element ? r.target : r.target.parentElement)?.closest('h1') ||
+      [...r.addedNodes].some(holdsHeading) ||
+      [...r.removedNodes].some(holdsHeading),
+  );
+
 /**
  * After every route change, once the page has drawn its main heading: the focus moves to it, and
  * the window's title becomes "<heading> · <site name>" (the site name alone without a heading).
@@ -57,8 +69,8 @@ export function usePageHeading(
     };
     // Pages draw their heading once their module and data have come: watch until then, and keep the
     // title in step with a heading that changes later.
-    const watch = new MutationObserver(() => {
-      if (!frame) frame = requestAnimationFrame(look);
+    const watch = new MutationObserver((records) => {
+      if (!frame && touchesHeading(records)) frame = requestAnimationFrame(look);
     });
     watch.observe(el, { childList: true, subtree: true, characterData: true });
     // Whatever takes the focus meanwhile (a dialog, a box that opens focused, the person) keeps it.

@@ -34,6 +34,15 @@ describe('line totals', () => {
       '0.01',
     );
   });
+
+  it('follows a changed line and new tax rates on a sum worked out before', () => {
+    const first = line({ quantity: '1', price: '100', tax: '3' });
+    const lines = [first, line({ quantity: '2', price: '10' })];
+    expect(documentTotal(lines, rates).toString()).toBe('125');
+    const changed = lines.map((l) => (l === first ? { ...l, quantity: '3' } : l));
+    expect(documentTotal(changed, rates).toString()).toBe('335');
+    expect(documentTotal(changed, taxRates([{ id: 3, name: 'GST 18%', rate: 18 }])).toString()).toBe('374');
+  });
 });
 
 describe('the credit guard', () => {

@@ -69,9 +69,20 @@ export function lineTotal(
   return base.plus(base.times(rate).div(100));
 }
 
+// Forms replace a line's object when it changes: a key in one line of a long document works out
+// that line's total alone.
+const knownTotals = new WeakMap<Map<string, Decimal>, WeakMap<LineDraft, Decimal>>();
+
 /** The plain sum of the line totals. */
-export const documentTotal = (lines: LineDraft[], rates: Map<string, Decimal>): Decimal =>
-  lines.reduce((sum, line) => sum.plus(lineTotal(line, rates)), decimal(0));
+export function documentTotal(lines: LineDraft[], rates: Map<string, Decimal>): Decimal {
+  let known = knownTotals.get(rates);
+  if (!known) knownTotals.set(rates, (known = new WeakMap()));
+  return lines.reduce((sum, line) => {
+    let total = known.get(line);
+    if (!total) known.set(line, (total = lineTotal(line, rates)));
+    return sum.plus(total);
+  }, decimal(0));
+}
 
 /** The line as the save body sends it. */
 export const lineBody = (line: LineDraft): DocumentLine => ({

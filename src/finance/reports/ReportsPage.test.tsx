@@ -24,7 +24,8 @@ const table = (over: object = {}) => ({
   rows: [
     { Invoice: 'INV-1', Due: -250, Reminder: 'https://wa.me/?text=hi' },
     { Invoice: 'INV-2', Due: 100, Reminder: '' },
-    { Invoice: 'INV-3', Due: 100, Reminder: 'javascript:alert(1)' },
+    // Money may come as text too.
+    { Invoice: 'INV-3', Due: '-7.5', Reminder: 'javascript:alert(1)' },
   ],
   from: '2026-01-01',
   to: '2026-12-31',
@@ -71,6 +72,7 @@ describe('the report viewer', () => {
     expect(screen.getAllByRole('link', { name: 'Send reminder' })).toHaveLength(1);
     expect(screen.getAllByText('-')).toHaveLength(2);
     expect(screen.getByText('₹-250').className).toBe('nx-danger');
+    expect(screen.getByText('₹-7.5').className).toBe('nx-danger');
     expect(screen.getAllByText('₹100')[0].className).not.toBe('nx-danger');
   });
 

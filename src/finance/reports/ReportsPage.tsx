@@ -64,9 +64,10 @@ export function ReportsPage({ keyName, go }: ReportsPageProps) {
   }, [path, reportRead]);
 
   const money = (value: unknown) => {
-    const amount = decimal(value);
-    const text = formatMoney(amount, report?.currency ?? '');
-    return amount.lt(0) ? <span className="nx-danger">{text}</span> : text;
+    const text = formatMoney(value, report?.currency ?? '');
+    // Numbers, as most cells are, need no decimal to tell their sign.
+    const negative = typeof value === 'number' ? value < 0 && Number.isFinite(value) : decimal(value).lt(0);
+    return negative ? <span className="nx-danger">{text}</span> : text;
   };
   const cell = (column: string, value: unknown) => {
     if (report?.links?.includes(column)) {

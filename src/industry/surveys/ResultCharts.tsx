@@ -186,7 +186,8 @@ export function SentimentScatter({ points }: { points: ScatterPoint[] }) {
   const dots = useMemo(() => scatterDots(points), [points]);
   const drawing = useRef<SVGSVGElement>(null);
   // A thousand dots as React elements took most of the page's drawing time; as plain nodes they
-  // cost what the browser needs. Their titles are text nodes, never markup.
+  // cost what the browser needs; their size and opacity come from the stylesheet, once. Their
+  // titles are text nodes, never markup.
   useLayoutEffect(() => {
     const svg = drawing.current;
     if (!svg) return;
@@ -194,9 +195,7 @@ export function SentimentScatter({ points }: { points: ScatterPoint[] }) {
       const circle = document.createElementNS(svgNs, 'circle');
       circle.setAttribute('cx', String(d.cx));
       circle.setAttribute('cy', String(d.cy));
-      circle.setAttribute('r', '4');
       circle.setAttribute('fill', d.colour);
-      circle.setAttribute('fill-opacity', '0.7');
       const title = document.createElementNS(svgNs, 'title');
       title.textContent = d.text;
       circle.append(title);

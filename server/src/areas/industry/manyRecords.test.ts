@@ -93,6 +93,54 @@ describe('search', () => {
   });
 });
 
+describe('list totals', () => {
+  const total = async (query = '') => (await get<Page>(`patients?page=1${query}`)).total;
+  const stored = () =>
+    (
+      server.app.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM vx_records WHERE app = 'docplusplexa' AND entity = 'patients'
+           AND org_id = (SELECT id FROM orgs WHERE name = ?)`,
+        )
+        .get(demoOrgs.main) as { n: number }
+    ).n;
+
+  it('follow creates and deletions, and a search counts its own matches', async () => {
+    const before = await total();
+    expect(before).toBe(stored());
+    const id = ((await post('patients', { name: 'Total Tester' })).body as { id: number }).id;
+    expect(await total()).toBe(before + 1);
+    expect(await total('&q=tester')).toBe(1);
+    expect((await post(`patients/${id}/delete`, {})).status).toBe(200);
+    expect(await total()).toBe(before);
+    expect(await total('&q=tester')).toBe(0);
+  });
+
+  it('are counted afresh when a database opens', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvantis-counts-'));
+    const options = { demoPassword: 'x', mfaSecret: server.config.mfaSecret, now: server.now() };
+    try {
+      const file = join(dir, 'old.db');
+      const first = openDatabase(file, areaStores(), options);
+      const count = "SELECT COUNT(*) AS n FROM vx_records WHERE app = 'docplusplexa' AND entity = 'patients'";
+      const records = (first.prepare(count).get() as { n: number }).n;
+      // As a database from before the counts, or one whose counts went wrong.
+      first.exec(
+        "DELETE FROM vx_counts; INSERT INTO vx_counts VALUES (1, 'docplusplexa', 'patients', 999999);",
+      );
+      first.close();
+      const again = openDatabase(file, areaStores(), options);
+      const held = again
+        .prepare("SELECT SUM(n) AS n FROM vx_counts WHERE app = 'docplusplexa' AND entity = 'patients'")
+        .get() as { n: number };
+      again.close();
+      expect(held.n).toBe(records);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('relation choices past one answer', () => {
   const patientField = async () =>
     (await get<{ fields: Field[] }>('appointments/form')).fields.find((f) => f.name === 'patient')!;

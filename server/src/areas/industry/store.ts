@@ -59,6 +59,10 @@ function serialTrigger(name: string, event: string): string {
 END;`;
 }
 
+const countChange = (row: string, by: 1 | -1) =>
+  `INSERT INTO vx_counts (org_id, app, entity, n) VALUES (${row}.org_id, ${row}.app, ${row}.entity, ${by})
+  ON CONFLICT DO UPDATE SET n = n + ${by};`;
+
 const searchInsert = (row: string) =>
   `INSERT INTO vx_search (rowid, body)
   SELECT ${row}.id, group_concat(json_extract(${row}.data, '$.' || field), ' ') FROM vx_search_fields
@@ -196,6 +200,25 @@ CREATE TABLE IF NOT EXISTS vx_serials (
 );
 ${serialTrigger('vx_records_serial_insert', 'INSERT')}
 ${serialTrigger('vx_records_serial_update', 'UPDATE OF data, org_id')}
+-- How many records each entity holds, kept by the triggers: a list page without filters does not
+-- count 100,000 rows on every read.
+CREATE TABLE IF NOT EXISTS vx_counts (
+  org_id INTEGER NOT NULL,
+  app TEXT NOT NULL,
+  entity TEXT NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (org_id, app, entity)
+) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS vx_records_count_insert AFTER INSERT ON vx_records BEGIN
+  ${countChange('new', 1)}
+END;
+CREATE TRIGGER IF NOT EXISTS vx_records_count_delete AFTER DELETE ON vx_records BEGIN
+  ${countChange('old', -1)}
+END;
+CREATE TRIGGER IF NOT EXISTS vx_records_count_update AFTER UPDATE OF org_id, app, entity ON vx_records BEGIN
+  ${countChange('old', -1)}
+  ${countChange('new', 1)}
+END;
 -- The fields each entity searches (from the definitions), and the words of those fields per record.
 CREATE TABLE IF NOT EXISTS vx_search_fields (
   app TEXT NOT NULL,
@@ -220,6 +243,10 @@ END;`,
   upgrade(db) {
     keepIndexes(db);
     keepSearch(db);
+    // Counted afresh on opening, so a database from before the counts starts right.
+    db.exec(`DELETE FROM vx_counts;
+INSERT INTO vx_counts (org_id, app, entity, n)
+  SELECT org_id, app, entity, COUNT(*) FROM vx_records GROUP BY org_id, app, entity;`);
   },
   seed(db, { orgId, now }) {
     const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS n FROM org_apps WHERE org_id = ?');
@@ -312,13 +339,20 @@ export class Records {
     const where = whereOf(conditions);
     const scope = 'org_id = ? AND app = ? AND entity = ?' + where.sql;
     const args = [this.orgId, app, entity, ...where.args];
-    const total = (
-      this.db.prepare(`SELECT COUNT(*) AS n FROM vx_records WHERE ${scope}`).get(...args) as { n: number }
-    ).n;
+    const count = this.db.prepare(`SELECT COUNT(*) AS n FROM vx_records WHERE ${scope}`);
+    const total = where.sql ? (count.get(...args) as { n: number }).n : this.held(app, entity);
     const rows = this.db
       .prepare(`SELECT id, data, created_at FROM vx_records WHERE ${scope} ORDER BY id DESC LIMIT ? OFFSET ?`)
       .all(...args, paging.perPage, (paging.page - 1) * paging.perPage) as RecordRow[];
     return { rows, total };
+  }
+
+  /** How many records the entity holds, from the counts the triggers keep. */
+  private held(app: string, entity: string): number {
+    const row = this.db
+      .prepare('SELECT n FROM vx_counts WHERE org_id = ? AND app = ? AND entity = ?')
+      .get(this.orgId, app, entity) as { n: number } | undefined;
+    return row?.n ?? 0;
   }
 
   /** Every record of an entity that meets the conditions (bulk actions, duplicate checks). */
