@@ -237,6 +237,9 @@ async function benchOnly(cases: string[]) {
     gst: () => import('./gst.ts').then((m) => m.benchGst(root, scratch, runs)),
     crm: () => import('./crm.ts').then((m) => m.benchCrm(root, scratch, runs)),
     finance: () => import('./finance.ts').then((m) => m.benchFinance(root, scratch, runs)),
+    collections: () => import('./collections.ts').then((m) => m.benchCollections(root, scratch, runs)),
+    banking: () => import('./banking.ts').then((m) => m.benchBanking(root, scratch, runs)),
+    budgets: () => import('./budgets.ts').then((m) => m.benchBudgets(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
