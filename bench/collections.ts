@@ -2,7 +2,7 @@
 // the same filter and rows done by a few lines of plain DOM code. A report for `npm run bench`, not a test.
 import type { Page } from '@playwright/test';
 import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { addResults, againstPlain, printAgainstPlain } from './report.ts';
+import { addResults, againstPlain } from './report.ts';
 import { benchContext, openStage, signInOwner } from './stage.ts';
 
 const customers = 500;
@@ -157,7 +157,10 @@ export async function benchCollections(root: string, results: string, runs: numb
       narrowRatio: timed.ratio,
       withinFrame: timed.drawn.ms <= frameMs,
     });
-    printAgainstPlain(`Collections, ${customers} customers narrowed to ${matching} on a key`, timed);
+    console.log(
+      `Collections, ${customers} customers narrowed to ${matching} on a key: ${timed.drawn.ms.toFixed(1)} ms laid out, ` +
+        `${timed.drawn.paintedMs.toFixed(1)} ms painted (aim at most ${frameMs.toFixed(1)} ms); plain DOM ${timed.plain.paintedMs.toFixed(1)} ms painted`,
+    );
   } finally {
     await close();
   }
