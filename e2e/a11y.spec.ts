@@ -228,7 +228,8 @@ test('keyboard only on a phone: the menu sheet takes the focus, keeps it and giv
 
   // Escape closes it and the focus is back on "Menu".
   await page.keyboard.press('Escape');
-  await expect(side).not.toHaveClass(/\bopen\b/);
+  // Closed, the sheet slides out and leaves the accessibility tree.
+  await expect(side).toBeHidden();
   await expect(menuButton).toBeFocused();
   await expect(page.locator('main')).toHaveJSProperty('inert', false);
 
@@ -236,7 +237,7 @@ test('keyboard only on a phone: the menu sheet takes the focus, keeps it and giv
   await page.keyboard.press('Enter');
   await side.getByRole('searchbox', { name: 'Find in menu' }).fill('calendar');
   await side.getByRole('button', { name: 'Calendar', exact: true }).press('Enter');
-  await expect(side).not.toHaveClass(/\bopen\b/);
+  await expect(side).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Calendar' })).toBeFocused();
   expect(page.url()).toBe(`${server.url}/#calendar`);
 });
