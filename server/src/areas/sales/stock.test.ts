@@ -171,7 +171,7 @@ describe('the stock register of the stand-in server', () => {
     const history = (await get(`/pos/stock/${kurta.id}/history`)).body as {
       rows: { text: string; quantity: number }[];
     };
-    expect(history.rows[0]).toMatchObject({ text: `POS bill ${sold.body.number}`, quantity: -2 });
+    expect(history.rows[0]).toMatchObject({ text: `POS bill ${String(sold.body.number)}`, quantity: -2 });
   });
 
   it('saves a recipe and makes the product from the batches expiring first, with its cost', async () => {
