@@ -336,3 +336,31 @@ test('barcode labels: copies, per row, the price, printing only the grid', async
   await page.getByRole('link', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Sell', level: 1 })).toBeVisible();
 });
+
+test('staff read the register without changing it; a failed first read shows its message', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await signIn('staff');
+  let fail = true;
+  await page.route(
+    (u) => u.pathname === '/api/v1/pos/stock',
+    (route) =>
+      fail ? route.fulfill({ status: 500, json: { message: 'The register is down.' } }) : route.fallback(),
+  );
+  await page.goto(`${server.url}/#stock`);
+  await expect(main(page).locator('.nx-error')).toHaveText('The register is down.');
+  await expect(main(page).getByRole('status', { name: 'Loading' })).toHaveCount(0);
+  fail = false;
+  await page.reload();
+  await expect(row(page, 'Cotton kurta')).toBeVisible();
+  await expect(row(page, 'Cotton kurta').getByRole('button')).toHaveText(['History', 'Make (recipe)']);
+  await expect(main(page).getByRole('button', { name: 'Write off' })).toHaveCount(0);
+  await row(page, 'Butter cookies').getByRole('button', { name: 'Make (recipe)' }).click();
+  const panel = page.getByRole('dialog', { name: 'Butter cookies: make it' });
+  await expect(panel.getByText('0 in stock. Materials for ONE unit:')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Save recipe' })).toHaveCount(0);
+  await page.mouse.click(5, 300);
+  await expect(panel).toHaveCount(0);
+});
