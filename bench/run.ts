@@ -392,3 +392,7 @@ await benchBanking(root, join(root, 'bench', 'results.json'), runs);
 // The budget form drawing 40 categories x 12 months against plain DOM, added to the same results.
 const { benchBudgets } = await import('./budgets.ts');
 await benchBudgets(root, join(root, 'bench', 'results.json'), runs);
+
+// The stock register drawing 1,000 products and the label sheet drawing 500 labels against plain DOM, added to the same results.
+const { benchStock } = await import('./stock.ts');
+await benchStock(root, join(root, 'bench', 'results.json'), runs);

@@ -133,7 +133,7 @@ export const ContractPage = lazyPage(() =>
   import('../../sales/crm/ContractPage.tsx').then((m) => m.ContractPage),
 );
 export const DealPage = lazyPage(() => import('../../sales/crm/DealPage.tsx').then((m) => m.DealPage));
-export const StockPage = lazyPage(() => import('../../sales/StockPage.tsx').then((m) => m.StockPage));
+export const StockPage = lazyPage(() => import('../../sales/stock/StockPage.tsx').then((m) => m.StockPage));
 export const PosPage = lazyPage(() => import('../../sales/pos/PosPage.tsx').then((m) => m.PosPage));
 export const HrmOverviewPage = lazyPage(() =>
   import('../../people/hrms/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),

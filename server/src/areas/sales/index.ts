@@ -9,10 +9,13 @@ import { hookRoutes, leadRoutes } from './leads.ts';
 import { retailPosRoutes, retailReceiptRoutes } from './retailPos.ts';
 import { retailPosSchema, seedRetailPos } from './retailPosStore.ts';
 import { seedSales } from './seed.ts';
+import { stockRoutes } from './stock.ts';
+import { seedStock, stockSchema } from './stockStore.ts';
 import { salesSchema } from './store.ts';
 
 const salesStore: AreaStore = { name: 'sales.crm', schema: salesSchema, seed: seedSales };
 const retailStore: AreaStore = { name: 'sales.retail-pos', schema: retailPosSchema, seed: seedRetailPos };
+const stockStore: AreaStore = { name: 'sales.stock', schema: stockSchema, seed: seedStock };
 
 const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', requireSession);
@@ -21,6 +24,7 @@ const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   dealRoutes(app);
   contractRoutes(app);
   retailPosRoutes(app);
+  stockRoutes(app);
   done();
 };
 
@@ -32,4 +36,4 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
 };
 
 /** Sales: the CRM's leads, deals, call tracking and contracts; the retail counter. */
-export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore], routes };
+export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore, stockStore], routes };

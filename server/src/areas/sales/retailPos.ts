@@ -18,6 +18,7 @@ import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../finance/amounts.ts';
 import { isIsoDate, isoDay } from '../finance/dates.ts';
+import { recordSale } from './stockStore.ts';
 
 // The retail counter, its customer price groups, promotion schemes and loyalty points. The
 // counter shows its own figures; the bill is priced here with the same rule.
@@ -457,6 +458,10 @@ export function retailPosRoutes(app: FastifyInstance): void {
           'UPDATE rp_serials SET sale_id = ?, customer_id = ? WHERE org_id = ? AND product_id = ? AND serial = ? AND sale_id IS NULL',
         );
         for (const { line, pieces, free, serials } of lines) {
+          const serial = line.item.serials !== undefined;
+          const at = config.now();
+          const moved = serial ? new Big(serials.length) : pieces.plus(free);
+          recordSale(db, orgId, line.item.id, { number, pieces: moved, serial, at });
           if (line.item.serials)
             for (const s of serials) sell.run(saleId, customerId, orgId, line.item.id, s);
           else
