@@ -240,6 +240,7 @@ async function benchOnly(cases: string[]) {
     collections: () => import('./collections.ts').then((m) => m.benchCollections(root, scratch, runs)),
     banking: () => import('./banking.ts').then((m) => m.benchBanking(root, scratch, runs)),
     budgets: () => import('./budgets.ts').then((m) => m.benchBudgets(root, scratch, runs)),
+    stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
