@@ -155,7 +155,7 @@ export const PerformancePage = lazyPage(() =>
   import('../../people/PerformancePage.tsx').then((m) => m.PerformancePage),
 );
 export const RecruitmentPage = lazyPage(() =>
-  import('../../people/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
+  import('../../people/recruitment/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
 );
 export const NoticesPage = lazyPage(() => import('../../people/NoticesPage.tsx').then((m) => m.NoticesPage));
 export const PayrollHome = lazyPage(() => import('../../people/payroll/PayrollHome.tsx').then((m) => m.PayrollHome));

@@ -4,6 +4,7 @@ import type { Area } from '../../types.ts';
 import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
+import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 
 // Seeded after the generic lists, whose employees payroll pays.
 const payrollStore: AreaStore = { name: 'people.payroll', schema: payrollSchema, seed: seedPayroll };
@@ -12,12 +13,16 @@ const hrmStore: AreaStore = { name: 'people.hrm', schema: '', seed: seedHrm };
 // After the HRMS day, whose attendance its punches match.
 const attendanceStore: AreaStore = { name: 'people.attendance', schema: attendanceSchema, seed: seedAttendance };
 
+// After the generic lists, whose jobs and stages it fills.
+const recruitmentStore: AreaStore = { name: 'people.recruitment', schema: recruitmentSchema, seed: seedRecruitment };
+
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(payrollRoutes);
   void app.register(hrmRoutes);
   void app.register(attendanceRoutes);
+  void app.register(recruitmentRoutes);
   done();
 };
 
 /** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore], routes };
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore], routes };
