@@ -178,3 +178,55 @@ test('onboarding: a hired candidate gets joining terms and becomes an employee w
   await expect(page.locator('.nx-signin-card')).toHaveCount(0);
   await expect(page.getByTitle('Mohan Pillai')).toBeVisible();
 });
+
+test('notices: announcements, meetings and events; the staff person only reads', async ({ page, signIn }) => {
+  await signIn('owner');
+  await openHash(page, 'notices/announcements');
+  const area = pageArea(page);
+  await expect(area.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+  await expect(area.getByText('Office closed for Diwali')).toBeVisible();
+  await area.getByRole('button', { name: 'New' }).click();
+  const form = area.getByRole('form', { name: 'New notice' });
+  await form.getByLabel('Title').fill('Stock count');
+  await form.getByLabel('For').selectOption({ label: 'Andheri branch' });
+  await form.getByLabel('From').fill('2025-07-10');
+  await form.getByLabel('To').fill('2025-07-09');
+  await form.getByLabel('Details').fill('<b>Stay late</b>');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(area.locator('.nx-error')).toHaveText('The end cannot come before the start.');
+  await expect(form.getByLabel('Details')).toHaveValue('<b>Stay late</b>');
+  await form.getByLabel('To').fill('2025-07-11');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form).toHaveCount(0);
+  await expect(area.getByText('2025-07-10 to 2025-07-11 - <b>Stay late</b>')).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Meetings', exact: true }).first().click();
+  await expect(area.getByRole('heading', { name: 'Meetings' })).toBeVisible();
+  await expect(area.getByText('2025-07-03 11:00 - Bring the branch figures.')).toBeVisible();
+  await area.getByRole('button', { name: 'New' }).click();
+  await form.getByLabel('Title').fill('Safety drill');
+  await form.getByLabel('Date').fill('2025-07-04');
+  await form.getByLabel('Note').fill('Meet at the gate.');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(area.getByText('2025-07-04 10:00 - Meet at the gate.')).toBeVisible();
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Delete "Safety drill"?');
+    void d.accept();
+  });
+  await area.getByRole('button', { name: 'Delete Safety drill' }).click();
+  await expect(area.getByText('Safety drill')).toHaveCount(0);
+
+  await openHash(page, 'notices/events');
+  await expect(area.getByText('Annual picnic')).toBeVisible();
+
+  await page.evaluate(() => localStorage.clear());
+  await page.context().clearCookies();
+  await page.goto(page.url().split('#')[0]);
+  await signIn('staff');
+  await openHash(page, 'notices/..%2Fx');
+  await expect(area.getByRole('heading', { name: 'Announcements' })).toBeVisible();
+  await expect(area.getByText('Stock count')).toBeVisible();
+  await expect(area.getByRole('button', { name: 'New' })).toHaveCount(0);
+  await expect(area.getByRole('button', { name: /^Delete / })).toHaveCount(0);
+});

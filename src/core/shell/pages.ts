@@ -157,7 +157,7 @@ export const PerformancePage = lazyPage(() =>
 export const RecruitmentPage = lazyPage(() =>
   import('../../people/recruitment/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
 );
-export const NoticesPage = lazyPage(() => import('../../people/NoticesPage.tsx').then((m) => m.NoticesPage));
+export const NoticesPage = lazyPage(() => import('../../people/notices/NoticesPage.tsx').then((m) => m.NoticesPage));
 export const PayrollHome = lazyPage(() => import('../../people/payroll/PayrollHome.tsx').then((m) => m.PayrollHome));
 export const PayrollSubPage = lazyPage(() =>
   import('../../people/payroll/PayrollSubPage.tsx').then((m) => m.PayrollSubPage),

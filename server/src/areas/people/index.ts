@@ -3,6 +3,7 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
+import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
 import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 
@@ -16,13 +17,16 @@ const attendanceStore: AreaStore = { name: 'people.attendance', schema: attendan
 // After the generic lists, whose jobs and stages it fills.
 const recruitmentStore: AreaStore = { name: 'people.recruitment', schema: recruitmentSchema, seed: seedRecruitment };
 
+const noticesStore: AreaStore = { name: 'people.notices', schema: noticesSchema, seed: seedNotices };
+
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(payrollRoutes);
   void app.register(hrmRoutes);
   void app.register(attendanceRoutes);
   void app.register(recruitmentRoutes);
+  void app.register(noticesRoutes);
   done();
 };
 
 /** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore], routes };
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore, noticesStore], routes };
