@@ -230,3 +230,68 @@ test('notices: announcements, meetings and events; the staff person only reads',
   await expect(area.getByRole('button', { name: 'New' })).toHaveCount(0);
   await expect(area.getByRole('button', { name: /^Delete / })).toHaveCount(0);
 });
+
+test('appraisals and indicators: stars, score, change, deletion and the kind tabs', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('owner');
+  await openHash(page, 'performance/appraisals');
+  const area = pageArea(page);
+  await expect(area.getByRole('heading', { name: 'Performance' })).toBeVisible();
+  await expect(area.getByText('Rate an employee.')).toBeVisible();
+  await expect(area.getByRole('searchbox', { name: 'Find' })).toBeVisible();
+  await area.getByRole('button', { name: 'New appraisal' }).click();
+  await expect(area.getByRole('heading', { name: 'New appraisal' })).toBeVisible();
+  await area.getByLabel('Branch').selectOption({ label: 'Andheri branch' });
+  await area.getByLabel('Employee').selectOption({ label: 'Sunita Rao' });
+  await area.getByLabel('Date').fill('2025-06-30');
+  await area.getByRole('button', { name: 'Integrity 5 stars' }).click();
+  // Pressing the highest filled star clears the rating.
+  await area.getByRole('button', { name: 'Integrity 5 stars' }).click();
+  await expect(area.getByRole('button', { name: 'Integrity 1 stars' })).toHaveText('☆');
+  await area.getByRole('button', { name: 'Integrity 3 stars' }).click();
+  await area.getByRole('button', { name: 'Teamwork 4 stars' }).click();
+  await area.getByLabel('Remark').fill('Closes the books on time.');
+  expect(await seriousFindings(page)).toEqual([]);
+  await area.getByRole('button', { name: 'Save' }).click();
+  await expect(area.getByRole('heading', { name: 'Appraisal - 3.5 / 5' })).toBeVisible();
+  await expect(area.getByText('Closes the books on time.')).toBeVisible();
+  await expect(area.getByRole('listitem').filter({ hasText: 'Integrity' })).toContainText('★★★☆☆');
+  await expect(area.getByRole('listitem').filter({ hasText: 'Selling skills' })).toContainText('☆☆☆☆☆');
+
+  await area.getByRole('button', { name: 'Edit' }).click();
+  await expect(area.getByRole('heading', { name: 'Edit appraisal' })).toBeVisible();
+  await expect(area.getByLabel('Employee')).toHaveValue(/\d+/);
+  await area.getByRole('button', { name: 'Selling skills 5 stars' }).click();
+  await area.getByRole('button', { name: 'Save' }).click();
+  await expect(area.getByRole('heading', { name: 'Appraisal - 4 / 5' })).toBeVisible();
+
+  page.once('dialog', (d) => {
+    expect(d.message()).toBe('Delete this appraisal?');
+    void d.accept();
+  });
+  await area.getByRole('button', { name: 'Delete' }).click();
+  await expect(area.getByRole('heading', { name: 'Performance' })).toBeVisible();
+  await expect(area.locator('.prf-row')).toHaveCount(5);
+  await area.getByRole('searchbox', { name: 'Find' }).fill('sunita');
+  await expect(area.locator('.prf-row')).toHaveCount(1);
+  await area.getByRole('searchbox', { name: 'Find' }).fill('nobody');
+  await expect(area.getByText('No match for your search. Try fewer letters.')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Indicators', exact: true }).first().click();
+  await expect(area.getByText('What level each post should reach.')).toBeVisible();
+  await area.getByRole('button', { name: 'New indicator' }).click();
+  await area.getByLabel('Branch').selectOption({ label: 'Head office' });
+  await area.getByLabel('Department').selectOption({ label: 'Accounts' });
+  await area.getByLabel('Designation').selectOption({ label: 'Accountant' });
+  await area.getByRole('button', { name: 'Product knowledge 4 stars' }).click();
+  await area.getByRole('button', { name: 'Save' }).click();
+  await expect(area.getByRole('heading', { name: 'Indicator - 4 / 5' })).toBeVisible();
+  await area.getByRole('link', { name: 'Back' }).click();
+  await expect(area.getByRole('link', { name: /Accountant.*Head office - Accounts.*4 \/ 5/ })).toBeVisible();
+
+  await openHash(page, 'performance/goals');
+  await expect(area.getByText('Rate an employee.')).toBeVisible();
+  await expect(area.locator('.prf-row')).toHaveCount(5);
+});

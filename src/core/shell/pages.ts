@@ -152,7 +152,7 @@ export const SetSalaryPage = lazyPage(() =>
   import('../../people/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
 export const PerformancePage = lazyPage(() =>
-  import('../../people/PerformancePage.tsx').then((m) => m.PerformancePage),
+  import('../../people/performance/PerformancePage.tsx').then((m) => m.PerformancePage),
 );
 export const RecruitmentPage = lazyPage(() =>
   import('../../people/recruitment/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),

@@ -4,6 +4,7 @@ import type { Area } from '../../types.ts';
 import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
 import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
+import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
 import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 
@@ -19,14 +20,18 @@ const recruitmentStore: AreaStore = { name: 'people.recruitment', schema: recrui
 
 const noticesStore: AreaStore = { name: 'people.notices', schema: noticesSchema, seed: seedNotices };
 
+// After recruitment, which adds the departments and designations.
+const performanceStore: AreaStore = { name: 'people.performance', schema: performanceSchema, seed: seedPerformance };
+
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(payrollRoutes);
   void app.register(hrmRoutes);
   void app.register(attendanceRoutes);
   void app.register(recruitmentRoutes);
   void app.register(noticesRoutes);
+  void app.register(performanceRoutes);
   done();
 };
 
 /** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore, noticesStore], routes };
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore, noticesStore, performanceStore], routes };
