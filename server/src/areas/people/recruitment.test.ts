@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
+import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import { type TestServer, testServer } from '../../testing.ts';
+import { addRecord } from './hrm.ts';
 
 const api = '/api/v1';
 
@@ -74,7 +75,13 @@ describe('recruitment', () => {
 
     // A stage of another business (or none) is refused; the last stage is taken.
     const us = await server.signIn(demoPeople.usOwner.email);
-    expect((await post(`/hrm/recruitment/${id}/move`, { stage: 99999 })).status).toBe(422);
+    const usOrg = (
+      server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.us) as { id: number }
+    ).id;
+    addRecord(server.app.db, usOrg, 'job-stages', { name: 'Elsewhere', order: 1 }, 0);
+    const elsewhere = (server.app.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+    for (const stage of [elsewhere, 99999, String(all.stages[1].id)])
+      expect((await post(`/hrm/recruitment/${id}/move`, { stage })).status).toBe(422);
     expect((await post(`/hrm/recruitment/${id}/move`, { stage: all.stages[3].id }, us)).status).toBe(404);
     expect((await post(`/hrm/recruitment/${id}/move`, { stage: all.stages[3].id })).status).toBe(200);
     for (const rating of [0, 6, 2.5, '4'])
