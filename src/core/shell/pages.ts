@@ -152,12 +152,12 @@ export const SetSalaryPage = lazyPage(() =>
   import('../../people/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
 export const PerformancePage = lazyPage(() =>
-  import('../../people/PerformancePage.tsx').then((m) => m.PerformancePage),
+  import('../../people/performance/PerformancePage.tsx').then((m) => m.PerformancePage),
 );
 export const RecruitmentPage = lazyPage(() =>
-  import('../../people/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
+  import('../../people/recruitment/RecruitmentPage.tsx').then((m) => m.RecruitmentPage),
 );
-export const NoticesPage = lazyPage(() => import('../../people/NoticesPage.tsx').then((m) => m.NoticesPage));
+export const NoticesPage = lazyPage(() => import('../../people/notices/NoticesPage.tsx').then((m) => m.NoticesPage));
 export const PayrollHome = lazyPage(() => import('../../people/payroll/PayrollHome.tsx').then((m) => m.PayrollHome));
 export const PayrollSubPage = lazyPage(() =>
   import('../../people/payroll/PayrollSubPage.tsx').then((m) => m.PayrollSubPage),

@@ -3,7 +3,10 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
+import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
+import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
+import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 
 // Seeded after the generic lists, whose employees payroll pays.
 const payrollStore: AreaStore = { name: 'people.payroll', schema: payrollSchema, seed: seedPayroll };
@@ -12,12 +15,23 @@ const hrmStore: AreaStore = { name: 'people.hrm', schema: '', seed: seedHrm };
 // After the HRMS day, whose attendance its punches match.
 const attendanceStore: AreaStore = { name: 'people.attendance', schema: attendanceSchema, seed: seedAttendance };
 
+// After the generic lists, whose jobs and stages it fills.
+const recruitmentStore: AreaStore = { name: 'people.recruitment', schema: recruitmentSchema, seed: seedRecruitment };
+
+const noticesStore: AreaStore = { name: 'people.notices', schema: noticesSchema, seed: seedNotices };
+
+// After recruitment, which adds the departments and designations.
+const performanceStore: AreaStore = { name: 'people.performance', schema: performanceSchema, seed: seedPerformance };
+
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(payrollRoutes);
   void app.register(hrmRoutes);
   void app.register(attendanceRoutes);
+  void app.register(recruitmentRoutes);
+  void app.register(noticesRoutes);
+  void app.register(performanceRoutes);
   done();
 };
 
 /** People: the HRMS day, payroll runs, salary and statutory details, year-end forms. */
-export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore], routes };
+export const peopleArea: Area = { name: 'people', stores: [payrollStore, hrmStore, attendanceStore, recruitmentStore, noticesStore, performanceStore], routes };
