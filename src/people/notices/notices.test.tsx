@@ -94,7 +94,7 @@ describe('the notice board', () => {
     const calls = fakeApi(() => ({ body: payload(false, 'announcements') }));
     render(<NoticesPage kind="../x" go={vi.fn()} />);
     expect(await screen.findByRole('heading', { name: 'Announcements' })).toBeInTheDocument();
-    expect(screen.getByText('A announcements')).toBeInTheDocument();
+    expect(await screen.findByText('A announcements')).toBeInTheDocument();
     expect(calls.map((c) => c.path)).toEqual(['/hrm/notices/announcements']);
     expect(screen.queryByRole('button', { name: 'New' })).toBeNull();
     expect(screen.queryByRole('button', { name: /^Delete/ })).toBeNull();
