@@ -142,7 +142,7 @@ export const PayslipsPage = lazyPage(() =>
   import('../../people/PayslipsPage.tsx').then((m) => m.PayslipsPage),
 );
 export const ExpenseClaimsPage = lazyPage(() =>
-  import('../../people/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
+  import('../../people/claims/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
 );
 export const SalaryAdvancesPage = lazyPage(() =>
   import('../../people/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),

@@ -362,7 +362,7 @@ export function seedClaims(db: Db, { orgId, now }: SeedContext): void {
     );
   };
   const owner = 'Asha Rao';
-  add('Kiran Joshi', 'Travel', 4, 'Client visit to Pune - taxi both ways', '1800');
+  add('Kiran Joshi', 'Travel', 1, 'Client visit to Pune - taxi both ways', '1800');
   add('Ravi Kumar', 'Phone', 6, 'Calls to patients', '300');
   add('Sunita Rao', 'Food', 12, 'Team lunch at the audit', '450', { status: 'approved', decided_by: owner });
   add('Kiran Joshi', 'Fuel', 20, 'Visits in Thane', '900', {
