@@ -35,6 +35,12 @@ function answerDialog(page: Page, text: string | null): Promise<string> {
   });
 }
 
+/** Forgets the sign-in on this device, so that another person signs in. */
+async function forgetSignIn(page: Page) {
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+}
+
 const row = (page: Page, text: string | RegExp): Locator => page.locator('li.hrx-row', { hasText: text });
 const statusLine = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
@@ -115,6 +121,76 @@ test.describe('expense claims', () => {
     const byKind = page.locator('.nx-card', { hasText: 'This month by kind' });
     await expect(byKind).toContainText('Travel');
     await expect(byKind).toContainText('₹1,800');
+    expect(await axeFaults(page)).toEqual([]);
+  });
+});
+
+test.describe('salary advances', () => {
+  test('the owner gives one, Ravi asks for one, the owner approves it and takes a repayment by hand', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await open(page, 'advances');
+    await expect(page.getByRole('heading', { name: 'Salary advances' })).toBeVisible();
+    await page.getByRole('button', { name: 'Give an advance' }).click();
+    const form = page.getByRole('form', { name: 'Give an advance' });
+    await form.getByLabel('Employee').selectOption({ label: 'Sunita Rao' });
+    await expect(form.getByLabel('From the salary of')).toHaveValue('2025-06');
+    await form.getByLabel('Amount').fill('900');
+    await form.getByLabel('Paid back each month').fill('1000');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form.locator('.nx-error')).toHaveText(
+      'The monthly instalment cannot be more than the amount.',
+    );
+    await form.getByLabel('Paid back each month').fill('400');
+    await expect(form.getByText('Paid back in about 3 months.')).toBeVisible();
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(statusLine(page, 'Advance of Sunita Rao saved.')).toBeVisible();
+    await expect(row(page, 'Sunita Rao - ₹900')).toContainText('Being recovered - ₹400 a month from 2025-06');
+
+    // The store helper's advance, paid back once by hand already.
+    const helper = row(page, 'Ganesh More');
+    await expect(helper).toContainText('Paid back ₹1,000, left ₹5,000 (about 4 months)');
+    for (const bad of ['abc', '6000']) {
+      void answerDialog(page, bad);
+      await helper.getByRole('button', { name: 'Paid back by hand' }).click();
+    }
+    await expect(helper).toContainText('left ₹5,000');
+    await expect(page.locator('.nx-error')).toContainText('At most the balance');
+    const asked = answerDialog(page, '1500');
+    await helper.getByRole('button', { name: 'Paid back by hand' }).click();
+    expect(await asked).toBe('Amount paid back by hand (balance ₹5,000)');
+    await expect(helper).toContainText('Paid back ₹2,500, left ₹3,500 (about 3 months)');
+    await helper.getByRole('button', { name: 'Show recoveries' }).click();
+    await expect(helper).toContainText('2025-07: ₹1,500 - paid back by hand');
+
+    expect(await axeFaults(page)).toEqual([]);
+  });
+
+  test('an employee asks and the owner approves with the instalment prompt', async ({ page, signIn }) => {
+    await signIn('staff');
+    await open(page, 'advances');
+    await page.getByRole('button', { name: 'Ask for an advance' }).click();
+    const form = page.getByRole('form', { name: 'Ask for an advance' });
+    await expect(form.getByLabel('Employee')).toHaveCount(0);
+    await form.getByLabel('Amount').fill('1200');
+    await form.getByLabel('Paid back each month').fill('300');
+    await form.getByLabel('Reason').fill('Rent deposit');
+    await form.getByRole('button', { name: 'Send request' }).click();
+    await expect(statusLine(page, 'Request sent.')).toBeVisible();
+    await expect(row(page, 'Rent deposit')).toContainText('Asked - waiting');
+    expect(await axeFaults(page)).toEqual([]);
+
+    await forgetSignIn(page);
+    await signIn('owner');
+    await open(page, 'advances');
+    const request = row(page, 'Rent deposit');
+    const asked = answerDialog(page, '');
+    await request.getByRole('button', { name: 'Approve' }).click();
+    expect(await asked).toBe('Monthly instalment taken from the salary');
+    await expect(statusLine(page, 'Advance approved.')).toBeVisible();
+    await expect(request).toContainText('Being recovered - ₹300 a month from 2025-06');
     expect(await axeFaults(page)).toEqual([]);
   });
 });

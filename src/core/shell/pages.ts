@@ -145,7 +145,7 @@ export const ExpenseClaimsPage = lazyPage(() =>
   import('../../people/claims/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
 );
 export const SalaryAdvancesPage = lazyPage(() =>
-  import('../../people/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
+  import('../../people/advances/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
 );
 export const ExitsPage = lazyPage(() => import('../../people/ExitsPage.tsx').then((m) => m.ExitsPage));
 export const SetSalaryPage = lazyPage(() =>
