@@ -194,3 +194,72 @@ test.describe('salary advances', () => {
     expect(await axeFaults(page)).toEqual([]);
   });
 });
+
+test.describe('set salary', () => {
+  test('the owner sets Ravi Kumar a monthly salary and pay lines; Ravi sees them read-only', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await open(page, 'salary');
+    await expect(page.getByRole('heading', { name: 'Set salary' })).toBeVisible();
+    const ravi = page.getByRole('link', { name: /Ravi Kumar/ });
+    await expect(ravi).toContainText('Pay type not set');
+    await expect(ravi).toContainText('Not set');
+    await expect(page.getByRole('link', { name: /Kiran Joshi/ })).toContainText('₹20,000');
+    await ravi.click();
+    await expect(page.getByRole('heading', { name: 'Salary of Ravi Kumar' })).toBeVisible();
+    await page.getByLabel('Pay type').selectOption({ label: 'Monthly' });
+    await page.getByLabel('Salary', { exact: true }).fill('30000');
+    await page.getByRole('button', { name: 'Save salary' }).click();
+    await expect(statusLine(page, 'Salary of Ravi Kumar saved.')).toBeVisible();
+
+    const allowances = page.getByRole('region', { name: 'Allowances' });
+    await expect(allowances).toContainText('None.');
+    await allowances.getByRole('button', { name: 'Add' }).click();
+    await allowances.getByLabel('Title', { exact: true }).fill('HRA');
+    await allowances.getByLabel('Allowance type').selectOption({ label: 'House rent allowance' });
+    await allowances.getByLabel('Amount is').selectOption('percentage');
+    await allowances.getByLabel('Percentage', { exact: true }).fill('10');
+    await allowances.getByRole('button', { name: 'Save' }).click();
+    await expect(allowances.locator('li')).toContainText('10% of salary');
+    await expect(allowances.locator('li')).toContainText('₹3,000');
+
+    const overtime = page.getByRole('region', { name: 'Overtime' });
+    await overtime.getByRole('button', { name: 'Add' }).click();
+    await overtime.getByLabel('Title', { exact: true }).fill('Late shift');
+    await overtime.getByLabel('Days worked').fill('3');
+    await overtime.getByLabel('Hours per day').fill('2');
+    await overtime.getByLabel('Rate per hour').fill('150');
+    await overtime.getByRole('button', { name: 'Save' }).click();
+    await expect(overtime.locator('li')).toContainText('3 days x 2 h x ₹150');
+    await expect(overtime.locator('li')).toContainText('₹900');
+
+    const loans = page.getByRole('region', { name: 'Loans' });
+    await loans.getByRole('button', { name: 'Add' }).click();
+    await loans.getByLabel('Title', { exact: true }).fill('Festival loan');
+    await loans.getByLabel('Loan type').selectOption({ label: 'Vehicle loan' });
+    await loans.getByLabel('Amount', { exact: true }).fill('6000');
+    await loans.getByLabel('From', { exact: true }).fill('2025-07-01');
+    await loans.getByLabel('Until', { exact: true }).fill('2025-12-31');
+    await loans.getByRole('button', { name: 'Save' }).click();
+    await expect(loans.locator('li')).toContainText('Fixed - 2025-07-01 to 2025-12-31');
+
+    const question = answerDialog(page, '');
+    await overtime.getByRole('button', { name: 'Remove' }).click();
+    expect(await question).toBe('Remove "Late shift"?');
+    await expect(overtime).toContainText('None.');
+    expect(await axeFaults(page)).toEqual([]);
+
+    const id = page.url().split('/').pop() ?? '';
+    await forgetSignIn(page);
+    await signIn('staff');
+    await open(page, `salary/${id}`);
+    await expect(page.getByRole('heading', { name: 'Salary of Ravi Kumar' })).toBeVisible();
+    await expect(page.getByLabel('Pay type')).toBeDisabled();
+    await expect(page.getByLabel('Salary', { exact: true })).toBeDisabled();
+    await expect(allowances.locator('li')).toContainText('₹3,000');
+    for (const name of ['Save salary', 'Add', 'Remove'])
+      await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
+  });
+});

@@ -149,7 +149,7 @@ export const SalaryAdvancesPage = lazyPage(() =>
 );
 export const ExitsPage = lazyPage(() => import('../../people/ExitsPage.tsx').then((m) => m.ExitsPage));
 export const SetSalaryPage = lazyPage(() =>
-  import('../../people/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
+  import('../../people/salary/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
 export const PerformancePage = lazyPage(() =>
   import('../../people/PerformancePage.tsx').then((m) => m.PerformancePage),
