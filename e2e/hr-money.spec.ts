@@ -263,3 +263,150 @@ test.describe('set salary', () => {
       await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
   });
 });
+
+test.describe('exits and full and final', () => {
+  test("Kiran Joshi's exit from a live settlement to paid, and a draft deleted", async ({ page, signIn }) => {
+    await signIn('owner');
+    await open(page, 'exits');
+    await expect(page.getByRole('heading', { name: 'Exits and full and final' })).toBeVisible();
+    await expect(row(page, 'Anil Desai')).toContainText('(NEFT-2231)');
+    await page.getByRole('button', { name: 'Start an exit' }).click();
+    const form = page.getByRole('form', { name: 'Start an exit' });
+    const previews: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/hrm/exits/preview') && previews.push(r.postData() ?? ''));
+    await form.getByLabel('Employee').selectOption({ label: 'Kiran Joshi' });
+    await form.getByLabel('Last working day').fill('2025-06-20');
+    await form.getByLabel('Leave days to encash').fill('10');
+    await form.getByLabel('Notice served (days)').fill('20');
+    await form.getByLabel('Recover the notice shortfall').check();
+    const figures = form.getByRole('region', { name: 'Settlement' }).or(form.locator('.hrx-figures'));
+    await expect(figures).toContainText(
+      'Gross ₹40,000 a month, basic ₹20,000 - joined 1 Apr 2019, 6 years 2 months',
+    );
+    await expect(figures).toContainText('Salary for 20 days of June 2025₹26,666.67');
+    await expect(figures).toContainText('Leave encashment (10 days)₹6,666.67');
+    await expect(figures).toContainText('Gratuity (6 years)₹69,230.77');
+    await expect(figures).toContainText('- Notice shortfall (10 days)₹13,333.33');
+    await expect(figures.locator('.hrx-total')).toHaveText('To pay the employee₹89,230.78');
+    // Each burst of typing sends one preview, after the last change.
+    expect(previews.length).toBeLessThanOrEqual(5);
+    expect(JSON.parse(previews.at(-1) ?? '{}')).toMatchObject({ leave_days: '10', recover_notice: true });
+
+    // Bad values say why and keep the figures.
+    await form.getByLabel('Resigned on').fill('2025-06-25');
+    await expect(form.locator('.nx-error')).toHaveText(
+      'The last working day cannot be before the resignation.',
+    );
+    await expect(figures.locator('.hrx-total')).toHaveText('To pay the employee₹89,230.78');
+    await form.getByLabel('Resigned on').fill('2025-05-20');
+    await form.getByLabel('Leave days to encash').fill('-3');
+    await expect(form.locator('.nx-error')).toContainText('leave days to encash must be a number');
+    await form.getByLabel('Leave days to encash').fill('10');
+    await expect(form.locator('.nx-error')).toHaveCount(0);
+    await form.getByLabel('Last working day').fill('');
+    await expect(figures).toHaveCount(0);
+    await form.getByLabel('Last working day').fill('2025-06-20');
+    await expect(figures.locator('.hrx-total')).toHaveText('To pay the employee₹89,230.78');
+    expect(await axeFaults(page)).toEqual([]);
+    await form.getByRole('button', { name: 'Save as draft' }).click();
+    await expect(statusLine(page, 'Exit of Kiran Joshi saved as a draft.')).toBeVisible();
+
+    const kiran = row(page, 'Kiran Joshi');
+    await expect(kiran).toContainText('Draft - last day 20 Jun 2025 - Resigned');
+    await expect(kiran).toContainText('₹89,230.78');
+    const statement = kiran.getByRole('link', { name: 'Statement' });
+    await expect(statement).toHaveAttribute('target', '_blank');
+    await expect(statement).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(await (await page.request.get((await statement.getAttribute('href')) ?? '')).text()).toContain(
+      'To pay the employee',
+    );
+    await kiran.getByRole('button', { name: 'Change' }).click();
+    const change = page.getByRole('form', { name: 'Change exit of Kiran Joshi' });
+    await expect(change.getByLabel('Leave days to encash')).toHaveValue('10');
+    await expect(change.getByLabel('Recover the notice shortfall')).toBeChecked();
+    await change.getByRole('button', { name: 'Cancel' }).click();
+
+    const question = answerDialog(page, '');
+    await kiran.getByRole('button', { name: 'Make final' }).click();
+    expect(await question).toBe(
+      'Make it final? The employee is marked as left and open advances are closed.',
+    );
+    await expect(kiran).toContainText('Final - to pay');
+    const reference = answerDialog(page, 'R-7');
+    await kiran.getByRole('button', { name: 'Paid by bank' }).click();
+    expect(await reference).toBe('Bank reference / UTR (optional)');
+    await expect(kiran).toContainText('paid 2 Jul 2025 (R-7)');
+    await expect(kiran.getByRole('button')).toHaveCount(0);
+
+    const helper = row(page, 'Ganesh More');
+    const deleted = page.waitForRequest((r) => /\/hrm\/exits\/\d+$/.test(r.url()));
+    void answerDialog(page, '');
+    await helper.getByRole('button', { name: 'Delete' }).click();
+    expect((await deleted).method()).toBe('DELETE');
+    await expect(helper).toHaveCount(0);
+  });
+});
+
+test.describe('the payroll tie', () => {
+  test('June pays the claim with the salary and takes the instalment, and the lock records both', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('owner');
+    const ids = await page.evaluate(async () => {
+      const api = window.orvantisTest!;
+      const { employees } = await api.request<{ employees: { id: number; name: string }[] }>('/hrm/salary');
+      const id = (name: string) => employees.find((e) => e.name === name)!.id;
+      await api.postJson(`/payroll/profiles/${id('Ravi Kumar')}`, {
+        gross_monthly: 25000,
+        basic_pct: 50,
+        pt_state: 'MH',
+      });
+      await api.postJson('/hrm/advances', {
+        employee_id: id('Sunita Rao'),
+        amount: '900',
+        instalment: '400',
+        start_month: '2025-06',
+        paid_via: 'bank',
+      });
+      return { ravi: id('Ravi Kumar') };
+    });
+
+    // The owner files Ravi's claim, approves it and sends it with the salary.
+    await open(page, 'claims');
+    await page.getByRole('button', { name: 'New claim' }).click();
+    const form = page.getByRole('form', { name: 'New expense claim' });
+    await form.getByLabel('Employee').selectOption(String(ids.ravi));
+    await form.getByLabel('Amount').fill('1250.50');
+    await form.getByLabel('What was it for').fill('Lab visits');
+    await form.getByRole('button', { name: 'Send for approval' }).click();
+    const claim = row(page, 'Lab visits');
+    void answerDialog(page, '');
+    await claim.getByRole('button', { name: 'Approve' }).click();
+    await claim.getByRole('button', { name: 'With salary' }).click();
+    await expect(claim).toContainText('with the next salary');
+
+    await open(page, 'payroll');
+    await page.getByLabel('Month', { exact: true }).fill('2025-06');
+    await page.getByRole('button', { name: 'Prepare payroll' }).click();
+    await expect(page.getByRole('heading', { name: 'Payroll 2025-06' })).toBeVisible();
+    await page.getByRole('button', { name: 'Recalculate' }).click();
+    await expect(statusLine(page, 'Recalculated.')).toBeVisible();
+    const lines = page.locator('.nx-card', { hasText: 'Employees' }).first();
+    await expect(lines.locator('.pay-col', { hasText: 'Ravi Kumar' })).toContainText(
+      '+ expense claims ₹1,250.5',
+    );
+    await expect(lines.locator('.pay-col', { hasText: 'Sunita Rao' })).toContainText(' - advance ₹400');
+    void answerDialog(page, '');
+    await page.getByRole('button', { name: 'Lock this month' }).click();
+    await expect(statusLine(page, 'Locked.')).toBeVisible();
+
+    await open(page, 'claims');
+    await page.getByRole('combobox', { name: 'Show' }).selectOption({ label: 'Paid' });
+    await expect(row(page, 'Lab visits')).toContainText('Paid (With the next salary 2025-06)');
+    await open(page, 'advances');
+    const sunita = row(page, 'Sunita Rao - ₹900');
+    await sunita.getByRole('button', { name: 'Show recoveries' }).click();
+    await expect(sunita).toContainText('2025-06: ₹400 - from salary');
+  });
+});

@@ -147,7 +147,7 @@ export const ExpenseClaimsPage = lazyPage(() =>
 export const SalaryAdvancesPage = lazyPage(() =>
   import('../../people/advances/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
 );
-export const ExitsPage = lazyPage(() => import('../../people/ExitsPage.tsx').then((m) => m.ExitsPage));
+export const ExitsPage = lazyPage(() => import('../../people/exits/ExitsPage.tsx').then((m) => m.ExitsPage));
 export const SetSalaryPage = lazyPage(() =>
   import('../../people/salary/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
