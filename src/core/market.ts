@@ -81,6 +81,17 @@ export function localIsoNow(ms: number = Date.now()): string {
   return new Date(ms - offset).toISOString();
 }
 
+/** An ISO date as the day, short month and year of the market, read as local midnight. */
+export function dayLabel(date: string): string {
+  if (!date) return '';
+  const [y, m, d] = date.slice(0, 10).split('-').map(Number);
+  return new Date(y, m - 1, d).toLocaleDateString(marketLocale(), {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });
+}
+
 /** Back to the Indian defaults; for tests. */
 export function resetMarket() {
   Object.assign(market, { country: 'IN', currency: 'INR', symbol: '₹', locale: 'en-IN' });

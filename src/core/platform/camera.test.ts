@@ -23,6 +23,13 @@ describe('camera', () => {
     },
   );
 
+  it('offers the file kinds it is given beside the camera', () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    void camera.takePicture('environment', 'image/*,application/pdf');
+    expect(picker().accept).toBe('image/*,application/pdf');
+    picker().dispatchEvent(new Event('cancel'));
+  });
+
   it('answers nothing when the picker is closed', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const taken = camera.takePicture('user');

@@ -6,15 +6,16 @@ export type Facing = 'user' | 'environment';
 
 export const camera = {
   /**
-   * Opens the picture taking for images only, asking for the given camera; the picture, or null
-   * when the picker is closed without one. Call it inside the press that asks for it.
+   * Opens the picture taking for images (or the file kinds of `accept`), asking for the given
+   * camera; the file, or null when the picker is closed without one. Call it inside the press that
+   * asks for it.
    */
-  takePicture(facing: Facing): Promise<File | null> {
+  takePicture(facing: Facing, accept = 'image/*'): Promise<File | null> {
     return new Promise((resolve) => {
       // A fresh picker each time, so the same picture can be chosen again.
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = accept;
       input.setAttribute('capture', facing);
       input.style.display = 'none';
       const finish = (file: File | null) => {

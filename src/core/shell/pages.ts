@@ -142,14 +142,14 @@ export const PayslipsPage = lazyPage(() =>
   import('../../people/PayslipsPage.tsx').then((m) => m.PayslipsPage),
 );
 export const ExpenseClaimsPage = lazyPage(() =>
-  import('../../people/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
+  import('../../people/claims/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),
 );
 export const SalaryAdvancesPage = lazyPage(() =>
-  import('../../people/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
+  import('../../people/advances/SalaryAdvancesPage.tsx').then((m) => m.SalaryAdvancesPage),
 );
-export const ExitsPage = lazyPage(() => import('../../people/ExitsPage.tsx').then((m) => m.ExitsPage));
+export const ExitsPage = lazyPage(() => import('../../people/exits/ExitsPage.tsx').then((m) => m.ExitsPage));
 export const SetSalaryPage = lazyPage(() =>
-  import('../../people/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
+  import('../../people/salary/SetSalaryPage.tsx').then((m) => m.SetSalaryPage),
 );
 export const PerformancePage = lazyPage(() =>
   import('../../people/performance/PerformancePage.tsx').then((m) => m.PerformancePage),

@@ -13,7 +13,7 @@ import {
   type CollectionsData,
   type ReminderLogEntry,
 } from './collect.ts';
-import type { Say } from './useStatusLine.ts';
+import type { Say } from '../../core/useStatusLine.ts';
 
 type Props = {
   go: Go;

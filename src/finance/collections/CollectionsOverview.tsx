@@ -15,7 +15,7 @@ import {
   type CollectionsData,
 } from './collect.ts';
 import { ReminderSettingsForm } from './ReminderSettingsForm.tsx';
-import { useStatusLine, type Say } from './useStatusLine.ts';
+import { useStatusLine, type Say } from '../../core/useStatusLine.ts';
 
 /** Customers kept by the search: a name holding the text, case aside. */
 export function matchCustomers(customers: CollectionCustomer[], search: string): CollectionCustomer[] {

@@ -1,4 +1,4 @@
-import { formatMoney, marketLocale } from '../../core/market.ts';
+import { formatMoney } from '../../core/market.ts';
 
 // Answer shapes and formats of the collections desk and the statement of account.
 
@@ -78,16 +78,7 @@ export const ageingBuckets: { key: BucketKey; label: string; colour: string }[] 
 /** The market's symbol and number format, at most two decimals; a missing amount counts as 0. */
 export const collectionMoney = (amount: number | null | undefined): string => formatMoney(amount ?? 0);
 
-/** An ISO date as the day, short month and year of the market, read as local midnight. */
-export function dayLabel(date: string): string {
-  if (!date) return '';
-  const [y, m, d] = date.slice(0, 10).split('-').map(Number);
-  return new Date(y, m - 1, d).toLocaleDateString(marketLocale(), {
-    day: 'numeric',
-    month: 'short',
-    year: 'numeric',
-  });
-}
+export { dayLabel } from '../../core/market.ts';
 
 export function lateText(days: number): string {
   if (days > 0) return `${days} ${days === 1 ? 'day' : 'days'} late`;

@@ -139,7 +139,7 @@ const placesOf = (db: Db, orgId: number) =>
     .all(orgId) as Place[];
 
 /** The active employee whose e-mail is the sign-in's. */
-function linkedEmployee(db: Db, session: Session): Row | undefined {
+export function linkedEmployee(db: Db, session: Session): Row | undefined {
   const email = session.user.email.toLowerCase();
   return listOf(db, session.org.id, 'employees').find(
     (e) => isActive(e.values) && text(e.values.email).toLowerCase() === email,

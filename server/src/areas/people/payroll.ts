@@ -19,6 +19,8 @@ import {
   type IndiaProfile,
   type UsProfile,
 } from './payrollRules.ts';
+import { advancesForRun, recordRunRecoveries, undoRunRecoveries } from './advances.ts';
+import { claimsForRun, reopenRunClaims, settleRunClaims } from './claims.ts';
 
 export const payrollSchema = `
 CREATE TABLE IF NOT EXISTS pay_profiles (
@@ -120,7 +122,7 @@ function employeesOf(db: Db, orgId: number): Employee[] {
     .map((r) => ({ id: r.id, name: typeof r.values.name === 'string' ? r.values.name : '' }));
 }
 
-function profilesOf(db: Db, orgId: number): Map<number, Profile> {
+export function profilesOf(db: Db, orgId: number): Map<number, Profile> {
   const rows = db.prepare('SELECT employee_id, data FROM pay_profiles WHERE org_id = ?').all(orgId) as {
     employee_id: number;
     data: string;
@@ -236,6 +238,8 @@ class Payroll {
     const usa = this.usa();
     const weeklyOff = settingsOf(this.db, this.orgId).weekly_off;
     const lines: Line[] = [];
+    const claims = claimsForRun(this.db, this.orgId);
+    const advances = advancesForRun(this.db, this.orgId, month);
     for (const employee of employeesOf(this.db, this.orgId)) {
       const profile = profiles.get(employee.id);
       if (!profile || !new Big(profile.gross_monthly || 0).gt(0)) continue;
@@ -246,17 +250,21 @@ class Payroll {
         name: employee.name,
         days: num(new Big(days).minus(lopDays)),
         lop_days: num(lopDays),
-        reimbursement: 0,
-        advance_recovery: 0,
         ...(attendance ? { attendance } : {}),
       };
-      if (usa) {
-        const f = usMonth(profile, days, lopDays, this.ssWagesBefore(employee.id, month));
-        lines.push({ ...base, ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, num(v)])) });
-      } else {
-        const f = indiaMonth(profile, Number(month.slice(5, 7)), days, lopDays);
-        lines.push({ ...base, ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, num(v)])) });
-      }
+      // Approved claims are paid with the salary; due advance instalments are taken from it.
+      const reimbursement = claims.get(employee.id) ?? new Big(0);
+      const recovery = (advances.get(employee.id) ?? []).reduce((n, a) => n.plus(a.amount), new Big(0));
+      const f = usa
+        ? usMonth(profile, days, lopDays, this.ssWagesBefore(employee.id, month))
+        : indiaMonth(profile, Number(month.slice(5, 7)), days, lopDays);
+      lines.push({
+        ...base,
+        ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, num(v)])),
+        reimbursement: num(reimbursement),
+        advance_recovery: num(recovery),
+        net: num(new Big(f.net).plus(reimbursement).minus(recovery)),
+      });
     }
     return lines;
   }
@@ -296,17 +304,30 @@ class Payroll {
     this.db.prepare('UPDATE pay_runs SET lop = ? WHERE id = ?').run(JSON.stringify(lop), run.id);
   }
 
+  /** Freezes the lines; the claims they pay are marked paid and the advance instalments recorded. */
   lock(run: RunRow, at: string) {
-    const lines = this.lines(run);
-    this.db
-      .prepare("UPDATE pay_runs SET status = 'locked', locked_at = ?, lines = ? WHERE id = ?")
-      .run(at, JSON.stringify(lines), run.id);
+    this.db.transaction(() => {
+      const lines = this.lines(run);
+      const withSome = (key: string) =>
+        lines.filter((l) => Number(l[key]) > 0).map((l) => l.employee_id as number);
+      settleRunClaims(this.db, this.orgId, run.month, withSome('reimbursement'), at.slice(0, 10));
+      recordRunRecoveries(this.db, this.orgId, run.month, withSome('advance_recovery'));
+      this.db
+        .prepare("UPDATE pay_runs SET status = 'locked', locked_at = ?, lines = ? WHERE id = ?")
+        .run(at, JSON.stringify(lines), run.id);
+    })();
   }
 
   unlock(run: RunRow) {
-    this.db
-      .prepare("UPDATE pay_runs SET status = 'draft', locked_at = NULL, lines = NULL WHERE id = ?")
-      .run(run.id);
+    this.db.transaction(() => {
+      if (run.status !== 'draft') {
+        reopenRunClaims(this.db, this.orgId, run.month);
+        undoRunRecoveries(this.db, this.orgId, run.month);
+      }
+      this.db
+        .prepare("UPDATE pay_runs SET status = 'draft', locked_at = NULL, lines = NULL WHERE id = ?")
+        .run(run.id);
+    })();
   }
 }
 

@@ -1,0 +1,115 @@
+import { useState, type FormEvent } from 'react';
+import { postJson } from '../../core/request.ts';
+import { failText } from '../money/hrMoney.ts';
+import { monthsToRepay, repayLine, type AdvancesPayload } from './advances.ts';
+
+export type AdvanceFormProps = { d: AdvancesPayload; onClose: () => void; onSaved: (text: string) => void };
+
+/** A manager gives an advance; an employee asks for one. */
+export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
+  const give = d.can.give === true;
+  const [employee, setEmployee] = useState('');
+  const [amount, setAmount] = useState('');
+  const [instalment, setInstalment] = useState('');
+  const [start, setStart] = useState(d.next_month);
+  const [via, setVia] = useState('bank');
+  const [reference, setReference] = useState('');
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+  const months = monthsToRepay(amount, instalment);
+  const title = give ? 'Give an advance' : 'Ask for an advance';
+
+  const handleSend = async (e: FormEvent) => {
+    e.preventDefault();
+    if (sending) return;
+    setSending(true);
+    setError('');
+    const body = give
+      ? {
+          employee_id: employee,
+          amount,
+          instalment,
+          start_month: start,
+          reason,
+          paid_via: via,
+          reference,
+        }
+      : { amount, instalment, reason };
+    try {
+      const answer = await postJson<{ message?: string }>('/hrm/advances', body);
+      onSaved(answer.message ?? '');
+    } catch (failure) {
+      setError(failText(failure));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <form className="nx-card" onSubmit={handleSend} aria-labelledby="advance-form-title">
+      <h2 id="advance-form-title">{title}</h2>
+      {error && <p className="nx-error">{error}</p>}
+      <div className="hrx-form">
+        {give && (
+          <label className="nx-field">
+            <span>Employee</span>
+            <select required value={employee} onChange={(e) => setEmployee(e.target.value)}>
+              <option value="">Choose</option>
+              {(d.employees ?? []).map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.name}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label className="nx-field">
+          <span>Amount</span>
+          <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
+        </label>
+        <label className="nx-field">
+          <span>Paid back each month</span>
+          <input
+            required
+            inputMode="decimal"
+            value={instalment}
+            onChange={(e) => setInstalment(e.target.value)}
+          />
+        </label>
+        {give && (
+          <>
+            <label className="nx-field">
+              <span>From the salary of</span>
+              <input type="month" required value={start} onChange={(e) => setStart(e.target.value)} />
+            </label>
+            <label className="nx-field">
+              <span>Given by</span>
+              <select value={via} onChange={(e) => setVia(e.target.value)}>
+                <option value="bank">Bank transfer</option>
+                <option value="cash">Cash</option>
+              </select>
+            </label>
+            <label className="nx-field">
+              <span>Reference</span>
+              <input maxLength={60} value={reference} onChange={(e) => setReference(e.target.value)} />
+            </label>
+          </>
+        )}
+        <label className="nx-field">
+          <span>Reason</span>
+          <input maxLength={255} value={reason} onChange={(e) => setReason(e.target.value)} />
+        </label>
+        {months !== null && <p className="nx-muted hrx-form-actions">{repayLine(months)}</p>}
+        <div className="hrx-form-actions">
+          <button type="submit" className="nx-btn nx-btn-primary" disabled={sending} aria-busy={sending}>
+            {give ? 'Save' : 'Send request'}
+          </button>
+          <button type="button" className="nx-btn" onClick={onClose}>
+            Cancel
+          </button>
+        </div>
+      </div>
+    </form>
+  );
+}

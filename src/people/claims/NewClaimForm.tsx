@@ -1,0 +1,121 @@
+import { useState, type FormEvent } from 'react';
+import { localIsoNow } from '../../core/market.ts';
+import { camera } from '../../core/platform/camera.ts';
+import { request } from '../../core/request.ts';
+import { failText, money } from '../money/hrMoney.ts';
+import type { ClaimsPayload } from './claims.ts';
+
+export type NewClaimFormProps = { d: ClaimsPayload; onClose: () => void; onSaved: (text: string) => void };
+
+/** A new claim: the spend and its bill, sent as one multipart body. */
+export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
+  const [employee, setEmployee] = useState('');
+  const [date, setDate] = useState(() => localIsoNow().slice(0, 10));
+  const [kind, setKind] = useState(() => d.categories?.[0] ?? '');
+  const [amount, setAmount] = useState('');
+  const [description, setDescription] = useState('');
+  const [bill, setBill] = useState<File | null>(null);
+  const [error, setError] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const handleBill = async () => {
+    const file = await camera.takePicture('environment', 'image/*,application/pdf');
+    if (file) setBill(file);
+  };
+
+  const handleSend = async (e: FormEvent) => {
+    e.preventDefault();
+    if (sending) return;
+    setSending(true);
+    setError('');
+    const form = new FormData();
+    const fields: [string, string][] = [
+      ['employee_id', d.mine ? '' : employee],
+      ['claim_date', date],
+      ['category', kind],
+      ['description', description],
+      ['amount', amount],
+    ];
+    for (const [name, value] of fields) if (value !== '') form.append(name, value);
+    if (bill) form.append('receipt', bill);
+    try {
+      const answer = await request<{ message?: string }>('/hrm/claims', { method: 'POST', body: form });
+      onSaved(answer.message || 'Claim sent.');
+    } catch (failure) {
+      setError(failText(failure));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <form className="nx-card" onSubmit={handleSend} aria-labelledby="claim-form-title">
+      <h2 id="claim-form-title">New expense claim</h2>
+      {error && <p className="nx-error">{error}</p>}
+      <div className="hrx-form">
+        {!d.mine && (
+          <label className="nx-field">
+            <span>Employee</span>
+            <select required value={employee} onChange={(e) => setEmployee(e.target.value)}>
+              <option value="">Choose</option>
+              {(d.employees ?? []).map((p) => (
+                <option key={p.id} value={p.id}>
+                  {p.name}
+                </option>
+              ))}
+            </select>
+          </label>
+        )}
+        <label className="nx-field">
+          <span>Date of the spend</span>
+          <input type="date" required value={date} onChange={(e) => setDate(e.target.value)} />
+        </label>
+        <label className="nx-field">
+          <span>Kind</span>
+          <input
+            required
+            maxLength={60}
+            list="claim-kinds"
+            value={kind}
+            onChange={(e) => setKind(e.target.value)}
+          />
+          <datalist id="claim-kinds">
+            {(d.categories ?? []).map((c) => (
+              <option key={c} value={c} />
+            ))}
+          </datalist>
+        </label>
+        <label className="nx-field">
+          <span>Amount</span>
+          <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
+        </label>
+        <label className="nx-field">
+          <span>What was it for</span>
+          <input
+            maxLength={255}
+            placeholder="Client visit to Pune - taxi both ways"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+          />
+        </label>
+        <div className="nx-field">
+          <span id="claim-bill-label">
+            {'Bill photo or PDF' + (d.receipt_required ? ` (needed above ${money(d.receipt_above)})` : '')}
+          </span>
+          <button type="button" className="nx-btn" aria-describedby="claim-bill-label" onClick={handleBill}>
+            <i className="ti ti-camera" aria-hidden="true" /> {bill ? 'Change the bill' : 'Bill photo or PDF'}
+          </button>
+          <small className="nx-muted">{bill ? bill.name : 'No bill chosen'}</small>
+        </div>
+        <div className="hrx-form-actions">
+          <button type="submit" className="nx-btn nx-btn-primary" disabled={sending} aria-busy={sending}>
+            Send for approval
+          </button>
+          <button type="button" className="nx-btn" onClick={onClose}>
+            Cancel
+          </button>
+        </div>
+      </div>
+    </form>
+  );
+}
