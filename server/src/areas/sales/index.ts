@@ -5,6 +5,8 @@ import type { Area } from '../../types.ts';
 import { acceptMultipart } from '../core/resources/files.ts';
 import { contractRoutes } from './contracts.ts';
 import { dealRoutes } from './deals.ts';
+import { fieldRoutes } from './field.ts';
+import { fieldSchema, seedField } from './fieldStore.ts';
 import { hookRoutes, leadRoutes } from './leads.ts';
 import { retailPosRoutes, retailReceiptRoutes } from './retailPos.ts';
 import { retailPosSchema, seedRetailPos } from './retailPosStore.ts';
@@ -13,6 +15,7 @@ import { salesSchema } from './store.ts';
 
 const salesStore: AreaStore = { name: 'sales.crm', schema: salesSchema, seed: seedSales };
 const retailStore: AreaStore = { name: 'sales.retail-pos', schema: retailPosSchema, seed: seedRetailPos };
+const fieldStore: AreaStore = { name: 'sales.field', schema: fieldSchema, seed: seedField };
 
 const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', requireSession);
@@ -21,6 +24,7 @@ const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   dealRoutes(app);
   contractRoutes(app);
   retailPosRoutes(app);
+  fieldRoutes(app);
   done();
 };
 
@@ -32,4 +36,4 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
 };
 
 /** Sales: the CRM's leads, deals, call tracking and contracts; the retail counter. */
-export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore], routes };
+export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore, fieldStore], routes };
