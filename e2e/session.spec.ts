@@ -7,7 +7,6 @@ const pageLines: [string, string][] = [
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['stock', 'Stock is not built yet.'],
   ['payslips', 'Payslips are not built yet.'],
   ['claims', 'Expense claims are not built yet.'],
@@ -47,6 +46,7 @@ const pageLines: [string, string][] = [
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
   ['field', 'Field sales'],
+  ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],
   ['hrm', 'HRMS'],
   ['', /^Good (morning|afternoon|evening), /],

@@ -124,7 +124,7 @@ export const CrmPage = lazyPage(() => import('../../sales/crm/CrmPage.tsx').then
 export const FieldSalesPage = lazyPage(() =>
   import('../../sales/field/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),
 );
-export const CatalogPage = lazyPage(() => import('../../sales/CatalogPage.tsx').then((m) => m.CatalogPage));
+export const CatalogPage = lazyPage(() => import('../../sales/catalog/CatalogPage.tsx').then((m) => m.CatalogPage));
 export const CustomerGroupsPage = lazyPage(() =>
   import('../../sales/pos/CustomerGroupsPage.tsx').then((m) => m.CustomerGroupsPage),
 );

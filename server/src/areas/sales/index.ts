@@ -3,6 +3,8 @@ import { requireSession } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { acceptMultipart } from '../core/resources/files.ts';
+import { catalogPageRoutes, catalogRoutes } from './catalog.ts';
+import { catalogSchema, seedCatalog } from './catalogStore.ts';
 import { contractRoutes } from './contracts.ts';
 import { dealRoutes } from './deals.ts';
 import { fieldRoutes } from './field.ts';
@@ -16,6 +18,7 @@ import { salesSchema } from './store.ts';
 const salesStore: AreaStore = { name: 'sales.crm', schema: salesSchema, seed: seedSales };
 const retailStore: AreaStore = { name: 'sales.retail-pos', schema: retailPosSchema, seed: seedRetailPos };
 const fieldStore: AreaStore = { name: 'sales.field', schema: fieldSchema, seed: seedField };
+const catalogStore: AreaStore = { name: 'sales.catalog', schema: catalogSchema, seed: seedCatalog };
 
 const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.addHook('preHandler', requireSession);
@@ -25,15 +28,17 @@ const signedRoutes: FastifyPluginCallback = (app, _options, done) => {
   contractRoutes(app);
   retailPosRoutes(app);
   fieldRoutes(app);
+  catalogRoutes(app);
   done();
 };
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(hookRoutes);
   void app.register(retailReceiptRoutes);
+  void app.register(catalogPageRoutes);
   void app.register(signedRoutes);
   done();
 };
 
 /** Sales: the CRM's leads, deals, call tracking and contracts; the retail counter. */
-export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore, fieldStore], routes };
+export const salesArea: Area = { name: 'sales', stores: [salesStore, retailStore, fieldStore, catalogStore], routes };
