@@ -122,6 +122,25 @@ describe("today's beat and a visit", () => {
   });
 });
 
+describe('the page', () => {
+  it('shows only the error of a failed first read', async () => {
+    fakeApi(() => ({ status: 500, body: { message: 'Field sales is resting.' } }));
+    render(<FieldSalesPage />);
+    expect(await screen.findByText('Field sales is resting.')).toHaveClass('nx-error');
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
+  it('tells a manager without a beat where to plan one', async () => {
+    fakeApi(() => ({ body: payload({ manager: true, today_beats: [] }) }));
+    render(<FieldSalesPage />);
+    expect(
+      await screen.findByText(
+        'No beat planned for you today. Plan one under "Plan beats". You can still record a visit below.',
+      ),
+    ).toBeInTheDocument();
+  });
+});
+
 describe('on-duty sharing', () => {
   it('sends the first position, drops those within 115 s, and starts afresh after a stop', async () => {
     vi.useFakeTimers({ now: Date.UTC(2025, 0, 15, 9), toFake: ['Date'] });
