@@ -7,8 +7,6 @@ const pageLines: [string, string][] = [
   ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['field', 'Field sales is not built yet.'],
-  ['catalog', 'The WhatsApp catalog is not built yet.'],
   ['payslips', 'Payslips are not built yet.'],
   ['printsettings', 'Print settings are not built yet.'],
   ['mail', 'Mail is not built yet.'],
@@ -39,6 +37,8 @@ const pageLines: [string, string][] = [
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['field', 'Field sales'],
+  ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],
   ['hrm', 'HRMS'],
   ['recruitment', 'Recruitment'],
@@ -149,7 +149,7 @@ test('every section word opens the page of its row; "#/" works too; unknown word
   await openHash(page, 'x/docplusplexa');
   await expect(pageArea(page).getByRole('button', { name: 'Add patient' })).toBeVisible();
   await openHash(page, '/field');
-  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: 'Field sales' })).toBeVisible();
   await openHash(page, 'nowhere/else');
   await expect(pageArea(page).getByText(/^Good (morning|afternoon|evening), /)).toBeVisible();
   expect(page.url()).toContain('#nowhere/else');
@@ -185,11 +185,11 @@ test('staff see no "For your team" card; back and forward re-read the route', as
   await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'For your team' })).toHaveCount(0);
   await openHash(page, 'field');
-  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: 'Field sales' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'UX Plexa' })).toBeVisible();
   await page.goForward();
-  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: 'Field sales' })).toBeVisible();
 });
 
 test('an operator opening "#" lands on admin/home', async ({ page, signIn }) => {
@@ -224,14 +224,14 @@ test('x/medicareplexa hands over to the server page and never mounts the industr
 test('a branch switch posts /context/branch and mounts the page afresh', async ({ page, signIn }) => {
   await signIn('owner');
   await openHash(page, 'field');
-  const before = await pageArea(page).locator('.nx-not-built').elementHandle();
+  const before = await pageArea(page).getByRole('heading', { name: 'Field sales' }).elementHandle();
   const posted = page.waitForRequest(
     (r) => r.url().endsWith('/api/v1/context/branch') && r.method() === 'POST',
   );
   await page.getByRole('button', { name: /Branch/ }).click();
   await page.getByRole('menuitemradio', { name: 'Andheri branch' }).click();
   expect((await posted).postDataJSON()).toMatchObject({ branch_id: expect.any(Number) });
-  await expect(pageArea(page).getByText('Field sales is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: 'Field sales' })).toBeVisible();
   expect(await before.evaluate((el) => el.isConnected)).toBe(false);
 });
 

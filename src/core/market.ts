@@ -62,6 +62,9 @@ export function formatMoneyFixed(amount: unknown, symbol: string = currencySymbo
 /** Rupees with the Indian grouping, whatever the market. */
 export const formatRupees = (amount: unknown): string => formatIndian(amount, '₹');
 
+/** "Rs " and the amount with the Indian grouping, whatever the market; nothing counts as 0. */
+export const formatRs = (amount: unknown): string => formatIndian(amount ?? 0, 'Rs ');
+
 export const weekdayNames = [
   'Sunday',
   'Monday',

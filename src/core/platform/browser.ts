@@ -55,6 +55,9 @@ export const browser = {
     return () => window.removeEventListener('keydown', listener);
   },
   scrollToTop: () => window.scrollTo(0, 0),
+  /** Scrolls smoothly until the element's top reaches the top of the view (jsdom has no scrolling). */
+  scrollToElement: (id: string) =>
+    document.getElementById(id)?.scrollIntoView?.({ behavior: 'smooth', block: 'start' }),
   confirm: (text: string) => window.confirm(text),
   prompt: (text: string, value = '') => window.prompt(text, value),
   alert: (text: string) => window.alert(text),

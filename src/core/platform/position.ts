@@ -1,8 +1,9 @@
 import { browser } from './browser.ts';
 import { fakePositionFromAddress } from './fakePosition.ts';
-import type { FixOptions, PositionDevice, PositionFailure } from './positionDevice.ts';
+import type { FixOptions, PositionDevice, PositionFailure, PositionFix } from './positionDevice.ts';
 
-// The device's position: one fix at a time, for clocking in and for marking a place.
+// The device's position: one fix at a time (clocking in, marking a place, a visit), or a watch
+// for sharing it while on duty.
 
 export type {
   FixOptions,
@@ -14,28 +15,35 @@ export type {
 
 const failures: Record<number, PositionFailure> = { 1: 'refused', 2: 'unavailable', 3: 'timeout' };
 
+const fixOf = (p: GeolocationPosition): PositionFix => ({
+  lat: p.coords.latitude,
+  lng: p.coords.longitude,
+  accuracy: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null,
+});
+const browserOptions = (options: FixOptions): PositionOptions => ({
+  enableHighAccuracy: options.highAccuracy,
+  timeout: options.timeoutMs,
+  maximumAge: options.maxAgeMs,
+});
+
 export const browserPosition: PositionDevice = {
   available: () => typeof navigator !== 'undefined' && !!navigator.geolocation,
   fix: (options) =>
     new Promise((resolve) => {
       navigator.geolocation.getCurrentPosition(
-        (p) =>
-          resolve({
-            ok: true,
-            fix: {
-              lat: p.coords.latitude,
-              lng: p.coords.longitude,
-              accuracy: Number.isFinite(p.coords.accuracy) ? p.coords.accuracy : null,
-            },
-          }),
+        (p) => resolve({ ok: true, fix: fixOf(p) }),
         (e) => resolve({ ok: false, reason: failures[e.code] ?? 'unavailable' }),
-        {
-          enableHighAccuracy: options.highAccuracy,
-          timeout: options.timeoutMs,
-          maximumAge: options.maxAgeMs,
-        },
+        browserOptions(options),
       );
     }),
+  watch: (options, onFix, onFail) => {
+    const id = navigator.geolocation.watchPosition(
+      (p) => onFix(fixOf(p)),
+      (e) => onFail(failures[e.code] ?? 'unavailable'),
+      browserOptions(options),
+    );
+    return () => navigator.geolocation.clearWatch(id);
+  },
 };
 
 let device: PositionDevice = browserPosition;
@@ -47,4 +55,5 @@ if (import.meta.env.MODE === 'e2e') device = fakePositionFromAddress(browser.sea
 export const position = {
   available: () => device.available(),
   fix: (options: FixOptions) => device.fix(options),
+  watch: (...args: Parameters<PositionDevice['watch']>) => device.watch(...args),
 };

@@ -10,4 +10,10 @@ export type PositionDevice = {
   available(): boolean;
   /** One fix; a failure is answered, never thrown. */
   fix(options: FixOptions): Promise<PositionAnswer>;
+  /** Every new position until the returned stop is called; a failure is reported once. */
+  watch(
+    options: FixOptions,
+    onFix: (fix: PositionFix) => void,
+    onFail: (reason: PositionFailure) => void,
+  ): () => void;
 };

@@ -122,9 +122,9 @@ export const CreditDebitNotesPage = lazyPage(() =>
 export const ReportsPage = lazyPage(() => import('../../finance/reports/ReportsPage.tsx').then((m) => m.ReportsPage));
 export const CrmPage = lazyPage(() => import('../../sales/crm/CrmPage.tsx').then((m) => m.CrmPage));
 export const FieldSalesPage = lazyPage(() =>
-  import('../../sales/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),
+  import('../../sales/field/FieldSalesPage.tsx').then((m) => m.FieldSalesPage),
 );
-export const CatalogPage = lazyPage(() => import('../../sales/CatalogPage.tsx').then((m) => m.CatalogPage));
+export const CatalogPage = lazyPage(() => import('../../sales/catalog/CatalogPage.tsx').then((m) => m.CatalogPage));
 export const CustomerGroupsPage = lazyPage(() =>
   import('../../sales/pos/CustomerGroupsPage.tsx').then((m) => m.CustomerGroupsPage),
 );

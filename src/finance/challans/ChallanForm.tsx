@@ -3,7 +3,7 @@ import { postJson } from '../../core/request.ts';
 import { openLaterTab } from '../../core/platform/printWindow.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { errorText } from '../kit/errorText.ts';
-import { rupees } from './ChallanList.tsx';
+import { formatRs } from '../../core/market.ts';
 import {
   blankItem,
   challanBody,
@@ -214,7 +214,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
         <textarea maxLength={1000} value={head.note} onChange={(e) => set({ note: e.target.value })} />
       </label>
       <p>
-        Value <b>{rupees(challanValue(items))}</b>
+        Value <b>{formatRs(challanValue(items))}</b>
       </p>
       {error && <p className="nx-error">{error}</p>}
       <button type="submit" className="nx-btn nx-btn-primary" disabled={saving}>

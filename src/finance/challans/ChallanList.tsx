@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { formatIndian } from '../../core/market.ts';
+import { formatRs } from '../../core/market.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import type { Challan, ChallansData } from './challanBody.ts';
 
@@ -9,8 +9,6 @@ export const challanFilters: [string, string][] = [
   ['returned', 'Returned'],
   ['', 'All'],
 ];
-
-export const rupees = (amount: unknown) => formatIndian(amount ?? 0, 'Rs ');
 
 type ChallanListProps = {
   data: ChallansData;
@@ -60,7 +58,7 @@ export function ChallanList({
           <span className="nx-muted">Open (not billed yet)</span>
         </div>
         <div className="lg-tile">
-          <strong>{rupees(data.open.value)}</strong>
+          <strong>{formatRs(data.open.value)}</strong>
           <span className="nx-muted">Value of open challans</span>
         </div>
       </div>
@@ -99,7 +97,7 @@ export function ChallanList({
                 <div className="lg-row">
                   <span className="lg-row-main">
                     <span>
-                      <b>{c.number}</b> - {c.customer} - {rupees(c.value)}
+                      <b>{c.number}</b> - {c.customer} - {formatRs(c.value)}
                     </span>
                     <small className="nx-muted">
                       {c.date} - {data.reasons[c.reason] ?? c.reason} - {data.statuses[c.status] ?? c.status}
