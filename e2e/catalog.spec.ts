@@ -76,7 +76,7 @@ test('products shown: counts, search and the Shown box', async ({ page, signIn }
   await signIn('owner');
   await openCatalog(page);
   await menuItem(page, 'Products shown').click();
-  await expect(page.getByRole('heading', { name: 'Products (9 shown of 9)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Products (15 shown of 15)' })).toBeVisible();
   const row = (name: string) => page.locator('.wc-row', { hasText: name });
   await expect(row('Delivery charge')).toContainText('service');
   await expect(row('Rain umbrella')).toContainText('out of stock');
@@ -88,10 +88,10 @@ test('products shown: counts, search and the Shown box', async ({ page, signIn }
   const shown = row('Basmati rice').getByRole('checkbox', { name: 'Shown' });
   // The box follows the server's answer, not the click.
   await shown.click();
-  await expect(page.getByRole('heading', { name: 'Products (8 shown of 9)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Products (14 shown of 15)' })).toBeVisible();
   await expect(shown).not.toBeChecked();
   await shown.click();
-  await expect(page.getByRole('heading', { name: 'Products (9 shown of 9)' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Products (15 shown of 15)' })).toBeVisible();
 });
 
 test('orders: filters, confirm, deliver, cancel, and a refused change in a message box', async ({

@@ -52,10 +52,13 @@ describe('the WhatsApp catalog on the stand-in server', () => {
   it('starts switched off with the products, photos, stock and the demo orders', async () => {
     const c = await get();
     expect(c.settings).toMatchObject({ on: false, whatsapp: '', min: 0, hidden: [] });
-    expect(c.products).toHaveLength(9);
+    expect(c.products).toHaveLength(15);
     const by = (name: string) => c.products.find((p) => p.name === name);
     expect(by('Delivery charge')?.stock).toBeNull();
-    expect(c.products.filter((p) => p.stock === 0).map((p) => p.name)).toEqual(['Rain umbrella']);
+    expect(c.products.filter((p) => p.stock === 0).map((p) => p.name)).toEqual([
+      'Butter cookies',
+      'Rain umbrella',
+    ]);
     expect(c.products.filter((p) => p.image === '').map((p) => p.name)).toEqual(['Notebook A4']);
     expect(by('Smartphone A5')?.stock).toBe(35);
     expect(c.orders.filter((o) => o.status === 'new')).toHaveLength(3);
