@@ -139,7 +139,7 @@ export const HrmOverviewPage = lazyPage(() =>
   import('../../people/hrms/HrmOverviewPage.tsx').then((m) => m.HrmOverviewPage),
 );
 export const PayslipsPage = lazyPage(() =>
-  import('../../people/PayslipsPage.tsx').then((m) => m.PayslipsPage),
+  import('../../people/payslips/PayslipsPage.tsx').then((m) => m.PayslipsPage),
 );
 export const ExpenseClaimsPage = lazyPage(() =>
   import('../../people/claims/ExpenseClaimsPage.tsx').then((m) => m.ExpenseClaimsPage),

@@ -9,6 +9,7 @@ import { hrmRoutes, seedHrm } from './hrm.ts';
 import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
 import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
+import { payslipsRoutes, payslipsSchema } from './payslips.ts';
 import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 import { salaryRoutes, seedSalary } from './salary.ts';
 
@@ -28,6 +29,7 @@ const advancesStore: AreaStore = { name: 'people.advances', schema: advancesSche
 // After advances, whose open balances a settlement deducts.
 const exitsStore: AreaStore = { name: 'people.exits', schema: exitsSchema, seed: seedExits };
 const salaryStore: AreaStore = { name: 'people.salary', schema: '', seed: seedSalary };
+const payslipsStore: AreaStore = { name: 'people.payslips', schema: payslipsSchema };
 
 // After the generic lists, whose jobs and stages it fills.
 const recruitmentStore: AreaStore = {
@@ -56,6 +58,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(advancesRoutes);
   void app.register(exitsRoutes);
   void app.register(salaryRoutes);
+  void app.register(payslipsRoutes);
   done();
 };
 
@@ -73,6 +76,7 @@ export const peopleArea: Area = {
     advancesStore,
     exitsStore,
     salaryStore,
+    payslipsStore,
   ],
   routes,
 };

@@ -32,7 +32,7 @@ const OPTIONS: Record<string, [string, string]> = {
   deductions: ['deduction-options', 'deduction_option'],
 };
 
-const salaryOf = (e: Person) => {
+export const salaryOf = (e: Person) => {
   const t = raw(e.values.salary);
   return /^\d+(\.\d+)?$/.test(t) ? new Big(t) : new Big(0);
 };
