@@ -87,7 +87,11 @@ describe('the selfie and location section', () => {
     await waitFor(() =>
       expect(screen.queryByRole('checkbox', { name: /Allow clocking in away/ })).toBeNull(),
     );
-    expect(calls.at(-1)?.body).toEqual({ photo: true, location: false, outside: true });
+    expect(calls.filter((c) => c.method === 'POST').at(-1)?.body).toEqual({
+      photo: true,
+      location: false,
+      outside: true,
+    });
     expect(calls[0].path).toMatch(/^\/hrm\/geo\?date=\d{4}-\d{2}-\d{2}$/);
   });
 

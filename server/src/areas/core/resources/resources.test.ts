@@ -197,7 +197,7 @@ describe('the generic record lists', () => {
     expect(plain.status).toBe(200);
     expect(plain.text).toBe('PAN 1234');
     expect(plain.headers['content-disposition']).toContain('inline');
-    expect((await server.call('GET', attachment.url.replace(/sig=./, 'sig=x'))).status).toBe(404);
+    expect((await server.call('GET', attachment.url.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
     const bare = attachment.url.split('?')[0];
     expect((await server.call('GET', bare)).status).toBe(404);
     expect((await server.call('GET', bare, { token: owner })).status).toBe(200);
