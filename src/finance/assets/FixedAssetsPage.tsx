@@ -2,7 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { useRegister } from '../kit/useRegister.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
 import { methodLabels, methodText, saleText, type AssetMethod } from './assetTexts.ts';
 import '../kit/ledgers.css';

@@ -3,7 +3,7 @@ import { roundHalfUp } from '../../core/decimal.ts';
 import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { useRegister } from '../kit/useRegister.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
 import { emiOf, proposedPayment } from './loanMath.ts';
 import '../kit/ledgers.css';

@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { messageOf } from '../crm/crm.ts';
 import './pos.css';
 
@@ -44,16 +45,7 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
     latest(request<GroupsPayload>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
   }, [latest]);
 
-  if (!data)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
-    );
+  if (!data) return <LoadState error={readError} />;
 
   const write = async (work: () => Promise<GroupsPayload>, after?: () => void) => {
     if (busy) return;

@@ -3,6 +3,7 @@ import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { messageOf } from '../crm/crm.ts';
 import './pos.css';
 
@@ -99,16 +100,7 @@ export function SchemesPage(_props: SchemesPageProps) {
     latest(request<SchemesPayload>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
   }, [latest]);
 
-  if (!data)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
-    );
+  if (!data) return <LoadState error={readError} />;
 
   const write = async (path: string, body?: unknown) => {
     if (busy) return;
