@@ -26,6 +26,6 @@ export function ownerServer() {
       return owner;
     },
     get: (url: string, token = owner) => server.call('GET', api + url, { token }),
-    post: (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body }),
+    post: (url: string, body: unknown = {}, token = owner) => server.call('POST', api + url, { token, body }),
   };
 }
