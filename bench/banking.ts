@@ -2,9 +2,9 @@
 // answer drawn by a few lines of plain DOM code. `npm run bench` runs it after the other figures;
 // a report, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const rows = 2000;
 const listPath = '/api/v1/banking/lines';
@@ -48,11 +48,7 @@ async function plainLines({ path, key }: { path: string; key: string }): Promise
 }
 
 async function drawLines(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: listPath, selector: lastRow });
-  await page.evaluate(() => (location.hash = '#banking'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#banking', listPath, lastRow);
 }
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "banking". */

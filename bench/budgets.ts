@@ -1,9 +1,9 @@
 // How fast the budget form draws 40 categories of 12 monthly amounts once its answer is in, against the
 // same fields drawn by a few lines of plain DOM code. A report for `npm run bench`, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const perKind = 20;
 const months = ['Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec', 'Jan', 'Feb', 'Mar'];
@@ -52,11 +52,7 @@ async function plainBudgetForm({ path, key }: { path: string; key: string }): Pr
 }
 
 async function drawForm(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: formPath, selector: lastField });
-  await page.evaluate(() => (location.hash = '#budget/new'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#budget/new', formPath, lastField);
 }
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "budgets". */

@@ -1,9 +1,9 @@
 // How fast the CRM leads board draws 600 leads in 6 stages once its answer is in, against the same
 // cards drawn by a few lines of plain DOM code. `npm run bench` runs it; a report, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const stageCount = 6;
 const perStage = 100;
@@ -73,11 +73,7 @@ async function plainBoard({ path, key }: { path: string; key: string }): Promise
 }
 
 async function drawBoard(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: boardPath, selector: lastCard });
-  await page.evaluate(() => (location.hash = '#crm'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#crm', boardPath, lastCard);
 }
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "crm". */

@@ -5,8 +5,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
-import { openStage } from './stage.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
+import { drawRoute, openStage } from './stage.ts';
 
 const lines = 200;
 const rows = 1000;
@@ -81,11 +81,7 @@ async function plainReport({ path, key }: { path: string; key: string }): Promis
 }
 
 async function drawReport(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: reportPath, selector: lastReportRow });
-  await page.evaluate(() => (location.hash = '#reports/income-expense'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#reports/income-expense', reportPath, lastReportRow);
 }
 
 /** One key into the quantity of line `index`, timed to the painted total. */

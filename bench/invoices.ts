@@ -1,9 +1,9 @@
 // How fast the invoice list draws 1,000 rows once its answer is in, against the same answer drawn by
 // a few lines of plain DOM code. `npm run bench` runs it after the other figures; a report, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const rows = 1000;
 const listPath = '/api/v1/accounts/invoices';
@@ -45,11 +45,7 @@ async function plainInvoices({ path, key }: { path: string; key: string }): Prom
 }
 
 async function drawList(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: listPath, selector: lastRow });
-  await page.evaluate(() => (location.hash = '#accounts'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#accounts', listPath, lastRow);
 }
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "invoices". */

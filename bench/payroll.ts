@@ -1,9 +1,9 @@
 // How fast a payroll run of 300 lines draws once its answer is in, against the same cells drawn by a
 // few lines of plain DOM code. `npm run bench` runs it after the other figures; a report, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const lines = 300;
 const lastLine = `section[aria-labelledby="pay-lines-head"] > .pay-row:nth-of-type(${lines})`;
@@ -54,11 +54,7 @@ async function plainRun({ path, key }: { path: string; key: string }): Promise<D
 }
 
 async function drawRun(page: Page, runPath: string, id: number): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: runPath, selector: lastLine });
-  await page.evaluate((hash) => (location.hash = hash), `#payroll/run/${id}`);
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, `#payroll/run/${id}`, runPath, lastLine);
 }
 
 /** Adds the figures to `results` (the JSON written by bench/run.ts) as "payroll". */

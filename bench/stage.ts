@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { buildServer, defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { armDraw, type Drawn } from './marks.ts';
 
 export type Stage = { app: FastifyInstance; url: string; browser: Browser; close: () => Promise<void> };
 
@@ -79,4 +80,16 @@ export async function signInOwner(
   await submitOwner(page);
   const key = (await page.evaluate(() => localStorage.getItem('nx-signin-key'))) ?? '';
   return { page, key };
+}
+
+/**
+ * The draw of the page at `hash`: armed from the notifications page, so only the page's own
+ * answer from `path` and its last `selector` are measured.
+ */
+export async function drawRoute(page: Page, hash: string, path: string, selector: string): Promise<Drawn> {
+  await page.evaluate(() => (location.hash = '#notifications'));
+  await page.locator('.nx-notes').waitFor();
+  await page.evaluate(armDraw, { path, selector });
+  await page.evaluate((to) => (location.hash = to), hash);
+  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
 }

@@ -1,9 +1,9 @@
 // How fast the stock register draws 1,000 products and the label sheet draws 500 labels, against the
 // same elements drawn by a few lines of plain DOM code. A report for `npm run bench`, not a test.
 import type { Page } from '@playwright/test';
-import { armDraw, watchAnswers, type Drawn } from './marks.ts';
+import { watchAnswers, type Drawn } from './marks.ts';
 import { addResults, againstPlain, printAgainstPlain } from './report.ts';
-import { benchContext, openStage, signInOwner } from './stage.ts';
+import { benchContext, drawRoute, openStage, signInOwner } from './stage.ts';
 
 const products = 1000;
 const labels = 500;
@@ -116,11 +116,7 @@ function plainLabels({ bars, box, n }: { bars: [number, number][]; box: string; 
 }
 
 async function drawRegister(page: Page): Promise<Drawn> {
-  await page.evaluate(() => (location.hash = '#notifications'));
-  await page.locator('.nx-notes').waitFor();
-  await page.evaluate(armDraw, { path: stockPath, selector: `.st-products > li:nth-child(${products})` });
-  await page.evaluate(() => (location.hash = '#stock'));
-  return page.evaluate(() => (window as unknown as { benchDrawn: Promise<Drawn> }).benchDrawn);
+  return drawRoute(page, '#stock', stockPath, `.st-products > li:nth-child(${products})`);
 }
 
 async function drawLabels(page: Page): Promise<Drawn> {

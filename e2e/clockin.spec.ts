@@ -1,7 +1,7 @@
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { FileChooser, Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { axeFaults } from './axe.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
 
 const july2 = Date.UTC(2025, 6, 2, 9);
@@ -9,15 +9,6 @@ const selfie = join(import.meta.dirname, 'assets', 'selfie.jpg');
 const atHeadOffice = { latitude: 19.0761, longitude: 72.8778, accuracy: 12.6 };
 
 test.use({ serverNow: july2, permissions: ['geolocation'], geolocation: atHeadOffice });
-
-async function axeFaults(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** Presses the clock button and answers the camera with the given picture. */
 async function punchWith(page: Page, button: string, file: Parameters<FileChooser['setFiles']>[0]) {

@@ -1,20 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { axeFaults } from './axe.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
 
 const shop = { latitude: 19.1197, longitude: 72.8464, accuracy: 12.4 };
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['geolocation'], geolocation: shop });
-
-async function axeFaults(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const openField = async (page: Page, url: string, who: keyof typeof demoPeople, search = '') => {
   await page.goto(`${url}/${search}`);

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
 
 const july2 = Date.UTC(2025, 6, 2, 9);
@@ -7,15 +7,6 @@ test.use({ serverNow: july2 });
 
 const openHash = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
 const pageArea = (page: Page) => page.locator('main.nx-page');
-
-async function seriousFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('the recruitment board: columns, filters, a new candidate, moves and a candidate page', async ({
   page,
@@ -29,7 +20,7 @@ test('the recruitment board: columns, filters, a new candidate, moves and a cand
   await expect(column('Applied').getByRole('heading')).toHaveText('Applied 1');
   await expect(column('Interview')).toContainText('★★★☆☆');
   await expect(column('Applied')).not.toContainText('★');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await axeFaults(page)).toEqual([]);
 
   await area.getByRole('combobox', { name: 'Job' }).selectOption({ label: 'Accountant' });
   await expect(column('Applied')).toContainText('Nobody here.');
@@ -88,7 +79,7 @@ test('the recruitment board: columns, filters, a new candidate, moves and a cand
   await expect(area.getByText('Strong on follow-ups.')).toBeVisible();
   await expect(area.getByText(/^Asha Rao - /)).toBeVisible();
   await expect(area.getByLabel('Add a note')).toHaveValue('');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await axeFaults(page)).toEqual([]);
 
   await area.getByRole('link', { name: 'Board' }).click();
   await expect(column('Offer').getByRole('link', { name: tara })).toBeVisible();
@@ -146,7 +137,7 @@ test('onboarding: a hired candidate gets joining terms and becomes an employee w
   await make.getByLabel('First password').fill('12345');
   await make.getByRole('button', { name: 'Make employee' }).click();
   await expect(make).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await axeFaults(page)).toEqual([]);
   await make.getByLabel('First password').fill('first-pass');
   await make.getByRole('button', { name: 'Make employee' }).click();
   await expect(make).toHaveCount(0);
@@ -199,7 +190,7 @@ test('notices: announcements, meetings and events; the staff person only reads',
   await form.getByRole('button', { name: 'Save' }).click();
   await expect(form).toHaveCount(0);
   await expect(area.getByText('2025-07-10 to 2025-07-11 - <b>Stay late</b>')).toBeVisible();
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await axeFaults(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Meetings', exact: true }).first().click();
   await expect(area.getByRole('heading', { name: 'Meetings' })).toBeVisible();
@@ -253,7 +244,7 @@ test('appraisals and indicators: stars, score, change, deletion and the kind tab
   await area.getByRole('button', { name: 'Integrity 3 stars' }).click();
   await area.getByRole('button', { name: 'Teamwork 4 stars' }).click();
   await area.getByLabel('Remark').fill('Closes the books on time.');
-  expect(await seriousFindings(page)).toEqual([]);
+  expect(await axeFaults(page)).toEqual([]);
   await area.getByRole('button', { name: 'Save' }).click();
   await expect(area.getByRole('heading', { name: 'Appraisal - 3.5 / 5' })).toBeVisible();
   await expect(area.getByText('Closes the books on time.')).toBeVisible();

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 // 2 July 2025 on the server and in the page: April and May are locked, June is last month.
@@ -14,15 +14,6 @@ test.beforeEach(async ({ page }) => {
 
 async function open(page: Page, route: string) {
   await page.evaluate((r) => (location.hash = r), route);
-}
-
-async function axeFaults(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /** Answers the next prompt or question with `text` (null dismisses it) and gives back its message. */

@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 // 2 July 2025 on the server and in the page: the month field starts at 2025-07.
@@ -13,15 +13,6 @@ test.beforeEach(async ({ page }) => {
 const open = (page: Page, route: string) => page.evaluate((r) => (location.hash = r), route);
 const row = (page: Page, name: string) => page.locator('li.hrx-row', { hasText: name });
 const tile = (page: Page, label: string) => page.locator('.nx-stat', { hasText: label }).locator('b');
-
-async function axeFaults(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test('payslips: generate a month, open a payslip, mark it paid and generate again', async ({
   page,

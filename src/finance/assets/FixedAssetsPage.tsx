@@ -1,9 +1,8 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { useRegister } from '../kit/useRegister.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
 import { methodLabels, methodText, saleText, type AssetMethod } from './assetTexts.ts';
 import '../kit/ledgers.css';
@@ -70,38 +69,18 @@ export type FixedAssetsPageProps = Record<string, never>;
 
 /** Machines, vehicles, computers and furniture with their depreciation, until sold or scrapped. */
 export function FixedAssetsPage(_props: FixedAssetsPageProps) {
-  const [data, setData] = useState<FixedAssetsData | null>(null);
-  const [readError, setReadError] = useState('');
-  const [error, setError] = useState('');
   const [form, setForm] = useState<AssetForm | null>(null);
+  const { data, readError, error, busy, write } = useRegister<FixedAssetsData>(
+    '/accounts/fixed-assets',
+    'assets',
+    () => setForm(null),
+  );
   const [shownId, setShownId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    request<FixedAssetsData>('/accounts/fixed-assets').then(setData, (e: unknown) =>
-      setReadError(errorText(e)),
-    );
-  }, []);
   if (!data) return <LoadState error={readError} />;
 
   const money = (amount: unknown) => formatIndian(amount ?? 0, data.currency);
   const whole = (amount: unknown) => formatIndian(amount ?? 0, data.currency, 0);
 
-  const write = async (path: string, body: object) => {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await postJson<FixedAssetsData>(path, body);
-      if (!answer?.assets) throw new Error('The server gave no assets back.');
-      setData(answer);
-      setForm(null);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  };
   const handleSave = (e: FormEvent) => {
     e.preventDefault();
     if (form) void write('/accounts/fixed-assets', form);

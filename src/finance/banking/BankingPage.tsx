@@ -3,7 +3,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../kit/errorText.ts';
 import { bankMoney, chosenAccount, signedAmount, type BankLine, type BankLinesPage } from './bankLines.ts';
 import { BankRulesPanel } from './BankRulesPanel.tsx';

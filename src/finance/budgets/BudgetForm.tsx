@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { withAmount, type BudgetDetail, type BudgetFormData, type BudgetPlan } from './budgetTypes.ts';
 
 type Kind = 'income' | 'expense';

@@ -6,7 +6,7 @@ import type { Go } from '../../core/routes.ts';
 import { NoMatch } from '../../widgets/NoMatch.tsx';
 import { useListFilter } from '../../widgets/useListFilter.tsx';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { BudgetForm } from './BudgetForm.tsx';
 import type { BudgetCategoryLine, BudgetDetail } from './budgetTypes.ts';
 import '../kit/ledgers.css';

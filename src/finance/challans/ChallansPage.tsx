@@ -4,7 +4,7 @@ import { postJson, request } from '../../core/request.ts';
 import { PageTabs } from '../../core/shell/PageTabs.tsx';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import type { Challan, ChallansData } from './challanBody.ts';
 import { ChallanForm } from './ChallanForm.tsx';
 import { ChallanList } from './ChallanList.tsx';

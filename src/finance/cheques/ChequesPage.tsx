@@ -5,7 +5,7 @@ import { postJson, request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../kit/errorText.ts';
 import {
   chequeActions,

@@ -3,7 +3,7 @@ import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { CollectionInvoiceRow } from './CollectionInvoiceRow.tsx';
 import {
   ageingBuckets,

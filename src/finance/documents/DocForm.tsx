@@ -20,7 +20,7 @@ import { LineCards, money } from '../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/form". */
 export type DocFormInfo = {

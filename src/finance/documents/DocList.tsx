@@ -5,7 +5,7 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
 import '../invoices/invoices.css';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>". */
 export type DocListAnswer = {

@@ -12,7 +12,7 @@ import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentF
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
 import { convertedRoute } from './docKinds.ts';
 import '../invoices/invoices.css';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 /** The answer of "/accounts/docs/<kind>/<id>". */
 export type DocDetail = {

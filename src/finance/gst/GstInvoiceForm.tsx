@@ -7,7 +7,7 @@ import { errorText } from '../kit/errorText.ts';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { gstPreview, sentCharges, type PreviewCharge } from './gstPreview.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 type FormAnswer = {
   configured: boolean;

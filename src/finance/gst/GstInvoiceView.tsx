@@ -5,7 +5,7 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { errorText } from '../kit/errorText.ts';
 import { formatCurrencyAmount } from './gstMoney.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 type Invoice = {
   number: string;

@@ -7,7 +7,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
 import { MonthField } from '../kit/MonthField.tsx';
 import './gst.css';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 export type GstOverviewProps = { go: Go };
 

@@ -8,7 +8,7 @@ import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { itcStatusWord } from '../kit/itcStatus.ts';
 import { billDraft, labelOf, type BillFormAnswer } from './purchaseBill.ts';
 import './gst.css';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 
 export type PurchaseBillsPageProps = { sub: string; go: Go };
 

@@ -3,7 +3,7 @@ import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { blankLine, journalTotals, type JournalLine } from './journalTotals.ts';
 
 /** The answer of "/accounts/journal-form". */

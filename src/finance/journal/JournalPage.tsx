@@ -3,7 +3,7 @@ import { formatMoney } from '../../core/market.ts';
 import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { JournalEntryForm } from './JournalEntryForm.tsx';
 import '../kit/ledgers.css';
 

@@ -1,10 +1,9 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { roundHalfUp } from '../../core/decimal.ts';
 import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
-import { LoadState } from '../kit/LoadState.tsx';
+import { useRegister } from '../kit/useRegister.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
 import { emiOf, proposedPayment } from './loanMath.ts';
 import '../kit/ledgers.css';
@@ -71,38 +70,17 @@ export type LoanAccountsPageProps = Record<string, never>;
 
 /** The loans the business has taken, with their payments and repayment schedules. */
 export function LoanAccountsPage(_props: LoanAccountsPageProps) {
-  const [data, setData] = useState<LoanRegister | null>(null);
-  const [readError, setReadError] = useState('');
-  const [error, setError] = useState('');
   const [form, setForm] = useState<LoanForm | null>(null);
+  const { data, readError, error, busy, write } = useRegister<LoanRegister>(
+    '/accounts/loan-accounts',
+    'loans',
+    () => setForm(null),
+  );
   const [openId, setOpenId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    request<LoanRegister>('/accounts/loan-accounts').then(setData, (e: unknown) =>
-      setReadError(errorText(e)),
-    );
-  }, []);
   if (!data) return <LoadState error={readError} />;
 
   const money = (amount: unknown) => formatIndian(amount ?? 0, data.currency);
   const whole = (amount: unknown) => formatIndian(amount ?? 0, data.currency, 0);
-
-  const write = async (path: string, body: object) => {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      const answer = await postJson<LoanRegister>(path, body);
-      if (!answer?.loans) throw new Error('The server gave no loans back.');
-      setData(answer);
-      setForm(null);
-    } catch (e) {
-      setError(errorText(e));
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const handleSave = (e: FormEvent) => {
     e.preventDefault();

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { postJson } from '../../core/request.ts';
-import { failText } from '../money/hrMoney.ts';
+import { EmployeeField } from '../money/EmployeeField.tsx';
+import { useFormSend } from '../money/useFormSend.ts';
 import { monthsToRepay, repayLine, type AdvancesPayload } from './advances.ts';
 
 export type AdvanceFormProps = { d: AdvancesPayload; onClose: () => void; onSaved: (text: string) => void };
@@ -15,16 +16,12 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
   const [via, setVia] = useState('bank');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const [error, setError] = useState('');
-  const [sending, setSending] = useState(false);
+  const { error, sending, send } = useFormSend(onSaved, '');
   const months = monthsToRepay(amount, instalment);
   const title = give ? 'Give an advance' : 'Ask for an advance';
 
   const handleSend = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending) return;
-    setSending(true);
-    setError('');
     const body = give
       ? {
           employee_id: employee,
@@ -36,14 +33,7 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
           reference,
         }
       : { amount, instalment, reason };
-    try {
-      const answer = await postJson<{ message?: string }>('/hrm/advances', body);
-      onSaved(answer.message ?? '');
-    } catch (failure) {
-      setError(failText(failure));
-    } finally {
-      setSending(false);
-    }
+    await send(() => postJson<{ message?: string }>('/hrm/advances', body));
   };
 
   return (
@@ -51,19 +41,7 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
       <h2 id="advance-form-title">{title}</h2>
       {error && <p className="nx-error">{error}</p>}
       <div className="hrx-form">
-        {give && (
-          <label className="nx-field">
-            <span>Employee</span>
-            <select required value={employee} onChange={(e) => setEmployee(e.target.value)}>
-              <option value="">Choose</option>
-              {(d.employees ?? []).map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
-            </select>
-          </label>
-        )}
+        {give && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
         <label className="nx-field">
           <span>Amount</span>
           <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />

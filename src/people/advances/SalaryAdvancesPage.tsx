@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
-import { useLatest } from '../../core/useLatest.ts';
-import { useStatusLine } from '../../core/useStatusLine.ts';
-import { failText, money, wordText } from '../money/hrMoney.ts';
+import { money, wordText } from '../money/hrMoney.ts';
+import { useStatusList } from '../money/useStatusList.ts';
 import { AdvanceForm } from './AdvanceForm.tsx';
 import {
   advanceFilters,
@@ -22,53 +20,17 @@ export type SalaryAdvancesPageProps = { go: Go };
 
 /** Salary advances, paid back in monthly instalments from the salary or by hand. */
 export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
-  const [filter, setFilter] = useState('open');
-  const [d, setD] = useState<AdvancesPayload | null>(null);
-  // The open form keeps drawing from the last payload while a new filter is read.
-  const [last, setLast] = useState<AdvancesPayload | null>(null);
-  const [error, setError] = useState('');
+  const { filter, choose, d, shown, error, busy, status, succeeded, write } =
+    useStatusList<AdvancesPayload>('/hrm/advances');
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState<number | null>(null);
   const [unfolded, setUnfolded] = useState<ReadonlySet<number>>(new Set());
-  const status = useStatusLine();
-  const latest = useLatest();
 
-  const read = useCallback(
-    (shown: string) => {
-      latest(request<AdvancesPayload>(`/hrm/advances?status=${encodeURIComponent(shown)}`)).then(
-        (answer) => {
-          setD(answer);
-          setLast(answer);
-        },
-        (e: unknown) => setError(failText(e)),
-      );
-    },
-    [latest],
-  );
-  useEffect(() => read(filter), [read, filter]);
-
-  const succeeded = (text: string) => {
-    setError('');
-    status.say(text);
-    read(filter);
-  };
-
-  const write = async (a: SalaryAdvance, path: string, body: unknown) => {
-    setBusy(a.id);
-    try {
-      const answer = await postJson<{ message?: string }>(`/hrm/advances/${a.id}/${path}`, body);
-      succeeded(answer.message || 'Saved.');
-    } catch (e) {
-      setError(failText(e));
-    } finally {
-      setBusy(null);
-    }
-  };
+  const send = (a: SalaryAdvance, path: string, body: unknown) => write(a.id, path, body, 'Saved.');
   const handleApprove = (a: SalaryAdvance) => {
     if (busy !== null || !d) return;
     const typed = browser.prompt('Monthly instalment taken from the salary', String(a.instalment));
     if (typed === null) return;
-    void write(a, 'decide', {
+    void send(a, 'decide', {
       approve: true,
       instalment: approvedInstalment(typed, a.instalment),
       start_month: d.next_month,
@@ -78,10 +40,10 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
     if (busy !== null) return;
     const typed = browser.prompt(`Amount paid back by hand (balance ${money(a.balance)})`, String(a.balance));
     const amount = typed === null ? null : positive(typed);
-    if (amount) void write(a, 'repay', { amount: Number(amount.toString()) });
+    if (amount) void send(a, 'repay', { amount: Number(amount.toString()) });
   };
   const handleOther = (a: SalaryAdvance, path: 'decide' | 'cancel') => {
-    if (busy === null) void write(a, path, path === 'decide' ? { approve: false } : {});
+    if (busy === null) void send(a, path, path === 'decide' ? { approve: false } : {});
   };
   const flip = (id: number) =>
     setUnfolded((held) => {
@@ -90,20 +52,12 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
       return next;
     });
 
-  const shown = d ?? last;
   const adds = shown && (shown.can.give || shown.can.ask);
   return (
     <div className="nx-page hrx-page">
       <div className="hrx-head">
         <h1>Salary advances</h1>
-        <select
-          aria-label="Show"
-          value={filter}
-          onChange={(e) => {
-            setD(null);
-            setFilter(e.target.value);
-          }}
-        >
+        <select aria-label="Show" value={filter} onChange={(e) => choose(e.target.value)}>
           {advanceFilters.map(([value, label]) => (
             <option key={value} value={value}>
               {label}

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
-import { useLatest } from '../../core/useLatest.ts';
-import { useStatusLine } from '../../core/useStatusLine.ts';
-import { failText, money } from '../money/hrMoney.ts';
+import { money } from '../money/hrMoney.ts';
+import { useStatusList } from '../money/useStatusList.ts';
 import {
   claimActions,
   claimButtons,
@@ -23,39 +21,9 @@ export type ExpenseClaimsPageProps = { go: Go };
 
 /** Expense claims: filed with a bill by employees, decided and paid by administrators. */
 export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
-  const [filter, setFilter] = useState('open');
-  const [d, setD] = useState<ClaimsPayload | null>(null);
-  // The open form keeps drawing from the last payload while a new filter is read.
-  const [last, setLast] = useState<ClaimsPayload | null>(null);
-  const [error, setError] = useState('');
+  const { filter, choose, d, shown, error, busy, status, succeeded, write } =
+    useStatusList<ClaimsPayload>('/hrm/claims');
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState<number | null>(null);
-  const status = useStatusLine();
-  const latest = useLatest();
-
-  const read = useCallback(
-    (shown: string) => {
-      latest(request<ClaimsPayload>(`/hrm/claims?status=${encodeURIComponent(shown)}`)).then(
-        (answer) => {
-          setD(answer);
-          setLast(answer);
-        },
-        (e: unknown) => setError(failText(e)),
-      );
-    },
-    [latest],
-  );
-  useEffect(() => read(filter), [read, filter]);
-
-  const handleFilter = (value: string) => {
-    setD(null);
-    setFilter(value);
-  };
-  const succeeded = (text: string) => {
-    setError('');
-    status.say(text);
-    read(filter);
-  };
 
   const act = async (c: ExpenseClaim, key: string) => {
     if (busy !== null) return;
@@ -66,25 +34,16 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
       if (answer === null) return;
       typed = answer;
     }
-    const write = action.write(typed);
-    if (!write) return;
-    setBusy(c.id);
-    try {
-      const answer = await postJson<{ message?: string }>(`/hrm/claims/${c.id}/${write.path}`, write.body);
-      succeeded(answer.message || action.done);
-    } catch (e) {
-      setError(failText(e));
-    } finally {
-      setBusy(null);
-    }
+    const step = action.write(typed);
+    if (!step) return;
+    await write(c.id, step.path, step.body, action.done);
   };
 
-  const shown = d ?? last;
   return (
     <div className="nx-page hrx-page">
       <div className="hrx-head">
         <h1>Expense claims</h1>
-        <select aria-label="Show" value={filter} onChange={(e) => handleFilter(e.target.value)}>
+        <select aria-label="Show" value={filter} onChange={(e) => choose(e.target.value)}>
           {claimFilters.map(([value, label]) => (
             <option key={value} value={value}>
               {label}

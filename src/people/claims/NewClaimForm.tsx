@@ -2,7 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { camera } from '../../core/platform/camera.ts';
 import { request } from '../../core/request.ts';
-import { failText, money } from '../money/hrMoney.ts';
+import { EmployeeField } from '../money/EmployeeField.tsx';
+import { money } from '../money/hrMoney.ts';
+import { useFormSend } from '../money/useFormSend.ts';
 import type { ClaimsPayload } from './claims.ts';
 
 export type NewClaimFormProps = { d: ClaimsPayload; onClose: () => void; onSaved: (text: string) => void };
@@ -15,8 +17,7 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [bill, setBill] = useState<File | null>(null);
-  const [error, setError] = useState('');
-  const [sending, setSending] = useState(false);
+  const { error, sending, send } = useFormSend(onSaved, 'Claim sent.');
 
   const handleBill = async () => {
     const file = await camera.takePicture('environment', 'image/*,application/pdf');
@@ -25,9 +26,6 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
 
   const handleSend = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending) return;
-    setSending(true);
-    setError('');
     const form = new FormData();
     const fields: [string, string][] = [
       ['employee_id', d.mine ? '' : employee],
@@ -38,14 +36,7 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
     ];
     for (const [name, value] of fields) if (value !== '') form.append(name, value);
     if (bill) form.append('receipt', bill);
-    try {
-      const answer = await request<{ message?: string }>('/hrm/claims', { method: 'POST', body: form });
-      onSaved(answer.message || 'Claim sent.');
-    } catch (failure) {
-      setError(failText(failure));
-    } finally {
-      setSending(false);
-    }
+    await send(() => request<{ message?: string }>('/hrm/claims', { method: 'POST', body: form }));
   };
 
   return (
@@ -53,19 +44,7 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
       <h2 id="claim-form-title">New expense claim</h2>
       {error && <p className="nx-error">{error}</p>}
       <div className="hrx-form">
-        {!d.mine && (
-          <label className="nx-field">
-            <span>Employee</span>
-            <select required value={employee} onChange={(e) => setEmployee(e.target.value)}>
-              <option value="">Choose</option>
-              {(d.employees ?? []).map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
-            </select>
-          </label>
-        )}
+        {!d.mine && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
         <label className="nx-field">
           <span>Date of the spend</span>
           <input type="date" required value={date} onChange={(e) => setDate(e.target.value)} />

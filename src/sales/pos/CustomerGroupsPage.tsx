@@ -1,8 +1,8 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
-import { useLatest } from '../../core/useLatest.ts';
-import { messageOf } from '../crm/crm.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
+import { useBackOffice } from './useBackOffice.ts';
 import './pos.css';
 
 export type CustomerGroup = {
@@ -32,42 +32,12 @@ export type CustomerGroupsPageProps = Record<string, never>;
 
 /** Price groups of customers and who belongs to which. */
 export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
-  const [data, setData] = useState<GroupsPayload | null>(null);
-  const [readError, setReadError] = useState('');
-  const [error, setError] = useState('');
+  const { data, readError, error, busy, latest, write } = useBackOffice<GroupsPayload>(base);
   const [form, setForm] = useState<GroupForm | null>(null);
   const [find, setFind] = useState('');
-  const [busy, setBusy] = useState(false);
-  const latest = useLatest();
 
-  useEffect(() => {
-    latest(request<GroupsPayload>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
-  }, [latest]);
+  if (!data) return <LoadState error={readError} />;
 
-  if (!data)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
-    );
-
-  const write = async (work: () => Promise<GroupsPayload>, after?: () => void) => {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      setData(await work());
-      after?.();
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
   const handleSave = (e: FormEvent) => {
     e.preventDefault();
     if (form)

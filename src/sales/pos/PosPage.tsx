@@ -7,6 +7,7 @@ import type { Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { messageOf } from '../crm/crm.ts';
 import {
   addWeight,
@@ -135,16 +136,7 @@ export function PosPage({ go }: PosPageProps) {
     // `reads` asks for the tiles again after a sale, with their new stock.
   }, [text, warehouse, reads, latest]);
 
-  if (!setup)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
-    );
+  if (!setup) return <LoadState error={readError} />;
 
   const symbol = setup.currency ?? currencySymbol();
   const money = (amount: unknown) => posMoney(amount, symbol, marketLocale());

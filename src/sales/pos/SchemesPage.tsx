@@ -1,9 +1,9 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
-import { useLatest } from '../../core/useLatest.ts';
-import { messageOf } from '../crm/crm.ts';
+import { postJson } from '../../core/request.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
+import { useBackOffice } from './useBackOffice.ts';
 import './pos.css';
 
 type Ref = number | string | null;
@@ -88,41 +88,16 @@ export type SchemesPageProps = Record<string, never>;
 
 /** Promotion schemes: a percentage off or free units, on a product, a category or everything. */
 export function SchemesPage(_props: SchemesPageProps) {
-  const [data, setData] = useState<SchemesPayload | null>(null);
-  const [readError, setReadError] = useState('');
-  const [error, setError] = useState('');
+  const { data, readError, error, busy, write: run } = useBackOffice<SchemesPayload>(base);
   const [form, setForm] = useState<SchemeForm | null>(null);
-  const [busy, setBusy] = useState(false);
-  const latest = useLatest();
 
-  useEffect(() => {
-    latest(request<SchemesPayload>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
-  }, [latest]);
+  if (!data) return <LoadState error={readError} />;
 
-  if (!data)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
+  const write = (path: string, body?: unknown) =>
+    run(
+      () => postJson<SchemesPayload>(path, body),
+      () => setForm(null),
     );
-
-  const write = async (path: string, body?: unknown) => {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      setData(await postJson<SchemesPayload>(path, body));
-      setForm(null);
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
   const handleSave = (e: FormEvent) => {
     e.preventDefault();
     if (form) void write(base, schemeBody(form));

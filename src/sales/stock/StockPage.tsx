@@ -4,6 +4,7 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 
 import { useLatest } from '../../core/useLatest.ts';
+import { LoadState } from '../../widgets/LoadState.tsx';
 import { messageOf } from '../crm/crm.ts';
 import { BarcodeLabelSheet } from './BarcodeLabelSheet.tsx';
 import { RecipePanel } from './RecipePanel.tsx';
@@ -126,16 +127,7 @@ export function StockPage({ go }: StockPageProps) {
       if (units !== null) void write(pathOf(item.id, '/wholesale'), { price, min_qty: fromUnits(units) });
     });
 
-  if (!reg)
-    return (
-      <div className="nx-page">
-        {readError ? (
-          <p className="nx-error">{readError}</p>
-        ) : (
-          <span className="nx-spinner" role="status" aria-label="Loading" />
-        )}
-      </div>
-    );
+  if (!reg) return <LoadState error={readError} />;
   if (labels)
     return (
       <BarcodeLabelSheet products={reg.products} currency={reg.currency} onClose={() => setLabels(false)} />

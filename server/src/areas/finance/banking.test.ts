@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 const api = '/api/v1';
 
@@ -34,19 +34,8 @@ async function multipart(fields: Record<string, string | Blob>) {
 }
 
 describe('banking on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown = {}, token = owner) =>
-    server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const lines = async (status = 'all') =>
     (await get(`/banking/lines?status=${status}`)).body as unknown as LinesPage;
   const lineLike = async (words: string) => {
@@ -55,8 +44,8 @@ describe('banking on the stand-in server', () => {
     return found;
   };
   const upload = async (account: string, csv: string | Blob) =>
-    server.call('POST', api + '/banking/import', {
-      token: owner,
+    t.server.call('POST', api + '/banking/import', {
+      token: t.owner,
       ...(await multipart({ account, file: typeof csv === 'string' ? new Blob([csv]) : csv })),
     });
 
@@ -191,7 +180,7 @@ describe('banking on the stand-in server', () => {
 
   it('serves the Tally file on its signed path only, escaped, and refuses From after To', async () => {
     const { url } = (await lines()).tally;
-    const masters = await server.call(
+    const masters = await t.server.call(
       'GET',
       `${url}?kind=masters&from=2024-04-01&to=2025-01-15&company=${encodeURIComponent('A & <B>')}`,
     );
@@ -199,11 +188,16 @@ describe('banking on the stand-in server', () => {
     expect(masters.headers['content-disposition']).toBe('attachment; filename="tally-masters.xml"');
     expect(masters.text).toContain('<SVCURRENTCOMPANY>A &#38; &#60;B&#62;</SVCURRENTCOMPANY>');
     expect(masters.text).toContain('<PARENT>Sundry Debtors</PARENT>');
-    const vouchers = await server.call('GET', `${url}?kind=vouchers&from=2024-04-01&to=2025-01-15&company=`);
+    const vouchers = await t.server.call(
+      'GET',
+      `${url}?kind=vouchers&from=2024-04-01&to=2025-01-15&company=`,
+    );
     expect(vouchers.text).toContain('VCHTYPE="Sales"');
     expect(vouchers.text).not.toContain('SVCURRENTCOMPANY');
-    expect((await server.call('GET', `${url}?kind=vouchers&from=2025-02-01&to=2025-01-01`)).status).toBe(422);
-    expect((await server.call('GET', `${url.replace(/.$/, '0')}x?kind=masters`)).status).toBe(404);
+    expect((await t.server.call('GET', `${url}?kind=vouchers&from=2025-02-01&to=2025-01-01`)).status).toBe(
+      422,
+    );
+    expect((await t.server.call('GET', `${url.replace(/.$/, '0')}x?kind=masters`)).status).toBe(404);
   });
 
   it('shows the SMS feed key in full only when it is made; a member may not read it', async () => {
@@ -216,13 +210,13 @@ describe('banking on the stand-in server', () => {
     const renewed = (await post('/banking/sms-feed/key')).body;
     expect(renewed.key).not.toBe(first.key);
     expect(renewed.message).toBe('New key made. The old key no longer works.');
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/banking/sms-feed', staff)).status).toBe(403);
     expect((await post('/banking/auto', {}, staff)).status).toBe(403);
   });
 
   it('refuses to book a line dated in closed books', async () => {
-    await post('/reauth', { password: server.config.demoPassword });
+    await post('/reauth', { password: t.server.config.demoPassword });
     await post('/accounts/books-lock', { date: '2025-01-15' });
     const line = await lineLike('AARAV');
     const { candidates } = (await get(`/banking/lines/${line.id}/candidates`)).body as {

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { chequeWords } from './cheques.ts';
-
-const api = '/api/v1';
 
 type Cheque = {
   id: number;
@@ -18,19 +16,8 @@ type Cheque = {
 type Register = { totals: { in: number; out: number; due: number }; cheques: Cheque[] };
 
 describe('the cheque register on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown = {}, token = owner) =>
-    server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const register = async (status: string) =>
     (await get(`/accounts/cheques?status=${status}`)).body as unknown as Register;
 
@@ -77,10 +64,10 @@ describe('the cheque register on the stand-in server', () => {
     expect(saved.cheques.map((c) => c.party)).toEqual(['Tulsi Garments']);
     const made = (await register('pending')).cheques.find((c) => c.party === 'Rent');
     expect(made?.print).toMatch(/^\/api\/v1\/accounts\/cheques\/\d+\/print\?exp=\d+&sig=/);
-    const page = await server.call('GET', made?.print ?? '');
+    const page = await t.server.call('GET', made?.print ?? '');
     expect(page.text).toContain('Rupees Twenty Five Thousand Only');
     expect(page.text).toContain('25,000.00');
-    expect((await server.call('GET', (made?.print ?? '').replace(/sig=.*/, 'sig=x'))).status).toBe(404);
+    expect((await t.server.call('GET', (made?.print ?? '').replace(/sig=.*/, 'sig=x'))).status).toBe(404);
 
     await post('/accounts/cheques', {
       id: made?.id,
@@ -90,7 +77,7 @@ describe('the cheque register on the stand-in server', () => {
       cheque_date: '2025-01-20',
       amount: 26000,
     });
-    const page2 = await server.call(
+    const page2 = await t.server.call(
       'GET',
       (await register('pending')).cheques.find((c) => c.id === made?.id)?.print ?? '',
     );
@@ -131,7 +118,7 @@ describe('the cheque register on the stand-in server', () => {
   });
 
   it('lets a member read the register but not write it', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/accounts/cheques?status=all', staff)).status).toBe(200);
     const id = (await register('pending')).cheques[0].id;
     expect((await post(`/accounts/cheques/${id}/delete`, {}, staff)).status).toBe(403);

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { notSentText, readSteps } from './collections.ts';
-
-const api = '/api/v1';
 
 type Invoice = {
   id: number;
@@ -70,19 +68,9 @@ describe.each([
 });
 
 describe('collections and advances of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const collections = async (token = owner) =>
+  const t = ownerServer();
+  const { get, post } = t;
+  const collections = async (token = t.owner) =>
     (await get('/accounts/collections', token)).body as Collections;
   const customer = async (name: string) => {
     const found = (await collections()).customers.find((c) => c.name === name);
@@ -113,7 +101,7 @@ describe('collections and advances of the stand-in server', () => {
     expect((await customer('Quality Plastics')).email).toBe('');
     expect((await customer('Vasant Agro')).phone).toBe('');
     expect((await customer('Jaipur Handicrafts')).phone).toBe('0 98200 12345');
-    const plain = await server.signIn(demoPeople.plainOwner.email);
+    const plain = await t.server.signIn(demoPeople.plainOwner.email);
     expect(await collections(plain)).toMatchObject({ total: 0, customers: [] });
   });
 
@@ -178,7 +166,7 @@ describe('collections and advances of the stand-in server', () => {
     await post(path, { limit: null });
     expect((await get(path)).body).toMatchObject({ limit: null });
 
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await collections(staff)).can_edit).toBe(false);
     expect((await post(path, { limit: 5 }, staff)).status).toBe(403);
     expect((await post('/accounts/collections/settings', { steps: '0' }, staff)).status).toBe(403);
@@ -251,10 +239,10 @@ describe('collections and advances of the stand-in server', () => {
     expect(s.closing).toBeCloseTo(harsh.due, 2);
     expect(s.open).toHaveLength(1);
     expect(s.share).toMatch(/\/api\/v1\/statement\/\d+\/\d+\?v=/);
-    const pdf = await server.call('GET', s.pdf);
+    const pdf = await t.server.call('GET', s.pdf);
     expect(pdf.status).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
-    expect((await server.call('GET', s.pdf.replace(/sig=[^&]+/, 'sig=x'))).status).toBe(404);
+    expect((await t.server.call('GET', s.pdf.replace(/sig=[^&]+/, 'sig=x'))).status).toBe(404);
     const late = (await get(`${base}?from=2099-01-01&to=2099-02-01`)).body as typeof s;
     expect(late).toMatchObject({ lines: [], invoiced: 0 });
     expect(late.opening).toBeCloseTo(harsh.due, 2);

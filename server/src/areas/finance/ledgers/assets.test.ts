@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 
-const api = '/api/v1';
 type Asset = {
   id: number;
   name: string;
@@ -17,18 +16,8 @@ type Asset = {
 
 // The test server's day is 2025-01-15, in the financial year 2024-25.
 describe('fixed assets on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const body = {
     name: 'Press',
     category: '',
@@ -102,7 +91,7 @@ describe('fixed assets on the stand-in server', () => {
     const names = (data.assets as Asset[]).map((a) => a.name);
     expect(names).toEqual(expect.arrayContaining(['Delivery van', 'Laptops (3)', 'Sewing machine']));
     expect(named(data.assets as Asset[], 'Sewing machine').sold_on).not.toBe('');
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post('/accounts/fixed-assets', body, staff)).status).toBe(403);
   });
 });

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 import { spanOf } from './budgets.ts';
 
-const api = '/api/v1';
 type Line = {
   category: string;
   planned: number;
@@ -20,18 +19,8 @@ type Form = {
 
 // The test server's day is 2025-01-15: the year proposed is the April-March year 2024.
 describe('budgets on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
 
   it.each([
     ['monthly', '2024-04-01', 'Apr'],
@@ -121,7 +110,7 @@ describe('budgets on the stand-in server', () => {
   });
 
   it('lets a member read but not write', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/accounts/budgets', staff)).body.can).toEqual({ create: false });
     expect(
       (await post('/accounts/budgets', { name: 'B', period: 'monthly', year: 2024 }, staff)).status,

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 import { challanValuePaise } from './challans.ts';
 
-const api = '/api/v1';
 type Challan = {
   id: number;
   number: string;
@@ -16,18 +15,8 @@ type Challan = {
 };
 
 describe('delivery challans on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const list = async (status: string, q = '') =>
     (await get(`/accounts/challans?status=${status}&q=${encodeURIComponent(q)}`)).body.challans as Challan[];
   const newChallan = {
@@ -69,13 +58,13 @@ describe('delivery challans on the stand-in server', () => {
       value: 100.01,
       customer: 'Fresh <b>buyer</b>',
     });
-    const page = await server.app.inject({ method: 'GET', url: challan.print });
+    const page = await t.server.app.inject({ method: 'GET', url: challan.print });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('&#60;script&#62;x&#60;/script&#62;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).not.toContain('<b>buyer');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    const unsigned = await server.app.inject({ method: 'GET', url: challan.print.split('?')[0] });
+    const unsigned = await t.server.app.inject({ method: 'GET', url: challan.print.split('?')[0] });
     expect(unsigned.statusCode).toBe(404);
   });
 
@@ -104,7 +93,7 @@ describe('delivery challans on the stand-in server', () => {
     const refused = await move('returned');
     expect(refused.status).toBe(422);
     expect(refused.body.message).toBe('A billed challan cannot be marked returned.');
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post('/accounts/challans', newChallan, staff)).status).toBe(403);
   });
 });

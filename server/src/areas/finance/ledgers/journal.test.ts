@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
-
-const api = '/api/v1';
+import { ownerServer } from '../../../ownerServer.ts';
 
 describe('journal entries on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const accountIds = async (token = owner) =>
+  const t = ownerServer();
+  const { get, post } = t;
+  const accountIds = async (token = t.owner) =>
     ((await get('/accounts/journal-form', token)).body.accounts as { id: number }[]).map((a) => a.id);
 
   it('lists the seeded entries and books a balanced one, shown with its lines', async () => {
@@ -85,7 +73,7 @@ describe('journal entries on the stand-in server', () => {
 
   it("refuses another organization's account, a member's entry and an unknown entry", async () => {
     const [a] = await accountIds();
-    const other = await server.signIn(demoPeople.usOwner.email);
+    const other = await t.server.signIn(demoPeople.usOwner.email);
     const [foreign] = await accountIds(other);
     const res = await post('/accounts/journal', {
       date: '2025-01-14',
@@ -96,7 +84,7 @@ describe('journal entries on the stand-in server', () => {
     });
     expect(res.status).toBe(422);
     expect(res.body.errors).toHaveProperty('accounts.1.account');
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/accounts/journal', staff)).body.can_create).toBe(false);
     expect((await post('/accounts/journal', { date: '2025-01-14', accounts: [] }, staff)).status).toBe(403);
     expect((await get('/accounts/journal/999')).status).toBe(404);

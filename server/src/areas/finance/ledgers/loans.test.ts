@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 import { emiPaise } from './loans.ts';
 
-const api = '/api/v1';
 type Loan = {
   id: number;
   lender: string;
@@ -17,18 +16,8 @@ type Loan = {
 };
 
 describe('loan accounts on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const loanBody = {
     lender: 'HDFC',
     account_no: '',
@@ -114,7 +103,7 @@ describe('loan accounts on the stand-in server', () => {
   });
 
   it('lets a member read but not write', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/accounts/loan-accounts', staff)).status).toBe(200);
     expect((await post('/accounts/loan-accounts', loanBody, staff)).status).toBe(403);
   });
