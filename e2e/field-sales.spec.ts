@@ -95,7 +95,7 @@ test('Ravi visits a beat shop with his position, makes the sale order and a doct
   await expect(beat).toContainText('(0 / 3 visited)');
   const first = beat.locator('li').first();
   const way = first.getByRole('link', { name: 'Way' });
-  await expect(way).toHaveAttribute('href', /^https:\/\/www\.openstreetmap\.org\/search\?query=/);
+  await expect(way).toHaveAttribute('href', /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=/);
   await expect(way).toHaveAttribute('target', '_blank');
   await expect(way).toHaveAttribute('rel', /noreferrer/);
   await expect(first.getByRole('link', { name: 'Call' })).toHaveAttribute('href', /^tel:\+91\d+$/);
@@ -218,7 +218,7 @@ test('on duty: one position per 115 s, and the owner sees it live, re-read each 
   );
   await expect(entry.getByRole('link', { name: 'Map' })).toHaveAttribute(
     'href',
-    /^https:\/\/www\.openstreetmap\.org\//,
+    /^https:\/\/www\.google\.com\/maps\//,
   );
   await expect(entry.getByRole('link', { name: "Day's route" })).toHaveAttribute('target', '_blank');
   expect(await axeFaults(owner)).toEqual([]);

@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_SUITE_DOMAINS?: string;
   /** The example of a business's own domain in the website frame. */
   readonly VITE_EXAMPLE_DOMAIN?: string;
+  /** The public map search that addresses and points open in, the query appended. */
+  readonly VITE_MAP_SEARCH?: string;
 }

@@ -1,7 +1,8 @@
 // The one public map search that pages open for an address (a delivery stop, a visit, an office).
 
-/** Where an address is looked up; the address goes in as the search query. */
-export const mapSearchBase = 'https://www.openstreetmap.org/search?query=';
+/** Where an address is looked up (a setting); the address goes in as the search query. */
+export const mapSearchBase =
+  import.meta.env.VITE_MAP_SEARCH || 'https://www.google.com/maps/search/?api=1&query=';
 
 export const mapSearchAddress = (address: string) => mapSearchBase + encodeURIComponent(address.trim());
 

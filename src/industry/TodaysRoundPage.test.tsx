@@ -50,7 +50,7 @@ describe('round helpers', () => {
     expect(telLink('+91 98200-11111 (home)')).toBe('tel:+919820011111');
     expect(telLink('none')).toBe('');
     expect(mapSearchAddress(' 12 Lake View & Co, #3 ')).toBe(
-      'https://www.openstreetmap.org/search?query=12%20Lake%20View%20%26%20Co%2C%20%233',
+      'https://www.google.com/maps/search/?api=1&query=12%20Lake%20View%20%26%20Co%2C%20%233',
     );
   });
 });

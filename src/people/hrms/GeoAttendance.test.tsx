@@ -59,7 +59,7 @@ const geoDay = (more: Partial<GeoDay> = {}): GeoDay => ({
       place: 'Head office',
       inside: true,
       accuracy: 8,
-      map: 'https://www.openstreetmap.org/x',
+      map: 'https://www.google.com/maps/x',
     }),
     punch({
       id: 8,
@@ -146,7 +146,7 @@ describe('the selfie and location section', () => {
     const office = rows.find((r) => r.textContent?.includes('19.076, 72.8777 - 150 m around'))!;
     expect(within(office).getByRole('link', { name: 'Map' })).toHaveAttribute(
       'href',
-      'https://www.openstreetmap.org/search?query=19.076%2C72.8777',
+      'https://www.google.com/maps/search/?api=1&query=19.076%2C72.8777',
     );
     expect(shown).toHaveBeenCalledTimes(1);
     unmount();

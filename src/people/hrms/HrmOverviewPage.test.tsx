@@ -66,8 +66,11 @@ describe('the manager view', () => {
     expect(screen.getByText('Requests').parentElement).toHaveClass('nx-stat', 'warn');
     expect(screen.getByText('Team').parentElement).not.toHaveClass('warn');
 
+    // The page hands its tabs to the shell from an effect.
+    await waitFor(() =>
+      expect((pageTabStore.items() ?? []).filter((t) => t.group === 'Set up')).toHaveLength(27),
+    );
     const tabs = pageTabStore.items() ?? [];
-    expect(tabs.filter((t) => t.group === 'Set up')).toHaveLength(27);
     act(() => tabs.find((t) => t.label === 'Leave requests' && !t.group)?.onClick());
     expect(await screen.findByText('2025-07-05 to 2025-07-06 - Fever')).toBeInTheDocument();
     fireEvent.click(screen.getAllByRole('button', { name: 'Approve' })[0]);

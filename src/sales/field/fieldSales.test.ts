@@ -27,7 +27,7 @@ const visit = (over: Partial<VisitRecord>): VisitRecord => ({
   note: '',
   at: '10:15',
   by: 'Ravi Kumar',
-  map: 'https://www.openstreetmap.org/search?query=19.1%2C72.8',
+  map: 'https://www.google.com/maps/search/?api=1&query=19.1%2C72.8',
   ...over,
 });
 

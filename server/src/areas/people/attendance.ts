@@ -9,6 +9,7 @@ import { acceptMultipart, MAX_FILE_BYTES, multipartForm, sendFile } from '../cor
 import { isIsoDate, isoDay } from '../finance/dates.ts';
 import { pictureType } from '../industry/surveys/routes.ts';
 import { addRecord, clockTime, ID, isActive, listOf, managerDay, text, type Row } from './hrm.ts';
+import { mapOfPoint } from '../../mapLinks.ts';
 
 // Clocking in and out with a selfie and a position, the places they are measured against, and
 // attendance machines that push punches to a secret address.
@@ -118,9 +119,6 @@ function coordinate(value: unknown, field: 'lat' | 'lng'): number {
   return n;
 }
 
-// The client's map search, so a punch's point opens where the places do.
-const mapOf = (lat: number, lng: number) =>
-  `https://www.openstreetmap.org/search?query=${encodeURIComponent(`${lat},${lng}`)}`;
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 const timeOfDay = (ms: number) => new Date(ms).toISOString().slice(11, 16);
 const wordOf = (kind: string) => (kind === 'in' ? 'in' : 'out');
@@ -246,7 +244,7 @@ function geoDay(db: Db, orgId: number, date: string) {
       inside: r.inside === null ? null : r.inside === 1,
       distance: r.distance ?? 0,
       accuracy: r.accuracy,
-      map: r.lat !== null && r.lng !== null ? mapOf(r.lat, r.lng) : '',
+      map: r.lat !== null && r.lng !== null ? mapOfPoint(r.lat, r.lng) : '',
     })),
   };
 }

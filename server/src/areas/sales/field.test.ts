@@ -146,7 +146,7 @@ describe('field sales on the stand-in server', () => {
     expect((await get('/field', ravi)).my_last_ping).toBe('09:06');
     const [entry] = (await get('/field')).live;
     expect(entry).toMatchObject({ name: demoPeople.staff.name, minutes_ago: 1, points: 2, accuracy: 12 });
-    expect(entry.route).toContain('19.1%2C72.8%3B19.2%2C72.9');
+    expect(entry.route).toContain('/maps/dir/19.1%2C72.8/19.2%2C72.9');
   });
 
   it('lets managers alone plan beats of their own customers', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
+import { mapOfPoint, mapRoute } from '../../mapLinks.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal } from '../finance/amounts.ts';
@@ -14,8 +15,6 @@ import { isIsoDate, isoDay } from '../finance/dates.ts';
 const OUTCOMES = ['order', 'collection', 'no_order', 'doctor_call', 'other'];
 const ID = /^[1-9]\d{0,14}$/;
 const MAX_NAME = 190;
-const mapBase = 'https://www.openstreetmap.org/search?query=';
-const routeBase = 'https://www.openstreetmap.org/directions?engine=fossgis_osrm_car&route=';
 
 type BeatRow = {
   id: number;
@@ -42,8 +41,6 @@ type PingRow = { user_id: number; at_ms: number; lat: number; lng: number; accur
 
 const invalid = (field: string, message: string) => new Refusal(422, message, { [field]: [message] });
 const timeOf = (ms: number) => new Date(ms).toISOString().slice(11, 16);
-const point = (lat: number, lng: number) => `${lat},${lng}`;
-const mapOf = (lat: number, lng: number) => mapBase + encodeURIComponent(point(lat, lng));
 /** Monday 1 to Sunday 7, of an ISO date. */
 const weekdayOf = (date: string) => ((new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
 
@@ -144,7 +141,7 @@ export function fieldRoutes(app: FastifyInstance): void {
       note: v.note,
       at: timeOf(v.at_ms),
       by: nameOf.get(v.user_id) ?? '',
-      map: v.lat === null || v.lng === null ? '' : mapOf(v.lat, v.lng),
+      map: v.lat === null || v.lng === null ? '' : mapOfPoint(v.lat, v.lng),
     }));
     const totals = new Map<
       number,
@@ -197,11 +194,8 @@ export function fieldRoutes(app: FastifyInstance): void {
             first: timeOf(list[0].at_ms),
             points: list.length,
             accuracy: last.accuracy ?? '',
-            map: mapOf(last.lat, last.lng),
-            route:
-              list.length > 1
-                ? routeBase + encodeURIComponent(list.map((p) => point(p.lat, p.lng)).join(';'))
-                : '',
+            map: mapOfPoint(last.lat, last.lng),
+            route: list.length > 1 ? mapRoute(list) : '',
           };
         })
       : [];
