@@ -222,45 +222,133 @@ export function armTyping({ box, rows }: { box: string; rows: number }) {
   });
 }
 
+type Count = { label: string; count: number };
 type PlainResults = {
-  questions: { text: string; answered: number; spread?: { label: string; count: number }[] }[];
+  survey: { title: string };
+  total: number;
+  nps: number | null;
+  csat: number | null;
+  average_rating: number | null;
+  promoters: number;
+  passives: number;
+  detractors: number;
+  drivers?: { items: { text: string; correlation: number }[] };
+  trend: { date: string; count: number }[];
+  questions: { text: string; answered: number; spread?: Count[] }[];
+  text: {
+    total: number;
+    sentiment: Record<string, number>;
+    words: { word: string; count: number }[];
+    themes: { theme: string; count: number; positive: number; negative: number }[];
+    follow_up: { text: string }[];
+  };
   scatter?: { x: number; y: number; text: string }[];
+  widgets?: { title: string; items: { label: string; count: number | string }[] }[];
+  by_team?: { team: string; count: number; nps: number | null }[];
+  sources: { source: string; count: number }[];
 };
 
-/** The yardstick of the results page: a heading and bar rows per question card, and one SVG dot per comment. */
+/**
+ * The yardstick of the results page: the same answer drawn with a few lines of DOM code, every part
+ * the page shows: the figures (a half-circle per score), a bar row per driver, day, answer, widget
+ * item, team and source, the comments' words and themes, and one SVG dot per comment.
+ */
 export async function plainResultsDraw({ path, key }: { path: string; key: string }): Promise<Drawn> {
   const res = await fetch(path, { headers: { Authorization: 'Bearer ' + key } });
   const arrived = performance.now();
   const answer = JSON.parse(await res.text()) as PlainResults;
+  const svgNs = 'http://www.w3.org/2000/svg';
   const box = document.createElement('div');
   box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99';
   const add = (parent: Element, tag: string, text = '') =>
     parent.appendChild(Object.assign(document.createElement(tag), { textContent: text }));
+  const addSvg = (parent: Element, tag: string, attributes: Record<string, string | number>) => {
+    const node = parent.appendChild(document.createElementNS(svgNs, tag));
+    for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, String(value));
+    return node;
+  };
+  const bars = (parent: Element, rows: Count[]) => {
+    for (const s of rows) {
+      const row = add(parent, 'div', s.label);
+      const bar = add(row, 'span');
+      bar.style.cssText = `display:inline-block;height:10px;background:#4f46e5;width:${s.count}px`;
+      add(row, 'b', String(s.count));
+    }
+  };
+  const section = (title: string) => {
+    const part = add(box, 'section');
+    add(part, 'h2', title);
+    return part;
+  };
+  add(box, 'h1', answer.survey.title);
+  const figures = add(box, 'div');
+  add(figures, 'p', `${answer.total} responses`);
+  for (const [label, value] of [
+    ['NPS', answer.nps],
+    ['CSAT %', answer.csat],
+  ] as const) {
+    if (value === null) continue;
+    const gauge = addSvg(figures, 'svg', { viewBox: '0 0 120 70', width: 140 });
+    addSvg(gauge, 'path', { d: 'M 16 60 A 44 44 0 0 1 104 60', fill: 'none', stroke: '#e5e7eb' });
+    addSvg(gauge, 'path', { d: 'M 16 60 A 44 44 0 0 1 60 16', fill: 'none', stroke: '#16a34a' });
+    add(figures, 'p', `${label} ${value}`);
+  }
+  if (answer.average_rating !== null) add(figures, 'p', `Average rating ${answer.average_rating}`);
+  add(
+    box,
+    'p',
+    `${answer.promoters} promoters, ${answer.passives} passives, ${answer.detractors} detractors`,
+  );
+  if (answer.drivers)
+    bars(
+      section('Key drivers'),
+      answer.drivers.items.map((d) => ({ label: d.text, count: Math.round(d.correlation * 100) })),
+    );
+  bars(
+    section('Responses by day'),
+    answer.trend.map((t) => ({ label: t.date, count: t.count })),
+  );
   for (const q of answer.questions) {
     const card = add(box, 'section');
     add(card, 'h3', q.text);
     add(card, 'p', `${q.answered} answered`);
-    for (const s of q.spread ?? []) {
-      const row = add(card, 'div', s.label);
-      const bar = add(row, 'span');
-      bar.style.cssText = `display:inline-block;height:10px;background:#4f46e5;width:${s.count}px`;
-    }
+    bars(card, q.spread ?? []);
   }
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('viewBox', '0 0 290 150');
+  const text = section(`What people write (${answer.text.total} comments)`);
+  add(
+    text,
+    'p',
+    Object.entries(answer.text.sentiment)
+      .map(([k, n]) => `${n} ${k}`)
+      .join(', '),
+  );
+  const svg = addSvg(text, 'svg', { viewBox: '0 0 290 150' });
   for (const p of answer.scatter ?? []) {
-    const dot = document.createElementNS('http://www.w3.org/2000/svg', 'circle');
-    dot.setAttribute('cx', String(20 + p.x * 26));
-    dot.setAttribute('cy', String(70 - p.y * 20));
-    dot.setAttribute('r', '4');
-    const title = document.createElementNS('http://www.w3.org/2000/svg', 'title');
+    const dot = addSvg(svg, 'circle', { cx: 20 + p.x * 26, cy: 70 - p.y * 20, r: 4 });
+    const title = addSvg(dot, 'title', {});
     title.textContent = p.text;
-    dot.append(title);
-    svg.append(dot);
   }
-  box.append(svg);
+  const words = add(text, 'p');
+  for (const w of answer.text.words) add(words, 'span', w.word + ' ');
+  for (const t of answer.text.themes)
+    add(text, 'div', `${t.theme} ${t.count} mentions +${t.positive} -${t.negative}`);
+  const followUps = add(text, 'ul');
+  for (const f of answer.text.follow_up) add(followUps, 'li', f.text);
+  for (const w of answer.widgets ?? [])
+    bars(
+      section(w.title),
+      w.items.map((i) => ({ label: i.label, count: Number(i.count) || 0 })),
+    );
+  bars(
+    section('Score per team'),
+    (answer.by_team ?? []).map((t) => ({ label: t.team, count: t.nps ?? 0 })),
+  );
+  bars(
+    section('Where answers came from'),
+    answer.sources.map((s) => ({ label: s.source, count: s.count })),
+  );
   document.body.append(box);
-  box.lastElementChild!.getBoundingClientRect();
+  svg.lastElementChild!.getBoundingClientRect();
   const ms = performance.now() - arrived;
   await new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
   const paintedMs = performance.now() - arrived;
