@@ -1,5 +1,6 @@
 // Import direction of the client, checked by `npm run check`:
-// core (framework) < widgets < core/shell and core/pages < the subsystem folders < app (the entry).
+// core (framework) < widgets < kit < core/shell and core/pages < the subsystem folders < app (the entry);
+// contracts (types both the client and the stand-in speak) imports nothing.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,13 +22,29 @@ export default {
       comment: 'src/core is the framework: it knows no shell, page, widget or subsystem.',
       severity: 'error',
       from: { path: '^src/core/', pathNot: '^src/core/(shell|pages)/' },
-      to: { path: ['^src/core/(shell|pages)/', '^src/widgets/', `^src/${subsystems}/`, '^src/app/'] },
+      to: {
+        path: ['^src/core/(shell|pages)/', '^src/widgets/', '^src/kit/', `^src/${subsystems}/`, '^src/app/'],
+      },
     },
     {
       name: 'widgets-import-upward',
       severity: 'error',
       from: { path: '^src/widgets/' },
+      to: { path: ['^src/core/(shell|pages)/', '^src/kit/', `^src/${subsystems}/`, '^src/app/'] },
+    },
+    {
+      name: 'kit-imports-upward',
+      comment: 'The kit is what business pages share: it builds on core/ and widgets/ only.',
+      severity: 'error',
+      from: { path: '^src/kit/' },
       to: { path: ['^src/core/(shell|pages)/', `^src/${subsystems}/`, '^src/app/'] },
+    },
+    {
+      name: 'contracts-import-nothing',
+      comment: 'Types the client and the stand-in both speak; both import them.',
+      severity: 'error',
+      from: { path: '^src/contracts/' },
+      to: { path: '^(?!src/contracts/)' },
     },
     {
       name: 'shell-imports-subsystem',
@@ -60,6 +77,13 @@ export default {
       severity: 'error',
       from: { path: '^src/' },
       to: { path: '^(server|e2e|build|bench)/' },
+    },
+    {
+      name: 'server-imports-client',
+      comment: 'The stand-in shares only the contracts with the client.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/contracts/' },
     },
   ],
   options: {

@@ -24,10 +24,10 @@ import {
 } from './courtSearch.ts';
 import type { EntityPage, EntityRow } from './engine/types.ts';
 import './companions.css';
+import { errorText } from '../kit/errorText.ts';
 
 export type CourtSearchPageProps = { go: Go };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const digitsOnly = (text: string) => text.replace(/\D/g, '');
 
 function Captcha({ src }: { src: string }) {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { request } from '../core/request.ts';
 import { type Go, routeLink } from '../core/routes.ts';
 import './companions.css';
+import { errorText } from '../kit/errorText.ts';
 
 export type JourneyMapPageProps = { go: Go };
 
@@ -79,7 +80,7 @@ export function JourneyMapPage({ go }: JourneyMapPageProps) {
     let live = true;
     request<{ stages: JourneyStage[] }>('/cx/journey').then(
       (answer) => live && setStages(answer.stages ?? []),
-      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => live && setError(errorText(e)),
     );
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import { postJson, request } from '../core/request.ts';
 import { type Go, routeLink } from '../core/routes.ts';
 import type { EntityPage, EntityRow } from './engine/types.ts';
 import './companions.css';
+import { errorText } from '../kit/errorText.ts';
 
 export type QuickSpendPageProps = { go: Go };
 
@@ -83,7 +84,6 @@ const modes: [string, string][] = [
 ];
 
 const receivedText = 'This message looks like money received, not spent. Check before saving.';
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const lastExpenses = () =>
   request<EntityPage>('/vx/homeplexa/expenses').then((page) => page.rows.slice(0, 5));
 const messageParameter = () => new URLSearchParams(browser.search()).get('text') ?? '';

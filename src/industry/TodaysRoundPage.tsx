@@ -6,6 +6,7 @@ import { postJson, request } from '../core/request.ts';
 import { type Go, routeLink } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import './companions.css';
+import { errorText } from '../kit/errorText.ts';
 
 export type TodaysRoundPageProps = { go: Go };
 
@@ -47,7 +48,6 @@ export function parseOtherQty(answer: string | null): number | null | 'bad' {
   return Number.isFinite(value) && value >= 0 ? value : 'bad';
 }
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const money = (amount: number) => {
   try {
     return new Intl.NumberFormat(marketLocale(), { style: 'currency', currency: currencyCode() }).format(

@@ -13,7 +13,6 @@ import {
   recentKey,
   rememberLine,
   saveBatch,
-  saveErrorText,
   storeRecent,
   summaryOf,
   takeAskLine,
@@ -33,6 +32,7 @@ import type { Go } from '../routes.ts';
 import { safeHref } from '../safeHref.ts';
 import type { SessionProfile } from '../session.ts';
 import { keys } from '../storageKeys.ts';
+import { errorText as failureText, fieldErrorText } from '../../kit/errorText.ts';
 
 export type AskPanelProps = { me: SessionProfile; go: Go };
 
@@ -103,7 +103,7 @@ export function AskPanel({ me, go }: AskPanelProps) {
       readAloud(summaryOf(got));
     } catch (error) {
       spoken.current = false;
-      setErrorText(error instanceof Error ? error.message : String(error));
+      setErrorText(failureText(error));
     } finally {
       endBusy();
     }
@@ -214,7 +214,7 @@ export function AskPanel({ me, go }: AskPanelProps) {
       setAnswer(null);
       setInput('');
     } catch (error) {
-      setErrorText(saveErrorText(error));
+      setErrorText(fieldErrorText(error));
     } finally {
       endBusy();
     }
@@ -241,7 +241,7 @@ export function AskPanel({ me, go }: AskPanelProps) {
       setOkText('Undone - the entry was removed.');
       setUndoTarget(null);
     } catch (error) {
-      setErrorText(error instanceof Error ? error.message : String(error));
+      setErrorText(failureText(error));
     } finally {
       endBusy();
     }

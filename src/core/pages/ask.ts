@@ -1,4 +1,3 @@
-import { RequestError } from '../request.ts';
 import { emitNotice, onNotice } from '../platform/events.ts';
 import { deviceStore, pageStore, readJson } from '../platform/storage.ts';
 import type { Go } from '../routes.ts';
@@ -153,15 +152,6 @@ export function pickSimilarName(a: AssistAnswer, chosen: string): AssistAnswer {
   }));
   const { staff: _staff, ...rest } = a;
   return { ...rest, proposals };
-}
-
-/** A refused save's text: its field messages joined by blanks, else its message. */
-export function saveErrorText(error: unknown): string {
-  if (error instanceof RequestError && error.errors) {
-    const messages = Object.values(error.errors).flat().filter(Boolean);
-    if (messages.length) return messages.join(' ');
-  }
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The engine's path of an app's entity; null when the names are not plain name segments. */

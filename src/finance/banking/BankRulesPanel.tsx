@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import type { RecordOptions } from './bankLines.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const hint =
   'A rule records a line by itself when its narration has the word (bank charges, interest, rent paid by standing instruction ...). Make one from a line: open it, "Record it as a new expense", tick "Always do this". Rules run with "Match automatically".';

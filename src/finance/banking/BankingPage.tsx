@@ -4,7 +4,6 @@ import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { bankMoney, chosenAccount, signedAmount, type BankLine, type BankLinesPage } from './bankLines.ts';
 import { BankRulesPanel } from './BankRulesPanel.tsx';
 import { MatchDialog } from './MatchDialog.tsx';
@@ -12,6 +11,7 @@ import { SmsFeedPanel } from './SmsFeedPanel.tsx';
 import { StatementImportForm } from './StatementImportForm.tsx';
 import { TallyExportForm } from './TallyExportForm.tsx';
 import './banking.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type BankingPageProps = Record<string, never>;
 

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { signedAmount, type BankLine, type Money } from './bankLines.ts';
 import { RecordLineForm } from './RecordLineForm.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 /** An invoice, bill or payment proposed for a line. */
 export type MatchCandidate = { type: string; id: number; label: string };

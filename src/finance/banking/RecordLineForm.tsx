@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import { ruleWords, type BankLine, type RecordOptions } from './bankLines.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = { line: BankLine; onDone: (message: string) => void };
 

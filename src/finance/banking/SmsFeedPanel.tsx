@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { safeHref } from '../../core/safeHref.ts';
-import { errorText } from '../kit/errorText.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/banking/sms-feed"; `masked` when the key was shown before and only its end is sent. */
 export type SmsFeedInfo = {

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
 import { request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = { accounts: string[]; onDone: (message: string) => void };
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import './books.css';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/books-lock". */
 export type BooksLockState = {

@@ -1,9 +1,9 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { withAmount, type BudgetDetail, type BudgetFormData, type BudgetPlan } from './budgetTypes.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Kind = 'income' | 'expense';
 const cards: [Kind, string][] = [

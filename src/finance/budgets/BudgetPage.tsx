@@ -5,11 +5,11 @@ import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { NoMatch } from '../../widgets/NoMatch.tsx';
 import { useListFilter } from '../../widgets/useListFilter.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { BudgetForm } from './BudgetForm.tsx';
 import type { BudgetCategoryLine, BudgetDetail } from './budgetTypes.ts';
 import '../kit/ledgers.css';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/budgets". */
 export type BudgetListData = {

@@ -2,7 +2,6 @@ import { useState, type FormEvent } from 'react';
 import { postJson } from '../../core/request.ts';
 import { openLaterTab } from '../../core/platform/printWindow.ts';
 import { openableHref } from '../../core/safeHref.ts';
-import { errorText } from '../kit/errorText.ts';
 import { formatRs } from '../../core/market.ts';
 import {
   blankItem,
@@ -13,6 +12,7 @@ import {
   type ChallanItem,
   type ChallansData,
 } from './challanBody.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export const blockedPrintText =
   'The browser blocked the print tab. The challan is saved: use "Print" on its row.';

@@ -3,12 +3,12 @@ import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { PageTabs } from '../../core/shell/PageTabs.tsx';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import type { Challan, ChallansData } from './challanBody.ts';
 import { ChallanForm } from './ChallanForm.tsx';
 import { ChallanList } from './ChallanList.tsx';
 import '../kit/ledgers.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ChallansPageProps = Record<string, never>;
 

@@ -6,7 +6,6 @@ import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { errorText } from '../kit/errorText.ts';
 import {
   chequeActions,
   chequeMoney,
@@ -16,6 +15,7 @@ import {
   type ChequesData,
 } from './chequeActions.ts';
 import './cheques.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ChequesPageProps = Record<string, never>;
 

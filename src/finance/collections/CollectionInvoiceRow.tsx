@@ -2,7 +2,6 @@ import { useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
-import { errorText } from '../kit/errorText.ts';
 import {
   channelLabel,
   collectionMoney,
@@ -14,6 +13,7 @@ import {
   type ReminderLogEntry,
 } from './collect.ts';
 import type { Say } from '../../core/useStatusLine.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = {
   go: Go;

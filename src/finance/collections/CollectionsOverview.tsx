@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { CollectionInvoiceRow } from './CollectionInvoiceRow.tsx';
 import {
@@ -16,6 +15,7 @@ import {
 } from './collect.ts';
 import { ReminderSettingsForm } from './ReminderSettingsForm.tsx';
 import { useStatusLine, type Say } from '../../core/useStatusLine.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** Customers kept by the search: a name holding the text, case aside. */
 export function matchCustomers(customers: CollectionCustomer[], search: string): CollectionCustomer[] {

@@ -3,10 +3,10 @@ import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import '../invoices/invoices.css';
 import './collections.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type CustomerAdvancesPageProps = Record<string, never>;
 

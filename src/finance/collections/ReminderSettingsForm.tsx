@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { postJson } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import type { CollectionsData, ReminderSettings } from './collect.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = { data: CollectionsData; onSaved: (settings: ReminderSettings, message: string) => void };
 

@@ -5,8 +5,8 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
-import { errorText } from '../kit/errorText.ts';
 import { collectionMoney, dayLabel, defaultRange, lateText } from './collect.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/customers/<id>/statement". */
 export type StatementData = {

@@ -14,13 +14,13 @@ import {
   type NamedRef,
   type TaxRef,
 } from '../kit/documentLine.ts';
-import { errorText } from '../kit/errorText.ts';
 import { PartySelect } from '../kit/PartySelect.tsx';
 import { LineCards, money } from '../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/docs/<kind>/form". */
 export type DocFormInfo = {

@@ -3,9 +3,9 @@ import { formatMoney } from '../../core/market.ts';
 import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import '../invoices/invoices.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/docs/<kind>". */
 export type DocListAnswer = {

@@ -7,12 +7,12 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import type { NamedRef } from '../kit/documentLine.ts';
 import { ItemsCard, PaymentsCard } from '../kit/DocumentCards.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
 import { convertedRoute } from './docKinds.ts';
 import '../invoices/invoices.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/docs/<kind>/<id>". */
 export type DocDetail = {

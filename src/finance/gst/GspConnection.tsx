@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import { gspBody, gspForm, noSecrets, type GspSettings, type SecretKey, type Secrets } from './gsp.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const secretLabels: [SecretKey, string][] = [
   ['client_id', 'Client id'],

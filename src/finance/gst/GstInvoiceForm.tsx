@@ -3,11 +3,11 @@ import { isNumberText, roundHalfUp, type Decimal } from '../../core/decimal.ts';
 import { formatRupees } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
-import { errorText } from '../kit/errorText.ts';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { gstPreview, sentCharges, type PreviewCharge } from './gstPreview.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 type FormAnswer = {
   configured: boolean;

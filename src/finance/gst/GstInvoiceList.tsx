@@ -3,8 +3,8 @@ import { formatRupees } from '../../core/market.ts';
 import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 type ListAnswer = {
   configured: boolean;

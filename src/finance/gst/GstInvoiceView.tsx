@@ -3,9 +3,9 @@ import { formatRupees } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
-import { errorText } from '../kit/errorText.ts';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 type Invoice = {
   number: string;

@@ -3,9 +3,9 @@ import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { gstAmount } from './gstMoney.ts';
 import { noteBody, noteStart, withInvoice, type NoteForm } from './gstNotes.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type GstNote = {
   id: number;

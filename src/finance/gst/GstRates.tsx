@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import { filterRates, type GstRate } from './gstSettings.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Draft = { code: string; kind: string; description: string; rate: string; effective_from: string };
 

@@ -3,10 +3,10 @@ import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { MonthField } from '../kit/MonthField.tsx';
 import { gstAmount } from './gstMoney.ts';
 import { defaultMonth, filingProblem, localToday, returnActions, type ReturnAction } from './gstReturns.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type GstReturn = {
   id: number;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
 import { settingsBody, settingsForm, stateChoices, type SettingsForm } from './gstSettings.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Answer = { settings: Record<string, unknown>; states: Record<string, string> };
 

@@ -3,12 +3,12 @@ import { formatRupees } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../kit/errorText.ts';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { itcStatusWord } from '../kit/itcStatus.ts';
 import { billDraft, labelOf, type BillFormAnswer } from './purchaseBill.ts';
 import './gst.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { errorText } from '../../kit/errorText.ts';
 
 export type PurchaseBillsPageProps = { sub: string; go: Go };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { saveTextFile } from '../../core/platform/files.ts';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from '../kit/errorText.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The government's invoice registration portal, named in the e-invoice hint. */
 export const IRP_PORTAL = 'https://einvoice1.gst.gov.in';

@@ -14,10 +14,10 @@ import {
   type NamedRef,
   type TaxRef,
 } from '../kit/documentLine.ts';
-import { errorText } from '../kit/errorText.ts';
 import { PartySelect } from '../kit/PartySelect.tsx';
 import { LineCards, money, type PricedProduct } from '../kit/LineCards.tsx';
 import './invoices.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceFormProps = { go: Go; id?: string };
 

@@ -5,8 +5,8 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
-import { errorText } from '../kit/errorText.ts';
 import './invoices.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceListPageProps = { go: Go };
 

@@ -9,10 +9,10 @@ import { useLatest } from '../../core/useLatest.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
 import type { NamedRef } from '../kit/documentLine.ts';
 import { ItemsCard, PaymentsCard } from '../kit/DocumentCards.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatInvoicePanel } from '../kit/RepeatInvoicePanel.tsx';
 import './invoices.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceViewProps = { id: string; go: Go };
 

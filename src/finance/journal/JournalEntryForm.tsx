@@ -2,9 +2,9 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { blankLine, journalTotals, type JournalLine } from './journalTotals.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/journal-form". */
 export type JournalForm = { today: string; accounts: { id: number; code: string; name: string }[] };

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
 import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
-import { errorText } from '../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { JournalEntryForm } from './JournalEntryForm.tsx';
 import '../kit/ledgers.css';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/journal". */
 export type JournalList = {

@@ -3,7 +3,7 @@ import { localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from './errorText.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** A repeat schedule as "/accounts/<invoices|bills>/<id>/repeat" answers it. */
 export type RepeatSchedule = {

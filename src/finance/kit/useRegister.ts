@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
-import { errorText } from './errorText.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /**
  * A register page's data: read once from `path`, replaced by the answer of every write.

@@ -6,8 +6,8 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { PageTabs } from '../../core/shell/PageTabs.tsx';
-import { errorText } from '../kit/errorText.ts';
 import '../invoices/invoices.css';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/accounts/notes/<kind>". */
 export type NotesAnswer = {

@@ -11,8 +11,8 @@ import { keys } from '../../core/storageKeys.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { ReportRows, type ReportTable } from '../../widgets/ReportTable.tsx';
-import { errorText } from '../kit/errorText.ts';
 import { lowStockHandOver, reportPath, showsDates } from './reportQuery.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ReportsPageProps = { keyName: string; go: Go };
 

@@ -15,6 +15,7 @@ import { entityPath, listPath, listWaitMs } from './paths.ts';
 import { RecordForm } from './RecordForm.tsx';
 import { RecordView } from './RecordView.tsx';
 import type { BulkAction, EntityPage, EntityRow } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = {
   app: string;
@@ -26,8 +27,6 @@ type Props = {
 
 type SelectedAnswer = { message?: string; csv?: string; name?: string; count?: number };
 type ScanAnswer = { id?: number; lines?: number; missing?: string[] };
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The sub-line of a row: up to three values other than the title and the status, joined. */
 export function rowSubline(page: EntityPage, row: EntityRow): string {

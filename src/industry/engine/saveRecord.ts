@@ -13,6 +13,7 @@ import {
 import { textOf } from './formValues.ts';
 import { entityPath } from './paths.ts';
 import type { RecordValues } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type SaveOutcome = { queued?: true; errors?: FieldErrors };
 
@@ -89,6 +90,6 @@ export async function saveRecord(
     if (queueable) toastOf(error);
     if (error instanceof RequestError && error.errors && Object.keys(error.errors).length > 0)
       return { errors: error.errors };
-    return { errors: { _: [error instanceof Error ? error.message : String(error)] } };
+    return { errors: { _: [errorText(error)] } };
   }
 }

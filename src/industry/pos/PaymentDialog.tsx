@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { toNumber } from '../../core/decimal.ts';
 import { formatRupees } from '../../core/market.ts';
 import { openLaterTab } from '../../core/platform/printWindow.ts';
-import { postJson, RequestError } from '../../core/request.ts';
+import { postJson } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import {
@@ -19,6 +19,7 @@ import {
   rowHint,
 } from './bill.ts';
 import type { PosMode } from './types.ts';
+import { fieldErrorText } from '../../kit/errorText.ts';
 
 type BillAnswer = { print?: string; order?: { number?: string }; change?: number; points_earned?: number };
 
@@ -67,13 +68,7 @@ export function PaymentDialog({ app, entry, number, modes, onChange, onClose, on
         },
         (e: unknown) => {
           tab?.close();
-          setError(
-            e instanceof RequestError && e.errors && Object.keys(e.errors).length
-              ? Object.values(e.errors).flat().join(' ')
-              : e instanceof Error
-                ? e.message
-                : String(e),
-          );
+          setError(fieldErrorText(e));
         },
       )
       .finally(() => setBusy(false));

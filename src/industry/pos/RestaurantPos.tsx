@@ -5,7 +5,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { fullScreen } from '../../core/platform/fullScreen.ts';
 import { openPrintWindow } from '../../core/platform/printWindow.ts';
 import { deviceStore } from '../../core/platform/storage.ts';
-import { postJson, request, RequestError } from '../../core/request.ts';
+import { postJson, request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { keys } from '../../core/storageKeys.ts';
 import { useLatest } from '../../core/useLatest.ts';
@@ -29,6 +29,7 @@ import { printKot } from './KotSheet.ts';
 import { PaymentDialog } from './PaymentDialog.tsx';
 import type { PosDish, PosFloor, PosOrder, PosTable, SavedOrder, TicketLine } from './types.ts';
 import './pos.css';
+import { errorText, fieldErrorText } from '../../kit/errorText.ts';
 
 type View = 'tables' | 'menu' | 'running' | 'day';
 
@@ -41,15 +42,6 @@ const dietLabels: Record<string, string> = { veg: 'Veg', nonveg: 'Non-veg', egg:
 const FLOOR_EVERY_MS = 20_000;
 const notePrompt = 'Note for the kitchen (less spicy, no onion ...)';
 const dropAsk = 'Drop the dishes not yet sent to the kitchen?';
-
-/** The failure's field messages joined by blanks, else its message. */
-const sendError = (e: unknown) =>
-  e instanceof RequestError && e.errors && Object.keys(e.errors).length
-    ? Object.values(e.errors).flat().join(' ')
-    : e instanceof Error
-      ? e.message
-      : String(e);
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const readWaiter = () => deviceStore.get(keys.posWaiter) === '1';
 
@@ -86,8 +78,8 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
         setFloor(answer);
       },
       (e: unknown) => {
-        if (floorRef.current) setError(messageOf(e));
-        else setFirstError(messageOf(e));
+        if (floorRef.current) setError(errorText(e));
+        else setFirstError(errorText(e));
       },
     );
   }, [base, floorLatest]);
@@ -102,7 +94,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
     (id: number) =>
       orderLatest(request<SavedOrder>(`${base}/${id}`)).then(
         (saved) => setOrder(fromSaved(saved, floorRef.current)),
-        (e: unknown) => setError(messageOf(e)),
+        (e: unknown) => setError(errorText(e)),
       ),
     [base, orderLatest],
   );
@@ -149,7 +141,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
         },
         (e: unknown) => {
           win?.close();
-          setError(sendError(e));
+          setError(fieldErrorText(e));
           return null;
         },
       )
@@ -305,7 +297,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
         setEntry(entryFrom(shown, true));
         setMessage(`Split: ${shown.number ?? ''} is billed now; the rest stays on the table.`);
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   };
 
@@ -327,7 +319,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
         readFloor();
         void readOrder(answer.order.id as number);
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   };
 
@@ -342,7 +334,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
         setMessage('Order cancelled.');
         readFloor();
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   };
 

@@ -8,11 +8,10 @@ import { SurveyPreview } from './SurveyPreview.tsx';
 import { SurveyQuestions } from './SurveyQuestions.tsx';
 import { SurveySend } from './SurveySend.tsx';
 import type { EditQuestion, SurveyDesign } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const tabs = ['Questions', 'Languages', 'Look and rules', 'Preview', 'Send'] as const;
 type Tab = (typeof tabs)[number];
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The survey's designer: its questions and the tabs for languages, look, preview and sending. */
 export function SurveyEditor({ id, go }: { id: string; go: Go }) {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { choiceLines } from './questions.ts';
 import type { EditQuestion, SurveyInfo } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Translation = { welcome: string; thanks: string; q: Record<string, { text: string; choices: string }> };
 type SurveyTranslations = { translations: Record<string, Translation>; languages: Record<string, string> };
@@ -14,7 +15,6 @@ type Props = {
   setStatus: (text: string) => void;
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const empty: Translation = { welcome: '', thanks: '', q: {} };
 
 /** The Languages tab: the survey's texts again in other languages, typed by the person. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { SurveyDesign, SurveyInfo } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = {
   info: SurveyInfo;
@@ -9,7 +10,6 @@ type Props = {
   setError: (text: string) => void;
 };
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const numberBox = (v: number | null) => (v ? String(v) : '');
 const numberOrNull = (text: string) => (text.trim() === '' ? null : Number(text));
 

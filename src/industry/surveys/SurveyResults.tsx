@@ -14,6 +14,7 @@ import {
   WhatIfFix,
 } from './ResultCharts.tsx';
 import { type Filters, filterQuery, moveCard, orderCards, parseOrder, type ScatterPoint } from './results.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Counts = { positive: number; neutral: number; negative: number };
 
@@ -64,7 +65,6 @@ export type SurveyResultsData = {
 };
 
 const sources = ['link', 'email', 'whatsapp', 'panel', 'kiosk', 'website'];
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 const sentimentColours: [keyof Counts, string][] = [
   ['positive', '#16a34a'],
   ['neutral', '#9ca3af'],

@@ -3,10 +3,9 @@ import { postJson } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import type { SurveyDesign } from './types.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type InviteResult = { sent: number; skipped: number; failed: number; links: { name: string; url: string }[] };
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Props = { design: SurveyDesign; id: string; onDone: () => void; go: Go };
 

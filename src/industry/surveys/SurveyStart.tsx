@@ -5,8 +5,7 @@ import { Dialog } from '../../widgets/Dialog.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { choiceLines } from './questions.ts';
 import { type TemplateGallery, type TemplatePreview, type SurveyTemplate, typeLabel } from './types.ts';
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+import { errorText } from '../../kit/errorText.ts';
 
 /** Whether a template shows for the chosen category and the search text. */
 export const templateMatches = (t: SurveyTemplate, category: string, search: string) =>

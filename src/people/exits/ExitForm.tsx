@@ -2,7 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { postJson } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, money } from '../money/hrMoney.ts';
+import { money } from '../money/hrMoney.ts';
 import {
   exitBody,
   figuresHead,
@@ -14,6 +14,7 @@ import {
   type ExitsPayload,
   type SettlementFigures,
 } from './exits.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ExitFormProps = {
   d: ExitsPayload;
@@ -51,7 +52,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
           if (answer.figures) setFigures(answer.figures);
           setError('');
         },
-        (e: unknown) => setError(failText(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     }, PREVIEW_MS);
     return () => clearTimeout(timer);
@@ -90,7 +91,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
       });
       onSaved(answer.message ?? '');
     } catch (failure) {
-      setError(failText(failure));
+      setError(errorText(failure));
     } finally {
       setSaving(false);
     }

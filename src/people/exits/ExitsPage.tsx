@@ -5,11 +5,12 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { useStatusLine } from '../../core/useStatusLine.ts';
-import { failText, money, wordText } from '../money/hrMoney.ts';
+import { money, wordText } from '../money/hrMoney.ts';
 import { ExitForm } from './ExitForm.tsx';
 import { exitLine, exitStatusTexts, type ExitRecord, type ExitsPayload } from './exits.ts';
 import '../hrms/hrms.css';
 import '../money/hrMoney.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ExitsPageProps = { go: Go };
 
@@ -24,7 +25,7 @@ export function ExitsPage({ go }: ExitsPageProps) {
   const latest = useLatest();
 
   const read = useCallback(() => {
-    latest(request<ExitsPayload>('/hrm/exits')).then(setD, (e: unknown) => setError(failText(e)));
+    latest(request<ExitsPayload>('/hrm/exits')).then(setD, (e: unknown) => setError(errorText(e)));
   }, [latest]);
   useEffect(read, [read]);
 
@@ -39,7 +40,7 @@ export function ExitsPage({ go }: ExitsPageProps) {
       const answer = await send();
       succeeded(answer?.message ?? '');
     } catch (failure) {
-      setError(failText(failure));
+      setError(errorText(failure));
     } finally {
       setBusy(null);
     }

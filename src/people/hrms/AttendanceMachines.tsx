@@ -3,9 +3,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { machineLine, type PunchDevice } from './geo.ts';
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The folded card of fingerprint, face or card machines that push punches to a secret address. */
 export function AttendanceMachines() {
@@ -55,7 +53,7 @@ export function AttendanceMachines() {
           setName('');
           read();
         },
-        (err: unknown) => setError(failText(err)),
+        (err: unknown) => setError(errorText(err)),
       )
       .finally(() => setBusy(''));
   };

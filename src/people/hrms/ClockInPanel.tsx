@@ -11,11 +11,9 @@ import {
   type DevicePosition,
 } from './clockIn.ts';
 import type { HrmToday, LeaveType } from './hrm.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ClockInPanelProps = { d: HrmToday; reload: () => void };
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** The employee's own HRMS page: clock in and out, this month, leaves and a leave application. */
 export function ClockInPanel({ d, reload }: ClockInPanelProps) {
@@ -57,7 +55,7 @@ export function ClockInPanel({ d, reload }: ClockInPanelProps) {
         setMessage(answer?.message ?? '');
         reload();
       } catch (e) {
-        setMessage(failText(e));
+        setMessage(errorText(e));
       }
     } finally {
       running.current = false;
@@ -176,7 +174,7 @@ function LeaveForm({ types, onCancel, onSending, onSent, onRefused }: LeaveFormP
       (error: unknown) => {
         // The form stays open with what was typed.
         setSending(false);
-        onRefused(failText(error));
+        onRefused(errorText(error));
       },
     );
   };

@@ -10,9 +10,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { sevenDecimals } from './clockIn.ts';
 import { placeLine, punchPhotoPath, punchWhere, type GeoDay, type PunchEntry } from './geo.ts';
 import type { GeoRules } from './hrm.ts';
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
+import { errorText } from '../../kit/errorText.ts';
 
 const blankPlace = { name: '', lat: '', lng: '', radius: '150' };
 
@@ -41,7 +39,7 @@ export function GeoAttendance() {
         setData((shown) =>
           shown && writes.current !== writesBefore ? { ...shown, punches: answer.punches } : answer,
         ),
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [day, latest]);
 
@@ -59,7 +57,7 @@ export function GeoAttendance() {
   const changeRule = (key: keyof GeoRules, on: boolean) => {
     if (busy || !data) return;
     setError('');
-    write('rule', '/hrm/geo', { ...data.settings, [key]: on }).catch((e: unknown) => setError(failText(e)));
+    write('rule', '/hrm/geo', { ...data.settings, [key]: on }).catch((e: unknown) => setError(errorText(e)));
   };
 
   const locate = () => {
@@ -78,7 +76,7 @@ export function GeoAttendance() {
     if (busy) return;
     write('place', '/hrm/geo/places', place).then(
       () => setPlace(blankPlace),
-      (err: unknown) => setError(failText(err)),
+      (err: unknown) => setError(errorText(err)),
     );
   };
 

@@ -11,6 +11,7 @@ import { ClockInPanel } from './ClockInPanel.tsx';
 import { GeoAttendance } from './GeoAttendance.tsx';
 import { TeamSearch } from './TeamSearch.tsx';
 import './hrms.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type HrmOverviewPageProps = { go: Go };
 
@@ -22,9 +23,6 @@ const sections: [Section, string, string][] = [
   ['team', 'Team', 'users-group'],
   ['geo', 'Selfie & location', 'map-pin'],
 ];
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** One count tile; "warn" gives it the warning look. */
 export function StatTile({ label, value, tone }: { label: string; value: number; tone: '' | 'warn' }) {
@@ -44,7 +42,7 @@ export function HrmOverviewPage(_props: HrmOverviewPageProps) {
   const latest = useLatest();
 
   const read = useCallback(() => {
-    latest(request<HrmToday>('/hrm/today')).then(setDay, (e: unknown) => setError(failText(e)));
+    latest(request<HrmToday>('/hrm/today')).then(setDay, (e: unknown) => setError(errorText(e)));
   }, [latest]);
   useEffect(read, [read]);
 
@@ -135,7 +133,7 @@ function RequestsCard(props: { pending: PendingLeave[]; canDecide: boolean; deci
       },
       (e: unknown) => {
         setBusy(null);
-        browser.alert(failText(e));
+        browser.alert(errorText(e));
       },
     );
   };

@@ -2,10 +2,6 @@ import { formatMoney } from '../../core/market.ts';
 
 // What the HRMS money registers (claims, advances, exits, set salary) share.
 
-/** The text a page shows for a failed read or write. */
-export const failText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong. Please try again.';
-
 /** The market's money; a missing amount counts as 0. */
 export const money = (amount: number | string | null | undefined): string => formatMoney(amount ?? 0);
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { failText } from './hrMoney.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** One send at a time; the server's message on success, its failure shown on the form. */
 export function useFormSend(onSaved: (text: string) => void, done: string) {
@@ -14,7 +14,7 @@ export function useFormSend(onSaved: (text: string) => void, done: string) {
       const answer = await post();
       onSaved(answer.message || done);
     } catch (failure) {
-      setError(failText(failure));
+      setError(errorText(failure));
     } finally {
       setSending(false);
     }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { useStatusLine } from '../../core/useStatusLine.ts';
-import { failText } from './hrMoney.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /**
  * A list read from `path` by status filter, with one row written at a time.
@@ -25,7 +25,7 @@ export function useStatusList<P>(path: string) {
           setD(answer);
           setLast(answer);
         },
-        (e: unknown) => setError(failText(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     },
     [latest, path],
@@ -47,7 +47,7 @@ export function useStatusList<P>(path: string) {
       const answer = await postJson<{ message?: string }>(`${path}/${id}/${action}`, body);
       succeeded(answer.message || done);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(null);
     }

@@ -5,7 +5,6 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { PageTabs, type PageTabItem } from '../../core/shell/PageTabs.tsx';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from '../payroll/payrollKit.ts';
 import {
   newNotice,
   noticeKind,
@@ -16,6 +15,7 @@ import {
   type NoticesPayload,
 } from './notices.ts';
 import './notices.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type NoticesPageProps = { kind: string; go: Go };
 
@@ -36,7 +36,7 @@ function NoticeBoard({ kind, go }: { kind: ReturnType<typeof noticeKind>; go: Go
 
   const read = useCallback(() => {
     latest(request<NoticesPayload>(`/hrm/notices/${kind}`)).then(setPayload, (e: unknown) =>
-      setError(failText(e)),
+      setError(errorText(e)),
     );
   }, [latest, kind]);
   useEffect(read, [read]);
@@ -64,7 +64,7 @@ function NoticeBoard({ kind, go }: { kind: ReturnType<typeof noticeKind>; go: Go
       },
       (err: unknown) => {
         setBusy(null);
-        setError(failText(err));
+        setError(errorText(err));
       },
     );
   };
@@ -79,7 +79,7 @@ function NoticeBoard({ kind, go }: { kind: ReturnType<typeof noticeKind>; go: Go
       },
       (err: unknown) => {
         setBusy(null);
-        setError(failText(err));
+        setError(errorText(err));
       },
     );
   };

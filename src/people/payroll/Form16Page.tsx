@@ -4,8 +4,9 @@ import { formatMoney } from '../../core/market.ts';
 import { absoluteUrl, postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, financialYearLabel, financialYearStart, newTab } from './payrollKit.ts';
+import { financialYearLabel, financialYearStart, newTab } from './payrollKit.ts';
 import './payroll.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type Form16Row = {
   employee_id: number | string;
@@ -54,7 +55,7 @@ export function Form16Page({ go }: { go: Go }) {
             pan: capitals(answer.employer?.pan ?? ''),
           });
         })
-        .catch((e: unknown) => setError(failText(e))),
+        .catch((e: unknown) => setError(errorText(e))),
     [latest],
   );
   useEffect(() => {
@@ -71,7 +72,7 @@ export function Form16Page({ go }: { go: Go }) {
       setSummary(null);
       await read(fy);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

@@ -3,8 +3,8 @@ import { formatMoney, localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from './payrollKit.ts';
 import './payroll.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type PayrollHomeProps = { go: Go };
 
@@ -36,9 +36,9 @@ export function PayrollHome({ go }: PayrollHomeProps) {
             throw new Error("The server's answer could not be read.");
           setOverview(answer);
         },
-        (e: unknown) => setError(failText(e)),
+        (e: unknown) => setError(errorText(e)),
       )
-      .catch((e: unknown) => setError(failText(e)));
+      .catch((e: unknown) => setError(errorText(e)));
   }, [latest]);
 
   if (error)
@@ -111,7 +111,7 @@ export function StartPayrollMonth({ go }: { go: Go }) {
         throw new Error("The server's answer could not be read.");
       go(`payroll/run/${answer.id}`);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

@@ -3,8 +3,8 @@ import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from './payrollKit.ts';
 import './payroll.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type FilingStatus = 'single' | 'married' | 'head';
 
@@ -128,7 +128,7 @@ export function PayrollProfiles({ go }: PayrollProfilesProps) {
             throw new Error("The server's answer could not be read.");
           setList(answer);
         })
-        .catch((e: unknown) => (first ? setReadError(failText(e)) : setError(failText(e)))),
+        .catch((e: unknown) => (first ? setReadError(errorText(e)) : setError(errorText(e)))),
     [latest],
   );
   useEffect(() => {
@@ -172,7 +172,7 @@ export function PayrollProfiles({ go }: PayrollProfilesProps) {
       setDraft(null);
       await read(false);
     } catch (err) {
-      setError(failText(err));
+      setError(errorText(err));
     } finally {
       setBusy(false);
     }

@@ -6,8 +6,9 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, newTab, toggledDay, weekdays } from './payrollKit.ts';
+import { newTab, toggledDay, weekdays } from './payrollKit.ts';
 import './payroll.css';
+import { errorText } from '../../kit/errorText.ts';
 
 type Amount = number | undefined;
 
@@ -84,7 +85,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
           setLop(lopOf(answer));
           setError('');
         })
-        .catch((e: unknown) => (first ? setReadError(failText(e)) : setError(failText(e)))),
+        .catch((e: unknown) => (first ? setReadError(errorText(e)) : setError(errorText(e)))),
     [path, latest],
   );
 
@@ -123,7 +124,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
       setStatus(done);
       await read(false);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }
@@ -156,7 +157,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
         await read(false);
         setLop((server) => ({ ...server, ...typed }));
       })
-      .catch((e: unknown) => setError(failText(e)))
+      .catch((e: unknown) => setError(errorText(e)))
       .finally(() => setBusy(false));
   };
   const openRegister = (kind: string) => {
@@ -167,7 +168,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
         if (!answer || !Array.isArray(answer.rows)) throw new Error("The server's answer could not be read.");
         setRegister(answer);
       })
-      .catch((e: unknown) => setError(failText(e)))
+      .catch((e: unknown) => setError(errorText(e)))
       .finally(() => setBusy(false));
   };
 

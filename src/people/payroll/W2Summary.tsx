@@ -3,8 +3,9 @@ import { formatMoney } from '../../core/market.ts';
 import { absoluteUrl, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, newTab } from './payrollKit.ts';
+import { newTab } from './payrollKit.ts';
 import './payroll.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type W2Row = {
   employee_id: number | string;
@@ -46,7 +47,7 @@ export function W2Summary({ go }: { go: Go }) {
           setError('');
           setAnswer(got);
         })
-        .catch((e: unknown) => setError(failText(e)));
+        .catch((e: unknown) => setError(errorText(e)));
     },
     [latest],
   );

@@ -2,10 +2,6 @@ import { weekdayNames } from '../../core/market.ts';
 
 // Helpers shared by the payroll screens.
 
-/** The text a payroll screen shows for a failed read or write. */
-export const failText = (error: unknown): string =>
-  error instanceof Error && error.message ? error.message : 'Something went wrong. Please try again.';
-
 /** The calendar year in which the current financial year (April to March) began. */
 export function financialYearStart(today: Date = new Date()): number {
   return today.getMonth() >= 3 ? today.getFullYear() : today.getFullYear() - 1;

@@ -4,10 +4,11 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, money } from '../money/hrMoney.ts';
+import { money } from '../money/hrMoney.ts';
 import { payPath, payslipBody, type Payslip, type PayslipsPayload } from './payslips.ts';
 import '../hrms/hrms.css';
 import '../money/hrMoney.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type PayslipsPageProps = { go: Go };
 
@@ -31,7 +32,7 @@ export function PayslipsPage({ go }: PayslipsPageProps) {
           setD(answer);
           setError('');
         },
-        (e: unknown) => setError(failText(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     },
     [latest],
@@ -54,7 +55,7 @@ export function PayslipsPage({ go }: PayslipsPageProps) {
       setStatus(answer?.message || 'Payslips generated.');
       read(shown.current);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(null);
     }
@@ -67,7 +68,7 @@ export function PayslipsPage({ go }: PayslipsPageProps) {
       await postJson(payPath(slip.employee_id, month), {});
       read(shown.current);
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(null);
     }

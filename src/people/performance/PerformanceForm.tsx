@@ -3,7 +3,6 @@ import { localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from '../payroll/payrollKit.ts';
 import {
   performanceKinds,
   saveBody,
@@ -14,6 +13,7 @@ import {
   type PerformanceRecord,
   type PerformanceValues,
 } from './performance.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Props = { kind: PerformanceKind; go: Go; init?: PerformanceRecord; onSaved?: () => void };
 
@@ -58,7 +58,7 @@ export function PerformanceForm({ kind, go, init, onSaved }: Props) {
 
   useEffect(() => {
     latest(request<PerformanceFormChoices>(`/hrm/performance/${kind}/form`)).then(setChoices, (e: unknown) =>
-      setReadError(failText(e)),
+      setReadError(errorText(e)),
     );
   }, [latest, kind]);
 
@@ -86,7 +86,7 @@ export function PerformanceForm({ kind, go, init, onSaved }: Props) {
       },
       (err: unknown) => {
         setBusy(false);
-        setError(failText(err));
+        setError(errorText(err));
       },
     );
   };

@@ -5,13 +5,13 @@ import { PageTabs, type PageTabItem } from '../../core/shell/PageTabs.tsx';
 import { useLatest } from '../../core/useLatest.ts';
 import { NoMatch } from '../../widgets/NoMatch.tsx';
 import { useListFilter } from '../../widgets/useListFilter.tsx';
-import { failText } from '../payroll/payrollKit.ts';
 import {
   performanceKinds,
   scoreText,
   type PerformanceKind,
   type PerformanceListAnswer,
 } from './performance.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export function PerformanceList({ kind, go }: { kind: PerformanceKind; go: Go }) {
   const [list, setList] = useState<PerformanceListAnswer | null>(null);
@@ -22,7 +22,7 @@ export function PerformanceList({ kind, go }: { kind: PerformanceKind; go: Go })
 
   useEffect(() => {
     latest(request<PerformanceListAnswer>(`/hrm/performance/${kind}`)).then(setList, (e: unknown) =>
-      setError(failText(e)),
+      setError(errorText(e)),
     );
   }, [latest, kind]);
 

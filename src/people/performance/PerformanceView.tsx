@@ -4,9 +4,9 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { ratingStars } from '../../widgets/ratingStars.ts';
-import { failText } from '../payroll/payrollKit.ts';
 import { PerformanceForm } from './PerformanceForm.tsx';
 import { performanceKinds, scoreText, type PerformanceKind, type PerformanceRecord } from './performance.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export function PerformanceView({ kind, id, go }: { kind: PerformanceKind; id: string; go: Go }) {
   const [record, setRecord] = useState<PerformanceRecord | null>(null);
@@ -18,7 +18,7 @@ export function PerformanceView({ kind, id, go }: { kind: PerformanceKind; id: s
   const texts = performanceKinds[kind];
 
   const read = useCallback(() => {
-    latest(request<PerformanceRecord>(path)).then(setRecord, (e: unknown) => setError(failText(e)));
+    latest(request<PerformanceRecord>(path)).then(setRecord, (e: unknown) => setError(errorText(e)));
   }, [latest, path]);
   useEffect(read, [read]);
 
@@ -29,7 +29,7 @@ export function PerformanceView({ kind, id, go }: { kind: PerformanceKind; id: s
       () => go(`performance/${kind}`),
       (e: unknown) => {
         setBusy(false);
-        setError(failText(e));
+        setError(errorText(e));
       },
     );
   };

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from '../payroll/payrollKit.ts';
 import { mailHref, placeLine, telHref, type ApplicationDetail } from './recruitment.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const positions = [1, 2, 3, 4, 5];
 
@@ -17,7 +17,7 @@ export function CandidatePage({ id, go }: { id: string; go: Go }) {
   const path = `/hrm/recruitment/${encodeURIComponent(id)}`;
 
   const read = useCallback(() => {
-    latest(request<ApplicationDetail>(path)).then(setDetail, (e: unknown) => setError(failText(e)));
+    latest(request<ApplicationDetail>(path)).then(setDetail, (e: unknown) => setError(errorText(e)));
   }, [latest, path]);
   useEffect(read, [read]);
 
@@ -33,7 +33,7 @@ export function CandidatePage({ id, go }: { id: string; go: Go }) {
       },
       (e: unknown) => {
         setBusy(false);
-        setError(failText(e));
+        setError(errorText(e));
       },
     );
   };

@@ -6,7 +6,6 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { NoMatch } from '../../widgets/NoMatch.tsx';
 import { useListFilter } from '../../widgets/useListFilter.tsx';
-import { failText } from '../payroll/payrollKit.ts';
 import {
   entryBody,
   entryLine,
@@ -16,6 +15,7 @@ import {
   type OnboardingEntry,
   type OnboardingList,
 } from './recruitment.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Conversion = {
   row: OnboardingEntry;
@@ -86,7 +86,7 @@ export function Onboarding({ go }: { go: Go }) {
         setList(answer);
         setError('');
       },
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [latest]);
   useEffect(read, [read]);
@@ -103,7 +103,7 @@ export function Onboarding({ go }: { go: Go }) {
       },
       (e: unknown) => {
         setBusy(false);
-        setError(failText(e));
+        setError(errorText(e));
       },
     );
   };

@@ -3,8 +3,8 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { ratingStars } from '../../widgets/ratingStars.ts';
-import { failText } from '../payroll/payrollKit.ts';
 import { boardPath, type HiringBoard, type JobApplication } from './recruitment.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const emptyCandidate = { job: '', name: '', phone: '', email: '', cover_letter: '' };
 
@@ -25,7 +25,7 @@ export function RecruitmentBoard({ go }: { go: Go }) {
         setBoard(answer);
         setError('');
       },
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [latest, archived, job]);
   useEffect(read, [read]);
@@ -40,7 +40,7 @@ export function RecruitmentBoard({ go }: { go: Go }) {
       },
       (e: unknown) => {
         setBusy(false);
-        setError(failText(e));
+        setError(errorText(e));
       },
     );
   };

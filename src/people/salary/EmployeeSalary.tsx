@@ -2,9 +2,9 @@ import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText } from '../money/hrMoney.ts';
 import { PayLineEditor } from './PayLineEditor.tsx';
 import { payLineKinds, type EmployeeSalaryDetail } from './salary.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const formOf = (d: EmployeeSalaryDetail) => ({
   type: d.employee.salary_type ? String(d.employee.salary_type) : '',
@@ -26,7 +26,7 @@ export function EmployeeSalary({ id, go }: { id: string; go: Go }) {
         setD(answer);
         setForm(formOf(answer));
       },
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [id, latest]);
   useEffect(read, [read]);
@@ -54,7 +54,7 @@ export function EmployeeSalary({ id, go }: { id: string; go: Go }) {
       setMessage(answer.message ?? '');
       read();
     } catch (failure) {
-      setError(failText(failure));
+      setError(errorText(failure));
     } finally {
       setSaving(false);
     }

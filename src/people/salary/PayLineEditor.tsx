@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson } from '../../core/request.ts';
-import { failText } from '../money/hrMoney.ts';
 import { payLineMoney, payLineText, type EmployeeSalaryDetail, type PayLineKind } from './salary.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type PayLineEditorProps = PayLineKind & {
   id: string;
@@ -45,7 +45,7 @@ export function PayLineEditor({ id, kind, label, icon, choice, d, reload, setErr
       after();
       reload();
     } catch (e) {
-      setError(failText(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { failText, money } from '../money/hrMoney.ts';
+import { money } from '../money/hrMoney.ts';
 import type { SalaryRow } from './salary.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** Every employee with the pay type and basic salary set for them. */
 export function SalaryList({ go }: { go: Go }) {
@@ -14,7 +15,7 @@ export function SalaryList({ go }: { go: Go }) {
   useEffect(() => {
     latest(request<{ employees?: SalaryRow[] }>('/hrm/salary')).then(
       (answer) => setRows(answer.employees ?? []),
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [latest]);
 

@@ -11,13 +11,11 @@ import {
   orderFilters,
   statusLabels,
 } from './catalog.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 const isOpen = (o: CatalogOrder) => o.status === 'new' || o.status === 'confirmed';
 
 export type CatalogOrdersProps = { data: CatalogData; onData: (answer: CatalogData) => void };
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** The orders customers sent from the catalog, by filter, with their status buttons. */
 export function CatalogOrders({ data, onData }: CatalogOrdersProps) {
@@ -37,7 +35,7 @@ export function CatalogOrders({ data, onData }: CatalogOrdersProps) {
       if (!isCatalogData(answer)) throw new Error('The server gave no catalog back.');
       onData(answer);
     } catch (err) {
-      browser.alert(failText(err));
+      browser.alert(errorText(err));
     } finally {
       setBusy(false);
     }

@@ -8,13 +8,11 @@ import { CatalogOrders } from './CatalogOrders.tsx';
 import { CatalogProducts } from './CatalogProducts.tsx';
 import { CatalogSettings } from './CatalogSettings.tsx';
 import './catalog.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type CatalogPageProps = { go: Go };
 
 type Tab = 'orders' | 'products' | 'setup';
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** The WhatsApp catalog: its orders, the products shown, and the settings with the link. */
 export function CatalogPage({ go }: CatalogPageProps) {
@@ -30,7 +28,7 @@ export function CatalogPage({ go }: CatalogPageProps) {
         setData(answer);
         if (!answer.settings?.on) setTab('setup');
       },
-      (e: unknown) => setError(failText(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [latest]);
 

@@ -3,11 +3,9 @@ import { clipboard } from '../../core/platform/clipboard.ts';
 import { postJson } from '../../core/request.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { type CatalogData, isCatalogData } from './catalog.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type CatalogSettingsProps = { data: CatalogData; onData: (answer: CatalogData) => void };
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 type Form = { on: boolean; whatsapp: string; title: string; min: string; note: string; prices: boolean };
 
@@ -49,7 +47,7 @@ export function CatalogSettings({ data, onData }: CatalogSettingsProps) {
       onData(answer);
       setStatus('Saved.');
     } catch (err) {
-      setStatus(failText(err));
+      setStatus(errorText(err));
     } finally {
       setBusy(false);
     }

@@ -6,8 +6,8 @@ import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { FileAttachments, type AttachedFile } from '../../widgets/FileAttachments.tsx';
 import { SignaturePad } from '../../widgets/SignaturePad.tsx';
-import { messageOf } from './crm.ts';
 import './crm.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type ContractPageProps = { id: string; go: Go };
 
@@ -73,7 +73,7 @@ export function ContractPage({ id, go }: ContractPageProps) {
   const base = `/crm/contracts/${encodeURIComponent(id)}`;
 
   const reload = useCallback(() => {
-    latest(request<ContractRecord>(base)).then(setContract, (e: unknown) => setError(messageOf(e)));
+    latest(request<ContractRecord>(base)).then(setContract, (e: unknown) => setError(errorText(e)));
   }, [base, latest]);
   useEffect(() => reload(), [reload]);
 
@@ -91,7 +91,7 @@ export function ContractPage({ id, go }: ContractPageProps) {
       after?.();
       reload();
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       running.current = false;
       setBusy(false);

@@ -10,8 +10,9 @@ import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { DealsBoard } from './DealsBoard.tsx';
 import { AddLeadForm, CallTrackingCard, LeadDetail, LeadScoreBadge } from './LeadDetail.tsx';
-import { boardPath, keptStage, messageOf, useWide, type LeadCard, type StageRef } from './crm.ts';
+import { boardPath, keptStage, useWide, type LeadCard, type StageRef } from './crm.ts';
 import './crm.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type CrmPageProps = { go: Go };
 
@@ -116,7 +117,7 @@ export function CrmPage({ go }: CrmPageProps) {
           setBoard(answer);
           setStage((chosen) => keptStage(chosen, answer.stages));
         },
-        (e: unknown) => setError(messageOf(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     },
     [latest],
@@ -139,7 +140,7 @@ export function CrmPage({ go }: CrmPageProps) {
       await postJson(`/crm/leads/${lead.id}/move`, { stage_id: stageId });
       read(shown, hot);
     } catch (e) {
-      browser.alert(messageOf(e));
+      browser.alert(errorText(e));
     }
   }
 

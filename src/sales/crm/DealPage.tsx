@@ -15,8 +15,8 @@ import {
   type DealTabKey,
 } from './DealTabs.tsx';
 import { RecordEmailForm } from './RecordLinks.tsx';
-import { messageOf } from './crm.ts';
 import './crm.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type DealPageProps = { id: string; go: Go };
 
@@ -36,7 +36,7 @@ export function DealPage({ id, go }: DealPageProps) {
         setDeal(answer);
         setError('');
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [base, latest]);
   useEffect(() => reload(), [reload]);
@@ -51,7 +51,7 @@ export function DealPage({ id, go }: DealPageProps) {
         reload();
         return true;
       } catch (e) {
-        setError(messageOf(e));
+        setError(errorText(e));
         return false;
       } finally {
         running.current = false;

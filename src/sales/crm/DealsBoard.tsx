@@ -4,7 +4,8 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
-import { keptStage, messageOf, useWide, type StageRef } from './crm.ts';
+import { keptStage, useWide, type StageRef } from './crm.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** One deal on the board. */
 export type DealCard = { id: number; name: string; price: string; phone: string; status: string };
@@ -113,7 +114,7 @@ export function DealsBoard({ go }: { go: Go }) {
           setBoard(answer);
           setStage((chosen) => keptStage(chosen, answer.stages));
         },
-        (e: unknown) => setError(messageOf(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     },
     [latest],
@@ -132,7 +133,7 @@ export function DealsBoard({ go }: { go: Go }) {
       after?.();
       read(shown);
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       running.current = false;
       setBusy(false);

@@ -6,7 +6,8 @@ import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { FileAttachments, type AttachedFile } from '../../widgets/FileAttachments.tsx';
 import { RecordEmailForm, RecordLinksForm } from './RecordLinks.tsx';
-import { badgeOf, messageOf, recordingAddress, type CallEntry, type LeadCard } from './crm.ts';
+import { badgeOf, recordingAddress, type CallEntry, type LeadCard } from './crm.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/crm/telephony". */
 export type TelephonyStatus = { provider: string; webhook: string; agent_phone: string };
@@ -129,7 +130,7 @@ export function AddLeadForm({
       await postJson(`/crm/leads?pipeline=${pipeline}`, values);
       onSaved();
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorText(err));
       setSaving(false);
     }
   }
@@ -214,7 +215,7 @@ export function LeadDetail({ id, onClose }: { id: number; onClose: () => void })
       after?.(answer);
       reload();
     } catch (e) {
-      setMessage(messageOf(e));
+      setMessage(errorText(e));
     } finally {
       running.current = false;
       setBusy(false);

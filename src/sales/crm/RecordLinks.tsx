@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { messageOf, toggled } from './crm.ts';
+import { toggled } from './crm.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type NamedRef = { id: number; name: string };
 type Chosen = { sources: number[]; products: number[]; labels: number[]; users: number[] };
@@ -40,7 +41,7 @@ export function RecordLinksForm({ base, onSaved }: { base: string; onSaved?: () 
         });
         setError('');
       },
-      (e: unknown) => setError(messageOf(e)),
+      (e: unknown) => setError(errorText(e)),
     );
   }, [base, latest]);
 
@@ -56,7 +57,7 @@ export function RecordLinksForm({ base, onSaved }: { base: string; onSaved?: () 
       setStatus('Saved.');
       onSaved?.();
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }
@@ -128,7 +129,7 @@ export function RecordEmailForm({ base, to, onSent }: { base: string; to?: strin
       setValues((v) => ({ ...v, subject: '', description: '' }));
       onSent?.();
     } catch (err) {
-      setError(messageOf(err));
+      setError(errorText(err));
     } finally {
       sending.current = false;
       setBusy(false);

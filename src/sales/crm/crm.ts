@@ -68,5 +68,3 @@ export function useWide(): boolean {
   useEffect(() => onViewportChange(() => setWide(viewportWidth() >= WIDE_PX)), []);
   return wide;
 }
-
-export const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

@@ -12,11 +12,10 @@ import {
   type FieldPayload,
   moveShop,
 } from './fieldSales.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type BeatPlannerProps = { data: FieldPayload; onData: (answer: FieldPayload) => void };
 
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 const isPayload = (a: FieldPayload | null): a is FieldPayload => !!a && Array.isArray(a.beats);
 
 /** The managers' beats: named rounds of customers for a salesperson and a weekday. */
@@ -40,7 +39,7 @@ export function BeatPlanner({ data, onData }: BeatPlannerProps) {
       setD(emptyBeat);
       setError('');
     } catch (err) {
-      setError(failText(err));
+      setError(errorText(err));
     } finally {
       setBusy(false);
     }

@@ -9,13 +9,11 @@ import { LiveLocations } from './LiveLocations.tsx';
 import { TodaysBeat } from './TodaysBeat.tsx';
 import { VisitList } from './VisitList.tsx';
 import './field.css';
+import { errorText } from '../../kit/errorText.ts';
 
 export type FieldSalesPageProps = Record<string, never>;
 
 type Tab = 'today' | 'visits' | 'live' | 'beats';
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** The field salesperson's phone page: today's beat, visits, and for managers the team's day. */
 export function FieldSalesPage(_props: FieldSalesPageProps) {
@@ -34,7 +32,7 @@ export function FieldSalesPage(_props: FieldSalesPageProps) {
           setData(answer);
           setError('');
         },
-        (e: unknown) => setError(failText(e)),
+        (e: unknown) => setError(errorText(e)),
       );
     },
     [latest],

@@ -2,13 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { position, type PositionFix } from '../../core/platform/position.ts';
 import { postJson } from '../../core/request.ts';
 import { pingGate } from './fieldSales.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 export type OnDutySharingProps = { last: string };
 
 const watchOptions = { highAccuracy: true, timeoutMs: 30_000, maxAgeMs: 30_000 };
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** Shares the phone's position with the manager while switched on and the card is shown. */
 export function OnDutySharing({ last }: OnDutySharingProps) {
@@ -34,7 +32,7 @@ export function OnDutySharing({ last }: OnDutySharingProps) {
     }).then(
       (answer) =>
         stop.current && setStatus(`On duty - location shared at ${answer?.at ?? ''}. Keep this page open.`),
-      (e: unknown) => stop.current && setStatus(failText(e)),
+      (e: unknown) => stop.current && setStatus(errorText(e)),
     );
   };
 

@@ -13,6 +13,7 @@ import {
   type VisitDraft,
   visitOutcomes,
 } from './fieldSales.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** What a save leaves on screen: its status line and the customer a sale order may be made for. */
 export type SaveNote = { status: string; party: string };
@@ -25,9 +26,6 @@ export type VisitFormProps = {
 };
 
 const fixOptions = { highAccuracy: true, timeoutMs: 15_000, maxAgeMs: 0 };
-
-const failText = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong. Please try again.';
 
 /** One visit: the customer or a new shop, the result and its figures; sent with the device's position. */
 export function VisitForm({ shop, customers, onSaved, carried }: VisitFormProps) {
@@ -61,7 +59,7 @@ export function VisitForm({ shop, customers, onSaved, carried }: VisitFormProps)
       setParty(note.party);
       onSaved(answer, note);
     } catch (err) {
-      setStatus(failText(err));
+      setStatus(errorText(err));
     } finally {
       running.current = false;
       setBusy(false);

@@ -8,7 +8,6 @@ import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { messageOf } from '../crm/crm.ts';
 import {
   addWeight,
   giveBack,
@@ -39,6 +38,7 @@ import {
   type CartChange,
 } from './counter.ts';
 import './pos.css';
+import { errorText } from '../../kit/errorText.ts';
 
 const setupLinks: SetupLink[] = [
   ['warehouses', 'Warehouses', 'building-warehouse'],
@@ -117,7 +117,7 @@ export function PosPage({ go }: PosPageProps) {
         setSetup(answer);
         setWarehouse(answer.warehouses[0] ? String(answer.warehouses[0].id) : '');
       },
-      (e: unknown) => setReadError(messageOf(e)),
+      (e: unknown) => setReadError(errorText(e)),
     );
   }, []);
 
@@ -129,7 +129,7 @@ export function PosPage({ go }: PosPageProps) {
     timer.current = setTimeout(() => {
       latest(fetchProducts(warehouse, text)).then(setProducts, (e: unknown) => {
         setProducts([]);
-        setMessage(messageOf(e));
+        setMessage(errorText(e));
       });
     }, SEARCH_MS);
     return () => clearTimeout(timer.current);
@@ -201,7 +201,7 @@ export function PosPage({ go }: PosPageProps) {
       });
       setText('');
     } catch (e) {
-      setMessage(messageOf(e));
+      setMessage(errorText(e));
     }
   };
 
@@ -214,7 +214,7 @@ export function PosPage({ go }: PosPageProps) {
       list = await latest(readProducts(text));
     } catch (e) {
       setProducts([]);
-      setMessage(messageOf(e));
+      setMessage(errorText(e));
       return;
     }
     setProducts(list);
@@ -294,7 +294,7 @@ export function PosPage({ go }: PosPageProps) {
       setReads((n) => n + 1);
       searchBox.current?.focus();
     } catch (e) {
-      setMessage(messageOf(e));
+      setMessage(errorText(e));
     } finally {
       paying.current = false;
       setSaving(false);
@@ -315,7 +315,7 @@ export function PosPage({ go }: PosPageProps) {
       setLoyaltyForm(null);
       setMessage(answer.message);
     } catch (failure) {
-      setMessage(messageOf(failure));
+      setMessage(errorText(failure));
     } finally {
       setSaving(false);
     }

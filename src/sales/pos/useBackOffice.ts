@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { messageOf } from '../crm/crm.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** A back-office list read from `base`; each write gives the whole payload back, one write at a time. */
 export function useBackOffice<P>(base: string) {
@@ -12,7 +12,7 @@ export function useBackOffice<P>(base: string) {
   const latest = useLatest();
 
   useEffect(() => {
-    latest(request<P>(base)).then(setData, (e: unknown) => setReadError(messageOf(e)));
+    latest(request<P>(base)).then(setData, (e: unknown) => setReadError(errorText(e)));
   }, [latest, base]);
 
   const write = async (work: () => Promise<P>, after?: () => void) => {
@@ -23,7 +23,7 @@ export function useBackOffice<P>(base: string) {
       setData(await work());
       after?.();
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

@@ -3,8 +3,8 @@ import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
-import { messageOf } from '../crm/crm.ts';
 import { usesLine, type RecipeSheet } from './stock.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 type Line = { material_id: string; quantity: string };
 
@@ -29,7 +29,7 @@ export function RecipePanel({ id, onClose }: { id: number; onClose: () => void }
     setWarehouse((chosen) => chosen || (answer.warehouses[0] ? String(answer.warehouses[0].id) : ''));
   };
   useEffect(() => {
-    latest(request<RecipeSheet>(`${base}/bom`)).then(takeIn, (e: unknown) => setReadError(messageOf(e)));
+    latest(request<RecipeSheet>(`${base}/bom`)).then(takeIn, (e: unknown) => setReadError(errorText(e)));
   }, [latest, base]);
 
   const write = async (work: () => Promise<RecipeSheet>, after: (answer: RecipeSheet) => void) => {
@@ -42,7 +42,7 @@ export function RecipePanel({ id, onClose }: { id: number; onClose: () => void }
       takeIn(answer);
       after(answer);
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
 import { request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { messageOf } from '../crm/crm.ts';
 import type { SerialInfo } from './stock.ts';
+import { errorText } from '../../kit/errorText.ts';
 
 /** Who bought a serial number and when, for warranty questions. */
 export function SerialLookup() {
@@ -16,7 +16,7 @@ export function SerialLookup() {
     setError('');
     latest(request<{ serial: SerialInfo }>(`/pos/serial?serial=${encodeURIComponent(serial)}`)).then(
       (answer) => setFound(answer.serial),
-      (err: unknown) => setError(messageOf(err)),
+      (err: unknown) => setError(errorText(err)),
     );
   };
   return (

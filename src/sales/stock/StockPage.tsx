@@ -5,7 +5,6 @@ import { routeLink, type Go } from '../../core/routes.ts';
 
 import { useLatest } from '../../core/useLatest.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { messageOf } from '../crm/crm.ts';
 import { BarcodeLabelSheet } from './BarcodeLabelSheet.tsx';
 import { RecipePanel } from './RecipePanel.tsx';
 import { SerialLookup } from './SerialLookup.tsx';
@@ -22,6 +21,7 @@ import {
   type StockRegister,
 } from './stock.ts';
 import './stock.css';
+import { errorText } from '../../kit/errorText.ts';
 
 const SEARCH_MS = 200;
 
@@ -52,7 +52,7 @@ export function StockPage({ go }: StockPageProps) {
           setReg(answer);
           setError('');
         },
-        (e: unknown) => (shown.current ? setError(messageOf(e)) : setReadError(messageOf(e))),
+        (e: unknown) => (shown.current ? setError(errorText(e)) : setReadError(errorText(e))),
       ),
     [latest],
   );
@@ -72,7 +72,7 @@ export function StockPage({ go }: StockPageProps) {
       after?.();
       await load(query.current);
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }
@@ -85,7 +85,7 @@ export function StockPage({ go }: StockPageProps) {
 
   const handleHistory = (item: StockItem) =>
     latestHistory(request<StockHistory>(pathOf(item.id, '/history'))).then(setHistory, (e: unknown) =>
-      setError(messageOf(e)),
+      setError(errorText(e)),
     );
   const handleWriteOff = (b: StockRegister['expiring'][number]) => {
     const why = b.expired ? 'expired' : 'damaged / near expiry';
