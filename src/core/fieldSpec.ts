@@ -1,27 +1,9 @@
+import type { KnownFieldType } from '../contracts/industry.ts';
+
 // The server's description of one input, shared by the industry-app engine and the generic record pages.
 
 /** The type words of server-described fields; any other word is drawn as a text input. */
-export type FieldType =
-  | 'text'
-  | 'textarea'
-  | 'number'
-  | 'money'
-  | 'percent'
-  | 'date'
-  | 'datetime'
-  | 'time'
-  | 'boolean'
-  | 'email'
-  | 'phone'
-  | 'url'
-  | 'select'
-  | 'status'
-  | 'relation'
-  | 'file'
-  | 'serial'
-  | 'computed'
-  | 'sealed'
-  | (string & {});
+export type FieldType = KnownFieldType | (string & {});
 
 /** One choice of a select or relation field; the value is compared as text. */
 export type OptionItem = { value: string | number; label: string };

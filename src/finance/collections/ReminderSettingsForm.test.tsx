@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../widgets/testApi.ts';
-import type { CollectionsData, ReminderSettings } from './collect.ts';
+import type { CollectionsData } from './collect.ts';
+import type { ReminderSettings } from '../../contracts/reminders.ts';
 import { ReminderSettingsForm } from './ReminderSettingsForm.tsx';
 
 const settings: ReminderSettings = {

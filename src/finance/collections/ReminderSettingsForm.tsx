@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { postJson } from '../../core/request.ts';
-import type { CollectionsData, ReminderSettings } from './collect.ts';
+import type { CollectionsData } from './collect.ts';
+import type { ReminderSettings } from '../../contracts/reminders.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 type Props = { data: CollectionsData; onSaved: (settings: ReminderSettings, message: string) => void };

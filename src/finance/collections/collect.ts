@@ -1,19 +1,7 @@
+import type { ReminderSettings } from '../../contracts/reminders.ts';
 import { formatMoney } from '../../core/market.ts';
 
 // Answer shapes and formats of the collections desk and the statement of account.
-
-export type ReminderSettings = {
-  active: boolean;
-  steps: number[];
-  email: boolean;
-  sms: boolean;
-  whatsapp: boolean;
-  wa_template: string;
-  wa_lang: string;
-  copy_me: boolean;
-  digest: boolean;
-  message: string;
-};
 
 export type CollectionInvoice = {
   id: number;

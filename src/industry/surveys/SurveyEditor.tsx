@@ -7,7 +7,8 @@ import { SurveyLook } from './SurveyLook.tsx';
 import { SurveyPreview } from './SurveyPreview.tsx';
 import { SurveyQuestions } from './SurveyQuestions.tsx';
 import { SurveySend } from './SurveySend.tsx';
-import type { EditQuestion, SurveyDesign } from './types.ts';
+import type { SurveyDesign } from '../../contracts/surveys.ts';
+import type { EditQuestion } from './types.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 const tabs = ['Questions', 'Languages', 'Look and rules', 'Preview', 'Send'] as const;

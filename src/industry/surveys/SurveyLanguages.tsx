@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import { choiceLines } from './questions.ts';
-import type { EditQuestion, SurveyInfo } from './types.ts';
+import type {
+  SurveyInfo,
+  SurveyTranslation as Translation,
+  SurveyTranslations,
+} from '../../contracts/surveys.ts';
+import type { EditQuestion } from './types.ts';
 import { errorText } from '../../kit/errorText.ts';
-
-type Translation = { welcome: string; thanks: string; q: Record<string, { text: string; choices: string }> };
-type SurveyTranslations = { translations: Record<string, Translation>; languages: Record<string, string> };
 
 type Props = {
   id: string;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { postJson, request } from '../../core/request.ts';
-import type { SurveyDesign, SurveyInfo } from './types.ts';
+import type { SurveyDesign, SurveyInfo } from '../../contracts/surveys.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 type Props = {

@@ -1,7 +1,8 @@
 import { useState, type CSSProperties } from 'react';
 import { safeHref } from '../../core/safeHref.ts';
 import { choiceLines, pipe, type PreviewAnswer, ruleHolds } from './questions.ts';
-import type { EditQuestion, SurveyInfo } from './types.ts';
+import type { SurveyInfo } from '../../contracts/surveys.ts';
+import type { EditQuestion } from './types.ts';
 
 type Props = { info: SurveyInfo; list: EditQuestion[]; phone: boolean };
 

@@ -2,10 +2,8 @@ import { useState } from 'react';
 import { postJson } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { safeHref } from '../../core/safeHref.ts';
-import type { SurveyDesign } from './types.ts';
+import type { InviteResult, SurveyDesign } from '../../contracts/surveys.ts';
 import { errorText } from '../../kit/errorText.ts';
-
-type InviteResult = { sent: number; skipped: number; failed: number; links: { name: string; url: string }[] };
 
 type Props = { design: SurveyDesign; id: string; onDone: () => void; go: Go };
 

@@ -4,7 +4,8 @@ import type { Go } from '../../core/routes.ts';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { choiceLines } from './questions.ts';
-import { type TemplateGallery, type TemplatePreview, type SurveyTemplate, typeLabel } from './types.ts';
+import type { SurveyTemplate, TemplateGallery, TemplatePreview } from '../../contracts/surveys.ts';
+import { typeLabel } from './types.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 /** Whether a template shows for the chosen category and the search text. */

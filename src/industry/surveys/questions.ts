@@ -1,4 +1,5 @@
-import { choiceTypes, type EditQuestion, type SurveyQuestion } from './types.ts';
+import type { SurveyQuestion } from '../../contracts/surveys.ts';
+import { choiceTypes, type EditQuestion } from './types.ts';
 
 export const MAX_QUESTION = 300;
 

@@ -1,48 +1,4 @@
-// The survey document as the server sends it, and the answer types the editor knows.
-
-export type SurveyInfo = {
-  title: string;
-  status: string;
-  kind: string;
-  responses: number;
-  welcome: string;
-  thanks: string;
-  color: string;
-  look: string;
-  custom_themes: string;
-  anonymous: boolean;
-  once_per_device: boolean;
-  max_responses: number | null;
-  pass_mark: number | null;
-};
-
-export type SurveyQuestion = {
-  id: number;
-  position: number;
-  text: string;
-  type: string;
-  choices: string | null;
-  required: boolean;
-  show_if_position: number | null;
-  show_if_value: string | null;
-  correct: string | null;
-  points: number;
-};
-
-export type SurveyAudience = {
-  name: string;
-  members: number;
-  not_invited: number;
-  waiting: number;
-  answered: number;
-};
-
-export type SurveyDesign = {
-  survey: SurveyInfo;
-  questions: SurveyQuestion[];
-  types: string[];
-  audience: SurveyAudience | null;
-};
+// The questions as the survey editor holds them, and the answer types it offers.
 
 /** A question under edit: a screen key that is never sent, and the boxes as typed. */
 export type EditQuestion = {
@@ -57,24 +13,6 @@ export type EditQuestion = {
   showIfValue: string;
   correct: string;
   points: string;
-};
-
-export type SurveyTemplate = {
-  key: string;
-  name: string;
-  about: string;
-  category: string;
-  category_label: string;
-  count: number;
-};
-
-export type TemplateGallery = { templates: SurveyTemplate[]; categories: Record<string, string> };
-
-export type TemplatePreview = {
-  key: string;
-  name: string;
-  about: string;
-  questions: { position: number; text: string; type: string; required: boolean; choices: string | null }[];
 };
 
 export const answerTypes: Record<string, { label: string; choices?: string }> = {

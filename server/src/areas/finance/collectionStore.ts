@@ -1,3 +1,4 @@
+import type { ReminderSettings } from '../../../../src/contracts/reminders.ts';
 import { parseJson, type Db, type SeedContext } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
@@ -45,19 +46,6 @@ CREATE TABLE IF NOT EXISTS fin_advances (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fin_advances_org ON fin_advances (org_id, id);`;
-
-export type ReminderSettings = {
-  active: boolean;
-  steps: number[];
-  email: boolean;
-  sms: boolean;
-  whatsapp: boolean;
-  wa_template: string;
-  wa_lang: string;
-  copy_me: boolean;
-  digest: boolean;
-  message: string;
-};
 
 export const defaultMessage =
   'Dear {customer},\n\nThis is a friendly reminder from {company}: invoice {invoice} of {total} has {amount} open, due on {due_date}.\n\nPay online: {pay_link}\nYour statement: {statement_link}\n\nThank you!';

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
+import type { ReminderSettings } from '../../../../src/contracts/reminders.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
@@ -15,7 +16,6 @@ import {
   logReminder,
   readReminderSettings,
   writeReminderSettings,
-  type ReminderSettings,
 } from './collectionStore.ts';
 import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from './dates.ts';
 import { ID, isAdmin, refuse, requireAdmin } from './invoices.ts';

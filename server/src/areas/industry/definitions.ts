@@ -1,25 +1,6 @@
-// The shape of a declarative industry app: the engine serves every app from such a description.
+import type { KnownFieldType } from '../../../../src/contracts/industry.ts';
 
-export type FieldType =
-  | 'text'
-  | 'textarea'
-  | 'number'
-  | 'money'
-  | 'percent'
-  | 'date'
-  | 'datetime'
-  | 'time'
-  | 'boolean'
-  | 'email'
-  | 'phone'
-  | 'url'
-  | 'select'
-  | 'status'
-  | 'relation'
-  | 'file'
-  | 'serial'
-  | 'computed'
-  | 'sealed';
+// The shape of a declarative industry app: the engine serves every app from such a description.
 
 export type OptionItem = { value: string; label: string };
 
@@ -35,7 +16,7 @@ export type Compute =
 export type FieldDef = {
   name: string;
   label: string;
-  type: FieldType;
+  type: KnownFieldType;
   required?: boolean;
   /** Choices of select and status fields. */
   options?: OptionItem[];

@@ -7,7 +7,7 @@ import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { acceptMultipart, MAX_FILE_BYTES, multipartForm, sendFile } from '../core/resources/files.ts';
 import { isIsoDate, isoDay } from '../finance/dates.ts';
-import { pictureType } from '../industry/surveys/routes.ts';
+import { pictureType } from '../industry/surveys/pictures.ts';
 import { addRecord, clockTime, ID, isActive, listOf, managerDay, text, type Row } from './hrm.ts';
 import { mapOfPoint } from '../../mapLinks.ts';
 

@@ -1,17 +1,6 @@
-// The figures of a survey's results, worked out from its questions and stored responses.
+import type { SurveyQuestion } from '../../../../../src/contracts/surveys.ts';
 
-export type Question = {
-  id: number;
-  position: number;
-  text: string;
-  type: string;
-  choices: string | null;
-  required: boolean;
-  show_if_position: number | null;
-  show_if_value: string | null;
-  correct: string | null;
-  points: number;
-};
+// The figures of a survey's results, worked out from its questions and stored responses.
 
 /** One answer per question id: a number, a text, or a list of choices. */
 export type Answers = Record<string, number | string | string[]>;
@@ -174,7 +163,7 @@ function pearson(pairs: [number, number][]): number | null {
 const numericTypes = ['rating', 'score', 'slider', 'number'];
 
 export type ResultsInput = {
-  questions: Question[];
+  questions: SurveyQuestion[];
   responses: Response[];
   kind: string;
   passMark: number | null;
@@ -184,10 +173,10 @@ export type ResultsInput = {
 };
 
 /** The question whose score the NPS reads: the first 0-10 score question. */
-export const npsQuestion = (questions: Question[]) => questions.find((q) => q.type === 'score');
+export const npsQuestion = (questions: SurveyQuestion[]) => questions.find((q) => q.type === 'score');
 
 /** The comments of the responses: every short and long text answer, with its response. */
-function commentsOf(questions: Question[], responses: Response[]) {
+function commentsOf(questions: SurveyQuestion[], responses: Response[]) {
   const textIds = questions.filter((q) => q.type === 'long' || q.type === 'short').map((q) => String(q.id));
   return responses.flatMap((r) =>
     textIds.flatMap((id) => {
@@ -197,7 +186,7 @@ function commentsOf(questions: Question[], responses: Response[]) {
   );
 }
 
-function pointsOf(question: Question, answer: Answers[string] | undefined): number {
+function pointsOf(question: SurveyQuestion, answer: Answers[string] | undefined): number {
   if (answer === undefined || question.correct === null) return 0;
   const wanted = question.correct
     .split(',')
@@ -222,7 +211,7 @@ export function surveyResults(input: ResultsInput) {
     .filter((q) => q.type === 'rating')
     .flatMap((q) => responses.map((r) => numeric(r.answers[String(q.id)])))
     .filter((v): v is number => v !== null);
-  const averageOf = (q: Question, rows: Response[]) => {
+  const averageOf = (q: SurveyQuestion, rows: Response[]) => {
     const values = rows.map((r) => numeric(r.answers[String(q.id)])).filter((v): v is number => v !== null);
     return values.length ? round1(values.reduce((s, v) => s + v, 0) / values.length) : null;
   };

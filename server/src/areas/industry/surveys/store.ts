@@ -1,22 +1,10 @@
+import type { SurveyQuestion, SurveySettings } from '../../../../../src/contracts/surveys.ts';
 import type { AreaStore, Db } from '../../../db.ts';
 import { Records, parseValues } from '../store.ts';
-import type { Answers, Question } from './analysis.ts';
+import type { Answers } from './analysis.ts';
 import { templates } from './templates.ts';
 
 export const APP = 'surveyplexa';
-
-/** A survey's own settings beyond its record (title, kind and status live on the record). */
-export type SurveySettings = {
-  welcome: string;
-  thanks: string;
-  color: string;
-  look: string;
-  custom_themes: string;
-  anonymous: boolean;
-  once_per_device: boolean;
-  max_responses: number | null;
-  pass_mark: number | null;
-};
 
 export const defaultSettings: SurveySettings = {
   welcome: '',
@@ -80,7 +68,7 @@ CREATE TABLE IF NOT EXISTS sv_files (
 export function writeQuestions(
   db: Db,
   surveyId: number,
-  list: Omit<Question, 'id' | 'position'>[],
+  list: Omit<SurveyQuestion, 'id' | 'position'>[],
   ids: (number | null)[] = [],
 ) {
   const kept = new Set(ids.filter((id): id is number => id !== null));
@@ -97,12 +85,12 @@ export function writeQuestions(
   });
 }
 
-export function readQuestions(db: Db, surveyId: number): Question[] {
+export function readQuestions(db: Db, surveyId: number): SurveyQuestion[] {
   const rows = db
     .prepare('SELECT id, position, data FROM sv_questions WHERE survey_id = ? ORDER BY position, id')
     .all(surveyId) as { id: number; position: number; data: string }[];
   return rows.map((row) => ({
-    ...(JSON.parse(row.data) as Omit<Question, 'id' | 'position'>),
+    ...(JSON.parse(row.data) as Omit<SurveyQuestion, 'id' | 'position'>),
     id: row.id,
     position: row.position,
   }));
