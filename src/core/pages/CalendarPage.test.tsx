@@ -2,7 +2,8 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarPage } from './CalendarPage.tsx';
-import { leadingBlanks, monthDays, monthRange, type CalendarEvent } from './calendar.ts';
+import type { CalendarEvent } from '../../contracts/pages.ts';
+import { leadingBlanks, monthDays, monthRange } from './calendar.ts';
 
 describe('month grid steps', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import './calendar.css';
+import type { CalendarEvent } from '../../contracts/pages.ts';
 import {
   addMonths,
   appNames,
@@ -10,7 +11,6 @@ import {
   monthRange,
   parseIsoDate,
   shownByDate,
-  type CalendarEvent,
   type Month,
 } from './calendar.ts';
 import { useLatest } from '../useLatest.ts';

@@ -5,7 +5,8 @@ import { useLatest } from '../useLatest.ts';
 import { request } from '../request.ts';
 import type { Go } from '../routes.ts';
 import { openableHref } from '../safeHref.ts';
-import { decodeQuery, groupResults, readsLikeAnInstruction, type SearchResult } from './search.ts';
+import type { SearchResult } from '../../contracts/pages.ts';
+import { decodeQuery, groupResults, readsLikeAnInstruction } from './search.ts';
 
 export type SearchPageProps = { q: string; go: Go; askable: boolean };
 

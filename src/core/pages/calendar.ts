@@ -1,16 +1,6 @@
-// The calendar's date steps and grouping. Dates are local calendar dates, YYYY-MM-DD.
+import type { CalendarEvent } from '../../contracts/pages.ts';
 
-export type CalendarEvent = {
-  date: string;
-  time?: string;
-  title: string;
-  app: string;
-  what: string;
-  status?: string;
-  color: string;
-  done?: boolean;
-  link: string;
-};
+// The calendar's date steps and grouping. Dates are local calendar dates, YYYY-MM-DD.
 
 /** A shown month: its year and month (0 = January). */
 export type Month = { year: number; month: number };

@@ -1,6 +1,6 @@
-// Global search's steps that need no screen.
+import type { SearchResult } from '../../contracts/pages.ts';
 
-export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
+// Global search's steps that need no screen.
 
 export type SearchGroup = { group: string; results: SearchResult[] };
 

@@ -1,4 +1,5 @@
 import { useState, type FormEvent } from 'react';
+import type { DepreciationYear } from '../../contracts/ledgers.ts';
 import { formatIndian, localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { useRegister } from '../kit/useRegister.ts';
@@ -6,14 +7,6 @@ import { LoadState } from '../../widgets/LoadState.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
 import { methodLabels, methodText, saleText, type AssetMethod } from './assetTexts.ts';
 import '../kit/ledgers.css';
-
-export type DepreciationYear = {
-  year: string;
-  so_far: boolean;
-  opening: number;
-  depreciation: number;
-  closing: number;
-};
 
 export type FixedAsset = {
   id: number;

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import type { CalendarEvent } from '../../../../src/contracts/pages.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { queryOf, Refusal } from '../../http.ts';
@@ -6,18 +7,6 @@ import { industryApps } from '../industry/apps/index.ts';
 import { localDate, Records } from '../industry/store.ts';
 
 // The cross-app calendar: every dated record of the industry apps switched on, for a span of days.
-
-export type CalendarEvent = {
-  date: string;
-  time?: string;
-  title: string;
-  app: string;
-  what: string;
-  status?: string;
-  color: string;
-  done: boolean;
-  link: string;
-};
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_DAYS = 62;

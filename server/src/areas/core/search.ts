@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import type { SearchResult } from '../../../../src/contracts/pages.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { escapeLike, parseJson } from '../../db.ts';
 import { queryOf } from '../../http.ts';
@@ -13,8 +14,6 @@ const PER_GROUP = 10;
 const MAX_QUERY = 200;
 // How many named records (patients, say) a search follows into the records that point at them.
 const MAX_NAMED = 200;
-
-export type SearchResult = { group: string; title: string; subtitle?: string; url: string };
 
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 

@@ -1,5 +1,6 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
+import type { DepreciationYear } from '../../../../../src/contracts/ledgers.ts';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
@@ -41,14 +42,6 @@ type AssetRow = {
   sold_paise: number;
 };
 type AssetInput = Omit<AssetRow, 'id' | 'sold_on' | 'sold_paise'>;
-
-export type DepreciationYear = {
-  year: string;
-  so_far: boolean;
-  opening: number;
-  depreciation: number;
-  closing: number;
-};
 
 /**
  * Depreciation by April-March year up to `until` (in paise): straight line (cost - salvage) / life a

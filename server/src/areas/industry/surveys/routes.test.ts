@@ -1,31 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SurveyDesign as Design } from '../../../../../src/contracts/surveys.ts';
 import { demoPeople } from '../../../seedInfo.ts';
 import { type TestServer, testServer } from '../../../testing.ts';
-
-type Design = {
-  survey: {
-    title: string;
-    status: string;
-    kind: string;
-    responses: number;
-    color: string;
-    max_responses: number | null;
-  };
-  questions: {
-    id: number;
-    position: number;
-    text: string;
-    type: string;
-    choices: string | null;
-    required: boolean;
-    show_if_position: number | null;
-    correct: string | null;
-    points: number;
-  }[];
-  types: string[];
-  audience: { name: string; members: number; not_invited: number; waiting: number; answered: number } | null;
-};
 
 let server: TestServer;
 let owner: string;
