@@ -5,6 +5,7 @@ import { openDatabase } from './db.ts';
 import { installErrorHandling, installJsonParser } from './http.ts';
 import { installIdempotency } from './idempotency.ts';
 import { registerClient, serverPages } from './pages.ts';
+import { watchRights } from './rights.ts';
 import { proxyRoutes } from './proxy.ts';
 import './types.ts';
 
@@ -54,6 +55,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     });
     installJsonParser(app);
     installIdempotency(app);
+    watchRights(app);
     await registerAreas(app);
     await app.register(serverPages);
   }
