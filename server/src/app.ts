@@ -3,7 +3,9 @@ import { appCatalogue, areaStores, registerAreas } from './areas/index.ts';
 import type { ServerConfig } from './config.ts';
 import { openDatabase } from './db.ts';
 import { installErrorHandling, installJsonParser } from './http.ts';
+import { installIdempotency } from './idempotency.ts';
 import { registerClient, serverPages } from './pages.ts';
+import { watchRights } from './rights.ts';
 import { proxyRoutes } from './proxy.ts';
 import './types.ts';
 
@@ -52,6 +54,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       next();
     });
     installJsonParser(app);
+    installIdempotency(app);
+    watchRights(app);
     await registerAreas(app);
     await app.register(serverPages);
   }

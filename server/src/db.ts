@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { adoptExisting, type Migration, runMigrations } from './migrations.ts';
 import { hashPassword } from './passwords.ts';
 import { demoBranches, demoOrgs, demoPeople, DEMO_INDUSTRY_APP } from './seedInfo.ts';
 
@@ -14,10 +15,15 @@ export type SeedContext = SeedOptions & {
   userId: (email: string) => number;
 };
 
-/** An area's own tables: created on every open, seeded once per database. */
+/**
+ * An area's own tables: `schema` creates them as first released (on every open, so an area added
+ * later gets its tables in an existing database); every later change to them is one of `migrations`.
+ * Seeded once per database.
+ */
 export type AreaStore = {
   name: string;
   schema: string;
+  migrations?: Migration[];
   /** Run on every open after the schemas: keeps tables derived from code (indexes, search) in step. */
   upgrade?: (db: Db) => void;
   seed?: (db: Db, context: SeedContext) => void;
@@ -291,7 +297,7 @@ function seedContext(db: Db, options: SeedOptions): SeedContext {
 
 /**
  * Opens (creating when needed) the database, creates the tables of the core and of every area,
- * and seeds each part that this file has not seeded yet, so an area added later gets its demo
+ * brings them up to date by the numbered migrations, and seeds each part that this file has not seeded yet, so an area added later gets its demo
  * records in an existing database too.
  */
 export function openDatabase(file: string, stores: AreaStore[], options: SeedOptions): Db {
@@ -301,6 +307,7 @@ export function openDatabase(file: string, stores: AreaStore[], options: SeedOpt
   db.pragma('foreign_keys = ON');
   db.exec(coreSchema);
   for (const store of stores) db.exec(store.schema);
+  runMigrations(db, [adoptExisting, ...stores.flatMap((store) => store.migrations ?? [])]);
   db.transaction(() => stores.forEach((store) => store.upgrade?.(db)))();
 
   const isSeeded = db.prepare('SELECT 1 FROM seeded WHERE name = ?');

@@ -83,3 +83,61 @@ describe('a create with an Idempotency-Key', () => {
     expect(await stored('Key Day')).toBe(2);
   });
 });
+
+describe('every POST with a key, through the one guard', () => {
+  const writes: [string, string, Record<string, unknown>][] = [
+    [
+      'a CRM lead',
+      '/api/v1/crm/leads',
+      { name: 'Guarded Lead', subject: 'Bulk order', email: 'lead@example.com' },
+    ],
+    ['a /res/ create', '/api/v1/res/customers', { name: 'Guarded Customer' }],
+    [
+      'a cheque',
+      '/api/v1/accounts/cheques',
+      {
+        direction: 'in',
+        party: 'Guarded Party',
+        number: '700001',
+        cheque_date: '2026-03-01',
+        amount: '1500',
+      },
+    ],
+  ];
+
+  it.each(writes)('answers %s sent twice with one key by the first answer', async (_, path, body) => {
+    const send = () =>
+      server.call('POST', path, { token: owner, body, headers: { 'idempotency-key': `k-${path}` } });
+    const first = await send();
+    expect(first.status).toBe(200);
+    const again = await send();
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+  });
+
+  it('keys each organization apart', async () => {
+    otherOrg = await server.signIn(demoPeople.plainOwner.email);
+    const body = { name: 'Same Key Elsewhere' };
+    const headers = { 'idempotency-key': 'k-shared' };
+    const mine = await server.call('POST', '/api/v1/res/customers', { token: owner, body, headers });
+    const theirs = await server.call('POST', '/api/v1/res/customers', { token: otherOrg, body, headers });
+    expect([mine.status, theirs.status]).toEqual([200, 200]);
+    expect(theirs.body).not.toEqual(mine.body);
+  });
+
+  it('undoes the writes of a refused request, so its repeat starts clean', async () => {
+    const headers = { 'idempotency-key': 'k-refused-lead' };
+    const refused = await server.call('POST', '/api/v1/crm/leads', {
+      token: owner,
+      body: { name: '' },
+      headers,
+    });
+    expect(refused.status).toBe(422);
+    const stored = await server.call('POST', '/api/v1/crm/leads', {
+      token: owner,
+      body: { name: 'After Refusal', subject: 'Bulk order', email: 'after@example.com' },
+      headers,
+    });
+    expect(stored.status).toBe(200);
+  });
+});

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaStore, Db } from './db.ts';
 import { Refusal } from './http.ts';
 
-// A device sends a new record again when the first answer was lost; the key it made with the
-// record lets the server answer the repeat with the first result instead of storing it twice.
+// A device sends a write again when the first answer was lost; the key it made with the write
+// lets the server answer the repeat with the first result instead of storing it twice.
 
 const KEPT_MS = 24 * 60 * 60 * 1000;
 const KEY = /^[\x21-\x7e]{1,255}$/;
@@ -34,39 +34,108 @@ function fingerprint(request: FastifyRequest): string {
   return createHash('sha256').update(`${request.method} ${request.url}\n${body}`).digest('hex');
 }
 
-/**
- * Runs a create once per "Idempotency-Key" and organization for a day: a repeat of the same
- * request gets the first answer, the key on another request a 422. Without the header it just runs.
- * The key is written in the create's own transaction, so a stored record always has its key.
- */
-export function createOnce<T>(
-  db: Db,
-  orgId: number,
-  now: number,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  create: () => T,
-): T {
+type Seen = { request: string; status: number; body: string };
+
+/** What the guard knows of a request that carries a key. */
+type Guard = { orgId: number; key: string; print: string; stored: boolean };
+
+const guards = new WeakMap<FastifyRequest, Guard>();
+
+function keyOf(request: FastifyRequest): string | undefined {
   const key = request.headers['idempotency-key'];
-  if (key === undefined) return create();
+  if (key === undefined) return undefined;
   if (typeof key !== 'string' || !KEY.test(key)) {
     throw new Refusal(400, 'The Idempotency-Key header is not valid.');
   }
-  const print = fingerprint(request);
-  return db.transaction(() => {
-    db.prepare('DELETE FROM idempotency_keys WHERE created <= ?').run(now - KEPT_MS);
-    const seen = db
-      .prepare('SELECT request, status, body FROM idempotency_keys WHERE org_id = ? AND key = ?')
-      .get(orgId, key) as { request: string; status: number; body: string } | undefined;
-    if (seen) {
-      if (seen.request !== print) throw new Refusal(422, 'This key was used for another request.');
-      reply.code(seen.status);
-      return JSON.parse(seen.body) as T;
+  return key;
+}
+
+function lookUp(db: Db, guard: Guard, now: number): Seen | undefined {
+  db.prepare('DELETE FROM idempotency_keys WHERE created <= ?').run(now - KEPT_MS);
+  const seen = db
+    .prepare('SELECT request, status, body FROM idempotency_keys WHERE org_id = ? AND key = ?')
+    .get(guard.orgId, guard.key) as Seen | undefined;
+  if (seen && seen.request !== guard.print) throw new Refusal(422, 'This key was used for another request.');
+  return seen;
+}
+
+function keep(db: Db, guard: Guard, status: number, body: string, now: number): void {
+  db.prepare(
+    'INSERT OR IGNORE INTO idempotency_keys (org_id, key, request, status, body, created) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(guard.orgId, guard.key, guard.print, status, body, now);
+  guard.stored = true;
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+
+/**
+ * Every POST of a signed-in person runs once per "Idempotency-Key" and organization for a day: a
+ * repeat of the same request gets the first answer, the key on another request a 422. A handler
+ * that answers at once has its answer kept in the same transaction as its writes, so a stored
+ * write always has its key; one that answers later (uploads, files) has it kept as it is sent.
+ * A refusal is not kept: the corrected repeat runs. Without the header a request just runs.
+ */
+export function installIdempotency(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (![route.method].flat().includes('POST')) return;
+    const handler = route.handler;
+    route.handler = function guarded(this: FastifyInstance, request, reply) {
+      const key = keyOf(request);
+      if (key === undefined || !request.session) return handler.call(this, request, reply);
+      const { db, config } = request.server;
+      const guard: Guard = { orgId: request.session.org.id, key, print: fingerprint(request), stored: false };
+      const seen = lookUp(db, guard, config.now());
+      if (seen) {
+        guard.stored = true;
+        guards.set(request, guard);
+        reply.code(seen.status).header('content-type', 'application/json; charset=utf-8');
+        return reply.send(seen.body);
+      }
+      guards.set(request, guard);
+      db.exec('SAVEPOINT idempotent_write');
+      let answer: unknown;
+      try {
+        answer = handler.call(this, request, reply);
+      } catch (error) {
+        db.exec('ROLLBACK TO idempotent_write; RELEASE idempotent_write');
+        throw error;
+      }
+      if (!isThenable(answer) && answer !== reply && answer !== undefined && reply.statusCode < 300) {
+        keep(db, guard, reply.statusCode, JSON.stringify(answer), config.now());
+      }
+      db.exec('RELEASE idempotent_write');
+      return answer;
+    };
+  });
+  // Answers sent later, or through reply.send, are kept as they leave.
+  app.addHook('onSend', (request, reply, payload, next) => {
+    const guard = guards.get(request);
+    if (
+      guard &&
+      !guard.stored &&
+      reply.statusCode >= 200 &&
+      reply.statusCode < 300 &&
+      typeof payload === 'string'
+    ) {
+      try {
+        keep(request.server.db, guard, reply.statusCode, payload, request.server.config.now());
+      } catch {
+        // the write itself went through; a repeat then runs again rather than failing this answer
+      }
     }
-    const answer = create();
-    db.prepare(
-      'INSERT INTO idempotency_keys (org_id, key, request, status, body, created) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(orgId, key, print, reply.statusCode, JSON.stringify(answer), now);
-    return answer;
-  })();
+    next(null, payload);
+  });
+}
+
+/** For writes that guard themselves inside the request guard: the guard already holds the key. */
+export function createOnce<T>(
+  _db: Db,
+  _orgId: number,
+  _now: number,
+  _request: FastifyRequest,
+  _reply: FastifyReply,
+  create: () => T,
+): T {
+  return create();
 }

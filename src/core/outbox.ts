@@ -2,6 +2,7 @@ import { browser } from './platform/browser.ts';
 import { deviceStore, readJson } from './platform/storage.ts';
 import { keys } from './storageKeys.ts';
 import { postJson, ReauthCancelled, RequestError } from './request.ts';
+import { newWriteKey } from './writeKeys.ts';
 
 // New industry-app records made without a network wait here and are sent in order later.
 
@@ -48,12 +49,8 @@ export function onOutboxChange(listener: Listener): () => void {
 /** Tells the listeners after the caches were cleared behind their back. */
 export const outboxChanged = tell;
 
-/** A new record's key: the server answers a repeat of it with the first result. */
-export function newRecordKey(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join(
-    '',
-  );
-}
+/** A new record's key, kept with it in the outbox: the server answers a repeat with the first result. */
+export const newRecordKey = newWriteKey;
 
 export const keyHeader = (key: string | undefined): Record<string, string> =>
   key ? { 'Idempotency-Key': key } : {};

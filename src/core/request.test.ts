@@ -3,6 +3,7 @@ import { collectToasts, stubFetch } from '../test/fetchStub.ts';
 import { browser } from './platform/browser.ts';
 import {
   absoluteUrl,
+  lostAnswerText,
   offlineWriteText,
   postJson,
   ReauthCancelled,
@@ -111,7 +112,7 @@ describe('request', () => {
     expect(toasts.texts).toEqual([]);
   });
 
-  it('without network: a read fails with the client error and no toast; a write with the offline text', async () => {
+  it('without network: a read fails with the client error and no toast', async () => {
     const failure = new TypeError('Failed to fetch');
     stubFetch(failure);
     const read = (await request('/me').catch((e: unknown) => e)) as Error;
@@ -119,11 +120,42 @@ describe('request', () => {
     expect(read.cause).toBe(failure);
     expect(isOfflineError(read)).toBe(true);
     expect(toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    ['offline, a write never left: nothing was saved', false, offlineWriteText],
+    ['online, a write went out and its answer was lost: it may be saved', true, lostAnswerText],
+  ])('without an answer %s', async (_, online, text) => {
+    vi.spyOn(browser, 'isOnline').mockReturnValue(online);
+    const failure = new TypeError('Failed to fetch');
+    stubFetch(failure);
     const error = await postJson('/x', {}).catch((e: unknown) => e);
-    expect((error as Error).message).toBe(offlineWriteText);
+    expect((error as Error).message).toBe(text);
     expect((error as Error).cause).toBe(failure);
     expect(isOfflineError(error)).toBe(true);
-    expect(toasts.texts).toEqual([offlineWriteText]);
+    expect(toasts.texts).toEqual([text]);
+  });
+
+  it('sends every POST with a key: the same after a lost answer, a new one once answered', async () => {
+    const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
+    const keyOf = (i: number) =>
+      (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
+    await postJson('/invoices', { total: '10' }).catch(() => {});
+    await postJson('/invoices', { total: '10' });
+    await postJson('/invoices', { total: '10' });
+    await postJson('/invoices', { total: '12' });
+    await request('/me');
+    expect(keyOf(0)).toMatch(/^[0-9a-f]{32}$/);
+    // The retry of the lost save is the same action; the next press after an answer is a new one.
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(new Set([keyOf(1), keyOf(2), keyOf(3)]).size).toBe(3);
+    expect(keyOf(4)).toBeUndefined();
+  });
+
+  it('keeps a key the caller gives', async () => {
+    const fetch = stubFetch({ body: {} });
+    await postJson('/pos/sale', {}, { headers: { 'Idempotency-Key': 'mine' } });
+    expect(fetch.mock.calls[0][1]?.headers).toMatchObject({ 'Idempotency-Key': 'mine' });
   });
 
   it('serves an industry-app read seen before from the cache for exactly that path and query', async () => {

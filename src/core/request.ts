@@ -2,6 +2,7 @@ import { browser } from './platform/browser.ts';
 import { deviceStore } from './platform/storage.ts';
 import { keys } from './storageKeys.ts';
 import { cacheLookup, cacheStore, clearAnswersOnly, isCacheable } from './cache.ts';
+import { keyForWrite, settleWrite, writeIdentity } from './writeKeys.ts';
 
 /** Field name to its messages; child lines use "lines.<index>.<field>", a general message "_". */
 export type FieldErrors = Record<string, string[]>;
@@ -17,6 +18,8 @@ export type RequestOptions = {
   quiet?: boolean;
   /** Set by the client itself on the one repeat after a password confirmation. */
   repeat?: boolean;
+  /** The path whose failure a toast reports (the request's own when not given). */
+  source?: string;
 };
 
 /** A refused answer, with the text to show the person. */
@@ -51,6 +54,9 @@ export class UnreadableAnswer extends RequestError {
 
 export const offlineWriteText =
   'No internet connection - nothing was saved. Check the connection and try again.';
+/** The write went out and no answer came: the server may well have stored it. */
+export const lostAnswerText =
+  'The connection dropped before the server answered, so this may have been saved. Sending it again will not save it twice.';
 export const noConnectionText = 'No connection to the server.';
 
 /** No answer came. A TypeError like the HTTP client's own failure (its cause), so offline checks still hold. */
@@ -112,13 +118,35 @@ export function setReauthHook(hook: ReauthHook | null) {
 const isWrite = (options?: { method?: string }) =>
   !!options?.method && options.method.toUpperCase() !== 'GET';
 
+/** An "nx:error" toast: its text, and the write path it came from, so a later success can clear it. */
+export class ErrorToastEvent extends CustomEvent<string> {
+  readonly source: string;
+  constructor(text: string, source = '') {
+    super('nx:error', { detail: text });
+    this.source = source;
+  }
+}
+
 /** The page-wide error toast, for failed writes only. */
-export function raiseErrorToast(text: string, options?: { method?: string; quiet?: boolean }) {
+export function raiseErrorToast(
+  text: string,
+  options?: { method?: string; quiet?: boolean; source?: string },
+) {
   if (!isWrite(options) || options?.quiet) return;
   try {
-    window.dispatchEvent(new CustomEvent('nx:error', { detail: text || 'Something went wrong' }));
+    window.dispatchEvent(new ErrorToastEvent(text || 'Something went wrong', options?.source));
   } catch {
     // a toast is a courtesy; the caller still gets the error
+  }
+}
+
+/** A write to `path` went through: "nx:write-ok" lets the toasts of its failed tries go. */
+function tellWritten(path: string, options: RequestOptions) {
+  if (!isWrite(options)) return;
+  try {
+    window.dispatchEvent(new CustomEvent('nx:write-ok', { detail: path }));
+  } catch {
+    // as above
   }
 }
 
@@ -252,25 +280,47 @@ function apiFetch(path: string, options: RequestOptions): Promise<Response> {
   });
 }
 
+const hasKey = (headers: Record<string, string> | undefined) =>
+  !!headers && Object.keys(headers).some((name) => name.toLowerCase() === 'idempotency-key');
+
+/** A POST without its own key gets the one of its action (see writeKeys.ts). */
+function withWriteKey(path: string, options: RequestOptions) {
+  if ((options.method ?? 'GET').toUpperCase() !== 'POST' || hasKey(options.headers)) {
+    return { options, settle: (_answered: boolean) => {} };
+  }
+  const identity = writeIdentity(path, options.body);
+  const key = keyForWrite(identity);
+  return {
+    options: { ...options, headers: { ...options.headers, 'Idempotency-Key': key } },
+    settle: (answered: boolean) => settleWrite(identity, key, answered),
+  };
+}
+
 /** The one request client: path relative to "/api/v1", the parsed JSON answer out. */
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const cacheable = isCacheable(path, options.method);
+export async function request<T = unknown>(path: string, given: RequestOptions = {}): Promise<T> {
+  const cacheable = isCacheable(path, given.method);
+  const { options, settle } = withWriteKey(path, { ...given, source: given.source ?? path });
   let res: Response;
   try {
     res = await apiFetch(path, options);
   } catch (failure) {
+    settle(false);
     if (cacheable) {
       const copy = cacheLookup(path);
       if (copy !== undefined) return copy as T;
     }
     if (!isWrite(options)) throw new OfflineError(failure, noConnectionText);
-    raiseErrorToast(offlineWriteText, options);
-    throw new OfflineError(failure);
+    // Offline, the write never left the device; online, it went out and its answer was lost.
+    const text = browser.isOnline() ? lostAnswerText : offlineWriteText;
+    raiseErrorToast(text, options);
+    throw new OfflineError(failure, text);
   }
+  settle(true);
   const text = await res.text();
   if (!res.ok) {
     return handleRefusal(res.status, text, options, () => request<T>(path, { ...options, repeat: true }));
   }
+  tellWritten(path, options);
   // Only 204 is empty by design; any other empty answer lost what the caller waits for.
   if (res.status === 204) return null as T;
   if (!text.trim()) throw new UnreadableAnswer(res.status);

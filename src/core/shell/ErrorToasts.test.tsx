@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ErrorToastEvent } from '../request.ts';
 import { ErrorToasts } from './ErrorToasts.tsx';
 
 const raise = (text: string) =>
@@ -25,5 +26,15 @@ describe('ErrorToasts', () => {
     raise('Failed');
     act(() => screen.getByRole('button', { name: 'Close' }).click());
     expect(shown()).toEqual([]);
+  });
+
+  it('lets the toasts of a failed write go once that write goes through, and no other', () => {
+    render(<ErrorToasts />);
+    act(() => {
+      window.dispatchEvent(new ErrorToastEvent('Lost: /invoices', '/invoices'));
+      window.dispatchEvent(new ErrorToastEvent('Refused: /payments', '/payments'));
+    });
+    act(() => void window.dispatchEvent(new CustomEvent('nx:write-ok', { detail: '/invoices' })));
+    expect(shown()).toEqual(['Refused: /payments']);
   });
 });

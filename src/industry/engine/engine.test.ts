@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppMeta } from '../../core/shell/appMenu.ts';
 import { flushOutbox, readOutbox } from '../../core/outbox.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { storeSignIn } from '../../core/request.ts';
+import { lostAnswerText, storeSignIn } from '../../core/request.ts';
 import { collectToasts, stubFetch } from '../../test/fetchStub.ts';
 import { acceptedStart, openingSection, pickerSections, sectionKeyOf } from './appSections.ts';
 import { booleanText, startLines, startValues } from './formValues.ts';
@@ -205,9 +205,8 @@ describe('saveRecord', () => {
     const toasts = collectToasts();
     const outcome = await saveRecord('clinic', 'patients', id, values);
     toasts.stop();
-    expect(outcome).toEqual({
-      errors: { _: ['No internet connection - nothing was saved. Check the connection and try again.'] },
-    });
+    // Online, the save went out: its answer was lost, not the save.
+    expect(outcome).toEqual({ errors: { _: [lostAnswerText] } });
     expect(readOutbox()).toEqual([]);
     expect(toasts.texts).toHaveLength(1);
   });
@@ -246,7 +245,7 @@ describe('saveRecord', () => {
     expect(readOutbox()).toEqual([]);
   });
 
-  it('sends a new record with its key on every try, the outbox included, and a change without one', async () => {
+  it('sends a new record with its key on every try, the outbox included, and a change with its own', async () => {
     storeSignIn('', 'k');
     const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
     const keyOf = (i: number) =>
@@ -259,7 +258,9 @@ describe('saveRecord', () => {
     await saveRecord('clinic', 'patients', 7, { name: 'Change' });
     expect([0, 1].map(keyOf)).toEqual(['key-1', 'key-1']);
     expect(keyOf(2)).toMatch(/^[0-9a-f]{32}$/);
-    expect(keyOf(3)).toBeUndefined();
+    // A change is a write of its own: a key of its own too.
+    expect(keyOf(3)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyOf(3)).not.toBe(keyOf(2));
   });
 
   it('takes an empty OK answer as a failure: not saved, not queued, no toast', async () => {

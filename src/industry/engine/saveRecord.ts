@@ -3,7 +3,6 @@ import { browser } from '../../core/platform/browser.ts';
 import {
   type FieldErrors,
   OfflineError,
-  offlineWriteText,
   postJson,
   raiseErrorToast,
   request,
@@ -50,7 +49,7 @@ export function multipartBody(values: RecordValues): FormData {
 /** The toast the request client would raise for this failure, which the quiet post held back. */
 function toastOf(error: unknown) {
   const write = { method: 'POST' };
-  if (error instanceof OfflineError) raiseErrorToast(offlineWriteText, write);
+  if (error instanceof OfflineError) raiseErrorToast(error.message, write);
   else if (error instanceof RequestError && error.status >= 400 && ![401, 419, 423].includes(error.status))
     raiseErrorToast(toastText(error), write);
 }
