@@ -1,4 +1,6 @@
-import type { Db } from './db.ts';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 /**
  * A numbered change to tables that already exist in someone's database (a new column, a new index,
