@@ -8,8 +8,8 @@ import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { EmptyState } from '../../widgets/EmptyState.tsx';
 import { SavedNote } from '../../widgets/SavedNote.tsx';
-import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { CsvImport } from './CsvImport.tsx';
+import { EntityFilters } from './EntityFilters.tsx';
 import { OfferBroadcast } from './OfferBroadcast.tsx';
 import { entityPath, listPath, listWaitMs } from './paths.ts';
 import { RecordForm } from './RecordForm.tsx';
@@ -258,53 +258,17 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
       )}
 
       {(!!data.bulk?.length || data.due || statuses.length > 0) && (
-        <div className="nx-vx-filters">
-          {data.bulk?.map((b) => (
-            <button
-              key={b.key}
-              type="button"
-              className="nx-btn"
-              disabled={busy === 'bulk:' + b.key}
-              onClick={() => void runBulk(b)}
-            >
-              {b.label}
-            </button>
-          ))}
-          {data.due && (
-            <div className="nx-chips" role="group" aria-label={`Filter by ${data.due.label}`}>
-              {(
-                [
-                  ['', 'All'],
-                  ['today', `Today (${data.due.today})`],
-                  ['late', `Late (${data.due.late})`],
-                ] as const
-              ).map(([value, text]) => (
-                <button
-                  key={value}
-                  type="button"
-                  className={
-                    'nx-chip' +
-                    (due === value ? ' on' : '') +
-                    (value === 'late' && data.due!.late > 0 && due !== 'late' ? ' late' : '')
-                  }
-                  aria-pressed={due === value}
-                  onClick={() => filterBy(setDue)(value)}
-                >
-                  {text}
-                </button>
-              ))}
-              <span className="nx-muted nx-small">{data.due.label}</span>
-            </div>
-          )}
-          {statuses.length > 0 && (
-            <LabelledSelect
-              label="Status"
-              value={status}
-              onChange={filterBy(setStatus)}
-              options={[['', 'All'], ...statuses.map((o): [string, string] => [String(o.value), o.label])]}
-            />
-          )}
-        </div>
+        <EntityFilters
+          bulk={data.bulk}
+          dueCount={data.due}
+          statuses={statuses}
+          due={due}
+          status={status}
+          busy={busy}
+          onBulk={(b) => void runBulk(b)}
+          onDue={filterBy(setDue)}
+          onStatus={filterBy(setStatus)}
+        />
       )}
 
       <SavedNote count={saves} />

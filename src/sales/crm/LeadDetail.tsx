@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
-import { safeHref } from '../../core/safeHref.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { FileAttachments, type AttachedFile } from '../../widgets/FileAttachments.tsx';
+import { type CallForm, LeadCalls } from './LeadCalls.tsx';
 import { RecordEmailForm, RecordLinksForm } from './RecordLinks.tsx';
-import { badgeOf, recordingAddress, type CallEntry, type LeadCard } from './crm.ts';
+import { badgeOf, type CallEntry, type LeadCard } from './crm.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 /** The answer of "/crm/telephony". */
@@ -165,8 +165,6 @@ export function AddLeadForm({
   );
 }
 
-const blankCall = { subject: '', call_type: 'outbound', duration: '', call_result: '' };
-
 /** The lead dialog: contact, calls, notes, links, e-mail, files, activity and the deal. */
 export function LeadDetail({ id, onClose }: { id: number; onClose: () => void }) {
   const [record, setRecord] = useState<LeadRecord | null>(null);
@@ -181,7 +179,7 @@ export function LeadDetail({ id, onClose }: { id: number; onClose: () => void })
   }>(null);
   const [dialing, setDialing] = useState<string | null>(null);
   const [note, setNote] = useState('');
-  const [call, setCall] = useState<typeof blankCall | null>(null);
+  const [call, setCall] = useState<CallForm | null>(null);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const close = useRef(onClose);
@@ -346,103 +344,15 @@ export function LeadDetail({ id, onClose }: { id: number; onClose: () => void })
         <p className="nx-muted" role="status">
           {message}
         </p>
-        <h3>Calls</h3>
-        {record.calls.length === 0 && <p className="nx-muted">No calls logged.</p>}
-        <ul className="crm-list">
-          {record.calls.map((c) => {
-            const recording = safeHref(recordingAddress(c.description));
-            return (
-              <li key={c.id}>
-                <b>{c.subject}</b> ({c.type}
-                {c.duration ? `, ${c.duration}` : ''})
-                {c.result && (
-                  <>
-                    <br />
-                    Result: {c.result}
-                  </>
-                )}
-                {recording && (
-                  <>
-                    {' '}
-                    <a href={recording} target="_blank" rel="noopener noreferrer">
-                      <i className="ti ti-player-play" aria-hidden="true" /> Recording
-                    </a>
-                  </>
-                )}
-                {can.call_delete && (
-                  <button
-                    type="button"
-                    className="nx-btn crm-small"
-                    disabled={busy}
-                    onClick={() => {
-                      if (browser.confirm('Delete this call?'))
-                        void run(`${base}/calls/${c.id}/delete`, {}, undefined, false);
-                    }}
-                  >
-                    Delete
-                  </button>
-                )}
-              </li>
-            );
-          })}
-        </ul>
-        {can.call &&
-          (call === null ? (
-            <button type="button" className="nx-btn" onClick={() => setCall(blankCall)}>
-              <i className="ti ti-phone-plus" aria-hidden="true" /> Log a call
-            </button>
-          ) : (
-            <form
-              className="nx-card"
-              aria-label="Log a call"
-              onSubmit={(e) => {
-                e.preventDefault();
-                void run(`${base}/calls`, call, () => setCall(null), false);
-              }}
-            >
-              <label className="crm-field">
-                Subject
-                <input
-                  required
-                  value={call.subject}
-                  onChange={(e) => setCall({ ...call, subject: e.target.value })}
-                />
-              </label>
-              <label className="crm-field">
-                Type
-                <select
-                  value={call.call_type}
-                  onChange={(e) => setCall({ ...call, call_type: e.target.value })}
-                >
-                  <option value="outbound">Outbound</option>
-                  <option value="inbound">Inbound</option>
-                </select>
-              </label>
-              <label className="crm-field">
-                Duration
-                <input
-                  placeholder="00:05:00"
-                  value={call.duration}
-                  onChange={(e) => setCall({ ...call, duration: e.target.value })}
-                />
-              </label>
-              <label className="crm-field">
-                Result
-                <input
-                  value={call.call_result}
-                  onChange={(e) => setCall({ ...call, call_result: e.target.value })}
-                />
-              </label>
-              <div className="crm-actions">
-                <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-                  Save call
-                </button>
-                <button type="button" className="nx-btn" onClick={() => setCall(null)}>
-                  Cancel
-                </button>
-              </div>
-            </form>
-          ))}
+        <LeadCalls
+          base={base}
+          calls={record.calls}
+          can={can}
+          busy={busy}
+          call={call}
+          onCall={setCall}
+          run={run}
+        />
         <RecordLinksForm base={base} />
         <RecordEmailForm base={base} to={lead.email} onSent={reload} />
         <FileAttachments base={base} files={record.files} canAdd canDelete reload={reload} />
