@@ -1,12 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetFakeServer } from './fakeServer.ts';
 
 // A page module's first import is slow on a busy machine; what a person waits for is not timed here.
 configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
+  resetFakeServer();
   try {
     localStorage.clear();
     sessionStorage.clear();
