@@ -293,13 +293,7 @@ describe('the generic record page', () => {
 
 describe('answers the page did not expect', () => {
   function bodies(list: string, meta: string) {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) => {
-        const path = url.replace(/^.*?\/api\/v1/, '');
-        return new Response(path.startsWith('/res/customers?') ? list : meta, { status: 200 });
-      }),
-    );
+    fakeServer(({ path }) => ({ text: path.startsWith('/res/customers?') ? list : meta }));
   }
 
   it('shows the error line for an empty list answer and an empty description, never an empty list', async () => {
