@@ -18,14 +18,14 @@ export type Call = {
 };
 
 /**
- * What the server does with a request: answer (JSON `body` by default, `text` as is, or `stream`
- * chunks), after `delay` ms (Infinity: never), or fail the fetch with an Error (network failure).
+ * What the server does with a request: answer with `body` (JSON; a string is sent as it is, `{}` when
+ * none) or `stream` chunks, after `delay` ms (Infinity: never), or fail the fetch with an Error
+ * (a network failure).
  */
 export type Answer =
   | {
       status?: number;
       body?: unknown;
-      text?: string;
       stream?: (string | Uint8Array)[];
       headers?: Record<string, string>;
       delay?: number;
@@ -78,7 +78,10 @@ export function fakeServer(routes: Routes | ((call: Call) => Reply | Promise<Rep
       return { method: method.toUpperCase(), path: rest.join(' '), responder };
     });
     // An exact path wins over a pattern whatever the order in the table.
-    state.routes = [...table.filter((r) => r.path.includes('*')), ...table.filter((r) => !r.path.includes('*'))];
+    state.routes = [
+      ...table.filter((r) => r.path.includes('*')),
+      ...table.filter((r) => !r.path.includes('*')),
+    ];
   }
   current = state;
   vi.stubGlobal('fetch', serve);
@@ -159,7 +162,8 @@ async function serve(input: string | URL | Request, init: RequestInit = {}): Pro
 
 function wait(ms: number, signal?: AbortSignal | null) {
   return new Promise<void>((resolve, reject) => {
-    const abort = () => reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError'));
+    const abort = () =>
+      reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError'));
     if (signal?.aborted) return abort();
     signal?.addEventListener('abort', abort, { once: true });
     if (ms === Infinity) return;
@@ -186,6 +190,6 @@ function toResponse(answer: Exclude<Answer, Error>) {
     });
     return new Response(body, { status, headers });
   }
-  const text = answer.text ?? JSON.stringify(answer.body ?? {});
+  const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? {});
   return new Response(text, { status, headers });
 }

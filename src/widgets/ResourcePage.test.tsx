@@ -293,7 +293,7 @@ describe('the generic record page', () => {
 
 describe('answers the page did not expect', () => {
   function bodies(list: string, meta: string) {
-    fakeServer(({ path }) => ({ text: path.startsWith('/res/customers?') ? list : meta }));
+    fakeServer(({ path }) => ({ body: path.startsWith('/res/customers?') ? list : meta }));
   }
 
   it('shows the error line for an empty list answer and an empty description, never an empty list', async () => {

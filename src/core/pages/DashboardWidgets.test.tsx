@@ -298,7 +298,7 @@ describe('GroupDashboard', () => {
   });
 
   it('shows the error line for an empty answer, not a group without businesses', async () => {
-    fakeServer(() => ({ text: '' }));
+    fakeServer(() => ({ body: '' }));
     render(<GroupDashboard go={vi.fn()} />);
     expect(await screen.findByText("The server's answer could not be read.")).toHaveClass('nx-error');
     expect(screen.queryByText(/No branches yet/)).not.toBeInTheDocument();
