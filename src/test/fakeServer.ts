@@ -9,9 +9,9 @@ import { vi } from 'vitest';
  * `{ method, path, body }` and reads the others where it cares.
  */
 export type Call = {
-  method: string;
-  path: string;
-  body: unknown;
+  readonly method: string;
+  readonly path: string;
+  readonly body: unknown;
   readonly url: string;
   readonly headers: Record<string, string>;
   readonly init: RequestInit;
@@ -32,7 +32,7 @@ export type Answer =
     }
   | Error;
 
-/** Answers type a responder may give; nothing means "no such route" (404). */
+/** What a responder gives; nothing means there is no such route (404). */
 export type Reply = Answer | undefined;
 export type Responder = Answer | ((call: Call) => Reply | Promise<Reply>);
 
@@ -74,8 +74,9 @@ export function fakeServer(routes: Routes | ((call: Call) => Reply | Promise<Rep
   if (typeof routes === 'function') state.fallback = routes;
   else {
     const table = Object.entries(routes).map(([key, responder]) => {
-      const [method, ...rest] = key.split(' ');
-      return { method: method.toUpperCase(), path: rest.join(' '), responder };
+      const [, method, path] = /^(\S+) (\/.*)$/.exec(key) ?? [];
+      if (!method) throw new Error(`A route is "METHOD /path", not "${key}"`);
+      return { method: method.toUpperCase(), path, responder };
     });
     // An exact path wins over a pattern whatever the order in the table.
     state.routes = [
@@ -162,8 +163,11 @@ async function serve(input: string | URL | Request, init: RequestInit = {}): Pro
 
 function wait(ms: number, signal?: AbortSignal | null) {
   return new Promise<void>((resolve, reject) => {
-    const abort = () =>
-      reject(signal?.reason ?? new DOMException('The operation was aborted.', 'AbortError'));
+    // As fetch does: the abort reason, else an AbortError.
+    const abort = () => {
+      const reason: unknown = signal?.reason;
+      reject(reason instanceof Error ? reason : new DOMException('The operation was aborted.', 'AbortError'));
+    };
     if (signal?.aborted) return abort();
     signal?.addEventListener('abort', abort, { once: true });
     if (ms === Infinity) return;
