@@ -141,7 +141,9 @@ describe('the password change', () => {
   });
 
   it('says the password changed and empties the fields; Cancel folds without losing typing', async () => {
-    const { calls } = fakeServer(() => ({ body: { message: 'Password changed. Other devices are signed out.' } }));
+    const { calls } = fakeServer(() => ({
+      body: { message: 'Password changed. Other devices are signed out.' },
+    }));
     const f = await unfold();
     await userEvent.type(f.current, 'demo-orvantis-1');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));

@@ -61,7 +61,9 @@ function setup(
   d: ClaimsPayload,
   answer: (call: Call) => { status?: number; body?: unknown } | undefined = () => undefined,
 ) {
-  const { calls } = fakeServer((call) => (call.method === 'GET' ? { body: d } : (answer(call) ?? { body: {} })));
+  const { calls } = fakeServer((call) =>
+    call.method === 'GET' ? { body: d } : (answer(call) ?? { body: {} }),
+  );
   render(<ExpenseClaimsPage go={vi.fn()} />);
   return { calls, posts: () => calls.filter((c) => c.method === 'POST') };
 }

@@ -204,7 +204,9 @@ describe('the selfie and location section', () => {
     const ask = vi.spyOn(browser, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     vi.spyOn(position, 'available').mockReturnValue(true);
     vi.spyOn(position, 'fix').mockResolvedValue({ ok: false, reason: 'refused' });
-    const { calls } = fakeServer((call) => ({ body: call.method === 'POST' ? geoDay({ places: [] }) : geoDay() }));
+    const { calls } = fakeServer((call) => ({
+      body: call.method === 'POST' ? geoDay({ places: [] }) : geoDay(),
+    }));
     render(<GeoAttendance />);
     fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
     expect(ask).toHaveBeenCalledWith('Remove Head office?');

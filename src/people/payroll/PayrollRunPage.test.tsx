@@ -43,7 +43,9 @@ it('sends typed LOP days as typed, untouched ones as the server sent them, and n
 });
 
 it('keeps typed LOP days over a weekly off change', async () => {
-  const { calls } = fakeServer((call) => (call.method === 'GET' ? { body: run } : { body: { message: 'ok' } }));
+  const { calls } = fakeServer((call) =>
+    call.method === 'GET' ? { body: run } : { body: { message: 'ok' } },
+  );
   render(<PayrollRunPage id="5" go={vi.fn()} />);
   fireEvent.change(await screen.findByLabelText('LOP days of Kiran Joshi'), { target: { value: '1.5' } });
   fireEvent.click(screen.getByRole('button', { name: 'Monday' }));
