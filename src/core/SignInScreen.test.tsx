@@ -1,17 +1,19 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { stubFetch } from '../test/fetchStub.ts';
+import { fakeServer, inTurn } from '../test/fakeServer.ts';
 import { ownLook, SignInScreen } from './SignInScreen.tsx';
 
 describe('SignInScreen', () => {
   it('asks for the two-step code with the server message, refuses a wrong code, then signs in', async () => {
     const user = userEvent.setup();
     const onDone = vi.fn();
-    const fetchMock = stubFetch(
-      { status: 409, body: { mfa: true, message: 'Enter the 6-digit code.' } },
-      { status: 422, body: { message: 'That code is not right.' } },
-      { body: { token: 'tok' } },
+    const server = fakeServer(
+      inTurn(
+        { status: 409, body: { mfa: true, message: 'Enter the 6-digit code.' } },
+        { status: 422, body: { message: 'That code is not right.' } },
+        { body: { token: 'tok' } },
+      ),
     );
     render(<SignInScreen onDone={onDone} />);
     await user.clear(screen.getByLabelText("Your organization's address"));
@@ -29,11 +31,9 @@ describe('SignInScreen', () => {
     await user.type(screen.getByLabelText('Two-step code'), '123456');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     await vi.waitFor(() => expect(onDone).toHaveBeenCalledOnce());
-    const bodies = fetchMock.mock.calls.map(
-      ([, init]) => JSON.parse(String(init?.body)) as { code?: string },
-    );
+    const bodies = server.calls.map((c) => c.body as { code?: string });
     expect(bodies.map((b) => b.code)).toEqual([undefined, '000000', '123456']);
-    expect(fetchMock.mock.calls[0][0]).toBe('http://127.0.0.1:5180/api/v1/auth/login');
+    expect(server.calls[0].url).toBe('http://127.0.0.1:5180/api/v1/auth/login');
   });
 
   it('starts with the stored server address', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubFetch } from '../test/fetchStub.ts';
+import { fakeServer, inTurn, type FakeServer } from '../test/fakeServer.ts';
 import { clearCaches } from './cache.ts';
 import {
   discardFailed,
@@ -15,7 +15,7 @@ import { ReauthCancelled, setReauthHook, storeSignIn } from './request.ts';
 
 beforeEach(() => storeSignIn('https://suite.example', 'k'));
 
-const sentPaths = (mock: ReturnType<typeof stubFetch>) => mock.mock.calls.map(([u]) => String(u));
+const sentPaths = (server: FakeServer) => server.calls.map((c) => c.url);
 
 describe('clearCaches', () => {
   it('keeps everything for the same person and drops the previous person’s data for another', () => {
@@ -47,22 +47,20 @@ describe('flushOutbox', () => {
     ['/vx/c/p/1', '/vx/c/p/2', '/vx/c/p/3'].forEach((p) => queueOffline(p, { name: p }));
     const counts: number[] = [];
     const stop = onOutboxChange(() => counts.push(outboxCount()));
-    const fetchMock = stubFetch({ body: { id: 1 } });
+    const server = fakeServer(() => ({ body: { id: 1 } }));
     await flushOutbox();
     stop();
-    expect(sentPaths(fetchMock)).toEqual(['/api/v1/vx/c/p/1', '/api/v1/vx/c/p/2', '/api/v1/vx/c/p/3']);
+    expect(sentPaths(server)).toEqual(['/api/v1/vx/c/p/1', '/api/v1/vx/c/p/2', '/api/v1/vx/c/p/3']);
     expect(counts).toEqual([2, 1, 0]);
   });
 
   it('moves a refused record to the refused list with its message and goes on', async () => {
     ['/a', '/b', '/c'].forEach((p) => queueOffline(p, {}));
-    const fetchMock = stubFetch(
-      { body: {} },
-      { status: 422, body: { message: 'Phone is taken.' } },
-      { body: {} },
+    const server = fakeServer(
+      inTurn({ body: {} }, { status: 422, body: { message: 'Phone is taken.' } }, { body: {} }),
     );
     await flushOutbox();
-    expect(sentPaths(fetchMock)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(sentPaths(server)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
     expect(readOutbox()).toEqual([]);
     expect(readFailed()).toEqual([expect.objectContaining({ path: '/b', error: 'Phone is taken.' })]);
   });
@@ -72,7 +70,7 @@ describe('flushOutbox', () => {
     ['the sign-in expired', { status: 401, body: {} }],
   ])('stops and keeps the unsent records, current one first, when %s', async (_what, second) => {
     ['/a', '/b', '/c'].forEach((p) => queueOffline(p, {}));
-    stubFetch({ body: {} }, second, { body: {} });
+    fakeServer(inTurn({ body: {} }, second, { body: {} }));
     await flushOutbox();
     expect(readOutbox().map((e) => e.path)).toEqual(['/b', '/c']);
     expect(readFailed()).toEqual([]);
@@ -80,7 +78,7 @@ describe('flushOutbox', () => {
 
   it('keeps a refused record queued when the device cannot keep the refused list', async () => {
     ['/a', '/b'].forEach((p) => queueOffline(p, {}));
-    stubFetch({ status: 422, body: { message: 'Phone is taken.' } });
+    fakeServer(() => ({ status: 422, body: { message: 'Phone is taken.' } }));
     const setItem = Storage.prototype.setItem;
     const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
       this: Storage,
@@ -101,7 +99,7 @@ describe('flushOutbox', () => {
   it('stops and keeps the record when the password question is cancelled', async () => {
     setReauthHook(() => Promise.reject(new ReauthCancelled()));
     queueOffline('/a', {});
-    stubFetch({ status: 423, body: { reauth: true } });
+    fakeServer(() => ({ status: 423, body: { reauth: true } }));
     await flushOutbox();
     setReauthHook(null);
     expect(readOutbox().map((e) => e.path)).toEqual(['/a']);
@@ -112,28 +110,27 @@ describe('flushOutbox', () => {
     queueOffline('/b', {});
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const fetchMock = vi.fn(async (url: string) => {
-      if (url.endsWith('/a')) await gate;
-      return new Response('{}');
+    const server = fakeServer(async ({ path }) => {
+      if (path === '/a') await gate;
+      return { body: {} };
     });
-    vi.stubGlobal('fetch', fetchMock);
     const first = flushOutbox();
     await flushOutbox();
     queueOffline('/c', {});
     release();
     await first;
-    expect(fetchMock.mock.calls.map(([u]) => u)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
+    expect(sentPaths(server)).toEqual(['/api/v1/a', '/api/v1/b', '/api/v1/c']);
     expect(outboxCount()).toBe(0);
   });
 
   it('does not drop a stranger’s record when the outbox was cleared during a send', async () => {
     queueOffline('/a', {});
-    vi.stubGlobal('fetch', async (url: string) => {
-      if (url.endsWith('/a')) {
+    fakeServer(({ path }) => {
+      if (path === '/a') {
         clearCaches(99);
         queueOffline('/theirs', {});
       }
-      return new Response(url.endsWith('/a') ? '{}' : 'x', { status: url.endsWith('/a') ? 200 : 503 });
+      return path === '/a' ? { body: {} } : { status: 503, body: 'x' };
     });
     await flushOutbox();
     expect(readFailed().map((e) => e.path)).toEqual(['/theirs']);
@@ -156,11 +153,11 @@ describe('refused records', () => {
         { path: '/b', body: {}, at: 2, error: 'y' },
       ]),
     );
-    const fetchMock = stubFetch({ body: {} });
+    const server = fakeServer(() => ({ body: {} }));
     await resendFailed(0);
-    expect(sentPaths(fetchMock)).toEqual(['/api/v1/a']);
+    expect(sentPaths(server)).toEqual(['/api/v1/a']);
     // Sent again under the key it was made with, so a first try that was stored is not doubled.
-    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({ 'Idempotency-Key': 'key-a' });
+    expect(server.calls[0].headers).toMatchObject({ 'Idempotency-Key': 'key-a' });
     expect(readFailed().map((e) => e.path)).toEqual(['/b']);
     discardFailed(0);
     expect(readFailed()).toEqual([]);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collectToasts, stubFetch } from '../test/fetchStub.ts';
+import { fakeServer, inTurn } from '../test/fakeServer.ts';
+import { collectToasts } from '../test/toasts.ts';
 import { browser } from './platform/browser.ts';
 import {
   absoluteUrl,
@@ -29,12 +30,12 @@ afterEach(() => {
 
 describe('request', () => {
   it('sends the headers with the stored key, replacing a caller Authorization', async () => {
-    const fetchMock = stubFetch({ body: { ok: 1 } });
+    const server = fakeServer(() => ({ body: { ok: 1 } }));
     await request('/me', { headers: { Authorization: 'x', 'X-Extra': '1' } });
-    const [url, init] = fetchMock.mock.calls[0];
+    const { url, init, headers } = server.calls[0];
     expect(url).toBe('/api/v1/me');
-    expect(init?.credentials).toBe('same-origin');
-    expect(init?.headers).toMatchObject({
+    expect(init.credentials).toBe('same-origin');
+    expect(headers).toMatchObject({
       Accept: 'application/json',
       'X-Requested-With': 'XMLHttpRequest',
       'X-Extra': '1',
@@ -48,7 +49,7 @@ describe('request', () => {
     ['a body that is not JSON', 200, '<html>oops</html>', SyntaxError],
     ['a broken JSON body', 200, '{"rows": [1,', SyntaxError],
   ])('fails an OK answer with %s, read or write, without a toast', async (_what, status, body, cause) => {
-    stubFetch({ status, body });
+    fakeServer(() => ({ status, body }));
     for (const call of [() => request('/vx/a/b'), () => postJson('/vx/a/b', {})]) {
       const error = (await call().catch((e: unknown) => e)) as RequestError;
       expect(error).toBeInstanceOf(RequestError);
@@ -64,7 +65,7 @@ describe('request', () => {
   });
 
   it('answers null for 204, which is empty by design', async () => {
-    stubFetch({ status: 204 });
+    fakeServer(() => ({ status: 204 }));
     await expect(postJson('/x', {})).resolves.toBeNull();
   });
 
@@ -84,7 +85,7 @@ describe('request', () => {
     [500, { message: 'Ledger locked' }, 'Ledger locked'],
     [503, 'busy', 'The service is busy. Please try again in a moment.'],
   ])('status %s with body %j throws %j', async (status, body, message) => {
-    stubFetch({ status, body });
+    fakeServer(() => ({ status, body }));
     const error = await request('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestError);
     expect((error as RequestError).message).toBe(message);
@@ -92,13 +93,13 @@ describe('request', () => {
   });
 
   it('attaches field errors and toasts the message with the first two field messages', async () => {
-    stubFetch({
+    fakeServer(() => ({
       status: 422,
       body: {
         message: 'Check the form.',
         errors: { name: ['Name is needed.'], phone: ['Too short.', 'Digits only.'] },
       },
-    });
+    }));
     const error = (await postJson('/vx/a/b', { name: '' }).catch((e: unknown) => e)) as RequestError;
     expect(error.errors).toEqual({ name: ['Name is needed.'], phone: ['Too short.', 'Digits only.'] });
     expect(error.data).toMatchObject({ message: 'Check the form.' });
@@ -106,7 +107,7 @@ describe('request', () => {
   });
 
   it('raises no toast for reads and for quiet writes', async () => {
-    stubFetch({ status: 500, body: {} });
+    fakeServer(() => ({ status: 500, body: {} }));
     await request('/x').catch(() => {});
     await postJson('/x', {}, { quiet: true }).catch(() => {});
     expect(toasts.texts).toEqual([]);
@@ -114,7 +115,7 @@ describe('request', () => {
 
   it('without network: a read fails with the client error and no toast', async () => {
     const failure = new TypeError('Failed to fetch');
-    stubFetch(failure);
+    fakeServer(() => failure);
     const read = (await request('/me').catch((e: unknown) => e)) as Error;
     expect(read.message).toBe('No connection to the server.');
     expect(read.cause).toBe(failure);
@@ -128,7 +129,7 @@ describe('request', () => {
   ])('without an answer %s', async (_, online, text) => {
     vi.spyOn(browser, 'isOnline').mockReturnValue(online);
     const failure = new TypeError('Failed to fetch');
-    stubFetch(failure);
+    fakeServer(() => failure);
     const error = await postJson('/x', {}).catch((e: unknown) => e);
     expect((error as Error).message).toBe(text);
     expect((error as Error).cause).toBe(failure);
@@ -137,9 +138,8 @@ describe('request', () => {
   });
 
   it('sends every POST with a key: the same after a lost answer, a new one once answered', async () => {
-    const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
-    const keyOf = (i: number) =>
-      (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
+    const server = fakeServer(inTurn(new TypeError('Failed to fetch'), { body: { id: 1 } }));
+    const keyOf = (i: number) => server.calls[i].headers['Idempotency-Key'];
     await postJson('/invoices', { total: '10' }).catch(() => {});
     await postJson('/invoices', { total: '10' });
     await postJson('/invoices', { total: '10' });
@@ -153,25 +153,25 @@ describe('request', () => {
   });
 
   it('keeps a key the caller gives', async () => {
-    const fetch = stubFetch({ body: {} });
+    const server = fakeServer(() => ({ body: {} }));
     await postJson('/pos/sale', {}, { headers: { 'Idempotency-Key': 'mine' } });
-    expect(fetch.mock.calls[0][1]?.headers).toMatchObject({ 'Idempotency-Key': 'mine' });
+    expect(server.calls[0].headers).toMatchObject({ 'Idempotency-Key': 'mine' });
   });
 
   it('serves an industry-app read seen before from the cache for exactly that path and query', async () => {
-    stubFetch({ body: { rows: [1] } });
+    fakeServer(() => ({ body: { rows: [1] } }));
     await request('/vx/clinic/patients?page=1');
-    stubFetch(new TypeError('Failed to fetch'));
+    fakeServer(() => new TypeError('Failed to fetch'));
     await expect(request('/vx/clinic/patients?page=1')).resolves.toEqual({ rows: [1] });
     await expect(request('/vx/clinic/patients?page=2')).rejects.toBeInstanceOf(TypeError);
   });
 
   it('does not cache answers of 300,000 characters or more, and keeps the older copy', async () => {
-    stubFetch({ body: { v: 'small' } });
+    fakeServer(() => ({ body: { v: 'small' } }));
     await request('/vx/a');
-    stubFetch({ body: { v: 'x'.repeat(300_000) } });
+    fakeServer(() => ({ body: { v: 'x'.repeat(300_000) } }));
     await request('/vx/a');
-    stubFetch(new TypeError('Failed to fetch'));
+    fakeServer(() => new TypeError('Failed to fetch'));
     await expect(request('/vx/a')).resolves.toEqual({ v: 'small' });
   });
 
@@ -182,7 +182,7 @@ describe('request', () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    stubFetch({ body: { ok: true } });
+    fakeServer(() => ({ body: { ok: true } }));
     await expect(request('/vx/a')).resolves.toEqual({ ok: true });
   });
 });
@@ -197,7 +197,7 @@ describe('expired sign-in', () => {
       localStorage.setItem('nx.outbox.failed', '[]');
       const signOut = vi.fn();
       setSignOutHook(signOut);
-      stubFetch({ status, body: { message: 'Unauthenticated.' } });
+      fakeServer(() => ({ status, body: { message: 'Unauthenticated.' } }));
       await expect(postJson('/x', {})).rejects.toThrow('Please sign in');
       expect(localStorage.getItem('nx-signin-key')).toBe('');
       expect(localStorage.getItem('nx.cache./vx/a')).toBeNull();
@@ -214,10 +214,10 @@ describe('password re-confirmation', () => {
   const challenge = { status: 423, body: { reauth: true, message: 'Confirm first' } };
 
   it('asks once, posts the password to /reauth and repeats the request exactly once', async () => {
-    const fetchMock = stubFetch(challenge, { body: { ok: true } }, { body: { saved: 1 } });
+    const server = fakeServer(inTurn(challenge, { body: { ok: true } }, { body: { saved: 1 } }));
     setReauthHook(async (confirm) => confirm('secret-pw'));
     await expect(postJson('/account/password', { a: 1 })).resolves.toEqual({ saved: 1 });
-    const calls = fetchMock.mock.calls.map(([u, i]) => [u, i?.body]);
+    const calls = server.calls.map((c) => [c.url, c.init.body]);
     expect(calls).toEqual([
       ['/api/v1/account/password', '{"a":1}'],
       ['/api/v1/reauth', '{"password":"secret-pw"}'],
@@ -229,10 +229,8 @@ describe('password re-confirmation', () => {
     const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
     const hook = vi.fn(async (confirm: (p: string) => Promise<void>) => confirm('pw'));
     setReauthHook(hook);
-    stubFetch(
-      challenge,
-      { body: {} },
-      { status: 423, body: { reauth: true, url: '/next/account/security' } },
+    fakeServer(
+      inTurn(challenge, { body: {} }, { status: 423, body: { reauth: true, url: '/next/account/security' } }),
     );
     await expect(postJson('/x', {})).rejects.toThrow('Please confirm your password first.');
     expect(hook).toHaveBeenCalledOnce();
@@ -243,7 +241,7 @@ describe('password re-confirmation', () => {
     'never opens a foreign url %s',
     async (url) => {
       const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
-      stubFetch({ status: 423, body: { reauth: true, url } });
+      fakeServer(() => ({ status: 423, body: { reauth: true, url } }));
       await expect(postJson('/x', {})).rejects.toThrow('Please confirm your password first.');
       expect(open).not.toHaveBeenCalled();
     },
@@ -251,7 +249,7 @@ describe('password re-confirmation', () => {
 
   it('a cancel fails the waiting request with the cancel text and no toast', async () => {
     setReauthHook(() => Promise.reject(new ReauthCancelled()));
-    stubFetch(challenge);
+    fakeServer(() => challenge);
     await expect(postJson('/x', {})).rejects.toThrow('Cancelled: the password was not confirmed.');
     expect(toasts.texts).toEqual([]);
   });
@@ -265,14 +263,11 @@ describe('password re-confirmation', () => {
         }),
     );
     setReauthHook(hook);
-    const fetchMock = vi.fn(async (url: string) => {
-      const n = fetchMock.mock.calls.length;
-      if (url.endsWith('/reauth')) return new Response('{}');
-      return new Response(n <= 2 ? JSON.stringify(challenge.body) : '{"ok":1}', {
-        status: n <= 2 ? 423 : 200,
-      });
+    const server = fakeServer(({ path }) => {
+      const n = server.calls.length;
+      if (path === '/reauth') return { body: {} };
+      return n <= 2 ? challenge : { body: { ok: 1 } };
     });
-    vi.stubGlobal('fetch', fetchMock);
     const both = Promise.all([postJson('/a', {}), postJson('/b', {})]);
     await vi.waitFor(() => expect(hook).toHaveBeenCalledOnce());
     answer();
@@ -291,14 +286,16 @@ describe('absoluteUrl', () => {
 
 describe('requestBlob', () => {
   it('reads a picture with the sign-in key and fails on a refusal or an empty answer', async () => {
-    const fetchMock = stubFetch(
-      { body: 'JPEGBYTES', headers: { 'content-type': 'image/jpeg' } },
-      { status: 404, body: { message: 'Not found' } },
-      { body: '' },
+    const server = fakeServer(
+      inTurn(
+        { body: 'JPEGBYTES', headers: { 'content-type': 'image/jpeg' } },
+        { status: 404, body: { message: 'Not found' } },
+        { body: '' },
+      ),
     );
     const picture = await requestBlob('/hrm/punch-photo/4');
     expect(await picture.text()).toBe('JPEGBYTES');
-    expect(fetchMock.mock.calls[0][1]?.headers).toMatchObject({
+    expect(server.calls[0].headers).toMatchObject({
       Accept: '*/*',
       Authorization: 'Bearer key-1',
     });

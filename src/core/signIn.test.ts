@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { stubFetch } from '../test/fetchStub.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 import { browser } from './platform/browser.ts';
 import { logOut, normaliseAddress, signIn } from './signIn.ts';
 import { hasToken, serverAddress, setSignOutHook, storeSignIn } from './request.ts';
@@ -21,28 +21,28 @@ describe('normaliseAddress', () => {
 
 describe('signIn', () => {
   it('posts to the normalised address without a code when none is given, and stores the key', async () => {
-    const fetchMock = stubFetch({ body: { token: 'tok' } });
+    const server = fakeServer(() => ({ body: { token: 'tok' } }));
     await expect(signIn('suite.example/next/', 'a@b.c', 'pw', '')).resolves.toEqual({ ok: true });
-    const [url, init] = fetchMock.mock.calls[0];
+    const { url, body, headers } = server.calls[0];
     expect(url).toBe('https://suite.example/api/v1/auth/login');
-    expect(JSON.parse(String(init?.body))).toEqual({ email: 'a@b.c', password: 'pw', device: 'Desktop app' });
-    expect(init?.headers).not.toHaveProperty('Authorization');
+    expect(body).toEqual({ email: 'a@b.c', password: 'pw', device: 'Desktop app' });
+    expect(headers).not.toHaveProperty('Authorization');
     expect(serverAddress()).toBe('https://suite.example');
     expect(hasToken()).toBe(true);
   });
 
   it('names an Android device and sends the code when given', async () => {
     vi.spyOn(browser, 'userAgent').mockReturnValue('Mozilla/5.0 (Linux; Android 14)');
-    const fetchMock = stubFetch({ body: { token: 't' } });
+    const server = fakeServer(() => ({ body: { token: 't' } }));
     await signIn('https://s.example', 'a@b.c', 'pw', '123456');
-    expect(JSON.parse(String(fetchMock.mock.calls[0][1]?.body))).toMatchObject({
+    expect(server.calls[0].body).toMatchObject({
       code: '123456',
       device: 'Android app',
     });
   });
 
   it('returns the two-step question on 409 with mfa', async () => {
-    stubFetch({ status: 409, body: { mfa: true, message: 'Enter the code' } });
+    fakeServer(() => ({ status: 409, body: { mfa: true, message: 'Enter the code' } }));
     await expect(signIn('https://s.example', 'a', 'b', '')).resolves.toEqual({
       mfa: true,
       message: 'Enter the code',
@@ -56,7 +56,7 @@ describe('signIn', () => {
     [{ status: 200, body: {} }, 'Could not sign in (200)'],
     [{ status: 200, body: '' }, 'Could not sign in (200)'],
   ])('fails %j with %j and stores nothing', async (reply, message) => {
-    stubFetch(reply);
+    fakeServer(() => reply);
     await expect(signIn('https://s.example', 'a', 'b', '')).rejects.toThrow(message);
     expect(hasToken()).toBe(false);
   });
@@ -68,9 +68,9 @@ describe('logOut', () => {
     localStorage.setItem('nx.cache./vx/a', '{}');
     const signOut = vi.fn();
     setSignOutHook(signOut);
-    const fetchMock = stubFetch(new TypeError('offline'));
+    const server = fakeServer(() => new TypeError('offline'));
     await expect(logOut()).resolves.toBe(true);
-    expect(fetchMock.mock.calls[0][0]).toBe('/api/v1/auth/logout');
+    expect(server.calls[0].url).toBe('/api/v1/auth/logout');
     expect(hasToken()).toBe(false);
     expect(serverAddress()).toBe('https://s.example');
     expect(localStorage.getItem('nx.cache./vx/a')).toBeNull();
@@ -82,10 +82,10 @@ describe('logOut', () => {
     storeSignIn('https://s.example', 'tok');
     queueOffline('/vx/a/b', { name: 'x' });
     const ask = vi.spyOn(browser, 'confirm').mockReturnValue(false);
-    const fetchMock = stubFetch({ body: {} });
+    const server = fakeServer(() => ({ body: {} }));
     await expect(logOut()).resolves.toBe(false);
     expect(ask).toHaveBeenCalledWith('1 record is not sent yet. Log out anyway and drop it?');
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
     expect(hasToken()).toBe(true);
     expect(localStorage.getItem('nx.outbox')).toContain('/vx/a/b');
   });

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../core/request.ts';
-import { fakeApi } from '../widgets/testApi.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 import { CourtSearchPage } from './CourtSearchPage.tsx';
 import {
   captchaSource,
@@ -121,7 +121,7 @@ describe('CourtSearchPage', () => {
   it('keeps the site, asks a new captcha after every search, and says to reopen for a dropped search', async () => {
     const user = userEvent.setup();
     let picture = 0;
-    const calls = fakeApi(({ path }) => {
+    const { calls } = fakeServer(({ path }) => {
       if (path === '/courts/start' || path === '/courts/captcha')
         return { body: session(`data:image/png;base64,AA${++picture}=`) };
       if (path === '/courts/search')

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../core/request.ts';
-import { fakeApi } from '../widgets/testApi.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 import { journeyChart, JourneyMapPage, type JourneyStage, npsColour } from './JourneyMapPage.tsx';
 
 beforeEach(() => storeSignIn('', 'k'));
@@ -52,7 +52,7 @@ describe('journey chart', () => {
 
 describe('JourneyMapPage', () => {
   it('draws the line through stages with NPS and the cards with their lines only when filled', async () => {
-    fakeApi(({ path }) =>
+    fakeServer(({ path }) =>
       path === '/cx/journey'
         ? {
             body: {
@@ -93,7 +93,7 @@ describe('JourneyMapPage', () => {
     [{ stages: [] }, 200, 'No stages yet.'],
     [{ message: 'Server error' }, 500, 'Server error'],
   ])('shows %j (status %s) as its own line', async (body, status, text) => {
-    fakeApi(() => ({ status, body }));
+    fakeServer(() => ({ status, body }));
     render(<JourneyMapPage go={vi.fn()} />);
     expect(await screen.findByText(new RegExp(text))).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();

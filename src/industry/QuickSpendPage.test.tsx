@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../core/platform/browser.ts';
 import { storeSignIn } from '../core/request.ts';
-import { fakeApi } from '../widgets/testApi.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 import { QuickSpendPage, readMessage } from './QuickSpendPage.tsx';
 
 beforeEach(() => {
@@ -52,11 +52,11 @@ const lastRows = {
 };
 
 function household(save: { status?: number; body?: unknown } = { body: { id: 9 } }) {
-  return fakeApi(({ method, path }) => {
+  return fakeServer(({ method, path }) => {
     if (path === '/vx/homeplexa/members') return { body: members };
     if (path === '/vx/homeplexa/expenses' && method === 'GET') return { body: lastRows };
     if (path === '/vx/homeplexa/expenses') return save;
-  });
+  }).calls;
 }
 
 describe('QuickSpendPage', () => {
@@ -123,7 +123,7 @@ describe('QuickSpendPage', () => {
 
   it('starts with the message of the address as plain text, and leaves out what failed to read', async () => {
     vi.mocked(browser.search).mockReturnValue('?text=%3Cscript%3ERs%2099%20to%20Zepto');
-    const calls = fakeApi(() => ({ status: 500, body: { message: 'Down' } }));
+    const { calls } = fakeServer(() => ({ status: 500, body: { message: 'Down' } }));
     render(<QuickSpendPage go={() => {}} />);
     expect(screen.getByLabelText('Bank message')).toHaveValue('<script>Rs 99 to Zepto');
     expect(screen.getByLabelText('Amount')).toHaveValue('99');

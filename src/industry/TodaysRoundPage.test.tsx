@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mapSearchAddress, telLink } from '../core/mapSearch.ts';
 import { browser } from '../core/platform/browser.ts';
 import { storeSignIn } from '../core/request.ts';
-import { fakeApi } from '../widgets/testApi.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 import { parseOtherQty, roundCounts, type RoundStop, TodaysRoundPage } from './TodaysRoundPage.tsx';
 
 beforeEach(() => storeSignIn('', 'k'));
@@ -68,7 +68,7 @@ const day = (rows: RoundStop[], more = {}) => ({
 
 describe('TodaysRoundPage', () => {
   it('marks a stop delivered and back without a reload, and asks again for a bad other quantity', async () => {
-    const calls = fakeApi(({ method, path, body }) => {
+    const { calls } = fakeServer(({ method, path, body }) => {
       if (method === 'GET' && path.startsWith('/round?'))
         return {
           body: day([
@@ -114,7 +114,7 @@ describe('TodaysRoundPage', () => {
 
   it('hints at "Delivered by" for a person without route, and makes the register', async () => {
     let made = false;
-    fakeApi(({ method, path }) => {
+    fakeServer(({ method, path }) => {
       if (method === 'GET')
         return { body: made ? day([stop(1, 'skipped')], { routes: [] }) : day([], { routes: [] }) };
       if (path === '/round/plan') {

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { forgetLostWrites } from '../core/writeKeys.ts';
+import { resetFakeServer } from './fakeServer.ts';
 
 // A page module's first import is slow on a busy machine; what a person waits for is not timed here.
 configure({ asyncUtilTimeout: 4000 });
@@ -9,6 +10,7 @@ configure({ asyncUtilTimeout: 4000 });
 afterEach(() => {
   cleanup();
   forgetLostWrites();
+  resetFakeServer();
   try {
     localStorage.clear();
     sessionStorage.clear();

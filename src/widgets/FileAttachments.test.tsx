@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../core/platform/browser.ts';
 import { FileAttachments, type AttachedFile } from './FileAttachments.tsx';
-import { fakeApi } from './testApi.ts';
+import { fakeServer } from '../test/fakeServer.ts';
 
 const files: AttachedFile[] = [
   { id: 3, name: 'pan card.pdf', url: '/api/v1/files/3/pan%20card.pdf?exp=1&sig=s' },
@@ -39,7 +39,7 @@ describe('FileAttachments', () => {
   });
 
   it('uploads the same file twice in a row as two uploads, reloading after each', async () => {
-    const calls = fakeApi(() => ({ body: { ok: true } }));
+    const { calls } = fakeServer(() => ({ body: { ok: true } }));
     const reload = card();
     const file = new File(['hello'], 'note.txt', { type: 'text/plain' });
     const chooser = screen.getByLabelText('Add a file');
@@ -55,7 +55,7 @@ describe('FileAttachments', () => {
   });
 
   it('shows a refused upload in its error line and keeps the list', async () => {
-    fakeApi(() => ({ status: 422, body: { message: 'The file is larger than 5 MB.' } }));
+    fakeServer(() => ({ status: 422, body: { message: 'The file is larger than 5 MB.' } }));
     const reload = card();
     await userEvent.upload(screen.getByLabelText('Add a file'), new File(['x'], 'big.bin'));
     expect(await screen.findByText('The file is larger than 5 MB.')).toHaveClass('nx-error');
@@ -64,7 +64,7 @@ describe('FileAttachments', () => {
   });
 
   it('asks before removing; declining sends nothing, confirming removes and reloads', async () => {
-    const calls = fakeApi(() => ({ body: { ok: true } }));
+    const { calls } = fakeServer(() => ({ body: { ok: true } }));
     const confirm = vi.spyOn(browser, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     const reload = card();
     const [remove] = screen.getAllByRole('button', { name: 'Remove' });

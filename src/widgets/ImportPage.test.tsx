@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../core/platform/browser.ts';
 import { ImportPage, type ImportTarget } from './ImportPage.tsx';
-import { fakeApi, type ApiReply } from './testApi.ts';
+import { fakeServer, type Answer } from '../test/fakeServer.ts';
 
 const targets: ImportTarget[] = [
   {
@@ -23,8 +23,8 @@ const targets: ImportTarget[] = [
   },
 ];
 
-function openPage(upload: ApiReply, list = targets) {
-  const calls = fakeApi((call) => (call.method === 'GET' ? { body: { targets: list } } : upload));
+function openPage(upload: Answer, list = targets) {
+  const { calls } = fakeServer((call) => (call.method === 'GET' ? { body: { targets: list } } : upload));
   const go = vi.fn();
   render(<ImportPage go={go} />);
   return { calls, go };
@@ -112,7 +112,7 @@ describe('the import page', () => {
   });
 
   it('shows the read failure alone', async () => {
-    fakeApi(() => ({ status: 500, body: {} }));
+    fakeServer(() => ({ status: 500, body: {} }));
     render(<ImportPage go={vi.fn()} />);
     await waitFor(() => expect(document.querySelector('.nx-error')).toBeInTheDocument());
     expect(screen.queryByRole('combobox')).not.toBeInTheDocument();

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../core/platform/browser.ts';
 import { ResourcePage } from './ResourcePage.tsx';
 import type { ResourceList, ResourceMeta } from './resources.ts';
-import { fakeApi, type ApiCall } from './testApi.ts';
+import { fakeServer, type Call } from '../test/fakeServer.ts';
 
 const can = { create: true, edit: true, delete: true };
 
@@ -59,12 +59,12 @@ const meta: ResourceMeta = {
 };
 
 type Server = {
-  list?: (call: ApiCall) => ResourceList;
-  save?: (call: ApiCall) => { status?: number; body?: unknown };
+  list?: (call: Call) => ResourceList;
+  save?: (call: Call) => { status?: number; body?: unknown };
 };
 
 function serve(server: Server = {}) {
-  return fakeApi((call) => {
+  return fakeServer((call) => {
     if (call.method === 'GET' && call.path.startsWith('/res/customers?'))
       return { body: server.list ? server.list(call) : customers() };
     if (call.path === '/res/customers/meta') return { body: meta };
@@ -77,10 +77,10 @@ function serve(server: Server = {}) {
       };
     if (call.method === 'POST') return server.save ? server.save(call) : { body: { id: 9 } };
     return undefined;
-  });
+  }).calls;
 }
 
-const listReads = (calls: ApiCall[]) =>
+const listReads = (calls: Call[]) =>
   calls.filter((c) => c.method === 'GET' && c.path.startsWith('/res/customers?'));
 
 function page(editId = '', go = vi.fn()) {
@@ -173,7 +173,7 @@ describe('the generic record page', () => {
   });
 
   it('replaces the page by the error line when the list cannot be read', async () => {
-    fakeApi(() => ({ status: 404, body: { message: 'Not found' } }));
+    fakeServer(() => ({ status: 404, body: { message: 'Not found' } }));
     page();
     expect(
       await screen.findByText('This page or record was not found. It may have been removed.'),
@@ -277,7 +277,7 @@ describe('the generic record page', () => {
   });
 
   it('keeps the form behind the spinner with the message when the description cannot be read', async () => {
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.path.startsWith('/res/customers?')
         ? { body: customers() }
         : { status: 500, body: { message: 'Something broke' } },
@@ -293,13 +293,7 @@ describe('the generic record page', () => {
 
 describe('answers the page did not expect', () => {
   function bodies(list: string, meta: string) {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) => {
-        const path = url.replace(/^.*?\/api\/v1/, '');
-        return new Response(path.startsWith('/res/customers?') ? list : meta, { status: 200 });
-      }),
-    );
+    fakeServer(({ path }) => ({ body: path.startsWith('/res/customers?') ? list : meta }));
   }
 
   it('shows the error line for an empty list answer and an empty description, never an empty list', async () => {
@@ -334,7 +328,7 @@ describe('answers the page did not expect', () => {
 describe('a record number that changes under an open form', () => {
   it('opens a fresh form for the new record, so Save waits for its own values', async () => {
     let giveSecond: (() => void) | undefined;
-    const calls = fakeApi(async (call) => {
+    const { calls } = fakeServer(async (call) => {
       if (call.path.startsWith('/res/customers?')) return { body: customers() };
       if (call.path === '/res/customers/meta') return { body: meta };
       if (call.path === '/res/customers/1')
@@ -365,7 +359,7 @@ describe('a record number that changes under an open form', () => {
 
 describe('the password panel of a team member', () => {
   it('needs 8 characters, sends both inputs, and shows the first password message on refusal', async () => {
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.path.startsWith('/res/users?'))
         return {
           body: customers({

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageTabStore } from '../shell/PageTabs.tsx';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { AccountMenu, wrapperVersionText } from './AccountMenu.tsx';
 import { browser } from '../platform/browser.ts';
 import type { SessionProfile } from '../session.ts';
@@ -113,7 +113,7 @@ describe('the password change', () => {
   }
 
   it('refuses a 7-character password before sending anything', async () => {
-    const calls = fakeApi(() => ({ body: {} }));
+    const { calls } = fakeServer(() => ({ body: {} }));
     const f = await unfold();
     await userEvent.type(f.current, 'demo-orvantis-1');
     await userEvent.type(f.next, 'seven77');
@@ -124,7 +124,7 @@ describe('the password change', () => {
   });
 
   it('shows the first field message of a refusal and keeps what was typed', async () => {
-    fakeApi(() => ({
+    fakeServer(() => ({
       status: 422,
       body: {
         message: 'Please check the marked fields.',
@@ -141,7 +141,9 @@ describe('the password change', () => {
   });
 
   it('says the password changed and empties the fields; Cancel folds without losing typing', async () => {
-    const calls = fakeApi(() => ({ body: { message: 'Password changed. Other devices are signed out.' } }));
+    const { calls } = fakeServer(() => ({
+      body: { message: 'Password changed. Other devices are signed out.' },
+    }));
     const f = await unfold();
     await userEvent.type(f.current, 'demo-orvantis-1');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { AskPanel } from './AskPanel.tsx';
 import type { AssistAnswer, AssistProposal } from './ask.ts';
 import { fakeSpeech, type FakeSpeech } from '../platform/fakeSpeech.ts';
@@ -13,23 +14,14 @@ type Reply = { status?: number; body?: unknown };
 /** Answers each path from a table; remembers every call. */
 function serve(table: Record<string, Reply | ((body: unknown) => Reply)>) {
   const calls: Call[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const path = String(url).replace(/^.*\/api\/v1/, '');
-      const body = init?.body ? JSON.parse(String(init.body)) : undefined;
-      calls.push({ path, body });
-      const entry = table[path];
-      const reply =
-        typeof entry === 'function'
-          ? entry(body)
-          : (entry ?? { status: 404, body: { message: 'Not found' } });
-      return new Response(JSON.stringify(reply.body ?? {}), {
-        status: reply.status ?? 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    }),
-  );
+  fakeServer((call) => {
+    // A read carries no body: it compares as its path alone.
+    const { path } = call;
+    const body = call.body ?? undefined;
+    calls.push({ path, body });
+    const entry = table[path];
+    return typeof entry === 'function' ? entry(body) : entry;
+  });
   return calls;
 }
 

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { routeFetch, type RouteReply } from '../../test/routeFetch.ts';
+import { fakeServer, type Answer, type Call } from '../../test/fakeServer.ts';
 import { BusinessesPage } from './BusinessesPage.tsx';
 import { browser } from '../platform/browser.ts';
 import { clipboard } from '../platform/clipboard.ts';
@@ -25,9 +25,9 @@ const context = (over: Partial<BusinessContext> = {}): BusinessContext => ({
   ...over,
 });
 
-type Handler = RouteReply | ((init: RequestInit | undefined) => RouteReply);
+type Handler = Answer | ((call: Call) => Answer);
 function renderPage(routes: Record<string, Handler> = {}, ctx = context()) {
-  const server = routeFetch({ 'GET /context': { body: ctx }, ...routes });
+  const server = fakeServer({ 'GET /context': { body: ctx }, ...routes });
   const go = vi.fn();
   const onChanged = vi.fn();
   render(<BusinessesPage go={go} onChanged={onChanged} />);
@@ -37,7 +37,7 @@ const row = (name: string) => screen.getByText(name, { selector: 'b' }).closest(
 
 describe('BusinessesPage', () => {
   it('shows the spinner, then the error line when the first read fails', async () => {
-    routeFetch({ 'GET /context': { status: 500, body: { message: 'Down for a moment.' } } });
+    fakeServer({ 'GET /context': { status: 500, body: { message: 'Down for a moment.' } } });
     render(<BusinessesPage go={vi.fn()} onChanged={vi.fn()} />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(await screen.findByText('Down for a moment.')).toHaveClass('nx-error');
@@ -89,7 +89,7 @@ describe('BusinessesPage', () => {
 
   it('opens another business through its linked login and loads "/next"; a refusal shows in the error line', async () => {
     const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
-    const replies: RouteReply[] = [
+    const replies: Answer[] = [
       { status: 404, body: { message: 'That linked business was not found.' } },
       { body: { token: 'k' } },
     ];
@@ -125,7 +125,7 @@ describe('BusinessesPage', () => {
         'Foods',
       ]);
       expect(prompt.mock.calls[1][0]).toBe('Type MERGE to confirm');
-      expect(server.body('POST /context/merge/12')).toEqual({
+      expect(server.last('POST /context/merge/12')?.body).toEqual({
         branch_name: 'Foods outlet',
         confirm: 'MERGE',
       });
@@ -145,7 +145,7 @@ describe('BusinessesPage', () => {
       await screen.findByRole('heading', { name: 'Businesses and branches' });
       await userEvent.click(screen.getByRole('button', { name: 'Merge as a branch' }));
       await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(answers.length));
-      expect(server.calls()).not.toContain('POST /context/merge/12');
+      expect(server.asked()).not.toContain('POST /context/merge/12');
       expect(screen.getByRole('button', { name: 'Merge as a branch' })).toBeEnabled();
     });
 
@@ -165,8 +165,8 @@ describe('BusinessesPage', () => {
     it('picks a branch or shows all, taking the answer as the context', async () => {
       const picked = context({ branch: 5 });
       const { server, onChanged } = renderPage({
-        'POST /context/branch': (init) => ({
-          body: JSON.parse(String(init?.body)).branch_id === 5 ? picked : context(),
+        'POST /context/branch': (call) => ({
+          body: (call.body as { branch_id: number | null }).branch_id === 5 ? picked : context(),
         }),
       });
       await screen.findByRole('heading', { name: 'Branches of this business' });
@@ -175,13 +175,13 @@ describe('BusinessesPage', () => {
       );
       expect(await within(row('Andheri branch')).findByText('picked')).toBeInTheDocument();
       expect(onChanged).toHaveBeenCalledWith(picked);
-      expect(server.body('POST /context/branch')).toEqual({ branch_id: 5 });
+      expect(server.last('POST /context/branch')?.body).toEqual({ branch_id: 5 });
       await userEvent.click(within(row('Andheri branch')).getByRole('button', { name: 'Show all' }));
-      await vi.waitFor(() => expect(server.body('POST /context/branch')).toEqual({ branch_id: null }));
+      await vi.waitFor(() => expect(server.last('POST /context/branch')?.body).toEqual({ branch_id: null }));
     });
 
     it('adds a branch with its name as typed, not a blank one, and keeps the name when refused', async () => {
-      const replies: RouteReply[] = [
+      const replies: Answer[] = [
         { status: 422, body: { message: 'This business already has a branch of that name.' } },
         { body: context({ branches: [head, andheri, { id: 6, name: 'Powai' }] }) },
       ];
@@ -190,7 +190,7 @@ describe('BusinessesPage', () => {
       expect(input).toHaveAttribute('placeholder', 'Andheri branch');
       await userEvent.type(input, '   ');
       await userEvent.click(screen.getByRole('button', { name: 'Add branch' }));
-      expect(server.calls()).not.toContain('POST /context/branches');
+      expect(server.asked()).not.toContain('POST /context/branches');
 
       await userEvent.clear(input);
       await userEvent.type(input, ' Powai ');
@@ -201,13 +201,13 @@ describe('BusinessesPage', () => {
       expect(input).toHaveValue(' Powai ');
       await userEvent.click(screen.getByRole('button', { name: 'Add branch' }));
       expect(await screen.findByText('Powai')).toBeInTheDocument();
-      expect(server.body('POST /context/branches')).toEqual({ name: ' Powai ' });
+      expect(server.last('POST /context/branches')?.body).toEqual({ name: ' Powai ' });
       expect(input).toHaveValue('');
       expect(screen.queryByText('This business already has a branch of that name.')).toBeNull();
     });
 
     it('renames in place; an empty name is sent, a refusal keeps the form with the typed name', async () => {
-      const replies: RouteReply[] = [
+      const replies: Answer[] = [
         { status: 422, body: { message: 'Give the branch a name.' } },
         { body: context({ branches: [head, { id: 5, name: 'Andheri West' }] }) },
       ];
@@ -222,7 +222,7 @@ describe('BusinessesPage', () => {
       await userEvent.clear(input);
       await userEvent.click(screen.getByRole('button', { name: 'Save' }));
       expect(await screen.findByText('Give the branch a name.')).toHaveClass('nx-error');
-      expect(server.body('POST /context/branches/5')).toEqual({ name: '' });
+      expect(server.last('POST /context/branches/5')?.body).toEqual({ name: '' });
       expect(input).toHaveValue('');
       await userEvent.type(input, 'Andheri West');
       await userEvent.click(screen.getByRole('button', { name: 'Save' }));
@@ -238,7 +238,7 @@ describe('BusinessesPage', () => {
       await screen.findByRole('heading', { name: 'Branches of this business' });
       await userEvent.click(within(row('Head office')).getByRole('button', { name: 'Delete' }));
       expect(confirm).toHaveBeenCalledWith('Delete branch Head office?');
-      expect(server.calls()).not.toContain('POST /context/branches/4/delete');
+      expect(server.asked()).not.toContain('POST /context/branches/4/delete');
       await userEvent.click(within(row('Head office')).getByRole('button', { name: 'Delete' }));
       await vi.waitFor(() => expect(screen.queryByText('Head office')).toBeNull());
     });

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { CalendarPage } from './CalendarPage.tsx';
 import type { CalendarEvent } from '../../contracts/pages.ts';
 import { leadingBlanks, monthDays, monthRange } from './calendar.ts';
@@ -39,18 +40,12 @@ const ev = (date: string, title: string, extra: Partial<CalendarEvent> = {}): Ca
 
 function serveMonths(byFrom: Record<string, CalendarEvent[]>) {
   const asked: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      const u = new URL(String(url), 'http://x');
-      asked.push(`${u.searchParams.get('from')}..${u.searchParams.get('to')}`);
-      const events = byFrom[u.searchParams.get('from') ?? ''] ?? [];
-      return new Response(JSON.stringify({ events }), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    }),
-  );
+  fakeServer(({ url }) => {
+    const u = new URL(url, 'http://x');
+    asked.push(`${u.searchParams.get('from')}..${u.searchParams.get('to')}`);
+    const events = byFrom[u.searchParams.get('from') ?? ''] ?? [];
+    return { body: { events } };
+  });
   return asked;
 }
 
@@ -135,13 +130,8 @@ describe('CalendarPage', () => {
 
   it('reads the current month again on "Today" and selects today; a failed read shows its message only', async () => {
     let fail = true;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () =>
-        fail
-          ? new Response('{"message":"Calendar is down."}', { status: 503 })
-          : new Response('{"events":[]}', { status: 200 }),
-      ),
+    fakeServer(() =>
+      fail ? { status: 503, body: { message: 'Calendar is down.' } } : { body: { events: [] } },
     );
     render(<CalendarPage go={vi.fn()} />);
     await screen.findByText('Calendar is down.');

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { ContextBar } from './ContextBar.tsx';
 import { browser } from '../platform/browser.ts';
 import type { BusinessContext } from '../session.ts';
@@ -91,7 +91,7 @@ describe('ContextBar', () => {
       { status: 404, body: { message: 'That linked business was not found.' } },
       { body: { token: 'k2' } },
     ];
-    routeFetch({ 'POST /account/links/12/switch': () => replies.shift()! });
+    fakeServer({ 'POST /account/links/12/switch': () => replies.shift()! });
     renderBar(ctx({ businesses: [traders, foods] }));
     const business = screen.getByRole('button', { name: /Traders/ });
     await userEvent.click(business);
@@ -109,11 +109,11 @@ describe('ContextBar', () => {
   it('does not switch while records made offline still wait, so they stay with their business', async () => {
     localStorage.setItem('nx.outbox', JSON.stringify([{ path: '/vx/a/b', body: {}, at: 1 }]));
     const alert = vi.spyOn(browser, 'alert').mockImplementation(() => {});
-    const server = routeFetch({ 'POST /vx/a/b': new TypeError('offline') });
+    const server = fakeServer({ 'POST /vx/a/b': new TypeError('offline') });
     renderBar(ctx({ businesses: [traders, foods] }));
     await userEvent.click(screen.getByRole('button', { name: /Traders/ }));
     await userEvent.click(screen.getByRole('menuitemradio', { name: 'Foods' }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(expect.stringContaining('not sent yet')));
-    expect(server.calls()).not.toContain('POST /account/links/12/switch');
+    expect(server.asked()).not.toContain('POST /account/links/12/switch');
   });
 });

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import type { DashboardData, TodayItem } from './dashboard.ts';
 import {
   AppCard,
@@ -204,7 +204,7 @@ describe('TodayPanel', () => {
   });
 
   it('shows the total in its pill, late items with their date, and a safe WhatsApp link', async () => {
-    routeFetch({
+    fakeServer({
       'GET /dashboard/today': {
         body: {
           total: 12,
@@ -233,7 +233,7 @@ describe('TodayPanel', () => {
   });
 
   it('folds more than 5 items behind "Show all"', async () => {
-    routeFetch({
+    fakeServer({
       'GET /dashboard/today': { body: { total: 7, items: Array.from({ length: 7 }, (_, i) => item(i + 1)) } },
     });
     render(<TodayPanel go={vi.fn()} />);
@@ -244,7 +244,7 @@ describe('TodayPanel', () => {
   });
 
   it('treats a failed read as nothing due, without an error', async () => {
-    routeFetch({ 'GET /dashboard/today': { status: 500, body: { message: 'Down' } } });
+    fakeServer({ 'GET /dashboard/today': { status: 500, body: { message: 'Down' } } });
     render(<TodayPanel go={vi.fn()} />);
     expect(
       await screen.findByText('Nothing due today - follow-ups, renewals and birthdays show here.'),
@@ -266,7 +266,7 @@ describe('GroupDashboard', () => {
   };
 
   it("adds up branches, writes money in the market's way and says when there are no branches", async () => {
-    routeFetch({ 'GET /dashboard/group': { body: group } });
+    fakeServer({ 'GET /dashboard/group': { body: group } });
     const go = vi.fn();
     render(<GroupDashboard go={go} />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
@@ -284,7 +284,7 @@ describe('GroupDashboard', () => {
 
   it('shows a table of branches in the US market', async () => {
     setMarket({ country: 'US', currency: 'USD', symbol: '$', locale: 'en-US' });
-    routeFetch({
+    fakeServer({
       'GET /dashboard/group': {
         body: {
           ...group,
@@ -298,14 +298,14 @@ describe('GroupDashboard', () => {
   });
 
   it('shows the error line for an empty answer, not a group without businesses', async () => {
-    vi.stubGlobal('fetch', async () => new Response('', { status: 200 }));
+    fakeServer(() => ({ body: '' }));
     render(<GroupDashboard go={vi.fn()} />);
     expect(await screen.findByText("The server's answer could not be read.")).toHaveClass('nx-error');
     expect(screen.queryByText(/No branches yet/)).not.toBeInTheDocument();
   });
 
   it('replaces the view by the error line when the read fails', async () => {
-    routeFetch({ 'GET /dashboard/group': { status: 403, body: { message: 'Not yours.' } } });
+    fakeServer({ 'GET /dashboard/group': { status: 403, body: { message: 'Not yours.' } } });
     render(<GroupDashboard go={vi.fn()} />);
     expect(await screen.findByText('Not yours.')).toHaveClass('nx-error');
   });

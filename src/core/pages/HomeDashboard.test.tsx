@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeFetch, type RouteReply } from '../../test/routeFetch.ts';
+import { fakeServer, inTurn, type Answer } from '../../test/fakeServer.ts';
 import type { DashboardData } from './dashboard.ts';
 import { HomeDashboard } from './HomeDashboard.tsx';
 import { browser } from '../platform/browser.ts';
@@ -115,8 +115,8 @@ const cardsDash = () =>
     pulse: { week: 1, change: null },
   });
 
-function serve(over: Record<string, RouteReply | (() => RouteReply | Promise<RouteReply>)> = {}) {
-  return routeFetch({
+function serve(over: Record<string, Answer | (() => Answer | Promise<Answer>)> = {}) {
+  return fakeServer({
     'GET /apps': { body: catalogue },
     'GET /dashboard': { body: dashboard() },
     'GET /dashboard/today': { body: { items: [], total: 0 } },
@@ -173,18 +173,18 @@ describe('HomeDashboard loading', () => {
   });
 
   it('reads the dashboard again when the branch changes, and the latest answer wins', async () => {
-    const answers = [
-      new Promise<RouteReply>((r) => setTimeout(() => r({ body: dashboard({ days: days(9) }) }), 60)),
-      Promise.resolve<RouteReply>({ body: dashboard({ days: days(4) }) }),
-    ];
-    const server = serve({ 'GET /dashboard': () => answers.shift()! });
+    const answers = inTurn(
+      { delay: 60, body: dashboard({ days: days(9) }) },
+      { body: dashboard({ days: days(4) }) },
+    );
+    const server = serve({ 'GET /dashboard': answers });
     const { rerender, go } = renderHome({ ctx: twoBusinesses });
     await screen.findByRole('searchbox');
     rerender(<HomeDashboard go={go} has={has} me={me()} ctx={{ ...twoBusinesses, branch: 5 }} />);
     expect(await screen.findByRole('group', { name: '4 changes in 14 days' })).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByRole('group', { name: '4 changes in 14 days' })).toBeInTheDocument();
-    expect(server.calls().filter((c) => c === 'GET /dashboard')).toHaveLength(2);
+    expect(server.asked().filter((c) => c === 'GET /dashboard')).toHaveLength(2);
     expect(screen.getByText('Traders - Andheri branch')).toBeInTheDocument();
   });
 });
@@ -267,7 +267,7 @@ describe('HomeDashboard businesses and main column', () => {
   it('switches to another business and loads "/next"; a refusal shows in an alert', async () => {
     const open = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
     const alert = vi.spyOn(browser, 'alert').mockImplementation(() => {});
-    const replies: RouteReply[] = [
+    const replies: Answer[] = [
       { status: 403, body: { message: 'Not linked any more.' } },
       { body: { token: 'new-key' } },
     ];
@@ -280,7 +280,7 @@ describe('HomeDashboard businesses and main column', () => {
     await userEvent.click(foods);
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith('/next'));
     expect(localStorage.getItem('nx-signin-key')).toBe('new-key');
-    expect(server.body('POST /account/links/12/switch')).toEqual({});
+    expect(server.last('POST /account/links/12/switch')?.body).toEqual({});
   });
 });
 

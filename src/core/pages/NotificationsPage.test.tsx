@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { NotificationsPage, type NotificationList } from './NotificationsPage.tsx';
 
 const list: NotificationList = {
@@ -29,7 +29,7 @@ const list: NotificationList = {
 
 describe('the notifications page', () => {
   it('lists the items: unread marked, the type when text is empty, links only where safe', async () => {
-    fakeApi(() => ({ body: list }));
+    fakeServer(() => ({ body: list }));
     render(<NotificationsPage onRead={vi.fn()} />);
     expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     const link = await screen.findByRole('link', { name: /Invoice INV-0042/ });
@@ -43,7 +43,7 @@ describe('the notifications page', () => {
   });
 
   it('"Mark all read" tells the shell and marks every row read', async () => {
-    const calls = fakeApi((call) => (call.method === 'GET' ? { body: list } : { body: { ok: true } }));
+    const { calls } = fakeServer((call) => (call.method === 'GET' ? { body: list } : { body: { ok: true } }));
     const onRead = vi.fn();
     render(<NotificationsPage onRead={onRead} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Mark all read' }));
@@ -54,7 +54,7 @@ describe('the notifications page', () => {
   });
 
   it('a refused "Mark all read" changes nothing on the page', async () => {
-    fakeApi((call) => (call.method === 'GET' ? { body: list } : { status: 500, body: {} }));
+    fakeServer((call) => (call.method === 'GET' ? { body: list } : { status: 500, body: {} }));
     const onRead = vi.fn();
     render(<NotificationsPage onRead={onRead} />);
     await userEvent.click(await screen.findByRole('button', { name: 'Mark all read' }));
@@ -64,18 +64,18 @@ describe('the notifications page', () => {
   });
 
   it('offers no "Mark all read" with nothing unread, and says "Nothing new." with no items', async () => {
-    fakeApi(() => ({ body: { unread: 0, items: [list.items[2]] } }));
+    fakeServer(() => ({ body: { unread: 0, items: [list.items[2]] } }));
     const { unmount } = render(<NotificationsPage onRead={vi.fn()} />);
     expect(await screen.findByText('Odd link')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Mark all read' })).not.toBeInTheDocument();
     unmount();
-    fakeApi(() => ({ body: { unread: 0, items: [] } }));
+    fakeServer(() => ({ body: { unread: 0, items: [] } }));
     render(<NotificationsPage onRead={vi.fn()} />);
     expect(await screen.findByText('Nothing new.')).toBeInTheDocument();
   });
 
   it('shows only the error line when the read fails', async () => {
-    fakeApi(() => ({ status: 503, body: {} }));
+    fakeServer(() => ({ status: 503, body: {} }));
     render(<NotificationsPage onRead={vi.fn()} />);
     expect(await screen.findByText('The service is busy. Please try again in a moment.')).toHaveClass(
       'nx-error',

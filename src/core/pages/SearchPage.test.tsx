@@ -1,23 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { SearchPage } from './SearchPage.tsx';
 import { groupResults } from './search.ts';
 
 function serveSearch(answer: (q: string) => unknown) {
   const seen: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      const q = new URL(String(url), 'http://x').searchParams.get('q') ?? '';
-      seen.push(q);
-      const body = await answer(q);
-      return new Response(JSON.stringify(body), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    }),
-  );
+  fakeServer(async ({ url }) => {
+    const q = new URL(url, 'http://x').searchParams.get('q') ?? '';
+    seen.push(q);
+    const body = await answer(q);
+    return { body };
+  });
   return seen;
 }
 
@@ -117,10 +112,7 @@ describe('SearchPage', () => {
   });
 
   it('shows a failed read in the error line', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('{"message":"Search is down."}', { status: 503 })),
-    );
+    fakeServer(() => ({ status: 503, body: { message: 'Search is down.' } }));
     render(<SearchPage q="ravi" go={vi.fn()} askable />);
     await screen.findByText('Search is down.');
   });

@@ -8,6 +8,7 @@ import type { PageLink } from './favourites.ts';
 import type { LauncherProps } from '../pages/Launcher.tsx';
 import { browser } from '../platform/browser.ts';
 import { storeSignIn } from '../request.ts';
+import { fakeServer, type Call, type Responder } from '../../test/fakeServer.ts';
 import { clearLooks } from './shellLooks.ts';
 import { noProfileText } from './useShellState.ts';
 
@@ -59,6 +60,7 @@ vi.mock('../pages/Launcher.tsx', () => ({
   ),
 }));
 
+// A body by "/path" (a read) or "POST /path"; a function answers as the fake server's responders do.
 type Answers = Record<string, unknown>;
 const me = {
   user: { id: 7, name: 'Kiran Desai', email: 'kiran@studio.test' },
@@ -117,7 +119,7 @@ const styles = {
   base: 'native',
 };
 
-const calls: { path: string; method: string; body: unknown }[] = [];
+let calls: Call[] = [];
 function serve(overrides: Answers = {}) {
   const answers: Answers = {
     '/me': me,
@@ -127,15 +129,11 @@ function serve(overrides: Answers = {}) {
     '/experience/accounts': styles,
     ...overrides,
   };
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
-    const path = url.replace(/^.*\/api\/v1/, '');
-    const method = init.method ?? 'GET';
-    calls.push({ path, method, body: init.body ? JSON.parse(String(init.body)) : null });
-    const key = method === 'POST' ? `POST ${path}` : path;
-    const answer = Object.hasOwn(answers, key) ? answers[key] : { message: 'Not found' };
-    if (answer instanceof Response) return answer;
-    return new Response(JSON.stringify(answer), { status: Object.hasOwn(answers, key) ? 200 : 404 });
-  });
+  const routes = Object.entries(answers).map(([key, answer]): [string, Responder] => [
+    key.startsWith('/') ? `GET ${key}` : key,
+    typeof answer === 'function' ? (answer as Responder) : { body: answer },
+  ]);
+  calls = fakeServer(Object.fromEntries(routes)).calls;
 }
 const reads = (path: string) => calls.filter((c) => c.path === path && c.method === 'GET').length;
 const side = () => screen.getByRole('navigation', { name: 'Sections' });
@@ -149,7 +147,6 @@ async function open(hash: string, overrides: Answers = {}) {
 }
 
 beforeEach(() => {
-  calls.length = 0;
   storeSignIn('', 'tok');
   engine.section = '';
   engine.setSection = () => {};
@@ -254,7 +251,7 @@ describe('AppShell', () => {
   });
 
   it('shows no menu style control when its read fails, and the rows in their plain order', async () => {
-    await open('#accounts', { '/experience/accounts': new Response('{}', { status: 500 }) });
+    await open('#accounts', { '/experience/accounts': () => ({ status: 500, body: {} }) });
     await within(side()).findByRole('button', { name: 'Invoices' });
     await act(async () => {});
     expect(within(side()).queryByRole('combobox')).toBeNull();
@@ -347,17 +344,9 @@ describe('AppShell', () => {
   });
 
   it.each([
-    [
-      'fails',
-      new Response(JSON.stringify({ message: 'The suite is resting.' }), { status: 503 }),
-      'The suite is resting.',
-    ],
-    [
-      'answers with an empty body',
-      new Response('', { status: 200 }),
-      "The server's answer could not be read.",
-    ],
-    ['answers without a person', new Response('{"org":{"name":"Demo"}}', { status: 200 }), noProfileText],
+    ['fails', () => ({ status: 503, body: { message: 'The suite is resting.' } }), 'The suite is resting.'],
+    ['answers with an empty body', () => ({ body: '' }), "The server's answer could not be read."],
+    ['answers without a person', () => ({ body: { org: { name: 'Demo' } } }), noProfileText],
   ])('shows only the error and "Try again" when "/me" %s', async (_case, answer, text) => {
     serve({ '/me': answer });
     render(<AppShell />);
@@ -396,9 +385,7 @@ describe('the impersonation banner', () => {
     const alert = vi.spyOn(browser, 'alert').mockImplementation(() => {});
     await open('#calendar', {
       '/me': impersonated,
-      'POST /impersonate/leave': new Response(JSON.stringify({ message: 'The console is closed.' }), {
-        status: 409,
-      }),
+      'POST /impersonate/leave': () => ({ status: 409, body: { message: 'The console is closed.' } }),
     });
     await userEvent.click(screen.getByRole('button', { name: 'Back to super admin' }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('The console is closed.'));

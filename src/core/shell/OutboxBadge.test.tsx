@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../platform/browser.ts';
-import { stubFetch } from '../../test/fetchStub.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { OutboxBadge, RefusedRecords } from './OutboxBadge.tsx';
 import { queueOffline } from '../outbox.ts';
 
@@ -16,7 +16,7 @@ describe('OutboxBadge', () => {
     });
     const badge = screen.getByRole('button', { name: '2 records waiting to be sent' });
     expect(badge).toHaveAttribute('title', '2 saved offline - tap to send now');
-    stubFetch({ body: {} });
+    fakeServer(() => ({ body: {} }));
     await userEvent.click(badge);
     expect(screen.queryByRole('button')).toBeNull();
   });

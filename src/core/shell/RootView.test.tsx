@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { collectToasts } from '../../test/fetchStub.ts';
+import { fakeServer, type Answer } from '../../test/fakeServer.ts';
+import { collectToasts } from '../../test/toasts.ts';
 import { RootView, startSignedIn } from './RootView.tsx';
 import { postJson, storeSignIn } from '../request.ts';
 
 const me = (name: string) => ({ user: { id: 1, name, email: '' }, org: { name: 'Demo Traders' } });
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const json = (body: unknown, status = 200): Answer => ({ status, body });
 
 describe('RootView', () => {
   it('confirms the password once, keeps the dialog on a wrong one, and repeats the write', async () => {
@@ -14,7 +15,7 @@ describe('RootView', () => {
     const user = userEvent.setup();
     let reauths = 0;
     let writes = 0;
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    fakeServer(({ url, init }) => {
       if (url.endsWith('/me')) return json(me('Asha Rao'));
       if (init.method !== 'POST') return json({});
       if (url.endsWith('/reauth')) {
@@ -48,7 +49,7 @@ describe('RootView', () => {
   it('cancel fails the write with the cancel text and no toast', async () => {
     storeSignIn('https://s.example', 'tok');
     const toasts = collectToasts();
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) =>
+    fakeServer(({ url, init }) =>
       url.endsWith('/me') ? json(me('A')) : init.method === 'POST' ? json({ reauth: true }, 423) : json({}),
     );
     render(<RootView />);
@@ -65,7 +66,7 @@ describe('RootView', () => {
 
   it('returns to the sign-in screen when the sign-in expired, keeping the address', async () => {
     storeSignIn('https://s.example', 'tok');
-    vi.stubGlobal('fetch', async () => json({ message: 'Unauthenticated.' }, 401));
+    fakeServer(() => json({ message: 'Unauthenticated.' }, 401));
     render(<RootView />);
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(screen.getByLabelText("Your organization's address")).toHaveValue('https://s.example');
@@ -74,7 +75,7 @@ describe('RootView', () => {
   it("starts a stored sign-in's reads before the shell is in, and reads anew with the next key after it expired", async () => {
     storeSignIn('https://s.example', 'old');
     const keys: string[] = [];
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    fakeServer(({ url, init }) => {
       const key = String(new Headers(init.headers).get('Authorization'));
       if (url.endsWith('/auth/login')) return json({ token: 'new' });
       if (!url.endsWith('/me')) return json({});

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { formatIndian } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { saleText } from './assetTexts.ts';
 import { FixedAssetsPage, type FixedAsset, type FixedAssetsData } from './FixedAssetsPage.tsx';
 
@@ -32,8 +32,8 @@ const data = (assets: FixedAsset[]): FixedAssetsData => ({
   assets,
 });
 
-function setup(reply: (call: ApiCall) => ApiReply | undefined = () => ({ body: data([asset()]) })) {
-  const calls = fakeApi(reply);
+function setup(reply: (call: Call) => Answer | undefined = () => ({ body: data([asset()]) })) {
+  const { calls } = fakeServer(reply);
   render(<FixedAssetsPage />);
   return { posts: () => calls.filter((c) => c.method === 'POST') };
 }

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import type { BankLine, BankLinesPage, RecordOptions } from './bankLines.ts';
 import { BankingPage } from './BankingPage.tsx';
 
@@ -37,8 +37,8 @@ const options = (over: Partial<RecordOptions> = {}): RecordOptions => ({
   ...over,
 });
 
-function setup(handler: (call: ApiCall) => ApiReply | undefined) {
-  const calls = fakeApi(handler);
+function setup(handler: (call: Call) => Answer | undefined) {
+  const { calls } = fakeServer(handler);
   render(<BankingPage />);
   const posts = () => calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]);
   return { calls, posts };

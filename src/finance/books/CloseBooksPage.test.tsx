@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { CloseBooksPage, type BooksLockState } from './CloseBooksPage.tsx';
 
 const state = (over: Partial<BooksLockState> = {}): BooksLockState => ({
@@ -12,8 +12,8 @@ const state = (over: Partial<BooksLockState> = {}): BooksLockState => ({
   ...over,
 });
 
-function setup(reply: (call: ApiCall) => { status?: number; body?: unknown } | undefined) {
-  const calls = fakeApi(reply);
+function setup(reply: (call: Call) => { status?: number; body?: unknown } | undefined) {
+  const { calls } = fakeServer(reply);
   render(<CloseBooksPage />);
   const posts = () => calls.filter((c) => c.method === 'POST').map((c) => c.body);
   return { posts };

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { BudgetForm } from './BudgetForm.tsx';
 import type { BudgetDetail, BudgetFormData } from './budgetTypes.ts';
 
@@ -23,9 +23,9 @@ const detail = {
 
 function setup(
   props: { init?: BudgetDetail; onSaved?: (id: number) => void },
-  reply?: (call: ApiCall) => ApiReply | undefined,
+  reply?: (call: Call) => Answer | undefined,
 ) {
-  const calls = fakeApi(
+  const { calls } = fakeServer(
     reply ?? ((call) => (call.method === 'GET' ? { body: formData } : { body: { id: 6 } })),
   );
   const go = vi.fn();

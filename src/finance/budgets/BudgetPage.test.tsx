@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { BudgetPage } from './BudgetPage.tsx';
 import type { BudgetDetail } from './budgetTypes.ts';
 
@@ -31,8 +31,8 @@ const budget: BudgetDetail = {
   plan: { income: { '1': { Apr: 1000 } }, expense: {} },
 };
 
-function setup(sub: string, reply: (call: ApiCall) => ApiReply | undefined) {
-  const calls = fakeApi(reply);
+function setup(sub: string, reply: (call: Call) => Answer | undefined) {
+  const { calls } = fakeServer(reply);
   const go = vi.fn();
   render(<BudgetPage sub={sub} go={go} />);
   return { go, posts: () => calls.filter((c) => c.method === 'POST') };

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import type { Challan, ChallansData } from './challanBody.ts';
 import { ChallansPage } from './ChallansPage.tsx';
 import { useRegisteredTabs } from '../../core/shell/PageTabs.tsx';
@@ -45,8 +45,8 @@ function MenuItems() {
   );
 }
 
-function setup(reply: (call: ApiCall) => ApiReply | undefined) {
-  const calls = fakeApi(reply);
+function setup(reply: (call: Call) => Answer | undefined) {
+  const { calls } = fakeServer(reply);
   render(
     <>
       <MenuItems />

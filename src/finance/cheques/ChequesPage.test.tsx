@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { chequeActions, statusLine, type Cheque, type ChequesData } from './chequeActions.ts';
 import { ChequesPage } from './ChequesPage.tsx';
 
@@ -30,8 +30,8 @@ const register = (cheques: Cheque[]): ChequesData => ({
   cheques,
 });
 
-function setup(handler: (call: ApiCall) => ApiReply | undefined) {
-  const calls = fakeApi(handler);
+function setup(handler: (call: Call) => Answer | undefined) {
+  const { calls } = fakeServer(handler);
   render(<ChequesPage />);
   return { calls, posts: () => calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]) };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetMarket, setMarket } from '../../core/market.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import type { CollectionCustomer, CollectionsData } from './collect.ts';
 import { CollectionsOverview, matchCustomers } from './CollectionsOverview.tsx';
 
@@ -65,9 +65,9 @@ afterEach(() => {
 
 async function shown(
   data: CollectionsData,
-  handler?: (call: ApiCall) => { status?: number; body?: unknown } | undefined,
+  handler?: (call: Call) => { status?: number; body?: unknown } | undefined,
 ) {
-  const calls = fakeApi(
+  const { calls } = fakeServer(
     (call) => handler?.(call) ?? (call.path === '/accounts/collections' ? { body: data } : undefined),
   );
   const go = vi.fn();
@@ -295,7 +295,7 @@ describe('the collections overview', () => {
   });
 
   it('shows the error line alone when the first read fails', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'The server broke.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'The server broke.' } }));
     render(<CollectionsOverview go={vi.fn()} />);
     expect(await screen.findByText('The server broke.')).toHaveClass('nx-error');
     expect(screen.queryByRole('heading', { name: 'Collections' })).toBeNull();

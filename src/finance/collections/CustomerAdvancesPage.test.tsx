@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { CustomerAdvancesPage, type AdvancesData } from './CustomerAdvancesPage.tsx';
 
 const register = (over: Partial<AdvancesData> = {}): AdvancesData => ({
@@ -61,7 +61,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('customer advances', () => {
   it('shows each advance as stored with Indian grouping, and its actions', async () => {
-    fakeApi(() => ({ body: register() }));
+    fakeServer(() => ({ body: register() }));
     render(<CustomerAdvancesPage />);
     expect(await screen.findByText('Advances not used yet')).toBeInTheDocument();
     expect(screen.getByText('$1,11,005')).toBeInTheDocument();
@@ -75,7 +75,7 @@ describe('customer advances', () => {
 
   it('writes once on a double press and takes the answer as the register', async () => {
     let release!: (v: { body: unknown }) => void;
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST'
         ? new Promise((resolve) => (release = resolve as typeof release))
         : { body: register() },
@@ -93,7 +93,7 @@ describe('customer advances', () => {
   });
 
   it('asks before a refund and sends nothing when declined', async () => {
-    const calls = fakeApi(() => ({ body: register() }));
+    const { calls } = fakeServer(() => ({ body: register() }));
     const ask = vi.spyOn(browser, 'confirm').mockReturnValue(false);
     render(<CustomerAdvancesPage />);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Refund the rest' }))[0]);
@@ -102,7 +102,7 @@ describe('customer advances', () => {
   });
 
   it('keeps the form as typed when the server refuses the amount', async () => {
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST'
         ? { status: 422, body: { message: 'The amount must be a number above 0.' } }
         : { body: register() },
@@ -127,7 +127,7 @@ describe('customer advances', () => {
   });
 
   it('disables the new advance without customers and says why', async () => {
-    fakeApi(() => ({ body: register({ customers: [], advances: [] }) }));
+    fakeServer(() => ({ body: register({ customers: [], advances: [] }) }));
     render(<CustomerAdvancesPage />);
     expect(await screen.findByRole('button', { name: 'Advance received' })).toBeDisabled();
     expect(screen.getByText('Add a customer first (Accounts > Customers).')).toBeInTheDocument();

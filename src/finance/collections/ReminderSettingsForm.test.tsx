@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import type { CollectionsData } from './collect.ts';
 import type { ReminderSettings } from '../../contracts/reminders.ts';
 import { ReminderSettingsForm } from './ReminderSettingsForm.tsx';
@@ -34,7 +34,7 @@ const data = (over: Partial<CollectionsData> = {}): CollectionsData => ({
 
 describe('the reminder settings form', () => {
   it('sends every field with Enter as active, a disabled SMS box keeping its value', async () => {
-    const calls = fakeApi(() => ({ body: { settings, message: 'Automatic reminders are on.' } }));
+    const { calls } = fakeServer(() => ({ body: { settings, message: 'Automatic reminders are on.' } }));
     const onSaved = vi.fn();
     render(<ReminderSettingsForm data={data()} onSaved={onSaved} />);
     const steps = screen.getByLabelText('Days from the due date (minus = before)');
@@ -64,7 +64,7 @@ describe('the reminder settings form', () => {
   });
 
   it('shows the WhatsApp fields only while ticked and trims them as typed', async () => {
-    const calls = fakeApi(() => ({ body: { settings, message: 'ok' } }));
+    const { calls } = fakeServer(() => ({ body: { settings, message: 'ok' } }));
     render(<ReminderSettingsForm data={data()} onSaved={vi.fn()} />);
     expect(screen.queryByLabelText('Approved WhatsApp template name')).toBeNull();
     fireEvent.click(screen.getByRole('checkbox', { name: /WhatsApp/ }));
@@ -78,7 +78,7 @@ describe('the reminder settings form', () => {
   });
 
   it('offers the standard text only while it differs, and keeps the fields after a refusal', async () => {
-    fakeApi(() => ({
+    fakeServer(() => ({
       status: 422,
       body: { message: 'Give whole days.', errors: { steps: ['Give whole days.'] } },
     }));

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../../core/platform/clipboard.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { copiedText, StatementOfAccount, type StatementData } from './StatementOfAccount.tsx';
 
 const statement = (over: Partial<StatementData> = {}): StatementData => ({
@@ -26,7 +26,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the statement of account', () => {
   it('lets only the newest range answer, and e-mails the range shown', async () => {
     let release!: (v: { body: unknown }) => void;
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.path.includes('/send'))
         return { body: { message: 'Not sent: the demo server sends nothing outside.' } };
       if (call.path.includes('from=2026-01-01'))
@@ -55,7 +55,7 @@ describe('the statement of account', () => {
   });
 
   it('draws tiles, lines with credits and the links that pass the guard', async () => {
-    fakeApi(() => ({ body: statement({ pdf: 'javascript:alert(1)' }) }));
+    fakeServer(() => ({ body: statement({ pdf: 'javascript:alert(1)' }) }));
     render(<StatementOfAccount go={vi.fn()} id="8" />);
     await screen.findByText('Harsh Electricals');
     expect(screen.getByText('Balance').parentElement).toHaveClass('warn');
@@ -71,7 +71,7 @@ describe('the statement of account', () => {
   });
 
   it('disables e-mail without an address and reads no lines as such', async () => {
-    fakeApi(() => ({
+    fakeServer(() => ({
       body: statement({
         customer: { name: 'Q', address: '', email: '', phone: '1' },
         lines: [],
@@ -97,7 +97,7 @@ describe('the statement of account', () => {
   ])('copying with a clipboard that works: %s shows %j', async (works, text) => {
     vi.spyOn(clipboard, 'available').mockReturnValue(true);
     const write = vi.spyOn(clipboard, 'write').mockResolvedValue(works);
-    fakeApi(() => ({ body: statement() }));
+    fakeServer(() => ({ body: statement() }));
     render(<StatementOfAccount go={vi.fn()} id="8" />);
     fireEvent.click(await screen.findByRole('button', { name: 'Copy link' }));
     expect(await screen.findByText(text)).toHaveAttribute('role', 'status');
@@ -105,7 +105,7 @@ describe('the statement of account', () => {
   });
 
   it('shows a refused read in place of the spinner', async () => {
-    fakeApi(() => ({ status: 404, body: { message: 'Not found' } }));
+    fakeServer(() => ({ status: 404, body: { message: 'Not found' } }));
     render(<StatementOfAccount go={vi.fn()} id="abc" />);
     expect(await screen.findByText(/was not found/)).toHaveClass('nx-error');
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();

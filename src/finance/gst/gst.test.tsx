@@ -4,7 +4,7 @@ import { GstOverview, type OverviewAnswer } from './GstOverview.tsx';
 import { gstPreview } from './gstPreview.ts';
 import { filterRates, settingsBody, settingsForm, stateChoices, type GstRate } from './gstSettings.ts';
 import { billDraft, labelOf } from './purchaseBill.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 
 const line = (quantity: string, unit_price: string, rate: string, discount = '0') => ({
   quantity,
@@ -142,7 +142,7 @@ describe('the GST overview', () => {
   });
 
   it('shows the pharmacy card with its sums, the pending count and the checks', async () => {
-    fakeApi((c) =>
+    fakeServer((c) =>
       c.path === '/gst'
         ? {
             body: answer({
@@ -165,7 +165,7 @@ describe('the GST overview', () => {
   });
 
   it('has no pharmacy card without medicare', async () => {
-    fakeApi((c) => (c.path === '/gst' ? { body: answer({ checks: [] }) } : undefined));
+    fakeServer((c) => (c.path === '/gst' ? { body: answer({ checks: [] }) } : undefined));
     render(<GstOverview go={() => {}} />);
     expect(await screen.findByRole('heading', { name: 'GST - 27AAKCK1234D1Z5' })).toBeInTheDocument();
     expect(screen.queryByText(/Pharmacy/)).toBeNull();

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { saveTextFile } from '../../core/platform/files.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { EInvoiceFile } from './EInvoiceFile.tsx';
 import { EWayBillFile } from './EWayBillFile.tsx';
 import { cleanFileName, ewayBody, ublBody } from './eDocs.ts';
@@ -101,7 +101,7 @@ const page = (extra: Partial<GstReturnsPage> = {}): GstReturnsPage => ({
 
 describe('the returns screen', () => {
   it('draws the checks, figures in rupees with en-IN grouping, guarded links and the history', async () => {
-    fakeApi((c) => (c.path.startsWith('/gst/returns?') ? { body: page() } : undefined));
+    fakeServer((c) => (c.path.startsWith('/gst/returns?') ? { body: page() } : undefined));
     render(<GstReturns />);
     expect(await screen.findByText('Fix: One bill differs.')).toHaveClass('nx-error');
     expect(screen.getByText('Check: Two bills wait.')).not.toHaveClass('nx-error');
@@ -122,7 +122,7 @@ describe('the returns screen', () => {
 
   it('a member sees "Recalculate" only; approving asks first and reads the month again', async () => {
     let admin = false;
-    const calls = fakeApi((c) => {
+    const { calls } = fakeServer((c) => {
       if (c.path.startsWith('/gst/returns?')) return { body: page({ admin }) };
       if (c.path === '/gst/returns/1/approve') return { body: { message: 'Locked.' } };
     });
@@ -151,7 +151,7 @@ describe('the returns screen', () => {
   it('sends the filing record as multipart in its order, and keeps the form on a refusal', async () => {
     const approved = page();
     approved.returns[0].status = 'approved';
-    const calls = fakeApi((c) => {
+    const { calls } = fakeServer((c) => {
       if (c.path.startsWith('/gst/returns?')) return { body: approved };
       if (c.path === '/gst/returns/1/file') return { status: 422, body: { message: 'Refused.' } };
     });
@@ -218,7 +218,7 @@ describe('the note form', () => {
         },
       ],
     };
-    const calls = fakeApi((c) =>
+    const { calls } = fakeServer((c) =>
       c.path === '/gst/notes' ? { body: answer } : c.method === 'POST' ? { body: { id: 3 } } : undefined,
     );
     render(<GstNotes />);
@@ -235,7 +235,7 @@ describe('the note form', () => {
     await userEvent.type(screen.getByLabelText(/^Taxable value/), '250.5');
     fireEvent.click(screen.getByRole('button', { name: 'Issue note' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Issue note' })).toBeNull());
-    const post = calls.find((c) => c.method === 'POST') as ApiCall;
+    const post = calls.find((c) => c.method === 'POST') as Call;
     expect(post.path).toBe('/gst/invoices/5/note/C');
     expect(post.body).toMatchObject({ reason: 'return', taxable_value: 250.5, rate: 18, description: '' });
   });
@@ -295,7 +295,7 @@ describe('the e-document forms', () => {
     [true, { send: true }, 'Done at the GSP. (ack 112010)'],
     [false, {}, ''],
   ])('Enter in a field presses the first button (GSP ready: %s)', async (ready, extra, status) => {
-    const calls = fakeApi((c) => {
+    const { calls } = fakeServer((c) => {
       if (c.path === '/gst/gsp') return { body: gspAnswer(true, ready) };
       if (c.path === '/gst/invoices/7/einvoice')
         return {
@@ -336,7 +336,7 @@ describe('the e-document forms', () => {
 
   it('the e-way bill shows a refusal and saves nothing; the GSP answer without a date shows the message alone', async () => {
     let refuse = true;
-    fakeApi((c) => {
+    fakeServer((c) => {
       if (c.path === '/gst/gsp') return { body: gspAnswer(true, true) };
       if (c.path === '/gst/invoices/7/eway-bill')
         return refuse
@@ -362,7 +362,7 @@ describe('the e-document forms', () => {
   });
 
   it('the UBL form opens with EUR and DE and hides the rate for INR', async () => {
-    fakeApi(() => undefined);
+    fakeServer(() => undefined);
     render(<UblInvoiceFile id="7" go={() => {}} />);
     expect(screen.getByLabelText('Currency of the invoice')).toHaveValue('EUR');
     expect(screen.getByLabelText('Customer country (2 letters)')).toHaveValue('DE');
@@ -387,7 +387,7 @@ describe('the GSP connection', () => {
   });
 
   it('marks saved secrets, never fills them, and empties them after a save', async () => {
-    const calls = fakeApi((c) =>
+    const { calls } = fakeServer((c) =>
       c.path === '/gst/gsp'
         ? { body: c.method === 'POST' ? { message: 'GSP connection saved.' } : gspAnswer(true, true) }
         : undefined,
@@ -413,7 +413,7 @@ describe('the GSP connection', () => {
     [false, true],
     [false, false],
   ])('with allowed %s (configured %s) shows only its explanation', async (allowed, configured) => {
-    fakeApi(() => ({ body: gspAnswer(allowed, configured) }));
+    fakeServer(() => ({ body: gspAnswer(allowed, configured) }));
     render(<GspConnection />);
     expect(await screen.findByText(/The platform team switches this on/)).toBeInTheDocument();
     expect(screen.queryByRole('textbox')).toBeNull();
@@ -421,7 +421,7 @@ describe('the GSP connection', () => {
   });
 
   it('hides the card when the read fails', async () => {
-    const calls = fakeApi(() => ({ status: 500, body: { message: 'Down' } }));
+    const { calls } = fakeServer(() => ({ status: 500, body: { message: 'Down' } }));
     const { container } = render(<GspConnection />);
     await waitFor(() => expect(calls).toHaveLength(1));
     await waitFor(() => expect(container).toBeEmptyDOMElement());

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { InvoiceForm, type InvoiceEditData, type InvoiceFormData } from './InvoiceForm.tsx';
 
 const formAnswer: InvoiceFormData = {
@@ -22,10 +22,10 @@ const formAnswer: InvoiceFormData = {
   ],
 };
 
-type Setup = { credit?: Record<string, ApiReply>; edit?: ApiReply; save?: ApiReply };
+type Setup = { credit?: Record<string, Answer>; edit?: Answer; save?: Answer };
 
 function setup({ credit = {}, edit, save = { body: { id: 42 } } }: Setup = {}) {
-  const calls = fakeApi((call: ApiCall) => {
+  const { calls } = fakeServer((call: Call) => {
     if (call.path === '/accounts/invoice-form') return { body: formAnswer };
     const m = /^\/accounts\/customers\/(\d+)\/credit$/.exec(call.path);
     if (m) return credit[m[1]] ?? { body: { limit: null, due: 0 } };
@@ -38,7 +38,7 @@ function setup({ credit = {}, edit, save = { body: { id: 42 } } }: Setup = {}) {
 }
 
 const line = (n: number) => screen.getByRole('group', { name: `Item ${n}` });
-const saves = (calls: ApiCall[]) => calls.filter((c) => c.method === 'POST');
+const saves = (calls: Call[]) => calls.filter((c) => c.method === 'POST');
 
 describe('the invoice form', () => {
   it('fills price and tax from the product and totals every key, two taxes and a negative line included', async () => {
@@ -179,7 +179,7 @@ describe('the invoice form', () => {
   });
 
   it('shows only the message when the form answer is refused', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'Form broke.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Form broke.' } }));
     render(<InvoiceForm go={vi.fn()} />);
     expect(await screen.findByText('Form broke.')).toHaveClass('nx-error');
     expect(screen.queryByLabelText('Customer')).toBeNull();

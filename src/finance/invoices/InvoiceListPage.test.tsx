@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { InvoiceListPage, type InvoiceListData } from './InvoiceListPage.tsx';
 
 const answer = (over: Partial<InvoiceListData> = {}): InvoiceListData => ({
@@ -33,7 +33,7 @@ async function settle(ms = 200) {
 describe('the invoice list', () => {
   it('reads once 200 ms after the last key, sends spaces as typed and no q when empty', async () => {
     vi.useFakeTimers();
-    const calls = fakeApi(() => ({ body: answer() }));
+    const { calls } = fakeServer(() => ({ body: answer() }));
     render(<InvoiceListPage go={vi.fn()} />);
     await settle();
     expect(calls.map((c) => c.path)).toEqual(['/accounts/invoices?show=open']);
@@ -56,7 +56,7 @@ describe('the invoice list', () => {
 
   it('shows the tiles, rows and buttons of the answer', async () => {
     vi.useFakeTimers();
-    fakeApi(() => ({ body: answer() }));
+    fakeServer(() => ({ body: answer() }));
     const go = vi.fn();
     render(<InvoiceListPage go={go} />);
     await settle();
@@ -78,7 +78,7 @@ describe('the invoice list', () => {
     vi.useFakeTimers();
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    fakeApi(async (call) => {
+    fakeServer(async (call) => {
       if (call.path.includes('show=paid')) {
         await held;
         return {
@@ -106,7 +106,7 @@ describe('the invoice list', () => {
 
   it('shows the message of a failed read, never an empty list', async () => {
     vi.useFakeTimers();
-    fakeApi(() => ({ status: 500, body: { message: 'Books offline.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Books offline.' } }));
     render(<InvoiceListPage go={vi.fn()} />);
     await settle();
     expect(screen.getByText('Books offline.')).toHaveClass('nx-error');

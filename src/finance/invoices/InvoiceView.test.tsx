@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../../core/platform/clipboard.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { InvoiceView, type InvoiceDetail } from './InvoiceView.tsx';
 
 const invoice = (over: Partial<InvoiceDetail> = {}): InvoiceDetail => ({
@@ -24,13 +24,13 @@ const invoice = (over: Partial<InvoiceDetail> = {}): InvoiceDetail => ({
   ...over,
 });
 
-function setup(routes: Record<string, (call: ApiCall) => ApiReply | undefined | Promise<ApiReply>>) {
-  return fakeApi((call) => {
+function setup(routes: Record<string, (call: Call) => Answer | undefined | Promise<Answer>>) {
+  return fakeServer((call) => {
     const key = `${call.method} ${call.path}`;
     if (routes[key]) return routes[key](call);
     if (call.path.endsWith('/repeat')) return { status: 500, body: { message: 'no repeats' } };
     return undefined;
-  });
+  }).calls;
 }
 
 afterEach(() => vi.restoreAllMocks());

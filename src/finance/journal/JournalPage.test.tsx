@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { JournalPage } from './JournalPage.tsx';
 
 const form = {
@@ -12,8 +12,8 @@ const form = {
   ],
 };
 
-function setup(sub: string, reply: (call: ApiCall) => ApiReply | undefined) {
-  const calls = fakeApi(reply);
+function setup(sub: string, reply: (call: Call) => Answer | undefined) {
+  const { calls } = fakeServer(reply);
   const go = vi.fn();
   render(<JournalPage sub={sub} go={go} />);
   return { calls, go, posts: () => calls.filter((c) => c.method === 'POST').map((c) => c.body) };

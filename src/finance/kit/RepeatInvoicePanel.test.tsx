@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { localIsoNow } from '../../core/market.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { RepeatInvoicePanel } from './RepeatInvoicePanel.tsx';
 import type { RepeatAnswer, RepeatSchedule } from './RepeatCard.tsx';
 
@@ -12,7 +12,7 @@ const suggest = '2999-02-01';
 
 function setup(repeat: RepeatSchedule | null, can = true) {
   let answer: RepeatAnswer = { repeat, every, suggest, can };
-  const calls = fakeApi((call: ApiCall) => {
+  const { calls } = fakeServer((call: Call) => {
     if (call.method === 'POST') {
       const body = call.body as RepeatSchedule;
       answer = { ...answer, repeat: { ...body, made: 0 } };
@@ -23,7 +23,7 @@ function setup(repeat: RepeatSchedule | null, can = true) {
   return calls;
 }
 
-const posted = (calls: ApiCall[]) => calls.filter((c) => c.method === 'POST').map((c) => c.body);
+const posted = (calls: Call[]) => calls.filter((c) => c.method === 'POST').map((c) => c.body);
 const schedule = (over: Partial<RepeatSchedule> = {}): RepeatSchedule => ({
   every: 'month',
   next_on: '2999-01-10',
@@ -108,7 +108,7 @@ describe('the repeat card', () => {
   });
 
   it('hides the whole card when the schedule read fails', async () => {
-    const calls = fakeApi(() => ({ status: 500, body: { message: 'down' } }));
+    const { calls } = fakeServer(() => ({ status: 500, body: { message: 'down' } }));
     const { container } = render(<RepeatInvoicePanel id="7" go={vi.fn()} />);
     await waitFor(() => expect(calls).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));

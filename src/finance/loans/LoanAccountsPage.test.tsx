@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { LoanAccountsPage, type Loan, type LoanRegister } from './LoanAccountsPage.tsx';
 
 const schedule = (n: number) =>
@@ -38,8 +38,8 @@ const register = (loans: Loan[]): LoanRegister => ({
   loans,
 });
 
-function setup(reply: (call: ApiCall) => ApiReply | undefined = () => ({ body: register([loan()]) })) {
-  const calls = fakeApi(reply);
+function setup(reply: (call: Call) => Answer | undefined = () => ({ body: register([loan()]) })) {
+  const { calls } = fakeServer(reply);
   render(<LoanAccountsPage />);
   return { posts: () => calls.filter((c) => c.method === 'POST') };
 }

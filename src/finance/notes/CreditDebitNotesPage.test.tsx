@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { CreditDebitNotesPage } from './CreditDebitNotesPage.tsx';
 import type { NotesAnswer } from './CreditDebitNotesPage.tsx';
 
@@ -25,8 +25,8 @@ const answer = (over: Partial<NotesAnswer> = {}): NotesAnswer => ({
   ...over,
 });
 
-function setup(kind: string, reply: (call: ApiCall) => { status?: number; body?: unknown } | undefined) {
-  const calls = fakeApi(reply);
+function setup(kind: string, reply: (call: Call) => { status?: number; body?: unknown } | undefined) {
+  const { calls } = fakeServer(reply);
   render(<CreditDebitNotesPage kind={kind} go={vi.fn()} />);
   return calls;
 }

@@ -5,7 +5,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { pageStore } from '../../core/platform/storage.ts';
 import { setNavigator } from '../../core/routes.ts';
 import { keys } from '../../core/storageKeys.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { ReportsPage } from './ReportsPage.tsx';
 
 const list = {
@@ -32,8 +32,8 @@ const table = (over: object = {}) => ({
   ...over,
 });
 
-function setup(keyName: string, report: (call: ApiCall) => object | undefined, extra?: (call: ApiCall) => object | undefined) {
-  const calls = fakeApi((call) => {
+function setup(keyName: string, report: (call: Call) => object | undefined, extra?: (call: Call) => object | undefined) {
+  const { calls } = fakeServer((call) => {
     if (call.path === '/reports') return { body: list };
     if (call.path.startsWith('/reports/')) {
       const body = report(call);
@@ -46,7 +46,7 @@ function setup(keyName: string, report: (call: ApiCall) => object | undefined, e
   render(<ReportsPage keyName={keyName} go={go} />);
   return { calls, go };
 }
-const reads = (calls: ApiCall[]) => calls.filter((c) => c.path.startsWith('/reports/')).map((c) => c.path);
+const reads = (calls: Call[]) => calls.filter((c) => c.path.startsWith('/reports/')).map((c) => c.path);
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import type { AppMeta } from '../../core/shell/appMenu.ts';
 import { resetMarket, setMarket } from '../../core/market.ts';
 import { clipboard } from '../../core/platform/clipboard.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { AppOverview, TrendChart } from './AppOverview.tsx';
 import type { AppOverviewData } from './types.ts';
 
@@ -101,7 +101,7 @@ const full: AppOverviewData = {
 };
 
 function mount(answer: { status?: number; body: unknown }, app = 'docplusplexa', appMeta = meta) {
-  const calls = fakeApi((call) => (call.path === `/vx/${app}/overview` ? answer : undefined));
+  const { calls } = fakeServer((call) => (call.path === `/vx/${app}/overview` ? answer : undefined));
   const onOpen = vi.fn<(section: string) => void>();
   const onNew = vi.fn<(section: string) => void>();
   const view = render(<AppOverview app={app} meta={appMeta} onOpen={onOpen} onNew={onNew} />);

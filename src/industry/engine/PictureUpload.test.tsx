@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { PictureUpload } from './PictureUpload.tsx';
 
 beforeEach(() => storeSignIn('', 'k'));
@@ -12,7 +12,7 @@ const pictures = (n: number) =>
 /** Each batch waits until the test lets it through, answering as the server would. */
 function heldBatches(answer: (batch: number) => { status?: number; body: unknown }) {
   const release: (() => void)[] = [];
-  const calls = fakeApi(
+  const { calls } = fakeServer(
     () =>
       new Promise((resolve) => {
         const batch = release.length;

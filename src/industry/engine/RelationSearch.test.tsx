@@ -2,45 +2,38 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { RecordForm } from './RecordForm.tsx';
 
 type Answer = { options: { value: string; label: string }[]; more: boolean };
 
 /** A clinic form whose patient field has more records than the form carries; `search` answers "&q=". */
 function serve(search: (q: string) => Promise<Answer> | Answer) {
-  const calls: { path: string; body: unknown }[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const path = String(url).replace(/^\/api\/v1/, '');
-      calls.push({ path, body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined });
-      const reply = (body: unknown) =>
-        new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
-      if (path.endsWith('/form'))
-        return reply({
-          fields: [
-            {
-              name: 'patient',
-              label: 'Patient',
-              type: 'relation',
-              required: true,
-              options: [{ value: '1', label: 'Anil Mehta' }],
-              options_more: true,
-            },
-          ],
-        });
-      if (path.startsWith('/vx/clinic/appointments/7')) {
-        return reply({ id: 7, fields: [{ name: 'patient', type: 'relation', value: '90210' }] });
-      }
-      const q = /[?&]q=([^&]*)/.exec(path);
-      if (q) return reply(await search(decodeURIComponent(q[1])));
-      if (path.includes('&id=90210'))
-        return reply({ options: [{ value: '90210', label: 'Zoya Khan 90210' }], more: false });
-      if (init?.method === 'POST') return reply({ id: 8, message: 'Saved.' });
-      return new Response('{}', { status: 404 });
-    }),
-  );
-  return calls;
+  return fakeServer(async ({ path, method }) => {
+    const reply = (body: unknown) => ({ body });
+    if (path.endsWith('/form'))
+      return reply({
+        fields: [
+          {
+            name: 'patient',
+            label: 'Patient',
+            type: 'relation',
+            required: true,
+            options: [{ value: '1', label: 'Anil Mehta' }],
+            options_more: true,
+          },
+        ],
+      });
+    if (path.startsWith('/vx/clinic/appointments/7')) {
+      return reply({ id: 7, fields: [{ name: 'patient', type: 'relation', value: '90210' }] });
+    }
+    const q = /[?&]q=([^&]*)/.exec(path);
+    if (q) return reply(await search(decodeURIComponent(q[1])));
+    if (path.includes('&id=90210'))
+      return reply({ options: [{ value: '90210', label: 'Zoya Khan 90210' }], more: false });
+    if (method === 'POST') return reply({ id: 8, message: 'Saved.' });
+    return { status: 404, body: {} };
+  }).calls;
 }
 
 const found = (...names: string[]): Answer => ({

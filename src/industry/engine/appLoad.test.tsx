@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { storeSignIn } from '../../core/request.ts';
 import { beginRouteReads, dropRouteReads } from '../../core/routeReads.ts';
 import { readRoute } from '../../core/routes.ts';
-import { routeFetch, type RouteReply } from '../../test/routeFetch.ts';
+import { fakeServer, type Answer } from '../../test/fakeServer.ts';
 import { AppPage } from './AppPage.tsx';
 import { loadAppRoute } from './appLoad.ts';
 
@@ -23,8 +23,8 @@ const list = (name: string) => ({
   total: 1,
 });
 
-const answers = (extra: Record<string, RouteReply> = {}) =>
-  routeFetch({
+const answers = (extra: Record<string, Answer> = {}) =>
+  fakeServer({
     'GET /vx/clinic': { body: clinic },
     'GET /vx/clinic/patients?page=1': { body: list('Anil') },
     'GET /vx/clinic/visits?page=1': { body: list('Visit of Anil') },
@@ -69,9 +69,9 @@ describe('the route load of an industry app', () => {
   ])('reads %s', async (_case, hash, expected) => {
     const server = answers();
     start(hash, Date.now() - 200);
-    await waitFor(() => expect(server.calls()).toEqual(expected));
+    await waitFor(() => expect(server.asked()).toEqual(expected));
     await new Promise((settled) => setTimeout(settled, 20));
-    expect(server.calls()).toEqual(expected);
+    expect(server.asked()).toEqual(expected);
   });
 
   it("keeps the list's wait of 200 ms, counted from when the route was known", async () => {
@@ -79,9 +79,9 @@ describe('the route load of an industry app', () => {
     const server = answers();
     start('#x/clinic');
     await vi.advanceTimersByTimeAsync(199);
-    expect(server.calls()).toEqual(['GET /vx/clinic']);
+    expect(server.asked()).toEqual(['GET /vx/clinic']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(server.calls()).toEqual(['GET /vx/clinic', 'GET /vx/clinic/patients?page=1']);
+    expect(server.asked()).toEqual(['GET /vx/clinic', 'GET /vx/clinic/patients?page=1']);
   });
 
   it('is what the page draws, once: a page mounted afresh reads again', async () => {
@@ -91,11 +91,11 @@ describe('the route load of an industry app', () => {
     expect(await screen.findByText('Visit of Anil')).toBeInTheDocument();
     // Past the list's own wait: it read nothing of its own.
     await new Promise((settled) => setTimeout(settled, 250));
-    expect(server.calls()).toEqual(['GET /vx/clinic', 'GET /vx/clinic/visits?page=1']);
+    expect(server.asked()).toEqual(['GET /vx/clinic', 'GET /vx/clinic/visits?page=1']);
     first.unmount();
     render(page('visits'));
     expect(await screen.findByText('Visit of Anil')).toBeInTheDocument();
-    await waitFor(() => expect(server.calls()).toHaveLength(4));
+    await waitFor(() => expect(server.asked()).toHaveLength(4));
   });
 
   it("shows a failed first read of the route's list as the list's error line", async () => {

@@ -3,7 +3,8 @@ import type { AppMeta } from '../../core/shell/appMenu.ts';
 import { flushOutbox, readOutbox } from '../../core/outbox.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { lostAnswerText, storeSignIn } from '../../core/request.ts';
-import { collectToasts, stubFetch } from '../../test/fetchStub.ts';
+import { fakeServer, inTurn } from '../../test/fakeServer.ts';
+import { collectToasts } from '../../test/toasts.ts';
 import { acceptedStart, openingSection, pickerSections, sectionKeyOf } from './appSections.ts';
 import { booleanText, startLines, startValues } from './formValues.ts';
 import { duplicatePath, listPath } from './paths.ts';
@@ -176,10 +177,10 @@ describe('saveRecord', () => {
   });
 
   it('queues a new record without files when offline, without a request', async () => {
-    const fetch = stubFetch({ body: {} });
+    const server = fakeServer(() => ({ body: {} }));
     vi.spyOn(browser, 'isOnline').mockReturnValue(false);
     expect(await saveRecord('clinic', 'patients', null, { name: 'Offline' })).toEqual({ queued: true });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
     expect(readOutbox()).toEqual([
       expect.objectContaining({ path: '/vx/clinic/patients', body: { name: 'Offline' } }),
     ]);
@@ -187,7 +188,7 @@ describe('saveRecord', () => {
 
   it('queues a new record whose post got no answer, and raises no "nothing was saved" toast', async () => {
     storeSignIn('', 'k');
-    stubFetch(new TypeError('Failed to fetch'));
+    fakeServer(() => new TypeError('Failed to fetch'));
     const toasts = collectToasts();
     expect(await saveRecord('clinic', 'patients', null, { name: 'Lost' })).toEqual({ queued: true });
     toasts.stop();
@@ -201,7 +202,7 @@ describe('saveRecord', () => {
     ['a change', 7, { name: 'A' }],
   ])('never queues %s: the network error is the general message', async (_case, id, values) => {
     storeSignIn('', 'k');
-    stubFetch(new TypeError('Failed to fetch'));
+    fakeServer(() => new TypeError('Failed to fetch'));
     const toasts = collectToasts();
     const outcome = await saveRecord('clinic', 'patients', id, values);
     toasts.stop();
@@ -213,22 +214,24 @@ describe('saveRecord', () => {
 
   it('sends a save with a file as multipart to the change path', async () => {
     storeSignIn('', 'k');
-    const fetch = stubFetch({ body: { id: 7 } });
+    const server = fakeServer(() => ({ body: { id: 7 } }));
     expect(await saveRecord('clinic', 'patients', 7, { name: 'A', photo: file() })).toEqual({});
-    const [url, init] = fetch.mock.calls[0];
-    expect(String(url)).toBe('/api/v1/vx/clinic/patients/7');
-    expect(init?.body).toBeInstanceOf(FormData);
-    expect((init?.headers as Record<string, string>)['Content-Type']).toBeUndefined();
+    const { url, body, headers } = server.calls[0];
+    expect(url).toBe('/api/v1/vx/clinic/patients/7');
+    expect(body).toBeInstanceOf(FormData);
+    expect(headers['Content-Type']).toBeUndefined();
   });
 
   it('answers the field errors of a refusal, or its message as the general one, with the toast', async () => {
     storeSignIn('', 'k');
-    stubFetch(
-      {
-        status: 422,
-        body: { message: 'Please check the marked fields.', errors: { name: ['Name is required.'] } },
-      },
-      { status: 500, body: {} },
+    fakeServer(
+      inTurn(
+        {
+          status: 422,
+          body: { message: 'Please check the marked fields.', errors: { name: ['Name is required.'] } },
+        },
+        { status: 500, body: {} },
+      ),
     );
     const toasts = collectToasts();
     expect(await saveRecord('clinic', 'patients', null, {})).toEqual({
@@ -247,9 +250,8 @@ describe('saveRecord', () => {
 
   it('sends a new record with its key on every try, the outbox included, and a change with its own', async () => {
     storeSignIn('', 'k');
-    const fetch = stubFetch(new TypeError('Failed to fetch'), { body: { id: 1 } });
-    const keyOf = (i: number) =>
-      (fetch.mock.calls[i][1]?.headers as Record<string, string>)['Idempotency-Key'];
+    const server = fakeServer(inTurn(new TypeError('Failed to fetch'), { body: { id: 1 } }));
+    const keyOf = (i: number) => server.calls[i].headers['Idempotency-Key'];
     expect(await saveRecord('clinic', 'patients', null, { name: 'Lost' }, 'key-1')).toEqual({ queued: true });
     expect(readOutbox()).toEqual([expect.objectContaining({ key: 'key-1' })]);
     await flushOutbox();
@@ -265,7 +267,7 @@ describe('saveRecord', () => {
 
   it('takes an empty OK answer as a failure: not saved, not queued, no toast', async () => {
     storeSignIn('', 'k');
-    stubFetch({ body: '' });
+    fakeServer(() => ({ body: '' }));
     const toasts = collectToasts();
     expect(await saveRecord('clinic', 'patients', null, { name: 'A' })).toEqual({
       errors: { _: ["The server's answer could not be read."] },

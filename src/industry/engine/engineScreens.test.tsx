@@ -6,6 +6,7 @@ import type { FieldSpec } from '../../core/fieldSpec.ts';
 import { browser } from '../../core/platform/browser.ts';
 import * as files from '../../core/platform/files.ts';
 import { storeSignIn } from '../../core/request.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { AppPage } from './AppPage.tsx';
 import { EntityList } from './EntityList.tsx';
 import { FieldInput } from './FieldInput.tsx';
@@ -13,29 +14,11 @@ import { RecordForm } from './RecordForm.tsx';
 import { RecordView } from './RecordView.tsx';
 import type { EntityPage } from './types.ts';
 
-type Call = { path: string; method: string; body: unknown };
 type Route = (call: Call) => { status?: number; body: unknown } | undefined;
 
-/** A fetch that answers by path, and the calls it saw. */
+/** A server that answers by path, and the calls it saw. */
 function serve(route: Route) {
-  const calls: Call[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      const call: Call = {
-        path: String(url).replace(/^\/api\/v1/, ''),
-        method: init?.method ?? 'GET',
-        body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
-      };
-      calls.push(call);
-      const answer = route(call) ?? { status: 404, body: { message: 'Not found' } };
-      return new Response(JSON.stringify(answer.body), {
-        status: answer.status ?? 200,
-        headers: { 'content-type': 'application/json' },
-      });
-    }),
-  );
-  return calls;
+  return fakeServer(route).calls;
 }
 
 beforeEach(() => storeSignIn('', 'k'));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { AppReports } from './AppReports.tsx';
 import { CsvImport } from './CsvImport.tsx';
 import { broadcastSummary, OfferBroadcast } from './OfferBroadcast.tsx';
@@ -27,7 +27,7 @@ const visits = (from: string, to: string, rows: string[][] = [['Dr. Meena', '2',
 
 describe('AppReports', () => {
   it('reads the first report without dates, then once more for the period the server chose', async () => {
-    const calls = fakeApi(({ path }) => {
+    const { calls } = fakeServer(({ path }) => {
       if (path === '/vx/clinic/reports') return { body: reportList };
       if (path.startsWith('/vx/clinic/reports/visits')) return { body: visits('2024-12-17', '2025-01-15') };
       if (path.startsWith('/vx/clinic/reports/status'))
@@ -64,7 +64,7 @@ describe('AppReports', () => {
   });
 
   it('sends an unset date empty when only "From" is set', async () => {
-    const calls = fakeApi(({ path }) => {
+    const { calls } = fakeServer(({ path }) => {
       if (path === '/vx/clinic/reports') return { body: reportList };
       // An answer without a period leaves the boxes as they are.
       return { body: { ...visits('', ''), from: undefined, to: undefined } };
@@ -77,7 +77,7 @@ describe('AppReports', () => {
   });
 
   it('leaves only the error line when a read fails, and offers no link that is not a web address', async () => {
-    fakeApi(({ path }) => {
+    fakeServer(({ path }) => {
       if (path === '/vx/clinic/reports') return { body: reportList };
       return { status: 500, body: { message: 'The report could not be made.' } };
     });
@@ -86,7 +86,7 @@ describe('AppReports', () => {
     expect(screen.queryByLabelText('Report')).toBeNull();
     unmount();
 
-    fakeApi(({ path }) =>
+    fakeServer(({ path }) =>
       path === '/vx/clinic/reports'
         ? { body: reportList }
         : { body: { ...visits('2025-01-01', '2025-01-02'), csv: 'javascript:alert(1)' } },
@@ -97,7 +97,7 @@ describe('AppReports', () => {
   });
 
   it('says so when the app has no reports', async () => {
-    const calls = fakeApi(() => ({ body: { reports: [] } }));
+    const { calls } = fakeServer(() => ({ body: { reports: [] } }));
     render(<AppReports app="clinic" />);
     expect(await screen.findByText('This app has no reports yet.')).toBeInTheDocument();
     expect(calls).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('OfferBroadcast', () => {
   });
 
   it('needs the review link for a review request, and forgets it again for an offer', async () => {
-    const calls = fakeApi(({ method }) =>
+    const { calls } = fakeServer(({ method }) =>
       method === 'POST'
         ? {
             body: {
@@ -180,7 +180,7 @@ describe('OfferBroadcast', () => {
   });
 
   it('shows a refusal in its error line and keeps what was typed', async () => {
-    fakeApi(() => ({ status: 422, body: { message: 'Write the message first.' } }));
+    fakeServer(() => ({ status: 422, body: { message: 'Write the message first.' } }));
     render(<OfferBroadcast app="clinic" entity="patients" />);
     const message = screen.getByLabelText(/^Message/);
     await userEvent.clear(message);
@@ -204,7 +204,7 @@ describe('CsvImport', () => {
       (_, i) => `Line ${i + 2}: Phone: Enter a phone number.`,
     );
     problems.unshift({ line: 1, problem: 'odd' });
-    const calls = fakeApi(({ method }) =>
+    const { calls } = fakeServer(({ method }) =>
       method === 'POST' ? { body: { created: 2, updated: 1, errors: problems } } : { body: description },
     );
     const onDone = vi.fn();
@@ -234,7 +234,7 @@ describe('CsvImport', () => {
   });
 
   it('shows a refused upload under the buttons and does not read the list again', async () => {
-    fakeApi(({ method }) =>
+    fakeServer(({ method }) =>
       method === 'POST'
         ? { status: 422, body: { message: "The sheet has none of the template's columns." } }
         : { body: description },
@@ -249,7 +249,7 @@ describe('CsvImport', () => {
   });
 
   it('shows nothing before the description and only the error line when it cannot be read', async () => {
-    fakeApi(() => ({ status: 404, body: { message: 'Not found' } }));
+    fakeServer(() => ({ status: 404, body: { message: 'Not found' } }));
     const { container } = render(<CsvImport app="clinic" entity="patients" onDone={() => {}} />);
     expect(container).toBeEmptyDOMElement();
     expect(await screen.findByText(/not found/i)).toHaveClass('nx-error');

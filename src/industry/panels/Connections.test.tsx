@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { Connections } from './Connections.tsx';
 import { trafficLine, type ConnectionChannel, type EngineConnections } from './connections.ts';
 
@@ -46,7 +46,7 @@ describe('the traffic line', () => {
 describe('connections', () => {
   it('sends the login with a saved secret left empty, and keeps the form on a wrong password', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       [`GET ${base}`]: { body: answer([channel({})]) },
       [`POST ${base}/hop/credentials`]: { status: 422, body: { message: 'Your password is not right.' } },
     });
@@ -62,7 +62,7 @@ describe('connections', () => {
     await user.type(screen.getByLabelText('Your password'), 'nope');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Your password is not right.')).toHaveClass('nx-error');
-    expect(fetch.body(`POST ${base}/hop/credentials`)).toEqual({
+    expect(server.last(`POST ${base}/hop/credentials`)?.body).toEqual({
       partner: 'P1',
       secret_key: '',
       password: 'nope',
@@ -75,7 +75,7 @@ describe('connections', () => {
     [true, 1],
   ])('a new address with the tick %s sends secret %i, and the message stays', async (tick, secret) => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       [`GET ${base}`]: { body: answer([channel({})]) },
       [`POST ${base}/hop/rotate`]: { body: { message: 'New address. Secret: whsec_1' } },
     });
@@ -85,13 +85,13 @@ describe('connections', () => {
     await user.type(screen.getByLabelText('Your password'), 'pw');
     await user.click(screen.getByRole('button', { name: 'Make new address' }));
     expect(await screen.findByRole('status')).toHaveTextContent('New address. Secret: whsec_1');
-    expect(fetch.body(`POST ${base}/hop/rotate`)).toEqual({ password: 'pw', secret });
+    expect(server.last(`POST ${base}/hop/rotate`)?.body).toEqual({ password: 'pw', secret });
     expect(screen.queryByLabelText('Your password')).toBeNull();
   });
 
   it('shows the fallback texts of a test and a retry, and reads again', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       [`GET ${base}`]: { body: answer([channel({})]) },
       [`POST ${base}/hop/test`]: { body: {} },
       [`POST ${base}/events/7/retry`]: { body: {} },
@@ -103,7 +103,7 @@ describe('connections', () => {
     expect(within(deliveries).getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
     await user.click(within(deliveries).getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Tried again.')).toBeInTheDocument();
-    expect(fetch.calls().filter((c) => c === `GET ${base}`)).toHaveLength(3);
+    expect(server.asked().filter((c) => c === `GET ${base}`)).toHaveLength(3);
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('connections', () => {
     [{ platform: false, own_keys: false }, false, true],
     [{ platform: false, own_keys: true }, false, false],
   ])('%o: pill %s, own-login line %s', async (extra, pill, line) => {
-    routeFetch({ [`GET ${base}`]: { body: answer([channel({ ...extra, pull: true })]) } });
+    fakeServer({ [`GET ${base}`]: { body: answer([channel({ ...extra, pull: true })]) } });
     render(<Connections app="zaikaplexa" />);
     await screen.findByRole('button', { name: 'Fetch now' });
     expect(!!screen.queryByText('Login provided by the platform')).toBe(pill);

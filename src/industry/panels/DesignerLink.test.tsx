@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { DesignerLink } from './DesignerLink.tsx';
 
 const empty = { site: null, domains: ['shop.test'], counts: { pages: 3, posts: 1 } };
@@ -30,7 +30,7 @@ describe('the designer link', () => {
     const user = userEvent.setup();
     const { tab, open } = fakeTab();
     let openedFirst = false;
-    routeFetch({
+    fakeServer({
       'GET /designer': { body: empty },
       'POST /designer/create': () => {
         openedFirst = open.mock.calls.length === 1;
@@ -55,7 +55,7 @@ describe('the designer link', () => {
     const user = userEvent.setup();
     vi.spyOn(window, 'open').mockReturnValue(null);
     const go = vi.spyOn(browser, 'openAddress').mockImplementation(() => {});
-    routeFetch({
+    fakeServer({
       'GET /designer': { body: made },
       'POST /designer/edit': { body: { url: 'https://editor.test/x' } },
     });
@@ -70,7 +70,7 @@ describe('the designer link', () => {
   ])('closes the blank tab after %s', async (_, reply, text) => {
     const user = userEvent.setup();
     const { tab } = fakeTab();
-    routeFetch({ 'GET /designer': { body: made }, 'POST /designer/edit': reply });
+    fakeServer({ 'GET /designer': { body: made }, 'POST /designer/edit': reply });
     render(<DesignerLink />);
     await user.click(await screen.findByRole('button', { name: 'Design with drag and drop' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
@@ -80,7 +80,7 @@ describe('the designer link', () => {
 
   it('asks before moving the domain; a refusal sends nothing, a yes shows the fixed text', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({ 'GET /designer': { body: made }, 'POST /designer/domain': { body: {} } });
+    const server = fakeServer({ 'GET /designer': { body: made }, 'POST /designer/domain': { body: {} } });
     const confirm = vi.spyOn(browser, 'confirm').mockReturnValue(false);
     render(<DesignerLink />);
     await user.selectOptions(await screen.findByLabelText('Domain'), 'b.test');
@@ -88,10 +88,10 @@ describe('the designer link', () => {
     expect(confirm).toHaveBeenCalledWith(
       'Show this drag and drop site on b.test instead of the current website there?',
     );
-    expect(fetch.calls()).not.toContain('POST /designer/domain');
+    expect(server.asked()).not.toContain('POST /designer/domain');
     confirm.mockReturnValue(true);
     await user.click(screen.getByRole('button', { name: 'Use this domain' }));
     expect(await screen.findByRole('status')).toHaveTextContent('The site now answers on b.test.');
-    expect(fetch.body('POST /designer/domain')).toEqual({ domain: 'b.test' });
+    expect(server.last('POST /designer/domain')?.body).toEqual({ domain: 'b.test' });
   });
 });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../../core/platform/clipboard.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { IllnessHelper } from './IllnessHelper.tsx';
 
 const list = {
@@ -40,7 +40,7 @@ beforeEach(() => storeSignIn('', 'k'));
 describe('the illness helper', () => {
   it('searches, picks with default ticks, and saves the ticked medicines as a template', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       'GET /vx/docplusplexa/rx-helper': { body: list },
       'GET /vx/docplusplexa/rx-helper/viral-fever': { body: detail },
       'POST /vx/docplusplexa/rx_templates': { body: { id: 9 } },
@@ -58,7 +58,7 @@ describe('the illness helper', () => {
 
     await user.click(screen.getByRole('button', { name: 'Save as Rx template' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Saved as the Rx template "Viral fever".');
-    expect(fetch.body('POST /vx/docplusplexa/rx_templates')).toEqual({
+    expect(server.last('POST /vx/docplusplexa/rx_templates')?.body).toEqual({
       name: 'Viral fever',
       diagnosis: 'Viral fever',
       medicines: 'Paracetamol - 1-0-1 - 3 days',
@@ -72,7 +72,7 @@ describe('the illness helper', () => {
 
   it('prints the patient sheet in a tab opened in the press that stays open, and copies the medicines', async () => {
     const user = userEvent.setup();
-    routeFetch({
+    fakeServer({
       'GET /vx/docplusplexa/rx-helper': { body: list },
       'GET /vx/docplusplexa/rx-helper/viral-fever': { body: detail },
     });
@@ -108,7 +108,7 @@ describe('the illness helper', () => {
   });
 
   it('shows only the error of a failed list read', async () => {
-    routeFetch({ 'GET /vx/docplusplexa/rx-helper': { status: 500, body: { message: 'Down for now' } } });
+    fakeServer({ 'GET /vx/docplusplexa/rx-helper': { status: 500, body: { message: 'Down for now' } } });
     render(<IllnessHelper app="docplusplexa" />);
     await waitFor(() => expect(screen.getByText('Down for now')).toHaveClass('nx-error'));
     expect(screen.queryByText('Illness helper')).toBeNull();

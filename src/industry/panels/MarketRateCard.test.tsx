@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { routeFetch } from '../../test/routeFetch.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { MarketRateCard } from './MarketRateCard.tsx';
 import type { MarketRates } from './marketRates.ts';
 
@@ -35,7 +35,7 @@ describe('the market-rate card', () => {
   it('shows the tiles, fills at once without a card, then reads again and tells the list', async () => {
     const user = userEvent.setup();
     let reads = 0;
-    const fetch = routeFetch({
+    const server = fakeServer({
       'GET /vx/sonaplexa/market-rates': () => ({
         body: answer(reads++ ? { today: { gold24: 7258, gold22: 6648.34, gold18: null, silver: 91.2 } } : {}),
       }),
@@ -53,25 +53,25 @@ describe('the market-rate card', () => {
     expect(await screen.findByText('Your card today: ₹7,258')).toBeInTheDocument();
     expect(screen.getByRole('status')).toHaveTextContent('Filled.');
     expect(onFilled).toHaveBeenCalledTimes(1);
-    expect(fetch.calls().filter((c) => c.startsWith('POST'))).toHaveLength(1);
+    expect(server.asked().filter((c) => c.startsWith('POST'))).toHaveLength(1);
     expect(screen.getByText('Other cities')).toBeInTheDocument();
   });
 
   it('asks before replacing a card, and a refusal sends nothing', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       'GET /vx/sonaplexa/market-rates': { body: answer({ today: { gold24: 7000 } }) },
     });
     const confirm = vi.spyOn(browser, 'confirm').mockReturnValue(false);
     render(<MarketRateCard onFilled={() => {}} />);
     await user.click(await screen.findByRole('button', { name: "Use as today's rate" }));
     expect(confirm).toHaveBeenCalledWith("Replace today's rate card with the market rate?");
-    expect(fetch.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+    expect(server.asked().filter((c) => c.startsWith('POST'))).toEqual([]);
   });
 
   it('saves city and premiums as typed; a refusal keeps the form and shows its message', async () => {
     const user = userEvent.setup();
-    const fetch = routeFetch({
+    const server = fakeServer({
       'GET /vx/sonaplexa/market-rates': { body: answer() },
       'POST /vx/sonaplexa/market-rates': { status: 422, body: { message: 'Check the highlighted fields.' } },
     });
@@ -84,7 +84,7 @@ describe('the market-rate card', () => {
     await user.click(screen.getByLabelText('Fill the rate card by itself every morning'));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Check the highlighted fields.')).toHaveClass('nx-error');
-    expect(fetch.body('POST /vx/sonaplexa/market-rates')).toEqual({
+    expect(server.last('POST /vx/sonaplexa/market-rates')?.body).toEqual({
       city: 'Delhi',
       premium_gold: '-12.5',
       premium_silver: '0',
@@ -94,7 +94,7 @@ describe('the market-rate card', () => {
   });
 
   it('offers neither settings to a person without the right, nor other cities for one city, nor tiles without a rate', async () => {
-    routeFetch({
+    fakeServer({
       'GET /vx/sonaplexa/market-rates': {
         body: answer({
           can_edit: false,

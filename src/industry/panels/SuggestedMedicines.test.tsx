@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
-import { stubFetch } from '../../test/fetchStub.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import type { RecordLine } from '../engine/types.ts';
 import { SUGGEST_WAIT_MS, SuggestedMedicines } from './SuggestedMedicines.tsx';
 import type { RxSuggestions, Vals } from './rx.ts';
@@ -96,25 +96,25 @@ const settle = () =>
 
 describe('suggested medicines', () => {
   it('asks nothing for two letters, and once 450 ms after the last key from the third', async () => {
-    const fetch = stubFetch({ body: answer });
+    const server = fakeServer(() => ({ body: answer }));
     render(<Form withRows />);
     type('fe');
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(fetch).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
     type('fev');
     await act(() => vi.advanceTimersByTimeAsync(300));
     type('feve');
     await act(() => vi.advanceTimersByTimeAsync(SUGGEST_WAIT_MS - 1));
-    expect(fetch).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(String(fetch.mock.calls[0][0])).toContain('/vx/docplusplexa/rx-helper/suggest?q=feve&current=');
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].url).toContain('/vx/docplusplexa/rx-helper/suggest?q=feve&current=');
     await settle();
     expect(screen.getByRole('region', { name: 'Suggested medicines' })).toBeInTheDocument();
   });
 
   it('ticks all but optional and allergy-warned medicines, and writes rows with diagnosis and advice', async () => {
-    stubFetch({ body: answer });
+    fakeServer(() => ({ body: answer }));
     render(<Form withRows />);
     type('fever');
     await act(() => vi.advanceTimersByTimeAsync(SUGGEST_WAIT_MS));
@@ -131,12 +131,12 @@ describe('suggested medicines', () => {
   });
 
   it('offers the last visit alone, written as text without rows; a failed read hides the panel', async () => {
-    stubFetch({
+    fakeServer(() => ({
       body: {
         note: '',
         last: { date: '2025-01-10', diagnosis: '', medicines: [{ medicine: 'A', dose: '1', days: '3' }] },
       },
-    });
+    }));
     render(<Form withRows={false} start={{ patient: '4', diagnosis: 'Cold' }} />);
     await act(() => vi.advanceTimersByTimeAsync(SUGGEST_WAIT_MS));
     await settle();
@@ -144,7 +144,7 @@ describe('suggested medicines', () => {
     expect(json('vals')).toMatchObject({ medicines: 'A - 1 - 3 days', diagnosis: 'Cold' });
     expect(screen.queryByRole('button', { name: 'Add the ticked medicines' })).toBeNull();
 
-    stubFetch({ status: 500, body: { message: 'Down' } });
+    fakeServer(() => ({ status: 500, body: { message: 'Down' } }));
     type('cough');
     await act(() => vi.advanceTimersByTimeAsync(SUGGEST_WAIT_MS));
     await settle();

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { approvedInstalment, monthsToRepay, type AdvancesPayload, type SalaryAdvance } from './advances.ts';
 import { SalaryAdvancesPage } from './SalaryAdvancesPage.tsx';
 
@@ -57,7 +57,7 @@ const payload = (over: Partial<AdvancesPayload> = {}): AdvancesPayload => ({
 });
 
 function setup(d: AdvancesPayload) {
-  const calls = fakeApi((call) => ({ body: call.method === 'GET' ? d : {} }));
+  const { calls } = fakeServer((call) => ({ body: call.method === 'GET' ? d : {} }));
   render(<SalaryAdvancesPage go={vi.fn()} />);
   return () => calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body]);
 }

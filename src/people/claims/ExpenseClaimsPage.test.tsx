@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { camera } from '../../core/platform/camera.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { claimButtons, claimStatusLine, type ClaimsPayload, type ExpenseClaim } from './claims.ts';
 import { ExpenseClaimsPage } from './ExpenseClaimsPage.tsx';
 
@@ -59,9 +59,11 @@ describe('claim lines', () => {
 
 function setup(
   d: ClaimsPayload,
-  answer: (call: ApiCall) => { status?: number; body?: unknown } | undefined = () => undefined,
+  answer: (call: Call) => { status?: number; body?: unknown } | undefined = () => undefined,
 ) {
-  const calls = fakeApi((call) => (call.method === 'GET' ? { body: d } : (answer(call) ?? { body: {} })));
+  const { calls } = fakeServer((call) =>
+    call.method === 'GET' ? { body: d } : (answer(call) ?? { body: {} }),
+  );
   render(<ExpenseClaimsPage go={vi.fn()} />);
   return { calls, posts: () => calls.filter((c) => c.method === 'POST') };
 }

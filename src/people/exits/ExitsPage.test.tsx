@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { exitBody, inputsOf, startInputs, totalLine, type ExitRecord, type ExitsPayload } from './exits.ts';
 import { ExitsPage } from './ExitsPage.tsx';
 
@@ -77,7 +77,7 @@ const payload = (exits: ExitRecord[]): ExitsPayload => ({
 });
 
 function setup(exits: ExitRecord[]) {
-  const calls = fakeApi((call) =>
+  const { calls } = fakeServer((call) =>
     call.method === 'GET'
       ? { body: payload(exits) }
       : call.path === '/hrm/exits/preview'

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { camera } from '../../core/platform/camera.ts';
 import { position, type PositionAnswer } from '../../core/platform/position.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import {
   attendanceTimes,
   clockLabel,
@@ -117,7 +117,7 @@ describe('the clock-in page', () => {
   it('takes the selfie, sends it with the position, shows the answer and reads the day again', async () => {
     const picker = vi.spyOn(camera, 'takePicture').mockResolvedValue(selfie);
     const asked = device(fix(12.6));
-    const calls = fakeApi(() => ({ body: { message: 'Clocked in at 09:05 at Head office.' } }));
+    const { calls } = fakeServer(() => ({ body: { message: 'Clocked in at 09:05 at Head office.' } }));
     const reload = vi.fn();
     render(<ClockInPanel d={ravi()} reload={reload} />);
     expect(screen.getByRole('heading', { name: 'Hello Ravi Kumar' })).toBeInTheDocument();
@@ -144,7 +144,7 @@ describe('the clock-in page', () => {
   ])('%s', async (_case, answer, required, outcome) => {
     vi.spyOn(camera, 'takePicture').mockResolvedValue(selfie);
     device(answer);
-    const calls = fakeApi(() => ({ body: { message: 'Clocked in at 09:05.' } }));
+    const { calls } = fakeServer(() => ({ body: { message: 'Clocked in at 09:05.' } }));
     render(<ClockInPanel d={ravi({ geo: { photo: true, location: required } })} reload={vi.fn()} />);
     fireEvent.click(screen.getByRole('button', { name: 'Clock in with a selfie' }));
     if (typeof outcome === 'string') {
@@ -160,7 +160,7 @@ describe('the clock-in page', () => {
   it('sends nothing when the camera closes without a picture, and shows a refused punch', async () => {
     const picker = vi.spyOn(camera, 'takePicture').mockResolvedValueOnce(null).mockResolvedValueOnce(selfie);
     device(fix(5));
-    const calls = fakeApi(() => ({
+    const { calls } = fakeServer(() => ({
       status: 422,
       body: { message: 'The selfie must be a JPEG, PNG or WebP picture.' },
     }));
@@ -181,7 +181,7 @@ describe('the clock-in page', () => {
     const picker = vi.spyOn(camera, 'takePicture');
     device(fix(3));
     let answer: (v: { body: unknown }) => void = () => {};
-    const calls = fakeApi(() => new Promise((resolve) => (answer = resolve)));
+    const { calls } = fakeServer(() => new Promise((resolve) => (answer = resolve)));
     render(<ClockInPanel d={ravi({ geo: {} })} reload={vi.fn()} />);
     expect(screen.queryByText(/Your business asks/)).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Clock in' }));
@@ -197,7 +197,7 @@ describe('the clock-in page', () => {
 
   it('applies for leave, keeping the form when the server refuses', async () => {
     let refuse = true;
-    const calls = fakeApi(() =>
+    const { calls } = fakeServer(() =>
       refuse
         ? {
             status: 422,

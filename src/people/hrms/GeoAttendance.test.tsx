@@ -4,7 +4,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { camera } from '../../core/platform/camera.ts';
 import { position } from '../../core/platform/position.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { AttendanceMachines } from './AttendanceMachines.tsx';
 import { GeoAttendance } from './GeoAttendance.tsx';
 import { machineLine, punchWhere, type GeoDay, type PunchEntry } from './geo.ts';
@@ -76,7 +76,7 @@ const geoDay = (more: Partial<GeoDay> = {}): GeoDay => ({
 describe('the selfie and location section', () => {
   it('keeps the rule boxes to the last answer and hides the away box while the position is off', async () => {
     let settings = { photo: true, location: true, outside: true };
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'POST') settings = { ...settings, ...(call.body as object) };
       return { body: geoDay({ settings }) };
     });
@@ -97,7 +97,7 @@ describe('the selfie and location section', () => {
 
   it('keeps a rule change when an older read of another day answers after it', async () => {
     let late: (reply: { body: unknown }) => void = () => {};
-    fakeApi((call) => {
+    fakeServer((call) => {
       if (call.method === 'POST')
         return { body: geoDay({ settings: { photo: false, location: true, outside: true } }) };
       if (call.path.endsWith('2025-07-01')) return new Promise((resolve) => (late = resolve));
@@ -114,7 +114,7 @@ describe('the selfie and location section', () => {
   });
 
   it('leaves a refused rule as it was and shows why', async () => {
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.method === 'POST'
         ? { status: 403, body: { message: 'Only a manager can change this.' } }
         : { body: geoDay() },
@@ -129,7 +129,7 @@ describe('the selfie and location section', () => {
   it('lists punches with their thumbnails, place lines and safe map links', async () => {
     const shown = vi.spyOn(camera, 'pictureAddress').mockReturnValue('blob:selfie-7');
     const released = vi.spyOn(camera, 'releasePicture').mockImplementation(() => {});
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.path.startsWith('/hrm/punch-photo/') ? { body: { jpeg: 1 } } : { body: geoDay() },
     );
     const { unmount } = render(<GeoAttendance />);
@@ -160,7 +160,7 @@ describe('the selfie and location section', () => {
       fix: { lat: 19.076, lng: 72.87771234567, accuracy: 5 },
     });
     let refuse = true;
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'GET') return { body: geoDay({ punches: [] }) };
       if (refuse) return { status: 422, body: { message: 'The latitude is a number from -90 to 90.' } };
       return { body: geoDay({ punches: [] }) };
@@ -204,13 +204,15 @@ describe('the selfie and location section', () => {
     const ask = vi.spyOn(browser, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     vi.spyOn(position, 'available').mockReturnValue(true);
     vi.spyOn(position, 'fix').mockResolvedValue({ ok: false, reason: 'refused' });
-    const calls = fakeApi((call) => ({ body: call.method === 'POST' ? geoDay({ places: [] }) : geoDay() }));
+    const { calls } = fakeServer((call) => ({
+      body: call.method === 'POST' ? geoDay({ places: [] }) : geoDay(),
+    }));
     render(<GeoAttendance />);
     fireEvent.click(await screen.findByRole('button', { name: 'Remove' }));
     expect(ask).toHaveBeenCalledWith('Remove Head office?');
     fireEvent.click(screen.getByRole('button', { name: 'Remove' }));
     expect(await screen.findByRole('heading', { name: 'Places (0)' })).toBeInTheDocument();
-    expect(calls.filter((c: ApiCall) => c.method === 'POST').map((c) => c.path)).toEqual([
+    expect(calls.filter((c: Call) => c.method === 'POST').map((c) => c.path)).toEqual([
       '/hrm/geo/places/1/delete',
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Where I am now' }));
@@ -220,7 +222,7 @@ describe('the selfie and location section', () => {
   });
 
   it('shows only the error line when the first read fails', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'Ledger locked' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Ledger locked' } }));
     render(<GeoAttendance />);
     expect(await screen.findByText('Ledger locked')).toHaveClass('nx-error');
     expect(screen.queryByRole('heading', { name: 'Rules' })).toBeNull();
@@ -230,7 +232,7 @@ describe('the selfie and location section', () => {
 describe('the attendance machines card', () => {
   it('shows the push address once, until "Done", and switches and removes machines', async () => {
     let devices = [{ id: 1, name: 'Store room', active: true, punches: 0, last_seen_at: '' }];
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'GET') return { body: { devices } };
       if (call.path === '/hrm/punch-devices') {
         devices = [...devices, { id: 2, name: 'Main gate', active: true, punches: 0, last_seen_at: '' }];
@@ -270,7 +272,7 @@ describe('the attendance machines card', () => {
   });
 
   it('shows a refused machine in its error line and draws nothing when the list cannot be read', async () => {
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.method === 'GET'
         ? { body: { devices: [] } }
         : { status: 422, body: { message: 'Give the machine a name.' } },
@@ -281,7 +283,7 @@ describe('the attendance machines card', () => {
     expect(await screen.findByText('Give the machine a name.')).toHaveClass('nx-error');
     vi.restoreAllMocks();
 
-    fakeApi(() => ({ status: 500, body: {} }));
+    fakeServer(() => ({ status: 500, body: {} }));
     const { container } = render(<AttendanceMachines />);
     await new Promise((r) => setTimeout(r, 20));
     expect(container).toBeEmptyDOMElement();

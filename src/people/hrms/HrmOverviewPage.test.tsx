@@ -4,7 +4,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { position } from '../../core/platform/position.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { pageTabStore } from '../../core/shell/PageTabs.tsx';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { presentTimes, teamLine } from './hrm.ts';
 import { HrmOverviewPage } from './HrmOverviewPage.tsx';
 import { SEARCH_DELAY_MS, TeamSearch } from './TeamSearch.tsx';
@@ -53,7 +53,7 @@ const day = (pending: number, decide = true) => ({
 describe('the manager view', () => {
   it('shows the day, warns of waiting requests and follows a decision', async () => {
     let pending = 2;
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'POST') {
         pending -= 1;
         return { body: { message: 'Leave approved.' } };
@@ -86,7 +86,7 @@ describe('the manager view', () => {
 
   it('alerts a refused decision and keeps the list', async () => {
     const alert = vi.spyOn(browser, 'alert').mockImplementation(() => {});
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.method === 'POST'
         ? { status: 422, body: { message: 'This request has been decided already.' } }
         : { body: day(1) },
@@ -101,7 +101,7 @@ describe('the manager view', () => {
   });
 
   it('lists requests without buttons when the person may not decide', async () => {
-    fakeApi(() => ({ body: day(1, false) }));
+    fakeServer(() => ({ body: day(1, false) }));
     render(<HrmOverviewPage go={vi.fn()} />);
     await screen.findByText('HRMS');
     const tabs = pageTabStore.items() ?? [];
@@ -111,14 +111,14 @@ describe('the manager view', () => {
   });
 
   it('shows only the error of a failed read', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'Server is down.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Server is down.' } }));
     render(<HrmOverviewPage go={vi.fn()} />);
     expect(await screen.findByText('Server is down.')).toHaveClass('nx-error');
     expect(screen.queryByText('HRMS')).not.toBeInTheDocument();
   });
 
   it('tells an empty day', async () => {
-    fakeApi(() => ({ body: { ...day(0), present: [], on_leave: [] } }));
+    fakeServer(() => ({ body: { ...day(0), present: [], on_leave: [] } }));
     render(<HrmOverviewPage go={vi.fn()} />);
     expect(await screen.findByText('Nobody has clocked in yet.')).toBeInTheDocument();
     expect(screen.queryByText('On leave', { selector: 'h3' })).not.toBeInTheDocument();
@@ -129,7 +129,7 @@ describe('the employee view', () => {
   it('is the clock-in page, which reads the day again after a punch', async () => {
     vi.spyOn(position, 'available').mockReturnValue(false);
     let clockedIn = false;
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.path === '/hrm/clock') {
         clockedIn = true;
         return { body: { message: 'Clocked in at 09:05.' } };
@@ -156,7 +156,7 @@ describe('the team search', () => {
 
   it('sends one encoded search 250 ms after the last key', async () => {
     vi.useFakeTimers();
-    const calls = fakeApi(() => ({ body: { employees: [member] } }));
+    const { calls } = fakeServer(() => ({ body: { employees: [member] } }));
     render(<TeamSearch />);
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
     expect(calls.map((c) => c.path)).toEqual(['/hrm/employees']);
@@ -180,7 +180,7 @@ describe('the team search', () => {
     [{ body: { employees: [] } }, 'Nobody found.'],
     [{ status: 403, body: { message: 'You may not see the team.' } }, 'You may not see the team.'],
   ])('answer %j shows %j', async (reply, text) => {
-    fakeApi(() => reply);
+    fakeServer(() => reply);
     render(<TeamSearch />);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { NoticesPage } from './NoticesPage.tsx';
 import { whenLine } from './notices.ts';
 
@@ -40,7 +40,7 @@ const payload = (admin: boolean, kind: string) => ({
 
 describe('the notice board', () => {
   it('posts every field of a new notice, with the chosen branch as text, and reads the kind again', async () => {
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST' ? { body: { id: 9 } } : { body: payload(true, call.path.split('/')[3]) },
     );
     render(<NoticesPage kind="events" go={vi.fn()} />);
@@ -70,7 +70,7 @@ describe('the notice board', () => {
   });
 
   it('starts for everyone with 0, keeps a refused notice and asks before deleting', async () => {
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST'
         ? { status: 422, body: { message: 'Give the date and time.' } }
         : { body: payload(true, 'meetings') },
@@ -91,7 +91,7 @@ describe('the notice board', () => {
   });
 
   it('reads an unknown kind as announcements and offers the staff no writes', async () => {
-    const calls = fakeApi(() => ({ body: payload(false, 'announcements') }));
+    const { calls } = fakeServer(() => ({ body: payload(false, 'announcements') }));
     render(<NoticesPage kind="../x" go={vi.fn()} />);
     expect(await screen.findByRole('heading', { name: 'Announcements' })).toBeInTheDocument();
     expect(await screen.findByText('A announcements')).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { PayrollRunPage } from './PayrollRunPage.tsx';
 
 beforeEach(() => storeSignIn('', 'k'));
@@ -22,7 +22,7 @@ const run = {
 };
 
 it('sends typed LOP days as typed, untouched ones as the server sent them, and names a refusal', async () => {
-  const calls = fakeApi((call) =>
+  const { calls } = fakeServer((call) =>
     call.method === 'GET'
       ? { body: run }
       : { status: 422, body: { message: 'LOP days of Kiran Joshi must be a number from 0 to 30.' } },
@@ -43,7 +43,9 @@ it('sends typed LOP days as typed, untouched ones as the server sent them, and n
 });
 
 it('keeps typed LOP days over a weekly off change', async () => {
-  const calls = fakeApi((call) => (call.method === 'GET' ? { body: run } : { body: { message: 'ok' } }));
+  const { calls } = fakeServer((call) =>
+    call.method === 'GET' ? { body: run } : { body: { message: 'ok' } },
+  );
   render(<PayrollRunPage id="5" go={vi.fn()} />);
   fireEvent.change(await screen.findByLabelText('LOP days of Kiran Joshi'), { target: { value: '1.5' } });
   fireEvent.click(screen.getByRole('button', { name: 'Monday' }));

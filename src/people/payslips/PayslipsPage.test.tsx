@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { PayslipsPage } from './PayslipsPage.tsx';
 import { payPath, payslipBody, type Payslip, type PayslipsPayload } from './payslips.ts';
 
@@ -38,8 +38,8 @@ const payload = (payslips: Payslip[], can = { generate: true, pay: true }): Pays
   payslips,
 });
 
-function setup(reads: (call: ApiCall) => ApiReply | Promise<ApiReply>) {
-  const calls = fakeApi((call) => (call.method === 'GET' ? reads(call) : { body: {} }));
+function setup(reads: (call: Call) => Answer | Promise<Answer>) {
+  const { calls } = fakeServer((call) => (call.method === 'GET' ? reads(call) : { body: {} }));
   render(<PayslipsPage go={vi.fn()} />);
   const writes = () => calls.filter((c) => c.method !== 'GET').map((c) => [c.path, c.body]);
   return { calls, writes };
@@ -108,10 +108,10 @@ describe('the payslips page', () => {
   });
 
   it('shows the month chosen last when an earlier month answers late', async () => {
-    let release: (reply: ApiReply) => void = () => {};
+    let release: (reply: Answer) => void = () => {};
     setup((call) =>
       call.path.endsWith('2025-01')
-        ? new Promise<ApiReply>((resolve) => (release = resolve))
+        ? new Promise<Answer>((resolve) => (release = resolve))
         : { body: payload(call.path.endsWith('2025-02') ? [slip({ employee: 'Sunita Rao' })] : []) },
     );
     await screen.findByText('No payslips for this month yet.');

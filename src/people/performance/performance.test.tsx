@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { pageTabStore } from '../../core/shell/PageTabs.tsx';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { PerformancePage } from './PerformancePage.tsx';
 import { performanceView, saveBody, scoreText, startValues, toggleStar } from './performance.ts';
 
@@ -75,7 +75,7 @@ describe('the performance pages', () => {
   it('toggles stars, keeps a refused appraisal and saves it into its view', async () => {
     let refuse = true;
     const go = vi.fn();
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'POST') {
         if (refuse) return { status: 422, body: { message: 'Choose a branch.' } };
         return { body: { id: 31 } };
@@ -111,7 +111,7 @@ describe('the performance pages', () => {
   });
 
   it('hints at competencies and saves an empty rating map for an indicator', async () => {
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST' ? { body: { id: 2 } } : { body: choices(false) },
     );
     render(<PerformancePage kind="indicators" sub="new" go={vi.fn()} />);
@@ -131,7 +131,7 @@ describe('the performance pages', () => {
   });
 
   it('reads another kind word as appraisals, marking its tab, and shows no score of 0', async () => {
-    fakeApi((call) =>
+    fakeServer((call) =>
       call.path === '/hrm/performance/appraisals'
         ? {
             body: {
@@ -164,7 +164,7 @@ describe('the performance pages', () => {
       ratings: {},
       can: { edit: true, delete: true },
     };
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.method === 'POST' ? { status: 403, body: { message: 'Not allowed.' } } : { body: record },
     );
     const confirm = vi.spyOn(browser, 'confirm').mockReturnValue(false);

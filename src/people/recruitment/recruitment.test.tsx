@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMarket } from '../../core/market.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { RecruitmentPage } from './RecruitmentPage.tsx';
 import {
   boardPath,
@@ -99,7 +99,7 @@ const app = (id: number, name: string, stage: number, rating = 0): JobApplicatio
 
 describe('the board and the candidate', () => {
   it('reads again on each filter and draws stars and counts', async () => {
-    const calls = fakeApi((call) =>
+    const { calls } = fakeServer((call) =>
       call.path.startsWith('/hrm/recruitment?')
         ? {
             body: {
@@ -127,7 +127,7 @@ describe('the board and the candidate', () => {
   });
 
   it('shows five empty stars and no place without a city, and keeps a refused note', async () => {
-    const calls = fakeApi((call) => {
+    const { calls } = fakeServer((call) => {
       if (call.method === 'POST') return { status: 422, body: { message: 'Write the note first.' } };
       return {
         body: {
@@ -185,7 +185,7 @@ describe('onboarding', () => {
   };
 
   it('toggles the forms, posts a change with its id and shows only Remove on a converted row', async () => {
-    const calls = fakeApi((call) => (call.method === 'POST' ? { body: { id: 1 } } : { body: list }));
+    const { calls } = fakeServer((call) => (call.method === 'POST' ? { body: { id: 1 } } : { body: list }));
     render(<RecruitmentPage sub="onboarding" go={vi.fn()} />);
     expect(await screen.findByRole('heading', { name: 'Onboarding' })).toBeInTheDocument();
     expect(screen.queryByRole('searchbox')).toBeNull();
@@ -214,7 +214,7 @@ describe('onboarding', () => {
   });
 
   it('asks a password of at least 6 for a new sign-in and forgets it on cancel', async () => {
-    fakeApi(() => ({ body: list }));
+    fakeServer(() => ({ body: list }));
     render(<RecruitmentPage sub="onboarding" go={vi.fn()} />);
     fireEvent.click(await screen.findByRole('button', { name: 'Make employee' }));
     const password = screen.getByLabelText('First password');

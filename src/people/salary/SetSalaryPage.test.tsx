@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import { payLineText, type EmployeeSalaryDetail } from './salary.ts';
 import { SetSalaryPage } from './SetSalaryPage.tsx';
 
@@ -30,7 +30,7 @@ const detail = (edit: boolean): EmployeeSalaryDetail => ({
 });
 
 function setup(d: EmployeeSalaryDetail, sub = '12') {
-  const calls = fakeApi((call) =>
+  const { calls } = fakeServer((call) =>
     call.method === 'GET'
       ? {
           body:

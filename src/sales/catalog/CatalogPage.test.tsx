@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { storeSignIn } from '../../core/request.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import type { CatalogData } from './catalog.ts';
 import { CatalogPage } from './CatalogPage.tsx';
 
@@ -41,14 +41,14 @@ const data = (over: Partial<CatalogData['settings']> = {}): CatalogData => ({
 
 describe('the catalog page', () => {
   it('shows only the error of a failed first read', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'The catalog is resting.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'The catalog is resting.' } }));
     render(<CatalogPage go={vi.fn()} />);
     expect(await screen.findByText('The catalog is resting.')).toHaveClass('nx-error');
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it('opens a closed catalog on its settings, without the link card, and sends an empty minimum as 0', async () => {
-    const calls = fakeApi(({ method }) => ({
+    const { calls } = fakeServer(({ method }) => ({
       body: data(method === 'GET' ? { on: false, whatsapp: '' } : {}),
     }));
     render(<CatalogPage go={vi.fn()} />);
@@ -68,7 +68,7 @@ describe('the catalog page', () => {
 
   it('shows a refused status change in a message box and keeps the order', async () => {
     const alert = vi.spyOn(browser, 'alert').mockImplementation(() => {});
-    fakeApi(({ method }) =>
+    fakeServer(({ method }) =>
       method === 'GET'
         ? { body: data() }
         : { status: 422, body: { message: 'An order that is cancelled cannot be set to done.' } },

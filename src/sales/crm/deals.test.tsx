@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, type ApiCall } from '../../widgets/testApi.ts';
+import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { DealPage } from './DealPage.tsx';
 import type { DealRecord } from './DealTabs.tsx';
 import { DealsBoard, type DealBoard } from './DealsBoard.tsx';
@@ -34,7 +34,7 @@ const board = (can: Partial<DealBoard['can']> = {}): DealBoard => ({
 
 describe('DealsBoard', () => {
   it('totals each stage without decimals and offers Won and Lost only on Active deals', async () => {
-    const calls = fakeApi((c) => (c.method === 'GET' ? { body: board() } : { body: {} }));
+    const { calls } = fakeServer((c) => (c.method === 'GET' ? { body: board() } : { body: {} }));
     render(<DealsBoard go={vi.fn()} />);
     const first = await screen.findByRole('region', { name: 'New' });
     expect(within(first).getByRole('heading')).toHaveTextContent('New 2 - ₹1,06,501');
@@ -55,7 +55,7 @@ describe('DealsBoard', () => {
   });
 
   it('without the rights shows neither moves nor status buttons', async () => {
-    fakeApi(() => ({ body: board({ move: false, edit: false, create: false }) }));
+    fakeServer(() => ({ body: board({ move: false, edit: false, create: false }) }));
     render(<DealsBoard go={vi.fn()} />);
     await screen.findByRole('region', { name: 'New' });
     expect(screen.queryByLabelText(/^Move /)).toBeNull();
@@ -64,7 +64,7 @@ describe('DealsBoard', () => {
 
   it('sends a new deal with an empty value as empty text and keeps a refused form', async () => {
     let refuse = true;
-    const calls = fakeApi((c) => {
+    const { calls } = fakeServer((c) => {
       if (c.method === 'GET') return { body: board() };
       if (refuse) return { status: 422, body: { message: 'Deal name is required.' } };
       return { body: { id: 9 } };
@@ -86,11 +86,11 @@ describe('DealsBoard', () => {
   });
 
   it('says so when there is no pipeline, and shows a failed first read as an error', async () => {
-    fakeApi(() => ({ body: { ...board(), pipeline: null, stages: [] } }));
+    fakeServer(() => ({ body: { ...board(), pipeline: null, stages: [] } }));
     const { unmount } = render(<DealsBoard go={vi.fn()} />);
     expect(await screen.findByText('No pipeline yet. Add one under CRM, Set up.')).toBeInTheDocument();
     unmount();
-    fakeApi(() => ({ status: 500, body: { message: 'Board down' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Board down' } }));
     render(<DealsBoard go={vi.fn()} />);
     expect(await screen.findByText('Board down')).toHaveClass('nx-error');
   });
@@ -122,12 +122,12 @@ const noLinks = {
 };
 
 /** The deal's answers; its links card reads an empty set. */
-const dealApi = (answer: (c: ApiCall) => unknown) =>
-  fakeApi((c) => {
+const dealApi = (answer: (c: Call) => unknown) =>
+  fakeServer((c) => {
     if (c.path.endsWith('/links')) return { body: noLinks };
     const a = answer(c) as { status?: number; body?: unknown };
     return a && typeof a.status === 'number' ? a : { body: a };
-  });
+  }).calls;
 
 describe('DealPage', () => {
   it('shows the value with two decimals, saves an empty value as 0 and keeps the tab order', async () => {

@@ -5,7 +5,7 @@ import { pageStore } from '../../core/platform/storage.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { setNavigator } from '../../core/routes.ts';
 import { keys } from '../../core/storageKeys.ts';
-import { fakeApi } from '../../widgets/testApi.ts';
+import { fakeServer } from '../../test/fakeServer.ts';
 import type { FieldPayload } from './fieldSales.ts';
 import { FieldSalesPage } from './FieldSalesPage.tsx';
 import { OnDutySharing } from './OnDutySharing.tsx';
@@ -54,7 +54,7 @@ describe("today's beat and a visit", () => {
     const fix = vi.spyOn(position, 'fix');
     const go = vi.fn();
     setNavigator(go);
-    const calls = fakeApi(({ method }) => ({
+    const { calls } = fakeServer(({ method }) => ({
       body: method === 'GET' ? payload() : payload({ visits: [saved] }),
     }));
     render(<FieldSalesPage />);
@@ -94,7 +94,7 @@ describe("today's beat and a visit", () => {
     vi.spyOn(position, 'available').mockReturnValue(true);
     vi.spyOn(position, 'fix').mockResolvedValue({ ok: false, reason: 'refused' });
     let refuse = true;
-    fakeApi(({ method }) =>
+    fakeServer(({ method }) =>
       method === 'GET'
         ? { body: payload({ today_beats: [] }) }
         : refuse
@@ -124,14 +124,14 @@ describe("today's beat and a visit", () => {
 
 describe('the page', () => {
   it('shows only the error of a failed first read', async () => {
-    fakeApi(() => ({ status: 500, body: { message: 'Field sales is resting.' } }));
+    fakeServer(() => ({ status: 500, body: { message: 'Field sales is resting.' } }));
     render(<FieldSalesPage />);
     expect(await screen.findByText('Field sales is resting.')).toHaveClass('nx-error');
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
   it('tells a manager without a beat where to plan one', async () => {
-    fakeApi(() => ({ body: payload({ manager: true, today_beats: [] }) }));
+    fakeServer(() => ({ body: payload({ manager: true, today_beats: [] }) }));
     render(<FieldSalesPage />);
     expect(
       await screen.findByText(
@@ -151,7 +151,7 @@ describe('on-duty sharing', () => {
       report = onFix;
       return stop;
     });
-    const calls = fakeApi(() => ({ body: { at: '09:00' } }));
+    const { calls } = fakeServer(() => ({ body: { at: '09:00' } }));
     const { unmount } = render(<OnDutySharing last="08:10" />);
     expect(screen.getByText('Last shared today at 08:10.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Start sharing' }));

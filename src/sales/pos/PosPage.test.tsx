@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import type { PosProduct, PosSetup } from './counter.ts';
 import { PosPage } from './PosPage.tsx';
 
@@ -16,10 +16,10 @@ const kurta: PosProduct = { id: 1, name: 'Cotton kurta', sku: 'KU-100', price: 1
 const rice: PosProduct = { id: 2, name: 'Basmati rice', sku: '00123', price: 120, tax: 5, stock: 25.5 };
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const queryOf = (call: ApiCall) => new URLSearchParams(call.path.split('?')[1]).get('q') ?? '';
+const queryOf = (call: Call) => new URLSearchParams(call.path.split('?')[1]).get('q') ?? '';
 
-function open(products: (q: string) => Promise<ApiReply> | ApiReply, sale?: () => Promise<ApiReply>) {
-  const calls = fakeApi((call) => {
+function open(products: (q: string) => Promise<Answer> | Answer, sale?: () => Promise<Answer>) {
+  const { calls } = fakeServer((call) => {
     if (call.path === '/pos/setup') return { body: setup };
     if (call.path.startsWith('/pos/products')) return products(queryOf(call));
     if (call.path === '/pos/sale' && sale) return sale();
@@ -80,10 +80,10 @@ describe('the counter search', () => {
 describe('paying', () => {
   it('is busy while the sale posts, and a refused sale keeps the cart', async () => {
     const user = userEvent.setup();
-    let answer: (reply: ApiReply) => void = () => undefined;
+    let answer: (reply: Answer) => void = () => undefined;
     const { calls, cartNames } = open(
       () => ({ body: { products: [kurta] } }),
-      () => new Promise<ApiReply>((resolve) => (answer = resolve)),
+      () => new Promise<Answer>((resolve) => (answer = resolve)),
     );
     await user.click(await screen.findByRole('button', { name: /^Cotton kurta/ }));
     await user.type(screen.getByLabelText('Discount'), '5');

@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
+import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { CustomerGroupsPage, type GroupsPayload } from './CustomerGroupsPage.tsx';
 import { SchemesPage, type SchemesPayload } from './SchemesPage.tsx';
 
-const posts = (calls: ApiCall[]) => calls.filter((c) => c.method === 'POST');
+const posts = (calls: Call[]) => calls.filter((c) => c.method === 'POST');
 
 describe('customer groups', () => {
   const customers = Array.from({ length: 250 }, (_, i) => ({
@@ -20,7 +20,7 @@ describe('customer groups', () => {
   };
 
   it('hides the customers card without groups', async () => {
-    fakeApi(() => ({ body: { groups: [], customers } }));
+    fakeServer(() => ({ body: { groups: [], customers } }));
     render(<CustomerGroupsPage />);
     expect(await screen.findByText('No groups yet.')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Customers' })).toBeNull();
@@ -28,7 +28,7 @@ describe('customer groups', () => {
 
   it('shows the first 100 customers, finds one by contact and keeps its group when the change is refused', async () => {
     const user = userEvent.setup();
-    const calls = fakeApi((call): ApiReply =>
+    const { calls } = fakeServer((call): Answer =>
       call.method === 'POST' ? { status: 403, body: { message: 'Not allowed.' } } : { body: payload },
     );
     render(<CustomerGroupsPage />);
@@ -46,7 +46,7 @@ describe('customer groups', () => {
 
   it('keeps the form and what was typed when a save is refused', async () => {
     const user = userEvent.setup();
-    fakeApi((call): ApiReply =>
+    fakeServer((call): Answer =>
       call.method === 'POST'
         ? { status: 422, body: { message: 'Give a name of at most 60 characters.' } }
         : { body: payload },
@@ -73,7 +73,7 @@ describe('schemes', () => {
   });
 
   function open(body: SchemesPayload) {
-    const calls = fakeApi(() => ({ body }));
+    const { calls } = fakeServer(() => ({ body }));
     render(<SchemesPage />);
     return calls;
   }
