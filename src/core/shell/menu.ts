@@ -67,7 +67,7 @@ const itemOf = (row: RouteRow & { menu: MenuEntry }): NavItem => [
   row.menu.icon,
   row.menu.label ?? row.title ?? row.word,
 ];
-/** The route table's administrator tools put in at `place`. */
+/** The route table's administrator tools put in at these places. */
 const tools = (...places: ('start' | 'end')[]) =>
   menuRows()
     .filter(({ menu }) => 'tool' in menu && places.includes(menu.tool))

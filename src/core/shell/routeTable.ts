@@ -60,7 +60,10 @@ export function setRouteTable(table: readonly RouteRow[]) {
 
 export const routeRows = (): readonly RouteRow[] => rows;
 
-/** The row of a route: the most particular of "<section>/<sub>", "<section>/*" + "/<part>", "<section>/*", "<section>". */
+/**
+ * The row of a route, the most particular first: "<section>/<sub>", then "<section>/*" with
+ * "/<part>", then "<section>/*", then "<section>".
+ */
 export function rowOf({ section, sub, part }: HashRoute): RouteRow | null {
   const words = sub
     ? [`${section}/${sub}`, ...(part ? [`${section}/*/${part}`] : []), `${section}/*`, section]
