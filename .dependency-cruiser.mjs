@@ -6,25 +6,33 @@ import path from 'node:path';
 
 const subsystems = '(industry|finance|sales|people|documents|operations|organization|console)';
 
-// A page module is one the page registry loads lazily; none may import another.
-const registry = 'src/core/shell/pages.ts';
-const pageModules = [...fs.readFileSync(registry, 'utf8').matchAll(/import\('([^']+)'\)/g)].map((m) =>
-  path.posix.join(path.posix.dirname(registry), m[1]),
+// The route tables: each subsystem's routes.ts, and core/pages' own rows.
+const routeFiles = [
+  ...fs
+    .readdirSync('src', { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => `src/${d.name}/routes.ts`),
+  'src/core/pages/routes.ts',
+].filter((file) => fs.existsSync(file));
+// A page module is one a route table loads lazily; none may import another.
+const pageModules = routeFiles.flatMap((file) =>
+  [...fs.readFileSync(file, 'utf8').matchAll(/import\('([^']+)'\)/g)].map((m) =>
+    path.posix.join(path.posix.dirname(file), m[1]),
+  ),
 );
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const pagesRe = '^(' + pageModules.map(escape).join('|') + ')$';
+const routesRe = '^(' + routeFiles.map(escape).join('|') + ')$';
 
 export default {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     {
       name: 'framework-imports-upward',
-      comment: 'src/core is the framework: it knows no shell, page, widget or subsystem.',
+      comment: 'src/core is the framework: it knows no shell, page or widget (nor subsystem, below).',
       severity: 'error',
       from: { path: '^src/core/', pathNot: '^src/core/(shell|pages)/' },
-      to: {
-        path: ['^src/core/(shell|pages)/', '^src/widgets/', '^src/kit/', `^src/${subsystems}/`, '^src/app/'],
-      },
+      to: { path: ['^src/core/(shell|pages)/', '^src/widgets/', '^src/kit/'] },
     },
     {
       name: 'widgets-import-upward',
@@ -47,17 +55,32 @@ export default {
       to: { path: '^(?!src/contracts/)' },
     },
     {
-      name: 'shell-imports-subsystem',
-      comment: 'Only the page registry names subsystem pages, and only by lazy import.',
+      name: 'core-imports-subsystem',
+      comment: 'core/ (shell and pages too) names no subsystem: the app hands it the route table.',
       severity: 'error',
-      from: { path: '^src/core/(shell|pages)/', pathNot: `^${escape(registry)}$` },
+      from: { path: '^src/core/' },
       to: { path: [`^src/${subsystems}/`, '^src/app/'] },
     },
     {
-      name: 'shell-imports-subsystem-statically',
+      name: 'routes-load-pages-lazily',
+      comment: 'A route table names its pages by lazy import only, so no page comes with the table.',
       severity: 'error',
-      from: { path: `^${escape(registry)}$` },
-      to: { path: `^src/${subsystems}/`, dependencyTypesNot: ['dynamic-import'] },
+      from: { path: routesRe },
+      to: { path: [pagesRe, '\\.tsx$'], dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'routes-load-own-pages',
+      comment: "A subsystem's routes.ts loads only its own subsystem's modules.",
+      severity: 'error',
+      from: { path: `^src/${subsystems}/routes\\.ts$` },
+      to: { dependencyTypes: ['dynamic-import'], pathNot: '^src/$1/' },
+    },
+    {
+      name: 'core-routes-load-own-pages',
+      comment: "core/pages' routes load its own pages and the generic record pages of widgets/.",
+      severity: 'error',
+      from: { path: '^src/core/pages/routes\\.ts$' },
+      to: { dependencyTypes: ['dynamic-import'], pathNot: '^src/(core/pages|widgets)/' },
     },
     {
       name: 'subsystem-imports-another',

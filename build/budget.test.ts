@@ -28,7 +28,7 @@ const bundle = (heavyInHome = false) =>
     [
       chunk('main.js', 40_000, {
         isEntry: true,
-        moduleIds: ['/main.tsx', '/pages.ts'],
+        moduleIds: ['/main.tsx', '/routes.ts'],
         imports: ['react.js'],
       }),
       chunk('react.js', 30_000, { moduleIds: ['/react.js'] }),
@@ -50,7 +50,7 @@ const bundle = (heavyInHome = false) =>
 const options: BudgetOptions = {
   entry: '/main.tsx',
   home: ['/AppShell.tsx', '/Home.tsx'],
-  pages: '/pages.ts',
+  pages: ['/routes.ts'],
   lazyOnly: /[\\/]node_modules[\\/]@tiptap/,
   limits: { signIn: 95_000, home: 160_000, page: 50_000 },
 };

@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Plugin, Rolldown } from 'vite';
@@ -13,8 +14,8 @@ export type BudgetOptions = {
   entry: string;
   /** Modules loaded lazily to draw the signed-in home with the shell. */
   home: string[];
-  /** The module whose lazy imports are the page modules. */
-  pages: string;
+  /** The modules whose lazy imports are the page modules (the route tables). */
+  pages: string[];
   /** Libraries that must stay out of the sign-in screen and the signed-in home. */
   lazyOnly: RegExp;
   limits: Limits;
@@ -84,11 +85,20 @@ export function measure(bundle: OutputBundle, options: BudgetOptions, pageIds: s
   return { signIn, home, pages, faults };
 }
 
+/** The route tables: each subsystem's `routes.ts` and the one of core/pages. */
+const routeTables = (src: string) =>
+  [
+    ...readdirSync(src, { withFileTypes: true })
+      .filter((d) => d.isDirectory())
+      .map((d) => join(src, d.name, 'routes.ts')),
+    join(src, 'core/pages/routes.ts'),
+  ].filter((file) => existsSync(file));
+
 /** The client's budget; `src` is its source folder. */
 export const clientBudget = (src: string): BudgetOptions => ({
   entry: join(src, 'app/main.tsx'),
   home: [join(src, 'core/shell/AppShell.tsx'), join(src, 'core/pages/HomeDashboard.tsx')],
-  pages: join(src, 'core/shell/pages.ts'),
+  pages: routeTables(src),
   // The rich text editor: only the pages that show one may load it.
   lazyOnly: /[\\/]node_modules[\\/](@tiptap|prosemirror-)/,
   limits: { signIn: 95_000, home: 160_000, page: 50_000 },
@@ -104,8 +114,8 @@ export function sizeBudget(options: BudgetOptions): Plugin {
       log = (line) => config.logger.info(line);
     },
     generateBundle(_output, bundle) {
-      const pageIds = [...(this.getModuleInfo(options.pages)?.dynamicallyImportedIds ?? [])];
-      if (!pageIds.length) this.error(`size budget: no page modules found in ${options.pages}`);
+      const pageIds = options.pages.flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+      if (!pageIds.length) this.error(`size budget: no page modules found in ${options.pages.join(', ')}`);
       const report = measure(bundle, options, pageIds);
       if (report.faults.length) this.error('size budget exceeded:\n  ' + report.faults.join('\n  '));
       const largest = report.pages[0];

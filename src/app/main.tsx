@@ -5,12 +5,17 @@ import { startIconLoader } from '../core/iconFont.ts';
 import { browser } from '../core/platform/browser.ts';
 import { hasToken } from '../core/request.ts';
 import { RootView, startSignedIn } from '../core/shell/RootView.tsx';
+import { setRouteTable } from '../core/shell/routeTable.ts';
 import {
   applyOwnColour,
   installChunkReloadGuard,
   installOutboxTriggers,
   startContrastWatcher,
 } from '../core/startup.ts';
+import { routeTable } from './routeTable.ts';
+
+// Before anything reads the address: the whitelist of sections is the table's.
+setRouteTable(routeTable);
 
 if (import.meta.env.MODE === 'e2e') void import('../core/testHooks.ts');
 

@@ -1,9 +1,17 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { request } from './request.ts';
 import type { RouteReads } from './routeReads.ts';
 import type { HashRoute } from './routes.ts';
 
 /** Starts a page's first reads for a route, beside the fetch of its module. */
 export type RouteLoad = (route: HashRoute, reads: RouteReads, since: number) => unknown;
+
+/** A load that starts reads of fixed paths, which the page takes with `routeRequest`. */
+export const reading =
+  (...paths: string[]): RouteLoad =>
+  (_route, reads) => {
+    for (const path of paths) void reads.read(path, () => request(path));
+  };
 
 export type LazyPage<P> = LazyExoticComponent<ComponentType<P>> & {
   /** Fetches the module ahead of its first draw; resolves with the component. */

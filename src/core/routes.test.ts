@@ -1,14 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from './platform/browser.ts';
-import {
-  appRoute,
-  isIdSegment,
-  isNameSegment,
-  navigate,
-  parseRoute,
-  routeApps,
-  sectionRoutes,
-} from './routes.ts';
+import { appRoute, isIdSegment, isNameSegment, navigate, parseRoute, sectionApp } from './routes.ts';
 import { storeSignIn } from './request.ts';
 
 describe('parseRoute', () => {
@@ -24,12 +16,6 @@ describe('parseRoute', () => {
     ['#constructor', { section: 'home', sub: '', part: '', extra: '' }],
     ['#home', { section: 'home', sub: '', part: '', extra: '' }],
   ])('%j', (hash, route) => expect(parseRoute(hash)).toEqual(route));
-
-  it('whitelists every section to itself, the empty word to home', () => {
-    expect(Object.keys(sectionRoutes)).toHaveLength(73);
-    expect(sectionRoutes['']).toBe('home');
-    expect(Object.entries(sectionRoutes).every(([k, v]) => k === '' || k === v)).toBe(true);
-  });
 });
 
 describe('app routes', () => {
@@ -39,7 +25,7 @@ describe('app routes', () => {
     ['kelvora', 'ora'],
     ['docplusplexa', 'x/docplusplexa'],
   ])('%s opens %s', (key, route) => expect(appRoute(key)).toBe(route));
-  it('maps sections back to keys', () => expect(routeApps.accounts).toBe('accounting'));
+  it('maps sections back to keys', () => expect(sectionApp('accounts')).toBe('accounting'));
 });
 
 describe('segments', () => {

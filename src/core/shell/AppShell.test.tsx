@@ -1,45 +1,52 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, type ComponentProps } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppMenuState, AppMeta } from './appMenu.ts';
 import { AppShell } from './AppShell.tsx';
 import type { PageLink } from './favourites.ts';
+import { lazyPage } from '../lazyPage.ts';
 import type { LauncherProps } from '../pages/Launcher.tsx';
 import { browser } from '../platform/browser.ts';
 import { storeSignIn } from '../request.ts';
 import { fakeServer, type Call, type Responder } from '../../test/fakeServer.ts';
+import { pageRow, routeRows, setRouteTable } from './routeTable.ts';
 import { clearLooks } from './shellLooks.ts';
 import { noProfileText } from './useShellState.ts';
 
 // A stand-in for the industry app page: it hands its menu state over as the engine page does.
-const engine = vi.hoisted(() => ({ section: '', setSection: (_key: string) => {} }));
-vi.mock('./pages.ts', async (original) => {
-  const pages = await original<typeof import('./pages.ts')>();
-  const meta: AppMeta = {
-    name: 'Doc Plus Plexa',
-    sections: [
-      { key: 'patients', label: 'Patients', icon: 'users', group: 'Front desk' },
-      { key: 'visits', label: 'Visits', icon: 'calendar', group: 'Front desk' },
-      { key: 'bills', label: 'Bills', icon: 'receipt', group: 'Money' },
-    ],
-    has_reports: true,
-  };
-  function FakeAppPage({ app, onMenu, startSection }: ComponentProps<typeof pages.AppPage>) {
-    useEffect(() => {
-      const state: AppMenuState = {
-        app,
-        meta,
-        section: engine.section || startSection || 'patients',
-        setSection: (key) => engine.setSection(key),
-      };
-      onMenu(state);
-      return () => onMenu(null);
-    }, [app, onMenu, startSection]);
-    return <p>Engine page of {app}</p>;
-  }
-  return { ...pages, AppPage: FakeAppPage };
+const engine = { section: '', setSection: (_key: string) => {} };
+const meta: AppMeta = {
+  name: 'Doc Plus Plexa',
+  sections: [
+    { key: 'patients', label: 'Patients', icon: 'users', group: 'Front desk' },
+    { key: 'visits', label: 'Visits', icon: 'calendar', group: 'Front desk' },
+    { key: 'bills', label: 'Bills', icon: 'receipt', group: 'Money' },
+  ],
+  has_reports: true,
+};
+type FakeAppPageProps = { app: string; onMenu: (state: AppMenuState | null) => void; startSection: string };
+function FakeAppPage({ app, onMenu, startSection }: FakeAppPageProps) {
+  useEffect(() => {
+    const state: AppMenuState = {
+      app,
+      meta,
+      section: engine.section || startSection || 'patients',
+      setSection: (key) => engine.setSection(key),
+    };
+    onMenu(state);
+    return () => onMenu(null);
+  }, [app, onMenu, startSection]);
+  return <p>Engine page of {app}</p>;
+}
+const appRow = pageRow({
+  word: 'x',
+  page: lazyPage(() => Promise.resolve(FakeAppPage)),
+  props: ({ sub, part }, { onMenu }) => ({ app: sub, onMenu, startSection: part }),
 });
+const appTable = routeRows();
+beforeAll(() => setRouteTable(appTable.map((row) => (row.word === 'x' ? appRow : row))));
+afterAll(() => setRouteTable(appTable));
 
 // The launcher and its bookkeeping belong to their own module; here they show what the shell hands them.
 vi.mock('./favourites.ts', async (original) => ({

@@ -1,6 +1,6 @@
 import type { AppMenuState } from './appMenu.ts';
 import type { PageLink } from './favourites.ts';
-import { sectionTitles, type HashRoute } from '../routes.ts';
+import { sectionTitle, type HashRoute } from '../routes.ts';
 
 /**
  * The page the person is on, for the recent pages, favourites, phone title and breadcrumb:
@@ -13,6 +13,6 @@ export function currentPage(route: HashRoute, path: string, appMenu: AppMenuStat
     const name = appMenu && appMenu.app === route.sub ? appMenu.meta?.name : '';
     return name ? { path: `x/${route.sub}`, label: name } : null;
   }
-  const label = Object.hasOwn(sectionTitles, route.section) ? sectionTitles[route.section] : '';
+  const label = sectionTitle(route.section);
   return label ? { path, label } : null;
 }

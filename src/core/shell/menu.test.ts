@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  appSubMenus,
   applyMenuOverrides,
   buildMenu,
   fixedRows,
@@ -8,6 +7,7 @@ import {
   menuStyleOrder,
   pickerItems,
   subItemsOf,
+  subMenuOf,
   type NavGroup,
 } from './menu.ts';
 import type { PageTabItem } from './PageTabs.tsx';
@@ -186,7 +186,7 @@ describe('menu position and fixed rows', () => {
     const position = menuPosition(parseRoute('r/customers'));
     expect(subItemsOf('gst', position, null, go, null)).toEqual([]);
     const rows = subItemsOf('accounts', position, null, go, null);
-    expect(rows).toHaveLength(appSubMenus.accounts.length);
+    expect(rows).toHaveLength(subMenuOf('accounts').length);
     const page: PageTabItem = { label: 'Customer list', on: true, onClick: go };
     const both = subItemsOf('accounts', position, [page], go, null);
     expect(on(both)).toEqual(['Customer list']);

@@ -1,7 +1,15 @@
 import { consoleMenu } from './consoleMenu.ts';
-import type { NavGroup, NavItem } from './navItems.ts';
+import {
+  menuGroupTitles,
+  type MenuEntry,
+  type MenuGroupTitle,
+  type MenuReader,
+  type NavGroup,
+  type NavItem,
+} from './navItems.ts';
 import type { PageTabItem } from './PageTabs.tsx';
-import { appRoutes, type Go, type HashRoute } from '../routes.ts';
+import { routeRows, type RouteRow } from './routeTable.ts';
+import { isBuiltInApp, sectionApp, type Go, type HashRoute } from '../routes.ts';
 import {
   isIndustryApp,
   type AppEntry,
@@ -44,7 +52,7 @@ const navKey = (item: NavItem) => item[0];
 const navLabel = (item: NavItem, label: string): NavItem => [item[0], item[1], label];
 
 /** The title of the reports group. */
-export const reportsGroupTitle = 'Reports & insights';
+export const reportsGroupTitle: MenuGroupTitle = 'Reports & insights';
 export const industryGroupTitle = 'Industry apps';
 
 export type BuiltMenu = {
@@ -53,98 +61,46 @@ export type BuiltMenu = {
   groups: NavGroup[];
 };
 
+const menuRows = () => routeRows().filter((r): r is RouteRow & { menu: MenuEntry } => !!r.menu);
+const itemOf = (row: RouteRow & { menu: MenuEntry }): NavItem => [
+  row.word,
+  row.menu.icon,
+  row.menu.label ?? row.title ?? row.word,
+];
+/** The route table's administrator tools put in at these places. */
+const tools = (...places: ('start' | 'end')[]) =>
+  menuRows()
+    .filter(({ menu }) => 'tool' in menu && places.includes(menu.tool))
+    .map(itemOf);
+
 /** The side menu's groups from the profile, the apps switched on and the catalogue. */
 export function buildMenu(me: SessionProfile, has: AppFlags, apps: readonly AppEntry[]): BuiltMenu {
-  const operator = !!me.links?.admin;
-  const admin = !!me.is_org_admin;
-  const when = (on: unknown, ...items: NavItem[]) => (on ? items : []);
+  const reader: MenuReader = { has, admin: !!me.is_org_admin, operator: !!me.links?.admin };
+  const { admin, operator } = reader;
+  const itemsOf = (title: MenuGroupTitle) =>
+    menuRows()
+      .filter(({ menu }) => 'group' in menu && menu.group === title && (menu.when?.(reader) ?? true))
+      .map(itemOf);
 
-  const first: NavGroup[] = operator
-    ? consoleMenu(me.platform)
-    : [
-        [
-          '',
-          [
-            ['home', 'ti-layout-dashboard', 'Dashboard'],
-            ['calendar', 'ti-calendar', 'Calendar'],
-          ],
-        ],
-      ];
-  const built: NavGroup[] = [
-    ...first,
-    [
-      'Customers & sales',
-      [
-        ...when(has.crm, ['crm', 'ti-target-arrow', 'CRM'], ['field', 'ti-route', 'Field sales']),
-        ...when(has.pos || has.accounting, ['catalog', 'ti-brand-whatsapp', 'WhatsApp catalog']),
-        ...when(has.pos, ['pos', 'ti-shopping-cart', 'POS billing']),
-      ],
-    ],
-    [
-      'Finance & compliance',
-      [
-        ...when(has.accounting, ['accounts', 'ti-receipt', 'Accounts']),
-        ...when(has.gst, ['gst', 'ti-receipt-tax', 'GST']),
-        ...when(has.banking, ['banking', 'ti-building-bank', 'Banking']),
-      ],
-    ],
-    [
-      'People & workforce',
-      [
-        ...when(has.hrms, ['hrm', 'ti-users', 'HRMS']),
-        ...when(has.payroll, ['payroll', 'ti-report-money', 'Payroll']),
-      ],
-    ],
-    [
-      'Operations',
-      [
-        ...when(has.projects, ['projects', 'ti-checklist', 'Projects']),
-        ...when(has.helpdesk, ['helpdesk', 'ti-lifebuoy', 'Helpdesk']),
-        ...when(has.forms, ['forms', 'ti-forms', 'Forms']),
-        ...when(has.fileshare, ['files', 'ti-file-upload', 'Files']),
-      ],
-    ],
-    [
-      'Documents & communication',
-      [
-        ...when(has.kelvora && admin, ['ora', 'ti-sparkles', 'KELVORA']),
-        ...when(has.mailhub, ['mail', 'ti-mail', 'Mail']),
-        ...when(has.documents, ['documents', 'ti-file-certificate', 'Documents']),
-      ],
-    ],
-    [reportsGroupTitle, when(admin && has.analytics, ['analytics', 'ti-chart-pie', 'Analytics'])],
-    [
-      'Administration',
-      [
-        ['branches', 'ti-sitemap', 'Businesses & branches'],
-        ['notifications', 'ti-bell', 'Alerts'],
-        ['account', 'ti-user-circle', 'Account'],
-      ],
-    ],
-  ];
+  const built: NavGroup[] = menuGroupTitles.flatMap((title): NavGroup[] =>
+    title === '' && operator ? consoleMenu(me.platform) : [[title, itemsOf(title)]],
+  );
   const base = built.filter(([, items]) => items.length > 0);
 
   const groups = base.map(([title, items]): NavGroup => [
     title,
     applyMenuOverrides(me.menu, items, navKey, navLabel),
   ]);
-  if (admin && !operator && groups.length) groups[0][1].splice(1, 0, ['website', 'ti-world', 'My website']);
+  if (admin && !operator && groups.length) groups[0][1].splice(1, 0, ...tools('start'));
   if (admin && groups.length) {
     const last = groups[groups.length - 1][1];
-    last.splice(
-      Math.max(0, last.length - 2),
-      0,
-      ...when(operator, ['website', 'ti-world', 'My website']),
-      ['automations', 'ti-bolt', 'Automations'],
-      ['menu', 'ti-layout-sidebar', 'Menu builder'],
-      ['customui', 'ti-puzzle', 'Custom UI & Flow'],
-    );
+    last.splice(Math.max(0, last.length - 2), 0, ...(operator ? tools('start', 'end') : tools('end')));
   }
 
   const industry = applyMenuOverrides(
     me.menu,
     apps
-      .filter((a) => !Object.hasOwn(appRoutes, a.key) && isIndustryApp(a))
+      .filter((a) => !isBuiltInApp(a.key) && isIndustryApp(a))
       .map((a): NavItem => [`x/${a.key}`, `ti-${a.icon || 'apps'}`, a.name]),
     navKey,
     navLabel,
@@ -162,87 +118,20 @@ const rows = (text: string): SubMenuRow[] =>
     .split('\n')
     .map((line) => line.trim().split('|') as SubMenuRow);
 
-/** The fixed rows of seven apps, looked up in this order. */
-export const appSubMenus: Readonly<Record<string, SubMenuRow[]>> = {
-  hrm: rows(`
-    hrm|Overview|layout-dashboard
-    payslips|Payslips|report-money
-    claims|Expense claims|receipt-2
-    advances|Salary advances|cash-banknote
-    exits|Exits and full and final|door-exit
-    salary|Set salary|coin
-    recruitment|Recruitment|user-search
-    recruitment/onboarding|Onboarding|user-check
-    performance/appraisals|Appraisals|star
-    notices/announcements|Announcements|speakerphone`),
-  documents: rows(`
-    documents|All documents|files
-    documents/settings/letterheads|Letterheads|template
-    documents/settings/numbering|Numbering|123
-    documents/settings/signature|My signature|writing-sign
-    documents/settings/digital|Digital signing|certificate`),
-  projects: rows(`
-    projects|All projects|checklist
-    projects/stages|Board stages|columns
-    r/bugstatus|Bug statuses|bug`),
-  pos: rows(`
-    pos|Billing|cash-register
-    stock|Stock and barcode labels|packages
-    schemes|Schemes|discount-2
-    r/warehouses|Warehouses (godowns)|building-warehouse
-    r/warehouse-transfers|Stock transfers|transfer`),
-  settings: rows(`
-    settings|Name and look|building
-    settings/brand|Your brand|palette
-    settings/looks|Look of your apps|layout-dashboard
-    settings/domains|Your own domains|world-www
-    settings/mail|Mail senders|mail
-    settings/sso|Sign-in and security|lock
-    settings/connections|Connections|plug-connected
-    printsettings|Print settings|printer
-    website|My website|world
-    requests|Request a change|message-2-plus`),
-  gst: rows(`
-    gst|GST overview|receipt-tax
-    gstinv|GST invoices|receipt-tax
-    gstpur|Purchase bills|shopping-bag
-    gst/returns|Returns|file-check
-    gst/notes|Credit and debit notes|receipt-refund
-    gst/reconcile|GSTR-2B check|checks
-    gst/rates|HSN / SAC rates|percentage
-    gst/settings|GST settings|settings`),
-  accounts: rows(`
-    accounts|Invoices|file-invoice
-    collect|Collections|cash
-    custadv|Customer advances|wallet
-    r/customers|Customers|users
-    groups|Customer groups|users-group
-    r/vendors|Vendors|truck
-    r/products|Products & services|package
-    r/categories|Categories|category
-    docs/bills|Bills to pay|file-invoice
-    r/payments-made|Payments made|cash-banknote
-    docs/expenses|Expenses|receipt
-    r/revenues|Other income|coin
-    r/bank-accounts|Bank and cash accounts|building-bank
-    docs/purchases|Purchases|truck-delivery
-    challans|Delivery challans|truck
-    docs/proposals|Proposals|file-text
-    docs/quotations|Quotations|file-dollar
-    docs/sale-orders|Sale orders|clipboard-list
-    docs/purchase-orders|Purchase orders|clipboard-check
-    notes|Credit and debit notes|receipt-refund
-    budget|Budgets|chart-pie
-    cheques|Cheques|file-dollar
-    loans|Loan accounts|building-bank
-    assets|Fixed assets|building-factory-2
-    journal|Journal|notebook
-    reports|Reports|chart-bar
-    lock|Close books|lock`),
-};
+let subMenus: { table: readonly RouteRow[]; byApp: Map<string, SubMenuRow[]> } | null = null;
+/** The apps with fixed sub-menu rows, and their rows, from the route table. */
+function appSubMenus(): Map<string, SubMenuRow[]> {
+  const table = routeRows();
+  if (subMenus?.table !== table)
+    subMenus = {
+      table,
+      byApp: new Map(table.flatMap((r) => (r.subMenu ? [[r.word, rows(r.subMenu)] as const] : []))),
+    };
+  return subMenus.byApp;
+}
 
-const subMenuOrder = ['hrm', 'documents', 'projects', 'pos', 'settings', 'gst', 'accounts'];
-const appSections = new Set(Object.values(appRoutes));
+/** The fixed sub-menu rows of an app's section; none for a section without them. */
+export const subMenuOf = (app: string): SubMenuRow[] => appSubMenus().get(app) ?? [];
 
 /** Where the person is in the menu: the current path and key, the sub-menu app and the menu-style scope. */
 export type MenuPosition = { path: string; key: string; subApp: string | null; scope: string | null };
@@ -252,9 +141,8 @@ const covers = (route: string, path: string) => path === route || path.startsWit
 export function menuPosition(route: HashRoute): MenuPosition {
   const path = [route.section, route.sub, route.part].filter(Boolean).join('/');
   const key = route.section === 'admin' ? `admin/${route.sub || 'home'}` : route.section;
-  const subApp = subMenuOrder.find((app) => appSubMenus[app].some(([r]) => covers(r, path))) ?? null;
-  const scope =
-    route.section === 'x' ? null : (subApp ?? (appSections.has(route.section) ? route.section : null));
+  const subApp = [...appSubMenus()].find(([, list]) => list.some(([r]) => covers(r, path)))?.[0] ?? null;
+  const scope = route.section === 'x' ? null : (subApp ?? (sectionApp(route.section) ? route.section : null));
   return { path, key, subApp, scope };
 }
 
@@ -264,7 +152,7 @@ export function menuPosition(route: HashRoute): MenuPosition {
  * over "recruitment").
  */
 export function fixedRows(app: string, path: string, go: Go): PageTabItem[] {
-  const list = appSubMenus[app] ?? [];
+  const list = subMenuOf(app);
   const under = list.filter(([r]) => r !== app && covers(r, path)).map(([r]) => r);
   const deepest = under.sort((a, b) => b.length - a.length)[0];
   return list.map(([route, label, icon]) => ({

@@ -1,7 +1,7 @@
 import { appColours, applyColours, hexColour, mergeLooks, pageLookParams, previewTheme } from '../looks.ts';
 import { browser } from '../platform/browser.ts';
 import { deviceStore } from '../platform/storage.ts';
-import { routeApps, sectionThemes } from '../routes.ts';
+import { sectionApp, sectionTheme } from '../routes.ts';
 import { openableHref } from '../safeHref.ts';
 import type { SessionProfile, UiPrefs } from '../session.ts';
 import { keys } from '../storageKeys.ts';
@@ -94,13 +94,9 @@ export function applySectionColours(
   }
 
   const word = previewTheme(search);
-  const look = mergeLooks(me.org?.looks, Object.hasOwn(routeApps, section) ? routeApps[section] : null);
+  const look = mergeLooks(me.org?.looks, sectionApp(section));
   const theme =
-    word !== null
-      ? word === 'pro'
-        ? ''
-        : word
-      : look.theme || me.org?.theme || (Object.hasOwn(sectionThemes, section) ? sectionThemes[section] : '');
+    word !== null ? (word === 'pro' ? '' : word) : look.theme || me.org?.theme || sectionTheme(section);
   if (theme && theme !== 'pro') root.setAttribute('data-theme', theme);
   else root.removeAttribute('data-theme');
 

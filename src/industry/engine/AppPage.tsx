@@ -21,6 +21,7 @@ import {
   sectionIcon,
   sectionKeyOf,
 } from './appSections.ts';
+import { companionOf, showsRateCard } from './appKeys.ts';
 import { AppOverview } from './AppOverview.tsx';
 import { AppReports } from './AppReports.tsx';
 import { EntityList } from './EntityList.tsx';
@@ -38,14 +39,6 @@ export type AppPageProps = {
   onMenu: (state: AppMenuState | null) => void;
   startSection: string;
   startRecord: string;
-};
-
-const companions: Record<string, { label: string; icon: string; route: string; outlined?: boolean }> = {
-  surveyplexa: { label: 'Start from a template or with AI', icon: 'sparkles', route: 'survey/new' },
-  derazedezo: { label: 'Search the court website', icon: 'gavel', route: 'courts', outlined: true },
-  dailyplexa: { label: "Today's round (delivery phone screen)", icon: 'truck-delivery', route: 'round' },
-  homeplexa: { label: 'Quick add spending (two taps, or paste the bank SMS)', icon: 'bolt', route: 'spend' },
-  cxplexa: { label: 'Customer journey map', icon: 'route', route: 'journey', outlined: true },
 };
 
 // The built-in sections drawn by their own screens (the POS and kitchen display are drawn apart).
@@ -161,7 +154,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
     );
   }
 
-  const companion = Object.hasOwn(companions, app) ? companions[app] : null;
+  const companion = companionOf(app);
   const pick = (key: string) => (key === '__overview' ? go('home') : chooseSection(key));
   const entityBody =
     !['__overview', '__reports', '__pos', '__kitchen'].includes(section) && !Object.hasOwn(builtIns, section);
@@ -186,9 +179,7 @@ export function AppPage({ app, go, onBack, onMenu, startSection, startRecord }: 
         </button>
       )}
       {meta.drawer && <CashDrawerButton />}
-      {app === 'sonaplexa' && (section === '__overview' || section === 'rates') && (
-        <MarketRateCard onFilled={readRatesAgain} />
-      )}
+      {showsRateCard(app, section) && <MarketRateCard onFilled={readRatesAgain} />}
       <div className="nx-vxpick">
         <i className={`ti ti-${sectionIcon(meta, section)}`} aria-hidden="true" />
         <select

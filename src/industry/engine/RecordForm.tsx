@@ -8,6 +8,7 @@ import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { SuggestedMedicines } from '../panels/SuggestedMedicines.tsx';
 import { useTabStrip } from '../../widgets/focus.ts';
+import { suggestsMedicines } from './appKeys.ts';
 import { FieldInput } from './FieldInput.tsx';
 import { isShown, startLines, startValues, storedValue, type FieldChange } from './formValues.ts';
 import { duplicatePath, entityPath, optionsPath, recordPath, serverRecordPage } from './paths.ts';
@@ -31,9 +32,6 @@ export const queuedText =
 
 const firstOf = (errors: FieldErrors, name: string) => errors[name]?.[0] ?? '';
 const checksDuplicates = (field: FieldSpec) => field.type === 'phone' || field.type === 'email';
-// The clinic's forms that suggest medicines.
-const suggestsMedicines = (app: string, entity: string) =>
-  app === 'docplusplexa' && ['visits', 'prescriptions', 'rx_templates'].includes(entity);
 
 /** The dialog that adds or edits a record, built from the server's form description. */
 export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Props) {

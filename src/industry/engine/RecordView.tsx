@@ -6,6 +6,7 @@ import { openableHref, safeHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
+import { recordLinksOf } from './appKeys.ts';
 import { FieldInput } from './FieldInput.tsx';
 import { storedValue } from './formValues.ts';
 import { recordPath } from './paths.ts';
@@ -176,6 +177,7 @@ export function RecordView({ app, entity, id, go, onClose, onEdit, onChanged }: 
   const title = record?.title || `#${id}`;
   const print = record?.print ? openableHref(record.print) : null;
   const labels = record?.labels ? openableHref(record.labels) : null;
+  const pageLinks = recordLinksOf(app, entity, id);
 
   return (
     <Dialog label={title} onClose={onClose} onBackdrop={onClose} className="nx-vx-view">
@@ -239,14 +241,13 @@ export function RecordView({ app, entity, id, go, onClose, onEdit, onChanged }: 
               ))}
             </div>
           )}
-          {app === 'surveyplexa' && entity === 'surveys' && go && (
+          {go && pageLinks.length > 0 && (
             <div className="nx-actions">
-              <button type="button" className="nx-btn" onClick={() => go(`survey/${id}`)}>
-                <i className="ti ti-layout-list" aria-hidden="true" /> Design questions
-              </button>
-              <button type="button" className="nx-btn" onClick={() => go(`survey/${id}/results`)}>
-                <i className="ti ti-chart-bar" aria-hidden="true" /> Results
-              </button>
+              {pageLinks.map((l) => (
+                <button key={l.route} type="button" className="nx-btn" onClick={() => go(l.route)}>
+                  <i className={`ti ti-${l.icon}`} aria-hidden="true" /> {l.label}
+                </button>
+              ))}
             </div>
           )}
           {!!record.links?.length && (

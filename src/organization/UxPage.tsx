@@ -1,7 +1,6 @@
-import { Suspense } from 'react';
-import { LooksPanel } from './pages.ts';
-import type { Go } from '../routes.ts';
-import type { SessionProfile } from '../session.ts';
+import type { Go } from '../core/routes.ts';
+import type { SessionProfile } from '../core/session.ts';
+import { LooksPanel } from './LooksPanel.tsx';
 
 /** "UX Plexa": each person's own looks, and for administrators the way to everyone's. */
 export function UxPage({ me, go }: { me: SessionProfile; go: Go }) {
@@ -28,9 +27,7 @@ export function UxPage({ me, go }: { me: SessionProfile; go: Go }) {
           </div>
         </section>
       )}
-      <Suspense fallback={<p className="nx-muted">Loading...</p>}>
-        <LooksPanel path="/me/looks" />
-      </Suspense>
+      <LooksPanel path="/me/looks" />
     </div>
   );
 }

@@ -1,6 +1,5 @@
-import { Suspense } from 'react';
-import { WebsitePage } from './pages.ts';
-import { routeLink, type Go } from '../routes.ts';
+import { routeLink, type Go } from '../core/routes.ts';
+import { WebsitePage } from './WebsitePage.tsx';
 
 /** The domain shown as an example of a business's own address; a build setting. */
 const exampleDomain = import.meta.env.VITE_EXAMPLE_DOMAIN || 'www.yourshop.in';
@@ -18,9 +17,7 @@ export function WebsiteFrame({ app, go }: { app: string; go: Go }) {
         </a>
         .
       </p>
-      <Suspense fallback={<p className="nx-muted">Loading...</p>}>
-        <WebsitePage app={app || undefined} />
-      </Suspense>
+      <WebsitePage app={app || undefined} />
     </div>
   );
 }
