@@ -1,6 +1,5 @@
 import { decimal } from '../../core/decimal.ts';
-
-export type AssetMethod = 'slm' | 'wdv';
+import type { AssetMethod } from './api.ts';
 
 export const methodLabels: Record<AssetMethod, string> = { slm: 'Straight line', wdv: 'Written down value' };
 
