@@ -1,8 +1,8 @@
 import { useState, type FormEvent } from 'react';
-import { postJson } from '../../core/request.ts';
+import { useSend } from '../../kit/useSend.ts';
 import { EmployeeField } from '../money/EmployeeField.tsx';
-import { useFormSend } from '../money/useFormSend.ts';
-import { monthsToRepay, repayLine, type AdvancesPayload } from './advances.ts';
+import { monthsToRepay, repayLine } from './advances.ts';
+import { fileAdvance, type AdvancesPayload } from './api.ts';
 
 export type AdvanceFormProps = { d: AdvancesPayload; onClose: () => void; onSaved: (text: string) => void };
 
@@ -16,7 +16,7 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
   const [via, setVia] = useState('bank');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const { error, sending, send } = useFormSend(onSaved, '');
+  const { error, sending, send } = useSend(onSaved);
   const months = monthsToRepay(amount, instalment);
   const title = give ? 'Give an advance' : 'Ask for an advance';
 
@@ -33,7 +33,7 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
           reference,
         }
       : { amount, instalment, reason };
-    await send(() => postJson<{ message?: string }>('/hrm/advances', body));
+    await send(() => fileAdvance(body));
   };
 
   return (

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { routeLink, type Go } from '../../core/routes.ts';
+import type { Go } from '../../core/routes.ts';
+import { useRegister } from '../../kit/useRegister.ts';
+import { AddToggle, HrRegister, RowButton, Stat, StatusFilter } from '../money/HrRegister.tsx';
 import { money, wordText } from '../money/hrMoney.ts';
-import { useStatusList } from '../money/useStatusList.ts';
 import { AdvanceForm } from './AdvanceForm.tsx';
 import {
   advanceFilters,
@@ -10,24 +11,23 @@ import {
   approvedInstalment,
   monthsLeftText,
   positive,
-  type AdvancesPayload,
-  type SalaryAdvance,
 } from './advances.ts';
-import '../hrms/hrms.css';
-import '../money/hrMoney.css';
+import { advanceStep, advancesPath, type AdvancesPayload, type SalaryAdvance } from './api.ts';
 
 export type SalaryAdvancesPageProps = { go: Go };
 
 /** Salary advances, paid back in monthly instalments from the salary or by hand. */
 export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
-  const { filter, choose, d, shown, error, busy, status, succeeded, write } =
-    useStatusList<AdvancesPayload>('/hrm/advances');
+  const register = useRegister<AdvancesPayload>(advancesPath, { rows: 'advances', filter: 'open' });
+  const { data: d, shown, busy, busyRow, status, saved, write } = register;
+  const error = register.error || register.readError;
   const [open, setOpen] = useState(false);
   const [unfolded, setUnfolded] = useState<ReadonlySet<number>>(new Set());
 
-  const send = (a: SalaryAdvance, path: string, body: unknown) => write(a.id, path, body, 'Saved.');
+  const send = (a: SalaryAdvance, step: string, body: unknown) =>
+    write(() => advanceStep(a.id, step, body), { row: a.id, reread: true, done: 'Saved.' });
   const handleApprove = (a: SalaryAdvance) => {
-    if (busy !== null || !d) return;
+    if (busy || !d) return;
     const typed = browser.prompt('Monthly instalment taken from the salary', String(a.instalment));
     if (typed === null) return;
     void send(a, 'decide', {
@@ -37,13 +37,13 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
     });
   };
   const handleRepay = (a: SalaryAdvance) => {
-    if (busy !== null) return;
+    if (busy) return;
     const typed = browser.prompt(`Amount paid back by hand (balance ${money(a.balance)})`, String(a.balance));
     const amount = typed === null ? null : positive(typed);
     if (amount) void send(a, 'repay', { amount: Number(amount.toString()) });
   };
-  const handleOther = (a: SalaryAdvance, path: 'decide' | 'cancel') => {
-    if (busy === null) void send(a, path, path === 'decide' ? { approve: false } : {});
+  const handleOther = (a: SalaryAdvance, step: 'decide' | 'cancel') => {
+    if (!busy) void send(a, step, step === 'decide' ? { approve: false } : {});
   };
   const flip = (id: number) =>
     setUnfolded((held) => {
@@ -54,52 +54,28 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
 
   const adds = shown && (shown.can.give || shown.can.ask);
   return (
-    <div className="nx-page hrx-page">
-      <div className="hrx-head">
-        <h1>Salary advances</h1>
-        <select aria-label="Show" value={filter} onChange={(e) => choose(e.target.value)}>
-          {advanceFilters.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        {adds && (
-          <button
-            type="button"
-            className="nx-btn nx-btn-primary"
-            aria-expanded={open}
-            onClick={() => setOpen((o) => !o)}
-          >
-            <i className="ti ti-plus" aria-hidden="true" />{' '}
-            {shown.can.give ? 'Give an advance' : 'Ask for an advance'}
-          </button>
-        )}
-        <a href="#hrm" onClick={routeLink(go, 'hrm')}>
-          Back
-        </a>
-      </div>
-      {error && <p className="nx-error">{error}</p>}
-      {status.text && (
-        <p className="nx-muted" role="status">
-          {status.text}
-        </p>
-      )}
-      {!d && !error && <span className="nx-spinner" role="status" aria-label="Loading" />}
+    <HrRegister
+      go={go}
+      title="Salary advances"
+      tools={
+        <>
+          <StatusFilter choices={advanceFilters} value={register.filter ?? ''} onChange={register.choose} />
+          {adds && (
+            <AddToggle open={open} onToggle={() => setOpen((o) => !o)}>
+              {shown.can.give ? 'Give an advance' : 'Ask for an advance'}
+            </AddToggle>
+          )}
+        </>
+      }
+      error={error}
+      said={status.text}
+      loading={!d}
+    >
       {d && (
         <div className="nx-stats">
-          <div className="nx-stat">
-            <b>{money(d.totals.outstanding)}</b>
-            <small>{`Still to be paid back (${d.totals.active})`}</small>
-          </div>
-          <div className="nx-stat">
-            <b>{money(d.totals.this_month)}</b>
-            <small>Taken from salaries each month</small>
-          </div>
-          <div className={`nx-stat${d.totals.requested ? ' warn' : ''}`}>
-            <b>{d.totals.requested}</b>
-            <small>Requests waiting</small>
-          </div>
+          <Stat figure={money(d.totals.outstanding)} label={`Still to be paid back (${d.totals.active})`} />
+          <Stat figure={money(d.totals.this_month)} label="Taken from salaries each month" />
+          <Stat figure={d.totals.requested} label="Requests waiting" warn={d.totals.requested} />
         </div>
       )}
       {open && shown && (
@@ -108,7 +84,7 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
           onClose={() => setOpen(false)}
           onSaved={(text) => {
             setOpen(false);
-            succeeded(text);
+            saved(text);
           }}
         />
       )}
@@ -121,12 +97,7 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
               {d.advances.map((a) => {
                 const recoveries = a.recoveries ?? [];
                 const isOpen = unfolded.has(a.id);
-                const held = busy === a.id;
-                const button = (label: string, onClick: () => void) => (
-                  <button type="button" className="nx-btn" disabled={held} aria-busy={held} onClick={onClick}>
-                    {label}
-                  </button>
-                );
+                const held = busyRow === a.id;
                 return (
                   <li key={a.id} className="hrx-row">
                     <div>
@@ -157,10 +128,26 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
                     </div>
                     <div className="hrx-side">
                       <span className="hrx-buttons">
-                        {a.can_decide && button('Approve', () => handleApprove(a))}
-                        {a.can_decide && button('Reject', () => handleOther(a, 'decide'))}
-                        {a.can_repay && button('Paid back by hand', () => handleRepay(a))}
-                        {a.can_cancel && button('Cancel', () => handleOther(a, 'cancel'))}
+                        {a.can_decide && (
+                          <RowButton held={held} onClick={() => handleApprove(a)}>
+                            Approve
+                          </RowButton>
+                        )}
+                        {a.can_decide && (
+                          <RowButton held={held} onClick={() => handleOther(a, 'decide')}>
+                            Reject
+                          </RowButton>
+                        )}
+                        {a.can_repay && (
+                          <RowButton held={held} onClick={() => handleRepay(a)}>
+                            Paid back by hand
+                          </RowButton>
+                        )}
+                        {a.can_cancel && (
+                          <RowButton held={held} onClick={() => handleOther(a, 'cancel')}>
+                            Cancel
+                          </RowButton>
+                        )}
                       </span>
                     </div>
                   </li>
@@ -170,6 +157,6 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
           )}
         </div>
       )}
-    </div>
+    </HrRegister>
   );
 }

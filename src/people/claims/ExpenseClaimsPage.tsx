@@ -1,32 +1,25 @@
 import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { routeLink, type Go } from '../../core/routes.ts';
+import type { Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
+import { useRegister } from '../../kit/useRegister.ts';
+import { AddToggle, HrRegister, RowButton, Stat, StatusFilter } from '../money/HrRegister.tsx';
 import { money } from '../money/hrMoney.ts';
-import { useStatusList } from '../money/useStatusList.ts';
-import {
-  claimActions,
-  claimButtons,
-  claimDateLine,
-  claimFilters,
-  claimStatusLine,
-  type ClaimsPayload,
-  type ExpenseClaim,
-} from './claims.ts';
+import { claimStep, claimsPath, type ClaimsPayload, type ExpenseClaim } from './api.ts';
+import { claimActions, claimButtons, claimDateLine, claimFilters, claimStatusLine } from './claims.ts';
 import { NewClaimForm } from './NewClaimForm.tsx';
-import '../hrms/hrms.css';
-import '../money/hrMoney.css';
 
 export type ExpenseClaimsPageProps = { go: Go };
 
 /** Expense claims: filed with a bill by employees, decided and paid by administrators. */
 export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
-  const { filter, choose, d, shown, error, busy, status, succeeded, write } =
-    useStatusList<ClaimsPayload>('/hrm/claims');
+  const register = useRegister<ClaimsPayload>(claimsPath, { rows: 'claims', filter: 'open' });
+  const { data: d, shown, busy, busyRow, status, saved, write } = register;
+  const error = register.error || register.readError;
   const [open, setOpen] = useState(false);
 
   const act = async (c: ExpenseClaim, key: string) => {
-    if (busy !== null) return;
+    if (busy) return;
     const action = claimActions[key];
     let typed = '';
     if (action.ask) {
@@ -36,55 +29,36 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
     }
     const step = action.write(typed);
     if (!step) return;
-    await write(c.id, step.path, step.body, action.done);
+    await write(() => claimStep(c.id, step.path, step.body), { row: c.id, reread: true, done: action.done });
   };
 
   return (
-    <div className="nx-page hrx-page">
-      <div className="hrx-head">
-        <h1>Expense claims</h1>
-        <select aria-label="Show" value={filter} onChange={(e) => choose(e.target.value)}>
-          {claimFilters.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        {shown?.can.submit && (
-          <button
-            type="button"
-            className="nx-btn nx-btn-primary"
-            aria-expanded={open}
-            onClick={() => setOpen((o) => !o)}
-          >
-            <i className="ti ti-plus" aria-hidden="true" /> New claim
-          </button>
-        )}
-        <a href="#hrm" onClick={routeLink(go, 'hrm')}>
-          Back
-        </a>
-      </div>
-      {error && <p className="nx-error">{error}</p>}
-      {status.text && (
-        <p className="nx-muted" role="status">
-          {status.text}
-        </p>
-      )}
-      {!d && !error && <span className="nx-spinner" role="status" aria-label="Loading" />}
+    <HrRegister
+      go={go}
+      title="Expense claims"
+      tools={
+        <>
+          <StatusFilter choices={claimFilters} value={register.filter ?? ''} onChange={register.choose} />
+          {shown?.can.submit && (
+            <AddToggle open={open} onToggle={() => setOpen((o) => !o)}>
+              New claim
+            </AddToggle>
+          )}
+        </>
+      }
+      error={error}
+      said={status.text}
+      loading={!d}
+    >
       {d && (
         <div className="nx-stats">
-          <div className={`nx-stat${d.totals.submitted ? ' warn' : ''}`}>
-            <b>{money(d.totals.submitted)}</b>
-            <small>{`Waiting for approval (${d.totals.submitted_count})`}</small>
-          </div>
-          <div className="nx-stat">
-            <b>{money(d.totals.approved)}</b>
-            <small>Approved, not paid yet</small>
-          </div>
-          <div className="nx-stat">
-            <b>{money(d.totals.paid_month)}</b>
-            <small>Paid this month</small>
-          </div>
+          <Stat
+            figure={money(d.totals.submitted)}
+            label={`Waiting for approval (${d.totals.submitted_count})`}
+            warn={d.totals.submitted}
+          />
+          <Stat figure={money(d.totals.approved)} label="Approved, not paid yet" />
+          <Stat figure={money(d.totals.paid_month)} label="Paid this month" />
         </div>
       )}
       {open && shown && (
@@ -93,7 +67,7 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
           onClose={() => setOpen(false)}
           onSaved={(text) => {
             setOpen(false);
-            succeeded(text);
+            saved(text);
           }}
         />
       )}
@@ -113,7 +87,7 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
                   c={c}
                   mine={d.mine}
                   payroll={d.payroll === true}
-                  busy={busy === c.id}
+                  busy={busyRow === c.id}
                   onAct={(key) => void act(c, key)}
                 />
               ))}
@@ -134,7 +108,7 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
           </ul>
         </div>
       )}
-    </div>
+    </HrRegister>
   );
 }
 
@@ -167,16 +141,9 @@ function ClaimRow({ c, mine, payroll, busy, onAct }: ClaimRowProps) {
         <b>{money(c.amount)}</b>
         <span className="hrx-buttons">
           {claimButtons(c, payroll).map((key) => (
-            <button
-              key={key}
-              type="button"
-              className="nx-btn"
-              disabled={busy}
-              aria-busy={busy}
-              onClick={() => onAct(key)}
-            >
+            <RowButton key={key} held={busy} onClick={() => onAct(key)}>
               {claimActions[key].label}
-            </button>
+            </RowButton>
           ))}
         </span>
       </div>

@@ -1,11 +1,10 @@
 import { useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { camera } from '../../core/platform/camera.ts';
-import { request } from '../../core/request.ts';
+import { useSend } from '../../kit/useSend.ts';
 import { EmployeeField } from '../money/EmployeeField.tsx';
 import { money } from '../money/hrMoney.ts';
-import { useFormSend } from '../money/useFormSend.ts';
-import type { ClaimsPayload } from './claims.ts';
+import { fileClaim, type ClaimsPayload } from './api.ts';
 
 export type NewClaimFormProps = { d: ClaimsPayload; onClose: () => void; onSaved: (text: string) => void };
 
@@ -17,7 +16,7 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [bill, setBill] = useState<File | null>(null);
-  const { error, sending, send } = useFormSend(onSaved, 'Claim sent.');
+  const { error, sending, send } = useSend(onSaved, 'Claim sent.');
 
   const handleBill = async () => {
     const file = await camera.takePicture('environment', 'image/*,application/pdf');
@@ -36,7 +35,7 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
     ];
     for (const [name, value] of fields) if (value !== '') form.append(name, value);
     if (bill) form.append('receipt', bill);
-    await send(() => request<{ message?: string }>('/hrm/claims', { method: 'POST', body: form }));
+    await send(() => fileClaim(form));
   };
 
   return (
