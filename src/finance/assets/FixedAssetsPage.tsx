@@ -1,10 +1,10 @@
-import { useState, type FormEvent, type InputHTMLAttributes } from 'react';
-import { formatIndian, localIsoNow } from '../../core/market.ts';
+import type { InputHTMLAttributes } from 'react';
+import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { useRegister } from '../../kit/useRegister.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { LedgerBlock, LedgerButton, LedgerForm, LedgerRegister } from '../kit/LedgerRegister.tsx';
 import { readPromptAmount } from '../kit/promptAmount.ts';
+import { useLedger, type Ledger } from '../kit/useLedger.ts';
 import {
   assetsPath,
   deleteAsset,
@@ -14,8 +14,10 @@ import {
   type FixedAsset,
   type FixedAssetsData,
 } from './api.ts';
-import { methodLabels, methodText, saleText } from './assetTexts.ts';
+import { assetLine, methodLabels, saleText } from './assetTexts.ts';
 import '../kit/ledgers.css';
+
+export type FixedAssetsPageProps = Record<string, never>;
 
 type AssetForm = Partial<Omit<FixedAsset, 'cost' | 'salvage' | 'life_years' | 'rate'>> & {
   name: string;
@@ -29,6 +31,7 @@ type AssetForm = Partial<Omit<FixedAsset, 'cost' | 'salvage' | 'life_years' | 'r
   note: string;
 };
 type TypedKey = 'name' | 'category' | 'purchase_date' | 'cost' | 'salvage' | 'life_years' | 'rate';
+type AssetLedger = Ledger<FixedAssetsData, AssetForm>;
 
 const newAsset = (): AssetForm => ({
   name: '',
@@ -43,51 +46,49 @@ const newAsset = (): AssetForm => ({
 });
 const amount = { type: 'number', step: 'any' } as const;
 
-export type FixedAssetsPageProps = Record<string, never>;
-
 /** Machines, vehicles, computers and furniture with their depreciation, until sold or scrapped. */
 export function FixedAssetsPage(_props: FixedAssetsPageProps) {
-  const [form, setForm] = useState<AssetForm | null>(null);
-  const { data, readError, error, busy, write } = useRegister<FixedAssetsData>(assetsPath, {
-    rows: 'assets',
-  });
-  const [shownId, setShownId] = useState<number | null>(null);
-  if (!data) return <LoadState error={readError} />;
+  const ledger = useLedger<FixedAssetsData, AssetForm>(assetsPath, 'assets', newAsset);
+  const { data, form } = ledger;
+  if (!data) return <LoadState error={ledger.readError} />;
+  const { totals } = data;
 
-  const money = (sum: unknown) => formatIndian(sum ?? 0, data.currency);
-  const whole = (sum: unknown) => formatIndian(sum ?? 0, data.currency, 0);
-  const closeForm = { after: () => setForm(null) };
+  return (
+    <LedgerRegister
+      ledger={ledger}
+      title="Fixed assets"
+      addLabel={
+        <>
+          <i className="ti ti-plus" aria-hidden="true" /> Add an asset
+        </>
+      }
+      tiles={[
+        ['Cost of assets in use', totals.cost],
+        ['Book value today', totals.book_value],
+        [`Depreciation ${data.fy} so far`, totals.this_year],
+      ]}
+      form={form && <AssetFormCard form={form} ledger={ledger} />}
+      empty="No assets yet: machines, vehicles, computers, furniture..."
+      rows={data.assets.map((asset) => (
+        <AssetBlock key={asset.id} asset={asset} ledger={ledger} />
+      ))}
+    />
+  );
+}
 
-  const handleSave = (e: FormEvent) => {
-    e.preventDefault();
-    if (form) void write(() => saveAsset(form), closeForm);
-  };
-  const handleSell = (asset: FixedAsset) => {
-    const answer = browser.prompt('Sold (or scrapped) for how much? (0 = scrapped)', '');
-    if (answer === null) return;
-    const price = answer.trim() === '' ? 0 : readPromptAmount(answer, data.currency);
-    if (price === null) return;
-    const sale = { sold_on: localIsoNow().slice(0, 10), sold_amount: Number(price.toString()) };
-    void write(() => sellAsset(asset.id, sale), closeForm);
-  };
-  const handleDelete = (asset: FixedAsset) => {
-    if (browser.confirm(`Delete ${asset.name}?`)) void write(() => deleteAsset(asset.id), closeForm);
-  };
-  const set = (patch: Partial<AssetForm>) => setForm((f) => f && { ...f, ...patch });
-  const input = (key: TypedKey, label: string, more: InputHTMLAttributes<HTMLInputElement> = {}) =>
-    form && (
-      <label className="nx-field">
-        {label}
-        <input {...more} value={form[key]} onChange={(e) => set({ [key]: e.target.value })} />
-      </label>
-    );
-
-  const assetForm = form && (
+function AssetFormCard({ form, ledger }: { form: AssetForm; ledger: AssetLedger }) {
+  const set = (patch: Partial<AssetForm>) => ledger.setForm((f) => f && { ...f, ...patch });
+  const input = (key: TypedKey, label: string, more: InputHTMLAttributes<HTMLInputElement> = {}) => (
+    <label className="nx-field">
+      {label}
+      <input {...more} value={form[key]} onChange={(e) => set({ [key]: e.target.value })} />
+    </label>
+  );
+  return (
     <LedgerForm
       label={form.id ? `Change ${form.name}` : 'New asset'}
-      busy={busy}
-      onSubmit={handleSave}
-      onCancel={() => setForm(null)}
+      ledger={ledger}
+      save={() => void ledger.write(() => saveAsset(form))}
     >
       {input('name', 'Name', { required: true, maxLength: 120, placeholder: 'Delivery van' })}
       {input('category', 'Category', { placeholder: 'Vehicles' })}
@@ -109,75 +110,62 @@ export function FixedAssetsPage(_props: FixedAssetsPageProps) {
       {input('salvage', 'Value at the end (salvage)', amount)}
     </LedgerForm>
   );
+}
+
+function AssetBlock({ asset, ledger }: { asset: FixedAsset; ledger: AssetLedger }) {
+  const { money, busy, write } = ledger;
+  const shown = ledger.openId === asset.id;
+
+  const handleSell = () => {
+    const answer = browser.prompt('Sold (or scrapped) for how much? (0 = scrapped)', '');
+    if (answer === null) return;
+    const price = answer.trim() === '' ? 0 : readPromptAmount(answer, ledger.currency);
+    if (price === null) return;
+    const sale = { sold_on: localIsoNow().slice(0, 10), sold_amount: Number(price.toString()) };
+    void write(() => sellAsset(asset.id, sale));
+  };
+  const handleDelete = () => {
+    if (browser.confirm(`Delete ${asset.name}?`)) void write(() => deleteAsset(asset.id));
+  };
 
   return (
-    <LedgerRegister
-      title="Fixed assets"
-      addLabel={
-        <>
-          <i className="ti ti-plus" aria-hidden="true" /> Add an asset
-        </>
-      }
-      onAdd={() => setForm(newAsset())}
-      tiles={[
-        ['Cost of assets in use', data.totals.cost],
-        ['Book value today', data.totals.book_value],
-        [`Depreciation ${data.fy} so far`, data.totals.this_year],
-      ]}
-      whole={whole}
-      error={error}
-      form={assetForm}
-      rows={data.assets}
-      empty="No assets yet: machines, vehicles, computers, furniture..."
-      row={(asset) => (
-        <LedgerBlock
-          key={asset.id}
-          name={asset.name}
-          line={
-            <>
-              {asset.category && `${asset.category} - `}bought {asset.purchase_date} for {money(asset.cost)} -{' '}
-              {methodText(asset)}
-            </>
-          }
-          figure={asset.sold_on ? `Sold ${asset.sold_on}` : money(asset.book_value)}
-        >
-          {asset.sold_on && <p className="nx-muted">{saleText(asset, money)}</p>}
-          <div className="nx-actions">
-            <LedgerButton
-              expanded={shownId === asset.id}
-              onClick={() => setShownId(shownId === asset.id ? null : asset.id)}
-            >
-              Depreciation by year
+    <LedgerBlock
+      name={asset.name}
+      line={assetLine(asset, money)}
+      figure={asset.sold_on ? `Sold ${asset.sold_on}` : money(asset.book_value)}
+    >
+      {asset.sold_on && <p className="nx-muted">{saleText(asset, money)}</p>}
+      <div className="nx-actions">
+        <LedgerButton expanded={shown} onClick={() => ledger.toggle(asset.id)}>
+          Depreciation by year
+        </LedgerButton>
+        {!asset.sold_on && (
+          <>
+            <LedgerButton onClick={() => ledger.setForm({ ...asset })}>Change</LedgerButton>
+            <LedgerButton busy={busy} onClick={handleSell}>
+              Sold / scrapped
             </LedgerButton>
-            {!asset.sold_on && (
-              <>
-                <LedgerButton onClick={() => setForm({ ...asset })}>Change</LedgerButton>
-                <LedgerButton busy={busy} onClick={() => handleSell(asset)}>
-                  Sold / scrapped
-                </LedgerButton>
-              </>
-            )}
-            <LedgerButton busy={busy} onClick={() => handleDelete(asset)}>
-              Delete
-            </LedgerButton>
-          </div>
-          {shownId === asset.id && (
-            <div className="lg-sub">
-              {asset.schedule.map((y) => (
-                <div key={y.year} className="lg-row">
-                  <span>
-                    {y.year}
-                    {y.so_far && ' (so far)'}
-                  </span>
-                  <span>
-                    {money(y.opening)} - {money(y.depreciation)} = <b>{money(y.closing)}</b>
-                  </span>
-                </div>
-              ))}
+          </>
+        )}
+        <LedgerButton busy={busy} onClick={handleDelete}>
+          Delete
+        </LedgerButton>
+      </div>
+      {shown && (
+        <div className="lg-sub">
+          {asset.schedule.map((y) => (
+            <div key={y.year} className="lg-row">
+              <span>
+                {y.year}
+                {y.so_far && ' (so far)'}
+              </span>
+              <span>
+                {money(y.opening)} - {money(y.depreciation)} = <b>{money(y.closing)}</b>
+              </span>
             </div>
-          )}
-        </LedgerBlock>
+          ))}
+        </div>
       )}
-    />
+    </LedgerBlock>
   );
 }

@@ -1,54 +1,54 @@
-import type { FormEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { RegisterForm } from '../../kit/RegisterForm.tsx';
+import type { LedgerFrame } from './useLedger.ts';
 import './ledgers.css';
 
 // What the books registers (loans, fixed assets) draw alike: head, totals, form frame and row blocks.
 
-export type LedgerRegisterProps<R> = {
+export type LedgerRegisterProps = {
+  ledger: LedgerFrame;
   title: string;
   addLabel: ReactNode;
-  onAdd: () => void;
   /** The totals tiles: label and amount, drawn in whole money. */
   tiles: readonly (readonly [string, unknown])[];
-  whole: (amount: unknown) => string;
-  error: string;
   /** The open add or change form. */
   form: ReactNode;
-  rows: readonly R[];
+  /** Said when there are no records. */
   empty: ReactNode;
-  row: (row: R) => ReactNode;
+  /** The records, drawn. */
+  rows: ReactNode[];
 };
 
-/** A books register: its head with the add button, totals tiles, write error, form and rows. */
-export function LedgerRegister<R>(props: LedgerRegisterProps<R>) {
-  const { title, addLabel, onAdd, tiles, whole, error, form, rows, empty, row } = props;
+/** A books register: its head with the add button, totals tiles, write error, form and records. */
+export function LedgerRegister({ ledger, title, addLabel, tiles, form, empty, rows }: LedgerRegisterProps) {
   return (
     <div className="nx-page">
       <div className="lg-head">
         <h1>{title}</h1>
-        <button type="button" className="nx-btn nx-btn-primary" onClick={onAdd}>
+        <button type="button" className="nx-btn nx-btn-primary" onClick={ledger.add}>
           {addLabel}
         </button>
       </div>
       <div className="lg-tiles">
         {tiles.map(([label, amount]) => (
           <div key={label} className="lg-tile">
-            <strong>{whole(amount)}</strong>
+            <strong>{ledger.whole(amount)}</strong>
             <span className="nx-muted">{label}</span>
           </div>
         ))}
       </div>
-      {error && <p className="nx-error">{error}</p>}
+      {ledger.error && <p className="nx-error">{ledger.error}</p>}
       {form}
-      <div className="nx-card">{rows.length === 0 ? <p className="nx-muted">{empty}</p> : rows.map(row)}</div>
+      <div className="nx-card">{rows.length === 0 ? <p className="nx-muted">{empty}</p> : rows}</div>
     </div>
   );
 }
 
 export type LedgerFormProps = {
+  ledger: LedgerFrame;
   label: string;
-  busy: boolean;
-  onSubmit: (e: FormEvent) => void;
-  onCancel: () => void;
+  /** Sends the form: called for its submit. */
+  save: () => void;
   /** The fields, in one wrapping line. */
   children: ReactNode;
   /** Drawn between the fields and the buttons. */
@@ -56,20 +56,18 @@ export type LedgerFormProps = {
 };
 
 /** The add or change form of a books register, saved with the register's one write at a time. */
-export function LedgerForm({ label, busy, onSubmit, onCancel, children, note }: LedgerFormProps) {
+export function LedgerForm({ ledger, label, save, children, note }: LedgerFormProps) {
   return (
-    <form className="nx-card" aria-label={label} onSubmit={onSubmit}>
+    <RegisterForm
+      className="nx-card"
+      label={label}
+      busy={ledger.busy}
+      save={save}
+      onCancel={ledger.closeForm}
+    >
       <div className="lg-line">{children}</div>
       {note}
-      <div className="nx-actions">
-        <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-          Save
-        </button>
-        <button type="button" className="nx-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
-    </form>
+    </RegisterForm>
   );
 }
 

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import type { Go } from '../../core/routes.ts';
 import { useRegister } from '../../kit/useRegister.ts';
-import { AddToggle, HrRegister, RowButton, Stat, StatusFilter } from '../money/HrRegister.tsx';
+import { AddToggle, HrRegister, HrRow, RowButton } from '../money/HrRegister.tsx';
 import { money, wordText } from '../money/hrMoney.ts';
+import { useOpenForm } from '../money/useOpenForm.ts';
 import { AdvanceForm } from './AdvanceForm.tsx';
 import {
   advanceFilters,
@@ -19,9 +20,8 @@ export type SalaryAdvancesPageProps = { go: Go };
 /** Salary advances, paid back in monthly instalments from the salary or by hand. */
 export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
   const register = useRegister<AdvancesPayload>(advancesPath, { rows: 'advances', filter: 'open' });
-  const { data: d, shown, busy, busyRow, status, saved, write } = register;
-  const error = register.error || register.readError;
-  const [open, setOpen] = useState(false);
+  const { data: d, shown, busy, busyRow, write } = register;
+  const adding = useOpenForm<true>(register.saved);
   const [unfolded, setUnfolded] = useState<ReadonlySet<number>>(new Set());
 
   const send = (a: SalaryAdvance, step: string, body: unknown) =>
@@ -57,106 +57,103 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
     <HrRegister
       go={go}
       title="Salary advances"
-      tools={
-        <>
-          <StatusFilter choices={advanceFilters} value={register.filter ?? ''} onChange={register.choose} />
-          {adds && (
-            <AddToggle open={open} onToggle={() => setOpen((o) => !o)}>
-              {shown.can.give ? 'Give an advance' : 'Ask for an advance'}
-            </AddToggle>
-          )}
-        </>
+      register={register}
+      filters={advanceFilters}
+      add={
+        adds && (
+          <AddToggle open={adding.value !== null} onToggle={() => adding.toggle(true)}>
+            {shown.can.give ? 'Give an advance' : 'Ask for an advance'}
+          </AddToggle>
+        )
       }
-      error={error}
-      said={status.text}
-      loading={!d}
-    >
-      {d && (
-        <div className="nx-stats">
-          <Stat figure={money(d.totals.outstanding)} label={`Still to be paid back (${d.totals.active})`} />
-          <Stat figure={money(d.totals.this_month)} label="Taken from salaries each month" />
-          <Stat figure={d.totals.requested} label="Requests waiting" warn={d.totals.requested} />
-        </div>
+      stats={
+        d && [
+          [money(d.totals.outstanding), `Still to be paid back (${d.totals.active})`],
+          [money(d.totals.this_month), 'Taken from salaries each month'],
+          [d.totals.requested, 'Requests waiting', d.totals.requested],
+        ]
+      }
+      form={adding.value && shown && <AdvanceForm d={shown} {...adding.done} />}
+      list={
+        d && {
+          empty: 'No advances here.',
+          rows: d.advances.map((a) => (
+            <AdvanceRow
+              key={a.id}
+              a={a}
+              mine={d.mine}
+              held={busyRow === a.id}
+              unfolded={unfolded.has(a.id)}
+              onFlip={() => flip(a.id)}
+              onApprove={() => handleApprove(a)}
+              onOther={(step) => handleOther(a, step)}
+              onRepay={() => handleRepay(a)}
+            />
+          )),
+        }
+      }
+    />
+  );
+}
+
+type AdvanceRowProps = {
+  a: SalaryAdvance;
+  mine: boolean;
+  held: boolean;
+  unfolded: boolean;
+  onFlip: () => void;
+  onApprove: () => void;
+  onOther: (step: 'decide' | 'cancel') => void;
+  onRepay: () => void;
+};
+
+function AdvanceRow({ a, mine, held, unfolded, onFlip, onApprove, onOther, onRepay }: AdvanceRowProps) {
+  const recoveries = a.recoveries ?? [];
+  const buttons = (
+    <>
+      {a.can_decide && (
+        <RowButton held={held} onClick={onApprove}>
+          Approve
+        </RowButton>
       )}
-      {open && shown && (
-        <AdvanceForm
-          d={shown}
-          onClose={() => setOpen(false)}
-          onSaved={(text) => {
-            setOpen(false);
-            saved(text);
-          }}
-        />
+      {a.can_decide && (
+        <RowButton held={held} onClick={() => onOther('decide')}>
+          Reject
+        </RowButton>
       )}
-      {d && (
-        <div className="nx-card">
-          {d.advances.length === 0 ? (
-            <p className="nx-muted">No advances here.</p>
-          ) : (
-            <ul className="hrx-rows">
-              {d.advances.map((a) => {
-                const recoveries = a.recoveries ?? [];
-                const isOpen = unfolded.has(a.id);
-                const held = busyRow === a.id;
-                return (
-                  <li key={a.id} className="hrx-row">
-                    <div>
-                      <b>{d.mine ? money(a.amount) : `${a.employee} - ${money(a.amount)}`}</b>
-                      <small className="nx-muted">
-                        {`${wordText(advanceStatusTexts, a.status)} - ${money(a.instalment)} a month from ${a.start_month}` +
-                          (a.reason ? ` - ${a.reason}` : '')}
-                      </small>
-                      {a.recovered > 0 && (
-                        <small>{`Paid back ${money(a.recovered)}, left ${money(a.balance)}${monthsLeftText(a.months_left)}`}</small>
-                      )}
-                      {recoveries.length > 0 && (
-                        <button
-                          type="button"
-                          className="hrx-link"
-                          aria-expanded={isOpen}
-                          onClick={() => flip(a.id)}
-                        >
-                          {`${isOpen ? 'Hide' : 'Show'} recoveries`}
-                        </button>
-                      )}
-                      {isOpen &&
-                        recoveries.map((r, i) => (
-                          <small key={i} className="nx-muted">
-                            {`${r.month}: ${money(r.amount)} - ${r.payroll ? 'from salary' : (r.note ?? '')}`}
-                          </small>
-                        ))}
-                    </div>
-                    <div className="hrx-side">
-                      <span className="hrx-buttons">
-                        {a.can_decide && (
-                          <RowButton held={held} onClick={() => handleApprove(a)}>
-                            Approve
-                          </RowButton>
-                        )}
-                        {a.can_decide && (
-                          <RowButton held={held} onClick={() => handleOther(a, 'decide')}>
-                            Reject
-                          </RowButton>
-                        )}
-                        {a.can_repay && (
-                          <RowButton held={held} onClick={() => handleRepay(a)}>
-                            Paid back by hand
-                          </RowButton>
-                        )}
-                        {a.can_cancel && (
-                          <RowButton held={held} onClick={() => handleOther(a, 'cancel')}>
-                            Cancel
-                          </RowButton>
-                        )}
-                      </span>
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </div>
+      {a.can_repay && (
+        <RowButton held={held} onClick={onRepay}>
+          Paid back by hand
+        </RowButton>
       )}
-    </HrRegister>
+      {a.can_cancel && (
+        <RowButton held={held} onClick={() => onOther('cancel')}>
+          Cancel
+        </RowButton>
+      )}
+    </>
+  );
+  return (
+    <HrRow buttons={buttons}>
+      <b>{mine ? money(a.amount) : `${a.employee} - ${money(a.amount)}`}</b>
+      <small className="nx-muted">
+        {`${wordText(advanceStatusTexts, a.status)} - ${money(a.instalment)} a month from ${a.start_month}` +
+          (a.reason ? ` - ${a.reason}` : '')}
+      </small>
+      {a.recovered > 0 && (
+        <small>{`Paid back ${money(a.recovered)}, left ${money(a.balance)}${monthsLeftText(a.months_left)}`}</small>
+      )}
+      {recoveries.length > 0 && (
+        <button type="button" className="hrx-link" aria-expanded={unfolded} onClick={onFlip}>
+          {`${unfolded ? 'Hide' : 'Show'} recoveries`}
+        </button>
+      )}
+      {unfolded &&
+        recoveries.map((r, i) => (
+          <small key={i} className="nx-muted">
+            {`${r.month}: ${money(r.amount)} - ${r.payroll ? 'from salary' : (r.note ?? '')}`}
+          </small>
+        ))}
+    </HrRow>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import { money } from '../money/hrMoney.ts';
 import {
   previewExit,
@@ -106,11 +107,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
             ) : (
               <>
                 <option value="">Choose</option>
-                {d.employees.map((p) => (
-                  <option key={p.id} value={p.id}>
-                    {p.name}
-                  </option>
-                ))}
+                <RecordOptions records={d.employees} />
               </>
             )}
           </select>

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import type { Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useRegister } from '../../kit/useRegister.ts';
-import { HrRegister, RowButton, Stat } from '../money/HrRegister.tsx';
+import { HrRegister, HrRow, RowButton } from '../money/HrRegister.tsx';
 import { money, wordText, type Message } from '../money/hrMoney.ts';
+import { useOpenForm } from '../money/useOpenForm.ts';
 import { deleteExit, exitsPath, finalExit, payExit, type ExitRecord, type ExitsPayload } from './api.ts';
 import { ExitForm } from './ExitForm.tsx';
 import { exitLine, exitStatusTexts } from './exits.ts';
@@ -14,10 +14,10 @@ export type ExitsPageProps = { go: Go };
 /** Employees who leave, with their full-and-final settlement from draft to paid. */
 export function ExitsPage({ go }: ExitsPageProps) {
   const register = useRegister<ExitsPayload>(exitsPath, { rows: 'exits' });
-  const { data: d, busy, busyRow, status, saved, write } = register;
-  const error = register.error || register.readError;
-  // The exit being edited: none, a new one, or a record.
-  const [editing, setEditing] = useState<{ row: ExitRecord | null } | null>(null);
+  const { data: d, busy, busyRow, write } = register;
+  // The exit being edited: a new one or a record.
+  const editing = useOpenForm<{ row: ExitRecord | null }>(register.saved);
+  const listed = d && !editing.value ? d : null;
 
   const send = (e: ExitRecord, step: () => Promise<Message | null>) =>
     write(step, { row: e.id, reread: true });
@@ -43,59 +43,38 @@ export function ExitsPage({ go }: ExitsPageProps) {
     <HrRegister
       go={go}
       title="Exits and full and final"
-      tools={
-        d &&
-        !editing && (
-          <button type="button" className="nx-btn nx-btn-primary" onClick={() => setEditing({ row: null })}>
+      register={register}
+      add={
+        listed && (
+          <button type="button" className="nx-btn nx-btn-primary" onClick={() => editing.open({ row: null })}>
             <i className="ti ti-door-exit" aria-hidden="true" /> Start an exit
           </button>
         )
       }
-      error={error}
-      said={status.text}
-      loading={!d}
-    >
-      {d && editing && (
-        <ExitForm
-          d={d}
-          row={editing.row}
-          onClose={() => setEditing(null)}
-          onSaved={(text) => {
-            setEditing(null);
-            saved(text);
-          }}
-        />
-      )}
-      {d && !editing && (
-        <>
-          <div className="nx-stats">
-            <Stat figure={d.totals.open} label="Exits in progress" />
-            <Stat figure={money(d.totals.to_pay)} label="Final, still to pay" warn={d.totals.to_pay} />
-          </div>
-          <div className="nx-card">
-            {d.exits.length === 0 ? (
-              <p className="nx-muted">
-                No exits yet. When someone leaves, start an exit: the settlement is worked out for you.
-              </p>
-            ) : (
-              <ul className="hrx-rows">
-                {d.exits.map((e) => (
-                  <ExitRow
-                    key={e.id}
-                    e={e}
-                    held={busyRow === e.id}
-                    onChange={() => setEditing({ row: e })}
-                    onFinal={() => handleFinal(e)}
-                    onDelete={() => handleDelete(e)}
-                    onPay={(via) => handlePay(e, via)}
-                  />
-                ))}
-              </ul>
-            )}
-          </div>
-        </>
-      )}
-    </HrRegister>
+      stats={
+        listed && [
+          [listed.totals.open, 'Exits in progress'],
+          [money(listed.totals.to_pay), 'Final, still to pay', listed.totals.to_pay],
+        ]
+      }
+      form={d && editing.value && <ExitForm d={d} row={editing.value.row} {...editing.done} />}
+      list={
+        listed && {
+          empty: 'No exits yet. When someone leaves, start an exit: the settlement is worked out for you.',
+          rows: listed.exits.map((e) => (
+            <ExitRow
+              key={e.id}
+              e={e}
+              held={busyRow === e.id}
+              onChange={() => editing.open({ row: e })}
+              onFinal={() => handleFinal(e)}
+              onDelete={() => handleDelete(e)}
+              onPay={(via) => handlePay(e, via)}
+            />
+          )),
+        }
+      }
+    />
   );
 }
 
@@ -110,45 +89,42 @@ type ExitRowProps = {
 
 function ExitRow({ e, held, onChange, onFinal, onDelete, onPay }: ExitRowProps) {
   const statement = openableHref(e.pdf);
+  const buttons = (
+    <>
+      {e.status === 'draft' && (
+        <>
+          <RowButton held={held} onClick={onChange}>
+            Change
+          </RowButton>
+          <RowButton held={held} onClick={onFinal}>
+            Make final
+          </RowButton>
+          <RowButton held={held} onClick={onDelete}>
+            Delete
+          </RowButton>
+        </>
+      )}
+      {e.status === 'final' && (
+        <>
+          <RowButton held={held} onClick={() => onPay('bank')}>
+            Paid by bank
+          </RowButton>
+          <RowButton held={held} onClick={() => onPay('cash')}>
+            Paid in cash
+          </RowButton>
+        </>
+      )}
+    </>
+  );
   return (
-    <li className="hrx-row">
-      <div>
-        <b>{e.employee}</b>
-        <small className="nx-muted">{exitLine(e, wordText(exitStatusTexts, e.status))}</small>
-        {statement && (
-          <a href={statement} target="_blank" rel="noopener noreferrer">
-            <i className="ti ti-file-type-pdf" aria-hidden="true" /> Statement
-          </a>
-        )}
-      </div>
-      <div className="hrx-side">
-        <b>{money(e.net)}</b>
-        <span className="hrx-buttons">
-          {e.status === 'draft' && (
-            <>
-              <RowButton held={held} onClick={onChange}>
-                Change
-              </RowButton>
-              <RowButton held={held} onClick={onFinal}>
-                Make final
-              </RowButton>
-              <RowButton held={held} onClick={onDelete}>
-                Delete
-              </RowButton>
-            </>
-          )}
-          {e.status === 'final' && (
-            <>
-              <RowButton held={held} onClick={() => onPay('bank')}>
-                Paid by bank
-              </RowButton>
-              <RowButton held={held} onClick={() => onPay('cash')}>
-                Paid in cash
-              </RowButton>
-            </>
-          )}
-        </span>
-      </div>
-    </li>
+    <HrRow figure={money(e.net)} buttons={buttons}>
+      <b>{e.employee}</b>
+      <small className="nx-muted">{exitLine(e, wordText(exitStatusTexts, e.status))}</small>
+      {statement && (
+        <a href={statement} target="_blank" rel="noopener noreferrer">
+          <i className="ti ti-file-type-pdf" aria-hidden="true" /> Statement
+        </a>
+      )}
+    </HrRow>
   );
 }

@@ -5,58 +5,109 @@ import './hrMoney.css';
 
 // What the HRMS money registers (claims, advances, exits) draw alike.
 
+/** A figure of the register's totals: the figure, its label, and whether it wants attention. */
+export type HrStat = readonly [figure: ReactNode, label: string, warn?: unknown];
+
+/** What the frame draws from the register hook. */
+export type HrRegisterState = {
+  data: unknown;
+  error: string;
+  readError: string;
+  status: { text: string };
+  filter?: string;
+  choose: (status: string) => void;
+};
+
 export type HrRegisterProps = {
   go: Go;
   title: string;
-  /** Between the heading and the way back: the filter and the add button. */
-  tools: ReactNode;
-  /** The failed read or write. */
-  error: string;
-  /** What the status line says now. */
-  said: string;
-  /** The list is being read. */
-  loading: boolean;
-  children: ReactNode;
+  register: HrRegisterState;
+  /** The statuses to choose from, when the register is read by status. */
+  filters?: [string, string][];
+  /** The add button. */
+  add: ReactNode;
+  /** The totals; none while the list is read. */
+  stats?: readonly HrStat[] | null;
+  /** The open form. */
+  form?: ReactNode;
+  /** The rows, drawn, or what is said without any; none while the list is read. */
+  list?: { rows: ReactNode[]; empty: ReactNode } | null;
+  /** Under the list. */
+  children?: ReactNode;
 };
 
-/** A money register of the HRMS: its head, error line, status line and the spinner while it reads. */
-export function HrRegister({ go, title, tools, error, said, loading, children }: HrRegisterProps) {
+/** A money register of the HRMS: its head, error and status lines, totals, form and rows. */
+export function HrRegister(props: HrRegisterProps) {
+  const { go, title, register, filters, add, stats, form, list, children } = props;
+  // A failed re-read (another status, after a write) shows in the same line as a failed write.
+  const error = register.error || register.readError;
   return (
     <div className="nx-page hrx-page">
       <div className="hrx-head">
         <h1>{title}</h1>
-        {tools}
+        {filters && (
+          <select aria-label="Show" value={register.filter} onChange={(e) => register.choose(e.target.value)}>
+            {filters.map(([word, label]) => (
+              <option key={word} value={word}>
+                {label}
+              </option>
+            ))}
+          </select>
+        )}
+        {add}
         <a href="#hrm" onClick={routeLink(go, 'hrm')}>
           Back
         </a>
       </div>
       {error && <p className="nx-error">{error}</p>}
-      {said && (
+      {register.status.text && (
         <p className="nx-muted" role="status">
-          {said}
+          {register.status.text}
         </p>
       )}
-      {loading && !error && <span className="nx-spinner" role="status" aria-label="Loading" />}
+      {!register.data && !error && <span className="nx-spinner" role="status" aria-label="Loading" />}
+      {stats && (
+        <div className="nx-stats">
+          {stats.map(([figure, label, warn]) => (
+            <div key={label} className={`nx-stat${warn ? ' warn' : ''}`}>
+              <b>{figure}</b>
+              <small>{label}</small>
+            </div>
+          ))}
+        </div>
+      )}
+      {form}
+      {list && (
+        <div className="nx-card">
+          {list.rows.length === 0 ? (
+            <p className="nx-muted">{list.empty}</p>
+          ) : (
+            <ul className="hrx-rows">{list.rows}</ul>
+          )}
+        </div>
+      )}
       {children}
     </div>
   );
 }
 
-export type StatusFilterProps = {
-  choices: [string, string][];
-  value: string;
-  onChange: (value: string) => void;
+export type HrRowProps = {
+  /** At the right, above the buttons. */
+  figure?: ReactNode;
+  buttons: ReactNode;
+  /** The row's lines. */
+  children: ReactNode;
 };
 
-/** The status a register shows. */
-export const StatusFilter = ({ choices, value, onChange }: StatusFilterProps) => (
-  <select aria-label="Show" value={value} onChange={(e) => onChange(e.target.value)}>
-    {choices.map(([word, label]) => (
-      <option key={word} value={word}>
-        {label}
-      </option>
-    ))}
-  </select>
+/** A row of a money register: its lines, and at the right its figure and buttons. */
+export const HrRow = ({ figure, buttons, children }: HrRowProps) => (
+  <li className="hrx-row">
+    <div>{children}</div>
+    <div className="hrx-side">
+      {figure !== undefined && <b>{figure}</b>}
+      <span className="hrx-buttons">{buttons}</span>
+    </div>
+  </li>
 );
 
 export type AddToggleProps = { open: boolean; onToggle: () => void; children: ReactNode };
@@ -66,14 +117,6 @@ export const AddToggle = ({ open, onToggle, children }: AddToggleProps) => (
   <button type="button" className="nx-btn nx-btn-primary" aria-expanded={open} onClick={onToggle}>
     <i className="ti ti-plus" aria-hidden="true" /> {children}
   </button>
-);
-
-/** A figure of the register's totals; `warn` marks one that wants attention. */
-export const Stat = ({ figure, label, warn }: { figure: ReactNode; label: string; warn?: unknown }) => (
-  <div className={`nx-stat${warn ? ' warn' : ''}`}>
-    <b>{figure}</b>
-    <small>{label}</small>
-  </div>
 );
 
 export type RowButtonProps = { held: boolean; onClick: () => void; children: ReactNode };

@@ -1,15 +1,17 @@
-import type { FormEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { RegisterForm } from '../../kit/RegisterForm.tsx';
+import type { OfficeForm } from './useOfficeList.ts';
 import './pos.css';
 
 // What the counter's back-office lists (customer groups, schemes) draw alike.
 
 export type BackOfficeRegisterProps<R> = {
+  office: OfficeForm;
   title: string;
   /** The add button's text; without it there is no button (no right to add). */
   addLabel?: string;
   onAdd: () => void;
   intro: ReactNode;
-  error: string;
   /** The open add or change form. */
   form: ReactNode;
   rows: readonly R[];
@@ -21,7 +23,9 @@ export type BackOfficeRegisterProps<R> = {
 
 /** A back-office list: its head with the add button, what it is for, write error, form and rows. */
 export function BackOfficeRegister<R>(props: BackOfficeRegisterProps<R>) {
-  const { title, addLabel, onAdd, intro, error, form, rows, empty, row, children } = props;
+  const { office, title, addLabel, onAdd, intro, form, rows, empty, row, children } = props;
+  // A failed read after the first one (a write that reads again) shows here too.
+  const error = office.error || office.readError;
   return (
     <div className="nx-page rp-page">
       <div className="rp-head">
@@ -42,29 +46,39 @@ export function BackOfficeRegister<R>(props: BackOfficeRegisterProps<R>) {
 }
 
 export type BackOfficeFormProps = {
+  office: OfficeForm;
   label: string;
+  /** The record's name: its longest length and an example. */
+  name: readonly [maxLength: number, placeholder: string];
   /** Two fields a line. */
   wide?: boolean;
-  busy: boolean;
-  onSubmit: (e: FormEvent) => void;
-  onCancel: () => void;
+  /** Sends the form: called for its submit. */
+  save: () => void;
   children: ReactNode;
 };
 
-/** The add or change form of a back-office list. */
-export function BackOfficeForm({ label, wide, busy, onSubmit, onCancel, children }: BackOfficeFormProps) {
+/** The add or change form of a back-office list: the record's name, then its own fields. */
+export function BackOfficeForm({ office, label, name, wide, save, children }: BackOfficeFormProps) {
   return (
-    <form className={`nx-card rp-form${wide ? ' rp-two' : ''}`} onSubmit={onSubmit} aria-label={label}>
+    <RegisterForm
+      className={`nx-card rp-form${wide ? ' rp-two' : ''}`}
+      label={label}
+      busy={office.busy}
+      save={save}
+      onCancel={office.closeForm}
+    >
+      <label className="nx-field">
+        <span>Name</span>
+        <input
+          required
+          maxLength={name[0]}
+          placeholder={name[1]}
+          value={office.form?.name ?? ''}
+          onChange={(e) => office.setName(e.target.value)}
+        />
+      </label>
       {children}
-      <div className="nx-actions">
-        <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-          Save
-        </button>
-        <button type="button" className="nx-btn" onClick={onCancel}>
-          Cancel
-        </button>
-      </div>
-    </form>
+    </RegisterForm>
   );
 }
 

@@ -1,10 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import type { CustomerGroup, GroupsPayload } from '../../contracts/registers.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson } from '../../core/request.ts';
-import { useRegister } from '../../kit/useRegister.ts';
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { BackOfficeForm, BackOfficeRegister, BackOfficeRow, RowButtons } from './BackOfficeRegister.tsx';
+import { useOfficeList } from './useOfficeList.ts';
 import './pos.css';
 
 type GroupForm = { id?: number; name: string; price: 'retail' | 'wholesale'; discount_pct: number | string };
@@ -21,16 +22,12 @@ export type CustomerGroupsPageProps = Record<string, never>;
 
 /** Price groups of customers and who belongs to which. */
 export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
-  const { data, readError, error, busy, write } = useRegister<GroupsPayload>(base, { rows: 'groups' });
-  const [form, setForm] = useState<GroupForm | null>(null);
+  const office = useOfficeList<GroupsPayload, GroupForm>(base, 'groups');
+  const { data, busy, write, form, setForm } = office;
   const [find, setFind] = useState('');
 
-  if (!data) return <LoadState error={readError} />;
+  if (!data) return <LoadState error={office.readError} />;
 
-  const handleSave = (e: FormEvent) => {
-    e.preventDefault();
-    if (form) void write(() => postJson<GroupsPayload>(base, form), { after: () => setForm(null) });
-  };
   const handleDelete = (g: CustomerGroup) => {
     if (browser.confirm(`Delete ${g.name}?`))
       void write(() => postJson<GroupsPayload>(`${base}/${g.id}/delete`));
@@ -52,17 +49,12 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
     .slice(0, SHOWN);
 
   const groupForm = form && (
-    <BackOfficeForm label="Group" busy={busy} onSubmit={handleSave} onCancel={() => setForm(null)}>
-      <label className="nx-field">
-        <span>Name</span>
-        <input
-          required
-          maxLength={60}
-          placeholder="Wholesale buyers"
-          value={form.name}
-          onChange={(e) => setForm({ ...form, name: e.target.value })}
-        />
-      </label>
+    <BackOfficeForm
+      office={office}
+      label="Group"
+      name={[60, 'Wholesale buyers']}
+      save={() => void office.save(() => postJson<GroupsPayload>(base, form))}
+    >
       <label className="nx-field">
         <span>Prices</span>
         <select
@@ -89,6 +81,7 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
 
   return (
     <BackOfficeRegister
+      office={office}
       title="Customer groups"
       addLabel="New group"
       onAdd={() => setForm({ name: '', price: 'wholesale', discount_pct: 0 })}
@@ -98,7 +91,6 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
           comes on top. The POS uses it by itself.
         </>
       }
-      error={error || readError}
       form={groupForm}
       rows={data.groups}
       empty="No groups yet."
@@ -139,11 +131,7 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
                   onChange={(e) => handleMember(c.id, e.target.value)}
                 >
                   <option value="">No group</option>
-                  {data.groups.map((g) => (
-                    <option key={g.id} value={String(g.id)}>
-                      {g.name}
-                    </option>
-                  ))}
+                  <RecordOptions records={data.groups} />
                 </select>
               </li>
             ))}

@@ -1,11 +1,11 @@
-import { useState, type FormEvent } from 'react';
 import type { PromotionScheme, SchemesPayload } from '../../contracts/registers.ts';
 import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson } from '../../core/request.ts';
-import { useRegister } from '../../kit/useRegister.ts';
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { BackOfficeForm, BackOfficeRegister, BackOfficeRow, RowButtons } from './BackOfficeRegister.tsx';
+import { useOfficeList } from './useOfficeList.ts';
 import './pos.css';
 
 type Ref = number | string | null;
@@ -67,17 +67,11 @@ export type SchemesPageProps = Record<string, never>;
 
 /** Promotion schemes: a percentage off or free units, on a product, a category or everything. */
 export function SchemesPage(_props: SchemesPageProps) {
-  const { data, readError, error, busy, write: run } = useRegister<SchemesPayload>(base, { rows: 'schemes' });
-  const [form, setForm] = useState<SchemeForm | null>(null);
+  const office = useOfficeList<SchemesPayload, SchemeForm>(base, 'schemes');
+  const { data, busy, form, setForm } = office;
+  if (!data) return <LoadState error={office.readError} />;
 
-  if (!data) return <LoadState error={readError} />;
-
-  const write = (path: string, body?: unknown) =>
-    run(() => postJson<SchemesPayload>(path, body), { after: () => setForm(null) });
-  const handleSave = (e: FormEvent) => {
-    e.preventDefault();
-    if (form) void write(base, schemeBody(form));
-  };
+  const write = (path: string, body?: unknown) => office.save(() => postJson<SchemesPayload>(path, body));
   const handleDelete = (s: PromotionScheme) => {
     if (browser.confirm(`Delete the scheme ${s.name}?`)) void write(`${base}/${s.id}/delete`);
   };
@@ -98,17 +92,13 @@ export function SchemesPage(_props: SchemesPageProps) {
     form && setForm({ ...form, [key]: value });
 
   const schemeForm = form && (
-    <BackOfficeForm label="Scheme" wide busy={busy} onSubmit={handleSave} onCancel={() => setForm(null)}>
-      <label className="nx-field">
-        <span>Name</span>
-        <input
-          required
-          maxLength={100}
-          placeholder="Diwali: buy 10 get 1 free"
-          value={form.name}
-          onChange={(e) => field('name', e.target.value)}
-        />
-      </label>
+    <BackOfficeForm
+      office={office}
+      label="Scheme"
+      name={[100, 'Diwali: buy 10 get 1 free']}
+      wide
+      save={() => void write(base, schemeBody(form))}
+    >
       <label className="nx-field">
         <span>On</span>
         <select value={cover} onChange={(e) => handleCover(e.target.value as Covers)}>
@@ -121,11 +111,7 @@ export function SchemesPage(_props: SchemesPageProps) {
         <label className="nx-field">
           <span>Product</span>
           <select value={String(form.product_id ?? '')} onChange={(e) => field('product_id', e.target.value)}>
-            {data.products.map((p) => (
-              <option key={p.id} value={String(p.id)}>
-                {p.name}
-              </option>
-            ))}
+            <RecordOptions records={data.products} />
           </select>
         </label>
       )}
@@ -136,11 +122,7 @@ export function SchemesPage(_props: SchemesPageProps) {
             value={String(form.category_id ?? '')}
             onChange={(e) => field('category_id', e.target.value)}
           >
-            {data.categories.map((c) => (
-              <option key={c.id} value={String(c.id)}>
-                {c.name}
-              </option>
-            ))}
+            <RecordOptions records={data.categories} />
           </select>
         </label>
       )}
@@ -209,11 +191,11 @@ export function SchemesPage(_props: SchemesPageProps) {
 
   return (
     <BackOfficeRegister
+      office={office}
       title="Schemes"
       addLabel={data.can ? 'New scheme' : undefined}
       onAdd={() => setForm(newScheme(data))}
       intro="A running scheme is applied on the POS bill by itself: a % off the price, or free units (buy 10 get 1 free) that leave stock at price 0."
-      error={error}
       form={schemeForm}
       rows={data.schemes}
       empty="No schemes yet."
