@@ -5,7 +5,8 @@ import { formatIndian } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { saleText } from './assetTexts.ts';
-import { FixedAssetsPage, type FixedAsset, type FixedAssetsData } from './FixedAssetsPage.tsx';
+import type { FixedAsset, FixedAssetsData } from './api.ts';
+import { FixedAssetsPage } from './FixedAssetsPage.tsx';
 
 const asset = (over: Partial<FixedAsset> = {}): FixedAsset => ({
   id: 5,

@@ -1,6 +1,5 @@
 import { decimal } from '../../core/decimal.ts';
-
-export type AssetMethod = 'slm' | 'wdv';
+import type { AssetMethod } from './api.ts';
 
 export const methodLabels: Record<AssetMethod, string> = { slm: 'Straight line', wdv: 'Written down value' };
 
@@ -16,3 +15,17 @@ export function saleText(
   const gain = decimal(asset.gain);
   return `Sold for ${money(asset.sold_amount)} - ${gain.lt(0) ? `loss ${money(gain.abs())}` : `profit ${money(gain)}`}`;
 }
+
+/** "Vehicles - bought 2024-05-01 for <cost> - straight line 5 years": the line under the asset's name. */
+export const assetLine = (
+  asset: {
+    category: string;
+    purchase_date: string;
+    cost: number;
+    method: string;
+    life_years: number;
+    rate: number;
+  },
+  money: (amount: unknown) => string,
+): string =>
+  `${asset.category ? `${asset.category} - ` : ''}bought ${asset.purchase_date} for ${money(asset.cost)} - ${methodText(asset)}`;

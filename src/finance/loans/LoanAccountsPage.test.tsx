@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
-import { LoanAccountsPage, type Loan, type LoanRegister } from './LoanAccountsPage.tsx';
+import type { Loan, LoanRegister } from './api.ts';
+import { LoanAccountsPage } from './LoanAccountsPage.tsx';
 
 const schedule = (n: number) =>
   Array.from({ length: n }, (_, i) => ({

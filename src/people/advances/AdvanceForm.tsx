@@ -1,8 +1,9 @@
-import { useState, type FormEvent } from 'react';
-import { postJson } from '../../core/request.ts';
+import { useState } from 'react';
+import { useSend } from '../../kit/useSend.ts';
 import { EmployeeField } from '../money/EmployeeField.tsx';
-import { useFormSend } from '../money/useFormSend.ts';
-import { monthsToRepay, repayLine, type AdvancesPayload } from './advances.ts';
+import { HrForm } from '../money/HrForm.tsx';
+import { monthsToRepay, repayLine } from './advances.ts';
+import { fileAdvance, type AdvancesPayload } from './api.ts';
 
 export type AdvanceFormProps = { d: AdvancesPayload; onClose: () => void; onSaved: (text: string) => void };
 
@@ -16,12 +17,11 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
   const [via, setVia] = useState('bank');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const { error, sending, send } = useFormSend(onSaved, '');
+  const sender = useSend(onSaved);
   const months = monthsToRepay(amount, instalment);
   const title = give ? 'Give an advance' : 'Ask for an advance';
 
-  const handleSend = async (e: FormEvent) => {
-    e.preventDefault();
+  const handleSend = async () => {
     const body = give
       ? {
           employee_id: employee,
@@ -33,61 +33,56 @@ export function AdvanceForm({ d, onClose, onSaved }: AdvanceFormProps) {
           reference,
         }
       : { amount, instalment, reason };
-    await send(() => postJson<{ message?: string }>('/hrm/advances', body));
+    await sender.send(() => fileAdvance(body));
   };
 
   return (
-    <form className="nx-card" onSubmit={handleSend} aria-labelledby="advance-form-title">
-      <h2 id="advance-form-title">{title}</h2>
-      {error && <p className="nx-error">{error}</p>}
-      <div className="hrx-form">
-        {give && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
-        <label className="nx-field">
-          <span>Amount</span>
-          <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
-        </label>
-        <label className="nx-field">
-          <span>Paid back each month</span>
-          <input
-            required
-            inputMode="decimal"
-            value={instalment}
-            onChange={(e) => setInstalment(e.target.value)}
-          />
-        </label>
-        {give && (
-          <>
-            <label className="nx-field">
-              <span>From the salary of</span>
-              <input type="month" required value={start} onChange={(e) => setStart(e.target.value)} />
-            </label>
-            <label className="nx-field">
-              <span>Given by</span>
-              <select value={via} onChange={(e) => setVia(e.target.value)}>
-                <option value="bank">Bank transfer</option>
-                <option value="cash">Cash</option>
-              </select>
-            </label>
-            <label className="nx-field">
-              <span>Reference</span>
-              <input maxLength={60} value={reference} onChange={(e) => setReference(e.target.value)} />
-            </label>
-          </>
-        )}
-        <label className="nx-field">
-          <span>Reason</span>
-          <input maxLength={255} value={reason} onChange={(e) => setReason(e.target.value)} />
-        </label>
-        {months !== null && <p className="nx-muted hrx-form-actions">{repayLine(months)}</p>}
-        <div className="hrx-form-actions">
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={sending} aria-busy={sending}>
-            {give ? 'Save' : 'Send request'}
-          </button>
-          <button type="button" className="nx-btn" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
-      </div>
-    </form>
+    <HrForm
+      id="advance-form-title"
+      title={title}
+      sender={sender}
+      submitLabel={give ? 'Save' : 'Send request'}
+      send={() => void handleSend()}
+      onClose={onClose}
+    >
+      {give && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
+      <label className="nx-field">
+        <span>Amount</span>
+        <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
+      </label>
+      <label className="nx-field">
+        <span>Paid back each month</span>
+        <input
+          required
+          inputMode="decimal"
+          value={instalment}
+          onChange={(e) => setInstalment(e.target.value)}
+        />
+      </label>
+      {give && (
+        <>
+          <label className="nx-field">
+            <span>From the salary of</span>
+            <input type="month" required value={start} onChange={(e) => setStart(e.target.value)} />
+          </label>
+          <label className="nx-field">
+            <span>Given by</span>
+            <select value={via} onChange={(e) => setVia(e.target.value)}>
+              <option value="bank">Bank transfer</option>
+              <option value="cash">Cash</option>
+            </select>
+          </label>
+          <label className="nx-field">
+            <span>Reference</span>
+            <input maxLength={60} value={reference} onChange={(e) => setReference(e.target.value)} />
+          </label>
+        </>
+      )}
+      <label className="nx-field">
+        <span>Reason</span>
+        <input maxLength={255} value={reason} onChange={(e) => setReason(e.target.value)} />
+      </label>
+      {months !== null && <p className="nx-muted hrx-form-actions">{repayLine(months)}</p>}
+    </HrForm>
   );
 }

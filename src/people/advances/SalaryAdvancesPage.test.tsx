@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer } from '../../test/fakeServer.ts';
-import { approvedInstalment, monthsToRepay, type AdvancesPayload, type SalaryAdvance } from './advances.ts';
+import { approvedInstalment, monthsToRepay } from './advances.ts';
+import type { AdvancesPayload, SalaryAdvance } from './api.ts';
 import { SalaryAdvancesPage } from './SalaryAdvancesPage.tsx';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { routeLink, type Go } from '../../core/routes.ts';
+import type { Go } from '../../core/routes.ts';
+import { useRegister } from '../../kit/useRegister.ts';
+import { AddToggle, HrRegister, HrRow, RowButton } from '../money/HrRegister.tsx';
 import { money, wordText } from '../money/hrMoney.ts';
-import { useStatusList } from '../money/useStatusList.ts';
+import { useOpenForm } from '../money/useOpenForm.ts';
 import { AdvanceForm } from './AdvanceForm.tsx';
 import {
   advanceFilters,
@@ -10,24 +12,22 @@ import {
   approvedInstalment,
   monthsLeftText,
   positive,
-  type AdvancesPayload,
-  type SalaryAdvance,
 } from './advances.ts';
-import '../hrms/hrms.css';
-import '../money/hrMoney.css';
+import { advanceStep, advancesPath, type AdvancesPayload, type SalaryAdvance } from './api.ts';
 
 export type SalaryAdvancesPageProps = { go: Go };
 
 /** Salary advances, paid back in monthly instalments from the salary or by hand. */
 export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
-  const { filter, choose, d, shown, error, busy, status, succeeded, write } =
-    useStatusList<AdvancesPayload>('/hrm/advances');
-  const [open, setOpen] = useState(false);
+  const register = useRegister<AdvancesPayload>(advancesPath, { rows: 'advances', filter: 'open' });
+  const { data: d, shown, busy, busyRow, write } = register;
+  const adding = useOpenForm<true>(register.saved);
   const [unfolded, setUnfolded] = useState<ReadonlySet<number>>(new Set());
 
-  const send = (a: SalaryAdvance, path: string, body: unknown) => write(a.id, path, body, 'Saved.');
+  const send = (a: SalaryAdvance, step: string, body: unknown) =>
+    write(() => advanceStep(a.id, step, body), { row: a.id, reread: true, done: 'Saved.' });
   const handleApprove = (a: SalaryAdvance) => {
-    if (busy !== null || !d) return;
+    if (busy || !d) return;
     const typed = browser.prompt('Monthly instalment taken from the salary', String(a.instalment));
     if (typed === null) return;
     void send(a, 'decide', {
@@ -37,13 +37,13 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
     });
   };
   const handleRepay = (a: SalaryAdvance) => {
-    if (busy !== null) return;
+    if (busy) return;
     const typed = browser.prompt(`Amount paid back by hand (balance ${money(a.balance)})`, String(a.balance));
     const amount = typed === null ? null : positive(typed);
     if (amount) void send(a, 'repay', { amount: Number(amount.toString()) });
   };
-  const handleOther = (a: SalaryAdvance, path: 'decide' | 'cancel') => {
-    if (busy === null) void send(a, path, path === 'decide' ? { approve: false } : {});
+  const handleOther = (a: SalaryAdvance, step: 'decide' | 'cancel') => {
+    if (!busy) void send(a, step, step === 'decide' ? { approve: false } : {});
   };
   const flip = (id: number) =>
     setUnfolded((held) => {
@@ -54,122 +54,106 @@ export function SalaryAdvancesPage({ go }: SalaryAdvancesPageProps) {
 
   const adds = shown && (shown.can.give || shown.can.ask);
   return (
-    <div className="nx-page hrx-page">
-      <div className="hrx-head">
-        <h1>Salary advances</h1>
-        <select aria-label="Show" value={filter} onChange={(e) => choose(e.target.value)}>
-          {advanceFilters.map(([value, label]) => (
-            <option key={value} value={value}>
-              {label}
-            </option>
-          ))}
-        </select>
-        {adds && (
-          <button
-            type="button"
-            className="nx-btn nx-btn-primary"
-            aria-expanded={open}
-            onClick={() => setOpen((o) => !o)}
-          >
-            <i className="ti ti-plus" aria-hidden="true" />{' '}
+    <HrRegister
+      go={go}
+      title="Salary advances"
+      register={register}
+      filters={advanceFilters}
+      add={
+        adds && (
+          <AddToggle open={adding.value !== null} onToggle={() => adding.toggle(true)}>
             {shown.can.give ? 'Give an advance' : 'Ask for an advance'}
-          </button>
-        )}
-        <a href="#hrm" onClick={routeLink(go, 'hrm')}>
-          Back
-        </a>
-      </div>
-      {error && <p className="nx-error">{error}</p>}
-      {status.text && (
-        <p className="nx-muted" role="status">
-          {status.text}
-        </p>
+          </AddToggle>
+        )
+      }
+      stats={
+        d && [
+          [money(d.totals.outstanding), `Still to be paid back (${d.totals.active})`],
+          [money(d.totals.this_month), 'Taken from salaries each month'],
+          [d.totals.requested, 'Requests waiting', d.totals.requested],
+        ]
+      }
+      form={adding.value && shown && <AdvanceForm d={shown} {...adding.done} />}
+      list={
+        d && {
+          empty: 'No advances here.',
+          rows: d.advances.map((a) => (
+            <AdvanceRow
+              key={a.id}
+              a={a}
+              mine={d.mine}
+              held={busyRow === a.id}
+              unfolded={unfolded.has(a.id)}
+              onFlip={() => flip(a.id)}
+              onApprove={() => handleApprove(a)}
+              onOther={(step) => handleOther(a, step)}
+              onRepay={() => handleRepay(a)}
+            />
+          )),
+        }
+      }
+    />
+  );
+}
+
+type AdvanceRowProps = {
+  a: SalaryAdvance;
+  mine: boolean;
+  held: boolean;
+  unfolded: boolean;
+  onFlip: () => void;
+  onApprove: () => void;
+  onOther: (step: 'decide' | 'cancel') => void;
+  onRepay: () => void;
+};
+
+function AdvanceRow({ a, mine, held, unfolded, onFlip, onApprove, onOther, onRepay }: AdvanceRowProps) {
+  const recoveries = a.recoveries ?? [];
+  const buttons = (
+    <>
+      {a.can_decide && (
+        <RowButton held={held} onClick={onApprove}>
+          Approve
+        </RowButton>
       )}
-      {!d && !error && <span className="nx-spinner" role="status" aria-label="Loading" />}
-      {d && (
-        <div className="nx-stats">
-          <div className="nx-stat">
-            <b>{money(d.totals.outstanding)}</b>
-            <small>{`Still to be paid back (${d.totals.active})`}</small>
-          </div>
-          <div className="nx-stat">
-            <b>{money(d.totals.this_month)}</b>
-            <small>Taken from salaries each month</small>
-          </div>
-          <div className={`nx-stat${d.totals.requested ? ' warn' : ''}`}>
-            <b>{d.totals.requested}</b>
-            <small>Requests waiting</small>
-          </div>
-        </div>
+      {a.can_decide && (
+        <RowButton held={held} onClick={() => onOther('decide')}>
+          Reject
+        </RowButton>
       )}
-      {open && shown && (
-        <AdvanceForm
-          d={shown}
-          onClose={() => setOpen(false)}
-          onSaved={(text) => {
-            setOpen(false);
-            succeeded(text);
-          }}
-        />
+      {a.can_repay && (
+        <RowButton held={held} onClick={onRepay}>
+          Paid back by hand
+        </RowButton>
       )}
-      {d && (
-        <div className="nx-card">
-          {d.advances.length === 0 ? (
-            <p className="nx-muted">No advances here.</p>
-          ) : (
-            <ul className="hrx-rows">
-              {d.advances.map((a) => {
-                const recoveries = a.recoveries ?? [];
-                const isOpen = unfolded.has(a.id);
-                const held = busy === a.id;
-                const button = (label: string, onClick: () => void) => (
-                  <button type="button" className="nx-btn" disabled={held} aria-busy={held} onClick={onClick}>
-                    {label}
-                  </button>
-                );
-                return (
-                  <li key={a.id} className="hrx-row">
-                    <div>
-                      <b>{d.mine ? money(a.amount) : `${a.employee} - ${money(a.amount)}`}</b>
-                      <small className="nx-muted">
-                        {`${wordText(advanceStatusTexts, a.status)} - ${money(a.instalment)} a month from ${a.start_month}` +
-                          (a.reason ? ` - ${a.reason}` : '')}
-                      </small>
-                      {a.recovered > 0 && (
-                        <small>{`Paid back ${money(a.recovered)}, left ${money(a.balance)}${monthsLeftText(a.months_left)}`}</small>
-                      )}
-                      {recoveries.length > 0 && (
-                        <button
-                          type="button"
-                          className="hrx-link"
-                          aria-expanded={isOpen}
-                          onClick={() => flip(a.id)}
-                        >
-                          {`${isOpen ? 'Hide' : 'Show'} recoveries`}
-                        </button>
-                      )}
-                      {isOpen &&
-                        recoveries.map((r, i) => (
-                          <small key={i} className="nx-muted">
-                            {`${r.month}: ${money(r.amount)} - ${r.payroll ? 'from salary' : (r.note ?? '')}`}
-                          </small>
-                        ))}
-                    </div>
-                    <div className="hrx-side">
-                      <span className="hrx-buttons">
-                        {a.can_decide && button('Approve', () => handleApprove(a))}
-                        {a.can_decide && button('Reject', () => handleOther(a, 'decide'))}
-                        {a.can_repay && button('Paid back by hand', () => handleRepay(a))}
-                        {a.can_cancel && button('Cancel', () => handleOther(a, 'cancel'))}
-                      </span>
-                    </div>
-                  </li>
-                );
-              })}
-            </ul>
-          )}
-        </div>
+      {a.can_cancel && (
+        <RowButton held={held} onClick={() => onOther('cancel')}>
+          Cancel
+        </RowButton>
       )}
-    </div>
+    </>
+  );
+  return (
+    <HrRow buttons={buttons}>
+      <b>{mine ? money(a.amount) : `${a.employee} - ${money(a.amount)}`}</b>
+      <small className="nx-muted">
+        {`${wordText(advanceStatusTexts, a.status)} - ${money(a.instalment)} a month from ${a.start_month}` +
+          (a.reason ? ` - ${a.reason}` : '')}
+      </small>
+      {a.recovered > 0 && (
+        <small>{`Paid back ${money(a.recovered)}, left ${money(a.balance)}${monthsLeftText(a.months_left)}`}</small>
+      )}
+      {recoveries.length > 0 && (
+        <button type="button" className="hrx-link" aria-expanded={unfolded} onClick={onFlip}>
+          {`${unfolded ? 'Hide' : 'Show'} recoveries`}
+        </button>
+      )}
+      {unfolded &&
+        recoveries.map((r, i) => (
+          <small key={i} className="nx-muted">
+            {`${r.month}: ${money(r.amount)} - ${r.payroll ? 'from salary' : (r.note ?? '')}`}
+          </small>
+        ))}
+    </HrRow>
   );
 }

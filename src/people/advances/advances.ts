@@ -1,34 +1,5 @@
 import Big from 'big.js';
 import { decimal, isNumberText } from '../../core/decimal.ts';
-import type { Choice } from '../money/hrMoney.ts';
-
-export type Recovery = { month: string; amount: number; payroll?: boolean; note?: string };
-
-export type SalaryAdvance = {
-  id: number;
-  employee: string;
-  amount: number;
-  instalment: number;
-  start_month: string;
-  reason?: string;
-  status: string;
-  recovered: number;
-  balance: number;
-  months_left?: number;
-  recoveries?: Recovery[];
-  can_decide?: boolean;
-  can_repay?: boolean;
-  can_cancel?: boolean;
-};
-
-export type AdvancesPayload = {
-  mine: boolean;
-  can: { give?: boolean; ask?: boolean };
-  totals: { outstanding: number; active: number; this_month: number; requested: number };
-  advances: SalaryAdvance[];
-  next_month: string;
-  employees?: Choice[];
-};
 
 export const advanceStatusTexts: Record<string, string> = {
   requested: 'Asked - waiting',

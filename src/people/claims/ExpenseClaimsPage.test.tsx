@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { camera } from '../../core/platform/camera.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer, type Call } from '../../test/fakeServer.ts';
-import { claimButtons, claimStatusLine, type ClaimsPayload, type ExpenseClaim } from './claims.ts';
+import type { ClaimsPayload, ExpenseClaim } from './api.ts';
+import { claimButtons, claimStatusLine } from './claims.ts';
 import { ExpenseClaimsPage } from './ExpenseClaimsPage.tsx';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,11 +1,11 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { camera } from '../../core/platform/camera.ts';
-import { request } from '../../core/request.ts';
+import { useSend } from '../../kit/useSend.ts';
 import { EmployeeField } from '../money/EmployeeField.tsx';
+import { HrForm } from '../money/HrForm.tsx';
 import { money } from '../money/hrMoney.ts';
-import { useFormSend } from '../money/useFormSend.ts';
-import type { ClaimsPayload } from './claims.ts';
+import { fileClaim, type ClaimsPayload } from './api.ts';
 
 export type NewClaimFormProps = { d: ClaimsPayload; onClose: () => void; onSaved: (text: string) => void };
 
@@ -17,15 +17,14 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
   const [amount, setAmount] = useState('');
   const [description, setDescription] = useState('');
   const [bill, setBill] = useState<File | null>(null);
-  const { error, sending, send } = useFormSend(onSaved, 'Claim sent.');
+  const sender = useSend(onSaved, 'Claim sent.');
 
   const handleBill = async () => {
     const file = await camera.takePicture('environment', 'image/*,application/pdf');
     if (file) setBill(file);
   };
 
-  const handleSend = async (e: FormEvent) => {
-    e.preventDefault();
+  const handleSend = async () => {
     const form = new FormData();
     const fields: [string, string][] = [
       ['employee_id', d.mine ? '' : employee],
@@ -36,65 +35,60 @@ export function NewClaimForm({ d, onClose, onSaved }: NewClaimFormProps) {
     ];
     for (const [name, value] of fields) if (value !== '') form.append(name, value);
     if (bill) form.append('receipt', bill);
-    await send(() => request<{ message?: string }>('/hrm/claims', { method: 'POST', body: form }));
+    await sender.send(() => fileClaim(form));
   };
 
   return (
-    <form className="nx-card" onSubmit={handleSend} aria-labelledby="claim-form-title">
-      <h2 id="claim-form-title">New expense claim</h2>
-      {error && <p className="nx-error">{error}</p>}
-      <div className="hrx-form">
-        {!d.mine && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
-        <label className="nx-field">
-          <span>Date of the spend</span>
-          <input type="date" required value={date} onChange={(e) => setDate(e.target.value)} />
-        </label>
-        <label className="nx-field">
-          <span>Kind</span>
-          <input
-            required
-            maxLength={60}
-            list="claim-kinds"
-            value={kind}
-            onChange={(e) => setKind(e.target.value)}
-          />
-          <datalist id="claim-kinds">
-            {(d.categories ?? []).map((c) => (
-              <option key={c} value={c} />
-            ))}
-          </datalist>
-        </label>
-        <label className="nx-field">
-          <span>Amount</span>
-          <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
-        </label>
-        <label className="nx-field">
-          <span>What was it for</span>
-          <input
-            maxLength={255}
-            placeholder="Client visit to Pune - taxi both ways"
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-          />
-        </label>
-        <div className="nx-field">
-          <span id="claim-bill-label">
-            {'Bill photo or PDF' + (d.receipt_required ? ` (needed above ${money(d.receipt_above)})` : '')}
-          </span>
-          <button type="button" className="nx-btn" aria-describedby="claim-bill-label" onClick={handleBill}>
-            <i className="ti ti-camera" aria-hidden="true" /> {bill ? 'Change the bill' : 'Bill photo or PDF'}
-          </button>
-          <small className="nx-muted">{bill ? bill.name : 'No bill chosen'}</small>
-        </div>
-        <div className="hrx-form-actions">
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={sending} aria-busy={sending}>
-            Send for approval
-          </button>
-          <button type="button" className="nx-btn" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
+    <HrForm
+      id="claim-form-title"
+      title="New expense claim"
+      sender={sender}
+      submitLabel="Send for approval"
+      send={() => void handleSend()}
+      onClose={onClose}
+    >
+      {!d.mine && <EmployeeField employees={d.employees} value={employee} onChange={setEmployee} />}
+      <label className="nx-field">
+        <span>Date of the spend</span>
+        <input type="date" required value={date} onChange={(e) => setDate(e.target.value)} />
+      </label>
+      <label className="nx-field">
+        <span>Kind</span>
+        <input
+          required
+          maxLength={60}
+          list="claim-kinds"
+          value={kind}
+          onChange={(e) => setKind(e.target.value)}
+        />
+        <datalist id="claim-kinds">
+          {(d.categories ?? []).map((c) => (
+            <option key={c} value={c} />
+          ))}
+        </datalist>
+      </label>
+      <label className="nx-field">
+        <span>Amount</span>
+        <input required inputMode="decimal" value={amount} onChange={(e) => setAmount(e.target.value)} />
+      </label>
+      <label className="nx-field">
+        <span>What was it for</span>
+        <input
+          maxLength={255}
+          placeholder="Client visit to Pune - taxi both ways"
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+        />
+      </label>
+      <div className="nx-field">
+        <span id="claim-bill-label">
+          {'Bill photo or PDF' + (d.receipt_required ? ` (needed above ${money(d.receipt_above)})` : '')}
+        </span>
+        <button type="button" className="nx-btn" aria-describedby="claim-bill-label" onClick={handleBill}>
+          <i className="ti ti-camera" aria-hidden="true" /> {bill ? 'Change the bill' : 'Bill photo or PDF'}
+        </button>
+        <small className="nx-muted">{bill ? bill.name : 'No bill chosen'}</small>
       </div>
-    </form>
+    </HrForm>
   );
 }

@@ -1,37 +1,6 @@
 import { dayLabel } from '../../core/market.ts';
-import { wordText, type Choice } from '../money/hrMoney.ts';
-
-export type ExpenseClaim = {
-  id: number;
-  employee: string;
-  category: string;
-  claim_date: string;
-  description?: string;
-  amount: number;
-  status: string;
-  paid_via?: string;
-  payroll_month?: string;
-  reference?: string;
-  note?: string;
-  decided_by?: string;
-  receipt?: string;
-  can_decide?: boolean;
-  can_pay?: boolean;
-  can_cancel?: boolean;
-};
-
-export type ClaimsPayload = {
-  mine: boolean;
-  can: { submit?: boolean };
-  payroll?: boolean;
-  totals: { submitted: number; submitted_count: number; approved: number; paid_month: number };
-  claims: ExpenseClaim[];
-  by_category?: { category: string; amount: number }[];
-  employees?: Choice[];
-  categories?: string[];
-  receipt_required?: boolean;
-  receipt_above?: number;
-};
+import { wordText } from '../money/hrMoney.ts';
+import type { ExpenseClaim } from './api.ts';
 
 export const claimStatusTexts: Record<string, string> = {
   submitted: 'Waiting for approval',

@@ -1,20 +1,18 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
-import { postJson } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import { errorText } from '../../kit/errorText.ts';
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import { money } from '../money/hrMoney.ts';
 import {
-  exitBody,
-  figuresHead,
-  inputsOf,
-  startInputs,
-  totalLine,
+  previewExit,
+  saveExit,
   type ExitInputs,
   type ExitRecord,
   type ExitsPayload,
   type SettlementFigures,
-} from './exits.ts';
-import { errorText } from '../../kit/errorText.ts';
+} from './api.ts';
+import { exitBody, figuresHead, inputsOf, startInputs, totalLine } from './exits.ts';
 
 export type ExitFormProps = {
   d: ExitsPayload;
@@ -35,6 +33,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
   const [figures, setFigures] = useState<SettlementFigures | null>(
     row?.figures?.earnings ? row.figures : null,
   );
+  // One line for the preview's and the save's failure: the newest says what is wrong now.
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
   // Only the answer to the newest values is shown.
@@ -47,7 +46,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
       return;
     }
     const timer = setTimeout(() => {
-      latest(postJson<{ figures?: SettlementFigures }>('/hrm/exits/preview', exitBody(inputs))).then(
+      latest(previewExit(exitBody(inputs))).then(
         (answer) => {
           if (answer.figures) setFigures(answer.figures);
           setError('');
@@ -85,10 +84,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
     setSaving(true);
     setError('');
     try {
-      const answer = await postJson<{ message?: string }>('/hrm/exits', {
-        ...exitBody(inputs),
-        ...(row ? { id: row.id } : {}),
-      });
+      const answer = await saveExit({ ...exitBody(inputs), ...(row ? { id: row.id } : {}) });
       onSaved(answer.message ?? '');
     } catch (failure) {
       setError(errorText(failure));
@@ -111,11 +107,7 @@ export function ExitForm({ d, row, onClose, onSaved }: ExitFormProps) {
             ) : (
               <>
                 <option value="">Choose</option>
-                {d.employees.map((p) => (
-                  <option key={p.id} value={p.id}>
-                    {p.name}
-                  </option>
-                ))}
+                <RecordOptions records={d.employees} />
               </>
             )}
           </select>

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer } from '../../test/fakeServer.ts';
-import { exitBody, inputsOf, startInputs, totalLine, type ExitRecord, type ExitsPayload } from './exits.ts';
+import type { ExitRecord, ExitsPayload } from './api.ts';
+import { exitBody, inputsOf, startInputs, totalLine } from './exits.ts';
 import { ExitsPage } from './ExitsPage.tsx';
 
 afterEach(() => {

@@ -1,58 +1,7 @@
 import { dayLabel } from '../../core/market.ts';
 import { decimal, toNumber } from '../../core/decimal.ts';
-import { money, type Choice } from '../money/hrMoney.ts';
-
-export type FigureRow = { key: string; label: string; amount: number };
-
-export type SettlementFigures = {
-  gross_monthly: number;
-  basic_monthly: number;
-  joined?: string;
-  service?: { years: number; months: number };
-  month_locked?: boolean;
-  earnings: FigureRow[];
-  deductions: FigureRow[];
-  net: number;
-};
-
-export type ExitInputs = {
-  employee_id: string;
-  reason: string;
-  resign_date: string;
-  last_day: string;
-  leave_days: string;
-  salary_days: string;
-  notice_required: string;
-  notice_served: string;
-  recover_notice: boolean;
-  bonus: string;
-  other_earning: string;
-  other_earning_label: string;
-  other_deduction: string;
-  other_deduction_label: string;
-};
-
-export type ExitRecord = {
-  id: number;
-  employee: string;
-  employee_id: number;
-  status: string;
-  last_day: string;
-  reason?: string;
-  paid_at?: string;
-  reference?: string;
-  pdf?: string;
-  net: number;
-  inputs?: Partial<Record<keyof ExitInputs, unknown>>;
-  figures?: SettlementFigures;
-};
-
-export type ExitsPayload = {
-  totals: { open: number; to_pay: number };
-  exits: ExitRecord[];
-  employees: Choice[];
-  reasons: string[];
-};
+import { money } from '../money/hrMoney.ts';
+import type { SettlementFigures, ExitInputs, ExitRecord } from './api.ts';
 
 export const exitStatusTexts: Record<string, string> = {
   draft: 'Draft',

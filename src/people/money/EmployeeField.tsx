@@ -1,3 +1,4 @@
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import type { Choice } from './hrMoney.ts';
 
 export type EmployeeFieldProps = {
@@ -13,11 +14,7 @@ export function EmployeeField({ employees, value, onChange }: EmployeeFieldProps
       <span>Employee</span>
       <select required value={value} onChange={(e) => onChange(e.target.value)}>
         <option value="">Choose</option>
-        {(employees ?? []).map((p) => (
-          <option key={p.id} value={p.id}>
-            {p.name}
-          </option>
-        ))}
+        <RecordOptions records={employees ?? []} />
       </select>
     </label>
   );

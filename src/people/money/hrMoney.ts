@@ -9,3 +9,6 @@ export const money = (amount: number | string | null | undefined): string => for
 export const wordText = (texts: Record<string, string>, word: string): string => texts[word] ?? word;
 
 export type Choice = { id: number; name: string };
+
+/** A write's answer: what the server says about it. */
+export type Message = { message?: string };

@@ -1,35 +1,14 @@
-import { useState, type FormEvent } from 'react';
+import type { PromotionScheme, SchemesPayload } from '../../contracts/registers.ts';
 import { localIsoNow } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { postJson } from '../../core/request.ts';
+import { RecordOptions } from '../../kit/RecordOptions.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { useBackOffice } from './useBackOffice.ts';
+import { BackOfficeForm, BackOfficeRegister, BackOfficeRow, RowButtons } from './BackOfficeRegister.tsx';
+import { useOfficeList } from './useOfficeList.ts';
 import './pos.css';
 
 type Ref = number | string | null;
-
-export type PromotionScheme = {
-  id: number;
-  name: string;
-  on: string;
-  product_id: number | null;
-  category_id: number | null;
-  kind: 'free' | 'percent';
-  percent: number | string;
-  buy_qty: number | string;
-  free_qty: number | string;
-  starts_on: string;
-  ends_on: string;
-  active: boolean;
-  running: boolean;
-};
-
-export type SchemesPayload = {
-  can: boolean;
-  products: { id: number; name: string }[];
-  categories: { id: number; name: string }[];
-  schemes: PromotionScheme[];
-};
 
 type Covers = 'product' | 'category' | 'all';
 export type SchemeForm = Omit<PromotionScheme, 'id' | 'on' | 'running' | 'product_id' | 'category_id'> & {
@@ -88,20 +67,11 @@ export type SchemesPageProps = Record<string, never>;
 
 /** Promotion schemes: a percentage off or free units, on a product, a category or everything. */
 export function SchemesPage(_props: SchemesPageProps) {
-  const { data, readError, error, busy, write: run } = useBackOffice<SchemesPayload>(base);
-  const [form, setForm] = useState<SchemeForm | null>(null);
+  const office = useOfficeList<SchemesPayload, SchemeForm>(base, 'schemes');
+  const { data, busy, form, setForm } = office;
+  if (!data) return <LoadState error={office.readError} />;
 
-  if (!data) return <LoadState error={readError} />;
-
-  const write = (path: string, body?: unknown) =>
-    run(
-      () => postJson<SchemesPayload>(path, body),
-      () => setForm(null),
-    );
-  const handleSave = (e: FormEvent) => {
-    e.preventDefault();
-    if (form) void write(base, schemeBody(form));
-  };
+  const write = (path: string, body?: unknown) => office.save(() => postJson<SchemesPayload>(path, body));
   const handleDelete = (s: PromotionScheme) => {
     if (browser.confirm(`Delete the scheme ${s.name}?`)) void write(`${base}/${s.id}/delete`);
   };
@@ -121,181 +91,133 @@ export function SchemesPage(_props: SchemesPageProps) {
   const field = <K extends keyof SchemeForm>(key: K, value: SchemeForm[K]) =>
     form && setForm({ ...form, [key]: value });
 
-  return (
-    <div className="nx-page rp-page">
-      <div className="rp-head">
-        <h1>Schemes</h1>
-        {data.can && (
-          <button type="button" className="nx-btn nx-btn-primary" onClick={() => setForm(newScheme(data))}>
-            <i className="ti ti-plus" aria-hidden="true" /> New scheme
-          </button>
-        )}
-      </div>
-      <p className="nx-muted">
-        A running scheme is applied on the POS bill by itself: a % off the price, or free units (buy 10 get 1
-        free) that leave stock at price 0.
-      </p>
-      {error && <p className="nx-error">{error}</p>}
-      {form && (
-        <form className="nx-card rp-form rp-two" onSubmit={handleSave} aria-label="Scheme">
-          <label className="nx-field">
-            <span>Name</span>
-            <input
-              required
-              maxLength={100}
-              placeholder="Diwali: buy 10 get 1 free"
-              value={form.name}
-              onChange={(e) => field('name', e.target.value)}
-            />
-          </label>
-          <label className="nx-field">
-            <span>On</span>
-            <select value={cover} onChange={(e) => handleCover(e.target.value as Covers)}>
-              <option value="product">One product</option>
-              {data.categories.length > 0 && <option value="category">A category</option>}
-              <option value="all">Every product</option>
-            </select>
-          </label>
-          {cover === 'product' && (
-            <label className="nx-field">
-              <span>Product</span>
-              <select
-                value={String(form.product_id ?? '')}
-                onChange={(e) => field('product_id', e.target.value)}
-              >
-                {data.products.map((p) => (
-                  <option key={p.id} value={String(p.id)}>
-                    {p.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-          {cover === 'category' && (
-            <label className="nx-field">
-              <span>Category</span>
-              <select
-                value={String(form.category_id ?? '')}
-                onChange={(e) => field('category_id', e.target.value)}
-              >
-                {data.categories.map((c) => (
-                  <option key={c.id} value={String(c.id)}>
-                    {c.name}
-                  </option>
-                ))}
-              </select>
-            </label>
-          )}
-          <label className="nx-field">
-            <span>Scheme</span>
-            <select
-              value={form.kind}
-              onChange={(e) => field('kind', e.target.value === 'percent' ? 'percent' : 'free')}
-            >
-              <option value="free">Buy X get Y free</option>
-              <option value="percent">% off</option>
-            </select>
-          </label>
-          {form.kind === 'percent' ? (
-            <label className="nx-field">
-              <span>% off</span>
-              <input
-                type="number"
-                required
-                step="any"
-                value={form.percent}
-                onChange={(e) => field('percent', e.target.value)}
-              />
-            </label>
-          ) : (
-            <>
-              <label className="nx-field">
-                <span>Buy</span>
-                <input
-                  type="number"
-                  required
-                  min={1}
-                  step={1}
-                  value={form.buy_qty}
-                  onChange={(e) => field('buy_qty', e.target.value)}
-                />
-              </label>
-              <label className="nx-field">
-                <span>Get free</span>
-                <input
-                  type="number"
-                  required
-                  min={1}
-                  step={1}
-                  value={form.free_qty}
-                  onChange={(e) => field('free_qty', e.target.value)}
-                />
-              </label>
-            </>
-          )}
-          <label className="nx-field">
-            <span>From</span>
-            <input
-              type="date"
-              required
-              value={form.starts_on}
-              onChange={(e) => field('starts_on', e.target.value)}
-            />
-          </label>
-          <label className="nx-field">
-            <span>Till</span>
-            <input
-              type="date"
-              required
-              value={form.ends_on}
-              onChange={(e) => field('ends_on', e.target.value)}
-            />
-          </label>
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setForm(null)}>
-              Cancel
-            </button>
-          </div>
-        </form>
+  const schemeForm = form && (
+    <BackOfficeForm
+      office={office}
+      label="Scheme"
+      name={[100, 'Diwali: buy 10 get 1 free']}
+      wide
+      save={() => void write(base, schemeBody(form))}
+    >
+      <label className="nx-field">
+        <span>On</span>
+        <select value={cover} onChange={(e) => handleCover(e.target.value as Covers)}>
+          <option value="product">One product</option>
+          {data.categories.length > 0 && <option value="category">A category</option>}
+          <option value="all">Every product</option>
+        </select>
+      </label>
+      {cover === 'product' && (
+        <label className="nx-field">
+          <span>Product</span>
+          <select value={String(form.product_id ?? '')} onChange={(e) => field('product_id', e.target.value)}>
+            <RecordOptions records={data.products} />
+          </select>
+        </label>
       )}
-      {data.schemes.length === 0 ? (
-        <p className="nx-muted">No schemes yet.</p>
+      {cover === 'category' && (
+        <label className="nx-field">
+          <span>Category</span>
+          <select
+            value={String(form.category_id ?? '')}
+            onChange={(e) => field('category_id', e.target.value)}
+          >
+            <RecordOptions records={data.categories} />
+          </select>
+        </label>
+      )}
+      <label className="nx-field">
+        <span>Scheme</span>
+        <select
+          value={form.kind}
+          onChange={(e) => field('kind', e.target.value === 'percent' ? 'percent' : 'free')}
+        >
+          <option value="free">Buy X get Y free</option>
+          <option value="percent">% off</option>
+        </select>
+      </label>
+      {form.kind === 'percent' ? (
+        <label className="nx-field">
+          <span>% off</span>
+          <input
+            type="number"
+            required
+            step="any"
+            value={form.percent}
+            onChange={(e) => field('percent', e.target.value)}
+          />
+        </label>
       ) : (
-        <ul className="rp-list">
-          {data.schemes.map((s) => (
-            <li key={s.id} className="nx-card rp-row">
-              <div className="nx-grow">
-                <b>{s.name}</b>
-                <div className="nx-muted">{schemeLine(s)}</div>
-              </div>
-              <span className={s.running ? 'rp-running' : 'nx-muted'}>
-                {s.running ? 'Running' : s.active ? 'Not running now' : 'Off'}
-              </span>
-              {data.can && (
-                <>
-                  <button type="button" className="nx-btn" onClick={() => handleChange(s)}>
-                    Change
-                  </button>
-                  <button
-                    type="button"
-                    className="nx-btn"
-                    disabled={busy}
-                    onClick={() => void write(base, { ...s, active: !s.active })}
-                  >
-                    {s.active ? 'Switch off' : 'Switch on'}
-                  </button>
-                  <button type="button" className="nx-btn" disabled={busy} onClick={() => handleDelete(s)}>
-                    Delete
-                  </button>
-                </>
-              )}
-            </li>
-          ))}
-        </ul>
+        <>
+          <label className="nx-field">
+            <span>Buy</span>
+            <input
+              type="number"
+              required
+              min={1}
+              step={1}
+              value={form.buy_qty}
+              onChange={(e) => field('buy_qty', e.target.value)}
+            />
+          </label>
+          <label className="nx-field">
+            <span>Get free</span>
+            <input
+              type="number"
+              required
+              min={1}
+              step={1}
+              value={form.free_qty}
+              onChange={(e) => field('free_qty', e.target.value)}
+            />
+          </label>
+        </>
       )}
-    </div>
+      <label className="nx-field">
+        <span>From</span>
+        <input
+          type="date"
+          required
+          value={form.starts_on}
+          onChange={(e) => field('starts_on', e.target.value)}
+        />
+      </label>
+      <label className="nx-field">
+        <span>Till</span>
+        <input type="date" required value={form.ends_on} onChange={(e) => field('ends_on', e.target.value)} />
+      </label>
+    </BackOfficeForm>
+  );
+
+  return (
+    <BackOfficeRegister
+      office={office}
+      title="Schemes"
+      addLabel={data.can ? 'New scheme' : undefined}
+      onAdd={() => setForm(newScheme(data))}
+      intro="A running scheme is applied on the POS bill by itself: a % off the price, or free units (buy 10 get 1 free) that leave stock at price 0."
+      form={schemeForm}
+      rows={data.schemes}
+      empty="No schemes yet."
+      row={(s) => (
+        <BackOfficeRow key={s.id} name={s.name} line={schemeLine(s)}>
+          <span className={s.running ? 'rp-running' : 'nx-muted'}>
+            {s.running ? 'Running' : s.active ? 'Not running now' : 'Off'}
+          </span>
+          {data.can && (
+            <RowButtons busy={busy} onChange={() => handleChange(s)} onDelete={() => handleDelete(s)}>
+              <button
+                type="button"
+                className="nx-btn"
+                disabled={busy}
+                onClick={() => void write(base, { ...s, active: !s.active })}
+              >
+                {s.active ? 'Switch off' : 'Switch on'}
+              </button>
+            </RowButtons>
+          )}
+        </BackOfficeRow>
+      )}
+    />
   );
 }

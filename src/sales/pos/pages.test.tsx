@@ -2,8 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
-import { CustomerGroupsPage, type GroupsPayload } from './CustomerGroupsPage.tsx';
-import { SchemesPage, type SchemesPayload } from './SchemesPage.tsx';
+import type { GroupsPayload, SchemesPayload } from '../../contracts/registers.ts';
+import { CustomerGroupsPage } from './CustomerGroupsPage.tsx';
+import { SchemesPage } from './SchemesPage.tsx';
 
 const posts = (calls: Call[]) => calls.filter((c) => c.method === 'POST');
 
