@@ -20,7 +20,7 @@ import {
   requireAdmin,
   type Person,
 } from './hrMoney.ts';
-import { profilesOf } from './payroll.ts';
+import { profilesOf } from './payroll/store.ts';
 
 // Employees who leave, with the full-and-final settlement worked out from their pay, service,
 // leave, notice and open advances. Paisa, halves up, on every figure before it is summed.

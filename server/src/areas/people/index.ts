@@ -8,7 +8,7 @@ import { exitsRoutes, exitsSchema, seedExits } from './exits.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
 import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
 import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
-import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
+import { payrollRoutes, payrollSchema, seedPayroll } from './payroll/index.ts';
 import { payslipsRoutes, payslipsSchema } from './payslips.ts';
 import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
 import { salaryRoutes, seedSalary } from './salary.ts';

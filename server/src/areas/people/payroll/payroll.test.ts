@@ -1,9 +1,9 @@
 // @vitest-environment node
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { ownerServer } from '../../ownerServer.ts';
-import { indiaMonth, usMonth, type IndiaProfile, type UsProfile } from './payrollRules.ts';
+import { demoPeople } from '../../../seedInfo.ts';
+import { ownerServer } from '../../../ownerServer.ts';
+import { indiaMonth, usMonth, type IndiaProfile, type UsProfile } from './rules.ts';
 
 const mh = (p: Partial<IndiaProfile>): IndiaProfile => ({
   gross_monthly: '0',
