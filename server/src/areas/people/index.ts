@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { advancesRoutes, advancesSchema, seedAdvances } from './advances.ts';
-import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
+import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance/index.ts';
 import { claimsRoutes, claimsSchema, seedClaims } from './claims.ts';
 import { exitsRoutes, exitsSchema, seedExits } from './exits.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
