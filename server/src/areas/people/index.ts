@@ -10,7 +10,9 @@ import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
 import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
 import { payrollRoutes, payrollSchema, seedPayroll } from './payroll/index.ts';
 import { payslipsRoutes, payslipsSchema } from './payslips.ts';
-import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
+import { recruitmentRoutes } from './recruitment.ts';
+import { seedRecruitment } from './recruitmentSeed.ts';
+import { recruitmentSchema } from './recruitmentStore.ts';
 import { salaryRoutes, seedSalary } from './salary.ts';
 
 // Seeded after the generic lists, whose employees payroll pays.
