@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
 import { ownerServer } from '../../ownerServer.ts';
-import { serviceBetween } from './exits.ts';
+import { serviceBetween } from './exitSettlement.ts';
 
 const api = '/api/v1';
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
