@@ -216,5 +216,6 @@ export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => 
     db.prepare('DELETE FROM hrm_onboarding WHERE id = ?').run(entry.id);
     return { id: entry.id };
   });
+
   done();
 };

@@ -81,6 +81,7 @@ const boardRoutes: FastifyPluginCallback = (app, _options, done) => {
       ).lastInsertRowid;
     return { id: Number(id) };
   });
+
   done();
 };
 
@@ -157,5 +158,6 @@ export const recruitmentRoutes: FastifyPluginCallback = (app, _options, done) =>
     scoped.register(applicationRoutes);
     next();
   });
+
   done();
 };

@@ -210,3 +210,6 @@ export const commonRates: [code: string, kind: 'HSN' | 'SAC', description: strin
   ['9993', 'SAC', 'Health care services', '0'],
   ['9997', 'SAC', 'Other services (laundry, beauty)', '18'],
 ];
+
+/** The month's first and last day ("2025-04" gives 2025-04-01 and 2025-04-31, which sorts right). */
+export const monthRange = (period: string) => [`${period}-01`, `${period}-31`] as const;

@@ -192,5 +192,6 @@ export const clockInRoutes: FastifyPluginCallback = (app, _options, done) => {
       data: row.photo,
     });
   });
+
   done();
 };

@@ -95,5 +95,6 @@ export const geoRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!gone) throw notFound();
     return geoDay(db, org.id, isoDay(config.now()));
   });
+
   done();
 };

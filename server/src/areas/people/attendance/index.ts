@@ -20,5 +20,6 @@ export const attendanceRoutes: FastifyPluginCallback = (app, _options, done) => 
     scoped.register(punchDeviceRoutes);
     next();
   });
+
   done();
 };
