@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, demoPeople } from '../../../seedInfo.ts';
 import { ownerServer } from '../../../ownerServer.ts';
 import { readGstr2b } from './notes.ts';
-import { gspAddressProblem, safeFileName } from './edocs.ts';
+import { safeFileName } from './edocs.ts';
+import { gspAddressProblem } from './gsp.ts';
 
 const api = '/api/v1';
 // The test clock stands at 2025-01-15: last month is December, the one before November.
