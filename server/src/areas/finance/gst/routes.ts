@@ -14,18 +14,13 @@ import {
   type GstPurchaseRow,
   isConfigured,
   monthRange,
+  nextMonthDay,
   readSettings,
   writeSettings,
 } from './store.ts';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const rupees = fromPaise;
-
-function nextMonthDay(period: string, day: number): string {
-  const [y, m] = period.split('-').map(Number);
-  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
-  return `${next}-${String(day).padStart(2, '0')}`;
-}
 
 function overview(db: Db, orgId: number, period: string) {
   const settings = readSettings(db, orgId);
