@@ -18,7 +18,7 @@ import {
   type ReminderSettings,
 } from './collectionStore.ts';
 import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from './dates.ts';
-import { ID, isAdmin, refuse, requireAdmin } from './invoices.ts';
+import { ID, isAdmin, refuse, requireAdmin } from './checks.ts';
 import { partyStatementLink } from './reports.ts';
 import { currencyOf, FinanceRefs, Invoices, type InvoiceRow, textOf } from './store.ts';
 

@@ -19,6 +19,7 @@ import { gstReturnRoutes } from './gst/returns.ts';
 import { gstRoutes } from './gst/routes.ts';
 import { seedGst } from './gst/seed.ts';
 import { gstSchema } from './gst/store.ts';
+import { invoiceLinkRoutes } from './invoiceLinks.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { ledgerRoutes, ledgerStore } from './ledgers/index.ts';
 import { noteRoutes } from './notes.ts';
@@ -39,11 +40,16 @@ const collectionsStore: AreaStore = {
   seed: seedCollections,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
-const gstReturnStore: AreaStore = { name: 'finance.gstReturns', schema: gstReturnSchema, seed: seedGstReturns };
+const gstReturnStore: AreaStore = {
+  name: 'finance.gstReturns',
+  schema: gstReturnSchema,
+  seed: seedGstReturns,
+};
 const bankStore: AreaStore = { name: 'finance.banking', schema: bankSchema, seed: seedBanking };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
+  app.register(invoiceLinkRoutes);
   app.register(docRoutes);
   app.register(gstRoutes);
   app.register(gstReturnRoutes);

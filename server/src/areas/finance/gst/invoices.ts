@@ -6,7 +6,7 @@ import { createOnce } from '../../../idempotency.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { fromPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
-import { checkBooksOpen } from '../invoices.ts';
+import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';
 import { ID, invoiceInput, isExport, requireAdmin } from './inputs.ts';
 import { checkGstPeriodOpen } from './returnStore.ts';

@@ -4,7 +4,7 @@ import { bodyOf, Refusal } from '../../../http.ts';
 import { createOnce } from '../../../idempotency.ts';
 import { fromPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
-import { checkBooksOpen } from '../invoices.ts';
+import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';
 import { purchaseInput, requireAdmin } from './inputs.ts';
 import { checkGstPeriodOpen } from './returnStore.ts';
