@@ -26,6 +26,7 @@ import { noteRoutes } from './notes.ts';
 import { notesSchema } from './noteStore.ts';
 import { reportRoutes, reportsSchema } from './reports.ts';
 import { seedFinance } from './seed.ts';
+import { statementRoutes } from './statements.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
@@ -59,6 +60,7 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(reportRoutes);
   app.register(booksLockRoutes);
   app.register(collectionRoutes);
+  app.register(statementRoutes);
   app.register(advanceRoutes);
   app.register(bankingRoutes);
   app.register(chequeRoutes);
