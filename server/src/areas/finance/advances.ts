@@ -5,7 +5,7 @@ import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../http
 import { createOnce } from '../../idempotency.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { isIsoDate, isoDay } from './dates.ts';
-import { checkBooksOpen, ID, refuse } from './invoices.ts';
+import { checkBooksOpen, ID, refuse } from './checks.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';
 
 const MODES = ['cash', 'upi', 'bank', 'cheque', 'card'];

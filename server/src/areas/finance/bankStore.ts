@@ -5,7 +5,7 @@ import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise } from './amounts.ts';
 import { daysBetween } from './dates.ts';
 import { Docs } from './docs.ts';
-import { checkBooksOpen } from './invoices.ts';
+import { checkBooksOpen } from './checks.ts';
 import { FinanceRefs, Invoices, textOf } from './store.ts';
 
 export const bankSchema = `

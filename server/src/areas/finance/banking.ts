@@ -7,7 +7,7 @@ import { MAX_FILE_BYTES } from '../core/resources/files.ts';
 import { fromPaise } from './amounts.ts';
 import { BankBook, type BankLineRow } from './bankStore.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
-import { ID, refuse, requireAdmin } from './invoices.ts';
+import { ID, refuse, requireAdmin } from './checks.ts';
 import { parseStatement, StatementError } from './statement.ts';
 import { currencyOf, textOf } from './store.ts';
 import { tallyMasters, tallyVouchers } from './tally.ts';

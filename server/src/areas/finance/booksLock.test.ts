@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { lockSuggestions } from './booksLock.ts';
 
-const api = '/api/v1';
-
 describe('closing the books on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const confirm = (token = owner) => post('/reauth', { password: DEFAULT_DEMO_PASSWORD }, token);
+  const t = ownerServer();
+  const { get, post } = t;
+  const confirm = (token = t.owner) => post('/reauth', { password: DEFAULT_DEMO_PASSWORD }, token);
 
   it.each([
     ['2025-01-15', '2024-12-31', '2024-12-31', '2024-03-31'],
@@ -63,7 +51,7 @@ describe('closing the books on the stand-in server', () => {
   });
 
   it('a member reads the state but may not change it', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/accounts/books-lock', staff)).body).toMatchObject({ date: null, can: false });
     await confirm(staff);
     const res = await post('/accounts/books-lock', { date: '2025-01-01' }, staff);

@@ -3,7 +3,7 @@ import { requireConfirmed, requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
 import { isIsoDate, isoDay } from './dates.ts';
-import { refuse } from './invoices.ts';
+import { refuse } from './checks.ts';
 
 const ownerOnly = 'Only the owner of the organization can close or open the books.';
 

@@ -5,7 +5,7 @@ import { bodyOf, escapeHtml, notFound, paramOf, queryOf, textField, type FieldEr
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { isIsoDate, isoDay } from './dates.ts';
-import { ID, refuse, requireAdmin } from './invoices.ts';
+import { ID, refuse, requireAdmin } from './checks.ts';
 import { currencyOf } from './store.ts';
 
 type ChequeRow = {

@@ -1,26 +1,22 @@
-import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import PDFDocument from 'pdfkit';
 import type { ReminderSettings } from '../../../../src/contracts/reminders.ts';
-import { requireSession, sessionOf } from '../../auth.ts';
-import type { Db } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { requireSession } from '../../auth.ts';
+import { bodyOf, type FieldErrors, notFound, paramOf, Refusal, textField } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
-import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { ID, isAdmin, refuse, requireAdmin } from './checks.ts';
 import {
   defaultMessage,
   logReminder,
   readReminderSettings,
   writeReminderSettings,
 } from './collectionStore.ts';
-import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from './dates.ts';
-import { ID, isAdmin, refuse, requireAdmin } from './invoices.ts';
-import { partyStatementLink } from './reports.ts';
-import { currencyOf, FinanceRefs, Invoices, type InvoiceRow, textOf } from './store.ts';
+import { addDays, daysBetween, isIsoDate, isoDay } from './dates.ts';
+import { invoiceContext } from './invoices.ts';
+import { FinanceRefs, type InvoiceRow, Invoices, textOf } from './store.ts';
 
 export const notSentText = 'Not sent: the demo server sends nothing outside.';
 const CHANNELS = ['email', 'sms', 'whatsapp'];
@@ -48,7 +44,7 @@ const channelsOf = (session: Session) => {
 type OpenInvoice = { row: InvoiceRow; due: number; late: number };
 
 /** Sent invoices with money still open, with their lateness in days as of today. */
-function openInvoices(invoices: Invoices, today: string): OpenInvoice[] {
+export function openInvoices(invoices: Invoices, today: string): OpenInvoice[] {
   return invoices.all().flatMap((row) => {
     const standing = invoices.standing(row);
     return standing.status === 'draft' || standing.due <= 0
@@ -63,154 +59,23 @@ const bucketOf = (late: number) =>
 type Hold = { promise_on: string | null; paused: number; note: string | null };
 type LogRow = { at: string; channel: string; to_address: string; by_name: string; ok: number; info: string };
 
-/** The statement range of a query: both dates valid and in order, by default six months back to today. */
-function statementRange(query: Record<string, string>, today: string): { from: string; to: string } {
-  const to = query.to ?? today;
-  const from = query.from ?? addMonths(`${today.slice(0, 8)}01`, -6);
-  const errors: FieldErrors = {};
-  if (!isIsoDate(from)) errors.from = ['Give the first day as a date.'];
-  if (!isIsoDate(to)) errors.to = ['Give the last day as a date.'];
-  else if (isIsoDate(from) && from > to) errors.from = ['The first day cannot be after the last day.'];
-  if (Object.keys(errors).length > 0) refuse(errors);
-  return { from, to };
+/** The customer the path's id names, of the organization the records belong to. */
+export function customerOf(request: FastifyRequest, refs: FinanceRefs) {
+  const id = paramOf(request, 'id');
+  const customer = ID.test(id) ? refs.get('customers', Number(id)) : undefined;
+  if (!customer) throw notFound();
+  return { id: Number(id), values: customer };
 }
 
-type Entry = { date: string; text: string; debit: number; credit: number };
-
-function statementOf(
-  db: Db,
-  orgId: number,
-  customerId: number,
-  range: { from: string; to: string },
-  today: string,
-) {
-  const invoices = new Invoices(db, orgId);
-  const own = invoices.all().filter((i) => i.customer_id === customerId && i.sent === 1);
-  const entries: Entry[] = [];
-  for (const invoice of own) {
-    entries.push({
-      date: invoice.issue_date,
-      text: `Invoice ${invoice.number}`,
-      debit: invoice.total_paise,
-      credit: 0,
-    });
-    for (const p of invoices.payments(invoice.id))
-      entries.push({
-        date: p.date,
-        text: `Payment${p.reference ? ` ${p.reference}` : ''} - ${invoice.number}`,
-        debit: 0,
-        credit: p.amount_paise,
-      });
-    const notes = db
-      .prepare("SELECT number, date, amount_paise FROM fin_notes WHERE kind = 'credit' AND doc_id = ?")
-      .all(invoice.id) as { number: string; date: string; amount_paise: number }[];
-    for (const n of notes)
-      entries.push({
-        date: n.date,
-        text: `Credit note ${n.number} - ${invoice.number}`,
-        debit: 0,
-        credit: n.amount_paise,
-      });
-  }
-  // Stable: on one day the invoice comes before what paid it.
-  entries.sort((a, b) => a.date.localeCompare(b.date));
-  const before = entries.filter((e) => e.date < range.from);
-  const within = entries.filter((e) => e.date >= range.from && e.date <= range.to);
-  const opening = before.reduce((n, e) => n + e.debit - e.credit, 0);
-  let balance = opening;
-  const lines = within.map((e) => {
-    balance += e.debit - e.credit;
-    return {
-      date: e.date,
-      text: e.text,
-      debit: fromPaise(e.debit),
-      credit: fromPaise(e.credit),
-      balance: fromPaise(balance),
-    };
-  });
-  const sum = (key: 'debit' | 'credit') => within.reduce((n, e) => n + e[key], 0);
-  return {
-    opening,
-    invoiced: sum('debit'),
-    received: sum('credit'),
-    closing: balance,
-    lines,
-    open: openInvoices(invoices, today)
-      .filter((o) => o.row.customer_id === customerId)
-      .map((o) => ({
-        id: o.row.id,
-        number: o.row.number,
-        due_date: o.row.due_date,
-        late: o.late,
-        due: fromPaise(o.due),
-      })),
-  };
-}
-
-const pdfSubject = (orgId: number, customerId: number, from: string, to: string) =>
-  `statement-pdf:${orgId}:${customerId}:${from}:${to}`;
-
-function statementPdf(
-  title: string,
-  symbol: string,
-  range: { from: string; to: string },
-  s: ReturnType<typeof statementOf>,
-) {
-  return new Promise<Buffer>((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    // The standard PDF fonts have no rupee sign.
-    const money = (paise: number) =>
-      `${symbol === '₹' ? 'Rs ' : symbol}${new Big(paise).div(100).toFixed(2)}`;
-    doc.fontSize(16).text(`Statement of account - ${title}`);
-    doc.fontSize(10).text(`${range.from} to ${range.to}`).moveDown();
-    doc.text(`Opening balance ${money(s.opening)}`);
-    for (const l of s.lines)
-      doc.text(
-        `${l.date}  ${l.text}  ${l.credit > 0 ? `- ${money(Math.round(l.credit * 100))}` : money(Math.round(l.debit * 100))}  balance ${money(Math.round(l.balance * 100))}`,
-      );
-    doc
-      .moveDown()
-      .fontSize(12)
-      .text(`Balance ${money(s.closing)}`);
-    doc.end();
-  });
-}
-
+/** Collections: the open invoices by customer, reminder settings, reminders, holds and credit limits. */
 export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   const today = () => isoDay(config.now());
 
-  app.get('/accounts/statement-pdf/:org/:id', async (request, reply) => {
-    const org = paramOf(request, 'org');
-    const id = paramOf(request, 'id');
-    const query = queryOf(request);
-    if (!ID.test(org) || !ID.test(id) || !isIsoDate(query.from) || !isIsoDate(query.to)) throw notFound();
-    if (!isSigned(pdfSubject(Number(org), Number(id), query.from, query.to), query, config.now()))
-      throw notFound();
-    const customer = new FinanceRefs(db, Number(org)).get('customers', Number(id));
-    if (!customer) throw notFound();
-    const range = { from: query.from, to: query.to };
-    const pdf = await statementPdf(
-      textOf(customer.name),
-      currencyOf(db, Number(org)),
-      range,
-      statementOf(db, Number(org), Number(id), range, today()),
-    );
-    return reply.type('application/pdf').send(pdf);
-  });
-
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
 
-    const context = (request: FastifyRequest) => {
-      const session = sessionOf(request);
-      const orgId = session.org.id;
-      return { session, orgId, invoices: new Invoices(db, orgId), refs: new FinanceRefs(db, orgId) };
-    };
+    const context = (request: FastifyRequest) => invoiceContext(db, request);
     const openInvoiceOf = (request: FastifyRequest, invoices: Invoices) => {
       const id = paramOf(request, 'id');
       const invoice = ID.test(id) ? invoices.get(Number(id)) : undefined;
@@ -220,13 +85,6 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
         throw new Refusal(422, 'This invoice has nothing open to collect.');
       return invoice;
     };
-    const customerOf = (request: FastifyRequest, refs: FinanceRefs) => {
-      const id = paramOf(request, 'id');
-      const customer = ID.test(id) ? refs.get('customers', Number(id)) : undefined;
-      if (!customer) throw notFound();
-      return { id: Number(id), values: customer };
-    };
-
     scoped.get('/accounts/collections', (request) => {
       const { session, orgId, invoices, refs } = context(request);
       const day = today();
@@ -431,45 +289,6 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       );
       return { message: limit === null ? 'Credit limit removed.' : 'Credit limit saved.' };
     });
-
-    scoped.get('/accounts/customers/:id/statement', (request) => {
-      const { orgId, refs } = context(request);
-      const customer = customerOf(request, refs);
-      const range = statementRange(queryOf(request), today());
-      const s = statementOf(db, orgId, customer.id, range, today());
-      const origin = `${request.protocol}://${request.host}`;
-      const pdfQuery = `from=${range.from}&to=${range.to}&${signedQuery(pdfSubject(orgId, customer.id, range.from, range.to), config.now())}`;
-      return {
-        customer: {
-          name: textOf(customer.values.name),
-          address: textOf(customer.values.city),
-          email: textOf(customer.values.email),
-          phone: textOf(customer.values.phone),
-        },
-        from: range.from,
-        to: range.to,
-        opening: fromPaise(s.opening),
-        invoiced: fromPaise(s.invoiced),
-        received: fromPaise(s.received),
-        closing: fromPaise(s.closing),
-        pdf: `/api/v1/accounts/statement-pdf/${orgId}/${customer.id}?${pdfQuery}`,
-        share: origin + partyStatementLink(db, config.now(), orgId, customer.id, false),
-        open: s.open,
-        lines: s.lines,
-      };
-    });
-
-    scoped.post('/accounts/customers/:id/statement/send', (request) => {
-      const { refs } = context(request);
-      const customer = customerOf(request, refs);
-      const range = statementRange(queryOf(request), today());
-      const email = textOf(customer.values.email);
-      if (email === '') throw new Refusal(422, 'The customer has no e-mail address.');
-      return {
-        message: `${notSentText} The statement of ${range.from} to ${range.to} would go to ${email}.`,
-      };
-    });
-
     next();
   });
 

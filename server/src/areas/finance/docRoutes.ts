@@ -16,16 +16,8 @@ import {
   type KindDef,
 } from './docs.ts';
 import { billRepeatOf, runDueBills, saveBillRepeat } from './billRepeats.ts';
-import {
-  checkBooksOpen,
-  ID,
-  isAdmin,
-  lineInputs,
-  paymentInput,
-  refuse,
-  repeatBody,
-  requireAdmin,
-} from './invoices.ts';
+import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
+import { lineInputs, paymentInput, repeatBody } from './inputs.ts';
 import { everyLabels, nextDate } from './repeats.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-const api = '/api/v1';
 type Ref = {
   id: number;
   name: string;
@@ -36,18 +35,8 @@ type Detail = {
 };
 
 describe('purchase and sales documents of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
   const formOf = async (kind: string) => (await get(`/accounts/docs/${kind}/form`)).body as Form;
   const shirt = (form: Form) => form.products.find((p) => p.name === 'Cotton shirt') as Ref;
   const line = (form: Form, extra: Record<string, unknown> = {}) => ({
@@ -118,7 +107,7 @@ describe('purchase and sales documents of the stand-in server', () => {
   });
 
   it("refuses another organization's vendor and a staff member's save", async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     const usForm = await formOf('bills');
     const theirs = (await get('/accounts/docs/bills/form', us)).body as Form;
     const foreign = theirs.parties[0]?.id ?? 999_999;
@@ -132,7 +121,7 @@ describe('purchase and sales documents of the stand-in server', () => {
     const res = await post('/accounts/docs/bills', body);
     expect(res.status).toBe(422);
     expect(Object.keys((res.body as { errors: object }).errors)).toContain('vender_id');
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect(
       (await post('/accounts/docs/bills', { ...body, vender_id: usForm.parties[0].id }, staff)).status,
     ).toBe(403);
@@ -311,7 +300,7 @@ describe('purchase and sales documents of the stand-in server', () => {
         })
       ).status,
     ).toBe(404);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect(
       (
         await post(

@@ -19,12 +19,14 @@ import { gstReturnRoutes } from './gst/returns.ts';
 import { gstRoutes } from './gst/routes.ts';
 import { seedGst } from './gst/seed.ts';
 import { gstSchema } from './gst/store.ts';
+import { invoiceLinkRoutes } from './invoiceLinks.ts';
 import { invoiceRoutes } from './invoices.ts';
 import { ledgerRoutes, ledgerStore } from './ledgers/index.ts';
 import { noteRoutes } from './notes.ts';
 import { notesSchema } from './noteStore.ts';
 import { reportRoutes, reportsSchema } from './reports.ts';
 import { seedFinance } from './seed.ts';
+import { statementRoutes } from './statements.ts';
 import { financeSchema } from './store.ts';
 
 // Seeded after the generic lists, whose customers, products and taxes the invoices point at.
@@ -39,11 +41,16 @@ const collectionsStore: AreaStore = {
   seed: seedCollections,
 };
 const gstStore: AreaStore = { name: 'finance.gst', schema: gstSchema, seed: seedGst };
-const gstReturnStore: AreaStore = { name: 'finance.gstReturns', schema: gstReturnSchema, seed: seedGstReturns };
+const gstReturnStore: AreaStore = {
+  name: 'finance.gstReturns',
+  schema: gstReturnSchema,
+  seed: seedGstReturns,
+};
 const bankStore: AreaStore = { name: 'finance.banking', schema: bankSchema, seed: seedBanking };
 
 const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(invoiceRoutes);
+  app.register(invoiceLinkRoutes);
   app.register(docRoutes);
   app.register(gstRoutes);
   app.register(gstReturnRoutes);
@@ -53,6 +60,7 @@ const financeRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.register(reportRoutes);
   app.register(booksLockRoutes);
   app.register(collectionRoutes);
+  app.register(statementRoutes);
   app.register(advanceRoutes);
   app.register(bankingRoutes);
   app.register(chequeRoutes);

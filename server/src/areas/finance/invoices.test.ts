@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 const api = '/api/v1';
 type Ref = { id: number; name: string; rate?: number; price?: number; tax_id?: string };
@@ -16,8 +16,8 @@ type Row = {
 };
 
 describe('invoices of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
+  const t = ownerServer();
+  const { get, post } = t;
   let form: {
     customers: Ref[];
     categories: Ref[];
@@ -27,16 +27,9 @@ describe('invoices of the stand-in server', () => {
     due: string;
   };
   beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    form = (await get('/accounts/invoice-form')).body as typeof form;
-  });
-  afterEach(async () => {
-    await server.close();
+    form = await t.read<typeof form>('/accounts/invoice-form');
   });
 
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
   const named = (list: Ref[], name: string) => {
     const found = list.find((r) => r.name === name);
     if (!found) throw new Error(`no ${name}`);
@@ -136,7 +129,7 @@ describe('invoices of the stand-in server', () => {
   });
 
   it("refuses another organization's customer and stores nothing", async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     const usForm = (await get('/accounts/invoice-form', us)).body as typeof form;
     const res = await post('/accounts/invoices', {
       ...body('Deepa Menon', [line()]),
@@ -215,7 +208,7 @@ describe('invoices of the stand-in server', () => {
   });
 
   it('lets members read but not write, as the flags say', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     const answer = await list();
     const listed = (await get('/accounts/invoices?show=all', staff)).body as {
       can_create: boolean;
@@ -240,14 +233,14 @@ describe('invoices of the stand-in server', () => {
       message: string;
     };
     expect(link.url).toMatch(/^http:\/\/.+\/api\/v1\/accounts\/pay\/test\/\d+\?exp=\d+&sig=/);
-    const page = await server.call('GET', link.url.replace(/^http:\/\/[^/]+/, ''));
+    const page = await t.server.call('GET', link.url.replace(/^http:\/\/[^/]+/, ''));
     expect(page.status).toBe(200);
     expect(page.text).toContain('takes no money');
-    expect((await server.call('GET', `${api}/accounts/pay/test/${row.id}?exp=1&sig=x`)).status).toBe(404);
+    expect((await t.server.call('GET', `${api}/accounts/pay/test/${row.id}?exp=1&sig=x`)).status).toBe(404);
   });
 
   it('answers a second business without a payment provider with a message and no url', async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     const listed = (await get('/accounts/invoices?show=open', us)).body as {
       currency: string;
       invoices: Row[];
@@ -312,8 +305,8 @@ describe('invoices of the stand-in server', () => {
       active: true,
     });
 
-    server.advance(8 * 86_400_000); // 2025-01-23: the 16th and the 23rd are due
-    owner = await server.signIn(demoPeople.owner.email);
+    t.server.advance(8 * 86_400_000); // 2025-01-23: the 16th and the 23rd are due
+    await t.renewOwner();
     expect((await list()).invoices).toHaveLength(18);
     const after = (await get(`/accounts/invoices/${id}/repeat`)).body.repeat as {
       made: number;
@@ -337,7 +330,7 @@ describe('invoices of the stand-in server', () => {
   });
 
   it('refuses dated writes on or before the day the books are closed', async () => {
-    server.app.db
+    t.server.app.db
       .prepare(
         'INSERT INTO fin_books_lock (org_id, locked_until) SELECT org_id, ? FROM users WHERE email = ?',
       )

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-const api = '/api/v1';
 type Notes = {
   label: string;
   doc_label: string;
@@ -13,19 +12,9 @@ type Notes = {
 };
 
 describe('credit and debit notes of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const notes = async (kind: string, token = owner) =>
+  const t = ownerServer();
+  const { get, post } = t;
+  const notes = async (kind: string, token = t.owner) =>
     (await get(`/accounts/notes/${kind}`, token)).body as Notes;
 
   it.each([
@@ -102,13 +91,13 @@ describe('credit and debit notes of the stand-in server', () => {
       { doc: 999999, amount: 1, date: '2026-12-01' },
     ];
     for (const body of bad) expect((await post('/accounts/notes/credit', body)).status).toBe(422);
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect(
       (await post('/accounts/notes/credit', { doc: doc.id, amount: 1, date: '2026-12-01' }, us)).status,
     ).toBe(422);
     const row = (await notes('credit')).rows[0];
     expect((await post(`/accounts/notes/credit/${row.id}/delete`, {}, us)).status).toBe(404);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await notes('credit', staff)).can).toEqual({ create: false, delete: false });
     expect(
       (await post('/accounts/notes/credit', { doc: doc.id, amount: 1, date: '2026-12-01' }, staff)).status,

@@ -7,7 +7,7 @@ import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
 import type { NoteKind } from './noteStore.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './invoices.ts';
+import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
 import { currencyOf, FinanceRefs, Invoices } from './store.ts';
 
 type NoteRow = {

@@ -1,25 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-
-const api = '/api/v1';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 
 describe('reports of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string) => server.call('GET', api + url, { token: owner });
+  const t = ownerServer();
+  const { get, post } = t;
   const link = async (body: unknown) =>
-    (await server.call('POST', api + '/accounts/statement-link', { token: owner, body })).body as {
-      url: string;
-    };
+    (await post('/accounts/statement-link', body)).body as { url: string };
 
   it('lists the reports and refuses an unknown key', async () => {
     expect(((await get('/reports')).body as { reports: { key: string }[] }).reports[0].key).toBe(
@@ -61,14 +48,11 @@ describe('reports of the stand-in server', () => {
     const first = await link({ party });
     expect((await link({ party })).url).toBe(first.url);
     const path = (url: string) => new URL(url).pathname + new URL(url).search;
-    expect((await server.call('GET', path(first.url))).status).toBe(200);
+    expect((await t.server.call('GET', path(first.url))).status).toBe(200);
     const second = await link({ party, new: true });
     expect(second.url).not.toBe(first.url);
-    expect((await server.call('GET', path(first.url))).status).toBe(404);
-    expect((await server.call('GET', path(second.url))).status).toBe(200);
-    expect(
-      (await server.call('POST', api + '/accounts/statement-link', { token: owner, body: { party: 999999 } }))
-        .status,
-    ).toBe(422);
+    expect((await t.server.call('GET', path(first.url))).status).toBe(404);
+    expect((await t.server.call('GET', path(second.url))).status).toBe(200);
+    expect((await post('/accounts/statement-link', { party: 999999 })).status).toBe(422);
   });
 });

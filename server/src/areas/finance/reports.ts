@@ -7,7 +7,7 @@ import { signatureFor, validSignature } from '../core/resources/links.ts';
 import { fromPaise, parseDecimal, toPaise } from './amounts.ts';
 import { daysBetween, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
-import { ID } from './invoices.ts';
+import { ID } from './checks.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';
 
 export const reportsSchema = `
@@ -237,7 +237,13 @@ function posPurchase(db: Db, orgId: number, q: Query): Table {
 }
 
 /** The party's current link, made afresh when there is none, it expired, or a new one is asked. */
-export function partyStatementLink(db: Db, now: number, orgId: number, party: number, fresh: boolean): string {
+export function partyStatementLink(
+  db: Db,
+  now: number,
+  orgId: number,
+  party: number,
+  fresh: boolean,
+): string {
   const row = db
     .prepare('SELECT version, until FROM fin_statement_links WHERE org_id = ? AND party_id = ?')
     .get(orgId, party) as { version: number; until: number } | undefined;

@@ -5,7 +5,7 @@ import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { isoDay } from '../finance/dates.ts';
-import { linkedEmployee } from './attendance.ts';
+import { linkedEmployee } from './attendance/store.ts';
 import { ID } from './hrm.ts';
 import {
   activeEmployees,

@@ -9,7 +9,7 @@ import { multipartForm, sendFile } from '../core/resources/files.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { isIsoDate, isoDay } from '../finance/dates.ts';
 import { pictureType } from '../industry/surveys/pictures.ts';
-import { linkedEmployee } from './attendance.ts';
+import { linkedEmployee } from './attendance/store.ts';
 import { ID, text } from './hrm.ts';
 import { activeEmployees, amountOf, choicesOf, invalid, isAdmin, num, raw, requireAdmin } from './hrMoney.ts';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-import { serviceBetween } from './exits.ts';
+import { ownerServer } from '../../ownerServer.ts';
+import { serviceBetween } from './exitSettlement.ts';
 
 const api = '/api/v1';
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -47,21 +47,14 @@ type Line = {
   net: number;
 };
 
-let server: TestServer;
-let owner: string;
+const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+const { get, post } = t;
 let staff: string;
 beforeEach(async () => {
-  server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-  owner = await server.signIn(demoPeople.owner.email);
-  staff = await server.signIn(demoPeople.staff.email);
+  staff = await t.server.signIn(demoPeople.staff.email);
 });
-afterEach(async () => {
-  await server.close();
-});
-const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
 const claim = async (fields: Record<string, string>, bill?: { data: Buffer; name: string }, token = staff) =>
-  server.call('POST', api + '/hrm/claims', { token, ...(await multipart(fields, bill)) });
+  t.server.call('POST', api + '/hrm/claims', { token, ...(await multipart(fields, bill)) });
 const employeeId = async (name: string) =>
   ((await get('/hrm/salary')).body.employees as { id: number; name: string }[]).find((e) => e.name === name)!
     .id;
@@ -79,10 +72,10 @@ describe('expense claims', () => {
     expect(new Set(claims.map((c) => c.employee))).toEqual(new Set(['Ravi Kumar']));
     const filed = claims.find((c) => c.amount === 2500.5)!;
     expect(filed).toMatchObject({ status: 'submitted', can_cancel: true });
-    const bill = await server.call('GET', filed.receipt);
+    const bill = await t.server.call('GET', filed.receipt);
     expect(bill.status).toBe(200);
     expect(bill.headers['content-type']).toBe('image/jpeg');
-    expect((await server.call('GET', filed.receipt.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', filed.receipt.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
   });
 
   it.each([
@@ -359,11 +352,13 @@ describe('exits and the settlement', () => {
       (a) => a.employee === 'Ganesh More',
     )!;
     expect(helperAdvance).toMatchObject({ status: 'closed', balance: 0 });
-    expect((await server.call('DELETE', `${api}/hrm/exits/${draft.id}`, { token: owner })).status).toBe(422);
+    expect((await t.server.call('DELETE', `${api}/hrm/exits/${draft.id}`, { token: t.owner })).status).toBe(
+      422,
+    );
     expect((await post(`/hrm/exits/${draft.id}/pay`, { via: 'bank', reference: 'R-7' })).status).toBe(200);
     const paid = (await exits()).exits.find((e) => e.id === draft.id)!;
     expect(paid.status).toBe('paid');
-    const statement = await server.call('GET', paid.pdf);
+    const statement = await t.server.call('GET', paid.pdf);
     expect(statement.text).toContain('(R-7)');
     expect(statement.headers['content-security-policy']).toContain("default-src 'none'");
 
@@ -372,7 +367,7 @@ describe('exits and the settlement', () => {
     const mine = (await exits()).exits.find((e) => e.employee === 'Kiran Joshi')!;
     expect(mine.net).toBe(89230.78);
     expect((await post('/hrm/exits', kiran)).status).toBe(422);
-    expect((await server.call('DELETE', `${api}/hrm/exits/${mine.id}`, { token: owner })).body).toEqual({
+    expect((await t.server.call('DELETE', `${api}/hrm/exits/${mine.id}`, { token: t.owner })).body).toEqual({
       message: 'Draft deleted.',
     });
     expect((await get('/hrm/exits', staff)).status).toBe(403);

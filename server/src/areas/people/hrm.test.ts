@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { clockTime, lateBy } from './hrm.ts';
-
-const api = '/api/v1';
 
 describe('clock times', () => {
   it.each([
@@ -20,17 +18,8 @@ describe('clock times', () => {
 });
 
 describe('the HRMS day', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const { get, post } = t;
   type Day = {
     counts: Record<string, number>;
     present: { name: string; in: string; out: string; late: string }[];
@@ -65,7 +54,7 @@ describe('the HRMS day', () => {
   });
 
   it('keeps decisions to managers and gives others the employee shape', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/hrm/today', staff)).body).toMatchObject({ manager: false });
     const { pending } = (await get('/hrm/today')).body as unknown as Day;
     expect((await post(`/hrm/leaves/${pending[0]?.id}/decide`, { status: 'Approved' }, staff)).status).toBe(

@@ -140,7 +140,13 @@ export const hrmRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-export function addRecord(db: Db, orgId: number, resource: string, values: Record<string, unknown>, now: number) {
+export function addRecord(
+  db: Db,
+  orgId: number,
+  resource: string,
+  values: Record<string, unknown>,
+  now: number,
+) {
   db.prepare(
     'INSERT INTO res_records (org_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
   ).run(orgId, resource, JSON.stringify(values), now, now);

@@ -2,15 +2,18 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { advancesRoutes, advancesSchema, seedAdvances } from './advances.ts';
-import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance.ts';
+import { attendanceRoutes, attendanceSchema, seedAttendance } from './attendance/index.ts';
 import { claimsRoutes, claimsSchema, seedClaims } from './claims.ts';
-import { exitsRoutes, exitsSchema, seedExits } from './exits.ts';
+import { seedExits } from './exitSeed.ts';
+import { exitsRoutes, exitsSchema } from './exits.ts';
 import { hrmRoutes, seedHrm } from './hrm.ts';
 import { noticesRoutes, noticesSchema, seedNotices } from './notices.ts';
 import { performanceRoutes, performanceSchema, seedPerformance } from './performance.ts';
-import { payrollRoutes, payrollSchema, seedPayroll } from './payroll.ts';
+import { payrollRoutes, payrollSchema, seedPayroll } from './payroll/index.ts';
 import { payslipsRoutes, payslipsSchema } from './payslips.ts';
-import { recruitmentRoutes, recruitmentSchema, seedRecruitment } from './recruitment.ts';
+import { recruitmentRoutes } from './recruitment.ts';
+import { seedRecruitment } from './recruitmentSeed.ts';
+import { recruitmentSchema } from './recruitmentStore.ts';
 import { salaryRoutes, seedSalary } from './salary.ts';
 
 // Seeded after the generic lists, whose employees payroll pays.

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { noticeKind } from './notices.ts';
-
-const api = '/api/v1';
 
 it.each([
   ['meetings', 'meetings'],
@@ -18,23 +16,14 @@ it.each([
 });
 
 describe('notices', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const { post } = t;
   type Payload = {
     can: { create: boolean; delete: boolean };
     branches: { id: number; name: string }[];
     rows: { id: number; title: string; date: string; time: string }[];
   };
-  const get = async (url: string, token = owner) =>
-    (await server.call('GET', api + url, { token })).body as unknown as Payload;
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const get = (url: string, token?: string) => t.read<Payload>(url, token);
   const notice = {
     branch_id: 0,
     title: 'Stock count',
@@ -70,13 +59,13 @@ describe('notices', () => {
     const events = (await get('/hrm/notices/events')).rows;
     expect(events.map((r) => r.title)).toEqual(['Annual picnic', 'Stock count', 'Stock count']);
 
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/hrm/notices/events', staff)).can).toEqual({ create: false, delete: false });
     expect((await post('/hrm/notices/events', notice, staff)).status).toBe(403);
     expect((await post(`/hrm/notices/events/${events[1].id}/delete`, {}, staff)).status).toBe(403);
     // A notice is deleted only under its own kind and business.
     expect((await post(`/hrm/notices/meetings/${events[1].id}/delete`, {})).status).toBe(404);
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect((await post(`/hrm/notices/events/${events[1].id}/delete`, {}, us)).status).toBe(404);
     expect((await post(`/hrm/notices/events/${events[1].id}/delete`, {})).status).toBe(200);
     expect((await get('/hrm/notices/events')).rows).toHaveLength(2);

@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-
-const api = '/api/v1';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Slip = { id: number; employee: string; employee_id: number; paid: boolean; pdf: string; net: number };
 type Payload = { totals: { net: number; unpaid: number }; can: Record<string, boolean>; payslips: Slip[] };
 
-let server: TestServer;
-let owner: string;
+const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+const { get, post } = t;
 let staff: string;
 beforeEach(async () => {
-  server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-  owner = await server.signIn(demoPeople.owner.email);
-  staff = await server.signIn(demoPeople.staff.email);
+  staff = await t.server.signIn(demoPeople.staff.email);
 });
-afterEach(async () => {
-  await server.close();
-});
-const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-const month = async (m: string, token = owner) =>
+const month = async (m: string, token = t.owner) =>
   (await get(`/hrm/payslips?month=${m}`, token)).body as Payload;
 const nets = (p: Payload) => Object.fromEntries(p.payslips.map((s) => [s.employee, s.net]));
 
@@ -62,7 +53,7 @@ describe('payslips', () => {
   });
 
   it('opens a payslip only at its signed address, as an escaped page that runs nothing', async () => {
-    const { db } = server.app;
+    const { db } = t.server.app;
     const row = db
       .prepare("SELECT id, data FROM res_records WHERE resource = 'employees' AND data LIKE '%Kiran Joshi%'")
       .get() as { id: number; data: string };
@@ -72,13 +63,13 @@ describe('payslips', () => {
     );
     await post('/hrm/payslips', { month: 6, year: 2025 });
     const slip = (await month('2025-06')).payslips.find((s) => s.employee.endsWith('Kiran Joshi'))!;
-    const page = await server.call('GET', slip.pdf);
+    const page = await t.server.call('GET', slip.pdf);
     expect(page.status).toBe(200);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
     expect(page.text).toContain('&#60;img src=x onerror=alert(1)&#62;Kiran Joshi - 2025-06');
     expect(page.text).not.toContain('<img');
     expect(page.text).toMatch(/Net pay<\/th><td>. 19500</);
-    expect((await server.call('GET', slip.pdf.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', slip.pdf.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
   });
 
   it('lets the staff person see only their own payslip and change nothing', async () => {

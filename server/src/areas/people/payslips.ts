@@ -7,7 +7,7 @@ import type { Session } from '../../types.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { isoDay } from '../finance/dates.ts';
 import { currencyOf } from '../finance/store.ts';
-import { linkedEmployee } from './attendance.ts';
+import { linkedEmployee } from './attendance/store.ts';
 import { ID, listOf } from './hrm.ts';
 import { activeEmployees, daysInMonth, invalid, isAdmin, num, requireAdmin, type Person } from './hrMoney.ts';
 import { payLine, salaryOf } from './salary.ts';

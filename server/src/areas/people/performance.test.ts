@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { overallScore, performanceKind } from './performance.ts';
-
-const api = '/api/v1';
 
 it.each([
   [{ a: 3, b: 4 }, 3.5],
@@ -27,18 +25,8 @@ it.each([
 });
 
 describe('performance records', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = async <T>(url: string, token = owner) =>
-    (await server.call('GET', api + url, { token })).body as T;
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const { post, read: get } = t;
   type Form = {
     branches: Record<string, string>;
     departments: Record<string, string>;
@@ -91,9 +79,7 @@ describe('performance records', () => {
       employee,
     });
     // The record lives under its own kind only.
-    expect(
-      (await server.call('GET', `${api}/hrm/performance/indicators/${id}`, { token: owner })).status,
-    ).toBe(404);
+    expect((await t.get(`/hrm/performance/indicators/${id}`)).status).toBe(404);
     await post(`/hrm/performance/appraisals/${id}`, {
       ...body,
       appraisal_date: '2025-07-01',
@@ -105,7 +91,7 @@ describe('performance records', () => {
       date: '2025-07-01',
     });
 
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get<List>('/hrm/performance/appraisals', staff)).can.create).toBe(false);
     expect((await post(`/hrm/performance/appraisals/${id}/delete`, {}, staff)).status).toBe(403);
     expect((await post(`/hrm/performance/appraisals/${id}/delete`, {})).status).toBe(200);

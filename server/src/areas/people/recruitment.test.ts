@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { addRecord } from './hrm.ts';
-
-const api = '/api/v1';
 
 type App = { id: number; name: string; job: string; stage: number; rating: number; archived: boolean };
 type Board = { jobs: Record<string, string>; stages: { id: number; title: string; applications: App[] }[] };
@@ -17,18 +15,8 @@ type OnboardingList = {
 };
 
 describe('recruitment', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = async <T>(url: string, token = owner) =>
-    (await server.call('GET', api + url, { token })).body as T;
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const { post, read: get } = t;
   const board = (query = '?archived=0') => get<Board>(`/hrm/recruitment${query}`);
   const everyone = (b: Board) => b.stages.flatMap((s) => s.applications);
 
@@ -74,12 +62,13 @@ describe('recruitment', () => {
     expect(everyone(await board()).some((a) => a.name === '<b>Tara</b>')).toBe(true);
 
     // A stage of another business (or none) is refused; the last stage is taken.
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     const usOrg = (
-      server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.us) as { id: number }
+      t.server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.us) as { id: number }
     ).id;
-    addRecord(server.app.db, usOrg, 'job-stages', { name: 'Elsewhere', order: 1 }, 0);
-    const elsewhere = (server.app.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id;
+    addRecord(t.server.app.db, usOrg, 'job-stages', { name: 'Elsewhere', order: 1 }, 0);
+    const elsewhere = (t.server.app.db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number })
+      .id;
     for (const stage of [elsewhere, 99999, String(all.stages[1].id)])
       expect((await post(`/hrm/recruitment/${id}/move`, { stage })).status).toBe(422);
     expect((await post(`/hrm/recruitment/${id}/move`, { stage: all.stages[3].id }, us)).status).toBe(404);
@@ -98,7 +87,7 @@ describe('recruitment', () => {
     detail = await get<Detail>(`/hrm/recruitment/${id}`);
     expect(detail.application.archived).toBe(false);
 
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get<Detail>(`/hrm/recruitment/${id}`, staff)).can).toEqual({ move: false, note: false });
     expect((await post(`/hrm/recruitment/${id}/rating`, { rating: 1 }, staff)).status).toBe(403);
   });
@@ -176,7 +165,7 @@ describe('recruitment', () => {
       status: 'confirmed',
     });
 
-    const mohanToken = await server.signIn('mohan.pillai@example.com', 'secret1');
+    const mohanToken = await t.server.signIn('mohan.pillai@example.com', 'secret1');
     expect(mohanToken).toBeTruthy();
     const team = await get<{ employees: { name: string; department: string }[] }>('/hrm/employees?q=mohan');
     expect(team.employees).toEqual([

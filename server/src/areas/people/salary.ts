@@ -6,7 +6,7 @@ import { bodyOf, notFound, paramOf } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { isIsoDate } from '../finance/dates.ts';
-import { linkedEmployee } from './attendance.ts';
+import { linkedEmployee } from './attendance/store.ts';
 import { addRecord, ID, listOf, text, type Row } from './hrm.ts';
 import {
   activeEmployees,

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 import { gstinProblem, gstStates, makeGstin } from './gstin.ts';
 import { gstFigures, type TaxInput } from './tax.ts';
 
@@ -63,18 +63,8 @@ describe('GSTIN check', () => {
 });
 
 describe('GST on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-
+  const t = ownerServer();
+  const { get, post } = t;
   it('keeps the settings: capitals, state, unknown fields; refuses bad GSTINs and states', async () => {
     const { settings } = (await get('/gst/settings')).body as { settings: Record<string, unknown> };
     const gstin = makeGstin('27', 'AAKCK1234D');
@@ -89,7 +79,7 @@ describe('GST on the stand-in server', () => {
       { state_code: '29' },
     ])
       expect((await post('/gst/settings', { ...after, ...change })).status).toBe(422);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post('/gst/settings', after, staff)).status).toBe(403);
   });
 
@@ -154,9 +144,9 @@ describe('GST on the stand-in server', () => {
       total: 1823,
       status: 'issued',
     });
-    const pdf = await server.call('GET', view.pdf as string, {});
+    const pdf = await t.server.call('GET', view.pdf as string, {});
     expect(pdf.status).toBe(200);
-    expect((await server.call('GET', `${api}/gst/invoices/${id}/pdf`, {})).status).toBe(404);
+    expect((await t.server.call('GET', `${api}/gst/invoices/${id}/pdf`, {})).status).toBe(404);
 
     const inter = (await post('/gst/invoices', sale({ place_of_supply: '29' }))).body as { id: number };
     expect((await get(`/gst/invoices/${inter.id}`)).body).toMatchObject({ igst: 223, cgst: 0 });

@@ -6,7 +6,7 @@ import { createOnce } from '../../../idempotency.ts';
 import { acceptMultipart, formUpload, multipartForm } from '../../core/resources/files.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen } from '../invoices.ts';
+import { checkBooksOpen } from '../checks.ts';
 import { checkGstPeriodOpen, noteReasons } from './returnStore.ts';
 import type { GstInvoiceRow } from './store.ts';
 import { purchaseTax } from './tax.ts';

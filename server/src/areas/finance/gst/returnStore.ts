@@ -1,5 +1,6 @@
 import type { Db } from '../../../db.ts';
 import { Refusal } from '../../../http.ts';
+import { type GstInvoiceRow, type GstPurchaseRow, monthRange } from './store.ts';
 
 export const gstReturnSchema = `
 CREATE TABLE IF NOT EXISTS gst_returns (
@@ -71,4 +72,38 @@ export function checkGstPeriodOpen(db: Db, orgId: number, date: string): void {
     .get(orgId, period);
   if (locked)
     throw new Refusal(409, `The GST returns of ${period} are approved: reopen them to change that month.`);
+}
+
+export type NoteRow = {
+  id: number;
+  number: string;
+  kind: string;
+  note_date: string;
+  invoice_id: number;
+  taxable_paise: number;
+  cgst_paise: number;
+  sgst_paise: number;
+  igst_paise: number;
+  rate: string;
+};
+
+/** The month's sales, notes (not cancelled) and purchase bills. */
+export function monthBooks(db: Db, orgId: number, period: string) {
+  const [from, to] = monthRange(period);
+  const invoices = db
+    .prepare(
+      "SELECT * FROM gst_invoices WHERE org_id = ? AND status <> 'cancelled' AND date BETWEEN ? AND ? ORDER BY date, id",
+    )
+    .all(orgId, from, to) as (GstInvoiceRow & { customer_address: string })[];
+  const notes = db
+    .prepare(
+      "SELECT * FROM gst_notes WHERE org_id = ? AND status <> 'cancelled' AND note_date BETWEEN ? AND ? ORDER BY note_date, id",
+    )
+    .all(orgId, from, to) as NoteRow[];
+  const bills = db
+    .prepare(
+      'SELECT * FROM gst_purchases WHERE org_id = ? AND invoice_date BETWEEN ? AND ? ORDER BY invoice_date, id',
+    )
+    .all(orgId, from, to) as (GstPurchaseRow & { vendor_gstin: string })[];
+  return { invoices, notes, bills };
 }

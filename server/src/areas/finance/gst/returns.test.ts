@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { ownerServer } from '../../../ownerServer.ts';
 import { readGstr2b } from './notes.ts';
-import { gspAddressProblem, safeFileName } from './edocs.ts';
+import { safeFileName } from './edocs.ts';
+import { gspAddressProblem } from './gsp.ts';
 
 const api = '/api/v1';
 // The test clock stands at 2025-01-15: last month is December, the one before November.
@@ -52,22 +53,13 @@ const gstr2b = (rtnprd: string, docs: { ctin: string; inum: string; tax: number 
   });
 
 describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const postForm = async (url: string, fields: [string, string | Blob, string?][], token = owner) => {
+  const t = ownerServer();
+  const { get, post } = t;
+  const postForm = async (url: string, fields: [string, string | Blob, string?][], token = t.owner) => {
     const m = await multipart(fields);
-    return server.call('POST', api + url, { token, body: m.body, headers: m.headers });
+    return t.server.call('POST', api + url, { token, body: m.body, headers: m.headers });
   };
-  const month = async (period = LAST, token = owner) =>
+  const month = async (period = LAST, token = t.owner) =>
     (await get(`/gst/returns?period=${period}`, token)).body as unknown as Page;
 
   it('answers the seeded months: last month prepared with checks, the one before filed with its acknowledgement', async () => {
@@ -87,10 +79,10 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
     const filed = before.returns[0];
     expect(filed).toMatchObject({ status: 'filed' });
     expect(filed.arn).toMatch(/^[A-Z0-9]{10,20}$/);
-    const ack = await server.call('GET', filed.evidence);
+    const ack = await t.server.call('GET', filed.evidence);
     expect(ack.status).toBe(200);
     expect(ack.headers['content-type']).toBe('application/pdf');
-    expect((await server.call('GET', filed.evidence.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', filed.evidence.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
   });
 
   it('prepare sums the sales less credit notes; the 3B is max(0, output - ITC)', async () => {
@@ -112,7 +104,7 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
   });
 
   it('approve locks the month against GST writes until reopened; staff may only prepare', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     const [r1] = (await month()).returns;
     expect((await month(LAST, staff)).admin).toBe(false);
     expect((await post(`/gst/returns/${r1.id}/approve`, {}, staff)).status).toBe(403);
@@ -170,7 +162,7 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
     expect(ok.status).toBe(200);
     const after = (await month()).returns[0];
     expect(after).toMatchObject({ status: 'filed', arn: 'AA2712240001', filed_on: '2025-01-10' });
-    expect((await server.call('GET', after.evidence)).text).toBe('%PDF-1.4 ack');
+    expect((await t.server.call('GET', after.evidence)).text).toBe('%PDF-1.4 ack');
   });
 
   it('serves the downloads on signed links, with formula-like cells defused', async () => {
@@ -186,14 +178,14 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
       payment_status: 'paid',
     });
     const { downloads } = await month();
-    const json = await server.call('GET', downloads.gstr1_json);
+    const json = await t.server.call('GET', downloads.gstr1_json);
     expect(json.status).toBe(200);
     expect(json.body).toMatchObject({ fp: '122024', b2b: expect.any(Array), cdnr: expect.any(Array) });
     expect((json.body.b2b as unknown[]).length).toBe(2);
-    expect((await server.call('GET', downloads.gstr1_csv)).text).toContain('KDT/1');
-    const purchases = (await server.call('GET', downloads.purchases_csv)).text;
+    expect((await t.server.call('GET', downloads.gstr1_csv)).text).toContain('KDT/1');
+    const purchases = (await t.server.call('GET', downloads.purchases_csv)).text;
     expect(purchases).toContain(`"'=HYPERLINK(""x"")"`);
-    expect((await server.call('GET', downloads.purchases_csv.replace('2024-12', '2024-11'))).status).toBe(
+    expect((await t.server.call('GET', downloads.purchases_csv.replace('2024-12', '2024-11'))).status).toBe(
       404,
     );
   });
@@ -230,7 +222,7 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
     expect(
       (await post(`/gst/invoices/${kdt2.id}/note/D`, note({ taxable_value: kdt2.taxable + 1 }))).status,
     ).toBe(200);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post(`/gst/invoices/${kdt2.id}/note/C`, note({}), staff)).status).toBe(403);
     const notes = ((await get('/gst/notes')).body as typeof page).notes;
     const dn = notes.find((n) => n.number === 'DN/2')!;
@@ -394,7 +386,7 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
   });
 
   it('the second business sees the GSP as not allowed and cannot save it', async () => {
-    const crafts = await server.signIn(demoPeople.plainOwner.email);
+    const crafts = await t.server.signIn(demoPeople.plainOwner.email);
     expect((await get('/gst/gsp', crafts)).body).toMatchObject({ allowed: false });
   });
 });

@@ -5,17 +5,16 @@ import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
 import type { Session } from '../../../types.ts';
 import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core/resources/files.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { toCsv } from '../../industry/engine.ts';
 import { fromPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
-import { isConfigured, readSettings, type GstInvoiceRow, type GstPurchaseRow } from './store.ts';
+import { ID } from './inputs.ts';
+import { type Download, downloadSubject, returnDownloadRoutes } from './returnFiles.ts';
+import { monthBooks, type NoteRow } from './returnStore.ts';
+import { type GstInvoiceRow, isConfigured, nextMonthDay, readSettings } from './store.ts';
 
-const ID = /^[1-9]\d{0,14}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const ARN = /^[A-Za-z0-9]{10,20}$/;
 const FORMS = ['GSTR1', 'GSTR3B'] as const;
-const DOWNLOADS = { gstr1_json: 'gstr1.json', gstr1_csv: 'b2b.csv', purchases_csv: 'purchases.csv' } as const;
-type Download = keyof typeof DOWNLOADS;
 const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
 export type ReturnRow = {
@@ -30,48 +29,7 @@ export type ReturnRow = {
   evidence_name: string | null;
 };
 
-type NoteRow = {
-  id: number;
-  number: string;
-  kind: string;
-  note_date: string;
-  invoice_id: number;
-  taxable_paise: number;
-  cgst_paise: number;
-  sgst_paise: number;
-  igst_paise: number;
-  rate: string;
-};
-
-const monthRange = (period: string) => [`${period}-01`, `${period}-31`] as const;
 const isAdmin = (session: Session) => session.user.is_org_admin === 1;
-
-function nextMonthDay(period: string, day: number): string {
-  const [y, m] = period.split('-').map(Number);
-  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
-  return `${next}-${String(day).padStart(2, '0')}`;
-}
-
-/** The month's sales, notes (not cancelled) and purchase bills. */
-function monthBooks(db: Db, orgId: number, period: string) {
-  const [from, to] = monthRange(period);
-  const invoices = db
-    .prepare(
-      "SELECT * FROM gst_invoices WHERE org_id = ? AND status <> 'cancelled' AND date BETWEEN ? AND ? ORDER BY date, id",
-    )
-    .all(orgId, from, to) as (GstInvoiceRow & { customer_address: string })[];
-  const notes = db
-    .prepare(
-      "SELECT * FROM gst_notes WHERE org_id = ? AND status <> 'cancelled' AND note_date BETWEEN ? AND ? ORDER BY note_date, id",
-    )
-    .all(orgId, from, to) as NoteRow[];
-  const bills = db
-    .prepare(
-      'SELECT * FROM gst_purchases WHERE org_id = ? AND invoice_date BETWEEN ? AND ? ORDER BY invoice_date, id',
-    )
-    .all(orgId, from, to) as (GstPurchaseRow & { vendor_gstin: string })[];
-  return { invoices, notes, bills };
-}
 
 /** Both summaries in paise-exact rupees: credit notes lower the sales, debit notes raise them. */
 export function returnFigures(db: Db, orgId: number, period: string) {
@@ -160,213 +118,11 @@ function checks(db: Db, orgId: number, period: string) {
     list.push({ level: 'warn', text: `${pending} purchase bill(s) wait for your ITC decision.` });
   return list;
 }
-
-const downloadSubject = (orgId: number, period: string, kind: string) => `gst-dl:${orgId}:${period}:${kind}`;
 const evidenceSubject = (id: number) => `gst-ack:${id}`;
 
-const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
-const money = (paise: number) => fromPaise(paise);
-
-type Item = { rate: string; taxable: number };
-
-/** The invoice's taxable value and tax by rate, in paise, split like the invoice. */
-function byRate(r: GstInvoiceRow) {
-  const items = JSON.parse(r.items) as Item[];
-  const rates = new Map<string, number>();
-  for (const l of items) rates.set(l.rate, (rates.get(l.rate) ?? 0) + Math.round(l.taxable * 100));
-  const tax = r.cgst_paise + r.sgst_paise + r.igst_paise;
-  const rated = [...rates].reduce((s, [rate, t]) => s + t * Number(rate), 0);
-  return [...rates].map(([rate, taxable]) => {
-    // The invoice's own rounded tax is shared out by each rate's part, so the parts add up to it.
-    const share = rated === 0 ? 0 : Math.round((tax * taxable * Number(rate)) / rated);
-    return {
-      rate: Number(rate),
-      taxable,
-      igst: r.igst_paise > 0 ? share : 0,
-      cgst: r.igst_paise > 0 ? 0 : Math.round(share / 2),
-      sgst: r.igst_paise > 0 ? 0 : share - Math.round(share / 2),
-    };
-  });
-}
-
-/** The GSTR-1 in the offline tool's JSON layout. */
-function gstr1Json(db: Db, orgId: number, period: string) {
-  const { invoices, notes } = monthBooks(db, orgId, period);
-  const settings = readSettings(db, orgId);
-  const b2b = new Map<string, unknown[]>();
-  const b2cs: unknown[] = [];
-  const exp: unknown[] = [];
-  for (const r of invoices) {
-    const itms = byRate(r).map((p, i) => ({
-      num: i + 1,
-      itm_det: {
-        txval: money(p.taxable),
-        rt: p.rate,
-        iamt: money(p.igst),
-        camt: money(p.cgst),
-        samt: money(p.sgst),
-        csamt: 0,
-      },
-    }));
-    if (r.supply_type === 'B2B') {
-      const list = b2b.get(r.customer_gstin) ?? [];
-      list.push({
-        inum: r.number,
-        idt: ddmmyyyy(r.date),
-        val: money(r.total_paise),
-        pos: r.place_of_supply,
-        rchrg: 'N',
-        inv_typ: 'R',
-        itms,
-      });
-      b2b.set(r.customer_gstin, list);
-    } else if (r.supply_type.startsWith('EXPORT'))
-      exp.push({
-        exp_typ: r.supply_type === 'EXPORT_UNDER_LUT' ? 'WOPAY' : 'WPAY',
-        inum: r.number,
-        idt: ddmmyyyy(r.date),
-        val: money(r.total_paise),
-        itms: itms.map((i) => ({ txval: i.itm_det.txval, rt: i.itm_det.rt, iamt: i.itm_det.iamt, csamt: 0 })),
-      });
-    else
-      for (const p of byRate(r))
-        b2cs.push({
-          sply_ty: r.igst_paise > 0 ? 'INTER' : 'INTRA',
-          pos: r.place_of_supply,
-          typ: 'OE',
-          rt: p.rate,
-          txval: money(p.taxable),
-          iamt: money(p.igst),
-          camt: money(p.cgst),
-          samt: money(p.sgst),
-          csamt: 0,
-        });
-  }
-  const invoiceOf = db.prepare('SELECT number, date, customer_gstin FROM gst_invoices WHERE id = ?');
-  const cdnr = notes.flatMap((n) => {
-    const inv = invoiceOf.get(n.invoice_id) as { number: string; date: string; customer_gstin: string };
-    if (!inv.customer_gstin) return [];
-    return [
-      {
-        ctin: inv.customer_gstin,
-        nt: [
-          {
-            ntty: n.kind,
-            nt_num: n.number,
-            nt_dt: ddmmyyyy(n.note_date),
-            val: money(n.taxable_paise + n.cgst_paise + n.sgst_paise + n.igst_paise),
-            itms: [
-              {
-                num: 1,
-                itm_det: {
-                  txval: money(n.taxable_paise),
-                  rt: Number(n.rate),
-                  iamt: money(n.igst_paise),
-                  camt: money(n.cgst_paise),
-                  samt: money(n.sgst_paise),
-                  csamt: 0,
-                },
-              },
-            ],
-          },
-        ],
-      },
-    ];
-  });
-  return {
-    gstin: typeof settings.gstin === 'string' ? settings.gstin : '',
-    fp: `${period.slice(5, 7)}${period.slice(0, 4)}`,
-    version: 'GST3.1.6',
-    hash: 'hash',
-    b2b: [...b2b].map(([ctin, inv]) => ({ ctin, inv })),
-    b2cs,
-    exp: exp.length ? [{ exp_typ: 'WOPAY', inv: exp }] : [],
-    cdnr,
-  };
-}
-
-function b2bCsv(db: Db, orgId: number, period: string): string {
-  const rows = [
-    [
-      'GSTIN/UIN of Recipient',
-      'Receiver Name',
-      'Invoice Number',
-      'Invoice date',
-      'Invoice Value',
-      'Place Of Supply',
-      'Reverse Charge',
-      'Invoice Type',
-      'Rate',
-      'Taxable Value',
-    ],
-  ];
-  for (const r of monthBooks(db, orgId, period).invoices.filter((i) => i.supply_type === 'B2B'))
-    for (const p of byRate(r))
-      rows.push([
-        r.customer_gstin,
-        r.customer_name,
-        r.number,
-        ddmmyyyy(r.date),
-        money(r.total_paise).toFixed(2),
-        r.place_of_supply,
-        'N',
-        'Regular',
-        String(p.rate),
-        money(p.taxable).toFixed(2),
-      ]);
-  return toCsv(rows);
-}
-
-function purchasesCsv(db: Db, orgId: number, period: string): string {
-  const rows = [
-    [
-      'Supplier',
-      'GSTIN',
-      'Bill number',
-      'Bill date',
-      'Taxable',
-      'CGST',
-      'SGST',
-      'IGST',
-      'ITC',
-      'ITC claimed',
-    ],
-  ];
-  for (const b of monthBooks(db, orgId, period).bills)
-    rows.push([
-      b.vendor_name,
-      b.vendor_gstin,
-      b.invoice_number,
-      b.invoice_date,
-      money(b.taxable_paise).toFixed(2),
-      money(b.cgst_paise).toFixed(2),
-      money(b.sgst_paise).toFixed(2),
-      money(b.igst_paise).toFixed(2),
-      b.itc_status,
-      money(b.itc_claim_paise).toFixed(2),
-    ]);
-  return toCsv(rows);
-}
-
-export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
+/** A filed return's acknowledgement, at a signed address. */
+const evidenceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
-  const today = () => isoDay(config.now());
-
-  // Downloads and acknowledgements open in the browser without a token, so their addresses are signed.
-  app.get('/gst/downloads/:org/:period/:kind', (request, reply) => {
-    const [org, period, kind] = ['org', 'period', 'kind'].map((k) => paramOf(request, k));
-    if (!ID.test(org) || !MONTH.test(period) || !Object.hasOwn(DOWNLOADS, kind)) throw notFound();
-    const orgId = Number(org);
-    if (!isSigned(downloadSubject(orgId, period, kind), queryOf(request), config.now())) throw notFound();
-    const name = `${period}-${DOWNLOADS[kind as Download]}`;
-    reply.header('content-disposition', `attachment; filename="${name}"`);
-    reply.header('cache-control', 'private, no-store');
-    if (kind === 'gstr1_json')
-      return reply.type('application/json').send(JSON.stringify(gstr1Json(db, orgId, period), null, 2));
-    return reply
-      .type('text/csv')
-      .send(kind === 'gstr1_csv' ? b2bCsv(db, orgId, period) : purchasesCsv(db, orgId, period));
-  });
 
   app.get('/gst/returns/:id/evidence', (request, reply) => {
     const id = paramOf(request, 'id');
@@ -380,6 +136,16 @@ export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!row?.name) throw notFound();
     return sendFile(reply, { name: row.name, type: row.type, data: row.data });
   });
+  done();
+};
+
+export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  const today = () => isoDay(config.now());
+
+  // Downloads and acknowledgements open in the browser without a token, so their addresses are signed.
+  app.register(returnDownloadRoutes);
+  app.register(evidenceRoutes);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);

@@ -210,3 +210,13 @@ export const commonRates: [code: string, kind: 'HSN' | 'SAC', description: strin
   ['9993', 'SAC', 'Health care services', '0'],
   ['9997', 'SAC', 'Other services (laundry, beauty)', '18'],
 ];
+
+/** The month's first and last day ("2025-04" gives 2025-04-01 and 2025-04-31, which sorts right). */
+export const monthRange = (period: string) => [`${period}-01`, `${period}-31`] as const;
+
+/** The given day of the month after `period` (YYYY-MM), as a due date. */
+export function nextMonthDay(period: string, day: number): string {
+  const [y, m] = period.split('-').map(Number);
+  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+  return `${next}-${String(day).padStart(2, '0')}`;
+}

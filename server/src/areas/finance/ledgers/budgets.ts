@@ -6,7 +6,7 @@ import { parseJson, type Db } from '../../../db.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
 import { Docs } from '../docs.ts';
-import { ID, isAdmin, refuse, requireAdmin } from '../invoices.ts';
+import { ID, isAdmin, refuse, requireAdmin } from '../checks.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from '../store.ts';
 import { financialYear } from './years.ts';
 

@@ -14,7 +14,7 @@ import {
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { addDays, isIsoDate, isoDay } from '../dates.ts';
-import { ID, refuse, requireAdmin } from '../invoices.ts';
+import { ID, refuse, requireAdmin } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';
 
 export const challansSchema = `

@@ -5,7 +5,7 @@ import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { fromPaise, parseDecimal, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from '../invoices.ts';
+import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';
 
 export const journalSchema = `

@@ -5,7 +5,7 @@ import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { addMonths, isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen, ID, refuse, requireAdmin } from '../invoices.ts';
+import { checkBooksOpen, ID, refuse, requireAdmin } from '../checks.ts';
 import { currencyOf } from '../store.ts';
 import { financialYear } from './years.ts';
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-import { haversineMetres, headOffice, nearestPlace } from './attendance.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoPeople } from '../../../seedInfo.ts';
+import { ownerServer } from '../../../ownerServer.ts';
+import { headOffice } from './seed.ts';
+import { haversineMetres, nearestPlace } from './store.ts';
 
 const api = '/api/v1';
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -44,21 +45,14 @@ describe('distances', () => {
 });
 
 describe('clocking in and out', () => {
-  let server: TestServer;
-  let owner: string;
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9, 5) });
+  const { get, post } = t;
   let staff: string;
   beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9, 5) });
-    owner = await server.signIn(demoPeople.owner.email);
-    staff = await server.signIn(demoPeople.staff.email);
+    staff = await t.server.signIn(demoPeople.staff.email);
   });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
   const clock = async (parts: Parts, token = staff) =>
-    server.call('POST', api + '/hrm/clock', { token, ...(await multipart(parts)) });
+    t.server.call('POST', api + '/hrm/clock', { token, ...(await multipart(parts)) });
   const atOffice = { lat: '19.0761', lng: '72.8778', accuracy: '13' };
   const selfie = { data: jpeg, name: 'me.jpg' };
 
@@ -218,7 +212,7 @@ describe('clocking in and out', () => {
     expect(made.url).toMatch(/\/api\/v1\/hrm\/machine-punch\/[\w-]{40,}$/);
     const push = new URL(made.url).pathname;
     const gate = made.devices.find((d) => d.name === 'Main gate')!.id;
-    const punch = (body: unknown) => server.call('POST', push, { body });
+    const punch = (body: unknown) => t.server.call('POST', push, { body });
 
     expect((await punch({ employee: 'Ravi Kumar', at: '2025-07-02 08:55' })).body.message).toBe(
       'Clocked in Ravi Kumar at 08:55.',
@@ -246,7 +240,7 @@ describe('clocking in and out', () => {
     expect((await punch({ employee: 'Ravi Kumar' })).status).toBe(200);
     expect((await post(`/hrm/punch-devices/${gate}/delete`, {})).body.devices).toHaveLength(1);
     expect((await punch({ employee: 'Ravi Kumar' })).status).toBe(404);
-    expect((await server.call('POST', `${api}/hrm/machine-punch/guess`, { body: {} })).status).toBe(404);
+    expect((await t.server.call('POST', `${api}/hrm/machine-punch/guess`, { body: {} })).status).toBe(404);
     expect((await post('/hrm/punch-devices', { name: 'Back door' }, staff)).status).toBe(403);
   });
 });

@@ -1,11 +1,10 @@
 // @vitest-environment node
 import Big from 'big.js';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-import { indiaMonth, usMonth, type IndiaProfile, type UsProfile } from './payrollRules.ts';
+import { describe, expect, it } from 'vitest';
+import { demoPeople } from '../../../seedInfo.ts';
+import { ownerServer } from '../../../ownerServer.ts';
+import { indiaMonth, usMonth, type IndiaProfile, type UsProfile } from './rules.ts';
 
-const api = '/api/v1';
 const mh = (p: Partial<IndiaProfile>): IndiaProfile => ({
   gross_monthly: '0',
   basic_pct: '50',
@@ -99,17 +98,8 @@ describe('payroll rules', () => {
 });
 
 describe('payroll of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer({ now: () => Date.UTC(2025, 6, 2, 9) });
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const { get, post } = t;
   type Line = { employee_id: number; name: string; net: number; gross: number; lop_days: number };
   const june = async () => {
     const id = (await post('/payroll/runs', { month: '2025-06' })).body.id as number;
@@ -167,7 +157,7 @@ describe('payroll of the stand-in server', () => {
 
   it('locks, refuses changes while locked, unlocks, and keeps to administrators', async () => {
     const { id } = await june();
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post(`/payroll/runs/${id}/lock`, {}, staff)).status).toBe(403);
     expect((await post(`/payroll/runs/${id}/lock`, {})).status).toBe(200);
     expect((await post(`/payroll/runs/${id}/recalc`, { lop: {} })).status).toBe(422);
@@ -178,18 +168,18 @@ describe('payroll of the stand-in server', () => {
 
   it('keeps runs to their organization and register files to signed or signed-in readers', async () => {
     const { id } = await june();
-    const usOwner = await server.signIn(demoPeople.usOwner.email);
+    const usOwner = await t.server.signIn(demoPeople.usOwner.email);
     expect((await get(`/payroll/runs/${id}`, usOwner)).status).toBe(404);
     const run = (await get(`/payroll/runs/${id}`)).body as {
       files: { csv: Record<string, string>; ecr: string };
     };
     expect(Object.keys(run.files.csv)).toEqual(['pf', 'esi', 'pt', 'tds', 'salary']);
-    const ecr = await server.call('GET', run.files.ecr, {});
+    const ecr = await t.server.call('GET', run.files.ecr, {});
     expect(ecr.status).toBe(200);
     expect(ecr.text.split('\n')[0]).toBe(
       '100200300400#~#Kiran Joshi#~#40000#~#15000#~#15000#~#15000#~#1800#~#1250#~#550#~#0#~#0',
     );
-    expect((await server.call('GET', run.files.ecr.replace(/sig=[^&]+/, 'sig=bad'), {})).status).toBe(401);
+    expect((await t.server.call('GET', run.files.ecr.replace(/sig=[^&]+/, 'sig=bad'), {})).status).toBe(401);
     const pf = (await get(`/payroll/runs/${id}/register/pf`)).body as { columns: string[]; rows: string[][] };
     expect(pf.rows[0]).toEqual(['Kiran Joshi', '100200300400', '15000', '1800', '550', '1250']);
     expect((await get(`/payroll/runs/${id}/register/bank`)).status).toBe(404);
@@ -253,7 +243,7 @@ describe('payroll of the stand-in server', () => {
     );
     const page = await get(`/payroll/form16?fy=2025&print=${String(f16.rows[0].employee_id)}`);
     expect(page.text).toContain('MUMK12345A');
-    const usOwner = await server.signIn(demoPeople.usOwner.email);
+    const usOwner = await t.server.signIn(demoPeople.usOwner.email);
     expect((await get('/payroll/w2?year=20', usOwner)).status).toBe(422);
     const w2 = (await get('/payroll/w2?year=2025', usOwner)).body as {
       rows: { box2: number; box1: number }[];

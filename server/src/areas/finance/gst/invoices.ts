@@ -1,0 +1,275 @@
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import PDFDocument from 'pdfkit';
+import { sessionOf } from '../../../auth.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
+import { createOnce } from '../../../idempotency.ts';
+import { isSigned, signedQuery } from '../../core/resources/links.ts';
+import { fromPaise } from '../amounts.ts';
+import { isoDay } from '../dates.ts';
+import { checkBooksOpen } from '../checks.ts';
+import { gstStates } from './gstin.ts';
+import { ID, invoiceInput, isExport, requireAdmin } from './inputs.ts';
+import { checkGstPeriodOpen } from './returnStore.ts';
+import {
+  exportCurrencies,
+  type GstInvoiceRow,
+  isConfigured,
+  monthRange,
+  readSettings,
+  supplyTypes,
+  writeSettings,
+} from './store.ts';
+import { gstFigures } from './tax.ts';
+
+const rupees = fromPaise;
+const pdfSubject = (id: number) => `gst-pdf:${id}`;
+
+function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ size: 'A4', margin: 48 });
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    // The standard PDF fonts have no rupee sign, so amounts read "Rs".
+    const rs = (paise: number) => `Rs ${rupees(paise).toFixed(2)}`;
+    doc.fontSize(16).text(row.doc_type === 'bill_of_supply' ? 'Bill of supply' : 'Tax invoice');
+    doc.fontSize(10).text(`${textField(settings, 'legal_name')} - GSTIN ${textField(settings, 'gstin')}`);
+    doc
+      .moveDown()
+      .text(`Invoice ${row.number} of ${row.date}${row.status === 'cancelled' ? ' (cancelled)' : ''}`);
+    doc.text(`To ${row.customer_name}${row.customer_gstin ? ` - GSTIN ${row.customer_gstin}` : ''}`);
+    doc.text(`Place of supply: ${gstStates[row.place_of_supply] ?? row.place_of_supply}`).moveDown();
+    const items = JSON.parse(row.items) as {
+      description: string;
+      quantity: string;
+      unit_price: string;
+      rate: string;
+      taxable: number;
+    }[];
+    for (const l of items)
+      doc.text(
+        `${l.description}: ${l.quantity} x ${l.unit_price} at ${l.rate}% - taxable Rs ${l.taxable.toFixed(2)}`,
+      );
+    doc.moveDown().text(`Taxable value ${rs(row.taxable_paise)}`);
+    if (row.igst_paise > 0) doc.text(`IGST ${rs(row.igst_paise)}`);
+    else doc.text(`CGST ${rs(row.cgst_paise)} - SGST ${rs(row.sgst_paise)}`);
+    if (row.tcs_paise > 0) doc.text(`TCS ${row.tcs_rate}% ${rs(row.tcs_paise)}`);
+    doc.fontSize(12).text(`Total ${rs(row.total_paise)}`);
+    if (row.total_fx !== null)
+      doc.fontSize(10).text(`${row.currency} ${row.total_fx} at Rs ${row.exchange_rate} each`);
+    doc.end();
+  });
+}
+
+/** The invoice PDF opens in a new tab without a token, so its address is signed. */
+export const gstInvoicePdfRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+
+  app.get('/gst/invoices/:id/pdf', async (request, reply) => {
+    const id = paramOf(request, 'id');
+    if (!ID.test(id) || !isSigned(pdfSubject(Number(id)), queryOf(request), config.now())) throw notFound();
+    const row = db.prepare('SELECT * FROM gst_invoices WHERE id = ?').get(Number(id)) as
+      (GstInvoiceRow & { org_id: number }) | undefined;
+    if (!row) throw notFound();
+    const pdf = await invoicePdf(row, readSettings(db, row.org_id));
+    return reply.type('application/pdf').send(pdf);
+  });
+
+  done();
+};
+
+/** GST invoices: the month's list, the form, a new invoice, one invoice and its cancelling. */
+export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
+  const { db, config } = app;
+  const today = () => isoDay(config.now());
+  const orgOf = (request: FastifyRequest) => sessionOf(request).org.id;
+
+  app.get('/gst/invoices', (request) => {
+    const orgId = orgOf(request);
+    const q = (queryOf(request).q ?? '').trim().toLowerCase();
+    const rows = db
+      .prepare('SELECT * FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC')
+      .all(orgId) as GstInvoiceRow[];
+    const [from, to] = monthRange(today().slice(0, 7));
+    const month = rows.filter((r) => r.status !== 'cancelled' && r.date >= from && r.date <= to);
+    const sum = (pick: (r: GstInvoiceRow) => number) => rupees(month.reduce((s, r) => s + pick(r), 0));
+    const shown = q
+      ? rows.filter((r) => `${r.number} ${r.customer_name} ${r.customer_gstin}`.toLowerCase().includes(q))
+      : rows;
+    return {
+      configured: isConfigured(readSettings(db, orgId)),
+      totals: {
+        taxable: sum((r) => r.taxable_paise),
+        tax: sum((r) => r.cgst_paise + r.sgst_paise + r.igst_paise + r.cess_paise),
+        total: sum((r) => r.total_paise),
+      },
+      invoices: shown.map((r) => ({
+        id: r.id,
+        number: r.number,
+        customer: r.customer_name,
+        date: r.date,
+        gstin: r.customer_gstin,
+        status: r.status,
+        total: rupees(r.total_paise),
+      })),
+    };
+  });
+
+  app.get('/gst/invoice-form', (request) => {
+    const orgId = orgOf(request);
+    const settings = readSettings(db, orgId);
+    const lastRates: Record<string, number> = {};
+    const used = db
+      .prepare(
+        "SELECT currency, exchange_rate FROM gst_invoices WHERE org_id = ? AND currency <> 'INR' ORDER BY id",
+      )
+      .all(orgId) as { currency: string; exchange_rate: string }[];
+    for (const r of used) lastRates[r.currency] = Number(r.exchange_rate);
+    return {
+      configured: isConfigured(settings),
+      today: today(),
+      home_state: typeof settings.state_code === 'string' ? settings.state_code : '',
+      default_terms: typeof settings.default_terms === 'string' ? settings.default_terms : '',
+      supply_types: supplyTypes,
+      currencies: exportCurrencies,
+      last_rates: lastRates,
+      states: gstStates,
+    };
+  });
+
+  app.post('/gst/invoices', (request, reply) => {
+    const session = sessionOf(request);
+    requireAdmin(session);
+    const orgId = session.org.id;
+    const settings = readSettings(db, orgId);
+    if (!isConfigured(settings)) throw new Refusal(422, 'Set up GST first: your GSTIN and state.');
+    const input = invoiceInput(bodyOf(request), today());
+    checkBooksOpen(db, orgId, { invoice_date: input.date });
+    checkGstPeriodOpen(db, orgId, input.date);
+    const intra = !isExport(input.supply_type) && input.place_of_supply === settings.state_code;
+    const figures = gstFigures({
+      lines: input.items,
+      charges: input.charges.map((c) => c.amount),
+      billOfSupply: input.doc_type === 'bill_of_supply',
+      intraState: intra,
+      tcsRate: input.tcs_rate,
+      fxRate: input.exchange_rate,
+    });
+    return createOnce(db, orgId, config.now(), request, reply, () =>
+      db.transaction(() => {
+        const current = readSettings(db, orgId);
+        const n = Number(current.next_invoice_number) || 1;
+        writeSettings(db, orgId, { ...current, next_invoice_number: n + 1 });
+        const items = input.items.map((l, i) => ({ ...l, taxable: rupees(figures.lineTaxable[i]) }));
+        const id = db
+          .prepare(
+            `INSERT INTO gst_invoices (org_id, number, date, supply_type, customer_name, customer_gstin, customer_address,
+             place_of_supply, payment_terms, notes, doc_type, currency, exchange_rate, tcs_rate, taxable_paise, cgst_paise,
+             sgst_paise, igst_paise, cess_paise, tcs_paise, total_paise, total_fx, items, charges, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            orgId,
+            `${textField(current, 'invoice_prefix')}${n}`,
+            input.date,
+            input.supply_type,
+            input.customer_name,
+            input.customer_gstin,
+            input.customer_address,
+            input.place_of_supply,
+            input.payment_terms,
+            input.notes,
+            input.doc_type,
+            input.currency,
+            input.exchange_rate,
+            input.tcs_rate,
+            figures.taxable,
+            figures.cgst,
+            figures.sgst,
+            figures.igst,
+            figures.cess,
+            figures.tcs,
+            figures.total,
+            figures.total_fx,
+            JSON.stringify(items),
+            JSON.stringify(input.charges),
+            config.now(),
+          ).lastInsertRowid;
+        return { id: Number(id) };
+      })(),
+    );
+  });
+
+  const invoiceOf = (request: FastifyRequest, orgId: number): GstInvoiceRow => {
+    const id = paramOf(request, 'id');
+    const row = ID.test(id)
+      ? (db.prepare('SELECT * FROM gst_invoices WHERE id = ? AND org_id = ?').get(Number(id), orgId) as
+          GstInvoiceRow | undefined)
+      : undefined;
+    if (!row) throw notFound();
+    return row;
+  };
+
+  app.get('/gst/invoices/:id', (request) => {
+    const row = invoiceOf(request, orgOf(request));
+    const items = JSON.parse(row.items) as {
+      description: string;
+      hsn_sac: string;
+      quantity: string;
+      unit_price: string;
+      rate: string;
+      taxable: number;
+    }[];
+    return {
+      id: row.id,
+      number: row.number,
+      customer: row.customer_name,
+      status: row.status,
+      date: row.date,
+      supply: supplyTypes[row.supply_type] ?? row.supply_type,
+      place: gstStates[row.place_of_supply] ?? row.place_of_supply,
+      gstin: row.customer_gstin,
+      doc_type: row.doc_type,
+      taxable: rupees(row.taxable_paise),
+      cgst: rupees(row.cgst_paise),
+      sgst: rupees(row.sgst_paise),
+      igst: rupees(row.igst_paise),
+      cess: rupees(row.cess_paise),
+      tcs: rupees(row.tcs_paise),
+      tcs_rate: Number(row.tcs_rate),
+      total: rupees(row.total_paise),
+      total_fx: row.total_fx === null ? null : Number(row.total_fx),
+      currency: row.currency,
+      exchange_rate: row.exchange_rate === null ? null : Number(row.exchange_rate),
+      pdf: `/api/v1/gst/invoices/${row.id}/pdf?${signedQuery(pdfSubject(row.id), config.now())}`,
+      items: items.map((l) => ({
+        description: l.description,
+        hsn: l.hsn_sac,
+        quantity: Number(l.quantity),
+        unit_price: Number(l.unit_price),
+        rate: Number(l.rate),
+        taxable: l.taxable,
+      })),
+    };
+  });
+
+  app.post('/gst/invoices/:id/cancel', (request) => {
+    const session = sessionOf(request);
+    requireAdmin(session);
+    const row = invoiceOf(request, session.org.id);
+    const reason = textField(bodyOf(request), 'reason').trim();
+    if (reason === '')
+      throw new Refusal(422, 'Say why it is cancelled.', { reason: ['Say why it is cancelled.'] });
+    if (row.status === 'cancelled') throw new Refusal(409, 'This invoice is already cancelled.');
+    checkBooksOpen(db, session.org.id, { date: row.date });
+    checkGstPeriodOpen(db, session.org.id, row.date);
+    db.prepare("UPDATE gst_invoices SET status = 'cancelled', cancel_reason = ? WHERE id = ?").run(
+      reason,
+      row.id,
+    );
+    return { message: 'The invoice is cancelled.' };
+  });
+
+  done();
+};

@@ -1,0 +1,121 @@
+import Big from 'big.js';
+import { escapeHtml, type FieldErrors, textField } from '../../../http.ts';
+import { parseDecimal, places } from '../amounts.ts';
+import { isIsoDate } from '../dates.ts';
+import { itemsOf, lineTaxes } from './edocJson.ts';
+import { EMAIL, refuseIfAny } from './inputs.ts';
+import type { GstInvoiceRow } from './store.ts';
+
+// The invoice for Peppol, as UBL XML.
+
+export function ublInput(body: Record<string, unknown>) {
+  const errors: FieldErrors = {};
+  const text = (key: string) => textField(body, key).trim();
+  const currency = text('currency').toUpperCase();
+  if (!/^[A-Z]{3}$/.test(currency)) errors.currency = ['The currency is 3 letters.'];
+  let rate: Big | null = null;
+  if (currency !== 'INR') {
+    rate = parseDecimal(body.exchange_rate);
+    if (rate === null || rate.lte(0) || places(rate) > 4 || rate.gte(100000)) {
+      errors.exchange_rate = [`Give the rupees for 1 ${currency || 'unit'}.`];
+      rate = null;
+    }
+  }
+  const fields = {
+    seller_city: '',
+    seller_postcode: '',
+    buyer_city: '',
+    buyer_postcode: '',
+    buyer_vat: '',
+    seller_email: '',
+    buyer_email: '',
+  };
+  for (const [key, need, message] of [
+    ['seller_city', true, 'Give your city.'],
+    ['seller_postcode', true, 'Give your PIN.'],
+    ['buyer_city', true, 'Give the customer city.'],
+    ['buyer_postcode', false, ''],
+    ['buyer_vat', false, ''],
+  ] as const) {
+    fields[key] = text(key).slice(0, 100);
+    if (need && fields[key] === '') errors[key] = [message];
+  }
+  const country = text('buyer_country').toUpperCase();
+  if (!/^[A-Z]{2}$/.test(country)) errors.buyer_country = ['The customer country is 2 letters.'];
+  for (const key of ['seller_email', 'buyer_email'] as const) {
+    fields[key] = text(key);
+    if (fields[key] !== '' && !EMAIL.test(fields[key])) errors[key] = ['Give one e-mail address.'];
+  }
+  const endpoint = text('buyer_endpoint');
+  if (endpoint !== '' && !/^\d{4}:[A-Za-z0-9._-]{1,50}$/.test(endpoint))
+    errors.buyer_endpoint = ['A Peppol id is the scheme and the id, as 9930:DE123456789.'];
+  const due = text('due_date');
+  if (due !== '' && !isIsoDate(due)) errors.due_date = ['Give the date to pay by.'];
+  refuseIfAny(errors);
+  return { ...fields, currency, rate, buyer_country: country, buyer_endpoint: endpoint, due_date: due };
+}
+
+/** The invoice as UBL 2.1 (Peppol BIS Billing 3.0), every outside text escaped. */
+export function ublXml(
+  row: GstInvoiceRow,
+  settings: Record<string, unknown>,
+  input: ReturnType<typeof ublInput>,
+): string {
+  const x = (v: string) => escapeHtml(v);
+  const cur = x(input.currency);
+  // Rupee amounts into the invoice's currency at the typed rate.
+  const amount = (rupees: Big) =>
+    (input.rate ? rupees.div(input.rate) : rupees).round(2, Big.roundHalfUp).toFixed(2);
+  const items = itemsOf(row);
+  const taxes = lineTaxes(row, items);
+  const lines = items.map((l, i) => {
+    const taxable = new Big(l.taxable);
+    const tax = new Big(taxes[i].igst + taxes[i].cgst + taxes[i].sgst).div(100);
+    return { l, taxable, tax, rate: new Big(l.rate) };
+  });
+  const groups = new Map<string, { taxable: Big; tax: Big }>();
+  for (const g of lines) {
+    const key = g.rate.toString();
+    const was = groups.get(key) ?? { taxable: new Big(0), tax: new Big(0) };
+    groups.set(key, { taxable: was.taxable.plus(g.taxable), tax: was.tax.plus(g.tax) });
+  }
+  const category = (rate: Big) =>
+    rate.eq(0)
+      ? `<cbc:ID>G</cbc:ID><cbc:Percent>0</cbc:Percent><cbc:TaxExemptionReason>export, VAT not charged</cbc:TaxExemptionReason>`
+      : `<cbc:ID>S</cbc:ID><cbc:Percent>${rate.toString()}</cbc:Percent>`;
+  const taxable = lines.reduce((s, g) => s.plus(amount(g.taxable)), new Big(0));
+  const tax = [...groups.values()].reduce((s, g) => s.plus(amount(g.tax)), new Big(0));
+  const party = (inner: string) => `<cac:Party>${inner}</cac:Party>`;
+  const endpoint = input.buyer_endpoint.split(':');
+  const seller = textField(settings, 'legal_name');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">
+<cbc:CustomizationID>urn:cen.eu:en16931:2017#compliant#urn:fdc:peppol.eu:2017:poacc:billing:3.0</cbc:CustomizationID>
+<cbc:ProfileID>urn:fdc:peppol.eu:2017:poacc:billing:01:1.0</cbc:ProfileID>
+<cbc:ID>${x(row.number)}</cbc:ID>
+<cbc:IssueDate>${row.date}</cbc:IssueDate>
+${input.due_date ? `<cbc:DueDate>${input.due_date}</cbc:DueDate>\n` : ''}<cbc:InvoiceTypeCode>380</cbc:InvoiceTypeCode>
+<cbc:DocumentCurrencyCode>${cur}</cbc:DocumentCurrencyCode>
+<cac:AccountingSupplierParty>${party(
+    `${input.seller_email ? `<cbc:EndpointID schemeID="EM">${x(input.seller_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.seller_city)}</cbc:CityName><cbc:PostalZone>${x(input.seller_postcode)}</cbc:PostalZone><cac:Country><cbc:IdentificationCode>IN</cbc:IdentificationCode></cac:Country></cac:PostalAddress><cac:PartyTaxScheme><cbc:CompanyID>${x(textField(settings, 'gstin'))}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme><cac:PartyLegalEntity><cbc:RegistrationName>${x(seller)}</cbc:RegistrationName></cac:PartyLegalEntity>`,
+  )}</cac:AccountingSupplierParty>
+<cac:AccountingCustomerParty>${party(
+    `${input.buyer_endpoint ? `<cbc:EndpointID schemeID="${x(endpoint[0])}">${x(endpoint.slice(1).join(':'))}</cbc:EndpointID>` : input.buyer_email ? `<cbc:EndpointID schemeID="EM">${x(input.buyer_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.buyer_city)}</cbc:CityName>${input.buyer_postcode ? `<cbc:PostalZone>${x(input.buyer_postcode)}</cbc:PostalZone>` : ''}<cac:Country><cbc:IdentificationCode>${x(input.buyer_country)}</cbc:IdentificationCode></cac:Country></cac:PostalAddress>${input.buyer_vat ? `<cac:PartyTaxScheme><cbc:CompanyID>${x(input.buyer_vat)}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme>` : ''}<cac:PartyLegalEntity><cbc:RegistrationName>${x(row.customer_name)}</cbc:RegistrationName></cac:PartyLegalEntity>${input.buyer_email ? `<cac:Contact><cbc:ElectronicMail>${x(input.buyer_email)}</cbc:ElectronicMail></cac:Contact>` : ''}`,
+  )}</cac:AccountingCustomerParty>
+<cac:TaxTotal><cbc:TaxAmount currencyID="${cur}">${tax.toFixed(2)}</cbc:TaxAmount>${[...groups]
+    .map(
+      ([rate, g]) =>
+        `<cac:TaxSubtotal><cbc:TaxableAmount currencyID="${cur}">${amount(g.taxable)}</cbc:TaxableAmount><cbc:TaxAmount currencyID="${cur}">${amount(g.tax)}</cbc:TaxAmount><cac:TaxCategory>${category(new Big(rate))}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:TaxCategory></cac:TaxSubtotal>`,
+    )
+    .join('')}</cac:TaxTotal>
+<cac:LegalMonetaryTotal><cbc:LineExtensionAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:LineExtensionAmount><cbc:TaxExclusiveAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:TaxExclusiveAmount><cbc:TaxInclusiveAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:TaxInclusiveAmount><cbc:PayableAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:PayableAmount></cac:LegalMonetaryTotal>
+${lines
+  .map(({ l, taxable: t, rate }, i) => {
+    const quantity = new Big(l.quantity);
+    const price = quantity.eq(0) ? new Big(0) : new Big(amount(t)).div(quantity);
+    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity><cbc:LineExtensionAmount currencyID="${cur}">${amount(t)}</cbc:LineExtensionAmount><cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, '')}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
+  })
+  .join('\n')}
+</Invoice>
+`;
+}
