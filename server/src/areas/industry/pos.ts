@@ -1,10 +1,10 @@
 import Big from 'big.js';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, Refusal } from '../../http.ts';
 import { phoneKey, type StoredValues } from './engine.ts';
-import type { EngineTools } from './reportRoutes.ts';
+import type { EngineTools } from './engineTools.ts';
 import type { Scope } from './scope.ts';
 import { parseValues, type RecordRow } from './store.ts';
 
@@ -102,9 +102,7 @@ export function billAmounts(sub: Big, tax: Big, delivery: Big, discount: Big, pc
 
 export function posRoutes(
   app: FastifyInstance,
-  tools: Pick<EngineTools, 'appScope' | 'signedPath' | 'linkOrg' | 'today'> & {
-    htmlReply: (reply: FastifyReply, html: string) => unknown;
-  },
+  tools: Pick<EngineTools, 'appScope' | 'signedPath' | 'linkOrg' | 'today' | 'htmlReply'>,
 ) {
   const { db, config } = app;
   const { appScope, signedPath, linkOrg, today, htmlReply } = tools;
