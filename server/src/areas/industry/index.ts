@@ -6,7 +6,7 @@ import { connectionsStore } from './connections.ts';
 import { courtRoutes, courtsStore } from './courts.ts';
 import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
-import { posStore } from './pos.ts';
+import { posStore } from './pos/store.ts';
 import { roundRoutes } from './round.ts';
 import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';

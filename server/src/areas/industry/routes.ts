@@ -7,7 +7,7 @@ import { engineTools, MULTIPART_LIMIT } from './engineTools.ts';
 import { marketRateRoutes } from './marketRates.ts';
 import { multipartBody } from './multipart.ts';
 import { overviewRoutes } from './overviewRoutes.ts';
-import { posRoutes } from './pos.ts';
+import { posRoutes } from './pos/routes.ts';
 import { printRoutes } from './printRoutes.ts';
 import { readRoutes } from './readRoutes.ts';
 import { recordRoutes } from './recordRoutes.ts';

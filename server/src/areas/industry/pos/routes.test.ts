@@ -1,11 +1,11 @@
 // @vitest-environment node
 import Big from 'big.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth.ts';
-import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-import { industryApps } from './apps/index.ts';
-import { billAmounts, orderTotals } from './pos.ts';
+import { issueToken } from '../../../auth.ts';
+import { demoOrgs, demoPeople } from '../../../seedInfo.ts';
+import { type TestServer, testServer } from '../../../testing.ts';
+import { industryApps } from '../apps/index.ts';
+import { billAmounts, orderTotals } from './amounts.ts';
 
 type Line = {
   id: number;
