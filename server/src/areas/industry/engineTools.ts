@@ -9,7 +9,9 @@ import { industryApps } from './apps/index.ts';
 import type { EntityDef, FieldDef } from './definitions.ts';
 import { displayText, type Market, MAX_FILE_BYTES, statusFieldOf, type StoredValues } from './engine.ts';
 import type { EntityScope, Scope } from './scope.ts';
-import { type Condition, FileDisk, type FileRow, localDate, type RecordRow, Records } from './store.ts';
+import { FileDisk } from './fileDisk.ts';
+import type { Condition } from './recordSql.ts';
+import { type FileRow, localDate, type RecordRow, Records } from './store.ts';
 
 // What the engine's route files share: the scope of a request, signed links, display texts.
 

@@ -10,7 +10,7 @@ import { posStore } from './pos/store.ts';
 import { roundRoutes } from './round.ts';
 import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';
-import { recordStore } from './store.ts';
+import { recordStore } from './recordSchema.ts';
 import { surveyRoutes } from './surveys/routes.ts';
 import { surveyStore } from './surveys/store.ts';
 

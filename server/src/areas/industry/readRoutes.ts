@@ -5,7 +5,8 @@ import { validSignature } from '../core/resources/links.ts';
 import { dueOf, entityInfo, formDescription, phoneKey, statusFieldOf } from './engine.ts';
 import { type EngineTools, ID } from './engineTools.ts';
 import { recordDetailer } from './recordDetail.ts';
-import { type Condition, type FileRow, parseValues } from './store.ts';
+import type { Condition } from './recordSql.ts';
+import { type FileRow, parseValues } from './store.ts';
 
 const PER_PAGE = 20;
 /** Records of a relation offered in one answer; a form with more lets the person search them. */

@@ -14,7 +14,8 @@ import {
 import { type EngineTools, plural, saveOptions } from './engineTools.ts';
 import { isLocked } from './recordDetail.ts';
 import type { EntityScope } from './scope.ts';
-import { type Condition, parseValues, type RecordRow } from './store.ts';
+import type { Condition } from './recordSql.ts';
+import { parseValues, type RecordRow } from './store.ts';
 
 const MAX_SELECTED = 1000;
 
