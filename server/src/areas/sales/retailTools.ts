@@ -7,6 +7,7 @@ import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal } from '../finance/amounts.ts';
 import { isoDay } from '../finance/dates.ts';
 import type { Group, Loyalty, PosItem, SchemeRow } from './retailPricing.ts';
+import type { ItemExtra } from './retailPosStore.ts';
 
 export const ID = /^[1-9]\d{0,14}$/;
 export const receiptSubject = (id: number) => `pos-receipt:${id}`;
@@ -99,17 +100,7 @@ export function retailTools(app: FastifyInstance) {
       const sku = typeof v.sku === 'string' ? v.sku : '';
       if (needle !== '' && !name.toLowerCase().includes(needle) && !sku.toLowerCase().includes(needle))
         return [];
-      const x = extra.get(row.id, orgId) as
-        | {
-            category_id: number | null;
-            wholesale_price: string | null;
-            wholesale_min: string;
-            alt_name: string | null;
-            alt_factor: string | null;
-            alt_price: string | null;
-            serial: number;
-          }
-        | undefined;
+      const x = extra.get(row.id, orgId) as ItemExtra | undefined;
       const price = parseDecimal(v.price) ?? new Big(0);
       const item: PosItem = {
         id: row.id,

@@ -6,19 +6,12 @@ import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal, places } from '../finance/amounts.ts';
 import { isoDay } from '../finance/dates.ts';
+import type { ItemExtra } from './retailPosStore.ts';
 
 const ID = /^[1-9]\d{0,14}$/;
 export const MAX_QTY = new Big('1000000000');
 const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
-type Extra = {
-  wholesale_price: string | null;
-  wholesale_min: string;
-  alt_name: string | null;
-  alt_factor: string | null;
-  alt_price: string | null;
-  serial: number;
-};
 export type Product = { id: number; name: string; sku: string; price: Big; cost: Big };
 
 export const num = (b: Big) => Number(b.toString());
@@ -73,7 +66,7 @@ export function stockTools(app: FastifyInstance) {
 
   const extraOf = (orgId: number, id: number) =>
     db.prepare('SELECT * FROM rp_items WHERE product_id = ? AND org_id = ?').get(id, orgId) as
-      Extra | undefined;
+      ItemExtra | undefined;
   const ensureExtra = (orgId: number, id: number) =>
     db
       .prepare('INSERT INTO rp_items (product_id, org_id) VALUES (?, ?) ON CONFLICT (product_id) DO NOTHING')
