@@ -1,30 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from './seedInfo.ts';
-import { type TestServer, testServer } from './testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from './ownerServer.ts';
 
 const patients = '/api/v1/vx/docplusplexa/patients';
-let server: TestServer;
-let owner: string;
-let otherOrg: string;
+const t = ownerServer({ once: true, also: ['plainOwner'] });
 
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-  otherOrg = await server.signIn(demoPeople.plainOwner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const create = (name: string, key?: string, token = owner) =>
-  server.call('POST', patients, {
+const create = (name: string, key?: string, token = t.owner) =>
+  t.server.call('POST', patients, {
     token,
     body: { name },
     headers: key === undefined ? {} : { 'idempotency-key': key },
   });
 const stored = async (name: string) => {
-  const list = await server.call('GET', `${patients}?q=${encodeURIComponent(name)}`, { token: owner });
+  const list = await t.server.call('GET', `${patients}?q=${encodeURIComponent(name)}`, { token: t.owner });
   return (list.body.rows as { title: string }[]).filter((r) => r.title === name).length;
 };
 
@@ -47,8 +35,8 @@ describe('a create with an Idempotency-Key', () => {
   });
 
   it('remembers nothing of a refused create: the corrected repeat is stored', async () => {
-    const refused = await server.call('POST', patients, {
-      token: owner,
+    const refused = await t.server.call('POST', patients, {
+      token: t.owner,
       body: { name: '' },
       headers: { 'idempotency-key': 'k-refused' },
     });
@@ -70,15 +58,15 @@ describe('a create with an Idempotency-Key', () => {
   it('keeps keys per organization and for a day', async () => {
     const ours = await create('Key Day', 'k-day');
     // Another organization's key of the same text is its own.
-    const theirs = await create('Key Day', 'k-day', otherOrg);
+    const theirs = await create('Key Day', 'k-day', t.token('plainOwner'));
     expect(theirs.status).toBe(200);
     expect(theirs.body.id).not.toBe(ours.body.id);
     // Sign-ins last shorter than a day: sign in again after moving the clock.
-    server.advance(23 * 60 * 60 * 1000);
-    owner = await server.signIn(demoPeople.owner.email);
+    t.server.advance(23 * 60 * 60 * 1000);
+    await t.signInAgain();
     expect((await create('Key Day', 'k-day')).body).toEqual(ours.body);
-    server.advance(2 * 60 * 60 * 1000);
-    owner = await server.signIn(demoPeople.owner.email);
+    t.server.advance(2 * 60 * 60 * 1000);
+    await t.signInAgain();
     expect((await create('Key Day', 'k-day')).body.id).not.toBe(ours.body.id);
     expect(await stored('Key Day')).toBe(2);
   });
@@ -107,7 +95,7 @@ describe('every POST with a key, through the one guard', () => {
 
   it.each(writes)('answers %s sent twice with one key by the first answer', async (_, path, body) => {
     const send = () =>
-      server.call('POST', path, { token: owner, body, headers: { 'idempotency-key': `k-${path}` } });
+      t.server.call('POST', path, { token: t.owner, body, headers: { 'idempotency-key': `k-${path}` } });
     const first = await send();
     expect(first.status).toBe(200);
     const again = await send();
@@ -116,25 +104,29 @@ describe('every POST with a key, through the one guard', () => {
   });
 
   it('keys each organization apart', async () => {
-    otherOrg = await server.signIn(demoPeople.plainOwner.email);
+    await t.signInAgain();
     const body = { name: 'Same Key Elsewhere' };
     const headers = { 'idempotency-key': 'k-shared' };
-    const mine = await server.call('POST', '/api/v1/res/customers', { token: owner, body, headers });
-    const theirs = await server.call('POST', '/api/v1/res/customers', { token: otherOrg, body, headers });
+    const mine = await t.server.call('POST', '/api/v1/res/customers', { token: t.owner, body, headers });
+    const theirs = await t.server.call('POST', '/api/v1/res/customers', {
+      token: t.token('plainOwner'),
+      body,
+      headers,
+    });
     expect([mine.status, theirs.status]).toEqual([200, 200]);
     expect(theirs.body).not.toEqual(mine.body);
   });
 
   it('undoes the writes of a refused request, so its repeat starts clean', async () => {
     const headers = { 'idempotency-key': 'k-refused-lead' };
-    const refused = await server.call('POST', '/api/v1/crm/leads', {
-      token: owner,
+    const refused = await t.server.call('POST', '/api/v1/crm/leads', {
+      token: t.owner,
       body: { name: '' },
       headers,
     });
     expect(refused.status).toBe(422);
-    const stored = await server.call('POST', '/api/v1/crm/leads', {
-      token: owner,
+    const stored = await t.server.call('POST', '/api/v1/crm/leads', {
+      token: t.owner,
       body: { name: 'After Refusal', subject: 'Bulk order', email: 'after@example.com' },
       headers,
     });

@@ -3,18 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { configFromEnv, defaultConfig } from './config.ts';
 import { demoPeople } from './seedInfo.ts';
-import { type TestServer, testServer } from './testing.ts';
+import { ownerServer } from './ownerServer.ts';
+import { testServer } from './testing.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const t = ownerServer({ once: true });
 
 describe('server pages', () => {
   it.each([
@@ -25,25 +20,25 @@ describe('server pages', () => {
     ['/next/x/docplusplexa?look=care&lc=%7B%7D', '/?look=care&lc=%7B%7D#x/docplusplexa'],
     ['/next//evil.example/path', '/#evil.example/path'],
   ])('%s opens the client at %s', async (from, to) => {
-    const res = await server.call('GET', from);
+    const res = await t.server.call('GET', from);
     expect(res.status).toBe(302);
     expect(res.headers.location).toBe(to);
   });
 
   it('serves the guide of an industry app from its definition, and no guide for an unknown app', async () => {
-    const guide = await server.call('GET', '/guide/docplusplexa');
+    const guide = await t.server.call('GET', '/guide/docplusplexa');
     expect(guide.status).toBe(200);
     expect(guide.text).toContain('<h1>Doc Plus Plexa</h1>');
     expect(guide.text).toContain('say to Ask KELVORA "new patient"');
-    expect((await server.call('GET', '/guide/nosuchplexa')).status).toBe(404);
+    expect((await t.server.call('GET', '/guide/nosuchplexa')).status).toBe(404);
   });
 
   it('serves the Medi Plexa page, greeting a person signed in by cookie', async () => {
-    const anonymous = await server.call('GET', '/go/medicareplexa/now');
+    const anonymous = await t.server.call('GET', '/go/medicareplexa/now');
     expect(anonymous.status).toBe(200);
     expect(anonymous.text).toContain('<title>Medi Plexa</title>');
-    const token = await server.signIn(demoPeople.owner.email);
-    const signedIn = await server.call('GET', '/go/medicareplexa/now', {
+    const token = t.owner;
+    const signedIn = await t.server.call('GET', '/go/medicareplexa/now', {
       headers: { cookie: `orvantis_session=${token}` },
     });
     expect(signedIn.text).toContain(demoPeople.owner.name);
@@ -54,13 +49,13 @@ describe('server pages', () => {
     ['POST', '/api/v1/no/such/path'],
     ['GET', '/go/otherapp/now'],
   ])('%s %s answers 404 as JSON', async (method, path) => {
-    const res = await server.call(method, path, { body: method === 'POST' ? {} : undefined });
+    const res = await t.server.call(method, path, { body: method === 'POST' ? {} : undefined });
     expect(res.status).toBe(404);
     expect(res.body).toEqual({ message: 'Not found' });
   });
 
   it('answers a body that is not JSON with a readable refusal', async () => {
-    const res = await server.app.inject({
+    const res = await t.server.app.inject({
       method: 'POST',
       url: '/api/v1/auth/login',
       headers: { 'content-type': 'application/json' },
@@ -71,7 +66,7 @@ describe('server pages', () => {
   });
 
   it('marks interface answers as not to be stored by caches', async () => {
-    const res = await server.call('GET', '/api/v1/me');
+    const res = await t.server.call('GET', '/api/v1/me');
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
@@ -124,8 +119,8 @@ describe('the built client', () => {
   });
 
   it('is missing: the interface still answers', async () => {
-    expect((await server.call('GET', '/')).status).toBe(404);
-    expect((await server.call('GET', '/api/v1/me')).status).toBe(401);
+    expect((await t.server.call('GET', '/')).status).toBe(404);
+    expect((await t.server.call('GET', '/api/v1/me')).status).toBe(401);
   });
 });
 

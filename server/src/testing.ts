@@ -4,6 +4,7 @@ import type { OutgoingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { issueToken } from './auth.ts';
 import { defaultConfig, type ServerConfig } from './config.ts';
 import { demoPeople } from './seedInfo.ts';
 import { totp } from './totp.ts';
@@ -27,6 +28,8 @@ export type TestServer = {
     options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ) => Promise<Answer>;
   signIn: (email: string, password?: string) => Promise<string>;
+  /** A sign-in of the person in another business they are linked to, as the business switch makes one. */
+  signInAt: (email: string, orgName: string) => string;
   close: () => Promise<void>;
 };
 
@@ -73,6 +76,20 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     return res.body.token;
   };
 
+  const signInAt: TestServer['signInAt'] = (email, orgName) => {
+    const { db } = app;
+    const user = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+    const org = db.prepare('SELECT id FROM orgs WHERE name = ?').get(orgName) as { id: number } | undefined;
+    if (!user || !org) throw new Error(`No sign-in of ${email} at ${orgName}`);
+    return issueToken(db, {
+      userId: user.id,
+      orgId: org.id,
+      device: 'test',
+      now: clock,
+      hours: config.tokenHours,
+    });
+  };
+
   return {
     app,
     config,
@@ -82,6 +99,7 @@ export async function testServer(overrides: Partial<ServerConfig> = {}): Promise
     now: () => clock,
     call,
     signIn,
+    signInAt,
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });

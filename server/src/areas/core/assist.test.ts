@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { testServer, type TestServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-let server: TestServer;
-let token: string;
-beforeEach(async () => {
-  server = await testServer();
-  token = await server.signIn(demoPeople.owner.email);
-});
-afterEach(() => server.close());
+const t = ownerServer();
 
 type Answer = {
   question?: boolean;
@@ -28,8 +22,7 @@ type Answer = {
   hint?: string;
 };
 
-const parse = async (text: string) =>
-  (await server.call('POST', '/api/v1/assist/parse', { token, body: { text } })).body as Answer;
+const parse = async (text: string) => (await t.post('/assist/parse', { text })).body as Answer;
 
 describe('POST /assist/parse', () => {
   it.each([
@@ -99,12 +92,9 @@ describe('POST /assist/parse', () => {
     const a = await parse('Neha Kulkarni ka naya number 9822012345 update karo');
     const p = a.proposals[0];
     expect(p).toMatchObject({ update: true, values: { phone: '9822012345' } });
-    const saved = await server.call('POST', `/api/v1/vx/${p.app}/${p.entity}/${p.id}`, {
-      token,
-      body: p.values,
-    });
+    const saved = await t.post(`/vx/${p.app}/${p.entity}/${p.id}`, p.values);
     expect(saved.status).toBe(200);
-    const record = await server.call('GET', `/api/v1/vx/${p.app}/${p.entity}/${p.id}`, { token });
+    const record = await t.get(`/vx/${p.app}/${p.entity}/${p.id}`);
     const fields = record.body.fields as { name: string; value: string }[];
     expect(fields.find((f) => f.name === 'phone')?.value).toBe('9822012345');
     expect(fields.find((f) => f.name === 'name')?.value).toBe('Neha Kulkarni');
@@ -131,42 +121,29 @@ describe('POST /assist/parse', () => {
   });
 
   it('saves nothing itself, and the proposals it gives save through the engine', async () => {
-    const before = await server.call('GET', '/api/v1/vx/hrms/salary_payments', { token });
+    const before = await t.get('/vx/hrms/salary_payments');
     const a = await parse('Ramesh ko 2000 salary cash diya');
-    const after = await server.call('GET', '/api/v1/vx/hrms/salary_payments', { token });
+    const after = await t.get('/vx/hrms/salary_payments');
     expect(after.body.total).toBe(before.body.total);
     const p = a.proposals[0];
-    const saved = await server.call('POST', `/api/v1/vx/${p.app}/${p.entity}`, { token, body: p.values });
+    const saved = await t.post(`/vx/${p.app}/${p.entity}`, p.values);
     expect(saved.status).toBe(200);
-    const undone = await server.call(
-      'POST',
-      `/api/v1/vx/${p.app}/${p.entity}/${String(saved.body.id)}/delete`,
-      {
-        token,
-        body: {},
-      },
-    );
+    const undone = await t.post(`/vx/${p.app}/${p.entity}/${String(saved.body.id)}/delete`, {});
     expect(undone.status).toBe(200);
   });
 
   it('refuses an empty or too long line, and a request without a sign-in', async () => {
-    expect((await server.call('POST', '/api/v1/assist/parse', { token, body: { text: '  ' } })).status).toBe(
-      422,
-    );
-    const long = await server.call('POST', '/api/v1/assist/parse', {
-      token,
-      body: { text: 'a'.repeat(501) },
-    });
+    expect((await t.post('/assist/parse', { text: '  ' })).status).toBe(422);
+    const long = await t.post('/assist/parse', { text: 'a'.repeat(501) });
     expect(long.status).toBe(422);
-    expect((await server.call('POST', '/api/v1/assist/parse', { body: { text: 'chai 50' } })).status).toBe(
+    expect((await t.server.call('POST', '/api/v1/assist/parse', { body: { text: 'chai 50' } })).status).toBe(
       401,
     );
   });
 
   it('proposes only apps the organization has switched on', async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
-    const a = (await server.call('POST', '/api/v1/assist/parse', { token: us, body: { text: 'chai 50' } }))
-      .body as Answer;
+    const us = await t.server.signIn(demoPeople.usOwner.email);
+    const a = (await t.post('/assist/parse', { text: 'chai 50' }, us)).body as Answer;
     expect(a.proposals).toEqual([]);
     expect(a.hint).toBeTruthy();
   });

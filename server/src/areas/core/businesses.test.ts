@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Ctx = {
   businesses: { id: number; name: string; current: boolean; main: boolean; link: number | null }[];
@@ -11,37 +11,29 @@ type Ctx = {
 };
 
 // Merges and switches change the demo world, so every test gets its own server.
-let server: TestServer;
-beforeEach(async () => {
-  server = await testServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const t = ownerServer();
 
 type Group = {
   businesses: { name: string; revenue: number }[];
   branches: { branch: string; revenue: number }[];
 };
 
-const ctxOf = async (token: string) => (await server.call('GET', '/api/v1/context', { token })).body as Ctx;
-const post = (token: string, url: string, body: unknown = {}) =>
-  server.call('POST', `/api/v1${url}`, { token, body });
+const ctxOf = async (token: string) => (await t.get('/context', token)).body as Ctx;
+const post = (token: string, url: string, body: unknown = {}) => t.post(url, body, token);
 const foodsLink = async (token: string) => (await ctxOf(token)).businesses.find((b) => !b.main)!.link!;
 const orgId = (name: string) =>
-  (server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(name) as { id: number }).id;
-const groupOf = async (token: string) =>
-  (await server.call('GET', '/api/v1/dashboard/group', { token })).body as Group;
+  (t.server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(name) as { id: number }).id;
+const groupOf = async (token: string) => (await t.get('/dashboard/group', token)).body as Group;
 const recordsOf = (name: string) =>
   (
-    server.app.db.prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ?').get(orgId(name)) as {
+    t.server.app.db.prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ?').get(orgId(name)) as {
       n: number;
     }
   ).n;
 
 describe('branches of the current business', () => {
   it('adds a trimmed name, renames and deletes, each answering the whole context', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const added = await post(token, '/context/branches', { name: '  Powai branch ' });
     expect(added.status).toBe(200);
     const powai = (added.body as Ctx).branches.find((b) => b.name === 'Powai branch')!;
@@ -67,7 +59,7 @@ describe('branches of the current business', () => {
     ],
     ['a very long name', 'x'.repeat(81), 'Keep the name under 80 characters.'],
   ])('refuses %s with 422 and the field error', async (_case, name, message) => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     for (const url of ['/context/branches', `/context/branches/${(await ctxOf(token)).branches[1].id}`]) {
       const res = await post(token, url, { name });
       expect(res.status).toBe(422);
@@ -77,11 +69,11 @@ describe('branches of the current business', () => {
   });
 
   it('keeps branches to the business administrator and to the business itself', async () => {
-    const owner = await server.signIn(demoPeople.owner.email);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const owner = t.owner;
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post(staff, '/context/branches', { name: 'Mine' })).status).toBe(403);
     const foreign = (await ctxOf(owner)).branches[0].id;
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect((await post(us, `/context/branches/${foreign}`, { name: 'Taken over' })).status).toBe(404);
     expect((await post(us, `/context/branches/${foreign}/delete`)).status).toBe(404);
     expect((await post(us, '/context/branches/abc/delete')).status).toBe(404);
@@ -89,26 +81,26 @@ describe('branches of the current business', () => {
   });
 
   it('deleting the picked branch falls back to all branches, for this and the next sign-in', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const andheri = (await ctxOf(token)).branches[1].id;
     expect(((await post(token, '/context/branch', { branch_id: andheri })).body as Ctx).branch).toBe(andheri);
     const after = (await post(token, `/context/branches/${andheri}/delete`)).body as Ctx;
     expect(after.branch).toBeNull();
-    expect((await ctxOf(await server.signIn(demoPeople.owner.email))).branch).toBeNull();
+    expect((await ctxOf(await t.server.signIn(demoPeople.owner.email))).branch).toBeNull();
   });
 });
 
 describe('switching business through the linked login', () => {
   it('gives a new sign-in in the linked business, ends the old one, and comes back', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const res = await post(token, `/account/links/${await foodsLink(token)}/switch`);
     expect(res.status).toBe(200);
     const foods = res.body.token as string;
     expect(typeof foods).toBe('string');
     expect(String(res.headers['set-cookie'])).toContain('HttpOnly');
-    expect((await server.call('GET', '/api/v1/me', { token })).status).toBe(401);
+    expect((await t.get('/me')).status).toBe(401);
 
-    const me = (await server.call('GET', '/api/v1/me', { token: foods })).body as { org: { name: string } };
+    const me = (await t.get('/me', foods)).body as { org: { name: string } };
     expect(me.org.name).toBe(demoOrgs.foods);
     const ctx = await ctxOf(foods);
     expect(ctx.businesses.map((b) => [b.name, b.current])).toEqual([
@@ -118,19 +110,17 @@ describe('switching business through the linked login', () => {
     expect(ctx.branches).toEqual([]);
 
     const back = await post(foods, '/account/links/back');
-    expect((await server.call('GET', '/api/v1/me', { token: back.body.token as string })).body).toMatchObject(
-      {
-        org: { name: demoOrgs.main },
-      },
-    );
+    expect((await t.get('/me', back.body.token as string)).body).toMatchObject({
+      org: { name: demoOrgs.main },
+    });
   });
 
   it("refuses another person's link", async () => {
-    const owner = await server.signIn(demoPeople.owner.email);
+    const owner = t.owner;
     const link = await foodsLink(owner);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post(staff, `/account/links/${link}/switch`)).status).toBe(404);
-    expect((await server.call('GET', '/api/v1/me', { token: staff })).body).toMatchObject({
+    expect((await t.get('/me', staff)).body).toMatchObject({
       org: { name: demoOrgs.main },
     });
   });
@@ -139,19 +129,19 @@ describe('switching business through the linked login', () => {
 describe('merging a linked business as a branch', () => {
   function addFoodsRecords(n: number) {
     const foods = orgId(demoOrgs.foods);
-    const add = server.app.db.prepare(
+    const add = t.server.app.db.prepare(
       `INSERT INTO vx_records (app, entity, org_id, data, created_at, updated_at)
        VALUES ('docplusplexa', 'visits', ?, ?, ?, ?)`,
     );
-    const today = new Date(server.now() - new Date(server.now()).getTimezoneOffset() * 60_000)
+    const today = new Date(t.server.now() - new Date(t.server.now()).getTimezoneOffset() * 60_000)
       .toISOString()
       .slice(0, 10);
     for (let i = 0; i < n; i++) {
       add.run(
         foods,
         JSON.stringify({ reason: `Visit ${i}`, date: today, fee: '100', status: 'seen' }),
-        server.now(),
-        server.now(),
+        t.server.now(),
+        t.server.now(),
       );
     }
   }
@@ -161,9 +151,9 @@ describe('merging a linked business as a branch', () => {
     const seeded = recordsOf(demoOrgs.foods);
     addFoodsRecords(3);
     const records = seeded + 3;
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const link = await foodsLink(token);
-    expect((await server.call('GET', `/api/v1/context/merge/${link}`, { token })).body).toEqual({
+    expect((await t.get(`/context/merge/${link}`)).body).toEqual({
       name: demoOrgs.foods,
       records,
     });
@@ -187,7 +177,7 @@ describe('merging a linked business as a branch', () => {
     expect(merged.businesses.map((b) => b.name)).toEqual([demoOrgs.main]);
     expect(merged.branches.map((b) => b.name)).toEqual(['Head office', 'Andheri branch', 'Foods outlet']);
 
-    const db = server.app.db;
+    const db = t.server.app.db;
     const branch = merged.branches[2].id;
     expect(recordsOf(demoOrgs.foods)).toBe(0);
     expect(recordsOf(demoOrgs.main)).toBe(mainBefore + records);
@@ -203,44 +193,44 @@ describe('merging a linked business as a branch', () => {
   });
 
   it("brings a moved record's notes and activity along, and the business's own lists", async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const link = await foodsLink(token);
     const inFoods = (await post(token, `/account/links/${link}/switch`)).body.token as string;
     const dish = (
-      (await server.call('GET', '/api/v1/vx/zaikaplexa/dishes', { token: inFoods })).body.rows as {
+      (await t.get('/vx/zaikaplexa/dishes', inFoods)).body.rows as {
         id: number;
       }[]
     )[0].id;
     const record = `/vx/zaikaplexa/dishes/${dish}`;
     expect((await post(inFoods, `${record}/notes`, { body: 'Less salt' })).status).toBe(200);
-    server.app.db
+    t.server.app.db
       .prepare('INSERT INTO vx_activity (record_id, org_id, action, at) VALUES (?, ?, ?, ?)')
-      .run(dish, orgId(demoOrgs.foods), 'Price checked', server.now());
+      .run(dish, orgId(demoOrgs.foods), 'Price checked', t.server.now());
 
     const customer = (await post(inFoods, '/res/customers', { name: 'Foods Caterers' })).body.id as number;
 
     const main = (await post(inFoods, '/account/links/back')).body.token as string;
     await post(main, `/context/merge/${link}`, { branch_name: 'Foods outlet', confirm: 'MERGE' });
-    const notes = (await server.call('GET', `/api/v1${record}/notes`, { token: main })).body.notes as {
+    const notes = (await t.get(`${record}/notes`, main)).body.notes as {
       body: string;
     }[];
     expect(notes.map((n) => n.body)).toEqual(['Less salt']);
-    const detail = (await server.call('GET', `/api/v1${record}`, { token: main })).body as {
+    const detail = (await t.get(record, main)).body as {
       activity: { action: string }[];
     };
     expect(detail.activity.map((a) => a.action)).toContain('Price checked');
-    const moved = await server.call('GET', `/api/v1/res/customers/${customer}`, { token: main });
+    const moved = await t.get(`/res/customers/${customer}`, main);
     expect(moved.body.values).toMatchObject({ name: 'Foods Caterers' });
   });
 
   it('is only for the owner of the main business, working in it', async () => {
-    const owner = await server.signIn(demoPeople.owner.email);
+    const owner = t.owner;
     const link = await foodsLink(owner);
     const inFoods = (await post(owner, `/account/links/${link}/switch`)).body.token as string;
     const res = await post(inFoods, `/context/merge/${link}`, { branch_name: 'x', confirm: 'MERGE' });
     expect(res.status).toBe(403);
-    expect((await server.call('GET', `/api/v1/context/merge/${link}`, { token: inFoods })).status).toBe(403);
-    const staff = await server.signIn(demoPeople.staff.email);
+    expect((await t.get(`/context/merge/${link}`, inFoods)).status).toBe(403);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post(staff, `/context/merge/${link}`, { branch_name: 'x', confirm: 'MERGE' })).status).toBe(
       403,
     );

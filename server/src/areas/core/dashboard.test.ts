@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import { localDate } from '../industry/store.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Dash = {
   kpis: { label: string; value: string; app_key: string }[];
@@ -34,30 +34,24 @@ type Group = {
 type List = { rows: { id: number }[]; total: number; due?: { today: number; late: number } };
 
 const DAY = 86_400_000;
-let server: TestServer;
-beforeEach(async () => {
-  server = await testServer();
-});
-afterEach(async () => {
-  await server.close();
-});
+const t = ownerServer();
 
 const read = async <T>(token: string, path: string) => {
-  const res = await server.call('GET', `/api/v1${path}`, { token });
+  const res = await t.get(path, token);
   expect(res.status, `GET ${path}`).toBe(200);
   return res.body as T;
 };
 const add = async (token: string, path: string, body: Record<string, string>) => {
-  const res = await server.call('POST', `/api/v1/vx/${path}`, { token, body });
+  const res = await t.post(`/vx/${path}`, body, token);
   expect(res.status, `${path}: ${res.text}`).toBe(200);
   return res.body.id as number;
 };
-const today = () => localDate(server.now());
-const dayFrom = (days: number) => localDate(server.now() + days * DAY);
+const today = () => localDate(t.server.now());
+const dayFrom = (days: number) => localDate(t.server.now() + days * DAY);
 
 /** Switches industry apps on for a business, in the order given, after the ones it has. */
 function switchOn(orgName: string, keys: string[]) {
-  const db = server.app.db;
+  const db = t.server.app.db;
   const org = (db.prepare('SELECT id FROM orgs WHERE name = ?').get(orgName) as { id: number }).id;
   const top = db
     .prepare('SELECT COALESCE(MAX(position), -1) AS p FROM org_apps WHERE org_id = ?')
@@ -77,7 +71,7 @@ function switchOn(orgName: string, keys: string[]) {
  */
 async function clinic() {
   switchOn(demoOrgs.us, ['docplusplexa', 'khataplexa']);
-  const token = await server.signIn(demoPeople.usOwner.email);
+  const token = await t.server.signIn(demoPeople.usOwner.email);
   const clinicPath = 'docplusplexa';
   const anil = await add(token, `${clinicPath}/patients`, {
     name: 'Anil Mehta',
@@ -136,7 +130,7 @@ describe('/dashboard', () => {
   });
 
   it("agrees with the apps' own lists on the seeded business, and keeps the latest ten changes", async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const dash = await read<Dash>(token, '/dashboard');
     expect(dash.apps.map((a) => a.key)).toContain('docplusplexa');
     let all = 0;
@@ -160,12 +154,9 @@ describe('/dashboard', () => {
 
   it('moves with the clock: a change a week later counts in this week, against the week before', async () => {
     const { records, due } = await clinic();
-    server.advance(8 * DAY);
-    const fresh = await server.signIn(demoPeople.usOwner.email);
-    const moved = await server.call('POST', `/api/v1/vx/docplusplexa/appointments/${due}/to/came`, {
-      token: fresh,
-      body: {},
-    });
+    t.server.advance(8 * DAY);
+    const fresh = await t.server.signIn(demoPeople.usOwner.email);
+    const moved = await t.post(`/vx/docplusplexa/appointments/${due}/to/came`, {}, fresh);
     expect(moved.status).toBe(200);
     const dash = await read<Dash>(fresh, '/dashboard');
     expect(dash.days[13].count).toBe(1);
@@ -176,7 +167,7 @@ describe('/dashboard', () => {
   });
 
   it('is empty for a business without industry apps, and has no cards where its apps have no records', async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect(await read<Dash>(us, '/dashboard')).toMatchObject({ kpis: [], recent: [], apps: [], cards: [] });
     switchOn(demoOrgs.us, ['khataplexa']);
     const bare = await read<Dash>(us, '/dashboard');
@@ -212,7 +203,7 @@ describe('/dashboard/today', () => {
 
   it("puts the market's calling code before a ten-digit number in the reminder", async () => {
     switchOn(demoOrgs.us, ['docplusplexa']);
-    const token = await server.signIn(demoPeople.usOwner.email);
+    const token = await t.server.signIn(demoPeople.usOwner.email);
     const patient = await add(token, 'docplusplexa/patients', { name: 'Jo Park', phone: '(415) 555-0100' });
     await add(token, 'docplusplexa/appointments', {
       patient: String(patient),
@@ -227,8 +218,8 @@ describe('/dashboard/today', () => {
 
   it("moves with the clock: the next day today's appointment is late and tomorrow's is due", async () => {
     await clinic();
-    server.advance(DAY);
-    const token = await server.signIn(demoPeople.usOwner.email);
+    t.server.advance(DAY);
+    const token = await t.server.signIn(demoPeople.usOwner.email);
     const list = await read<Today>(token, '/dashboard/today');
     expect(list.items.map((i) => [i.title, i.late, i.date])).toEqual([
       ['Sunita Desai', true, dayFrom(-2)],
@@ -239,7 +230,7 @@ describe('/dashboard/today', () => {
   });
 
   it("agrees with the seeded clinic's appointments list", async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const { due } = await read<List>(token, '/vx/docplusplexa/appointments');
     const list = await read<Today>(token, '/dashboard/today');
     expect(list.total).toBe(due!.today + due!.late);
@@ -250,7 +241,7 @@ describe('/dashboard/today', () => {
 
 describe('/dashboard/group', () => {
   it("adds up today's takings of every business of the owner, with its branches; money going out is no takings", async () => {
-    const token = await server.signIn(demoPeople.owner.email);
+    const token = t.owner;
     const before = await read<Group>(token, '/dashboard/group');
     expect(before.businesses.map((b) => [b.name, b.branches])).toEqual([
       [demoOrgs.main, 2],

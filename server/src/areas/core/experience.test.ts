@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { LEAVE_URL } from './impersonate.ts';
 import { studioBrand, studioMenu } from './studio.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const t = ownerServer({ once: true });
 
 type Style = { profiles: { key: string; label: string; text: string }[]; current: string; base: string };
 
 describe('/experience/<scope>', () => {
   it('offers the styles of a scope, "As designed" until the person picks one', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const res = await server.call('GET', '/api/v1/experience/accounts', { token });
+    const res = await t.get('/experience/accounts');
     expect(res.status).toBe(200);
     const style = res.body as Style;
     expect(style.profiles.map((p) => p.key)).toEqual(['native', 'counter', 'ledger', 'quick']);
@@ -27,21 +20,17 @@ describe('/experience/<scope>', () => {
   });
 
   it('keeps a choice per person and per scope', async () => {
-    const owner = await server.signIn(demoPeople.owner.email);
-    const saved = await server.call('POST', '/api/v1/experience/gst', {
-      token: owner,
-      body: { profile: 'counter', scope: 'me' },
-    });
+    const saved = await t.post('/experience/gst', { profile: 'counter', scope: 'me' });
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ current: 'counter', base: 'counter' });
-    expect((await server.call('GET', '/api/v1/experience/gst', { token: owner })).body).toMatchObject({
+    expect((await t.get('/experience/gst')).body).toMatchObject({
       current: 'counter',
     });
-    expect((await server.call('GET', '/api/v1/experience/hrm', { token: owner })).body).toMatchObject({
+    expect((await t.get('/experience/hrm')).body).toMatchObject({
       current: 'native',
     });
-    const staff = await server.signIn(demoPeople.staff.email);
-    expect((await server.call('GET', '/api/v1/experience/gst', { token: staff })).body).toMatchObject({
+    const staff = await t.server.signIn(demoPeople.staff.email);
+    expect((await t.get('/experience/gst', staff)).body).toMatchObject({
       current: 'native',
     });
   });
@@ -50,26 +39,25 @@ describe('/experience/<scope>', () => {
     ['an unknown style', { profile: 'tally', scope: 'me' }, 'profile'],
     ['another scope than the person', { profile: 'counter', scope: 'org' }, 'scope'],
   ])('refuses %s with 422 and keeps the choice', async (_case, body, field) => {
-    const token = await server.signIn(demoPeople.mfa.email);
-    const res = await server.call('POST', '/api/v1/experience/crm', { token, body });
+    const token = await t.server.signIn(demoPeople.mfa.email);
+    const res = await t.post('/experience/crm', body, token);
     expect(res.status).toBe(422);
     expect(res.body.errors).toHaveProperty(field);
-    expect((await server.call('GET', '/api/v1/experience/crm', { token })).body).toMatchObject({
+    expect((await t.get('/experience/crm', token)).body).toMatchObject({
       current: 'native',
     });
   });
 
   it('answers 404 for a scope that is not an app, and 401 without a sign-in', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    expect((await server.call('GET', '/api/v1/experience/nope', { token })).status).toBe(404);
-    expect((await server.call('GET', '/api/v1/experience/accounts')).status).toBe(401);
+    expect((await t.get('/experience/nope')).status).toBe(404);
+    expect((await t.server.call('GET', '/api/v1/experience/accounts')).status).toBe(401);
   });
 });
 
 describe('the studio demo and impersonation', () => {
   it('describes Kiran with her brand, looks, menu changes, screen options and the operator on her sign-in', async () => {
-    const token = await server.signIn(demoPeople.studio.email);
-    const me = (await server.call('GET', '/api/v1/me', { token })).body;
+    const token = await t.server.signIn(demoPeople.studio.email);
+    const me = (await t.get('/me', token)).body;
     expect(me).toMatchObject({
       org: { name: demoOrgs.studio, theme: '', looks: { '*': { colors: { radius: 6 } } } },
       brand: studioBrand,
@@ -79,22 +67,20 @@ describe('the studio demo and impersonation', () => {
       impersonating: true,
       demo: true,
     });
-    const owner = await server.signIn(demoPeople.owner.email);
-    expect((await server.call('GET', '/api/v1/me', { token: owner })).body.impersonating).toBe(false);
+    expect((await t.get('/me')).body.impersonating).toBe(false);
   });
 
   it('leaving ends the impersonated sign-in and names the way back', async () => {
-    const token = await server.signIn(demoPeople.studio.email);
-    const res = await server.call('POST', '/api/v1/impersonate/leave', { token });
+    const token = await t.server.signIn(demoPeople.studio.email);
+    const res = await t.post('/impersonate/leave', {}, token);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({ url: LEAVE_URL });
-    expect((await server.call('GET', '/api/v1/me', { token })).status).toBe(401);
+    expect((await t.get('/me', token)).status).toBe(401);
   });
 
   it('refuses to leave when nobody is being impersonated', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const res = await server.call('POST', '/api/v1/impersonate/leave', { token });
+    const res = await t.post('/impersonate/leave');
     expect(res.status).toBe(409);
-    expect((await server.call('GET', '/api/v1/me', { token })).status).toBe(200);
+    expect((await t.get('/me')).status).toBe(200);
   });
 });

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { testServer, type TestServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-let server: TestServer;
-let token: string;
-beforeEach(async () => {
-  server = await testServer();
-  token = await server.signIn(demoPeople.owner.email);
-});
-afterEach(() => server.close());
+const t = ownerServer();
 
 type Result = { group: string; title: string; subtitle?: string; url: string };
 
 describe('GET /search', () => {
   const search = async (q: string) =>
     (
-      (await server.call('GET', `/api/v1/search?q=${encodeURIComponent(q)}`, { token })).body as {
+      (await t.get(`/search?q=${encodeURIComponent(q)}`)).body as {
         results: Result[];
       }
     ).results;
@@ -33,8 +27,8 @@ describe('GET /search', () => {
   });
 
   it('shows the team only to those who may read the team list', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
-    const res = await server.call('GET', '/api/v1/search?q=ra', { token: staff });
+    const staff = await t.server.signIn(demoPeople.staff.email);
+    const res = await t.get('/search?q=ra', staff);
     const results = (res.body as { results: Result[] }).results;
     expect(results.map((r) => r.group)).toContain('HRMS: Employees');
     expect(results.filter((r) => r.group === 'Team')).toEqual([]);
@@ -58,16 +52,15 @@ describe('GET /search', () => {
   });
 
   it('keeps to the organization of the person', async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
-    const res = await server.call('GET', '/api/v1/search?q=Ramesh', { token: us });
+    const us = await t.server.signIn(demoPeople.usOwner.email);
+    const res = await t.get('/search?q=Ramesh', us);
     expect((res.body as { results: Result[] }).results).toEqual([]);
   });
 });
 
 describe('GET /calendar', () => {
   type Event = { date: string; title: string; app: string; done: boolean; link: string; status?: string };
-  const month = async (from: string, to: string) =>
-    server.call('GET', `/api/v1/calendar?from=${from}&to=${to}`, { token });
+  const month = async (from: string, to: string) => t.get(`/calendar?from=${from}&to=${to}`);
 
   it('gathers dated records of every app in the span, in date order, with their links', async () => {
     // The test server's clock is 2025-01-15.
@@ -102,11 +95,7 @@ describe('GET /calendar', () => {
     ['2025-01-01', '2025-06-30'],
     ["2025-01-01' OR 1=1 --", '2025-01-31'],
   ])('refuses the span %s to %s', async (from, to) => {
-    const res = await server.call(
-      'GET',
-      `/api/v1/calendar?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
-      { token },
-    );
+    const res = await t.get(`/calendar?from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
     expect(res.status).toBe(422);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_MFA_SECRET,
@@ -7,7 +7,7 @@ import {
   demoPeople,
   type DemoPersonKey,
 } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 // Matchers typed as unknown, so object literals holding them stay typed.
 const aNumber: unknown = expect.any(Number);
@@ -15,20 +15,14 @@ const aString: unknown = expect.any(String);
 const anArray: unknown = expect.any(Array);
 const anObject: unknown = expect.any(Object);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const t = ownerServer({ once: true });
 
 describe('/me', () => {
   const people = Object.keys(demoPeople) as DemoPersonKey[];
 
   it.each(people)('of %s never carries a password hash, secret or token', async (who) => {
-    const token = await server.signIn(demoPeople[who].email);
-    const res = await server.call('GET', '/api/v1/me', { token });
+    const token = await t.server.signIn(demoPeople[who].email);
+    const res = await t.get('/me', token);
     expect(res.status).toBe(200);
     for (const secret of [
       'scrypt$',
@@ -85,8 +79,8 @@ describe('/me', () => {
     ],
     ['plainOwner', { org: demoOrgs.plain, admin: true, operator: false, market: { country: 'IN' } }],
   ] as const)('describes %s: organization, market and rights', async (who, expected) => {
-    const token = await server.signIn(demoPeople[who].email);
-    const me = (await server.call('GET', '/api/v1/me', { token })).body;
+    const token = await t.server.signIn(demoPeople[who].email);
+    const me = (await t.get('/me', token)).body;
     expect(me.org).toMatchObject({ name: expected.org, theme: aString, looks: anObject });
     expect(me.market).toEqual(expected.market);
     expect(me.is_org_admin).toBe(expected.admin);
@@ -104,8 +98,8 @@ describe('/me', () => {
   });
 
   it('names the focus app of a person who works in one app', async () => {
-    const token = await server.signIn(demoPeople.staff.email);
-    expect((await server.call('GET', '/api/v1/me', { token })).body.focus).toEqual({
+    const token = await t.server.signIn(demoPeople.staff.email);
+    expect((await t.get('/me', token)).body.focus).toEqual({
       key: 'docplusplexa',
       name: 'Doc Plus Plexa',
     });
@@ -120,8 +114,7 @@ describe('/context', () => {
   };
 
   it('lists the main and the linked business with the branches of the current one', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const ctx = (await server.call('GET', '/api/v1/context', { token })).body as Ctx;
+    const ctx = (await t.get('/context')).body as Ctx;
     expect(ctx.businesses.map((b) => [b.name, b.current, b.main, b.link === null])).toEqual([
       [demoOrgs.main, true, true, true],
       [demoOrgs.foods, false, false, false],
@@ -131,21 +124,16 @@ describe('/context', () => {
   });
 
   it('switches to a branch, keeps it for the next sign-in, and back to all branches', async () => {
-    const token = await server.signIn(demoPeople.staff.email);
-    const { branches } = (await server.call('GET', '/api/v1/context', { token })).body as Ctx;
+    const token = await t.server.signIn(demoPeople.staff.email);
+    const { branches } = (await t.get('/context', token)).body as Ctx;
     const andheri = branches[1].id;
-    const switched = await server.call('POST', '/api/v1/context/branch', {
-      token,
-      body: { branch_id: andheri },
-    });
+    const switched = await t.post('/context/branch', { branch_id: andheri }, token);
     expect((switched.body as Ctx).branch).toBe(andheri);
 
-    const again = await server.signIn(demoPeople.staff.email);
-    expect(((await server.call('GET', '/api/v1/context', { token: again })).body as Ctx).branch).toBe(
-      andheri,
-    );
+    const again = await t.server.signIn(demoPeople.staff.email);
+    expect(((await t.get('/context', again)).body as Ctx).branch).toBe(andheri);
 
-    const all = await server.call('POST', '/api/v1/context/branch', { token, body: { branch_id: null } });
+    const all = await t.post('/context/branch', { branch_id: null }, token);
     expect((all.body as Ctx).branch).toBeNull();
   });
 
@@ -154,24 +142,22 @@ describe('/context', () => {
     ['a branch that does not exist', 99999],
     ['a value that is not an id', 'Andheri'],
   ])('refuses %s with 422 and leaves the branch as it was', async (_case, value) => {
-    const owner = await server.signIn(demoPeople.owner.email);
-    const foreignId = ((await server.call('GET', '/api/v1/context', { token: owner })).body as Ctx)
-      .branches[0].id;
-    const token = await server.signIn(demoPeople.usOwner.email);
-    const res = await server.call('POST', '/api/v1/context/branch', {
+    const foreignId = ((await t.get('/context')).body as Ctx).branches[0].id;
+    const token = await t.server.signIn(demoPeople.usOwner.email);
+    const res = await t.post(
+      '/context/branch',
+      { branch_id: value === 'foreign' ? foreignId : value },
       token,
-      body: { branch_id: value === 'foreign' ? foreignId : value },
-    });
+    );
     expect(res.status).toBe(422);
     expect(res.body.errors).toHaveProperty('branch_id');
-    expect(((await server.call('GET', '/api/v1/context', { token })).body as Ctx).branch).toBeNull();
+    expect(((await t.get('/context', token)).body as Ctx).branch).toBeNull();
   });
 });
 
 describe('/apps and /notifications', () => {
   it('lists the switched-on apps by group, industry apps at "/x/<key>"', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const apps = (await server.call('GET', '/api/v1/apps', { token })).body as {
+    const apps = (await t.get('/apps')).body as {
       groups: { key: string; apps: { key: string; url: string }[] }[];
       kelvora: boolean;
     };
@@ -206,22 +192,21 @@ describe('/apps and /notifications', () => {
     expect(all.find((a) => a.key === 'hrms')?.url).toBe('/next/hrm');
     expect(apps.kelvora).toBe(true);
 
-    const us = await server.signIn(demoPeople.usOwner.email);
-    const usApps = (await server.call('GET', '/api/v1/apps', { token: us })).body as typeof apps;
+    const us = await t.server.signIn(demoPeople.usOwner.email);
+    const usApps = (await t.get('/apps', us)).body as typeof apps;
     expect(usApps.kelvora).toBe(false);
     expect(usApps.groups.flatMap((g) => g.apps).some((a) => a.key === 'docplusplexa')).toBe(false);
   });
 
   it('counts unread notifications and marks them all read', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const before = (await server.call('GET', '/api/v1/notifications', { token })).body as {
+    const before = (await t.get('/notifications')).body as {
       unread: number;
       items: { read: boolean }[];
     };
     expect(before.unread).toBeGreaterThan(0);
     expect(before.items.filter((i) => !i.read)).toHaveLength(before.unread);
-    expect((await server.call('POST', '/api/v1/notifications/read', { token, body: {} })).status).toBe(200);
-    const after = (await server.call('GET', '/api/v1/notifications', { token })).body as typeof before;
+    expect((await t.post('/notifications/read')).status).toBe(200);
+    const after = (await t.get('/notifications')).body as typeof before;
     expect(after.unread).toBe(0);
     expect(after.items.every((i) => i.read)).toBe(true);
   });
@@ -233,8 +218,8 @@ describe('the operator area', () => {
     ['a staff member', 'staff', 403],
     ['a platform operator', 'operator', 200],
   ] as const)('answers /admin/overview to %s with %i', async (_case, who, status) => {
-    const token = await server.signIn(demoPeople[who].email);
-    const res = await server.call('GET', '/api/v1/admin/overview', { token });
+    const token = await t.server.signIn(demoPeople[who].email);
+    const res = await t.get('/admin/overview', token);
     expect(res.status).toBe(status);
     if (status === 403) expect(res.body).toEqual({ message: aString });
     else
@@ -245,13 +230,11 @@ describe('the operator area', () => {
   });
 
   it('guards every path below /admin, known or not, and asks for a sign-in first', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
-    const operator = await server.signIn(demoPeople.operator.email);
-    expect(
-      (await server.call('POST', '/api/v1/admin/orgs/1/delete', { token: staff, body: {} })).status,
-    ).toBe(403);
-    expect((await server.call('GET', '/api/v1/admin/whatever', { token: staff })).status).toBe(403);
-    expect((await server.call('GET', '/api/v1/admin/whatever', { token: operator })).status).toBe(404);
-    expect((await server.call('GET', '/api/v1/admin/overview')).status).toBe(401);
+    const staff = await t.server.signIn(demoPeople.staff.email);
+    const operator = await t.server.signIn(demoPeople.operator.email);
+    expect((await t.post('/admin/orgs/1/delete', {}, staff)).status).toBe(403);
+    expect((await t.get('/admin/whatever', staff)).status).toBe(403);
+    expect((await t.get('/admin/whatever', operator)).status).toBe(404);
+    expect((await t.server.call('GET', '/api/v1/admin/overview')).status).toBe(401);
   });
 });

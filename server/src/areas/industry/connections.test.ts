@@ -1,12 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth.ts';
-import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { demoOrgs } from '../../seedInfo.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-const base = '/api/v1/vx/zaikaplexa/connections';
-let server: TestServer;
-let foods: string;
+const base = '/vx/zaikaplexa/connections';
+// The restaurant runs in Asha Rao's linked business.
+const t = ownerServer({ once: true, org: demoOrgs.foods });
 
 type Channel = {
   key: string;
@@ -25,26 +24,8 @@ type Answer = {
   events: { id: number; status: string }[];
 };
 
-beforeAll(async () => {
-  server = await testServer();
-  // The restaurant runs in Asha Rao's linked business: a sign-in there, as the business switch makes one.
-  const { db } = server.app;
-  foods = issueToken(db, {
-    userId: (db.prepare('SELECT id FROM users WHERE email = ?').get(demoPeople.owner.email) as { id: number })
-      .id,
-    orgId: (db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.foods) as { id: number }).id,
-    device: 'test',
-    now: server.now(),
-    hours: 1,
-  });
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const read = async () => (await server.call('GET', base, { token: foods })).body as Answer;
-const post = (path: string, body: object = {}) =>
-  server.call('POST', `${base}/${path}`, { token: foods, body });
+const read = async () => (await t.get(base)).body as Answer;
+const post = (path: string, body: object = {}) => t.post(`${base}/${path}`, body);
 const channel = (a: Answer, key: string) => a.groups.flatMap((g) => g.channels).find((c) => c.key === key)!;
 
 describe('connections', () => {
@@ -87,9 +68,9 @@ describe('connections', () => {
     const wrong = await post('tastyhop/rotate', { password: 'wrong', secret: 1 });
     expect(wrong.status).toBe(422);
     expect(channel(await read(), 'tastyhop').address).toBe(before);
-    const plain = await post('tastyhop/rotate', { password: server.config.demoPassword, secret: 0 });
+    const plain = await post('tastyhop/rotate', { password: t.server.config.demoPassword, secret: 0 });
     expect(plain.body.message).not.toMatch(/whsec_/);
-    const secret = await post('tastyhop/rotate', { password: server.config.demoPassword, secret: 1 });
+    const secret = await post('tastyhop/rotate', { password: t.server.config.demoPassword, secret: 1 });
     expect(secret.body.message).toMatch(/shown only this once: whsec_\S+$/);
     expect(channel(await read(), 'tastyhop').address).not.toBe(before);
 
@@ -99,26 +80,28 @@ describe('connections', () => {
     await post('tastyhop/credentials', {
       partner_id: 'P1',
       secret_key: 'k1',
-      password: server.config.demoPassword,
+      password: t.server.config.demoPassword,
     });
     await post('tastyhop/credentials', {
       partner_id: 'P2',
       secret_key: '',
-      password: server.config.demoPassword,
+      password: t.server.config.demoPassword,
     });
-    const row = server.app.db
+    const row = t.server.app.db
       .prepare("SELECT credentials FROM vx_channels WHERE channel = 'tastyhop'")
       .get() as { credentials: string };
     expect(JSON.parse(row.credentials)).toEqual({ partner_id: 'P2', secret_key: 'k1' });
     expect(channel(await read(), 'tastyhop').fields[1]).toMatchObject({ value: '', saved: true });
     // The platform team switches own logins on for this one.
-    expect((await post('tablesnap/credentials', { password: server.config.demoPassword })).status).toBe(403);
+    expect((await post('tablesnap/credentials', { password: t.server.config.demoPassword })).status).toBe(
+      403,
+    );
   });
 });
 
 describe('the designer link', () => {
   const designer = (method: string, path: string, body?: object) =>
-    server.call(method, `/api/v1/designer${path}`, { token: foods, body });
+    t.server.call(method, `/api/v1/designer${path}`, { token: t.owner, body });
 
   it('makes the site with a signed editor address, copies pages, and takes only a verified domain', async () => {
     const first = (await designer('GET', '')).body;
@@ -129,10 +112,10 @@ describe('the designer link', () => {
     });
     const made = (await designer('POST', '/create', {})).body as { edit: string; site: { url: string } };
     expect(made.edit).toMatch(/^\/api\/v1\/designer\/editor\/\d+\?org=\d+&until=\d+&sig=/);
-    const editor = await server.call('GET', made.edit);
+    const editor = await t.server.call('GET', made.edit);
     expect(editor.text).toContain('No drag-and-drop designer runs on this demo server');
-    expect((await server.call('GET', made.edit.replace(/sig=[^&]+/, 'sig=bad'))).status).toBe(401);
-    const site = await server.call('GET', made.site.url);
+    expect((await t.server.call('GET', made.edit.replace(/sig=[^&]+/, 'sig=bad'))).status).toBe(401);
+    const site = await t.server.call('GET', made.site.url);
     expect(site.text).toContain('<h2>Menu</h2>');
     expect((await designer('POST', '/import', {})).body.message).toMatch(/Nothing new/);
     expect((await designer('POST', '/domain', { domain: 'evil.example' })).status).toBe(422);

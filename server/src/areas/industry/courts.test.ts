@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { NO_ACTS_SITE } from './courts.ts';
 
 type Answer = Record<string, unknown> & { ok: boolean; error: string };
 
-let server: TestServer;
-let owner: string;
+const t = ownerServer({ once: true });
 
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const post = async (path: string, body: Record<string, unknown>, token = owner) =>
-  (await server.call('POST', `/api/v1/courts/${path}`, { token, body })).body as Answer;
+const post = async (path: string, body: Record<string, unknown>, token = t.owner) =>
+  (await t.post(`/courts/${path}`, body, token)).body as Answer;
 /** The letters of a captcha picture, read back from its SVG text. */
 const lettersOf = (captcha: unknown) =>
   /<text[^>]*>([A-Z]{5})<\/text>/.exec(
@@ -110,7 +101,7 @@ describe('court case search', () => {
   it('saves into a chosen case or makes a new one for a client', async () => {
     const list = async (entity: string) =>
       (
-        (await server.call('GET', `/api/v1/vx/derazedezo/${entity}?per_page=200`, { token: owner })).body as {
+        (await t.get(`/vx/derazedezo/${entity}?per_page=200`)).body as {
           rows: { id: number; title: string }[];
         }
       ).rows;
@@ -121,22 +112,25 @@ describe('court case search', () => {
       status: 'Pending',
       next_date: '20-01-2027',
     };
-    const saved = await server.call('POST', '/api/v1/courts/save', {
-      token: owner,
-      body: { case_id: first.id, client_id: null, title: 'ignored', ...court },
+    const saved = await t.post('/courts/save', {
+      case_id: first.id,
+      client_id: null,
+      title: 'ignored',
+      ...court,
     });
     expect(saved.body).toEqual({ message: 'Saved in the case "Mehta v. Sharma Builders".' });
-    const record = (await server.call('GET', `/api/v1/vx/derazedezo/cases/${first.id}`, { token: owner }))
-      .body as {
+    const record = (await t.get(`/vx/derazedezo/cases/${first.id}`)).body as {
       fields: { name: string; value: string }[];
     };
     expect(record.fields.find((f) => f.name === 'court_status')?.value).toBe('Pending');
     expect(record.fields.find((f) => f.name === 'cnr')?.value).toBe('MHPU010012342024');
 
     const [client] = await list('clients');
-    const made = await server.call('POST', '/api/v1/courts/save', {
-      token: owner,
-      body: { case_id: null, client_id: client.id, title: 'Mehta v. State', ...court },
+    const made = await t.post('/courts/save', {
+      case_id: null,
+      client_id: client.id,
+      title: 'Mehta v. State',
+      ...court,
     });
     expect(made.status).toBe(200);
     expect((await list('cases')).map((c) => c.title)).toContain('Mehta v. State');
@@ -145,18 +139,13 @@ describe('court case search', () => {
       { case_id: null, client_id: client.id, title: ' ' },
       { case_id: null, client_id: client.id, title: 'x'.repeat(191) },
     ])
-      expect((await server.call('POST', '/api/v1/courts/save', { token: owner, body })).status).toBe(422);
-    expect(
-      (await server.call('POST', '/api/v1/courts/save', { token: owner, body: { case_id: 999999 } })).status,
-    ).toBe(404);
+      expect((await t.post('/courts/save', body)).status).toBe(422);
+    expect((await t.post('/courts/save', { case_id: 999999 })).status).toBe(404);
   });
 
   it('is closed to an organization without the legal app', async () => {
-    const other = await server.signIn(demoPeople.plainOwner.email);
-    const answer = await server.call('POST', '/api/v1/courts/start', {
-      token: other,
-      body: { site: 'pune.dcourts.gov.in', type: 'party' },
-    });
+    const other = await t.server.signIn(demoPeople.plainOwner.email);
+    const answer = await t.post('/courts/start', { site: 'pune.dcourts.gov.in', type: 'party' }, other);
     expect(answer.status).toBe(404);
   });
 });

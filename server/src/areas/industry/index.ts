@@ -6,11 +6,11 @@ import { connectionsStore } from './connections.ts';
 import { courtRoutes, courtsStore } from './courts.ts';
 import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
-import { posStore } from './pos.ts';
+import { posStore } from './pos/store.ts';
 import { roundRoutes } from './round.ts';
 import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';
-import { recordStore } from './store.ts';
+import { recordStore } from './recordSchema.ts';
 import { surveyRoutes } from './surveys/routes.ts';
 import { surveyStore } from './surveys/store.ts';
 

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 import { themesOfFeedback } from './journey.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await testServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const t = ownerServer({ once: true, also: ['plainOwner'] });
 
 describe('customer journey', () => {
   it('works out each stage in order: NPS, rating, answers, themes and the linked survey', async () => {
-    const token = await server.signIn(demoPeople.owner.email);
-    const { body } = await server.call('GET', '/api/v1/cx/journey', { token });
+    const { body } = await t.get('/cx/journey');
     const stages = (body as { stages: Record<string, unknown>[] }).stages;
     expect(stages.map((s) => [s.name, s.nps, s.answers])).toEqual([
       ['Enquiry', 40, 5],
@@ -49,7 +41,6 @@ describe('customer journey', () => {
   });
 
   it('is closed to an organization without the app', async () => {
-    const token = await server.signIn(demoPeople.plainOwner.email);
-    expect((await server.call('GET', '/api/v1/cx/journey', { token })).status).toBe(404);
+    expect((await t.get('/cx/journey', t.token('plainOwner'))).status).toBe(404);
   });
 });

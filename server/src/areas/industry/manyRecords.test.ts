@@ -2,32 +2,22 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { areaStores } from '../index.ts';
 import { openDatabase } from '../../db.ts';
-import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { demoOrgs } from '../../seedInfo.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { fillPatients } from './bigClinic.ts';
 
 type Page = { rows: { id: number; title: string; values: Record<string, string> }[]; total: number };
 type Choices = { options: { value: string; label: string }[]; more: boolean };
 type Field = { name: string; options?: { value: string; label: string }[]; options_more?: boolean };
 
-const base = '/api/v1/vx/docplusplexa';
-let server: TestServer;
-let owner: string;
+const base = '/vx/docplusplexa';
+const t = ownerServer({ once: true });
 
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const get = async <T>(path: string) =>
-  (await server.call('GET', `${base}/${path}`, { token: owner })).body as T;
-const post = (path: string, body: unknown) => server.call('POST', `${base}/${path}`, { token: owner, body });
+const get = async <T>(path: string) => (await t.get(`${base}/${path}`)).body as T;
+const post = (path: string, body: unknown) => t.post(`${base}/${path}`, body);
 const serialOf = async (id: number) =>
   (await get<{ fields: { name: string; value: string }[] }>(`patients/${id}`)).fields.find(
     (f) => f.name === 'patient_no',
@@ -72,7 +62,7 @@ describe('search', () => {
 
   it('fills the words of records saved before a database had them, when it opens', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvantis-search-'));
-    const options = { demoPassword: 'x', mfaSecret: server.config.mfaSecret, now: server.now() };
+    const options = { demoPassword: 'x', mfaSecret: t.server.config.mfaSecret, now: t.server.now() };
     try {
       const file = join(dir, 'old.db');
       const first = openDatabase(file, areaStores(), options);
@@ -97,7 +87,7 @@ describe('list totals', () => {
   const total = async (query = '') => (await get<Page>(`patients?page=1${query}`)).total;
   const stored = () =>
     (
-      server.app.db
+      t.server.app.db
         .prepare(
           `SELECT COUNT(*) AS n FROM vx_records WHERE app = 'docplusplexa' AND entity = 'patients'
            AND org_id = (SELECT id FROM orgs WHERE name = ?)`,
@@ -118,7 +108,7 @@ describe('list totals', () => {
 
   it('are counted afresh when a database opens', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvantis-counts-'));
-    const options = { demoPassword: 'x', mfaSecret: server.config.mfaSecret, now: server.now() };
+    const options = { demoPassword: 'x', mfaSecret: t.server.config.mfaSecret, now: t.server.now() };
     try {
       const file = join(dir, 'old.db');
       const first = openDatabase(file, areaStores(), options);
@@ -151,9 +141,9 @@ describe('relation choices past one answer', () => {
     expect(few.options!.length).toBeGreaterThan(60);
 
     const org = (
-      server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.main) as { id: number }
+      t.server.app.db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.main) as { id: number }
     ).id;
-    fillPatients(server.app.db, org, 1000, server.now());
+    fillPatients(t.server.app.db, org, 1000, t.server.now());
     const many = await patientField();
     expect(many.options_more).toBe(true);
     expect(many.options).toHaveLength(20);
@@ -170,6 +160,6 @@ describe('relation choices past one answer', () => {
     const booked = await post('appointments', { patient: far.options[0].value, date: '2025-01-20' });
     expect(booked.status).toBe(200);
     for (const path of ['appointments/options?field=reason&q=a', 'appointments/options?field=nothing'])
-      expect((await server.call('GET', `${base}/${path}`, { token: owner })).status).toBe(404);
+      expect((await t.get(`${base}/${path}`)).status).toBe(404);
   });
 });

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 import { cardFrom } from './marketRates.ts';
 
-const base = '/api/v1/vx/sonaplexa/market-rates';
-let server: TestServer;
-let owner: string;
-let staff: string;
-
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-  staff = await server.signIn(demoPeople.staff.email);
-});
-afterAll(async () => {
-  await server.close();
-});
+const base = '/vx/sonaplexa/market-rates';
+const t = ownerServer({ once: true, also: ['staff'] });
 
 type Rates = {
   rates: { ok: boolean; stale: boolean; gold24: number; source: string; city_premium: number };
@@ -27,12 +15,11 @@ type Rates = {
 };
 /** A day later, signed in again (sign-ins do not last a day). */
 async function nextDay() {
-  server.advance(86_400_000);
-  owner = await server.signIn(demoPeople.owner.email);
-  staff = await server.signIn(demoPeople.staff.email);
+  t.server.advance(86_400_000);
+  await t.signInAgain();
 }
-const read = async (token = owner) => (await server.call('GET', base, { token })).body as Rates;
-const save = (body: object, token = owner) => server.call('POST', base, { token, body });
+const read = async (token = t.owner) => (await t.get(base, token)).body as Rates;
+const save = (body: object, token = t.owner) => t.post(base, body, token);
 
 describe('the market-rate card', () => {
   it('works out the card to the paisa, the premium in step with the purity', () => {
@@ -73,7 +60,7 @@ describe('the market-rate card', () => {
       can_edit: true,
     });
     expect(first.cities.length).toBeGreaterThan(1);
-    const filled = await server.call('POST', `${base}/fill`, { token: owner, body: {} });
+    const filled = await t.post(`${base}/fill`, {});
     expect(filled.body.message).toBeTruthy();
     expect((await read()).today).toEqual({ gold24: 7258, gold22: 6648.34, gold18: 5443.51, silver: 91.2 });
     await nextDay();
@@ -81,9 +68,10 @@ describe('the market-rate card', () => {
   });
 
   it('keeps the settings for admins only, refuses bad premiums, and fills the day on its first read when on', async () => {
-    expect((await read(staff)).can_edit).toBe(false);
+    expect((await read(t.token('staff'))).can_edit).toBe(false);
     expect(
-      (await save({ city: 'Delhi', premium_gold: '1', premium_silver: '0', auto: true }, staff)).status,
+      (await save({ city: 'Delhi', premium_gold: '1', premium_silver: '0', auto: true }, t.token('staff')))
+        .status,
     ).toBe(403);
     for (const [gold, silver, field] of [
       ['abc', '0', 'premium_gold'],
@@ -107,8 +95,6 @@ describe('the market-rate card', () => {
   });
 
   it('belongs to the jeweller alone', async () => {
-    expect((await server.call('GET', '/api/v1/vx/docplusplexa/market-rates', { token: owner })).status).toBe(
-      404,
-    );
+    expect((await t.get('/vx/docplusplexa/market-rates')).status).toBe(404);
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Detail = {
   title: string;
@@ -16,29 +15,19 @@ type Detail = {
 };
 type Notes = { notes: { id: number; body: string; author: string; mine: boolean }[] };
 
-const base = '/api/v1/vx/docplusplexa';
-let server: TestServer;
-let owner: string;
-let staff: string;
+const base = '/vx/docplusplexa';
+const t = ownerServer({ once: true, also: ['staff'] });
 let visit: number;
 
 beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-  staff = await server.signIn(demoPeople.staff.email);
-  const rows = (await server.call('GET', `${base}/visits`, { token: owner })).body as {
+  const rows = (await t.get(`${base}/visits`)).body as {
     rows: { id: number; title: string }[];
   };
   visit = rows.rows.find((r) => r.title === 'Blood pressure check')!.id;
 });
-afterAll(async () => {
-  await server.close();
-});
 
-const read = async (path: string, token = owner) =>
-  (await server.call('GET', `${base}/${path}`, { token })).body;
-const post = (path: string, body: unknown = {}, token = owner) =>
-  server.call('POST', `${base}/${path}`, { token, body });
+const read = async (path: string, token = t.owner) => (await t.get(`${base}/${path}`, token)).body;
+const post = (path: string, body: unknown = {}, token = t.owner) => t.post(`${base}/${path}`, body, token);
 
 async function pictures(count: number, type = 'image/png') {
   const form = new FormData();
@@ -61,17 +50,17 @@ describe('the record view answer', () => {
     expect(d.children).toEqual([
       { entity: 'photos', label: 'Visit photos', count: 0, rows: [], upload_many: 'Upload many photos' },
     ]);
-    const print = await server.call('GET', d.print);
+    const print = await t.server.call('GET', d.print);
     expect(print.status).toBe(200);
     expect(print.text).toContain('Blood pressure check');
-    expect((await server.call('GET', d.print.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
+    expect((await t.server.call('GET', d.print.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
     // The signature holds for its own path and organization only.
     for (const [from, to] of [
       [`/visits/${visit}/`, `/visits/${visit + 1}/`],
       ['/print?', '/labels?'],
       [/org=\d+/, 'org=999'],
     ] as const)
-      expect((await server.call('GET', d.print.replace(from, to))).status).toBe(401);
+      expect((await t.server.call('GET', d.print.replace(from, to))).status).toBe(401);
   });
 });
 
@@ -117,24 +106,24 @@ describe('record writes', () => {
       mine: true,
     });
     const id = added.notes.at(-1)!.id;
-    expect(((await read(`visits/${visit}/notes`, staff)) as Notes).notes.at(-1)?.mine).toBe(false);
-    expect((await post(`visits/${visit}/notes/${id}/delete`, {}, staff)).status).toBe(404);
+    expect(((await read(`visits/${visit}/notes`, t.token('staff'))) as Notes).notes.at(-1)?.mine).toBe(false);
+    expect((await post(`visits/${visit}/notes/${id}/delete`, {}, t.token('staff'))).status).toBe(404);
     expect(((await post(`visits/${visit}/notes/${id}/delete`)).body as Notes).notes).toEqual([]);
   });
 
   it('takes pictures in batches of at most 10, each a child record', async () => {
-    const batch = await server.call('POST', `${base}/visits/${visit}/upload-many/photos`, {
-      token: owner,
+    const batch = await t.server.call('POST', `/api/v1${base}/visits/${visit}/upload-many/photos`, {
+      token: t.owner,
       ...(await pictures(3)),
     });
     expect(batch.body).toEqual({ added: 3 });
-    const tooMany = await server.call('POST', `${base}/visits/${visit}/upload-many/photos`, {
-      token: owner,
+    const tooMany = await t.server.call('POST', `/api/v1${base}/visits/${visit}/upload-many/photos`, {
+      token: t.owner,
       ...(await pictures(11)),
     });
     expect(tooMany.status).toBe(422);
-    const notPicture = await server.call('POST', `${base}/visits/${visit}/upload-many/photos`, {
-      token: owner,
+    const notPicture = await t.server.call('POST', `/api/v1${base}/visits/${visit}/upload-many/photos`, {
+      token: t.owner,
       ...(await pictures(1, 'text/html')),
     });
     expect(notPicture.status).toBe(422);

@@ -1,40 +1,28 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Refusal } from '../../http.ts';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { reportPeriod } from './reportRoutes.ts';
 
 type Report = { label: string; columns: string[]; rows: string[][]; csv: string; from: string; to: string };
 type Broadcast = { sent: number; failed: number; links: { name: string; url: string }[] };
 type Imported = { created: number; updated: number; errors: string[] };
 
-const base = '/api/v1/vx/docplusplexa';
-let server: TestServer;
-let owner: string;
-let usOwner: string;
+const base = '/vx/docplusplexa';
+const t = ownerServer({ once: true, also: ['usOwner'] });
 // The test clock stands on 2025-01-15.
 const today = '2025-01-15';
 
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-  usOwner = await server.signIn(demoPeople.usOwner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const get = (path: string, token = owner) => server.call('GET', `${base}/${path}`, { token });
-const post = (path: string, body: unknown, token = owner) =>
-  server.call('POST', `${base}/${path}`, { token, body });
+const get = (path: string, token = t.owner) => t.get(`${base}/${path}`, token);
+const post = (path: string, body: unknown, token = t.owner) => t.post(`${base}/${path}`, body, token);
 
 async function upload(path: string, csv: string, name = 'sheet.csv') {
   const form = new FormData();
   form.append('file', new Blob([csv], { type: 'text/csv' }), name);
   const req = new Request('http://localhost/', { method: 'POST', body: form });
-  return server.call('POST', `${base}/${path}`, {
-    token: owner,
+  return t.server.call('POST', `/api/v1${base}/${path}`, {
+    token: t.owner,
     body: Buffer.from(await req.arrayBuffer()),
     headers: { 'content-type': req.headers.get('content-type')! },
   });
@@ -63,10 +51,10 @@ describe('reports', () => {
         { key: 'appointments-by-status', label: 'Appointments by status' },
       ],
     });
-    expect((await server.call('GET', '/api/v1/vx/khataplexa/reports', { token: owner })).status).toBe(404);
-    expect((await get('reports', usOwner)).status).toBe(404);
+    expect((await t.get('/vx/khataplexa/reports')).status).toBe(404);
+    expect((await get('reports', t.token('usOwner'))).status).toBe(404);
     expect((await get('reports/nothing-here')).status).toBe(404);
-    expect((await server.call('GET', `${base}/reports`)).status).toBe(401);
+    expect((await t.server.call('GET', `/api/v1${base}/reports`)).status).toBe(401);
   });
 
   it('counts and adds up per value over the last 30 days when no period is given', async () => {
@@ -117,7 +105,7 @@ describe('reports', () => {
     expect(report.csv).toMatch(
       /^\/api\/v1\/vx\/docplusplexa\/reports\/visits-by-doctor\/csv\/2025-01-14\/2025-01-15\?org=\d+&until=\d+&sig=/,
     );
-    const csv = await server.call('GET', report.csv);
+    const csv = await t.server.call('GET', report.csv);
     expect(csv.status).toBe(200);
     expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(csv.headers['content-disposition']).toBe(
@@ -130,8 +118,8 @@ describe('reports', () => {
       '',
     ]);
     // Another period, or a changed signature, is not what was signed.
-    expect((await server.call('GET', report.csv.replace('2025-01-14/', '2024-01-01/'))).status).toBe(401);
-    expect((await server.call('GET', report.csv.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
+    expect((await t.server.call('GET', report.csv.replace('2025-01-14/', '2024-01-01/'))).status).toBe(401);
+    expect((await t.server.call('GET', report.csv.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
   });
 });
 
@@ -207,14 +195,14 @@ describe('the offer broadcast', () => {
     expect(
       ((await post('patients/broadcast', { ...offer, who: 'not_visited' })).body as Broadcast).links,
     ).toEqual([]);
-    server.advance(61 * 86_400_000);
+    t.server.advance(61 * 86_400_000);
     try {
-      const later = await server.signIn(demoPeople.owner.email);
+      const later = await t.server.signIn(demoPeople.owner.email);
       const away = (await post('patients/broadcast', { ...offer, who: 'not_visited' }, later))
         .body as Broadcast;
       expect(away.links).toHaveLength(64);
     } finally {
-      server.advance(-61 * 86_400_000);
+      t.server.advance(-61 * 86_400_000);
     }
   });
 });
@@ -246,11 +234,11 @@ describe('the CSV import', () => {
       'address',
       'record_link',
     ]);
-    const template = await server.call('GET', description.template);
+    const template = await t.server.call('GET', description.template);
     expect(template.status).toBe(200);
     expect(template.headers['content-disposition']).toBe('attachment; filename="patients-template.csv"');
     expect(template.text.split('\r\n')[0]).toMatch(/^\uFEFFPatient no\.,Patient name \*,Phone,E-mail,/);
-    expect((await server.call('GET', description.template.replace(/sig=[^&]+/, 'sig=x'))).status).toBe(401);
+    expect((await t.server.call('GET', description.template.replace(/sig=[^&]+/, 'sig=x'))).status).toBe(401);
     expect((await get('visits/import')).status).toBe(404);
   });
 

@@ -15,23 +15,11 @@ import {
   toCsv,
   whatsAppLink,
 } from './engine.ts';
+import type { EngineTools } from './engineTools.ts';
 import type { EntityScope, Scope } from './scope.ts';
 import { localDate, parseValues, type RecordRow } from './store.ts';
 
 // Reports, the offer broadcast and the CSV import of an industry app, served from its definition.
-
-/** What these routes borrow from the engine's own routes. */
-export type EngineTools = {
-  appScope: (request: FastifyRequest, signedOrg?: OrgRow) => Scope;
-  entityScope: (request: FastifyRequest, signedOrg?: OrgRow) => EntityScope;
-  displayer: (
-    scope: EntityScope,
-    rows: StoredValues[],
-  ) => (values: StoredValues, name: string, among?: FieldDef[]) => string;
-  signedPath: (org: number, path: string) => string;
-  linkOrg: (request: FastifyRequest) => OrgRow;
-  today: () => string;
-};
 
 const NAME = /^[a-z0-9_-]{1,64}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;

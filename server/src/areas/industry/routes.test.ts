@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth.ts';
+import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Page = {
   entity: { label: string; title: string; status?: { options: { value: string }[] } };
@@ -23,28 +22,16 @@ type Detail = {
   files: { name: string; label: string; url: string }[];
 };
 
-const base = '/api/v1/vx/docplusplexa';
-let server: TestServer;
-let owner: string;
-let plain: string;
-
-beforeAll(async () => {
-  // A server of its own: these tests add records.
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-  plain = await server.signIn(demoPeople.plainOwner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
+const base = '/vx/docplusplexa';
+// A server of its own: these tests add records.
+const t = ownerServer({ once: true, also: ['plainOwner'] });
 
 const list = async (token: string, query = '', entity = 'patients') =>
-  (await server.call('GET', `${base}/${entity}${query}`, { token })).body as Page;
-const detail = async (entity: string, id: number, token = owner) =>
-  (await server.call('GET', `${base}/${entity}/${id}`, { token })).body as Detail;
+  (await t.get(`${base}/${entity}${query}`, token)).body as Page;
+const detail = async (entity: string, id: number, token = t.owner) =>
+  (await t.get(`${base}/${entity}/${id}`, token)).body as Detail;
 const value = (record: Detail, name: string) => record.fields.find((f) => f.name === name)?.value;
-const post = (path: string, body: unknown, token = owner) =>
-  server.call('POST', `${base}/${path}`, { token, body });
+const post = (path: string, body: unknown, token = t.owner) => t.post(`${base}/${path}`, body, token);
 
 /** A multipart body as a browser sends it: the bytes and their content type. */
 async function multipart(parts: [string, string | Blob, string?][]) {
@@ -59,12 +46,12 @@ async function multipart(parts: [string, string | Blob, string?][]) {
     headers: { 'content-type': req.headers.get('content-type')! },
   };
 }
-const postMultipart = async (path: string, parts: [string, string | Blob, string?][], token = owner) =>
-  server.call('POST', `${base}/${path}`, { token, ...(await multipart(parts)) });
+const postMultipart = async (path: string, parts: [string, string | Blob, string?][], token = t.owner) =>
+  t.server.call('POST', `/api/v1${base}/${path}`, { token, ...(await multipart(parts)) });
 
 describe('industry app description and lists', () => {
   it('describes the app with its sections and built-in flags', async () => {
-    const res = await server.call('GET', base, { token: owner });
+    const res = await t.get(base);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ name: 'Doc Plus Plexa', theme: 'care', pos: false, rx_helper: true });
     expect((res.body.sections as { key: string }[]).map((s) => s.key)).toEqual([
@@ -79,20 +66,20 @@ describe('industry app description and lists', () => {
   });
 
   it('describes an app without sections and without a theme', async () => {
-    const res = await server.call('GET', '/api/v1/vx/soloplexa', { token: plain });
+    const res = await t.get('/vx/soloplexa', t.token('plainOwner'));
     expect(res.body).toMatchObject({ name: 'Solo Plexa', sections: [], theme: '' });
   });
 
   it('lists several pages of seeded patients with their columns and statuses', async () => {
-    const page = await list(owner);
+    const page = await list(t.owner);
     expect(page.total).toBeGreaterThanOrEqual(60);
     expect(page.pages).toBeGreaterThanOrEqual(3);
     expect(page.entity).toMatchObject({ label: 'Patients', title: 'name' });
     expect(page.columns.map((c) => c.name)).toEqual(['patient_no', 'name', 'phone', 'age', 'status']);
-    const anil = (await list(owner, '?q=Anil%20Mehta')).rows[0];
+    const anil = (await list(t.owner, '?q=Anil%20Mehta')).rows[0];
     expect(anil).toMatchObject({ status: 'active', values: { name: 'Anil Mehta', status: 'Active' } });
     // Every seeded organization with the clinic gets its own patients.
-    expect((await list(plain)).total).toBeGreaterThanOrEqual(60);
+    expect((await list(t.token('plainOwner'))).total).toBeGreaterThanOrEqual(60);
   });
 
   it('searches the search fields, filters by status and pages by 20', async () => {
@@ -103,33 +90,36 @@ describe('industry app description and lists', () => {
       });
       expect(res.status).toBe(200);
     }
-    const first = await list(owner, '?q=pagetest');
+    const first = await list(t.owner, '?q=pagetest');
     expect([first.total, first.pages, first.page, first.rows.length]).toEqual([23, 2, 1, 20]);
-    const second = await list(owner, '?q=pagetest&page=2');
+    const second = await list(t.owner, '?q=pagetest&page=2');
     expect([second.page, second.rows.length]).toEqual([2, 3]);
     expect(new Set([...first.rows, ...second.rows].map((r) => r.id)).size).toBe(23);
-    expect((await list(owner, '?q=pagetest&status=inactive')).total).toBe(11);
-    expect((await list(owner, '?q=pagetest&per_page=200')).rows).toHaveLength(23);
+    expect((await list(t.owner, '?q=pagetest&status=inactive')).total).toBe(11);
+    expect((await list(t.owner, '?q=pagetest&per_page=200')).rows).toHaveLength(23);
     // The phone is searched too.
-    expect((await list(owner, `?q=${encodeURIComponent('98200 11001')}`)).rows.map((r) => r.title)).toEqual([
-      'Anil Mehta',
-    ]);
+    expect((await list(t.owner, `?q=${encodeURIComponent('98200 11001')}`)).rows.map((r) => r.title)).toEqual(
+      ['Anil Mehta'],
+    );
   });
 
   it('takes the search text literally', async () => {
-    expect((await list(owner, `?q=${encodeURIComponent('%')}`)).total).toBe(0);
-    expect((await list(owner, `?q=${encodeURIComponent('_')}`)).total).toBe(0);
+    expect((await list(t.owner, `?q=${encodeURIComponent('%')}`)).total).toBe(0);
+    expect((await list(t.owner, `?q=${encodeURIComponent('_')}`)).total).toBe(0);
   });
 
   it('counts and filters appointments that are due today and late', async () => {
-    const all = await list(owner, '', 'appointments');
+    const all = await list(t.owner, '', 'appointments');
     expect(all.due).toEqual({ label: 'Appointments still booked', today: 3, late: 2 });
-    const todays = await list(owner, '?due=today', 'appointments');
+    const todays = await list(t.owner, '?due=today', 'appointments');
     expect(todays.rows).toHaveLength(3);
     expect(todays.rows.every((r) => r.status === 'booked' && r.due === 'today')).toBe(true);
-    expect((await list(owner, '?due=late', 'appointments')).rows.map((r) => r.due)).toEqual(['late', 'late']);
+    expect((await list(t.owner, '?due=late', 'appointments')).rows.map((r) => r.due)).toEqual([
+      'late',
+      'late',
+    ]);
     // A word that is no due filter filters nothing.
-    expect((await list(owner, '?due=someday', 'appointments')).total).toBe(all.total);
+    expect((await list(t.owner, '?due=someday', 'appointments')).total).toBe(all.total);
     expect(all.bulk).toEqual([
       { key: 'remind', label: "Send today's reminders", confirm: '' },
       {
@@ -149,7 +139,7 @@ describe('bulk and selected-record actions', () => {
     expect((await post('appointments/bulk/mark-missed', {})).body.message).toBe(
       '2 appointments marked as missed.',
     );
-    expect((await list(owner, '', 'appointments')).due).toMatchObject({ late: 0, today: 3 });
+    expect((await list(t.owner, '', 'appointments')).due).toMatchObject({ late: 0, today: 3 });
     expect((await post('appointments/bulk/nothing', {})).status).toBe(404);
   });
 
@@ -159,7 +149,7 @@ describe('bulk and selected-record actions', () => {
         async (name) => (await post('patients', { name })).body.id as number,
       ),
     );
-    const theirs = (await post('patients', { name: 'Not Yours' }, plain)).body.id as number;
+    const theirs = (await post('patients', { name: 'Not Yours' }, t.token('plainOwner'))).body.id as number;
 
     const changed = await post('patients/selected', {
       ids: [...made, theirs],
@@ -168,7 +158,7 @@ describe('bulk and selected-record actions', () => {
     });
     expect(changed.body.message).toBe('3 records changed to Follow-up due.');
     expect(value(await detail('patients', made[0]), 'status')).toBe('follow_up');
-    expect(value(await detail('patients', theirs, plain), 'status')).toBe('active');
+    expect(value(await detail('patients', theirs, t.token('plainOwner')), 'status')).toBe('active');
 
     const exported = await post('patients/selected', { ids: made, action: 'export', status: null });
     expect(exported.body).toMatchObject({
@@ -190,8 +180,8 @@ describe('bulk and selected-record actions', () => {
 
     const deleted = await post('patients/selected', { ids: [...made, theirs], action: 'delete' });
     expect(deleted.body.message).toBe('3 records deleted.');
-    expect((await server.call('GET', `${base}/patients/${made[1]}`, { token: owner })).status).toBe(404);
-    expect((await server.call('GET', `${base}/patients/${theirs}`, { token: plain })).status).toBe(200);
+    expect((await t.get(`${base}/patients/${made[1]}`)).status).toBe(404);
+    expect((await t.get(`${base}/patients/${theirs}`, t.token('plainOwner'))).status).toBe(200);
   });
 });
 
@@ -223,12 +213,12 @@ describe('saving records', () => {
     ['sealed text that was never locked', { name: 'A', private_notes: 'my secret' }, ['private_notes']],
     ['a family doctor that is no record', { name: 'A', family_doctor: '999999' }, ['family_doctor']],
   ])('refuses %s with 422 and field errors', async (_case, body, fields) => {
-    const before = (await list(owner)).total;
+    const before = (await list(t.owner)).total;
     const res = await post('patients', body);
     expect(res.status).toBe(422);
     expect(res.body.message).toEqual(expect.any(String));
     expect(Object.keys(res.body.errors as object)).toEqual(fields);
-    expect((await list(owner)).total).toBe(before);
+    expect((await list(t.owner)).total).toBe(before);
   });
 
   it('keeps sealed text exactly as locked', async () => {
@@ -242,7 +232,7 @@ describe('saving records', () => {
   });
 
   it('refuses a visit whose patient is not one of the organization', async () => {
-    const theirs = await post('patients', { name: 'Not Yours' }, plain);
+    const theirs = await post('patients', { name: 'Not Yours' }, t.token('plainOwner'));
     const res = await post('visits', { patient: String(theirs.body.id), reason: 'Check-up' });
     expect(res.status).toBe(422);
     expect(res.body.errors).toHaveProperty('patient');
@@ -260,7 +250,7 @@ describe('saving records', () => {
   });
 
   it('saves child lines, drops empty ones, works out the total and names line errors by index', async () => {
-    const patient = (await list(owner)).rows[0].id;
+    const patient = (await list(t.owner)).rows[0].id;
     const lines = [
       { item: 'Paracetamol', qty: '2', price: '15.5', result: '' },
       { item: '', qty: '', price: '', result: '' },
@@ -286,7 +276,7 @@ describe('saving records', () => {
   });
 
   it('moves a record only along its status flow', async () => {
-    const appointment = (await list(owner, '?status=booked', 'appointments')).rows[0].id;
+    const appointment = (await list(t.owner, '?status=booked', 'appointments')).rows[0].id;
     expect((await detail('appointments', appointment)).steps.map((s) => s.to)).toEqual([
       'came',
       'missed',
@@ -301,7 +291,7 @@ describe('saving records', () => {
 describe('duplicate checks', () => {
   it('finds a phone saved in another record however it is written, but not the record itself', async () => {
     const check = async (query: string) =>
-      (await server.call('GET', `${base}/patients/duplicate?${query}`, { token: owner })).body.match as {
+      (await t.get(`${base}/patients/duplicate?${query}`)).body.match as {
         id: number;
         title: string;
       } | null;
@@ -313,7 +303,7 @@ describe('duplicate checks', () => {
     expect(await check('field=phone&value=')).toBeNull();
     // Only the fields the app checks answer; a name is no duplicate check.
     expect(await check('field=name&value=Anil%20Mehta')).toBeNull();
-    const mail = (await list(owner, '?q=Anil')).rows[0];
+    const mail = (await list(t.owner, '?q=Anil')).rows[0];
     expect(mail).toBeDefined();
     expect(await check(`field=email&value=${encodeURIComponent('ANIL.MEHTA0@example.com')}`)).toMatchObject({
       title: 'Anil Mehta',
@@ -346,17 +336,17 @@ describe('files', () => {
 
     // The signed link opens without a token; the bare path needs the person's own sign-in.
     const link = record.files[0].url;
-    const opened = await server.call('GET', link);
+    const opened = await t.server.call('GET', link);
     expect(opened.status).toBe(200);
     expect(opened.text).toBe('fake webm audio');
     expect(opened.headers['content-type']).toBe('audio/webm');
     const bare = link.split('?')[0];
-    expect((await server.call('GET', bare)).status).toBe(401);
-    expect((await server.call('GET', bare, { token: owner })).status).toBe(200);
-    expect((await server.call('GET', bare, { token: plain })).status).toBe(404);
-    expect((await server.call('GET', link.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
-    server.advance(16 * 60_000);
-    expect((await server.call('GET', link)).status).toBe(401);
+    expect((await t.server.call('GET', bare)).status).toBe(401);
+    expect((await t.server.call('GET', bare, { token: t.owner })).status).toBe(200);
+    expect((await t.server.call('GET', bare, { token: t.token('plainOwner') })).status).toBe(404);
+    expect((await t.server.call('GET', link.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(401);
+    t.server.advance(16 * 60_000);
+    expect((await t.server.call('GET', link)).status).toBe(401);
 
     // A JSON change that names the file again keeps it.
     const fileValue = value(record, 'report')!;
@@ -373,7 +363,7 @@ describe('files', () => {
   it('refuses a file type the field does not take', async () => {
     const audio = new Blob([Buffer.from('x')], { type: 'audio/webm' });
     const res = await postMultipart('visits', [
-      ['patient', String((await list(owner)).rows[0].id)],
+      ['patient', String((await list(t.owner)).rows[0].id)],
       ['reason', 'Test'],
       ['lines[0][item]', 'ECG'],
       ['lines[0][result]', audio, 'voice.webm'],
@@ -391,7 +381,7 @@ describe('files', () => {
   it('stores a file of a child line with its line', async () => {
     const pdf = new Blob([Buffer.from('%PDF-1.4 report')], { type: 'application/pdf' });
     const res = await postMultipart('visits', [
-      ['patient', String((await list(owner)).rows[0].id)],
+      ['patient', String((await list(t.owner)).rows[0].id)],
       ['reason', 'Tests'],
       ['lines[0][item]', 'ECG'],
       ['lines[0][qty]', '1'],
@@ -410,39 +400,32 @@ describe('files', () => {
 
 describe('supplier bill scan', () => {
   it('makes an empty draft with the photo and says that no lines could be read', async () => {
-    // The restaurant runs in Asha Rao's linked business: a sign-in there, as the business switch makes one.
-    const { db } = server.app;
-    const foods = issueToken(db, {
-      userId: (
-        db.prepare('SELECT id FROM users WHERE email = ?').get(demoPeople.owner.email) as { id: number }
-      ).id,
-      orgId: (db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.foods) as { id: number }).id,
-      device: 'test',
-      now: server.now(),
-      hours: 1,
-    });
+    // The restaurant runs in Asha Rao's linked business.
+    const foods = t.server.signInAt(demoPeople.owner.email, demoOrgs.foods);
     const scan = '/api/v1/vx/zaikaplexa/purchases/scan-bill';
     const photo = new Blob([Buffer.from('fake jpeg')], { type: 'image/jpeg' });
-    const res = await server.call('POST', scan, {
+    const res = await t.server.call('POST', scan, {
       token: foods,
       ...(await multipart([['photo', photo, 'bill.jpg']])),
     });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ lines: 0, missing: [expect.stringContaining('cannot read photos')] });
-    const draft = (
-      await server.call('GET', `/api/v1/vx/zaikaplexa/purchases/${String(res.body.id)}`, { token: foods })
-    ).body as Detail;
+    const draft = (await t.get(`/vx/zaikaplexa/purchases/${String(res.body.id)}`, foods)).body as Detail;
     expect(value(draft, 'status')).toBe('draft');
     expect(draft.files.map((f) => f.name)).toEqual(['bill.jpg']);
 
     const text = new Blob(['not a photo'], { type: 'text/plain' });
     expect(
-      (await server.call('POST', scan, { token: foods, ...(await multipart([['photo', text, 'bill.txt']])) }))
-        .status,
+      (
+        await t.server.call('POST', scan, {
+          token: foods,
+          ...(await multipart([['photo', text, 'bill.txt']])),
+        })
+      ).status,
     ).toBe(422);
     // The clinic has no bill scan, and the clinic's people have no restaurant.
     expect((await postMultipart('patients/scan-bill', [['photo', photo, 'bill.jpg']])).status).toBe(404);
-    expect((await server.call('GET', '/api/v1/vx/zaikaplexa', { token: owner })).status).toBe(404);
+    expect((await t.get('/vx/zaikaplexa')).status).toBe(404);
   });
 });
 
@@ -450,18 +433,18 @@ describe('organizations are kept apart', () => {
   it('never shows or opens the records of another organization', async () => {
     const mine = await post('patients', { name: 'Traders Only Patient' });
     const id = mine.body.id as number;
-    expect((await list(plain, '?q=Traders%20Only')).total).toBe(0);
-    expect((await list(plain)).rows.some((r) => r.id === id)).toBe(false);
-    expect((await server.call('GET', `${base}/patients/${id}`, { token: plain })).status).toBe(404);
-    expect((await post(`patients/${id}`, { name: 'Taken over' }, plain)).status).toBe(404);
-    expect((await post(`patients/${id}/delete`, {}, plain)).status).toBe(404);
+    expect((await list(t.token('plainOwner'), '?q=Traders%20Only')).total).toBe(0);
+    expect((await list(t.token('plainOwner'))).rows.some((r) => r.id === id)).toBe(false);
+    expect((await t.get(`${base}/patients/${id}`, t.token('plainOwner'))).status).toBe(404);
+    expect((await post(`patients/${id}`, { name: 'Taken over' }, t.token('plainOwner'))).status).toBe(404);
+    expect((await post(`patients/${id}/delete`, {}, t.token('plainOwner'))).status).toBe(404);
     expect((await detail('patients', id)).title).toBe('Traders Only Patient');
   });
 
   it('answers 404 for an app the organization has not switched on', async () => {
-    const us = await server.signIn(demoPeople.usOwner.email);
-    expect((await server.call('GET', base, { token: us })).status).toBe(404);
-    expect((await server.call('GET', `${base}/patients`, { token: us })).status).toBe(404);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
+    expect((await t.get(base, us)).status).toBe(404);
+    expect((await t.get(`${base}/patients`, us)).status).toBe(404);
   });
 });
 
@@ -476,7 +459,7 @@ describe('addresses that name no app, list or record', () => {
     `${base}/patients/-1`,
     `${base}/patients/999999`,
   ])('%s answers 404', async (path) => {
-    const res = await server.call('GET', path, { token: owner });
+    const res = await t.server.call('GET', path, { token: t.owner });
     expect(res.status).toBe(404);
     expect(res.body.message).toEqual(expect.any(String));
   });

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 import { groups, illnesses, medicines } from './rxReference.ts';
 
-const base = '/api/v1/vx/docplusplexa';
-let server: TestServer;
-let owner: string;
+const base = '/vx/docplusplexa';
+const t = ownerServer({ once: true });
 
-beforeAll(async () => {
-  server = await testServer();
-  owner = await server.signIn(demoPeople.owner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
-
-const get = async (path: string) => server.call('GET', `${base}${path}`, { token: owner });
+const get = async (path: string) => t.get(`${base}${path}`);
 type Suggest = {
   allergies?: string;
   last?: { date: string; diagnosis: string; medicines: { medicine: string; days: string }[] };
@@ -46,7 +36,7 @@ describe('the illness reference', () => {
   });
 
   it('is not offered by an app without the helper', async () => {
-    const res = await server.call('GET', '/api/v1/vx/khataplexa/rx-helper', { token: owner });
+    const res = await t.get('/vx/khataplexa/rx-helper');
     expect(res.status).toBe(404);
   });
 });

@@ -47,7 +47,7 @@ type Line = {
   net: number;
 };
 
-const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
 const { get, post } = t;
 let staff: string;
 beforeEach(async () => {

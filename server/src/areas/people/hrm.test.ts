@@ -18,7 +18,7 @@ describe('clock times', () => {
 });
 
 describe('the HRMS day', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
   const { get, post } = t;
   type Day = {
     counts: Record<string, number>;

@@ -16,7 +16,7 @@ it.each([
 });
 
 describe('notices', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
   const { post } = t;
   type Payload = {
     can: { create: boolean; delete: boolean };

@@ -6,7 +6,7 @@ import { ownerServer } from '../../ownerServer.ts';
 type Slip = { id: number; employee: string; employee_id: number; paid: boolean; pdf: string; net: number };
 type Payload = { totals: { net: number; unpaid: number }; can: Record<string, boolean>; payslips: Slip[] };
 
-const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
 const { get, post } = t;
 let staff: string;
 beforeEach(async () => {

@@ -25,7 +25,7 @@ it.each([
 });
 
 describe('performance records', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
   const { post, read: get } = t;
   type Form = {
     branches: Record<string, string>;

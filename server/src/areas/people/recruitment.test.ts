@@ -15,7 +15,7 @@ type OnboardingList = {
 };
 
 describe('recruitment', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
   const { post, read: get } = t;
   const board = (query = '?archived=0') => get<Board>(`/hrm/recruitment${query}`);
   const everyone = (b: Board) => b.stages.flatMap((s) => s.applications);

@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-const api = '/api/v1';
 type Catalog = {
   settings: {
     on: boolean;
@@ -36,18 +35,9 @@ type Catalog = {
 };
 
 describe('the WhatsApp catalog on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = async () =>
-    (await server.call('GET', `${api}/catalog`, { token: owner })).body as unknown as Catalog;
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const get = async () => (await t.get('/catalog')).body as unknown as Catalog;
+  const { post } = t;
 
   it('starts switched off with the products, photos, stock and the demo orders', async () => {
     const c = await get();
@@ -65,7 +55,7 @@ describe('the WhatsApp catalog on the stand-in server', () => {
     expect(c.orders.find((o) => o.items.some((i) => i.qty === 2 && i.price === 149.5))?.total).toBe(299);
     expect(c.orders[0].wa).toMatch(/^https:\/\/wa\.me\/91\d{10}\?text=/);
     // The public page is closed while the catalog is off.
-    expect((await server.call('GET', new URL(c.url).pathname)).status).toBe(404);
+    expect((await t.server.call('GET', new URL(c.url).pathname)).status).toBe(404);
   });
 
   it('changes only the fields sent, and checks the number', async () => {
@@ -85,7 +75,7 @@ describe('the WhatsApp catalog on the stand-in server', () => {
     const hid = (await post('/catalog', { hidden: [rice] })).body as unknown as Catalog;
     expect(hid.settings).toMatchObject({ whatsapp: '98200 12345', hidden: [rice] });
     expect(hid.products.find((p) => p.id === rice)?.hidden).toBe(true);
-    const page = await server.call('GET', new URL(saved.url).pathname);
+    const page = await t.server.call('GET', new URL(saved.url).pathname);
     expect(page.status).toBe(200);
     expect(page.text).toContain('Kelvx &#60;b&#62;Shop&#60;/b&#62;');
     expect(page.text).not.toContain('Basmati rice');
@@ -108,7 +98,7 @@ describe('the WhatsApp catalog on the stand-in server', () => {
   });
 
   it('moves orders only forward, and keeps settings to managers', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await post('/catalog', { on: false }, staff)).status).toBe(403);
     const c = await get();
     const fresh = c.orders.find((o) => o.status === 'new');

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 import { isSignature } from './contracts.ts';
 
-const api = '/api/v1';
 // The smallest PNG: its eight magic bytes and a header chunk.
 const png =
   'data:image/png;base64,' + Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
@@ -36,23 +35,14 @@ describe('a drawn signature', () => {
 });
 
 describe('contracts of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  let staff: string;
+  const t = ownerServer({ also: ['staff'] });
   let path: string;
   beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    staff = await server.signIn(demoPeople.staff.email);
-    const list = await server.call('GET', `${api}/res/contracts`, { token: owner });
+    const list = await t.get('/res/contracts');
     path = `/crm/contracts/${(list.body.rows as { id: number }[])[0].id}`;
   });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const read = async (token = owner) => (await get(path, token)).body as Contract;
+  const { get, post } = t;
+  const read = async (token = t.owner) => (await get(path, token)).body as Contract;
 
   it('gives administrators the company side and the named signer the client side, without private parts', async () => {
     const company = await read();
@@ -61,37 +51,42 @@ describe('contracts of the stand-in server', () => {
     expect((await post(`${path}/notes`, { note: 'Margin is thin' })).status).toBe(200);
     expect((await read()).notes.map((n) => n.note)).toEqual(['Margin is thin']);
 
-    const client = await read(staff);
+    const client = await read(t.token('staff'));
     expect(client.can).toEqual({ status: true, edit: false, text: false, sign: true, my_side: 'client' });
     expect([client.notes, client.files]).toEqual([[], []]);
-    expect((await post(`${path}/notes`, { note: 'x' }, staff)).status).toBe(403);
-    expect((await post(`${path}/notes/${company.notes[0]?.id ?? 1}/delete`, {}, staff)).status).toBe(403);
-    expect((await post(`${path}/text`, { text: 'Mine' }, staff)).status).toBe(403);
+    expect((await post(`${path}/notes`, { note: 'x' }, t.token('staff'))).status).toBe(403);
+    expect(
+      (await post(`${path}/notes/${company.notes[0]?.id ?? 1}/delete`, {}, t.token('staff'))).status,
+    ).toBe(403);
+    expect((await post(`${path}/text`, { text: 'Mine' }, t.token('staff'))).status).toBe(403);
     // Naming someone else as signer is the administrators' business.
     expect(
-      (await post(`/res/contracts/${path.split('/').at(-1)}`, { signer: 'x@y.test' }, staff)).status,
+      (await post(`/res/contracts/${path.split('/').at(-1)}`, { signer: 'x@y.test' }, t.token('staff')))
+        .status,
     ).toBe(403);
-    const other = await server.signIn(demoPeople.plainOwner.email);
+    const other = await t.server.signIn(demoPeople.plainOwner.email);
     expect((await get(path, other)).status).toBe(404);
     expect((await get('/crm/contracts/abc')).status).toBe(404);
   });
 
   it('signs each side only with a PNG, keeps statuses and comments', async () => {
-    expect((await post(`${path}/sign`, { signature: 'data:text/html,<b>x</b>' }, staff)).status).toBe(422);
-    expect((await post(`${path}/sign`, { signature: png }, staff)).status).toBe(200);
+    expect(
+      (await post(`${path}/sign`, { signature: 'data:text/html,<b>x</b>' }, t.token('staff'))).status,
+    ).toBe(422);
+    expect((await post(`${path}/sign`, { signature: png }, t.token('staff'))).status).toBe(200);
     const signed = await read();
     expect([signed.client_signed, signed.company_signed, signed.client_signature]).toEqual([
       true,
       false,
       png,
     ]);
-    expect((await post(`${path}/status`, { status: 'accept' }, staff)).body.message).toBe(
+    expect((await post(`${path}/status`, { status: 'accept' }, t.token('staff'))).body.message).toBe(
       'Marked as accepted.',
     );
     expect((await read()).status).toBe('Accepted');
     expect((await post(`${path}/status`, { status: 'maybe' })).status).toBe(422);
-    expect((await post(`${path}/comments`, { comment: '  ' }, staff)).status).toBe(422);
-    expect((await post(`${path}/comments`, { comment: '<b>Agreed</b>' }, staff)).status).toBe(200);
+    expect((await post(`${path}/comments`, { comment: '  ' }, t.token('staff'))).status).toBe(422);
+    expect((await post(`${path}/comments`, { comment: '<b>Agreed</b>' }, t.token('staff'))).status).toBe(200);
     expect((await read()).comments).toMatchObject([{ comment: '<b>Agreed</b>', by: demoPeople.staff.name }]);
   });
 });

@@ -1,10 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 import { leadScore } from './leads.ts';
 
-const api = '/api/v1';
 type Lead = {
   id: number;
   name: string;
@@ -29,19 +27,8 @@ type DealBoard = {
 };
 
 describe('the CRM of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  let staff: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    staff = await server.signIn(demoPeople.staff.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ also: ['staff'] });
+  const { get, post } = t;
   const board = async (query = '') => (await get(`/crm/board?${query}`)).body as Board;
   const leadNamed = async (name: string) => {
     const found = (await board()).stages.flatMap((s) => s.leads).find((l) => l.name === name);
@@ -76,7 +63,10 @@ describe('the CRM of the stand-in server', () => {
     const other = await board(`pipeline=${first.pipelines[1].id}`);
     expect(other.pipeline?.name).toBe('Partners');
     expect((await get('/crm/board?pipeline=99999')).status).toBe(404);
-    expect(((await get('/crm/board?', staff)).body as Board).can).toEqual({ create: true, move: false });
+    expect(((await get('/crm/board?', t.token('staff'))).body as Board).can).toEqual({
+      create: true,
+      move: false,
+    });
   });
 
   it('moves a lead only to a stage of its own pipeline, and only for administrators', async () => {
@@ -84,7 +74,9 @@ describe('the CRM of the stand-in server', () => {
     const lead = b.stages[0].leads[0];
     const partners = await board(`pipeline=${b.pipelines[1].id}`);
     expect((await post(`/crm/leads/${lead.id}/move`, { stage_id: partners.stages[1].id })).status).toBe(422);
-    expect((await post(`/crm/leads/${lead.id}/move`, { stage_id: b.stages[2].id }, staff)).status).toBe(403);
+    expect(
+      (await post(`/crm/leads/${lead.id}/move`, { stage_id: b.stages[2].id }, t.token('staff'))).status,
+    ).toBe(403);
     expect((await post(`/crm/leads/${lead.id}/move`, { stage_id: b.stages[2].id })).status).toBe(200);
     expect((await board()).stages[2].leads.map((l) => l.id)).toContain(lead.id);
   });
@@ -110,17 +102,17 @@ describe('the CRM of the stand-in server', () => {
   });
 
   it('logs a webhook call on the lead with that phone; the address goes to administrators only', async () => {
-    const t = (await get('/crm/telephony')).body as { provider: string; webhook: string };
-    expect(t.provider).toBe('exotel');
-    expect(((await get('/crm/telephony', staff)).body as { webhook: string }).webhook).toBe('');
-    const path = new URL(t.webhook).pathname;
+    const telephony = (await get('/crm/telephony')).body as { provider: string; webhook: string };
+    expect(telephony.provider).toBe('exotel');
+    expect(((await get('/crm/telephony', t.token('staff'))).body as { webhook: string }).webhook).toBe('');
+    const path = new URL(telephony.webhook).pathname;
     const lead = await leadNamed('Arjun Nair');
     const description = 'javascript:alert(1) https://a.example/r https://b.example';
-    expect((await server.call('POST', path, { body: { From: '09447078787', description } })).status).toBe(
+    expect((await t.server.call('POST', path, { body: { From: '09447078787', description } })).status).toBe(
       200,
     );
     expect(
-      (await server.call('POST', path.replace(/[^/]+$/, 'x'.repeat(32)), { body: { From: '09447078787' } }))
+      (await t.server.call('POST', path.replace(/[^/]+$/, 'x'.repeat(32)), { body: { From: '09447078787' } }))
         .status,
     ).toBe(404);
     const read = (await get(`/crm/leads/${lead.id}`)).body as {
@@ -145,9 +137,9 @@ describe('the CRM of the stand-in server', () => {
     };
     expect(read.emails).toHaveLength(1);
     expect(read.lead.score).toBeGreaterThan(lead.score ?? 0);
-    expect((await post(`/crm/leads/${lead.id}/calls/${read.calls[0].id}/delete`, {}, staff)).status).toBe(
-      403,
-    );
+    expect(
+      (await post(`/crm/leads/${lead.id}/calls/${read.calls[0].id}/delete`, {}, t.token('staff'))).status,
+    ).toBe(403);
     expect((await post(`/crm/leads/${lead.id}/calls/${read.calls[0].id}/delete`, {})).status).toBe(200);
     const before = (await get('/crm/deals')).body as DealBoard;
     expect((await post(`/crm/leads/${lead.id}/convert`, {})).status).toBe(200);

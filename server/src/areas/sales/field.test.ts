@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { ownerServer } from '../../ownerServer.ts';
 
-const api = '/api/v1';
 type Payload = {
   manager: boolean;
   my_last_ping: string;
@@ -37,33 +36,22 @@ type Payload = {
 };
 
 describe('field sales on the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  let ravi: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    ravi = await server.signIn(demoPeople.staff.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = async (url: string, token = owner) =>
-    (await server.call('GET', api + url, { token })).body as unknown as Payload;
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ also: ['staff'] });
+  const get = async (url: string, token = t.owner) => (await t.get(url, token)).body as unknown as Payload;
+  const { post } = t;
 
   it('gives the salesperson their beat, own visits and no team data', async () => {
-    const mine = await get('/field?date=2025-01-15', ravi);
+    const mine = await get('/field?date=2025-01-15', t.token('staff'));
     expect(mine.manager).toBe(false);
     expect(mine.today_beats.map((b) => [b.name, b.customers.length])).toEqual([['Andheri west round', 3]]);
     expect(mine.today_beats[0].customers[0].address).not.toBe('');
     expect([mine.live, mine.beats, mine.people, mine.totals]).toEqual([[], [], [], []]);
-    const yesterday = await get('/field?date=2025-01-14', ravi);
+    const yesterday = await get('/field?date=2025-01-14', t.token('staff'));
     expect(yesterday.visits.map((v) => v.map === '')).toEqual([false, true]);
   });
 
   it('stores a visit with its position and answers the payload with totals for managers', async () => {
-    const shop = (await get('/field', ravi)).today_beats[0].customers[0];
+    const shop = (await get('/field', t.token('staff'))).today_beats[0].customers[0];
     const answer = await post(
       '/field/visits',
       {
@@ -78,7 +66,7 @@ describe('field sales on the stand-in server', () => {
         lng: 72.8,
         accuracy: 12.4,
       },
-      ravi,
+      t.token('staff'),
     );
     expect(answer.status).toBe(200);
     const visit = (answer.body as unknown as Payload).visits[0];
@@ -92,7 +80,7 @@ describe('field sales on the stand-in server', () => {
     await post(
       '/field/visits',
       { customer_id: null, customer_name: 'Dr Mehta clinic', outcome: 'doctor_call', amount: '', samples: 3 },
-      ravi,
+      t.token('staff'),
     );
     const team = await get('/field');
     expect(team.totals).toEqual([
@@ -128,22 +116,24 @@ describe('field sales on the stand-in server', () => {
         samples: null,
         ...over,
       },
-      ravi,
+      t.token('staff'),
     );
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.body.errors as object)).toEqual([field]);
-    expect((await get('/field', ravi)).visits).toEqual([]);
+    expect((await get('/field', t.token('staff'))).visits).toEqual([]);
   });
 
   it('notes pings, the live list and the last ping of today', async () => {
-    expect((await post('/field/ping', { lat: 19.1, lng: 72.8, accuracy: 11.6 }, ravi)).body).toEqual({
+    expect(
+      (await post('/field/ping', { lat: 19.1, lng: 72.8, accuracy: 11.6 }, t.token('staff'))).body,
+    ).toEqual({
       at: '09:00',
     });
-    server.advance(6 * 60_000);
-    await post('/field/ping', { lat: 19.2, lng: 72.9, accuracy: 12 }, ravi);
-    expect((await post('/field/ping', { lat: 100, lng: 0 }, ravi)).status).toBe(422);
-    server.advance(60_000);
-    expect((await get('/field', ravi)).my_last_ping).toBe('09:06');
+    t.server.advance(6 * 60_000);
+    await post('/field/ping', { lat: 19.2, lng: 72.9, accuracy: 12 }, t.token('staff'));
+    expect((await post('/field/ping', { lat: 100, lng: 0 }, t.token('staff'))).status).toBe(422);
+    t.server.advance(60_000);
+    expect((await get('/field', t.token('staff'))).my_last_ping).toBe('09:06');
     const [entry] = (await get('/field')).live;
     expect(entry).toMatchObject({ name: demoPeople.staff.name, minutes_ago: 1, points: 2, accuracy: 12 });
     expect(entry.route).toContain('/maps/dir/19.1%2C72.8/19.2%2C72.9');
@@ -153,7 +143,7 @@ describe('field sales on the stand-in server', () => {
     const start = await get('/field');
     const ids = start.customers.slice(0, 2).map((c) => c.id);
     const body = { name: 'Juhu', user_id: String(start.people[0].id), weekday: '3', customer_ids: ids };
-    expect((await post('/field/beats', body, ravi)).status).toBe(403);
+    expect((await post('/field/beats', body, t.token('staff'))).status).toBe(403);
     const made = (await post('/field/beats', body)).body as unknown as Payload;
     const beat = made.beats.find((b) => b.name === 'Juhu');
     expect(beat).toMatchObject({
@@ -162,7 +152,7 @@ describe('field sales on the stand-in server', () => {
       customers: ids.map((id) => ({ id })),
     });
 
-    const plain = await server.signIn(demoPeople.plainOwner.email);
+    const plain = await t.server.signIn(demoPeople.plainOwner.email);
     await post('/res/customers', { name: 'Elsewhere Stores' }, plain);
     const foreign = (await get('/field', plain)).customers[0].id;
     for (const bad of [

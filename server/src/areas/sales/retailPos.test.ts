@@ -1,10 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 import { seedImei } from './retailPosStore.ts';
-
-const api = '/api/v1';
 
 type PosProduct = {
   id: number;
@@ -23,27 +20,18 @@ type PosSetup = {
 type Line = { id: number; quantity: number; unit?: string; serials?: string[] };
 
 describe('the retail counter of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  let staff: string;
+  const t = ownerServer({ also: ['staff'] });
   let setup: PosSetup;
   let warehouse: number;
   let products: PosProduct[];
   let aarav: number;
   beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    staff = await server.signIn(demoPeople.staff.email);
     setup = (await get('/pos/setup')).body as PosSetup;
     warehouse = setup.warehouses[0].id;
     products = (await get(`/pos/products?warehouse=${warehouse}`)).body.products as PosProduct[];
     aarav = setup.customers.find((c) => c.name === 'Aarav Textiles')?.id ?? 0;
   });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const { get, post } = t;
   const product = (name: string) => {
     const found = products.find((p) => p.name === name);
     if (!found) throw new Error(name);
@@ -196,8 +184,8 @@ describe('the retail counter of the stand-in server', () => {
       received: null,
     };
     const headers = { 'idempotency-key': 'sale-1' };
-    const a = await server.call('POST', `${api}/pos/sale`, { token: owner, body, headers });
-    const b = await server.call('POST', `${api}/pos/sale`, { token: owner, body, headers });
+    const a = await t.server.call('POST', '/api/v1/pos/sale', { token: t.owner, body, headers });
+    const b = await t.server.call('POST', '/api/v1/pos/sale', { token: t.owner, body, headers });
     expect(b.body).toEqual(a.body);
     const left = (await get(`/pos/products?warehouse=${warehouse}&q=KU-100`)).body.products as PosProduct[];
     expect(left[0].stock).toBe(39);
@@ -205,21 +193,18 @@ describe('the retail counter of the stand-in server', () => {
 
   it('prints an escaped receipt only at its signed address', async () => {
     const customers = (await get('/res/customers?q=Aarav')).body.rows as { id: number }[];
-    await server.call('POST', `${api}/res/customers/${customers[0].id}`, {
-      token: owner,
-      body: { name: '<b>Aarav</b>' },
-    });
+    await t.post(`/res/customers/${customers[0].id}`, { name: '<b>Aarav</b>' });
     const answer = await sale({
       customer_id: aarav,
       items: [{ id: product('Cotton kurta').id, quantity: 1 }],
     });
     const receipt = String(answer.body.receipt);
-    const page = await server.call('GET', receipt);
+    const page = await t.server.call('GET', receipt);
     expect(page.status).toBe(200);
     expect(page.text).toContain('POS-0001');
     expect(page.text).not.toContain('<b>Aarav</b>');
     expect(page.text).toContain('&#60;b&#62;Aarav');
-    expect((await server.call('GET', receipt.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', receipt.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
   });
 
   it('keeps groups and memberships, for administrators only', async () => {
@@ -244,9 +229,17 @@ describe('the retail counter of the stand-in server', () => {
     expect(
       (await post('/accounts/customer-groups', { name: 'x', price: 'retail', discount_pct: 101 })).status,
     ).toBe(422);
-    expect((await post('/accounts/customer-groups', { name: 'x', price: 'retail' }, staff)).status).toBe(403);
     expect(
-      (await post('/pos/loyalty', { on: false, earn_per: 100, point_value: 1, min_redeem: 0 }, staff)).status,
+      (await post('/accounts/customer-groups', { name: 'x', price: 'retail' }, t.token('staff'))).status,
+    ).toBe(403);
+    expect(
+      (
+        await post(
+          '/pos/loyalty',
+          { on: false, earn_per: 100, point_value: 1, min_redeem: 0 },
+          t.token('staff'),
+        )
+      ).status,
     ).toBe(403);
     const gone = await post(`/accounts/customer-groups/${groups[0].id}/delete`, {});
     expect((gone.body.groups as unknown[]).length).toBe(1);
@@ -281,7 +274,13 @@ describe('the retail counter of the stand-in server', () => {
       percent: 5,
     });
     expect(
-      (await post('/pos/schemes', { ...base, starts_on: '2025-01-01', ends_on: '2025-01-01' }, staff)).status,
+      (
+        await post(
+          '/pos/schemes',
+          { ...base, starts_on: '2025-01-01', ends_on: '2025-01-01' },
+          t.token('staff'),
+        )
+      ).status,
     ).toBe(403);
   });
 });

@@ -7,6 +7,17 @@ import { ResRecords } from '../core/resources/store.ts';
 // prices of products, customer price groups, promotion schemes and loyalty points. Quantities and
 // money are decimal text; products, customers and warehouses are records of the generic lists.
 
+/** A product's row of rp_items: what the counter adds to the generic product record. */
+export type ItemExtra = {
+  category_id: number | null;
+  wholesale_price: string | null;
+  wholesale_min: string;
+  alt_name: string | null;
+  alt_factor: string | null;
+  alt_price: string | null;
+  serial: number;
+};
+
 export const retailPosSchema = `
 CREATE TABLE IF NOT EXISTS rp_items (
   product_id INTEGER PRIMARY KEY,

@@ -1,9 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-
-const api = '/api/v1';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../ownerServer.ts';
 
 type Item = {
   id: number;
@@ -26,19 +23,8 @@ type Register = {
 };
 
 describe('the stock register of the stand-in server', () => {
-  let server: TestServer;
-  let owner: string;
-  let staff: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-    staff = await server.signIn(demoPeople.staff.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer({ also: ['staff'] });
+  const { get, post } = t;
   const register = async (q = '') =>
     (await get(`/pos/stock${q ? `?q=${encodeURIComponent(q)}` : ''}`)).body as Register;
   const item = async (name: string) => {
@@ -60,8 +46,8 @@ describe('the stock register of the stand-in server', () => {
       ['Fresh milk', 'M-04', false],
     ]);
     expect((await register('mk-1')).products.map((p) => p.name)).toEqual(['Fresh milk']);
-    expect(((await get('/pos/stock', staff)).body as Register).can.adjust).toBe(false);
-    expect((await post(`/pos/stock/${kurta?.id}`, { quantity: 1 }, staff)).status).toBe(403);
+    expect(((await get('/pos/stock', t.token('staff'))).body as Register).can.adjust).toBe(false);
+    expect((await post(`/pos/stock/${kurta?.id}`, { quantity: 1 }, t.token('staff'))).status).toBe(403);
   });
 
   it('takes stock in with a batch and serials and out from the batch expiring first', async () => {
@@ -192,7 +178,7 @@ describe('the stock register of the stand-in server', () => {
       { name: 'Wheat flour', quantity: 0.25, stock: 1.5 },
       { name: 'Butter', quantity: 0.1, stock: 2 },
     ]);
-    expect((await post(`/pos/stock/${cookies.id}/bom`, { items: [] }, staff)).status).toBe(403);
+    expect((await post(`/pos/stock/${cookies.id}/bom`, { items: [] }, t.token('staff'))).status).toBe(403);
     const warehouse = (saved.body.warehouses as { id: number }[])[0].id;
     const short = await post(`/pos/stock/${cookies.id}/produce`, { quantity: 7, warehouse_id: warehouse });
     expect(short.status).toBe(422);

@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
-
-const api = '/api/v1';
+import { ownerServer } from '../../../ownerServer.ts';
 
 async function sheet(content: string, name = 'customers.csv') {
   const form = new FormData();
@@ -23,19 +21,10 @@ type Target = {
 };
 
 describe('CSV import', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const targets = async (token = owner) =>
-    (await server.call('GET', api + '/import', { token })).body.targets as Target[];
-  const send = async (key: string, content: string, token = owner) =>
-    server.call('POST', `${api}/import/${key}`, { token, ...(await sheet(content)) });
+  const t = ownerServer();
+  const targets = async (token = t.owner) => (await t.get('/import', token)).body.targets as Target[];
+  const send = async (key: string, content: string, token = t.owner) =>
+    t.server.call('POST', `/api/v1/import/${key}`, { token, ...(await sheet(content)) });
 
   it('offers the lists of the apps switched on that the person may add to, with their templates', async () => {
     const list = await targets();
@@ -43,15 +32,15 @@ describe('CSV import', () => {
     const customers = list[0];
     expect(customers.columns[0]).toEqual({ label: 'Name', required: true });
     expect(customers.columns.map((c) => c.label)).not.toContain('Portal password');
-    const template = await server.call('GET', customers.template);
+    const template = await t.server.call('GET', customers.template);
     expect(template.status).toBe(200);
     expect(template.headers['content-disposition']).toBe('attachment; filename="customers-template.csv"');
     expect(template.text.startsWith('\uFEFFName *,E-mail,Phone,Type,Tags,')).toBe(true);
-    expect((await server.call('GET', customers.template.replace(/sig=.*/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', customers.template.replace(/sig=.*/, 'sig=forged'))).status).toBe(404);
 
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await targets(staff)).map((t) => t.key)).toEqual(['customers', 'vendors', 'products']);
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect((await targets(us)).map((t) => t.key)).toEqual(['customers', 'vendors', 'products']);
   });
 
@@ -78,12 +67,12 @@ describe('CSV import', () => {
     expect(failed.rows[1].slice(0, 3)).toEqual(['Comma, Ltd', 'bad-mail', '']);
     expect(failed.rows[1].at(-1)).toBe('E-mail: Enter an e-mail address. Payment days: Enter a number.');
 
-    const saved = await server.call('GET', `${api}/res/customers?q=kamal`, { token: owner });
+    const saved = await t.get('/res/customers?q=kamal');
     expect(saved.body.rows).toEqual([
       expect.objectContaining({ name: 'Kamal Stores', kind: 'Business', active: 'Yes', payment_days: 30 }),
     ]);
     const id = (saved.body.rows as { id: number }[])[0].id;
-    const record = await server.call('GET', `${api}/res/customers/${id}`, { token: owner });
+    const record = await t.get(`/res/customers/${id}`);
     expect((record.body.values as { tags: string[] }).tags).toEqual(['retail', 'online']);
   });
 
@@ -97,7 +86,7 @@ describe('CSV import', () => {
     expect(res.status).toBe(422);
     expect(res.body.message).toBe('The sheet has no column "Name". Download the template and fill it in.');
     expect((await send('users', 'Name\nX\n')).status).toBe(404);
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await send('employees', 'Name\nX\n', staff)).status).toBe(404);
   });
 });

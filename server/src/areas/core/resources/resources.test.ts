@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
-
-const api = '/api/v1';
+import { ownerServer } from '../../../ownerServer.ts';
 
 /** A multipart body with one part "file", as the client's uploads send it. */
 async function multipart(name: string, content: string, type = 'text/plain') {
@@ -17,20 +15,11 @@ async function multipart(name: string, content: string, type = 'text/plain') {
 }
 
 describe('the generic record lists', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
+  const t = ownerServer();
 
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
-  const upload = async (url: string, name: string, content: string, token = owner, type?: string) =>
-    server.call('POST', api + url, { token, ...(await multipart(name, content, type)) });
+  const { get, post } = t;
+  const upload = async (url: string, name: string, content: string, token = t.owner, type?: string) =>
+    t.server.call('POST', '/api/v1' + url, { token, ...(await multipart(name, content, type)) });
   const firstCustomerId = async () => {
     const list = await get('/res/customers');
     return (list.body.rows as { id: number }[])[0].id;
@@ -142,7 +131,7 @@ describe('the generic record lists', () => {
     expect(read.text).not.toContain('portal-pass-1');
     expect(read.text).not.toContain('scrypt');
     const stored = () =>
-      (server.app.db.prepare('SELECT data FROM res_records WHERE id = ?').get(id) as { data: string }).data;
+      (t.server.app.db.prepare('SELECT data FROM res_records WHERE id = ?').get(id) as { data: string }).data;
     const hash = JSON.parse(stored()).portal_password as string;
     expect(hash).toMatch(/^scrypt\$/);
     await post(`/res/customers/${id}`, { name: 'Secretive Ltd' });
@@ -151,7 +140,7 @@ describe('the generic record lists', () => {
   });
 
   it('holds the rights on the server', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     expect((await get('/res/taxes', staff)).body.can).toEqual({ create: false, edit: false, delete: false });
     expect((await post('/res/taxes', { name: 'GST 40%', rate: '40' }, staff)).status).toBe(403);
     expect((await get('/res/users', staff)).status).toBe(403);
@@ -166,10 +155,10 @@ describe('the generic record lists', () => {
     expect((await get('/res/..%2Fusers')).status).toBe(404);
     const id = await firstCustomerId();
     // The crafts business keeps no customers; the US one has its own two.
-    const plain = await server.signIn(demoPeople.plainOwner.email);
+    const plain = await t.server.signIn(demoPeople.plainOwner.email);
     expect((await get(`/res/customers/${id}`, plain)).status).toBe(404);
     expect((await get('/res/customers', plain)).body.total).toBe(0);
-    const us = await server.signIn(demoPeople.usOwner.email);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
     expect((await get(`/res/customers/${id}`, us)).status).toBe(404);
     expect((await get('/res/customers', us)).body.total).toBe(2);
   });
@@ -179,7 +168,7 @@ describe('the generic record lists', () => {
     await upload(`/res/customers/${id}/attachment`, 'a.txt', 'hello');
     expect((await post(`/res/customers/${id}/delete`, {})).body).toMatchObject({ ok: true });
     expect((await get(`/res/customers/${id}`)).status).toBe(404);
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM record_files').get()).toEqual({ n: 0 });
+    expect(t.server.app.db.prepare('SELECT COUNT(*) AS n FROM record_files').get()).toEqual({ n: 0 });
   });
 
   it("attaches one file per record, served through a signed address to the record's organization only", async () => {
@@ -193,18 +182,18 @@ describe('the generic record lists', () => {
     expect(attachment.name).toBe('pan card.txt');
     expect(attachment.url).toMatch(/^\/api\/v1\/files\/\d+\/pan%20card\.txt\?exp=\d+&sig=/);
 
-    const plain = await server.call('GET', attachment.url);
+    const plain = await t.server.call('GET', attachment.url);
     expect(plain.status).toBe(200);
     expect(plain.text).toBe('PAN 1234');
     expect(plain.headers['content-disposition']).toContain('inline');
-    expect((await server.call('GET', attachment.url.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    expect((await t.server.call('GET', attachment.url.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
     const bare = attachment.url.split('?')[0];
-    expect((await server.call('GET', bare)).status).toBe(404);
-    expect((await server.call('GET', bare, { token: owner })).status).toBe(200);
-    const us = await server.signIn(demoPeople.usOwner.email);
-    expect((await server.call('GET', bare, { token: us })).status).toBe(404);
-    server.advance(61 * 60_000);
-    expect((await server.call('GET', attachment.url)).status).toBe(404);
+    expect((await t.server.call('GET', bare)).status).toBe(404);
+    expect((await t.server.call('GET', bare, { token: t.owner })).status).toBe(200);
+    const us = await t.server.signIn(demoPeople.usOwner.email);
+    expect((await t.server.call('GET', bare, { token: us })).status).toBe(404);
+    t.server.advance(61 * 60_000);
+    expect((await t.server.call('GET', attachment.url)).status).toBe(404);
 
     expect((await post(`/res/customers/${id}/attachment/delete`, {})).status).toBe(200);
     expect((await get(`/res/customers/${id}`)).body.attachment).toBeNull();
@@ -216,11 +205,11 @@ describe('the generic record lists', () => {
       `/res/customers/${id}/attachment`,
       'x.html',
       '<script>alert(1)</script>',
-      owner,
+      t.owner,
       'text/html',
     );
     const { url } = (await get(`/res/customers/${id}`)).body.attachment as { url: string };
-    const res = await server.call('GET', url);
+    const res = await t.server.call('GET', url);
     expect(res.headers['content-type']).toBe('application/octet-stream');
     expect(res.headers['content-disposition']).toMatch(/^attachment/);
     expect(res.headers['content-security-policy']).toContain('sandbox');
@@ -247,17 +236,8 @@ describe('the generic record lists', () => {
 });
 
 describe('team and logins', () => {
-  let server: TestServer;
-  let owner: string;
-  beforeEach(async () => {
-    server = await testServer();
-    owner = await server.signIn(demoPeople.owner.email);
-  });
-  afterEach(async () => {
-    await server.close();
-  });
-  const get = (url: string, token = owner) => server.call('GET', api + url, { token });
-  const post = (url: string, body: unknown, token = owner) => server.call('POST', api + url, { token, body });
+  const t = ownerServer();
+  const { get, post } = t;
 
   it('adds a person without a login, then a password switches it on', async () => {
     const added = await post('/res/users', { name: 'Nikhil Verma', email: 'nikhil@demo.orvantis.test' });
@@ -280,7 +260,7 @@ describe('team and logins', () => {
     expect(short.body.errors).toMatchObject({ password: ['Use at least 8 characters.'] });
     const set = await post(`/users/${id}/password`, body);
     expect(set.body).toEqual({ message: 'Password set. Nikhil Verma can log in with it now.' });
-    expect(await server.signIn('nikhil@demo.orvantis.test', 'nikhil-pass-1')).toBeTruthy();
+    expect(await t.server.signIn('nikhil@demo.orvantis.test', 'nikhil-pass-1')).toBeTruthy();
     expect(((await get('/res/users?q=nikhil')).body.rows as { can_log_in: string }[])[0].can_log_in).toBe(
       'Yes',
     );
@@ -298,7 +278,7 @@ describe('team and logins', () => {
   });
 
   it('is for organization administrators only', async () => {
-    const staff = await server.signIn(demoPeople.staff.email);
+    const staff = await t.server.signIn(demoPeople.staff.email);
     await post('/reauth', { password: DEFAULT_DEMO_PASSWORD }, staff);
     const body = { password: 'anything-long', password_confirmation: 'anything-long' };
     expect((await post('/users/1/password', body, staff)).status).toBe(403);
@@ -320,8 +300,8 @@ describe('team and logins', () => {
       expect(res.status).toBe(422);
       expect(res.body.message).toBe('Platform operators are managed from the console.');
     }
-    await expect(server.signIn(demoPeople.operator.email, 'taken-over-1')).rejects.toThrow();
-    expect(await server.signIn(demoPeople.operator.email)).toBeTruthy();
+    await expect(t.server.signIn(demoPeople.operator.email, 'taken-over-1')).rejects.toThrow();
+    expect(await t.server.signIn(demoPeople.operator.email)).toBeTruthy();
     expect((await get(`/res/users/${operator}`)).body.values).toMatchObject({
       email: demoPeople.operator.email,
     });

@@ -1,32 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPeople } from '../../../seedInfo.ts';
-import { type TestServer, testServer } from '../../../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../../ownerServer.ts';
 
 type Row = { id: number; values: Record<string, string> };
 
-let server: TestServer;
-let household: string;
-
-beforeAll(async () => {
-  server = await testServer();
-  household = await server.signIn(demoPeople.plainOwner.email);
-});
-afterAll(async () => {
-  await server.close();
-});
+const t = ownerServer({ once: true, also: ['plainOwner'] });
 
 const expenses = async () =>
-  ((await server.call('GET', '/api/v1/vx/homeplexa/expenses', { token: household })).body as { rows: Row[] })
-    .rows;
+  ((await t.get('/vx/homeplexa/expenses', t.token('plainOwner'))).body as { rows: Row[] }).rows;
 
 describe('household spending', () => {
   it('keeps a quick entry sent as typed JSON, the newest first, with null for the whole family', async () => {
     const before = await expenses();
     expect(before.length).toBeGreaterThanOrEqual(3);
-    const saved = await server.call('POST', '/api/v1/vx/homeplexa/expenses', {
-      token: household,
-      body: {
+    const saved = await t.post(
+      '/vx/homeplexa/expenses',
+      {
         date: '2026-03-04',
         category: 'eating_out',
         amount: 450.5,
@@ -34,7 +23,8 @@ describe('household spending', () => {
         mode: 'upi',
         member_id: null,
       },
-    });
+      t.token('plainOwner'),
+    );
     expect(saved.status).toBe(200);
     const [top] = await expenses();
     // The list shows values as they read: the category's label and the amount with its symbol.
@@ -44,7 +34,7 @@ describe('household spending', () => {
       amount: '₹450.5',
       note: 'SWIGGY',
     });
-    const record = await server.call('GET', `/api/v1/vx/homeplexa/expenses/${top.id}`, { token: household });
+    const record = await t.get(`/vx/homeplexa/expenses/${top.id}`, t.token('plainOwner'));
     expect(JSON.stringify(record.body)).toContain('UPI');
   });
 
@@ -52,10 +42,11 @@ describe('household spending', () => {
     ['a category outside the thirteen', { category: 'casino', amount: 10 }],
     ['no amount', { category: 'other', amount: null }],
   ])('refuses %s', async (_name, body) => {
-    const answer = await server.call('POST', '/api/v1/vx/homeplexa/expenses', {
-      token: household,
-      body: { date: '2026-03-04', mode: 'cash', ...body },
-    });
+    const answer = await t.post(
+      '/vx/homeplexa/expenses',
+      { date: '2026-03-04', mode: 'cash', ...body },
+      t.token('plainOwner'),
+    );
     expect(answer.status).toBe(422);
   });
 });

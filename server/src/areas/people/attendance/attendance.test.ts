@@ -45,7 +45,7 @@ describe('distances', () => {
 });
 
 describe('clocking in and out', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9, 5) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9, 5) } });
   const { get, post } = t;
   let staff: string;
   beforeEach(async () => {

@@ -98,7 +98,7 @@ describe('payroll rules', () => {
 });
 
 describe('payroll of the stand-in server', () => {
-  const t = ownerServer({ now: () => Date.UTC(2025, 6, 2, 9) });
+  const t = ownerServer({ config: { now: () => Date.UTC(2025, 6, 2, 9) } });
   const { get, post } = t;
   type Line = { employee_id: number; name: string; net: number; gross: number; lop_days: number };
   const june = async () => {

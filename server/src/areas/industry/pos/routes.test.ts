@@ -1,11 +1,10 @@
 // @vitest-environment node
 import Big from 'big.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../../auth.ts';
-import { demoOrgs, demoPeople } from '../../seedInfo.ts';
-import { type TestServer, testServer } from '../../testing.ts';
-import { industryApps } from './apps/index.ts';
-import { billAmounts, orderTotals } from './pos.ts';
+import { describe, expect, it } from 'vitest';
+import { demoOrgs, demoPeople } from '../../../seedInfo.ts';
+import { ownerServer } from '../../../ownerServer.ts';
+import { industryApps } from '../apps/index.ts';
+import { billAmounts, orderTotals } from './amounts.ts';
 
 type Line = {
   id: number;
@@ -40,33 +39,16 @@ type Floor = {
 };
 type Sent = { order: Order; kot: { quantity: number; dish: string; note: string }[] };
 
-const base = '/api/v1/vx/zaikaplexa/pos';
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await testServer();
-  const { db } = server.app;
-  // The restaurant runs in Asha Rao's linked business: a sign-in there, as the business switch makes one.
-  token = issueToken(db, {
-    userId: (db.prepare('SELECT id FROM users WHERE email = ?').get(demoPeople.owner.email) as { id: number })
-      .id,
-    orgId: (db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.foods) as { id: number }).id,
-    device: 'test',
-    now: server.now(),
-    hours: 5,
-  });
-});
-afterAll(async () => {
-  await server.close();
-});
+const base = '/vx/zaikaplexa/pos';
+// The restaurant runs in Asha Rao's linked business.
+const t = ownerServer({ once: true, org: demoOrgs.foods });
 
 const get = async <T>(path: string) => {
-  const res = await server.call('GET', base + path, { token });
+  const res = await t.get(base + path);
   expect(res.status).toBe(200);
   return res.body as T;
 };
-const post = (path: string, body: unknown = {}) => server.call('POST', base + path, { token, body });
+const post = (path: string, body: unknown = {}) => t.post(base + path, body);
 const floor = () => get<Floor>('');
 const dish = (f: Floor, name: string) => f.menu.find((d) => d.name === name)!;
 const freeTable = (f: Floor) => f.tables.find((t) => !t.order && t.state === 'free')!;
@@ -102,10 +84,10 @@ describe('the floor', () => {
     expect(f.menu.filter((d) => !f.categories.some((c) => c.key === d.category))).toHaveLength(1);
     expect(f.modes.map((m) => m.key)).toEqual(['cash', 'upi', 'card', 'online', 'xwallet', 'cheque']);
     // The kiosk and ready board are signed plain pages.
-    const kiosk = await server.call('GET', f.kiosk);
+    const kiosk = await t.server.call('GET', f.kiosk);
     expect(kiosk.status).toBe(200);
     expect(kiosk.text).toContain('Paneer tikka');
-    expect((await server.call('GET', f.ready.replace(/sig=[^&]+/, 'sig=forged'))).status).not.toBe(200);
+    expect((await t.server.call('GET', f.ready.replace(/sig=[^&]+/, 'sig=forged'))).status).not.toBe(200);
   });
 
   it('is no entity: "pos" is taken by the POS in every app', () => {
@@ -113,8 +95,8 @@ describe('the floor', () => {
   });
 
   it('is only served for an app with the POS', async () => {
-    const clinic = await server.signIn(demoPeople.owner.email);
-    expect((await server.call('GET', '/api/v1/vx/docplusplexa/pos', { token: clinic })).status).toBe(404);
+    const clinic = await t.server.signIn(demoPeople.owner.email);
+    expect((await t.get('/vx/docplusplexa/pos', clinic)).status).toBe(404);
   });
 });
 
@@ -262,7 +244,7 @@ describe('the bill', () => {
     expect(res.status, res.text).toBe(200);
     expect(res.body).toMatchObject({ change: 60, points_earned: 8, order: { number: order.number } });
     expect((await get<Order>(`/${order.id}`)).points).toBe(108);
-    const print = await server.call('GET', res.body.print as string);
+    const print = await t.server.call('GET', res.body.print as string);
     expect(print.text).toContain('CGST');
     expect(print.text).toContain('SGST');
     expect(print.text).toContain('₹840.00');
