@@ -13,9 +13,9 @@ import {
   type LineDraft,
   type NamedRef,
   type TaxRef,
-} from '../kit/documentLine.ts';
-import { PartySelect } from '../kit/PartySelect.tsx';
-import { LineCards, money } from '../kit/LineCards.tsx';
+} from '../../kit/documentLine.ts';
+import { PartySelect } from '../../kit/PartySelect.tsx';
+import { LineCards, money } from '../../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';

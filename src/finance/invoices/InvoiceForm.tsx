@@ -13,9 +13,9 @@ import {
   type LineDraft,
   type NamedRef,
   type TaxRef,
-} from '../kit/documentLine.ts';
-import { PartySelect } from '../kit/PartySelect.tsx';
-import { LineCards, money, type PricedProduct } from '../kit/LineCards.tsx';
+} from '../../kit/documentLine.ts';
+import { PartySelect } from '../../kit/PartySelect.tsx';
+import { LineCards, money, type PricedProduct } from '../../kit/LineCards.tsx';
 import './invoices.css';
 import { errorText } from '../../kit/errorText.ts';
 

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
-import type { NamedRef } from './documentLine.ts';
+import type { NamedRef } from '../../kit/documentLine.ts';
 
 /** A payment being recorded against a document, as the form holds it. */
 export type PaymentDraft = { date: string; amount: string; account_id: string; reference: string };
