@@ -16,7 +16,7 @@ type FieldProps = {
   hint?: ReactNode;
   /** The control's own message: shown under it, read with it, and the control marked invalid. */
   error?: string;
-  /** Further classes beside "nx-field" (a grid span...). */
+  /** Further classes beside the field's own (a grid span...). */
   className?: string;
 };
 
@@ -28,7 +28,7 @@ export function Field({ label, children, hint, error, className }: FieldProps) {
   const errorId = error ? `${id}-error` : undefined;
   const describedBy = [children.props['aria-describedby'], hintId, errorId].filter(Boolean).join(' ');
   return (
-    <div className={className ? `nx-field ${className}` : 'nx-field'}>
+    <div className={className ? `nx-field nx-kit-field ${className}` : 'nx-field nx-kit-field'}>
       <label htmlFor={id}>{label}</label>
       {cloneElement(children, {
         id,

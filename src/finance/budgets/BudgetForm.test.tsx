@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeApi, type ApiCall, type ApiReply } from '../../widgets/testApi.ts';
 import { BudgetForm } from './BudgetForm.tsx';
-import type { BudgetDetail, BudgetFormData } from './budgetTypes.ts';
+import type { BudgetDetail, BudgetFormData } from './api.ts';
 
 const formData: BudgetFormData = {
   year: 2024,
