@@ -1,3 +1,7 @@
+import type { ReactNode } from 'react';
+import { routeLink, type Go } from '../core/routes.ts';
+import './kit.css';
+
 type Item = { name: string; quantity: number; price: number; discount?: number };
 type Payment = { date: string; reference?: string; amount: number };
 
@@ -46,5 +50,33 @@ export function PaymentsCard({
         ))}
       </ul>
     </section>
+  );
+}
+
+type DocumentRowProps = {
+  /** The route the row opens. */
+  route: string;
+  go: Go;
+  /** The class family of the list the row stands in. */
+  look?: 'fin' | 'gst';
+  number: ReactNode;
+  party: ReactNode;
+  /** The line under the number: date, state... */
+  meta: ReactNode;
+  amount: ReactNode;
+};
+
+/** One document in a list: number and party, the line under them, and the amount; it opens the document. */
+export function DocumentRow({ route, go, look = 'fin', number, party, meta, amount }: DocumentRowProps) {
+  return (
+    <a className={`${look}-row`} href={`#${route}`} onClick={routeLink(go, route)}>
+      <span className={`${look}-row-main`}>
+        <span>
+          <b>{number}</b> - {party}
+        </span>
+        <small className="nx-muted">{meta}</small>
+      </span>
+      <span className={`${look}-row-amount`}>{amount}</span>
+    </a>
   );
 }

@@ -48,3 +48,21 @@ export function Field({ label, children, hint, error, className }: FieldProps) {
     </div>
   );
 }
+
+type SearchBoxProps = { label: string; placeholder: string; value: string; onChange: (text: string) => void };
+
+/** A list's search box: the search icon and a search input named by `label`. */
+export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProps) {
+  return (
+    <label className="nx-search">
+      <i className="ti ti-search" aria-hidden="true" />
+      <input
+        type="search"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}

@@ -4,6 +4,7 @@ import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import '../invoices/invoices.css';
+import { DocumentRow } from '../../kit/DocumentCards.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -79,26 +80,25 @@ export function DocList({ kind, go }: { kind: string; go: Go }) {
           {data.rows.map((row) => {
             const hasDue = row.due !== null && row.due !== undefined;
             return (
-              <a
+              <DocumentRow
                 key={row.id}
-                className="fin-row"
-                href={`#docs/${kind}/${row.id}`}
-                onClick={routeLink(go, `docs/${kind}/${row.id}`)}
-              >
-                <span className="fin-row-main">
-                  <span>
-                    <b>{row.number}</b> - {row.party || `No ${party}`}
-                  </span>
-                  <small className="nx-muted">
+                route={`docs/${kind}/${row.id}`}
+                go={go}
+                number={row.number}
+                party={row.party || `No ${party}`}
+                meta={
+                  <>
                     {row.date}
                     {row.due_date ? ` - pay by ${row.due_date}` : ''} - {row.status}
-                  </small>
-                </span>
-                <span className="fin-row-amount">
-                  <b>{money(hasDue ? (row.due as number) : row.total)}</b>
-                  {hasDue && <small className="nx-muted">of {money(row.total)}</small>}
-                </span>
-              </a>
+                  </>
+                }
+                amount={
+                  <>
+                    <b>{money(hasDue ? (row.due as number) : row.total)}</b>
+                    {hasDue && <small className="nx-muted">of {money(row.total)}</small>}
+                  </>
+                }
+              />
             );
           })}
         </div>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
+import { SearchBox } from '../../kit/Field.tsx';
 import { filterRates, type GstRate } from './gstSettings.ts';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -63,16 +64,7 @@ export function GstRates() {
     <section className="gst-rates">
       <h2>HSN / SAC rates</h2>
       <div className="gst-filters">
-        <label className="nx-search">
-          <i className="ti ti-search" aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search rates"
-            placeholder="Code or name"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchBox label="Search rates" placeholder="Code or name" value={search} onChange={setSearch} />
         <button type="button" className="nx-btn" onClick={() => setDraft((d) => (d ? null : blank()))}>
           {draft ? 'Close' : 'Add rate'}
         </button>
