@@ -1,6 +1,100 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { decimal } from '../core/decimal.ts';
+import { request } from '../core/request.ts';
 import { routeLink, type Go } from '../core/routes.ts';
+import { useLatest } from '../core/useLatest.ts';
+import { errorText } from './errorText.ts';
 import './kit.css';
+
+/**
+ * A document view's record, read from `path`, and its writes. A failed first read stops the page
+ * (`readError`); a failed later read or write shows in the error line and leaves the view as it was.
+ */
+export function useDocumentView<T>(path: string) {
+  const [doc, setDoc] = useState<T | null>(null);
+  const [readError, setReadError] = useState('');
+  const [error, setError] = useState('');
+  // The name of the write that runs; empty while none does.
+  const [busy, setBusy] = useState('');
+  const latest = useLatest();
+
+  const read = useCallback(
+    (first: boolean) =>
+      latest(request<T>(path)).then(setDoc, (e: unknown) =>
+        first ? setReadError(errorText(e)) : setError(errorText(e)),
+      ),
+    [path, latest],
+  );
+  useEffect(() => {
+    void read(true);
+  }, [read]);
+
+  /** One write of the view at a time. */
+  const run = async (name: string, work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(name);
+    setError('');
+    try {
+      await work();
+    } catch (e) {
+      setError(errorText(e));
+    } finally {
+      setBusy('');
+    }
+  };
+
+  return { doc, readError, error, busy, reread: () => read(false), run };
+}
+
+/** A document view's heading: its number and party, and Back. */
+export function DocumentHead({
+  number,
+  party,
+  back,
+  go,
+}: {
+  number: string;
+  party: string;
+  back: string;
+  go: Go;
+}) {
+  return (
+    <div className="nx-subhead">
+      <h1>
+        {number} - {party}
+      </h1>
+      <a href={`#${back}`} onClick={routeLink(go, back)}>
+        Back
+      </a>
+    </div>
+  );
+}
+
+type TilesProps = {
+  total: number;
+  /** What is still open; no tile while the document has none. */
+  due: number | null | undefined;
+  dueLabel: string;
+  money: (amount: number) => string;
+};
+
+/** The total of a document and what is still to pay or collect, marked while above 0. */
+export function DocumentTiles({ total, due, dueLabel, money }: TilesProps) {
+  return (
+    <div className="fin-tiles">
+      <div className="fin-tile">
+        <strong>{money(total)}</strong>
+        <span>Total</span>
+      </div>
+      {due !== null && due !== undefined && (
+        <div className={`fin-tile${decimal(due).gt(0) ? ' warn' : ''}`}>
+          <strong>{money(due)}</strong>
+          <span>{dueLabel}</span>
+        </div>
+      )}
+    </div>
+  );
+}
 
 type Item = { name: string; quantity: number; price: number; discount?: number };
 type Payment = { date: string; reference?: string; amount: number };

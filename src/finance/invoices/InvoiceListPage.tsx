@@ -1,33 +1,16 @@
 import { useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
-import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { DocumentRow } from '../../kit/DocumentCards.tsx';
 import { SearchBox } from '../../kit/Field.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
+import { readInvoices, type InvoiceListData } from './api.ts';
 import './invoices.css';
 import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceListPageProps = { go: Go };
-
-/** The answer of "/accounts/invoices". */
-export type InvoiceListData = {
-  currency: string;
-  can_create: boolean;
-  summary: { due: number; open: number; overdue: number; overdue_count: number };
-  invoices: {
-    id: number;
-    number: string;
-    customer: string;
-    due_date: string;
-    overdue: boolean;
-    status: string;
-    due: number;
-    total: number;
-  }[];
-};
 
 const filters: [string, string][] = [
   ['open', 'To collect'],
@@ -58,10 +41,7 @@ export function InvoiceListPage({ go }: InvoiceListPageProps) {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      const query = `show=${encodeURIComponent(show)}${q !== '' ? `&q=${encodeURIComponent(q)}` : ''}`;
-      latest(request<InvoiceListData>(`/accounts/invoices?${query}`)).then(setData, (e: unknown) =>
-        setError(errorText(e)),
-      );
+      latest(readInvoices(show, q)).then(setData, (e: unknown) => setError(errorText(e)));
     }, READ_DELAY_MS);
     return () => clearTimeout(timer);
   }, [show, q, latest]);
