@@ -46,53 +46,50 @@ export function useDocumentView<T>(path: string) {
   return { doc, readError, error, busy, reread: () => read(false), run };
 }
 
-/** A document view's heading: its number and party, and Back. */
-export function DocumentHead({
-  number,
-  party,
-  back,
-  go,
-}: {
+type HeadProps = {
   number: string;
   party: string;
+  /** The route Back leads to. */
   back: string;
   go: Go;
-}) {
-  return (
-    <div className="nx-subhead">
-      <h1>
-        {number} - {party}
-      </h1>
-      <a href={`#${back}`} onClick={routeLink(go, back)}>
-        Back
-      </a>
-    </div>
-  );
-}
-
-type TilesProps = {
   total: number;
   /** What is still open; no tile while the document has none. */
   due: number | null | undefined;
   dueLabel: string;
   money: (amount: number) => string;
+  /** The line under the figures: state and dates. */
+  children: ReactNode;
 };
 
-/** The total of a document and what is still to pay or collect, marked while above 0. */
-export function DocumentTiles({ total, due, dueLabel, money }: TilesProps) {
+/**
+ * The top of a document view: number and party with Back, the total and what is still to pay or
+ * collect (marked while above 0), then the state line.
+ */
+export function DocumentHead({ number, party, back, go, total, due, dueLabel, money, children }: HeadProps) {
   return (
-    <div className="fin-tiles">
-      <div className="fin-tile">
-        <strong>{money(total)}</strong>
-        <span>Total</span>
+    <>
+      <div className="nx-subhead">
+        <h1>
+          {number} - {party}
+        </h1>
+        <a href={`#${back}`} onClick={routeLink(go, back)}>
+          Back
+        </a>
       </div>
-      {due !== null && due !== undefined && (
-        <div className={`fin-tile${decimal(due).gt(0) ? ' warn' : ''}`}>
-          <strong>{money(due)}</strong>
-          <span>{dueLabel}</span>
+      <div className="fin-tiles">
+        <div className="fin-tile">
+          <strong>{money(total)}</strong>
+          <span>Total</span>
         </div>
-      )}
-    </div>
+        {due !== null && due !== undefined && (
+          <div className={`fin-tile${decimal(due).gt(0) ? ' warn' : ''}`}>
+            <strong>{money(due)}</strong>
+            <span>{dueLabel}</span>
+          </div>
+        )}
+      </div>
+      <p className="nx-muted">{children}</p>
+    </>
   );
 }
 

@@ -1,6 +1,8 @@
 import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { Field } from './Field.tsx';
+import { bindFields, Field, InputField, NumberField } from './Field.tsx';
 
 describe('Field', () => {
   it.each([
@@ -42,5 +44,33 @@ describe('Field', () => {
     expect(screen.getByLabelText('Date')).toHaveAttribute('id', 'own-date');
     expect(screen.getByLabelText('Note').id).not.toBe(screen.getByLabelText('Other note').id);
     expect(screen.getByLabelText('Other note')).toHaveAccessibleDescription('Optional');
+  });
+});
+
+function HeadForm() {
+  const [head, setHead] = useState({ date: '2025-01-15', reference: '', amount: '' });
+  const bind = bindFields(head, setHead);
+  return (
+    <form>
+      <InputField label="Date" type="date" {...bind('date')} />
+      <InputField label="Reference" {...bind('reference')} />
+      <NumberField label="Amount" {...bind('amount')} />
+      <output>{JSON.stringify(head)}</output>
+    </form>
+  );
+}
+
+describe('bound fields', () => {
+  it('set their own key of the form and nothing else', async () => {
+    const user = userEvent.setup();
+    render(<HeadForm />);
+    await user.type(screen.getByLabelText('Reference'), 'R-7');
+    await user.type(screen.getByRole('spinbutton', { name: 'Amount' }), '12.5');
+    expect(JSON.parse(screen.getByRole('status').textContent ?? '')).toEqual({
+      date: '2025-01-15',
+      reference: 'R-7',
+      amount: '12.5',
+    });
+    expect(screen.getByLabelText('Amount')).toHaveAttribute('min', '0');
   });
 });

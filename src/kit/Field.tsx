@@ -1,4 +1,12 @@
-import { cloneElement, useId, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  useId,
+  type Dispatch,
+  type InputHTMLAttributes,
+  type ReactElement,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import './kit.css';
 
 /** What a field hands its control so that the label, hint and message belong to it. */
@@ -47,6 +55,44 @@ export function Field({ label, children, hint, error, className }: FieldProps) {
       )}
     </div>
   );
+}
+
+/** The keys of a form's values that hold text. */
+export type TextKeys<T> = { [K in keyof T]: T[K] extends string ? K : never }[keyof T] & string;
+
+/** A field's value and what sets it. */
+export type Bound = { value: string; onValue: (text: string) => void };
+
+/** Binds fields to a form's values by key: `<InputField label="Date" {...bind('date')} />`. */
+export function bindFields<T>(values: T, setValues: Dispatch<SetStateAction<T>>) {
+  return (key: TextKeys<T>): Bound => ({
+    value: values[key] as string,
+    onValue: (text) => setValues((v) => ({ ...v, [key]: text })),
+  });
+}
+
+type InputFieldProps = {
+  label: ReactNode;
+  /** The text as typed. */
+  value: string;
+  onValue: (text: string) => void;
+  hint?: ReactNode;
+  error?: string;
+  className?: string;
+} & Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'className'>;
+
+/** A labelled input that hands on the text typed (of any input type: text, date, number...). */
+export function InputField({ label, value, onValue, hint, error, className, ...rest }: InputFieldProps) {
+  return (
+    <Field label={label} hint={hint} error={error} className={className}>
+      <input {...rest} value={value} onChange={(e) => onValue(e.target.value)} />
+    </Field>
+  );
+}
+
+/** A labelled number input: 0 or more in any step, unless `min` or `step` say otherwise. */
+export function NumberField(props: Omit<InputFieldProps, 'type'>) {
+  return <InputField type="number" min="0" step="any" {...props} />;
 }
 
 type SearchBoxProps = { label: string; placeholder: string; value: string; onChange: (text: string) => void };

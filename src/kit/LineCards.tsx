@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useState,
   type Dispatch,
   type ReactElement,
   type ReactNode,
@@ -9,16 +10,31 @@ import {
 import { roundHalfUp, type Decimal } from '../core/decimal.ts';
 import { formatMoney } from '../core/market.ts';
 import { blankLine, lineTotal, type LineDraft, type NamedRef, type TaxRef } from './documentLine.ts';
-import { Field } from './Field.tsx';
+import { Field, NumberField, type Bound, type TextKeys } from './Field.tsx';
 import './kit.css';
 
-/** One line as its fields draw it: `set` changes it, `remove` is its Remove button (or null). */
-export type LineHandle<T> = { line: T; index: number; set: (change: Partial<T>) => void; remove: ReactNode };
+/**
+ * One line as its fields draw it: `set` changes it, `bind` ties a field to one of its texts, and
+ * `remove` is its Remove button (or null).
+ */
+export type LineHandle<T> = {
+  line: T;
+  index: number;
+  set: (change: Partial<T>) => void;
+  bind: (key: TextKeys<T>) => Bound;
+  remove: ReactNode;
+};
 
-type LineEditorProps<T> = {
-  lines: T[];
-  setLines: Dispatch<SetStateAction<T[]>>;
-  blank: () => T;
+/** A document's lines with the blank line the editor adds. */
+export type Lines<T> = { lines: T[]; setLines: Dispatch<SetStateAction<T[]>>; blank: () => T };
+
+/** A document's lines, starting with `count` blank ones. */
+export function useLines<T>(blank: () => T, count = 1): Lines<T> {
+  const [lines, setLines] = useState<T[]>(() => Array.from({ length: count }, blank));
+  return { lines, setLines, blank };
+}
+
+type LineEditorProps<T> = Lines<T> & {
   /** Each line is a fieldset named "<word> <number>" ("Item 2", "Line 3"). */
   word: string;
   /** The fieldset's classes. */
@@ -96,6 +112,10 @@ const LineRow = memo(function LineRow<T>({
 }: RowProps<T>) {
   const set = (change: Partial<T>) =>
     setLines((all) => all.map((l, i) => (i === index ? { ...l, ...change } : l)));
+  const bind = (key: TextKeys<T>): Bound => ({
+    value: line[key] as string,
+    onValue: (text) => set({ [key]: text } as Partial<T>),
+  });
   const remove = removable ? (
     <button
       type="button"
@@ -107,7 +127,7 @@ const LineRow = memo(function LineRow<T>({
   ) : null;
   return (
     <fieldset className={className} aria-label={`${word} ${index + 1}`}>
-      {fields({ line, index, set, remove })}
+      {fields({ line, index, set, bind, remove })}
     </fieldset>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
@@ -154,7 +174,7 @@ export function LineCards({ lines, setLines, products, taxes, rates }: Props) {
 
 type ProductLineProps = LineHandle<LineDraft> & Pick<Props, 'products' | 'taxes' | 'rates'>;
 
-function ProductLine({ line, set, remove, products, taxes, rates }: ProductLineProps) {
+function ProductLine({ line, set, bind, remove, products, taxes, rates }: ProductLineProps) {
   const pickProduct = (value: string) => {
     const product = products.find((p) => String(p.id) === value);
     set({
@@ -178,35 +198,9 @@ function ProductLine({ line, set, remove, products, taxes, rates }: ProductLineP
         </select>
       </Field>
       <div className="fin-quad">
-        <Field label="Quantity">
-          <input
-            type="number"
-            min="0.01"
-            step="any"
-            required
-            value={line.quantity}
-            onChange={(e) => set({ quantity: e.target.value })}
-          />
-        </Field>
-        <Field label="Price">
-          <input
-            type="number"
-            min="0"
-            step="any"
-            required
-            value={line.price}
-            onChange={(e) => set({ price: e.target.value })}
-          />
-        </Field>
-        <Field label="Discount (amount)">
-          <input
-            type="number"
-            min="0"
-            step="any"
-            value={line.discount}
-            onChange={(e) => set({ discount: e.target.value })}
-          />
-        </Field>
+        <NumberField label="Quantity" min="0.01" required {...bind('quantity')} />
+        <NumberField label="Price" required {...bind('price')} />
+        <NumberField label="Discount (amount)" {...bind('discount')} />
         <Field label="Tax">
           <select value={line.tax} onChange={(e) => set({ tax: e.target.value })}>
             <option value="">No tax</option>

@@ -2,9 +2,9 @@ import { useState, type FormEvent } from 'react';
 import { openLaterTab } from '../../core/platform/printWindow.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { formatRs } from '../../core/market.ts';
-import { Field } from '../../kit/Field.tsx';
+import { bindFields, Field, InputField, NumberField } from '../../kit/Field.tsx';
 import { FormButtons } from '../../kit/FormButtons.tsx';
-import { LineEditor, type LineHandle } from '../../kit/LineCards.tsx';
+import { LineEditor, useLines, type LineHandle } from '../../kit/LineCards.tsx';
 import { saveChallan, type ChallansData } from './api.ts';
 import { blankItem, challanBody, challanValue, type ChallanHead, type ChallanItem } from './challanBody.ts';
 import { errorText } from '../../kit/errorText.ts';
@@ -25,11 +25,12 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
     vehicle: '',
     note: '',
   }));
-  const [items, setItems] = useState<ChallanItem[]>(() => [blankItem()]);
+  const items = useLines(blankItem);
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
 
   const set = (patch: Partial<ChallanHead>) => setHead((h) => ({ ...h, ...patch }));
+  const bind = bindFields(head, setHead);
 
   const handleSave = async (e: FormEvent) => {
     e.preventDefault();
@@ -39,7 +40,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
     setSaving(true);
     setError('');
     try {
-      const answer = await saveChallan(challanBody(head, items));
+      const answer = await saveChallan(challanBody(head, items.lines));
       if (!answer?.challan) throw new Error('The server gave no challan back.');
       const print = openableHref(answer.challan.print);
       if (tab && print) tab.go(print);
@@ -55,14 +56,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
   return (
     <form className="nx-card" aria-label="New challan" onSubmit={(e) => void handleSave(e)}>
       <div className="lg-line">
-        <Field label="Date">
-          <input
-            type="date"
-            required
-            value={head.challan_date}
-            onChange={(e) => set({ challan_date: e.target.value })}
-          />
-        </Field>
+        <InputField label="Date" type="date" required {...bind('challan_date')} />
         <Field label="Purpose">
           <select value={head.reason} onChange={(e) => set({ reason: e.target.value })}>
             {Object.entries(data.reasons).map(([value, text]) => (
@@ -83,23 +77,14 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
           </select>
         </Field>
         {head.customer_id === '' && (
-          <Field label="Name">
-            <input
-              required
-              maxLength={190}
-              value={head.customer_name}
-              onChange={(e) => set({ customer_name: e.target.value })}
-            />
-          </Field>
+          <InputField label="Name" required maxLength={190} {...bind('customer_name')} />
         )}
-        <Field label="Vehicle number (optional)">
-          <input
-            maxLength={30}
-            placeholder="MH 12 AB 1234"
-            value={head.vehicle}
-            onChange={(e) => set({ vehicle: e.target.value })}
-          />
-        </Field>
+        <InputField
+          label="Vehicle number (optional)"
+          maxLength={30}
+          placeholder="MH 12 AB 1234"
+          {...bind('vehicle')}
+        />
       </div>
       <Field label={<>Delivery address {head.customer_id !== '' && "(empty = the customer's address)"}</>}>
         <textarea
@@ -110,9 +95,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
         />
       </Field>
       <LineEditor
-        lines={items}
-        setLines={setItems}
-        blank={blankItem}
+        {...items}
         word="Item"
         className="lg-line"
         heading="Items"
@@ -129,7 +112,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
         <textarea maxLength={1000} value={head.note} onChange={(e) => set({ note: e.target.value })} />
       </Field>
       <p>
-        Value <b>{formatRs(challanValue(items))}</b>
+        Value <b>{formatRs(challanValue(items.lines))}</b>
       </p>
       <FormButtons
         busy={saving}
@@ -145,7 +128,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
 type ChallanLineProps = LineHandle<ChallanItem> & { products: ChallansData['products'] };
 
 /** One item: a listed product (its rate filled in) or a typed name, with quantity, unit, rate and HSN. */
-function ChallanLine({ line: item, set, remove, products }: ChallanLineProps) {
+function ChallanLine({ line: item, set, bind, remove, products }: ChallanLineProps) {
   const pickProduct = (productId: string) => {
     const product = products.find((p) => String(p.id) === productId);
     set(product ? { product_id: productId, price: String(product.sale_price) } : { product_id: productId });
@@ -162,46 +145,11 @@ function ChallanLine({ line: item, set, remove, products }: ChallanLineProps) {
           ))}
         </select>
       </Field>
-      {item.product_id === '' && (
-        <Field label="Item">
-          <input required maxLength={190} value={item.name} onChange={(e) => set({ name: e.target.value })} />
-        </Field>
-      )}
-      <Field label="Quantity">
-        <input
-          type="number"
-          required
-          min="0"
-          step="any"
-          value={item.qty}
-          onChange={(e) => set({ qty: e.target.value })}
-        />
-      </Field>
-      <Field label="Unit">
-        <input
-          maxLength={20}
-          placeholder="kg, pcs, box"
-          value={item.unit}
-          onChange={(e) => set({ unit: e.target.value })}
-        />
-      </Field>
-      <Field label="Rate (optional)">
-        <input
-          type="number"
-          min="0"
-          step="any"
-          value={item.price}
-          onChange={(e) => set({ price: e.target.value })}
-        />
-      </Field>
-      <Field label="HSN (optional)">
-        <input
-          maxLength={8}
-          inputMode="numeric"
-          value={item.hsn}
-          onChange={(e) => set({ hsn: e.target.value })}
-        />
-      </Field>
+      {item.product_id === '' && <InputField label="Item" required maxLength={190} {...bind('name')} />}
+      <NumberField label="Quantity" required {...bind('qty')} />
+      <InputField label="Unit" maxLength={20} placeholder="kg, pcs, box" {...bind('unit')} />
+      <NumberField label="Rate (optional)" {...bind('price')} />
+      <InputField label="HSN (optional)" maxLength={8} inputMode="numeric" {...bind('hsn')} />
       {remove}
     </>
   );

@@ -1,15 +1,8 @@
-import { useState, type FormEvent } from 'react';
 import { formatMoney } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
-import {
-  DocumentHead,
-  DocumentTiles,
-  ItemsCard,
-  PaymentsCard,
-  useDocumentView,
-} from '../../kit/DocumentCards.tsx';
-import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
+import { DocumentHead, ItemsCard, PaymentsCard, useDocumentView } from '../../kit/DocumentCards.tsx';
+import { usePaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatBillPanel } from '../kit/RepeatBillPanel.tsx';
 import { cancelOrder, convertOrder, docPath, payDoc, type DocDetail } from './api.ts';
 import { convertedRoute } from './docKinds.ts';
@@ -19,7 +12,7 @@ import { LoadState } from '../../widgets/LoadState.tsx';
 /** One document with its items, payments and order conversion. */
 export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) {
   const { doc, readError, error, busy, reread, run } = useDocumentView<DocDetail>(docPath(kind, id));
-  const [payment, setPayment] = useState<PaymentDraft | null>(null);
+  const payment = usePaymentForm('From bank account');
 
   if (readError || !doc) return <LoadState error={readError} />;
 
@@ -38,25 +31,29 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
       await reread();
     });
   };
-  const handlePayment = (e: FormEvent) => {
-    e.preventDefault();
-    if (!payment) return;
+  const handlePayment = (draft: PaymentDraft) =>
     void run('pay', async () => {
-      await payDoc(kind, id, payment);
-      setPayment(null);
+      await payDoc(kind, id, draft);
+      payment.close();
       await reread();
     });
-  };
   const order = doc.order;
 
   return (
     <div className="nx-page fin-invoice-view">
-      <DocumentHead number={doc.number} party={doc.party} back={`docs/${kind}`} go={go} />
-      <DocumentTiles total={doc.total} due={doc.due} dueLabel="Still to pay" money={money} />
-      <p className="nx-muted">
+      <DocumentHead
+        number={doc.number}
+        party={doc.party}
+        back={`docs/${kind}`}
+        go={go}
+        total={doc.total}
+        due={doc.due}
+        dueLabel="Still to pay"
+        money={money}
+      >
         {doc.status} - {doc.date}
         {doc.due_date ? ` - pay by ${doc.due_date}` : ''}
-      </p>
+      </DocumentHead>
       <ItemsCard items={doc.items} money={money} />
       {kind === 'bills' && <RepeatBillPanel id={id} go={go} />}
       {order && (
@@ -101,27 +98,9 @@ export function DocView({ kind, id, go }: { kind: string; id: string; go: Go }) 
             Edit
           </button>
         )}
-        {doc.can_pay && !payment && (
-          <button
-            type="button"
-            className="nx-btn nx-btn-primary"
-            onClick={() => setPayment(newPaymentDraft(doc.due, doc.banks))}
-          >
-            Record a payment
-          </button>
-        )}
+        {payment.button(doc)}
       </div>
-      {payment && (
-        <PaymentForm
-          payment={payment}
-          setPayment={setPayment}
-          due={doc.due}
-          banks={doc.banks}
-          bankLabel="From bank account"
-          busy={busy !== ''}
-          onSubmit={handlePayment}
-        />
-      )}
+      {payment.form(doc, busy !== '', handlePayment)}
     </div>
   );
 }

@@ -42,6 +42,11 @@ export function DocField({ name, label, values, onChange, upper, wide, ...rest }
   );
 }
 
+/** A number input of a GST form: 0 or more in any step, unless `min` or `step` say otherwise. */
+export function DocNumber(props: FieldProps) {
+  return <DocField type="number" min={0} step="any" {...props} />;
+}
+
 type ChoiceProps = {
   name: string;
   label: ReactNode;

@@ -1,25 +1,17 @@
-import { useState, type Dispatch, type FormEvent, type SetStateAction } from 'react';
-import { isNumberText, roundHalfUp, type Decimal } from '../../core/decimal.ts';
+import { useState, type FormEvent } from 'react';
+import { roundHalfUp, type Decimal } from '../../core/decimal.ts';
 import { formatRupees } from '../../core/market.ts';
 import type { Go } from '../../core/routes.ts';
 import { Field } from '../../kit/Field.tsx';
 import { FormButtons } from '../../kit/FormButtons.tsx';
-import { LineEditor, type LineHandle } from '../../kit/LineCards.tsx';
+import { LineEditor, useLines, type LineHandle, type Lines } from '../../kit/LineCards.tsx';
 import { readGstInvoiceForm, saveGstInvoice, type GstInvoiceFormAnswer } from './api.ts';
-import { DocChoice, DocField } from './DocFields.tsx';
+import { DocChoice, DocField, DocNumber } from './DocFields.tsx';
 import { GstFormFrame } from './GstFrames.tsx';
 import { formatCurrencyAmount } from './gstMoney.ts';
-import { gstPreview, sentCharges, type Preview, type PreviewCharge } from './gstPreview.ts';
+import { gstPreview, type Preview, type PreviewCharge } from './gstPreview.ts';
+import { billedAbroad, gstInvoiceBody, gstInvoiceHeader, newGstLine, type GstLine } from './gstInvoice.ts';
 import { errorText } from '../../kit/errorText.ts';
-
-type Line = {
-  description: string;
-  hsn_sac: string;
-  quantity: string;
-  unit_price: string;
-  discount: string;
-  rate: string;
-};
 
 const RATES: [string, string][] = [
   '0',
@@ -46,15 +38,6 @@ const DOC_TYPES: [string, string][] = [
   ['tax_invoice', 'Tax invoice'],
   ['bill_of_supply', 'Bill of supply (no tax: composition dealer or exempt goods)'],
 ];
-const newLine = (): Line => ({
-  description: '',
-  hsn_sac: '',
-  quantity: '1',
-  unit_price: '',
-  discount: '0',
-  rate: '18',
-});
-const num = (text: string) => (isNumberText(text) ? Number(text) : 0);
 const entries = (map: Record<string, string>): [string, string][] => Object.entries(map);
 
 /** A new GST invoice or bill of supply with the figures previewed as it is typed. */
@@ -67,29 +50,18 @@ export function GstInvoiceForm({ go }: { go: Go }) {
 }
 
 function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
-  const [header, setHeader] = useState(() => ({
-    invoice_date: answer.today,
-    supply_type: 'B2B',
-    customer_name: '',
-    customer_gstin: '',
-    customer_address: '',
-    place_of_supply: answer.home_state || '27',
-    payment_terms: answer.default_terms ?? '',
-    notes: '',
-    currency: 'INR',
-    exchange_rate: '',
-  }));
+  const [header, setHeader] = useState(() => gstInvoiceHeader(answer));
   const [choices, setChoices] = useState({ doc_type: 'tax_invoice', tcs_rate: '0' });
   const [charges, setCharges] = useState<PreviewCharge[]>([]);
-  const [lines, setLines] = useState<Line[]>([newLine()]);
+  const items = useLines(newGstLine);
   const [saveError, setSaveError] = useState('');
   const [busy, setBusy] = useState(false);
 
   const exportMode = header.supply_type.startsWith('EXPORT');
-  const foreign = exportMode && header.currency !== 'INR';
+  const foreign = billedAbroad(header);
   const code = header.currency;
   const preview = gstPreview({
-    lines,
+    lines: items.lines,
     charges,
     billOfSupply: choices.doc_type === 'bill_of_supply',
     tcsRate: choices.tcs_rate,
@@ -105,32 +77,20 @@ function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
     values: choices,
     onChange: (name: string, value: string) => setChoices((c) => ({ ...c, [name]: value })),
   };
-  const setCharge = (i: number, name: string, value: string) =>
-    setCharges((cs) => cs.map((c, j) => (j === i ? { ...c, [name]: value } : c)));
+  const chargeField = (i: number) => ({
+    values: charges[i],
+    onChange: (name: string, value: string) =>
+      setCharges((cs) => cs.map((c, j) => (j === i ? { ...c, [name]: value } : c))),
+  });
 
   const save = async (e: FormEvent) => {
     e.preventDefault();
     if (busy) return;
+    const body = gstInvoiceBody(header, choices, charges, items.lines);
     setBusy(true);
     setSaveError('');
     try {
-      const saved = await saveGstInvoice({
-        ...header,
-        doc_type: choices.doc_type,
-        tcs_rate: Number(choices.tcs_rate),
-        charges: sentCharges(charges).map((c) => ({ label: c.label, amount: Number(c.amount) })),
-        currency: foreign ? code : 'INR',
-        exchange_rate: foreign ? Number(header.exchange_rate) : null,
-        items: lines
-          .filter((l) => l.description !== '' || l.unit_price !== '')
-          .map((l) => ({
-            ...l,
-            quantity: num(l.quantity),
-            unit_price: num(l.unit_price),
-            discount: num(l.discount),
-            rate: Number(l.rate),
-          })),
-      });
+      const saved = await saveGstInvoice(body);
       if (!saved?.id) throw new Error('The server did not give the new invoice.');
       go(`gstinv/${saved.id}`);
     } catch (err) {
@@ -173,13 +133,10 @@ function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
           </Field>
         )}
         {foreign && (
-          <DocField
+          <DocNumber
             name="exchange_rate"
             label={`Rupees for 1 ${code}`}
-            type="number"
             required
-            min={0}
-            step="any"
             placeholder="83.50"
             {...headerField}
           />
@@ -222,36 +179,15 @@ function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
         </Field>
       </div>
       <div className="nx-card">
-        <InvoiceLines
-          lines={lines}
-          setLines={setLines}
-          preview={preview}
-          shown={shown}
-          foreign={foreign}
-          code={code}
-        />
+        <InvoiceLines items={items} preview={preview} shown={shown} foreign={foreign} code={code} />
       </div>
       <div className="nx-card gst-form">
         <DocChoice name="doc_type" label="Document" options={DOC_TYPES} {...choiceField} />
         <DocChoice name="tcs_rate" label="TCS (Income-tax 206C)" options={TCS} {...choiceField} />
-        {charges.map((c, i) => (
+        {charges.map((_charge, i) => (
           <fieldset key={i} className="gst-line gst-wide" aria-label={`Charge ${i + 1}`}>
-            <DocField
-              name="label"
-              label="Charge"
-              placeholder="Shipping charges"
-              values={c}
-              onChange={(name, value) => setCharge(i, name, value)}
-            />
-            <DocField
-              name="amount"
-              label="Amount (before tax)"
-              type="number"
-              min={0}
-              step="any"
-              values={c}
-              onChange={(name, value) => setCharge(i, name, value)}
-            />
+            <DocField name="label" label="Charge" placeholder="Shipping charges" {...chargeField(i)} />
+            <DocNumber name="amount" label="Amount (before tax)" {...chargeField(i)} />
           </fieldset>
         ))}
         <p>
@@ -300,8 +236,7 @@ function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
 }
 
 type LinesProps = {
-  lines: Line[];
-  setLines: Dispatch<SetStateAction<Line[]>>;
+  items: Lines<GstLine>;
   preview: Preview;
   shown: (value: Decimal) => string;
   foreign: boolean;
@@ -309,31 +244,25 @@ type LinesProps = {
 };
 
 /** The items sold, each with its taxable value and GST as typed. */
-function InvoiceLines({ lines, setLines, preview, shown, foreign, code }: LinesProps) {
+function InvoiceLines({ items, preview, shown, foreign, code }: LinesProps) {
   // Every key changes the preview of the lines, so each draw gives the lines their fields afresh.
-  const fields = ({ line, index, set, remove }: LineHandle<Line>) => {
+  const fields = ({ line, index, set, remove }: LineHandle<GstLine>) => {
     const field = { values: line, onChange: (name: string, value: string) => set({ [name]: value }) };
     return (
       <>
         <DocField name="description" label="What you sold" required {...field} />
         <DocField name="hsn_sac" label="HSN / SAC" inputMode="numeric" {...field} />
         <DocChoice name="rate" label="GST rate" options={RATES} {...field} />
-        <DocField name="quantity" label="Quantity" type="number" required min={0} step="any" {...field} />
-        <DocField
+        <DocNumber name="quantity" label="Quantity" required {...field} />
+        <DocNumber
           name="unit_price"
           label={foreign ? `Price each (${code})` : 'Price each'}
-          type="number"
           required
-          min={0}
-          step="any"
           {...field}
         />
-        <DocField
+        <DocNumber
           name="discount"
           label={foreign ? `Discount (amount, ${code})` : 'Discount (amount)'}
-          type="number"
-          min={0}
-          step="any"
           {...field}
         />
         <small className="nx-muted">
@@ -344,15 +273,7 @@ function InvoiceLines({ lines, setLines, preview, shown, foreign, code }: LinesP
     );
   };
   return (
-    <LineEditor
-      lines={lines}
-      setLines={setLines}
-      blank={newLine}
-      word="Item"
-      className="gst-line"
-      heading="Items"
-      addText="Add another item"
-    >
+    <LineEditor {...items} word="Item" className="gst-line" heading="Items" addText="Add another item">
       {fields}
     </LineEditor>
   );

@@ -11,7 +11,7 @@ import {
   type BillFormAnswer,
   type PurchaseListAnswer,
 } from './api.ts';
-import { DocChoice, DocField } from './DocFields.tsx';
+import { DocChoice, DocField, DocNumber } from './DocFields.tsx';
 import { GstFormFrame, GstListFrame } from './GstFrames.tsx';
 import { billDraft, labelOf } from './purchaseBill.ts';
 import './gst.css';
@@ -107,36 +107,12 @@ function PurchaseBillForm({ answer, go }: { answer: BillFormAnswer; go: Go }) {
       <DocField name="invoice_date" label="Bill date" type="date" required max={answer.today} {...field} />
       <DocChoice name="category" label="Kind of purchase" options={entries(answer.categories)} {...field} />
       <DocField name="hsn_sac" label="HSN / SAC" inputMode="numeric" {...field} />
-      <DocField
-        name="taxable_value"
-        label="Taxable value"
-        type="number"
-        required
-        min={0}
-        step="any"
-        {...field}
-      />
-      <DocField
-        name="rate"
-        label="GST rate %"
-        type="number"
-        required
-        min={0}
-        max={40}
-        step="any"
-        {...field}
-      />
+      <DocNumber name="taxable_value" label="Taxable value" required {...field} />
+      <DocNumber name="rate" label="GST rate %" required max={40} {...field} />
       <DocChoice name="itc_status" label="Input tax credit" options={entries(answer.itc)} {...field} />
       <DocChoice name="payment_status" label="Payment" options={entries(answer.payment)} {...field} />
       {bill.itc_status === 'partial' && (
-        <DocField
-          name="itc_eligible"
-          label="ITC amount you can claim"
-          type="number"
-          min={0}
-          step="any"
-          {...field}
-        />
+        <DocNumber name="itc_eligible" label="ITC amount you can claim" {...field} />
       )}
       <DocField name="itc_reason" label="Note on ITC (needed for blocked kinds)" wide {...field} />
       <FormButtons

@@ -1,19 +1,13 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { decimal } from '../../core/decimal.ts';
 import { formatMoney } from '../../core/market.ts';
 import type { Go } from '../../core/routes.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { useCopy } from '../../core/useCopy.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
-import {
-  DocumentHead,
-  DocumentTiles,
-  ItemsCard,
-  PaymentsCard,
-  useDocumentView,
-} from '../../kit/DocumentCards.tsx';
+import { DocumentHead, ItemsCard, PaymentsCard, useDocumentView } from '../../kit/DocumentCards.tsx';
 import { Field } from '../../kit/Field.tsx';
-import { newPaymentDraft, PaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
+import { usePaymentForm, type PaymentDraft } from '../kit/PaymentForm.tsx';
 import { RepeatInvoicePanel } from '../kit/RepeatInvoicePanel.tsx';
 import {
   copyInvoice,
@@ -45,7 +39,7 @@ function InvoiceScreen({ id, go }: InvoiceViewProps) {
     run,
   } = useDocumentView<InvoiceDetail>(invoicePath(id));
   const [link, setLink] = useState<PayLinkAnswer | null>(null);
-  const [payment, setPayment] = useState<PaymentDraft | null>(null);
+  const payment = usePaymentForm('Into bank account');
   const { copied, copy } = useCopy();
 
   if (readError || !invoice)
@@ -78,30 +72,34 @@ function InvoiceScreen({ id, go }: InvoiceViewProps) {
     run('link', async () => {
       setLink(await readPayLink(id));
     });
-  const handlePayment = (e: FormEvent) => {
-    e.preventDefault();
-    if (!payment) return;
+  const handlePayment = (draft: PaymentDraft) =>
     void run('pay', async () => {
       await payInvoice(id, {
-        date: payment.date,
-        amount: Number(payment.amount),
-        account_id: Number(payment.account_id),
-        reference: payment.reference,
+        date: draft.date,
+        amount: Number(draft.amount),
+        account_id: Number(draft.account_id),
+        reference: draft.reference,
       });
-      setPayment(null);
+      payment.close();
       await reread();
     });
-  };
 
   const url = link ? safeHref(link.url) : null;
 
   return (
     <div className="nx-page fin-invoice-view">
-      <DocumentHead number={invoice.number} party={invoice.customer} back="accounts" go={go} />
-      <DocumentTiles total={invoice.total} due={invoice.due} dueLabel="Still to collect" money={money} />
-      <p className="nx-muted">
+      <DocumentHead
+        number={invoice.number}
+        party={invoice.customer}
+        back="accounts"
+        go={go}
+        total={invoice.total}
+        due={invoice.due}
+        dueLabel="Still to collect"
+        money={money}
+      >
         {invoice.status} - invoice date {invoice.issue_date} - pay by {invoice.due_date}
-      </p>
+      </DocumentHead>
       <ItemsCard items={invoice.items} money={money} />
       <PaymentsCard payments={invoice.payments} money={money} />
       {error && <p className="nx-error">{error}</p>}
@@ -168,26 +166,8 @@ function InvoiceScreen({ id, go }: InvoiceViewProps) {
         </section>
       )}
       <RepeatInvoicePanel id={id} go={go} />
-      {invoice.can_pay && !payment && (
-        <button
-          type="button"
-          className="nx-btn nx-btn-primary"
-          onClick={() => setPayment(newPaymentDraft(invoice.due, invoice.banks))}
-        >
-          Record a payment
-        </button>
-      )}
-      {payment && (
-        <PaymentForm
-          payment={payment}
-          setPayment={setPayment}
-          due={invoice.due}
-          banks={invoice.banks}
-          bankLabel="Into bank account"
-          busy={busy !== ''}
-          onSubmit={handlePayment}
-        />
-      )}
+      {payment.button(invoice)}
+      {payment.form(invoice, busy !== '', handlePayment)}
     </div>
   );
 }

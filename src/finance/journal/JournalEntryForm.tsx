@@ -1,9 +1,9 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { formatMoney } from '../../core/market.ts';
 import type { Go } from '../../core/routes.ts';
-import { Field } from '../../kit/Field.tsx';
+import { bindFields, Field, InputField, NumberField } from '../../kit/Field.tsx';
 import { FormButtons } from '../../kit/FormButtons.tsx';
-import { LineEditor, type LineHandle } from '../../kit/LineCards.tsx';
+import { LineEditor, useLines, type LineHandle } from '../../kit/LineCards.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { LedgerHead } from '../kit/LedgerHead.tsx';
 import { readJournalForm, saveJournalEntry, type JournalForm } from './api.ts';
@@ -17,7 +17,7 @@ export function JournalEntryForm({ go }: { go: Go }) {
   const [form, setForm] = useState<JournalForm | null>(null);
   const [readError, setReadError] = useState('');
   const [head, setHead] = useState({ date: '', reference: '', description: '' });
-  const [lines, setLines] = useState<JournalLine[]>(() => [blankLine(), blankLine()]);
+  const entry = useLines(blankLine, 2);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -32,7 +32,8 @@ export function JournalEntryForm({ go }: { go: Go }) {
   }, []);
   if (!form) return <LoadState error={readError} />;
 
-  const totals = journalTotals(lines);
+  const totals = journalTotals(entry.lines);
+  const bind = bindFields(head, setHead);
 
   const handleSave = async (e: FormEvent) => {
     e.preventDefault();
@@ -42,7 +43,7 @@ export function JournalEntryForm({ go }: { go: Go }) {
     try {
       await saveJournalEntry({
         ...head,
-        accounts: lines
+        accounts: entry.lines
           .filter((l) => l.account !== '')
           .map((l) => ({
             account: Number(l.account),
@@ -63,28 +64,12 @@ export function JournalEntryForm({ go }: { go: Go }) {
       <LedgerHead title="New journal entry" back="journal" go={go} />
       <form className="nx-card" onSubmit={(e) => void handleSave(e)}>
         <div className="lg-line">
-          <Field label="Date">
-            <input
-              type="date"
-              required
-              value={head.date}
-              onChange={(e) => setHead({ ...head, date: e.target.value })}
-            />
-          </Field>
-          <Field label="Reference">
-            <input value={head.reference} onChange={(e) => setHead({ ...head, reference: e.target.value })} />
-          </Field>
-          <Field label="Note">
-            <input
-              value={head.description}
-              onChange={(e) => setHead({ ...head, description: e.target.value })}
-            />
-          </Field>
+          <InputField label="Date" type="date" required {...bind('date')} />
+          <InputField label="Reference" {...bind('reference')} />
+          <InputField label="Note" {...bind('description')} />
         </div>
         <LineEditor
-          lines={lines}
-          setLines={setLines}
-          blank={blankLine}
+          {...entry}
           word="Line"
           className="lg-line"
           addText="Add a line"
@@ -116,7 +101,7 @@ export function JournalEntryForm({ go }: { go: Go }) {
 type EntryLineProps = LineHandle<JournalLine> & { accounts: JournalForm['accounts'] };
 
 /** One line: an account with its debit or credit and the narration. */
-function EntryLine({ line, set, remove, accounts }: EntryLineProps) {
+function EntryLine({ line, set, bind, remove, accounts }: EntryLineProps) {
   return (
     <>
       <Field label="Account">
@@ -129,27 +114,9 @@ function EntryLine({ line, set, remove, accounts }: EntryLineProps) {
           ))}
         </select>
       </Field>
-      <Field label="Debit">
-        <input
-          type="number"
-          min="0"
-          step="any"
-          value={line.debit}
-          onChange={(e) => set({ debit: e.target.value })}
-        />
-      </Field>
-      <Field label="Credit">
-        <input
-          type="number"
-          min="0"
-          step="any"
-          value={line.credit}
-          onChange={(e) => set({ credit: e.target.value })}
-        />
-      </Field>
-      <Field label="Narration">
-        <input value={line.description} onChange={(e) => set({ description: e.target.value })} />
-      </Field>
+      <NumberField label="Debit" {...bind('debit')} />
+      <NumberField label="Credit" {...bind('credit')} />
+      <InputField label="Narration" {...bind('description')} />
       {remove}
     </>
   );
