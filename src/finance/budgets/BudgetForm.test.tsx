@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { BudgetForm } from './BudgetForm.tsx';
-import type { BudgetDetail, BudgetFormData } from './budgetTypes.ts';
+import type { BudgetDetail, BudgetFormData } from './api.ts';
 
 const formData: BudgetFormData = {
   year: 2024,

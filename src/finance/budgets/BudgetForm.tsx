@@ -1,8 +1,11 @@
 import { useEffect, useState, type FormEvent } from 'react';
-import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
+import { Field } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { withAmount, type BudgetDetail, type BudgetFormData, type BudgetPlan } from './budgetTypes.ts';
+import { LedgerHead } from '../kit/LedgerHead.tsx';
+import { readBudgetForm, saveBudget, type BudgetDetail, type BudgetFormData } from './api.ts';
+import { withAmount, type BudgetPlan } from './budgetPlan.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 type Kind = 'income' | 'expense';
@@ -28,7 +31,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    request<BudgetFormData>('/accounts/budgets/form').then(
+    readBudgetForm().then(
       (answer) => {
         setForm(answer);
         setYear((y) => y || String(answer.year));
@@ -45,16 +48,13 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
     setBusy(true);
     setError('');
     try {
-      const answer = await postJson<{ id?: number }>(
-        init ? `/accounts/budgets/${init.id}` : '/accounts/budgets',
-        {
-          name,
-          period,
-          year: Number(year),
-          income: plans.income,
-          expense: plans.expense,
-        },
-      );
+      const answer = await saveBudget(init?.id, {
+        name,
+        period,
+        year: Number(year),
+        income: plans.income,
+        expense: plans.expense,
+      });
       if (typeof answer?.id !== 'number') throw new Error('The server gave no budget back.');
       if (onSaved) onSaved(answer.id);
       else go(`budget/${answer.id}`);
@@ -66,20 +66,13 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
 
   return (
     <div className="nx-page">
-      <div className="lg-head">
-        <h1>{init ? 'Edit budget' : 'New budget'}</h1>
-        <button type="button" className="nx-btn" onClick={() => go('budget')}>
-          Back
-        </button>
-      </div>
+      <LedgerHead title={init ? 'Edit budget' : 'New budget'} back="budget" go={go} />
       <form onSubmit={(e) => void handleSave(e)}>
         <div className="lg-line">
-          <label className="nx-field">
-            Name
+          <Field label="Name">
             <input required value={name} onChange={(e) => setName(e.target.value)} />
-          </label>
-          <label className="nx-field">
-            Period
+          </Field>
+          <Field label="Period">
             <select value={period} disabled={Boolean(init)} onChange={(e) => setPeriod(e.target.value)}>
               {Object.entries(form.periods).map(([value, text]) => (
                 <option key={value} value={value}>
@@ -87,9 +80,8 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
                 </option>
               ))}
             </select>
-          </label>
-          <label className="nx-field">
-            Year
+          </Field>
+          <Field label="Year">
             <input
               type="number"
               required
@@ -98,7 +90,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
               value={year}
               onChange={(e) => setYear(e.target.value)}
             />
-          </label>
+          </Field>
         </div>
         {cards.map(([kind, title]) => (
           <section key={kind} className="nx-card" aria-label={title}>
@@ -111,8 +103,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
                   <b>{category.name}</b>
                   <div className="lg-grid">
                     {labels.map((label) => (
-                      <label key={label} className="nx-field">
-                        {label}
+                      <Field key={label} label={label}>
                         <input
                           type="number"
                           min="0"
@@ -125,7 +116,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
                             }))
                           }
                         />
-                      </label>
+                      </Field>
                     ))}
                   </div>
                 </fieldset>
@@ -133,10 +124,7 @@ export function BudgetForm({ go, init, onSaved }: BudgetFormProps) {
             )}
           </section>
         ))}
-        {error && <p className="nx-error">{error}</p>}
-        <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-          Save budget
-        </button>
+        <FormButtons busy={busy} error={error} saveText="Save budget" className={null} />
       </form>
     </div>
   );

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
 import { BudgetPage } from './BudgetPage.tsx';
-import type { BudgetDetail } from './budgetTypes.ts';
+import type { BudgetDetail } from './api.ts';
 
 const budget: BudgetDetail = {
   id: 2,

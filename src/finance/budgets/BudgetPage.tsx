@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { NoMatch } from '../../widgets/NoMatch.tsx';
 import { useListFilter } from '../../widgets/useListFilter.tsx';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { BudgetForm } from './BudgetForm.tsx';
-import type { BudgetCategoryLine, BudgetDetail } from './budgetTypes.ts';
+import { LedgerHead } from '../kit/LedgerHead.tsx';
+import {
+  deleteBudget,
+  readBudget,
+  readBudgets,
+  type BudgetCategoryLine,
+  type BudgetDetail,
+  type BudgetListData,
+} from './api.ts';
 import '../kit/ledgers.css';
 import { errorText } from '../../kit/errorText.ts';
-
-/** The answer of "/accounts/budgets". */
-export type BudgetListData = {
-  can: { create: boolean };
-  rows: { id: number; name: string; year: number; period: string }[];
-};
 
 export type BudgetPageProps = { sub: string; go: Go };
 
@@ -31,24 +32,18 @@ function BudgetList({ go }: { go: Go }) {
   const [error, setError] = useState('');
   const { box, rows, searching } = useListFilter(data?.rows, (r) => `${r.name} ${r.year}`, 'Find a budget');
   useEffect(() => {
-    request<BudgetListData>('/accounts/budgets').then(setData, (e: unknown) => setError(errorText(e)));
+    readBudgets().then(setData, (e: unknown) => setError(errorText(e)));
   }, []);
   if (!data) return <LoadState error={error} />;
   return (
     <div className="nx-page">
-      <div className="lg-head">
-        <h1>Budgets</h1>
-        <div className="nx-actions">
-          {data.can.create && (
-            <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('budget/new')}>
-              <i className="ti ti-plus" aria-hidden="true" /> New budget
-            </button>
-          )}
-          <button type="button" className="nx-btn" onClick={() => go('accounts')}>
-            Back
+      <LedgerHead title="Budgets" back="accounts" go={go}>
+        {data.can.create && (
+          <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('budget/new')}>
+            <i className="ti ti-plus" aria-hidden="true" /> New budget
           </button>
-        </div>
-      </div>
+        )}
+      </LedgerHead>
       {box}
       <div className="nx-card">
         {data.rows.length === 0 ? (
@@ -90,9 +85,7 @@ function BudgetView({ id, go }: { id: string; go: Go }) {
   const [busy, setBusy] = useState(false);
 
   const read = useCallback(() => {
-    request<BudgetDetail>(`/accounts/budgets/${encodeURIComponent(id)}`).then(setBudget, (e: unknown) =>
-      setError(errorText(e)),
-    );
+    readBudget(id).then(setBudget, (e: unknown) => setError(errorText(e)));
   }, [id]);
   useEffect(read, [read]);
   if (error || !budget) return <LoadState error={error} />;
@@ -114,7 +107,7 @@ function BudgetView({ id, go }: { id: string; go: Go }) {
     if (busy || !browser.confirm('Delete this budget?')) return;
     setBusy(true);
     try {
-      await postJson(`/accounts/budgets/${budget.id}/delete`, {});
+      await deleteBudget(budget.id);
       go('budget');
     } catch (e) {
       setError(errorText(e));
@@ -157,12 +150,7 @@ function BudgetView({ id, go }: { id: string; go: Go }) {
 
   return (
     <div className="nx-page">
-      <div className="lg-head">
-        <h1>{budget.name}</h1>
-        <button type="button" className="nx-btn" onClick={() => go('budget')}>
-          Back
-        </button>
-      </div>
+      <LedgerHead title={budget.name} back="budget" go={go} />
       <p className="nx-muted">
         {budget.period} budget for {budget.year}
       </p>

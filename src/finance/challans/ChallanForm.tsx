@@ -1,17 +1,12 @@
 import { useState, type FormEvent } from 'react';
-import { postJson } from '../../core/request.ts';
 import { openLaterTab } from '../../core/platform/printWindow.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { formatRs } from '../../core/market.ts';
-import {
-  blankItem,
-  challanBody,
-  challanValue,
-  type Challan,
-  type ChallanHead,
-  type ChallanItem,
-  type ChallansData,
-} from './challanBody.ts';
+import { bindFields, Field, InputField, NumberField } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
+import { LineEditor, useLines, type LineHandle } from '../../kit/LineCards.tsx';
+import { saveChallan, type ChallansData } from './api.ts';
+import { blankItem, challanBody, challanValue, type ChallanHead, type ChallanItem } from './challanBody.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 export const blockedPrintText =
@@ -30,20 +25,12 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
     vehicle: '',
     note: '',
   }));
-  const [items, setItems] = useState<ChallanItem[]>(() => [blankItem()]);
+  const items = useLines(blankItem);
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
 
   const set = (patch: Partial<ChallanHead>) => setHead((h) => ({ ...h, ...patch }));
-  const setItem = (index: number, patch: Partial<ChallanItem>) =>
-    setItems((all) => all.map((item, i) => (i === index ? { ...item, ...patch } : item)));
-  const handleProduct = (index: number, productId: string) => {
-    const product = data.products.find((p) => String(p.id) === productId);
-    setItem(
-      index,
-      product ? { product_id: productId, price: String(product.sale_price) } : { product_id: productId },
-    );
-  };
+  const bind = bindFields(head, setHead);
 
   const handleSave = async (e: FormEvent) => {
     e.preventDefault();
@@ -53,7 +40,7 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
     setSaving(true);
     setError('');
     try {
-      const answer = await postJson<{ challan?: Challan }>('/accounts/challans', challanBody(head, items));
+      const answer = await saveChallan(challanBody(head, items.lines));
       if (!answer?.challan) throw new Error('The server gave no challan back.');
       const print = openableHref(answer.challan.print);
       if (tab && print) tab.go(print);
@@ -69,17 +56,8 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
   return (
     <form className="nx-card" aria-label="New challan" onSubmit={(e) => void handleSave(e)}>
       <div className="lg-line">
-        <label className="nx-field">
-          Date
-          <input
-            type="date"
-            required
-            value={head.challan_date}
-            onChange={(e) => set({ challan_date: e.target.value })}
-          />
-        </label>
-        <label className="nx-field">
-          Purpose
+        <InputField label="Date" type="date" required {...bind('challan_date')} />
+        <Field label="Purpose">
           <select value={head.reason} onChange={(e) => set({ reason: e.target.value })}>
             {Object.entries(data.reasons).map(([value, text]) => (
               <option key={value} value={value}>
@@ -87,9 +65,8 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
               </option>
             ))}
           </select>
-        </label>
-        <label className="nx-field">
-          Customer
+        </Field>
+        <Field label="Customer">
           <select value={head.customer_id} onChange={(e) => set({ customer_id: e.target.value })}>
             <option value="">Someone new (type the name)</option>
             {data.customers.map((c) => (
@@ -98,128 +75,82 @@ export function ChallanForm({ data, onSaved }: ChallanFormProps) {
               </option>
             ))}
           </select>
-        </label>
+        </Field>
         {head.customer_id === '' && (
-          <label className="nx-field">
-            Name
-            <input
-              required
-              maxLength={190}
-              value={head.customer_name}
-              onChange={(e) => set({ customer_name: e.target.value })}
-            />
-          </label>
+          <InputField label="Name" required maxLength={190} {...bind('customer_name')} />
         )}
-        <label className="nx-field">
-          Vehicle number (optional)
-          <input
-            maxLength={30}
-            placeholder="MH 12 AB 1234"
-            value={head.vehicle}
-            onChange={(e) => set({ vehicle: e.target.value })}
-          />
-        </label>
+        <InputField
+          label="Vehicle number (optional)"
+          maxLength={30}
+          placeholder="MH 12 AB 1234"
+          {...bind('vehicle')}
+        />
       </div>
-      <label className="nx-field">
-        Delivery address {head.customer_id !== '' && "(empty = the customer's address)"}
+      <Field label={<>Delivery address {head.customer_id !== '' && "(empty = the customer's address)"}</>}>
         <textarea
           rows={2}
           maxLength={500}
           value={head.address}
           onChange={(e) => set({ address: e.target.value })}
         />
-      </label>
-      <h2>Items</h2>
-      {items.map((item, i) => (
-        <fieldset key={i} className="lg-line" aria-label={`Item ${i + 1}`}>
-          <label className="nx-field">
-            Product
-            <select value={item.product_id} onChange={(e) => handleProduct(i, e.target.value)}>
-              <option value="">Not in the list (type it)</option>
-              {data.products.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
-            </select>
-          </label>
-          {item.product_id === '' && (
-            <label className="nx-field">
-              Item
-              <input
-                required
-                maxLength={190}
-                value={item.name}
-                onChange={(e) => setItem(i, { name: e.target.value })}
-              />
-            </label>
-          )}
-          <label className="nx-field">
-            Quantity
-            <input
-              type="number"
-              required
-              min="0"
-              step="any"
-              value={item.qty}
-              onChange={(e) => setItem(i, { qty: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Unit
-            <input
-              maxLength={20}
-              placeholder="kg, pcs, box"
-              value={item.unit}
-              onChange={(e) => setItem(i, { unit: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Rate (optional)
-            <input
-              type="number"
-              min="0"
-              step="any"
-              value={item.price}
-              onChange={(e) => setItem(i, { price: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            HSN (optional)
-            <input
-              maxLength={8}
-              inputMode="numeric"
-              value={item.hsn}
-              onChange={(e) => setItem(i, { hsn: e.target.value })}
-            />
-          </label>
-          {items.length > 1 && (
-            <button
-              type="button"
-              className="nx-btn"
-              onClick={() => setItems((all) => all.filter((_, j) => j !== i))}
-            >
-              Remove
-            </button>
-          )}
-        </fieldset>
-      ))}
-      <div className="nx-actions">
-        <button type="button" className="nx-btn" onClick={() => setItems((all) => [...all, blankItem()])}>
-          <i className="ti ti-plus" aria-hidden="true" /> Add another item
-        </button>
-      </div>
-      <label className="nx-field">
-        Note (optional)
+      </Field>
+      <LineEditor
+        {...items}
+        word="Item"
+        className="lg-line"
+        heading="Items"
+        addText={
+          <>
+            <i className="ti ti-plus" aria-hidden="true" /> Add another item
+          </>
+        }
+        addClassName="nx-actions"
+      >
+        {(handle) => <ChallanLine {...handle} products={data.products} />}
+      </LineEditor>
+      <Field label="Note (optional)">
         <textarea maxLength={1000} value={head.note} onChange={(e) => set({ note: e.target.value })} />
-      </label>
+      </Field>
       <p>
-        Value <b>{formatRs(challanValue(items))}</b>
+        Value <b>{formatRs(challanValue(items.lines))}</b>
       </p>
-      {error && <p className="nx-error">{error}</p>}
-      <button type="submit" className="nx-btn nx-btn-primary" disabled={saving}>
-        {saving ? 'Saving...' : 'Save and print'}
-      </button>
+      <FormButtons
+        busy={saving}
+        error={error}
+        saveText="Save and print"
+        busyText="Saving..."
+        className={null}
+      />
     </form>
+  );
+}
+
+type ChallanLineProps = LineHandle<ChallanItem> & { products: ChallansData['products'] };
+
+/** One item: a listed product (its rate filled in) or a typed name, with quantity, unit, rate and HSN. */
+function ChallanLine({ line: item, set, bind, remove, products }: ChallanLineProps) {
+  const pickProduct = (productId: string) => {
+    const product = products.find((p) => String(p.id) === productId);
+    set(product ? { product_id: productId, price: String(product.sale_price) } : { product_id: productId });
+  };
+  return (
+    <>
+      <Field label="Product">
+        <select value={item.product_id} onChange={(e) => pickProduct(e.target.value)}>
+          <option value="">Not in the list (type it)</option>
+          {products.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name}
+            </option>
+          ))}
+        </select>
+      </Field>
+      {item.product_id === '' && <InputField label="Item" required maxLength={190} {...bind('name')} />}
+      <NumberField label="Quantity" required {...bind('qty')} />
+      <InputField label="Unit" maxLength={20} placeholder="kg, pcs, box" {...bind('unit')} />
+      <NumberField label="Rate (optional)" {...bind('price')} />
+      <InputField label="HSN (optional)" maxLength={8} inputMode="numeric" {...bind('hsn')} />
+      {remove}
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { formatRs } from '../../core/market.ts';
 import { openableHref } from '../../core/safeHref.ts';
-import type { Challan, ChallansData } from './challanBody.ts';
+import type { Challan, ChallansData } from './api.ts';
 
 export const challanFilters: [string, string][] = [
   ['open', 'Open'],

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
-import type { Challan, ChallansData } from './challanBody.ts';
+import type { Challan, ChallansData } from './api.ts';
 import { ChallansPage } from './ChallansPage.tsx';
 import { useRegisteredTabs } from '../../core/shell/PageTabs.tsx';
 

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { postJson, request } from '../../core/request.ts';
 import { PageTabs } from '../../core/shell/PageTabs.tsx';
 import { useLatest } from '../../core/useLatest.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import type { Challan, ChallansData } from './challanBody.ts';
+import { readChallans, setChallanStatus, type Challan, type ChallansData } from './api.ts';
 import { ChallanForm } from './ChallanForm.tsx';
 import { ChallanList } from './ChallanList.tsx';
 import '../kit/ledgers.css';
@@ -26,11 +25,7 @@ export function ChallansPage(_props: ChallansPageProps) {
 
   const read = useCallback(
     (status: string, q: string) => {
-      latest(
-        request<ChallansData>(
-          `/accounts/challans?status=${encodeURIComponent(status)}&q=${encodeURIComponent(q)}`,
-        ),
-      ).then(
+      latest(readChallans(status, q)).then(
         (answer) => {
           if (!answer?.challans) throw new Error('The server gave no challans back.');
           setData(answer);
@@ -71,10 +66,7 @@ export function ChallansPage(_props: ChallansPageProps) {
     if (busy) return false;
     setBusy(true);
     try {
-      await postJson(
-        `/accounts/challans/${challan.id}/status`,
-        status === 'billed' ? { status, bill_ref: billRef } : { status },
-      );
+      await setChallanStatus(challan.id, status, billRef);
       read(filter, search);
       return true;
     } catch (e) {

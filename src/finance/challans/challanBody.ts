@@ -46,28 +46,3 @@ export function challanBody(head: ChallanHead, items: readonly ChallanItem[]) {
     })),
   };
 }
-
-export type Challan = {
-  id: number;
-  number: string;
-  customer: string;
-  value: number;
-  date: string;
-  reason: string;
-  status: 'sent' | 'delivered' | 'billed' | 'returned';
-  bill_ref: string;
-  vehicle: string;
-  items: unknown[];
-  print: string;
-};
-
-/** The answer of the challan list read. */
-export type ChallansData = {
-  open: { count: number; value: number };
-  challans: Challan[];
-  reasons: Record<string, string>;
-  statuses: Record<string, string>;
-  today: string;
-  customers: { id: number; name: string }[];
-  products: { id: number; name: string; sale_price: number }[];
-};

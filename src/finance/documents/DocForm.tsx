@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import { pageStore } from '../../core/platform/storage.ts';
-import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { keys } from '../../core/storageKeys.ts';
 import { useLatest } from '../../core/useLatest.ts';
@@ -9,45 +8,19 @@ import {
   documentTotal,
   lineDraft,
   taxRates,
-  type DocumentLine,
   type LineDraft,
   type NamedRef,
-  type TaxRef,
-} from '../kit/documentLine.ts';
-import { PartySelect } from '../kit/PartySelect.tsx';
-import { LineCards, money } from '../kit/LineCards.tsx';
+} from '../../kit/documentLine.ts';
+import { Field } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
+import { PartySelect } from '../../kit/PartySelect.tsx';
+import { LineCards, money } from '../../kit/LineCards.tsx';
 import { prefillLines } from '../kit/prefill.ts';
+import { readDocEdit, readDocForm, saveDoc, type DocFormInfo } from './api.ts';
 import { dueCaption, firstId, keysOf, saveBody, type DocHeader } from './docKinds.ts';
 import '../invoices/invoices.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';
-
-/** The answer of "/accounts/docs/<kind>/form". */
-export type DocFormInfo = {
-  label: string;
-  party_label: string;
-  parties: NamedRef[];
-  categories: NamedRef[];
-  banks: NamedRef[];
-  warehouses: NamedRef[];
-  products: (NamedRef & { tax_id?: string | number | null } & Record<string, unknown>)[];
-  price_field: string;
-  taxes: TaxRef[];
-  today: string;
-  due: string;
-};
-
-/** The answer of "/accounts/docs/<kind>/<id>/edit". */
-export type DocEditValues = {
-  locked: boolean;
-  party_id?: number;
-  category_id?: number | null;
-  date?: string;
-  due_date?: string | null;
-  order_number?: string | null;
-  warehouse_id?: number | null;
-  items?: DocumentLine[];
-};
 
 const emptyHeader: DocHeader = {
   party: '',
@@ -69,7 +42,6 @@ function take(key: string): string | null {
 /** A new document of a kind, or a change of one, with its item lines. */
 export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go }) {
   const isNew = id === undefined;
-  const base = `/accounts/docs/${encodeURIComponent(kind)}`;
   const [form, setForm] = useState<DocFormInfo | null>(null);
   const [loadError, setLoadError] = useState('');
   const [header, setHeader] = useState<DocHeader>(emptyHeader);
@@ -86,10 +58,10 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
     const handed = take(keys.prefillLines);
     latest(
       (async () => {
-        const answer = await request<DocFormInfo>(`${base}/form`);
+        const answer = await readDocForm(kind);
         if (id === undefined) return { answer, edit: null };
         try {
-          return { answer, edit: await request<DocEditValues>(`${base}/${encodeURIComponent(id)}/edit`) };
+          return { answer, edit: await readDocEdit(kind, id) };
         } catch (e) {
           return { answer, edit: e instanceof Error ? e : new Error(errorText(e)) };
         }
@@ -135,7 +107,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
       },
       (e: unknown) => setLoadError(errorText(e)),
     );
-  }, [base, id, latest]);
+  }, [kind, id, latest]);
 
   const rates = useMemo(() => taxRates(form?.taxes ?? []), [form]);
   const priced = useMemo(() => (form ? products(form) : []), [form]);
@@ -147,8 +119,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
   const back = isNew ? `docs/${kind}` : `docs/${kind}/${id}`;
   const set = (key: keyof DocHeader, value: string) => setHeader((h) => ({ ...h, [key]: value }));
   const choice = (caption: string, key: keyof DocHeader, list: NamedRef[]) => (
-    <label className="nx-field">
-      {caption}
+    <Field label={caption}>
       <select required value={header[key]} onChange={(e) => set(key, e.target.value)}>
         {header[key] === '' && <option value="" />}
         {list.map((entry) => (
@@ -157,7 +128,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
           </option>
         ))}
       </select>
-    </label>
+    </Field>
   );
 
   const handleSave = async (e: FormEvent) => {
@@ -166,10 +137,7 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
     setError('');
     setSaving(true);
     try {
-      const answer = await postJson<{ id?: number }>(
-        isNew ? base : `${base}/${encodeURIComponent(id)}`,
-        saveBody(kind, header, lines),
-      );
+      const answer = await saveDoc(kind, id, saveBody(kind, header, lines));
       const opened = isNew ? answer.id : id;
       if (opened === undefined || opened === null) throw new Error("The server's answer could not be read.");
       go(`docs/${kind}/${opened}`);
@@ -197,43 +165,40 @@ export function DocForm({ kind, id, go }: { kind: string; id?: string; go: Go })
           value={header.party}
           onChange={(value) => set('party', value)}
         />
-        <label className="nx-field">
-          {kindKeys.caption}
+        <Field label={kindKeys.caption}>
           <input type="date" required value={header.date} onChange={(e) => set('date', e.target.value)} />
-        </label>
+        </Field>
         {kindKeys.extra === 'due' && (
-          <label className="nx-field">
-            {dueCaption(kind)}
+          <Field label={dueCaption(kind)}>
             <input
               type="date"
               required={kind === 'bills'}
               value={header.due}
               onChange={(e) => set('due', e.target.value)}
             />
-          </label>
+          </Field>
         )}
         {kindKeys.extra === 'account' && choice('Paid from', 'account', form.banks)}
         {kindKeys.extra === 'warehouse' &&
           choice(kind === 'purchases' ? 'Goods come into' : 'Goods go out of', 'warehouse', form.warehouses)}
         {choice('Category', 'category', form.categories)}
         {kind === 'bills' && (
-          <label className="nx-field">
-            Vendor&apos;s bill number
+          <Field label="Vendor's bill number">
             <input value={header.orderNumber} onChange={(e) => set('orderNumber', e.target.value)} />
-          </label>
+          </Field>
         )}
         <LineCards lines={lines} setLines={setLines} products={priced} taxes={form.taxes} rates={rates} />
         <p className="fin-total">
           Total <b>{money(documentTotal(lines, rates))}</b>
         </p>
-        {error && <p className="nx-error">{error}</p>}
-        <button
-          type="submit"
-          className="nx-btn nx-btn-primary"
-          disabled={saving || locked || header.party === ''}
-        >
-          {saving ? 'Saving...' : isNew ? `Save ${label}` : 'Save changes'}
-        </button>
+        <FormButtons
+          busy={saving}
+          disabled={locked || header.party === ''}
+          error={error}
+          saveText={isNew ? `Save ${label}` : 'Save changes'}
+          busyText="Saving..."
+          className={null}
+        />
       </form>
     </div>
   );

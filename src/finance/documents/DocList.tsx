@@ -1,29 +1,12 @@
 import { useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
-import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import '../invoices/invoices.css';
+import { DocumentRow } from '../../kit/DocumentCards.tsx';
+import { readDocs, type DocListAnswer } from './api.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';
-
-/** The answer of "/accounts/docs/<kind>". */
-export type DocListAnswer = {
-  label: string;
-  party_label: string;
-  can_create: boolean;
-  currency: string;
-  rows: {
-    id: number;
-    number: string;
-    party: string;
-    date: string;
-    due_date?: string | null;
-    status: string;
-    total: number;
-    due?: number | null;
-  }[];
-};
 
 const WAIT_MS = 200;
 
@@ -35,9 +18,8 @@ export function DocList({ kind, go }: { kind: string; go: Go }) {
   const latest = useLatest();
 
   useEffect(() => {
-    const q = search === '' ? '' : `?q=${encodeURIComponent(search)}`;
     const timer = setTimeout(() => {
-      latest(request<DocListAnswer>(`/accounts/docs/${encodeURIComponent(kind)}${q}`)).then(
+      latest(readDocs(kind, search)).then(
         (answer) => {
           setData(answer);
           setError('');
@@ -79,26 +61,25 @@ export function DocList({ kind, go }: { kind: string; go: Go }) {
           {data.rows.map((row) => {
             const hasDue = row.due !== null && row.due !== undefined;
             return (
-              <a
+              <DocumentRow
                 key={row.id}
-                className="fin-row"
-                href={`#docs/${kind}/${row.id}`}
-                onClick={routeLink(go, `docs/${kind}/${row.id}`)}
-              >
-                <span className="fin-row-main">
-                  <span>
-                    <b>{row.number}</b> - {row.party || `No ${party}`}
-                  </span>
-                  <small className="nx-muted">
+                route={`docs/${kind}/${row.id}`}
+                go={go}
+                number={row.number}
+                party={row.party || `No ${party}`}
+                meta={
+                  <>
                     {row.date}
                     {row.due_date ? ` - pay by ${row.due_date}` : ''} - {row.status}
-                  </small>
-                </span>
-                <span className="fin-row-amount">
-                  <b>{money(hasDue ? (row.due as number) : row.total)}</b>
-                  {hasDue && <small className="nx-muted">of {money(row.total)}</small>}
-                </span>
-              </a>
+                  </>
+                }
+                amount={
+                  <>
+                    <b>{money(hasDue ? (row.due as number) : row.total)}</b>
+                    {hasDue && <small className="nx-muted">of {money(row.total)}</small>}
+                  </>
+                }
+              />
             );
           })}
         </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankLine } from '../kit/documentLine.ts';
+import { blankLine } from '../../kit/documentLine.ts';
 import { prefillLines } from '../kit/prefill.ts';
 import { convertedRoute, saveBody, type DocHeader } from './docKinds.ts';
 

@@ -1,4 +1,4 @@
-import { lineBody, type LineDraft, type NamedRef } from '../kit/documentLine.ts';
+import { lineBody, type LineDraft, type NamedRef } from '../../kit/documentLine.ts';
 
 /** The form's own values besides the item lines. */
 export type DocHeader = {

@@ -1,9 +1,15 @@
 import { useState, type FormEvent } from 'react';
 import type { Go } from '../../core/routes.ts';
-import { DocButtons, DocField, DocHead } from './DocFields.tsx';
+import { DocButtons, DocChoice, DocField, DocHead } from './DocFields.tsx';
 import { ewayBody, sentWithGsp, useDocRequest, useGspReady, type Values } from './eDocs.ts';
 
 const PIN = { required: true, pattern: '[1-9][0-9]{5}', inputMode: 'numeric', maxLength: 6 } as const;
+const modes: [string, string][] = [
+  ['1', 'Road'],
+  ['2', 'Rail'],
+  ['3', 'Air'],
+  ['4', 'Ship'],
+];
 
 /** The e-way bill file for moving the goods of a GST invoice, or the bill straight from the GSP. */
 export function EWayBillFile({ id, go }: { id: string; go: Go }) {
@@ -46,15 +52,7 @@ export function EWayBillFile({ id, go }: { id: string; go: Go }) {
         required
         {...field}
       />
-      <label>
-        Transport
-        <select className="nx-select" value={values.mode} onChange={(e) => change('mode', e.target.value)}>
-          <option value="1">Road</option>
-          <option value="2">Rail</option>
-          <option value="3">Air</option>
-          <option value="4">Ship</option>
-        </select>
-      </label>
+      <DocChoice name="mode" label="Transport" options={modes} {...field} />
       <DocField name="vehicle_no" label="Vehicle number" {...field} />
       <DocField name="transporter_id" label="Transporter ID (GSTIN)" maxLength={15} {...field} />
       <DocButtons {...doc} gspReady={gspReady} gspText="Make it with my GSP" />

@@ -1,53 +1,22 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { formatRupees } from '../../core/market.ts';
-import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
+import { Field } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
+import { cancelGstInvoice, readGstInvoice, type GstInvoice } from './api.ts';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';
 
-type Invoice = {
-  number: string;
-  customer: string;
-  status: string;
-  date: string;
-  supply: string;
-  place: string;
-  gstin: string;
-  doc_type: string;
-  taxable: number;
-  cgst: number;
-  sgst: number;
-  igst: number;
-  cess: number;
-  tcs: number;
-  tcs_rate: number;
-  total: number;
-  total_fx?: number | null;
-  currency: string;
-  exchange_rate: number | null;
-  pdf: string;
-  items: {
-    description: string;
-    hsn: string;
-    quantity: number;
-    unit_price: number;
-    rate: number;
-    taxable: number;
-  }[];
-};
-
 /** One GST invoice: its tax split, its files and cancelling. */
 export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
-  const [invoice, setInvoice] = useState<Invoice | null>(null);
+  const [invoice, setInvoice] = useState<GstInvoice | null>(null);
   const [loadError, setLoadError] = useState('');
   const [error, setError] = useState('');
   const [reason, setReason] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const path = `/gst/invoices/${encodeURIComponent(id)}`;
-
-  const read = useCallback(() => request<Invoice>(path).then(setInvoice), [path]);
+  const read = useCallback(() => readGstInvoice(id).then(setInvoice), [id]);
   useEffect(() => {
     read().catch((e: unknown) => setLoadError(errorText(e)));
   }, [read]);
@@ -60,7 +29,7 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
     setBusy(true);
     setError('');
     try {
-      await postJson(`${path}/cancel`, { reason });
+      await cancelGstInvoice(id, reason);
       setReason(null);
       await read();
     } catch (err) {
@@ -182,18 +151,16 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
       </div>
       {open && reason !== null && (
         <form className="nx-card gst-form" onSubmit={(e) => void cancel(e)}>
-          <label>
-            Why is it cancelled?
+          <Field label="Why is it cancelled?">
             <input className="nx-input" required value={reason} onChange={(e) => setReason(e.target.value)} />
-          </label>
-          <p className="gst-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Cancel the invoice
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setReason(null)}>
-              Keep it
-            </button>
-          </p>
+          </Field>
+          <FormButtons
+            busy={busy}
+            saveText="Cancel the invoice"
+            onCancel={() => setReason(null)}
+            cancelText="Keep it"
+            className="gst-actions"
+          />
         </form>
       )}
     </div>

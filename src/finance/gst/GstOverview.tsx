@@ -4,7 +4,7 @@ import { formatMoney } from '../../core/market.ts';
 import { request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { MonthField } from '../kit/MonthField.tsx';
+import { MonthField } from '../../kit/MonthField.tsx';
 import './gst.css';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';

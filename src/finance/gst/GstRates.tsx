@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
+import { SearchBox } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
+import { DocChoice, DocField, DocNumber } from './DocFields.tsx';
 import { filterRates, type GstRate } from './gstSettings.ts';
 import { errorText } from '../../kit/errorText.ts';
 
 type Draft = { code: string; kind: string; description: string; rate: string; effective_from: string };
+
+const kinds: [string, string][] = [
+  ['HSN', 'HSN'],
+  ['SAC', 'SAC'],
+];
 
 const blank = (): Draft => ({
   code: '',
@@ -57,76 +65,34 @@ export function GstRates() {
       <span className="nx-spinner" role="status" aria-label="Loading" />
     );
   const shown = filterRates(rates, search);
-  const set = (key: keyof Draft) => (e: { target: { value: string } }) =>
-    setDraft((d) => (d ? { ...d, [key]: e.target.value } : d));
+  const field = (values: Draft) => ({
+    values,
+    onChange: (name: string, value: string) => setDraft((d) => (d ? { ...d, [name]: value } : d)),
+  });
   return (
     <section className="gst-rates">
       <h2>HSN / SAC rates</h2>
       <div className="gst-filters">
-        <label className="nx-search">
-          <i className="ti ti-search" aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search rates"
-            placeholder="Code or name"
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-          />
-        </label>
+        <SearchBox label="Search rates" placeholder="Code or name" value={search} onChange={setSearch} />
         <button type="button" className="nx-btn" onClick={() => setDraft((d) => (d ? null : blank()))}>
           {draft ? 'Close' : 'Add rate'}
         </button>
       </div>
       {draft && (
         <form className="nx-card gst-form" onSubmit={(e) => void save(e)}>
-          <label>
-            HSN or SAC code
-            <input
-              className="nx-input"
-              required
-              pattern="\d{4,8}"
-              inputMode="numeric"
-              value={draft.code}
-              onChange={set('code')}
-            />
-          </label>
-          <label>
-            Kind
-            <select className="nx-select" value={draft.kind} onChange={set('kind')}>
-              <option value="HSN">HSN</option>
-              <option value="SAC">SAC</option>
-            </select>
-          </label>
-          <label>
-            What it is
-            <input className="nx-input" required value={draft.description} onChange={set('description')} />
-          </label>
-          <label>
-            GST rate %
-            <input
-              className="nx-input"
-              type="number"
-              required
-              min={0}
-              max={40}
-              step="any"
-              value={draft.rate}
-              onChange={set('rate')}
-            />
-          </label>
-          <label>
-            From
-            <input
-              className="nx-input"
-              type="date"
-              required
-              value={draft.effective_from}
-              onChange={set('effective_from')}
-            />
-          </label>
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-            Save rate
-          </button>
+          <DocField
+            name="code"
+            label="HSN or SAC code"
+            required
+            pattern="\d{4,8}"
+            inputMode="numeric"
+            {...field(draft)}
+          />
+          <DocChoice name="kind" label="Kind" options={kinds} {...field(draft)} />
+          <DocField name="description" label="What it is" required {...field(draft)} />
+          <DocNumber name="rate" label="GST rate %" required max={40} {...field(draft)} />
+          <DocField name="effective_from" label="From" type="date" required {...field(draft)} />
+          <FormButtons busy={busy} saveText="Save rate" className={null} />
         </form>
       )}
       {error && <p className="nx-error">{error}</p>}

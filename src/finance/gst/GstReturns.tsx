@@ -3,7 +3,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { postJson, request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { MonthField } from '../kit/MonthField.tsx';
+import { MonthField } from '../../kit/MonthField.tsx';
 import { gstAmount } from './gstMoney.ts';
 import { defaultMonth, filingProblem, localToday, returnActions, type ReturnAction } from './gstReturns.ts';
 import { errorText } from '../../kit/errorText.ts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
 import { request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { MonthField } from '../kit/MonthField.tsx';
+import { MonthField } from '../../kit/MonthField.tsx';
 import { gstAmount } from './gstMoney.ts';
 import { defaultMonth } from './gstReturns.ts';
 import { errorText } from '../../kit/errorText.ts';

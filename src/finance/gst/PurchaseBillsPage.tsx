@@ -1,65 +1,52 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { formatRupees } from '../../core/market.ts';
-import { postJson, request } from '../../core/request.ts';
-import { routeLink, type Go } from '../../core/routes.ts';
+import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 import { itcStatusWord } from '../kit/itcStatus.ts';
-import { billDraft, labelOf, type BillFormAnswer } from './purchaseBill.ts';
+import {
+  readPurchaseForm,
+  readPurchases,
+  savePurchaseBill,
+  type BillFormAnswer,
+  type PurchaseListAnswer,
+} from './api.ts';
+import { DocChoice, DocField, DocNumber } from './DocFields.tsx';
+import { GstFormFrame, GstListFrame } from './GstFrames.tsx';
+import { billDraft, labelOf } from './purchaseBill.ts';
 import './gst.css';
-import { LoadState } from '../../widgets/LoadState.tsx';
 import { errorText } from '../../kit/errorText.ts';
 
 export type PurchaseBillsPageProps = { sub: string; go: Go };
 
-type ListAnswer = {
-  purchases: {
-    id: number;
-    vendor: string;
-    number: string;
-    date: string;
-    itc: string;
-    tax: number;
-    payment: string;
-    total: number;
-  }[];
-  itc_waiting: number;
-};
-
 /** Purchase bills with the ITC decision: the list, or a new bill ("new"). */
 export function PurchaseBillsPage({ sub, go }: PurchaseBillsPageProps) {
-  return sub === 'new' ? <PurchaseBillForm go={go} /> : <PurchaseBillList go={go} />;
+  return sub === 'new' ? (
+    <GstFormFrame title="Add purchase bill" back="gstpur" go={go} read={readPurchaseForm}>
+      {(answer) => <PurchaseBillForm answer={answer} go={go} />}
+    </GstFormFrame>
+  ) : (
+    <PurchaseBillList go={go} />
+  );
 }
 
 function PurchaseBillList({ go }: { go: Go }) {
-  const [data, setData] = useState<ListAnswer | null>(null);
+  const [data, setData] = useState<PurchaseListAnswer | null>(null);
   const [error, setError] = useState('');
   const latest = useLatest();
   useEffect(() => {
-    latest(request<ListAnswer>('/gst/purchases')).then(setData, (e: unknown) => setError(errorText(e)));
+    latest(readPurchases()).then(setData, (e: unknown) => setError(errorText(e)));
   }, [latest]);
-  if (error)
-    return (
-      <div className="nx-page">
-        <p className="nx-error">{error}</p>
-      </div>
-    );
   return (
-    <div className="nx-page gst-page">
-      <div className="nx-subhead">
-        <h1>GST purchase bills</h1>
-        <div className="nx-actions">
-          <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('gstpur/new')}>
-            <i className="ti ti-plus" aria-hidden="true" /> Add purchase bill
-          </button>
-          <a className="nx-btn" href="#gst" onClick={routeLink(go, 'gst')}>
-            Back
-          </a>
-        </div>
-      </div>
-      {!data ? (
-        <span className="nx-spinner" role="status" aria-label="Loading" />
-      ) : (
+    <GstListFrame
+      title="GST purchase bills"
+      addText="Add purchase bill"
+      addRoute="gstpur/new"
+      go={go}
+      error={error}
+      loading={!data}
+    >
+      {data && (
         <>
           {data.itc_waiting > 0 && (
             <p className="nx-muted">{data.itc_waiting} bill(s) wait for your ITC decision.</p>
@@ -85,65 +72,26 @@ function PurchaseBillList({ go }: { go: Go }) {
           </div>
         </>
       )}
-    </div>
+    </GstListFrame>
   );
 }
 
-function PurchaseBillForm({ go }: { go: Go }) {
-  const [answer, setAnswer] = useState<BillFormAnswer | null>(null);
-  const [bill, setBill] = useState<Record<string, string | number>>({});
-  const [error, setError] = useState('');
+const entries = (map: Record<string, unknown>): [string, string][] =>
+  Object.entries(map).map(([k, v]) => [k, labelOf(k, v)]);
+
+function PurchaseBillForm({ answer, go }: { answer: BillFormAnswer; go: Go }) {
+  const [bill, setBill] = useState<Record<string, string | number>>(() => billDraft(answer));
   const [saveError, setSaveError] = useState('');
   const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    request<BillFormAnswer>('/gst/purchase-form').then(
-      (a) => {
-        setAnswer(a);
-        setBill(billDraft(a));
-      },
-      (e: unknown) => setError(errorText(e)),
-    );
-  }, []);
-  if (error || !answer) return <LoadState error={error} />;
-  const head = (
-    <div className="nx-subhead">
-      <h1>Add purchase bill</h1>
-      <a className="nx-btn" href="#gstpur" onClick={routeLink(go, 'gstpur')}>
-        Back
-      </a>
-    </div>
-  );
-  if (!answer.configured)
-    return (
-      <div className="nx-page gst-page">
-        {head}
-        <GstSetupPrompt go={go} />
-      </div>
-    );
-  const set =
-    (key: string, upper = false) =>
-    (e: { target: { value: string } }) =>
-      setBill((b) => ({ ...b, [key]: upper ? e.target.value.toUpperCase() : e.target.value }));
-  const text = (key: string) => String(bill[key] ?? '');
-  const choice = (key: string, label: string, map: Record<string, unknown>) => (
-    <label>
-      {label}
-      <select className="nx-select" value={text(key)} onChange={set(key)}>
-        {Object.entries(map).map(([k, v]) => (
-          <option key={k} value={k}>
-            {labelOf(k, v)}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
+  const change = (name: string, value: string) => setBill((b) => ({ ...b, [name]: value }));
+  const field = { values: bill, onChange: change };
   const save = async (e: FormEvent) => {
     e.preventDefault();
     if (busy) return;
     setBusy(true);
     setSaveError('');
     try {
-      await postJson('/gst/purchases', bill);
+      await savePurchaseBill(bill);
       go('gstpur');
     } catch (err) {
       setSaveError(errorText(err));
@@ -151,99 +99,28 @@ function PurchaseBillForm({ go }: { go: Go }) {
     }
   };
   return (
-    <div className="nx-page gst-page">
-      {head}
-      <form className="nx-card gst-form" onSubmit={(e) => void save(e)}>
-        <label className="gst-wide">
-          Seller name
-          <input className="nx-input" required value={text('vendor_name')} onChange={set('vendor_name')} />
-        </label>
-        <label>
-          Seller GSTIN
-          <input
-            className="nx-input"
-            maxLength={15}
-            value={text('vendor_gstin')}
-            onChange={set('vendor_gstin', true)}
-          />
-        </label>
-        {choice('vendor_state', 'Seller state', answer.states)}
-        <label>
-          Bill number
-          <input
-            className="nx-input"
-            required
-            value={text('invoice_number')}
-            onChange={set('invoice_number')}
-          />
-        </label>
-        <label>
-          Bill date
-          <input
-            className="nx-input"
-            type="date"
-            required
-            max={answer.today}
-            value={text('invoice_date')}
-            onChange={set('invoice_date')}
-          />
-        </label>
-        {choice('category', 'Kind of purchase', answer.categories)}
-        <label>
-          HSN / SAC
-          <input className="nx-input" inputMode="numeric" value={text('hsn_sac')} onChange={set('hsn_sac')} />
-        </label>
-        <label>
-          Taxable value
-          <input
-            className="nx-input"
-            type="number"
-            required
-            min={0}
-            step="any"
-            value={text('taxable_value')}
-            onChange={set('taxable_value')}
-          />
-        </label>
-        <label>
-          GST rate %
-          <input
-            className="nx-input"
-            type="number"
-            required
-            min={0}
-            max={40}
-            step="any"
-            value={text('rate')}
-            onChange={set('rate')}
-          />
-        </label>
-        {choice('itc_status', 'Input tax credit', answer.itc)}
-        {choice('payment_status', 'Payment', answer.payment)}
-        {bill.itc_status === 'partial' && (
-          <label>
-            ITC amount you can claim
-            <input
-              className="nx-input"
-              type="number"
-              min={0}
-              step="any"
-              value={text('itc_eligible')}
-              onChange={set('itc_eligible')}
-            />
-          </label>
-        )}
-        <label className="gst-wide">
-          Note on ITC (needed for blocked kinds)
-          <input className="nx-input" value={text('itc_reason')} onChange={set('itc_reason')} />
-        </label>
-        {saveError && <p className="nx-error">{saveError}</p>}
-        <p>
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-            Save purchase bill
-          </button>
-        </p>
-      </form>
-    </div>
+    <form className="nx-card gst-form" onSubmit={(e) => void save(e)}>
+      <DocField name="vendor_name" label="Seller name" required wide {...field} />
+      <DocField name="vendor_gstin" label="Seller GSTIN" maxLength={15} upper {...field} />
+      <DocChoice name="vendor_state" label="Seller state" options={entries(answer.states)} {...field} />
+      <DocField name="invoice_number" label="Bill number" required {...field} />
+      <DocField name="invoice_date" label="Bill date" type="date" required max={answer.today} {...field} />
+      <DocChoice name="category" label="Kind of purchase" options={entries(answer.categories)} {...field} />
+      <DocField name="hsn_sac" label="HSN / SAC" inputMode="numeric" {...field} />
+      <DocNumber name="taxable_value" label="Taxable value" required {...field} />
+      <DocNumber name="rate" label="GST rate %" required max={40} {...field} />
+      <DocChoice name="itc_status" label="Input tax credit" options={entries(answer.itc)} {...field} />
+      <DocChoice name="payment_status" label="Payment" options={entries(answer.payment)} {...field} />
+      {bill.itc_status === 'partial' && (
+        <DocNumber name="itc_eligible" label="ITC amount you can claim" {...field} />
+      )}
+      <DocField name="itc_reason" label="Note on ITC (needed for blocked kinds)" wide {...field} />
+      <FormButtons
+        busy={busy}
+        error={saveError}
+        saveText="Save purchase bill"
+        className="gst-actions gst-wide"
+      />
+    </form>
   );
 }

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { GstOverview, type OverviewAnswer } from './GstOverview.tsx';
+import { gstInvoiceBody, gstInvoiceHeader, newGstLine } from './gstInvoice.ts';
 import { gstPreview } from './gstPreview.ts';
 import { filterRates, settingsBody, settingsForm, stateChoices, type GstRate } from './gstSettings.ts';
 import { billDraft, labelOf } from './purchaseBill.ts';
@@ -170,5 +171,50 @@ describe('the GST overview', () => {
     expect(await screen.findByRole('heading', { name: 'GST - 27AAKCK1234D1Z5' })).toBeInTheDocument();
     expect(screen.queryByText(/Pharmacy/)).toBeNull();
     expect(screen.queryByText('Before filing')).toBeNull();
+  });
+});
+
+describe('the body of a new GST invoice', () => {
+  const answer = {
+    configured: true,
+    today: '2025-04-02',
+    supply_types: {},
+    currencies: {},
+    last_rates: {},
+    states: {},
+  };
+  const header = gstInvoiceHeader(answer);
+  const lines = [
+    { ...newGstLine(), description: 'Cloth', quantity: '2.5', unit_price: '100', discount: 'x' },
+    newGstLine(),
+    { ...newGstLine(), unit_price: '40', rate: '5' },
+  ];
+  const choices = { doc_type: 'tax_invoice', tcs_rate: '1' };
+
+  it.each([
+    ['a sale at home stays in rupees', { currency: 'USD', exchange_rate: '83' }, 'INR', null],
+    ['an export in rupees', { supply_type: 'EXPORT_WP', exchange_rate: '83' }, 'INR', null],
+    [
+      'an export billed in dollars',
+      { supply_type: 'EXPORT_WP', currency: 'USD', exchange_rate: '83.5' },
+      'USD',
+      83.5,
+    ],
+  ])('%s', (_name, change, currency, rate) => {
+    const body = gstInvoiceBody({ ...header, ...change }, choices, [], lines);
+    expect(body).toMatchObject({ currency, exchange_rate: rate, tcs_rate: 1, place_of_supply: '27' });
+  });
+
+  it('leaves out empty lines and charges, and sends typed numbers as numbers', () => {
+    const charges = [
+      { label: 'Shipping charges', amount: '100' },
+      { label: '', amount: '50' },
+    ];
+    const body = gstInvoiceBody(header, choices, charges, lines);
+    expect(body.charges).toEqual([{ label: 'Shipping charges', amount: 100 }]);
+    expect(body.items).toEqual([
+      { description: 'Cloth', hsn_sac: '', quantity: 2.5, unit_price: 100, discount: 0, rate: 18 },
+      { description: '', hsn_sac: '', quantity: 1, unit_price: 40, discount: 0, rate: 5 },
+    ]);
   });
 });

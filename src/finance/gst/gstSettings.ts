@@ -34,7 +34,7 @@ export const settingsForm = (settings: Record<string, unknown>): SettingsForm =>
 
 /** What "Save settings" posts: every field, with the defaults the form shows. */
 export function settingsBody(form: SettingsForm): Record<string, unknown> {
-  const text = (key: string) => (typeof form[key] === 'string' ? (form[key]) : '');
+  const text = (key: string) => (typeof form[key] === 'string' ? form[key] : '');
   return {
     ...form,
     gstin: text('gstin').toUpperCase(),

@@ -1,13 +1,4 @@
-/** The answer of "/gst/purchase-form". */
-export type BillFormAnswer = {
-  configured: boolean;
-  today: string;
-  home_state?: string;
-  categories: Record<string, unknown>;
-  states: Record<string, string>;
-  itc: Record<string, string>;
-  payment: Record<string, string>;
-};
+import type { BillFormAnswer } from './api.ts';
 
 /** A map entry's label; a value that is no text shows its key. */
 export const labelOf = (key: string, value: unknown): string => (typeof value === 'string' ? value : key);

@@ -2,7 +2,8 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
-import { InvoiceForm, type InvoiceEditData, type InvoiceFormData } from './InvoiceForm.tsx';
+import type { InvoiceEditData, InvoiceFormData } from './api.ts';
+import { InvoiceForm } from './InvoiceForm.tsx';
 
 const formAnswer: InvoiceFormData = {
   today: '2025-01-15',

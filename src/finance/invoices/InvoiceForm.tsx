@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import { Field } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 import { creditState, type CreditAnswer } from '../kit/creditGuard.ts';
 import {
   blankLine,
@@ -9,38 +10,15 @@ import {
   lineBody,
   lineDraft,
   taxRates,
-  type DocumentLine,
   type LineDraft,
-  type NamedRef,
-  type TaxRef,
-} from '../kit/documentLine.ts';
-import { PartySelect } from '../kit/PartySelect.tsx';
-import { LineCards, money, type PricedProduct } from '../kit/LineCards.tsx';
+} from '../../kit/documentLine.ts';
+import { PartySelect } from '../../kit/PartySelect.tsx';
+import { LineCards, money } from '../../kit/LineCards.tsx';
+import { readCredit, readInvoiceEdit, readInvoiceForm, saveInvoice, type InvoiceFormData } from './api.ts';
 import './invoices.css';
 import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceFormProps = { go: Go; id?: string };
-
-/** The answer of "/accounts/invoice-form". */
-export type InvoiceFormData = {
-  today: string;
-  due: string;
-  customers: NamedRef[];
-  categories: NamedRef[];
-  products: PricedProduct[];
-  taxes: TaxRef[];
-};
-
-/** The answer of "/accounts/invoices/<id>/edit". */
-export type InvoiceEditData = {
-  paid: boolean;
-  customer_id: number;
-  category_id: number;
-  issue_date: string;
-  due_date: string;
-  ref_number: string | null;
-  items: DocumentLine[];
-};
 
 type Header = { customer: string; issueDate: string; dueDate: string; category: string; ref: string };
 
@@ -75,12 +53,12 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
   useEffect(() => {
     latestForm(
       (async () => {
-        const answer = await request<InvoiceFormData>('/accounts/invoice-form');
+        const answer = await readInvoiceForm();
         if (id === undefined) return { answer, edit: null };
         try {
           return {
             answer,
-            edit: await request<InvoiceEditData>(`/accounts/invoices/${encodeURIComponent(id)}/edit`),
+            edit: await readInvoiceEdit(id),
           };
         } catch (e) {
           return { answer, edit: e instanceof Error ? e : new Error(errorText(e)) };
@@ -125,10 +103,7 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
       latestCredit.cancel();
       return;
     }
-    latestCredit(request<CreditAnswer>(`/accounts/customers/${encodeURIComponent(customer)}/credit`)).then(
-      setCredit,
-      () => setCredit(null),
-    );
+    latestCredit(readCredit(customer)).then(setCredit, () => setCredit(null));
   }, [customer, isNew, form, latestCredit]);
 
   const rates = useMemo(() => taxRates(form?.taxes ?? []), [form]);
@@ -164,18 +139,15 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
     setSaving(true);
     setError('');
     try {
-      const answer = await postJson<{ id?: number }>(
-        isNew ? '/accounts/invoices' : `/accounts/invoices/${encodeURIComponent(id)}`,
-        {
-          customer_id: Number(header.customer),
-          category_id: Number(header.category),
-          issue_date: header.issueDate,
-          due_date: header.dueDate,
-          ref_number: header.ref,
-          over_limit: isNew && guard.kind === 'over' && overLimit,
-          items: lines.filter((line) => line.item !== '').map(lineBody),
-        },
-      );
+      const answer = await saveInvoice(id, {
+        customer_id: Number(header.customer),
+        category_id: Number(header.category),
+        issue_date: header.issueDate,
+        due_date: header.dueDate,
+        ref_number: header.ref,
+        over_limit: isNew && guard.kind === 'over' && overLimit,
+        items: lines.filter((line) => line.item !== '').map(lineBody),
+      });
       const opened = isNew ? answer.id : id;
       if (opened === undefined || opened === null) throw new Error("The server's answer could not be read.");
       go(`invoice/${opened}`);
@@ -205,27 +177,24 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
           onChange={(value) => setField('customer', value)}
         />
         <div className="fin-pair">
-          <label className="nx-field">
-            Invoice date
+          <Field label="Invoice date">
             <input
               type="date"
               required
               value={header.issueDate}
               onChange={(e) => setField('issueDate', e.target.value)}
             />
-          </label>
-          <label className="nx-field">
-            Pay by
+          </Field>
+          <Field label="Pay by">
             <input
               type="date"
               required
               value={header.dueDate}
               onChange={(e) => setField('dueDate', e.target.value)}
             />
-          </label>
+          </Field>
         </div>
-        <label className="nx-field">
-          Category
+        <Field label="Category">
           <select required value={header.category} onChange={(e) => setField('category', e.target.value)}>
             {header.category === '' && <option value="" />}
             {form.categories.map((c) => (
@@ -234,11 +203,10 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
               </option>
             ))}
           </select>
-        </label>
-        <label className="nx-field">
-          Your reference
+        </Field>
+        <Field label="Your reference">
           <input value={header.ref} onChange={(e) => setField('ref', e.target.value)} />
-        </label>
+        </Field>
 
         <LineCards
           lines={lines}
@@ -265,14 +233,14 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
             Credit limit {money(guard.limit)} - owes {money(guard.due)} now.
           </p>
         )}
-        {error && <p className="nx-error">{error}</p>}
-        <button
-          type="submit"
-          className="nx-btn nx-btn-primary"
-          disabled={saving || locked || header.customer === ''}
-        >
-          {saving ? 'Saving...' : isNew ? 'Save invoice' : 'Save changes'}
-        </button>
+        <FormButtons
+          busy={saving}
+          disabled={locked || header.customer === ''}
+          error={error}
+          saveText={isNew ? 'Save invoice' : 'Save changes'}
+          busyText="Saving..."
+          className={null}
+        />
       </form>
     </div>
   );

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../test/fakeServer.ts';
-import { InvoiceListPage, type InvoiceListData } from './InvoiceListPage.tsx';
+import type { InvoiceListData } from './api.ts';
+import { InvoiceListPage } from './InvoiceListPage.tsx';
 
 const answer = (over: Partial<InvoiceListData> = {}): InvoiceListData => ({
   currency: '₹',

@@ -1,31 +1,16 @@
 import { useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
-import { request } from '../../core/request.ts';
-import { routeLink, type Go } from '../../core/routes.ts';
+import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
+import { DocumentRow } from '../../kit/DocumentCards.tsx';
+import { SearchBox } from '../../kit/Field.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
+import { readInvoices, type InvoiceListData } from './api.ts';
 import './invoices.css';
 import { errorText } from '../../kit/errorText.ts';
 
 export type InvoiceListPageProps = { go: Go };
-
-/** The answer of "/accounts/invoices". */
-export type InvoiceListData = {
-  currency: string;
-  can_create: boolean;
-  summary: { due: number; open: number; overdue: number; overdue_count: number };
-  invoices: {
-    id: number;
-    number: string;
-    customer: string;
-    due_date: string;
-    overdue: boolean;
-    status: string;
-    due: number;
-    total: number;
-  }[];
-};
 
 const filters: [string, string][] = [
   ['open', 'To collect'],
@@ -56,10 +41,7 @@ export function InvoiceListPage({ go }: InvoiceListPageProps) {
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      const query = `show=${encodeURIComponent(show)}${q !== '' ? `&q=${encodeURIComponent(q)}` : ''}`;
-      latest(request<InvoiceListData>(`/accounts/invoices?${query}`)).then(setData, (e: unknown) =>
-        setError(errorText(e)),
-      );
+      latest(readInvoices(show, q)).then(setData, (e: unknown) => setError(errorText(e)));
     }, READ_DELAY_MS);
     return () => clearTimeout(timer);
   }, [show, q, latest]);
@@ -113,16 +95,12 @@ export function InvoiceListPage({ go }: InvoiceListPageProps) {
         </div>
       </div>
       <div className="fin-filters">
-        <label className="nx-search">
-          <i className="ti ti-search" aria-hidden="true" />
-          <input
-            type="search"
-            aria-label="Search invoices"
-            placeholder="Invoice number or customer"
-            value={q}
-            onChange={(e) => setQ(e.target.value)}
-          />
-        </label>
+        <SearchBox
+          label="Search invoices"
+          placeholder="Invoice number or customer"
+          value={q}
+          onChange={setQ}
+        />
         <LabelledSelect label="Show" value={show} onChange={setShow} options={filters} />
       </div>
       <div className="nx-card fin-list">
@@ -130,26 +108,25 @@ export function InvoiceListPage({ go }: InvoiceListPageProps) {
           <p className="nx-muted">No invoices here.</p>
         ) : (
           data.invoices.map((row) => (
-            <a
+            <DocumentRow
               key={row.id}
-              className="fin-row"
-              href={`#invoice/${row.id}`}
-              onClick={routeLink(go, `invoice/${row.id}`)}
-            >
-              <span className="fin-row-main">
-                <span>
-                  <b>{row.number}</b> - {row.customer || 'No customer'}
-                </span>
-                <small className="nx-muted">
+              route={`invoice/${row.id}`}
+              go={go}
+              number={row.number}
+              party={row.customer || 'No customer'}
+              meta={
+                <>
                   Due {row.due_date}
                   {row.overdue ? ' - overdue' : ''} - {row.status}
-                </small>
-              </span>
-              <span className="fin-row-amount">
-                <b className={`nx-amt${row.overdue ? ' bad' : ''}`}>{money(row.due)}</b>
-                <small className="nx-muted">of {money(row.total)}</small>
-              </span>
-            </a>
+                </>
+              }
+              amount={
+                <>
+                  <b className={`nx-amt${row.overdue ? ' bad' : ''}`}>{money(row.due)}</b>
+                  <small className="nx-muted">of {money(row.total)}</small>
+                </>
+              }
+            />
           ))
         )}
       </div>

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clipboard } from '../../core/platform/clipboard.ts';
 import { fakeServer, type Call, type Answer } from '../../test/fakeServer.ts';
-import { InvoiceView, type InvoiceDetail } from './InvoiceView.tsx';
+import type { InvoiceDetail } from './api.ts';
+import { InvoiceView } from './InvoiceView.tsx';
 
 const invoice = (over: Partial<InvoiceDetail> = {}): InvoiceDetail => ({
   number: 'INV-0007',

@@ -1,33 +1,12 @@
 import { useEffect, useState } from 'react';
 import { formatMoney } from '../../core/market.ts';
-import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
+import { LedgerHead } from '../kit/LedgerHead.tsx';
+import { readJournal, readJournalEntry, type JournalEntry, type JournalList } from './api.ts';
 import { JournalEntryForm } from './JournalEntryForm.tsx';
 import '../kit/ledgers.css';
 import { errorText } from '../../kit/errorText.ts';
-
-/** The answer of "/accounts/journal". */
-export type JournalList = {
-  entries: {
-    id: number;
-    number: string;
-    reference: string;
-    date: string;
-    description: string;
-    debit: number;
-  }[];
-  can_create: boolean;
-};
-
-/** The answer of "/accounts/journal/<id>". */
-export type JournalEntry = {
-  number: string;
-  date: string;
-  reference: string;
-  description: string;
-  lines: { account: string; description: string; debit: number; credit: number }[];
-};
 
 export type JournalPageProps = { sub: string; go: Go };
 
@@ -42,24 +21,18 @@ function JournalEntryList({ go }: { go: Go }) {
   const [data, setData] = useState<JournalList | null>(null);
   const [error, setError] = useState('');
   useEffect(() => {
-    request<JournalList>('/accounts/journal').then(setData, (e: unknown) => setError(errorText(e)));
+    readJournal().then(setData, (e: unknown) => setError(errorText(e)));
   }, []);
   if (!data) return <LoadState error={error} />;
   return (
     <div className="nx-page">
-      <div className="lg-head">
-        <h1>Journal entries</h1>
-        <div className="nx-actions">
-          {data.can_create && (
-            <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('journal/new')}>
-              New entry
-            </button>
-          )}
-          <button type="button" className="nx-btn" onClick={() => go('accounts')}>
-            Back
+      <LedgerHead title="Journal entries" back="accounts" go={go}>
+        {data.can_create && (
+          <button type="button" className="nx-btn nx-btn-primary" onClick={() => go('journal/new')}>
+            New entry
           </button>
-        </div>
-      </div>
+        )}
+      </LedgerHead>
       <div className="nx-card">
         {data.entries.length === 0 ? (
           <p className="nx-muted">No journal entries yet.</p>
@@ -89,19 +62,12 @@ function JournalEntryView({ id, go }: { id: string; go: Go }) {
   const [entry, setEntry] = useState<JournalEntry | null>(null);
   const [error, setError] = useState('');
   useEffect(() => {
-    request<JournalEntry>(`/accounts/journal/${encodeURIComponent(id)}`).then(setEntry, (e: unknown) =>
-      setError(errorText(e)),
-    );
+    readJournalEntry(id).then(setEntry, (e: unknown) => setError(errorText(e)));
   }, [id]);
   if (!entry) return <LoadState error={error} />;
   return (
     <div className="nx-page">
-      <div className="lg-head">
-        <h1>{entry.number}</h1>
-        <button type="button" className="nx-btn" onClick={() => go('journal')}>
-          Back
-        </button>
-      </div>
+      <LedgerHead title={entry.number} back="journal" go={go} />
       <p className="nx-muted">
         {entry.date}
         {entry.reference && ` - ${entry.reference}`}

@@ -4,6 +4,8 @@ import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { Field, InputField } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 /** A repeat schedule as "/accounts/<invoices|bills>/<id>/repeat" answers it. */
 export type RepeatSchedule = {
@@ -93,8 +95,7 @@ export function RepeatCard({ id, go, wording }: Props & { wording: Wording }) {
       <h2 id="fin-repeat-head">Repeat this {noun}</h2>
       {draft ? (
         <form onSubmit={handleSave} className="fin-form">
-          <label className="nx-field">
-            How often
+          <Field label="How often">
             <select value={draft.every} onChange={(e) => setDraft({ ...draft, every: e.target.value })}>
               {Object.entries(data.every).map(([key, label]) => (
                 <option key={key} value={key}>
@@ -102,26 +103,22 @@ export function RepeatCard({ id, go, wording }: Props & { wording: Wording }) {
                 </option>
               ))}
             </select>
-          </label>
-          <label className="nx-field">
-            Next {noun} on
-            <input
-              type="date"
-              required
-              min={today}
-              value={draft.next_on}
-              onChange={(e) => setDraft({ ...draft, next_on: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Until (empty = no end)
-            <input
-              type="date"
-              min={draft.next_on || today}
-              value={draft.until}
-              onChange={(e) => setDraft({ ...draft, until: e.target.value })}
-            />
-          </label>
+          </Field>
+          <InputField
+            label={`Next ${noun} on`}
+            type="date"
+            required
+            min={today}
+            value={draft.next_on}
+            onValue={(next_on) => setDraft({ ...draft, next_on })}
+          />
+          <InputField
+            label="Until (empty = no end)"
+            type="date"
+            min={draft.next_on || today}
+            value={draft.until}
+            onValue={(until) => setDraft({ ...draft, until })}
+          />
           {wording.autoSend && (
             <label>
               <input
@@ -132,14 +129,7 @@ export function RepeatCard({ id, go, wording }: Props & { wording: Wording }) {
               Send it to the customer by itself (otherwise it waits as a draft)
             </label>
           )}
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setDraft(null)}>
-              Cancel
-            </button>
-          </div>
+          <FormButtons busy={busy} onCancel={() => setDraft(null)} />
         </form>
       ) : repeat === null ? (
         data.can ? (

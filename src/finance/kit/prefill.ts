@@ -1,5 +1,5 @@
-import type { LineDraft } from './documentLine.ts';
-import type { PricedProduct } from './LineCards.tsx';
+import type { LineDraft } from '../../kit/documentLine.ts';
+import type { PricedProduct } from '../../kit/LineCards.tsx';
 
 /** One handed-over line: a product id and how many. */
 export type PrefillLine = { item: number | string; quantity: number | string };

@@ -8,6 +8,8 @@ import { useLatest } from '../../core/useLatest.ts';
 import { PageTabs } from '../../core/shell/PageTabs.tsx';
 import '../invoices/invoices.css';
 import { errorText } from '../../kit/errorText.ts';
+import { bindFields, Field, InputField, NumberField } from '../../kit/Field.tsx';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 /** The answer of "/accounts/notes/<kind>". */
 export type NotesAnswer = {
@@ -93,6 +95,7 @@ function NotesOfKind({ kind, go }: { kind: 'credit' | 'debit'; go: Go }) {
   const money = (amount: number) => formatMoney(amount, data.currency);
   const name = data.label.toLowerCase();
   const chosen = data.docs.find((d) => String(d.id) === draft.doc);
+  const bind = bindFields(draft, setDraft);
   /** One write at a time; a refusal shows in the error line and keeps what was typed. */
   const run = async (work: () => Promise<void>) => {
     if (busy) return;
@@ -146,8 +149,7 @@ function NotesOfKind({ kind, go }: { kind: 'credit' | 'debit'; go: Go }) {
       {error && <p className="nx-error">{error}</p>}
       {open && (
         <form className="nx-card fin-form" onSubmit={handleSave} aria-label={`New ${name}`}>
-          <label className="nx-field">
-            {data.doc_label}
+          <Field label={data.doc_label}>
             <select required value={draft.doc} onChange={(e) => setDraft({ ...draft, doc: e.target.value })}>
               <option value="">Choose...</option>
               {data.docs.map((d) => (
@@ -156,40 +158,17 @@ function NotesOfKind({ kind, go }: { kind: 'credit' | 'debit'; go: Go }) {
                 </option>
               ))}
             </select>
-          </label>
-          <label className="nx-field">
-            {chosen ? `Amount (up to ${money(chosen.due)})` : 'Amount'}
-            <input
-              type="number"
-              required
-              min="0.01"
-              max={chosen?.due}
-              step="any"
-              value={draft.amount}
-              onChange={(e) => setDraft({ ...draft, amount: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Date
-            <input
-              type="date"
-              required
-              value={draft.date}
-              onChange={(e) => setDraft({ ...draft, date: e.target.value })}
-            />
-          </label>
-          <label className="nx-field">
-            Reason
-            <input
-              value={draft.description}
-              onChange={(e) => setDraft({ ...draft, description: e.target.value })}
-            />
-          </label>
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save {name}
-            </button>
-          </div>
+          </Field>
+          <NumberField
+            label={chosen ? `Amount (up to ${money(chosen.due)})` : 'Amount'}
+            required
+            min="0.01"
+            max={chosen?.due}
+            {...bind('amount')}
+          />
+          <InputField label="Date" type="date" required {...bind('date')} />
+          <InputField label="Reason" {...bind('description')} />
+          <FormButtons busy={busy} saveText={`Save ${name}`} />
         </form>
       )}
       {data.rows.length === 0 ? (

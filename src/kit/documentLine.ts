@@ -1,4 +1,4 @@
-import { decimal, isNumberText, type Decimal } from '../../core/decimal.ts';
+import { decimal, isNumberText, type Decimal } from '../core/decimal.ts';
 
 /** An {id, name} entry of a form answer's choice list; ids are compared as text. */
 export type NamedRef = { id: number | string; name: string };

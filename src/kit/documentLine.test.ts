@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfUp } from '../../core/decimal.ts';
-import { creditState } from './creditGuard.ts';
+import { roundHalfUp } from '../core/decimal.ts';
 import { blankLine, documentTotal, lineTotal, taxRates, type LineDraft } from './documentLine.ts';
 
 const rates = taxRates([
@@ -42,33 +41,5 @@ describe('line totals', () => {
     const changed = lines.map((l) => (l === first ? { ...l, quantity: '3' } : l));
     expect(documentTotal(changed, rates).toString()).toBe('335');
     expect(documentTotal(changed, taxRates([{ id: 3, name: 'GST 18%', rate: 18 }])).toString()).toBe('374');
-  });
-});
-
-describe('the credit guard', () => {
-  const credit = { limit: 1000, due: 900 };
-  it.each([
-    ['100.004 stays within', '100.004', 'within'],
-    ['100.006 goes over', '100.006', 'over'],
-  ])('%s', (_name, total, kind) => {
-    expect(creditState(credit, documentTotal([line({ price: total })], rates)).kind).toBe(kind);
-  });
-
-  it.each([
-    ['no answer', null],
-    ['a null limit', { limit: null, due: 900 }],
-    ['no limit at all', { due: 900 }],
-    ['a limit that is no number', { limit: 'lots', due: 900 }],
-  ])('shows nothing with %s', (_name, answer) => {
-    expect(creditState(answer, documentTotal([line({ price: '99999' })], rates)).kind).toBe('none');
-  });
-
-  it('compares the unrounded sum and reports it', () => {
-    const state = creditState(
-      { limit: '1000', due: '900.5' },
-      documentTotal([line({ price: '100' })], rates),
-    );
-    expect(state).toMatchObject({ kind: 'over' });
-    expect(state.kind === 'over' && state.after.toString()).toBe('1000.5');
   });
 });

@@ -1,4 +1,5 @@
 import type { NamedRef } from './documentLine.ts';
+import { Field } from './Field.tsx';
 
 type PartySelectProps = {
   caption: string;
@@ -12,8 +13,7 @@ type PartySelectProps = {
 /** The customer or vendor of a document; with none yet it says to add one first. */
 export function PartySelect({ caption, word, parties, value, onChange }: PartySelectProps) {
   return (
-    <label className="nx-field">
-      {caption}
+    <Field label={caption}>
       <select required value={value} onChange={(e) => onChange(e.target.value)}>
         {parties.length === 0 && <option value="">Add a {word} first</option>}
         {value === '' && parties.length > 0 && <option value="" />}
@@ -23,6 +23,6 @@ export function PartySelect({ caption, word, parties, value, onChange }: PartySe
           </option>
         ))}
       </select>
-    </label>
+    </Field>
   );
 }
