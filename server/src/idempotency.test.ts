@@ -133,3 +133,55 @@ describe('every POST with a key, through the one guard', () => {
     expect(stored.status).toBe(200);
   });
 });
+
+describe('an upload sent again with its key', () => {
+  const claims = '/api/v1/hrm/claims';
+  const bill = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+
+  /** A claim form as a browser sends it: every send makes a new multipart boundary. */
+  async function sendClaim(employee: number, description: string, key: string, photo = bill) {
+    const form = new FormData();
+    for (const [name, value] of [
+      ['employee_id', String(employee)],
+      ['claim_date', '2025-01-10'],
+      ['category', 'Travel'],
+      ['description', description],
+      ['amount', '640'],
+    ])
+      form.append(name, value);
+    form.append('receipt', new Blob([photo], { type: 'image/jpeg' }), 'bill.jpg');
+    const res = new Response(form);
+    return server.call('POST', claims, {
+      token: owner,
+      body: Buffer.from(await res.arrayBuffer()),
+      headers: { 'content-type': res.headers.get('content-type') ?? '', 'idempotency-key': key },
+    });
+  }
+  const filed = async (description: string) => {
+    const list = await server.call('GET', `${claims}?status=`, { token: owner });
+    return (list.body.claims as { description: string }[]).filter((c) => c.description === description)
+      .length;
+  };
+
+  it('is the same request under a new boundary: answered once, stored once', async () => {
+    owner = await server.signIn(demoPeople.owner.email);
+    const list = await server.call('GET', `${claims}?status=`, { token: owner });
+    const [employee] = list.body.employees as { id: number }[];
+    const first = await sendClaim(employee.id, 'Upload Repeat', 'k-upload');
+    expect(first.status).toBe(200);
+    const again = await sendClaim(employee.id, 'Upload Repeat', 'k-upload');
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    expect(await filed('Upload Repeat')).toBe(1);
+
+    // Another bill under the same key is another request.
+    const other = await sendClaim(
+      employee.id,
+      'Upload Repeat',
+      'k-upload',
+      bill.map((b, i) => (i ? b : 0)),
+    );
+    expect(other.status).toBe(422);
+    expect(await filed('Upload Repeat')).toBe(1);
+  });
+});

@@ -25,11 +25,33 @@ CREATE INDEX IF NOT EXISTS idempotency_keys_created ON idempotency_keys (created
 `,
 };
 
-/** Method, address and body; uploaded files count by their digest. */
+const BOUNDARY = /^multipart\/form-data;.*\bboundary=(?:"([^"]+)"|([^;\s]+))/i;
+
+/**
+ * A multipart body's digest without its boundary: a browser makes a new one for every send, so
+ * the same form sent again differs only there.
+ */
+function uploadDigest(body: Uint8Array, contentType: string | undefined): string {
+  const hash = createHash('sha256');
+  const found = BOUNDARY.exec(contentType ?? '');
+  const boundary = found ? (found[1] ?? found[2]) : '';
+  if (!boundary) return hash.update(body).digest('hex');
+  const raw = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const mark = Buffer.from(`--${boundary}`);
+  let at = 0;
+  for (let next = raw.indexOf(mark, at); next >= 0; next = raw.indexOf(mark, at)) {
+    hash.update(raw.subarray(at, next)).update('--boundary');
+    at = next + mark.length;
+  }
+  return hash.update(raw.subarray(at)).digest('hex');
+}
+
+/** Method, address and body; an upload counts by its digest. */
 function fingerprint(request: FastifyRequest): string {
+  const contentType = request.headers['content-type'];
   const body = JSON.stringify(request.body ?? null, function (this: Record<string, unknown>, name, value) {
     const raw = this[name];
-    return raw instanceof Uint8Array ? createHash('sha256').update(raw).digest('hex') : (value as unknown);
+    return raw instanceof Uint8Array ? uploadDigest(raw, contentType) : (value as unknown);
   });
   return createHash('sha256').update(`${request.method} ${request.url}\n${body}`).digest('hex');
 }

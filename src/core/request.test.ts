@@ -152,6 +152,28 @@ describe('request', () => {
     expect(keyOf(4)).toBeUndefined();
   });
 
+  it('keeps the key of an upload whose answer was lost while the form and its file stay the same', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const server = fakeServer(inTurn(lost, { body: {} }, { body: {} }, lost, { body: {} }));
+    const keyOf = (i: number) => server.calls[i].headers['Idempotency-Key'];
+    const bill = new File(['photo'], 'bill.jpg', { type: 'image/jpeg', lastModified: 1 });
+    const claim = (file: File, amount = '640') => {
+      const form = new FormData();
+      form.append('amount', amount);
+      form.append('receipt', file);
+      return request('/hrm/claims', { method: 'POST', body: form });
+    };
+    await claim(bill).catch(() => {});
+    await claim(bill);
+    // Answered: the same form again is a new claim.
+    await claim(bill);
+    // A lost one sent again with another file is another claim too.
+    await claim(bill, '700').catch(() => {});
+    await claim(new File(['other photo'], 'bill.jpg', { type: 'image/jpeg', lastModified: 1 }), '700');
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(new Set([1, 2, 3, 4].map(keyOf)).size).toBe(4);
+  });
+
   it('keeps a key the caller gives', async () => {
     const server = fakeServer(() => ({ body: {} }));
     await postJson('/pos/sale', {}, { headers: { 'Idempotency-Key': 'mine' } });

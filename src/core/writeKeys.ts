@@ -15,9 +15,24 @@ export function newWriteKey(): string {
   );
 }
 
-/** What a write sent, as far as it can be compared: a form with files never is. */
-export const writeIdentity = (path: string, body: unknown): string | null =>
-  typeof body === 'string' ? `${path}\n${body}` : body === undefined ? `${path}\n` : null;
+/** A form's fields in order; a file by what the device knows of it, the same File on every try. */
+const formIdentity = (form: FormData): string =>
+  JSON.stringify(
+    [...form.entries()].map(([name, value]) =>
+      typeof value === 'string'
+        ? [name, value]
+        : [name, { file: value.name, type: value.type, size: value.size, modified: value.lastModified }],
+    ),
+  );
+
+/** What a write sent, as far as it can be compared: text, a form (an upload), or nothing. */
+export function writeIdentity(path: string, body: unknown): string | null {
+  if (typeof body === 'string') return `${path}\n${body}`;
+  if (body === undefined) return `${path}\n`;
+  if (typeof FormData !== 'undefined' && body instanceof FormData)
+    return `${path}\nform ${formIdentity(body)}`;
+  return null;
+}
 
 /** The key of a write: the one of its lost earlier try, else a new one. */
 export function keyForWrite(identity: string | null, now = Date.now()): string {

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { decimal } from '../../core/decimal.ts';
 import { currencySymbol, marketLocale } from '../../core/market.ts';
-import { newRecordKey, keyHeader } from '../../core/outbox.ts';
 import { postJson, request } from '../../core/request.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
@@ -202,7 +201,8 @@ export function useCounterSale(setup: PosSetup, onSetup: (setup: PosSetup) => vo
       received,
     });
     try {
-      const answer = await postJson<PosSaleResult>('/pos/sale', body, { headers: keyHeader(newRecordKey()) });
+      // The request client's key: a sale whose answer was lost keeps it, so pressing again sells once.
+      const answer = await postJson<PosSaleResult>('/pos/sale', body);
       if (!answer || typeof answer.number !== 'string')
         throw new Error('The sale got no bill number. Check the bills before selling again.');
       setLastSale(answer);
