@@ -117,7 +117,7 @@ describe('every POST with a key, through the one guard', () => {
     expect(theirs.body).not.toEqual(mine.body);
   });
 
-  it('undoes the writes of a refused request, so its repeat starts clean', async () => {
+  it('keeps no key for a refused request, so its corrected repeat is stored', async () => {
     const headers = { 'idempotency-key': 'k-refused-lead' };
     const refused = await t.server.call('POST', '/api/v1/crm/leads', {
       token: t.owner,
@@ -151,21 +151,21 @@ describe('an upload sent again with its key', () => {
       form.append(name, value);
     form.append('receipt', new Blob([photo], { type: 'image/jpeg' }), 'bill.jpg');
     const res = new Response(form);
-    return server.call('POST', claims, {
-      token: owner,
+    return t.server.call('POST', claims, {
+      token: t.owner,
       body: Buffer.from(await res.arrayBuffer()),
       headers: { 'content-type': res.headers.get('content-type') ?? '', 'idempotency-key': key },
     });
   }
   const filed = async (description: string) => {
-    const list = await server.call('GET', `${claims}?status=`, { token: owner });
+    const list = await t.server.call('GET', `${claims}?status=`, { token: t.owner });
     return (list.body.claims as { description: string }[]).filter((c) => c.description === description)
       .length;
   };
 
   it('is the same request under a new boundary: answered once, stored once', async () => {
-    owner = await server.signIn(demoPeople.owner.email);
-    const list = await server.call('GET', `${claims}?status=`, { token: owner });
+    await t.signInAgain();
+    const list = await t.server.call('GET', `${claims}?status=`, { token: t.owner });
     const [employee] = list.body.employees as { id: number }[];
     const first = await sendClaim(employee.id, 'Upload Repeat', 'k-upload');
     expect(first.status).toBe(200);

@@ -120,7 +120,8 @@ export function installIdempotency(app: FastifyInstance): void {
       try {
         answer = handler.call(this, request, reply);
       } catch (error) {
-        db.exec('ROLLBACK TO idempotent_write; RELEASE idempotent_write');
+        // A refusal keeps what its handler chose to record (a reminder's failed attempt): no key.
+        db.exec('RELEASE idempotent_write');
         throw error;
       }
       if (!isThenable(answer) && answer !== reply && answer !== undefined && reply.statusCode < 300) {
