@@ -95,12 +95,18 @@ export function NumberField(props: Omit<InputFieldProps, 'type'>) {
   return <InputField type="number" min="0" step="any" {...props} />;
 }
 
-type SearchBoxProps = { label: string; placeholder: string; value: string; onChange: (text: string) => void };
+type SearchBoxProps = {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  className?: string;
+};
 
 /** A list's search box: the search icon and a search input named by `label`. */
-export function SearchBox({ label, placeholder, value, onChange }: SearchBoxProps) {
+export function SearchBox({ label, placeholder, value, onChange, className = 'nx-search' }: SearchBoxProps) {
   return (
-    <label className="nx-search">
+    <label className={className}>
       <i className="ti ti-search" aria-hidden="true" />
       <input
         type="search"

@@ -16,6 +16,7 @@ import {
 } from './chequeActions.ts';
 import './cheques.css';
 import { errorText } from '../../kit/errorText.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 export type ChequesPageProps = Record<string, never>;
 
@@ -160,14 +161,7 @@ export function ChequesPage(_props: ChequesPageProps) {
             <span>Note</span>
             <input maxLength={300} value={form.note} onChange={field('note')} />
           </label>
-          <div className="nx-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setForm(null)}>
-              Cancel
-            </button>
-          </div>
+          <FormButtons busy={busy} onCancel={() => setForm(null)} />
         </form>
       )}
       <LabelledSelect label="Show" value={filter} onChange={setFilter} options={statusTexts} />

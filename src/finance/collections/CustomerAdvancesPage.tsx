@@ -7,6 +7,7 @@ import { LoadState } from '../../widgets/LoadState.tsx';
 import '../invoices/invoices.css';
 import './collections.css';
 import { errorText } from '../../kit/errorText.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 export type CustomerAdvancesPageProps = Record<string, never>;
 
@@ -182,14 +183,7 @@ export function CustomerAdvancesPage(_props: CustomerAdvancesPageProps) {
               />
             </label>
           </div>
-          <div className="col-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setForm(null)}>
-              Cancel
-            </button>
-          </div>
+          <FormButtons busy={busy} onCancel={() => setForm(null)} className="col-actions" />
         </form>
       )}
       <div className="nx-card col-customers">

@@ -7,6 +7,7 @@ import { MonthField } from '../../kit/MonthField.tsx';
 import { gstAmount } from './gstMoney.ts';
 import { defaultMonth, filingProblem, localToday, returnActions, type ReturnAction } from './gstReturns.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 export type GstReturn = {
   id: number;
@@ -275,14 +276,12 @@ export function GstReturns() {
                         onChange={(e) => setFiling({ ...filing, file: e.target.files?.[0] ?? null })}
                       />
                     </label>
-                    <div className="gst-actions gst-wide">
-                      <button type="submit" className="nx-btn nx-btn-primary" disabled={locked}>
-                        Record as filed
-                      </button>
-                      <button type="button" className="nx-btn" onClick={() => setFiling(null)}>
-                        Cancel
-                      </button>
-                    </div>
+                    <FormButtons
+                      busy={locked}
+                      saveText="Record as filed"
+                      onCancel={() => setFiling(null)}
+                      className="gst-actions gst-wide"
+                    />
                   </form>
                 )}
               </section>

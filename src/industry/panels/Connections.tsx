@@ -10,6 +10,7 @@ import {
   type EngineConnections,
 } from './connections.ts';
 import './panels.css';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 type OpenForm =
   | { key: string; kind: 'rotate'; secret: boolean; password: string }
@@ -217,14 +218,11 @@ export function Connections({ app }: { app: string }) {
                 onChange={(e) => setForm({ ...open, password: e.target.value })}
               />
             </label>
-            <div className="nx-actions">
-              <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-                {open.kind === 'rotate' ? 'Make new address' : 'Save'}
-              </button>
-              <button type="button" className="nx-btn" onClick={() => setForm(null)}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons
+              busy={busy}
+              saveText={open.kind === 'rotate' ? 'Make new address' : 'Save'}
+              onCancel={() => setForm(null)}
+            />
           </form>
         )}
       </div>

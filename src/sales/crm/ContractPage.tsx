@@ -8,6 +8,7 @@ import { FileAttachments, type AttachedFile } from '../../widgets/FileAttachment
 import { SignaturePad } from '../../widgets/SignaturePad.tsx';
 import './crm.css';
 import { errorText } from '../../kit/errorText.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 export type ContractPageProps = { id: string; go: Go };
 
@@ -196,14 +197,7 @@ export function ContractPage({ id, go }: ContractPageProps) {
               Agreement text
               <textarea rows={12} value={text} onChange={(e) => setText(e.target.value)} />
             </label>
-            <div className="crm-actions">
-              <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-                Save
-              </button>
-              <button type="button" className="nx-btn" onClick={() => setText(null)}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons busy={busy} onCancel={() => setText(null)} className="crm-actions" />
           </form>
         )}
       </section>

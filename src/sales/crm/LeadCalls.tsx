@@ -1,6 +1,7 @@
 import { browser } from '../../core/platform/browser.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { recordingAddress, type CallEntry } from './crm.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 const blankCall = { subject: '', call_type: 'outbound', duration: '', call_result: '' };
 export type CallForm = typeof blankCall;
@@ -104,14 +105,12 @@ export function LeadCalls({ base, calls, can, busy, call, onCall, run }: Props) 
                 onChange={(e) => onCall({ ...call, call_result: e.target.value })}
               />
             </label>
-            <div className="crm-actions">
-              <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-                Save call
-              </button>
-              <button type="button" className="nx-btn" onClick={() => onCall(null)}>
-                Cancel
-              </button>
-            </div>
+            <FormButtons
+              busy={busy}
+              saveText="Save call"
+              onCancel={() => onCall(null)}
+              className="crm-actions"
+            />
           </form>
         ))}
     </>

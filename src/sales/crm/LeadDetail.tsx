@@ -8,6 +8,7 @@ import { type CallForm, LeadCalls } from './LeadCalls.tsx';
 import { RecordEmailForm, RecordLinksForm } from './RecordLinks.tsx';
 import { badgeOf, type CallEntry, type LeadCard } from './crm.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 /** The answer of "/crm/telephony". */
 export type TelephonyStatus = { provider: string; webhook: string; agent_phone: string };
@@ -250,14 +251,7 @@ export function LeadDetail({ id, onClose }: { id: number; onClose: () => void })
             <textarea rows={3} {...field('notes')} />
           </label>
           {message && <p className="nx-error">{message}</p>}
-          <div className="crm-actions">
-            <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-              Save
-            </button>
-            <button type="button" className="nx-btn" onClick={() => setEditing(null)}>
-              Cancel
-            </button>
-          </div>
+          <FormButtons busy={busy} onCancel={() => setEditing(null)} className="crm-actions" />
         </form>
       );
     }

@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { CloseButton } from '../../widgets/CloseButton.tsx';
 import { Dialog } from '../../widgets/Dialog.tsx';
 import { adjustBody, adjustFields, type AdjustForm, type StockItem } from './stock.ts';
+import { FormButtons } from '../../kit/FormButtons.tsx';
 
 type DialogProps = {
   item: StockItem;
@@ -69,14 +70,7 @@ export function AdjustDialog({
         )}
         {shown.taking && <p className="nx-muted">Taken from the batch that expires first.</p>}
         {error && <p className="nx-error">{error}</p>}
-        <div className="nx-actions">
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-            Save
-          </button>
-          <button type="button" className="nx-btn" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
+        <FormButtons busy={busy} onCancel={onClose} />
       </form>
     </Dialog>
   );
@@ -132,14 +126,7 @@ export function UnitDialog({
           <input type="number" step="any" value={price} onChange={(e) => setPrice(e.target.value)} />
         </label>
         {error && <p className="nx-error">{error}</p>}
-        <div className="nx-actions">
-          <button type="submit" className="nx-btn nx-btn-primary" disabled={busy}>
-            Save
-          </button>
-          <button type="button" className="nx-btn" onClick={onClose}>
-            Cancel
-          </button>
-        </div>
+        <FormButtons busy={busy} onCancel={onClose} />
       </form>
     </Dialog>
   );

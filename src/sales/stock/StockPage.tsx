@@ -22,6 +22,7 @@ import {
 } from './stock.ts';
 import './stock.css';
 import { errorText } from '../../kit/errorText.ts';
+import { SearchBox } from '../../kit/Field.tsx';
 
 const SEARCH_MS = 200;
 
@@ -145,16 +146,13 @@ export function StockPage({ go }: StockPageProps) {
           Back
         </a>
       </div>
-      <label className="st-search">
-        <i className="ti ti-search" aria-hidden="true" />
-        <input
-          type="search"
-          aria-label="Search stock"
-          placeholder="Name or SKU"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
-      </label>
+      <SearchBox
+        className="st-search"
+        label="Search stock"
+        placeholder="Name or SKU"
+        value={q}
+        onChange={setQ}
+      />
       {error && <p className="nx-error">{error}</p>}
       {history && (
         <section className="nx-card" aria-label="History">
