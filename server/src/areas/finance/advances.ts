@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { isIsoDate, isoDay } from './dates.ts';
 import { checkBooksOpen, ID, refuse } from './checks.ts';
@@ -58,8 +58,17 @@ function register(db: Db, orgId: number) {
   };
 }
 
+// Customers' money paid in advance: the administrators' register.
+const rights: RightsTable = {
+  'GET /accounts/advances': 'admin',
+  'POST /accounts/advances': 'admin',
+  'POST /accounts/advances/:id/apply': 'admin',
+  'POST /accounts/advances/:id/refund': 'admin',
+};
+
 export const advanceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   app.register((scoped, _o, next) => {
@@ -78,7 +87,7 @@ export const advanceRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.get('/accounts/advances', (request) => register(db, sessionOf(request).org.id));
 
-    scoped.post('/accounts/advances', (request, reply) => {
+    scoped.post('/accounts/advances', (request) => {
       const orgId = sessionOf(request).org.id;
       const body = bodyOf(request);
       const errors: FieldErrors = {};
@@ -97,26 +106,24 @@ export const advanceRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (note.length > 300) errors.note = ['The note is up to 300 characters.'];
       if (Object.keys(errors).length > 0 || amount === null) refuse(errors);
       checkBooksOpen(db, orgId, { date: body.date as string });
-      return createOnce(db, orgId, config.now(), request, reply, () => {
-        const last = db
-          .prepare('SELECT MAX(CAST(SUBSTR(number, 5) AS INTEGER)) AS n FROM fin_advances WHERE org_id = ?')
-          .get(orgId) as { n: number | null };
-        db.prepare(
-          `INSERT INTO fin_advances (org_id, customer_id, number, date, mode, reference, note, amount_paise, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          orgId,
-          customerId,
-          `ADV-${String((last.n ?? 0) + 1).padStart(4, '0')}`,
-          body.date,
-          mode,
-          reference,
-          note,
-          toPaise(amount),
-          config.now(),
-        );
-        return register(db, orgId);
-      });
+      const last = db
+        .prepare('SELECT MAX(CAST(SUBSTR(number, 5) AS INTEGER)) AS n FROM fin_advances WHERE org_id = ?')
+        .get(orgId) as { n: number | null };
+      db.prepare(
+        `INSERT INTO fin_advances (org_id, customer_id, number, date, mode, reference, note, amount_paise, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        orgId,
+        customerId,
+        `ADV-${String((last.n ?? 0) + 1).padStart(4, '0')}`,
+        body.date,
+        mode,
+        reference,
+        note,
+        toPaise(amount),
+        config.now(),
+      );
+      return register(db, orgId);
     });
 
     scoped.post('/accounts/advances/:id/apply', (request) => {

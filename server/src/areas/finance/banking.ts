@@ -2,12 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signatureFor, validSignature, LINK_MINUTES } from '../core/resources/links.ts';
 import { MAX_FILE_BYTES } from '../core/resources/files.ts';
 import { fromPaise } from './amounts.ts';
 import { BankBook, type BankLineRow } from './bankStore.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
-import { ID, refuse, requireAdmin } from './checks.ts';
+import { ID, refuse } from './checks.ts';
 import { parseStatement, StatementError } from './statement.ts';
 import { currencyOf, textOf } from './store.ts';
 import { tallyMasters, tallyVouchers } from './tally.ts';
@@ -57,8 +58,29 @@ async function statementUpload(request: FastifyRequest): Promise<{ account: stri
   return { account: name, data: Buffer.from(await file.arrayBuffer()) };
 }
 
+// The bank lines, rules and feed are the administrators'; the Tally file's address is signed and the
+// phone app's page says nothing of the organization.
+const rights: RightsTable = {
+  'GET /banking/tally/:org/:exp/:sig': 'public',
+  'GET /banking/sms-app': 'public',
+  'GET /banking/lines': 'admin',
+  'GET /banking/lines/:id/candidates': 'admin',
+  'POST /banking/lines/:id/match': 'admin',
+  'POST /banking/lines/:id/ignore': 'admin',
+  'POST /banking/lines/:id/reopen': 'admin',
+  'GET /banking/record-options': 'admin',
+  'POST /banking/lines/:id/record': 'admin',
+  'POST /banking/rules/:id/delete': 'admin',
+  'POST /banking/auto': 'admin',
+  'POST /banking/remove-account': 'admin',
+  'POST /banking/import': 'admin',
+  'GET /banking/sms-feed': 'admin',
+  'POST /banking/sms-feed/key': 'admin',
+};
+
 export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   // The Tally file is a plain link: the organization and the signature are in its path, the
@@ -113,11 +135,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
       (_request, body, finished) => finished(null, body),
     );
 
-    const bookOf = (request: FastifyRequest, write = false) => {
-      const session = sessionOf(request);
-      if (write) requireAdmin(session);
-      return new BankBook(db, session.org.id, config.now());
-    };
+    const bookOf = (request: FastifyRequest) => new BankBook(db, sessionOf(request).org.id, config.now());
     const lineOf = (book: BankBook, request: FastifyRequest) => {
       const id = paramOf(request, 'id');
       const line = ID.test(id) ? book.line(Number(id)) : undefined;
@@ -189,7 +207,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/lines/:id/match', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const line = lineOf(book, request);
       const body = bodyOf(request);
       const id = Number(body.id);
@@ -200,13 +218,13 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/lines/:id/ignore', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       book.ignore(lineOf(book, request));
       return { message: 'Set aside.' };
     });
 
     scoped.post('/banking/lines/:id/reopen', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const line = lineOf(book, request);
       inTransaction(() => book.reopen(line));
       return { message: 'Open to match again.' };
@@ -215,7 +233,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     scoped.get('/banking/record-options', (request) => recordOptions(bookOf(request)));
 
     scoped.post('/banking/lines/:id/record', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const line = lineOf(book, request);
       const body = bodyOf(request);
       const out = line.out_paise > 0;
@@ -243,7 +261,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/rules/:id/delete', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const id = paramOf(request, 'id');
       const gone =
         ID.test(id) &&
@@ -254,7 +272,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/auto', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const { ruled, matched } = inTransaction(() => book.auto());
       const left = book.lines('open').length;
       return {
@@ -263,7 +281,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/remove-account', (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const account = bodyOf(request).account;
       if (typeof account !== 'string' || account === '') refuse({ account: ['Give the account name.'] });
       const removed = db
@@ -274,7 +292,7 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/import', async (request) => {
-      const book = bookOf(request, true);
+      const book = bookOf(request);
       const { account, data } = await statementUpload(request);
       let parsed;
       try {
@@ -359,14 +377,12 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     // The key is shown once, when it is made; only its hash is kept.
     scoped.get('/banking/sms-feed', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const had = db.prepare('SELECT 1 FROM fin_sms_feed WHERE org_id = ?').get(session.org.id);
       return feedInfo(request, session.org.id, had ? null : newKey(session.org.id));
     });
 
     scoped.post('/banking/sms-feed/key', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const key = newKey(session.org.id);
       return {
         ...feedInfo(request, session.org.id, key),

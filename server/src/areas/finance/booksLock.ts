@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireConfirmed, requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isIsoDate, isoDay } from './dates.ts';
 import { refuse } from './checks.ts';
 
@@ -28,8 +29,15 @@ export function lockSuggestions(today: string) {
   };
 }
 
+// Everyone sees how far the books are closed; closing them is the owner's, checked within.
+const rights: RightsTable = {
+  'GET /accounts/books-lock': 'member',
+  'POST /accounts/books-lock': 'admin',
+};
+
 export const booksLockRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);

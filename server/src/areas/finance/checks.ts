@@ -2,16 +2,11 @@ import type { Db } from '../../db.ts';
 import { type FieldErrors, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
 
-// The checks every finance path shares: ids, rights, refusals and closed books.
+// The checks every finance path shares: ids, the administrator flag, refusals and closed books.
 
 export const ID = /^[1-9]\d{0,14}$/;
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
 export const isAdmin = (session: Session) => session.user.is_org_admin === 1;
-
-export function requireAdmin(session: Session): void {
-  if (!isAdmin(session)) throw new Refusal(403, forbidden);
-}
 
 export function refuse(errors: FieldErrors): never {
   const first = Object.values(errors)[0]?.[0] ?? 'Check the invoice.';

@@ -117,9 +117,9 @@ describe('the cheque register on the stand-in server', () => {
     expect(Object.keys(res.body.errors as object)).toEqual([field]);
   });
 
-  it('lets a member read the register but not write it', async () => {
+  it('keeps the register from a member', async () => {
     const staff = await t.server.signIn(demoPeople.staff.email);
-    expect((await get('/accounts/cheques?status=all', staff)).status).toBe(200);
+    expect((await get('/accounts/cheques?status=all', staff)).status).toBe(403);
     const id = (await register('pending')).cheques[0].id;
     expect((await post(`/accounts/cheques/${id}/delete`, {}, staff)).status).toBe(403);
   });

@@ -2,10 +2,11 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, textField, type FieldErrors } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { isIsoDate, isoDay } from './dates.ts';
-import { ID, refuse, requireAdmin } from './checks.ts';
+import { ID, refuse } from './checks.ts';
 import { currencyOf } from './store.ts';
 
 type ChequeRow = {
@@ -145,8 +146,18 @@ function register(db: Db, request: FastifyRequest, orgId: number, today: string,
   };
 }
 
+// The cheque register is the administrators'; the printed cheque opens at a signed address.
+const rights: RightsTable = {
+  'GET /accounts/cheques/:id/print': 'public',
+  'GET /accounts/cheques': 'admin',
+  'POST /accounts/cheques': 'admin',
+  'POST /accounts/cheques/:id/status': 'admin',
+  'POST /accounts/cheques/:id/delete': 'admin',
+};
+
 export const chequeRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   app.get('/accounts/cheques/:id/print', (request, reply) => {
@@ -191,7 +202,6 @@ export const chequeRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/cheques', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const orgId = session.org.id;
       const body = bodyOf(request);
       const input = chequeInput(body);
@@ -230,7 +240,6 @@ export const chequeRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/cheques/:id/status', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const row = chequeOf(paramOf(request, 'id'), session.org.id);
       const status = bodyOf(request).status;
       if (typeof status !== 'string' || !['pending', 'cleared', 'bounced', 'cancelled'].includes(status))
@@ -245,7 +254,6 @@ export const chequeRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/cheques/:id/delete', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const row = chequeOf(paramOf(request, 'id'), session.org.id);
       db.prepare('DELETE FROM fin_cheques WHERE id = ?').run(row.id);
       return answer(request, session.org.id);

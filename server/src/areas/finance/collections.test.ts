@@ -171,15 +171,13 @@ describe('collections and advances of the stand-in server', () => {
     expect((await post(path, { limit: 5 }, staff)).status).toBe(403);
     expect((await post('/accounts/collections/settings', { steps: '0' }, staff)).status).toBe(403);
     const invoice = aarav.invoices[0];
-    expect(
-      (
-        await post(
-          `/accounts/collections/invoices/${invoice.id}/hold`,
-          { promise_on: null, paused: true, note: null },
-          staff,
-        )
-      ).status,
-    ).toBe(200);
+    for (const [action, body] of [
+      ['hold', { promise_on: null, paused: true, note: null }],
+      ['remind', { channels: ['email'] }],
+    ] as const)
+      expect((await post(`/accounts/collections/invoices/${invoice.id}/${action}`, body, staff)).status).toBe(
+        403,
+      );
   });
 
   it('stores the reminder settings as read, and needs a template while WhatsApp is ticked', async () => {

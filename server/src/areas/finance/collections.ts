@@ -2,12 +2,13 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import type { ReminderSettings } from '../../../../src/contracts/reminders.ts';
 import { requireSession } from '../../auth.ts';
 import { bodyOf, type FieldErrors, notFound, paramOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
-import { ID, isAdmin, refuse, requireAdmin } from './checks.ts';
+import { ID, isAdmin, refuse } from './checks.ts';
 import {
   defaultMessage,
   logReminder,
@@ -68,8 +69,20 @@ export function customerOf(request: FastifyRequest, refs: FinanceRefs) {
 }
 
 /** Collections: the open invoices by customer, reminder settings, reminders, holds and credit limits. */
+// Members see who owes what and the reminders sent; reminding a customer, holding an invoice,
+// the settings and credit limits are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/collections': 'member',
+  'POST /accounts/collections/settings': 'admin',
+  'POST /accounts/collections/invoices/:id/remind': 'admin',
+  'POST /accounts/collections/invoices/:id/hold': 'admin',
+  'GET /accounts/collections/invoices/:id/log': 'member',
+  'POST /accounts/customers/:id/credit': 'admin',
+};
+
 export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   app.register((scoped, _o, next) => {
@@ -152,8 +165,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
     });
 
     scoped.post('/accounts/collections/settings', (request) => {
-      const { session, orgId } = context(request);
-      requireAdmin(session);
+      const { orgId } = context(request);
       const body = bodyOf(request);
       const errors: FieldErrors = {};
       const steps = readSteps(body.steps);
@@ -270,8 +282,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
     });
 
     scoped.post('/accounts/customers/:id/credit', (request) => {
-      const { session, orgId, refs } = context(request);
-      requireAdmin(session);
+      const { orgId, refs } = context(request);
       const customer = customerOf(request, refs);
       const raw = bodyOf(request).limit;
       const limit = raw === null ? null : typeof raw === 'number' ? parseDecimal(raw) : undefined;

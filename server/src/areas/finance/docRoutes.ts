@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import type { Session } from '../../types.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { fromPaise, parseDecimal } from './amounts.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import {
@@ -16,7 +16,7 @@ import {
   type KindDef,
 } from './docs.ts';
 import { billRepeatOf, runDueBills, saveBillRepeat } from './billRepeats.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
+import { checkBooksOpen, ID, isAdmin, refuse } from './checks.ts';
 import { lineInputs, paymentInput, repeatBody } from './inputs.ts';
 import { everyLabels, nextDate } from './repeats.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';
@@ -85,8 +85,23 @@ function docInput(
   };
 }
 
+// Members read the documents and a bill's schedule; the forms and every write are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/docs/:kind': 'member',
+  'GET /accounts/docs/:kind/form': 'admin',
+  'GET /accounts/docs/:kind/:id/edit': 'admin',
+  'GET /accounts/docs/:kind/:id': 'member',
+  'POST /accounts/docs/:kind': 'admin',
+  'POST /accounts/docs/:kind/:id': 'admin',
+  'POST /accounts/docs/:kind/:id/payment': 'admin',
+  'POST /accounts/docs/:kind/:id/convert': 'admin',
+  'GET /accounts/bills/:id/repeat': 'member',
+  'POST /accounts/bills/:id/repeat': 'admin',
+};
+
 export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -175,8 +190,7 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.get('/accounts/docs/:kind/:id/edit', (request) => {
-      const { session, word, kind, docs } = context(request);
-      requireAdmin(session);
+      const { word, kind, docs } = context(request);
       const doc = docOf(docs, word, request);
       if (isLocked(kind, docs, doc)) return { locked: true };
       return {
@@ -239,19 +253,15 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
       };
     });
 
-    scoped.post('/accounts/docs/:kind', (request, reply) => {
-      const { session, orgId, word, kind, docs, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/docs/:kind', (request) => {
+      const { orgId, word, kind, docs, refs } = context(request);
       const input = docInput(kind, bodyOf(request), refs, undefined, new Set());
       checkBooksOpen(db, orgId, { [kind.dateKey]: input.date });
-      return createOnce(db, orgId, config.now(), request, reply, () =>
-        db.transaction(() => ({ id: docs.create(word, input, refs.rates(), config.now()) }))(),
-      );
+      return db.transaction(() => ({ id: docs.create(word, input, refs.rates(), config.now()) }))();
     });
 
     scoped.post('/accounts/docs/:kind/:id', (request) => {
-      const { session, orgId, word, kind, docs, refs } = context(request);
-      requireAdmin(session);
+      const { orgId, word, kind, docs, refs } = context(request);
       const doc = docOf(docs, word, request);
       if (isLocked(kind, docs, doc))
         throw new Refusal(
@@ -266,22 +276,18 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
       return { id: doc.id };
     });
 
-    scoped.post('/accounts/docs/:kind/:id/payment', (request, reply) => {
-      const { session, orgId, word, kind, docs, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/docs/:kind/:id/payment', (request) => {
+      const { orgId, word, kind, docs, refs } = context(request);
       const doc = docOf(docs, word, request);
       if (kind.paid !== 'due') throw new Refusal(422, `A ${kind.label.toLowerCase()} takes no payments.`);
       const payment = paymentInput(bodyOf(request), docs.duePaise(doc), refs);
       checkBooksOpen(db, orgId, { date: payment.date });
-      return createOnce(db, orgId, config.now(), request, reply, () => {
-        docs.addPayment(doc.id, payment, config.now());
-        return { id: doc.id, due: fromPaise(docs.duePaise(doc)) };
-      });
+      docs.addPayment(doc.id, payment, config.now());
+      return { id: doc.id, due: fromPaise(docs.duePaise(doc)) };
     });
 
-    scoped.post('/accounts/docs/:kind/:id/convert', (request, reply) => {
-      const { session, orgId, word, kind, docs, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/docs/:kind/:id/convert', (request) => {
+      const { orgId, word, kind, docs, refs } = context(request);
       const doc = docOf(docs, word, request);
       if (!kind.to) throw new Refusal(422, `A ${kind.label.toLowerCase()} is not an order.`);
       if (doc.order_status !== 0) throw new Refusal(422, 'This order is no longer open.');
@@ -296,41 +302,39 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
       const items = docs.lines(doc.id).map((l) => ({ ...l, id: 0 }));
       const rates = refs.rates();
       const to = kind.to;
-      return createOnce(db, orgId, config.now(), request, reply, () =>
-        db.transaction(() => {
-          const id =
-            to === 'invoice'
-              ? new Invoices(db, orgId).create(
-                  {
-                    customer_id: doc.party_id,
-                    category_id: doc.category_id,
-                    issue_date: day,
-                    due_date: addDays(day, PAY_DAYS),
-                    ref_number: doc.number,
-                    items,
-                  },
-                  rates,
-                  config.now(),
-                )
-              : docs.create(
-                  'bills',
-                  {
-                    party_id: doc.party_id,
-                    category_id: doc.category_id,
-                    date: day,
-                    due_date: addDays(day, PAY_DAYS),
-                    order_number: doc.number,
-                    warehouse_id: null,
-                    account_id: null,
-                    items,
-                  },
-                  rates,
-                  config.now(),
-                );
-          docs.setOrder(doc.id, 1, id);
-          return { to, id };
-        })(),
-      );
+      return db.transaction(() => {
+        const id =
+          to === 'invoice'
+            ? new Invoices(db, orgId).create(
+                {
+                  customer_id: doc.party_id,
+                  category_id: doc.category_id,
+                  issue_date: day,
+                  due_date: addDays(day, PAY_DAYS),
+                  ref_number: doc.number,
+                  items,
+                },
+                rates,
+                config.now(),
+              )
+            : docs.create(
+                'bills',
+                {
+                  party_id: doc.party_id,
+                  category_id: doc.category_id,
+                  date: day,
+                  due_date: addDays(day, PAY_DAYS),
+                  order_number: doc.number,
+                  warehouse_id: null,
+                  account_id: null,
+                  items,
+                },
+                rates,
+                config.now(),
+              );
+        docs.setOrder(doc.id, 1, id);
+        return { to, id };
+      })();
     });
 
     const billOf = (request: FastifyRequest) => {
@@ -368,7 +372,6 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/bills/:id/repeat', (request) => {
       const { session, bill } = billOf(request);
-      requireAdmin(session);
       saveBillRepeat(db, bill.id, repeatBody(bodyOf(request), today(), 'bill'));
       return repeatAnswer(session, bill.id);
     });

@@ -1,11 +1,12 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession } from '../../auth.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { fromPaise } from './amounts.ts';
-import { ID, isAdmin, requireAdmin } from './checks.ts';
+import { ID, isAdmin } from './checks.ts';
 import { isoDay } from './dates.ts';
 import { repeatBody } from './inputs.ts';
 import { invoiceContext, invoiceOf } from './invoices.ts';
@@ -14,9 +15,18 @@ import { currencyOf, type InvoiceRow, Invoices } from './store.ts';
 
 const paySubject = (invoiceId: number) => `pay:${invoiceId}`;
 
+// Whoever sees an invoice may get its payment link and see its schedule; changing it is the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/pay/test/:id': 'public',
+  'GET /accounts/invoices/:id/pay-link': 'member',
+  'GET /accounts/invoices/:id/repeat': 'member',
+  'POST /accounts/invoices/:id/repeat': 'admin',
+};
+
 /** An invoice's payment link with the stand-in's test payment page, and its repeat schedule. */
 export const invoiceLinkRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   // The stand-in's test payment page: opened by the customer without a sign-in, so the link is signed.
   app.get('/accounts/pay/test/:id', (request, reply) => {
@@ -91,7 +101,6 @@ export const invoiceLinkRoutes: FastifyPluginCallback = (app, _options, done) =>
 
     scoped.post('/accounts/invoices/:id/repeat', (request) => {
       const { session, invoices } = context(request);
-      requireAdmin(session);
       const invoice = invoiceOf(invoices, request);
       const body = bodyOf(request);
       const checked = repeatBody(body, today(), 'invoice');

@@ -2,9 +2,9 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { documentTotalPaise, fromPaise, parseDecimal, toPaise } from './amounts.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
+import { checkBooksOpen, ID, isAdmin, refuse } from './checks.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { lineInputs, paymentInput } from './inputs.ts';
 import { runDueSchedules } from './repeats.ts';
@@ -67,9 +67,24 @@ export function invoiceOf(invoices: Invoices, request: FastifyRequest): InvoiceR
   return invoice;
 }
 
+// Members read the list and an invoice; the form and every write are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/invoices': 'member',
+  'GET /accounts/invoice-form': 'admin',
+  'GET /accounts/customers/:id/credit': 'admin',
+  'GET /accounts/invoices/:id': 'member',
+  'GET /accounts/invoices/:id/edit': 'admin',
+  'POST /accounts/invoices': 'admin',
+  'POST /accounts/invoices/:id': 'admin',
+  'POST /accounts/invoices/:id/send': 'admin',
+  'POST /accounts/invoices/:id/duplicate': 'admin',
+  'POST /accounts/invoices/:id/payment': 'admin',
+};
+
 /** Invoices: the list, the form, a customer's credit, one invoice, saving, sending, copying and payments. */
 export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -192,8 +207,7 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.get('/accounts/invoices/:id/edit', (request) => {
-      const { session, invoices } = context(request);
-      requireAdmin(session);
+      const { invoices } = context(request);
       const invoice = invoiceOf(invoices, request);
       if (invoices.standing(invoice).status === 'paid') return { paid: true };
       return {
@@ -215,9 +229,8 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       };
     });
 
-    scoped.post('/accounts/invoices', (request, reply) => {
-      const { session, orgId, invoices, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/invoices', (request) => {
+      const { orgId, invoices, refs } = context(request);
       const body = bodyOf(request);
       const input = invoiceInput(body, refs, new Set());
       checkBooksOpen(db, orgId, { issue_date: input.issue_date });
@@ -232,14 +245,11 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
             { over_limit: ['Over the credit limit.'] },
           );
       }
-      return createOnce(db, orgId, config.now(), request, reply, () =>
-        db.transaction(() => ({ id: invoices.create(input, rates, config.now()) }))(),
-      );
+      return db.transaction(() => ({ id: invoices.create(input, rates, config.now()) }))();
     });
 
     scoped.post('/accounts/invoices/:id', (request) => {
-      const { session, orgId, invoices, refs } = context(request);
-      requireAdmin(session);
+      const { orgId, invoices, refs } = context(request);
       const invoice = invoiceOf(invoices, request);
       const standing = invoices.standing(invoice);
       if (standing.status === 'paid') throw new Refusal(422, 'A paid invoice cannot be edited.');
@@ -256,42 +266,35 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/accounts/invoices/:id/send', (request) => {
-      const { session, invoices } = context(request);
-      requireAdmin(session);
+      const { invoices } = context(request);
       const invoice = invoiceOf(invoices, request);
       invoices.markSent(invoice.id);
       return { id: invoice.id, message: 'Marked as sent.' };
     });
 
-    scoped.post('/accounts/invoices/:id/duplicate', (request, reply) => {
-      const { session, orgId, invoices, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/invoices/:id/duplicate', (request) => {
+      const { orgId, invoices, refs } = context(request);
       const invoice = invoiceOf(invoices, request);
       const input = invoices.inputOf(invoice);
       const day = today();
       checkBooksOpen(db, orgId, { issue_date: day });
       const payDays = Math.max(0, (Date.parse(input.due_date) - Date.parse(input.issue_date)) / 86_400_000);
-      return createOnce(db, orgId, config.now(), request, reply, () =>
-        db.transaction(() => ({
-          id: invoices.create(
-            { ...input, issue_date: day, due_date: addDays(day, payDays) },
-            refs.rates(),
-            config.now(),
-          ),
-        }))(),
-      );
+      return db.transaction(() => ({
+        id: invoices.create(
+          { ...input, issue_date: day, due_date: addDays(day, payDays) },
+          refs.rates(),
+          config.now(),
+        ),
+      }))();
     });
 
-    scoped.post('/accounts/invoices/:id/payment', (request, reply) => {
-      const { session, orgId, invoices, refs } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/invoices/:id/payment', (request) => {
+      const { orgId, invoices, refs } = context(request);
       const invoice = invoiceOf(invoices, request);
       const payment = paymentInput(bodyOf(request), invoices.standing(invoice).due, refs);
       checkBooksOpen(db, orgId, { date: payment.date });
-      return createOnce(db, orgId, config.now(), request, reply, () => {
-        invoices.addPayment(invoice.id, payment, config.now());
-        return { id: invoice.id, due: fromPaise(invoices.standing(invoice).due) };
-      });
+      invoices.addPayment(invoice.id, payment, config.now());
+      return { id: invoice.id, due: fromPaise(invoices.standing(invoice).due) };
     });
     next();
   });

@@ -2,12 +2,12 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, type FieldErrors } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
 import type { NoteKind } from './noteStore.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
+import { checkBooksOpen, ID, isAdmin, refuse } from './checks.ts';
 import { currencyOf, FinanceRefs, Invoices } from './store.ts';
 
 type NoteRow = {
@@ -113,8 +113,15 @@ function noteInput(body: Record<string, unknown>, targets: Map<number, Target>) 
   return { doc: target.id, date: body.date as string, description, amount_paise: toPaise(amount) };
 }
 
+const rights: RightsTable = {
+  'GET /accounts/notes/:kind': 'member',
+  'POST /accounts/notes/:kind': 'admin',
+  'POST /accounts/notes/:kind/:id/delete': 'admin',
+};
+
 export const noteRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -150,19 +157,15 @@ export const noteRoutes: FastifyPluginCallback = (app, _options, done) => {
       };
     });
 
-    scoped.post('/accounts/notes/:kind', (request, reply) => {
-      const { session, orgId, kind } = context(request);
-      requireAdmin(session);
+    scoped.post('/accounts/notes/:kind', (request) => {
+      const { orgId, kind } = context(request);
       const note = noteInput(bodyOf(request), targetsOf(db, orgId, kind));
       checkBooksOpen(db, orgId, { date: note.date });
-      return createOnce(db, orgId, config.now(), request, reply, () => ({
-        id: addNote(db, orgId, kind, note, config.now()),
-      }));
+      return { id: addNote(db, orgId, kind, note, config.now()) };
     });
 
     scoped.post('/accounts/notes/:kind/:id/delete', (request) => {
-      const { session, orgId, kind } = context(request);
-      requireAdmin(session);
+      const { orgId, kind } = context(request);
       const id = paramOf(request, 'id');
       const note = ID.test(id)
         ? (db

@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
 import { fromPaise, parseDecimal, toPaise } from './amounts.ts';
 import { daysBetween, isIsoDate, isoDay } from './dates.ts';
@@ -260,8 +261,18 @@ export function partyStatementLink(
   return `/api/v1/statement/${orgId}/${party}?v=${version}&until=${until}&sig=${sig}`;
 }
 
+// Members read the reports (the collections page leads them to the forecast); a party's link goes
+// outside and replacing it stops the old one, so making it is the administrators'.
+const rights: RightsTable = {
+  'GET /reports': 'member',
+  'GET /reports/:key': 'member',
+  'POST /accounts/statement-link': 'admin',
+  'GET /statement/:org/:party': 'public',
+};
+
 export const reportRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   const statementLink = (orgId: number, party: number, fresh: boolean) =>
     partyStatementLink(db, config.now(), orgId, party, fresh);

@@ -4,6 +4,7 @@ import PDFDocument from 'pdfkit';
 import { requireSession } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { fromPaise } from './amounts.ts';
 import { ID, refuse } from './checks.ts';
@@ -131,8 +132,16 @@ function statementPdf(
 }
 
 /** A customer's statement of account: on the page, as a signed PDF, and sent by e-mail. */
+// Anyone who sees the collections opens a statement; sending it to the customer is the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/statement-pdf/:org/:id': 'public',
+  'GET /accounts/customers/:id/statement': 'member',
+  'POST /accounts/customers/:id/statement/send': 'admin',
+};
+
 export const statementRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   app.get('/accounts/statement-pdf/:org/:id', async (request, reply) => {

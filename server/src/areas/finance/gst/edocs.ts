@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { eInvoiceInput, eInvoiceJson, eWayInput, eWayJson } from './edocJson.ts';
 import { gspRoutes, refuseGspSend } from './gsp.ts';
 import { ID } from './inputs.ts';
@@ -62,7 +63,11 @@ const edocFileRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
+// The files carry the business's and its customers' tax details, and one send reaches the GSP.
+const rights: RightsTable = { 'POST /gst/invoices/:id/:doc': 'admin' };
+
 export const gstEdocRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
     scoped.register(gspRoutes);

@@ -3,7 +3,8 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireConfirmed, sessionOf } from '../../../auth.ts';
 import { type Db, parseJson } from '../../../db.ts';
 import { bodyOf, type FieldErrors, Refusal, textField } from '../../../http.ts';
-import { refuseIfAny, requireAdmin } from './inputs.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
+import { refuseIfAny } from './inputs.ts';
 
 // GSP connection: its settings and secrets, which are never answered back.
 
@@ -114,8 +115,14 @@ export function refuseGspSend(db: Db, orgId: number): never {
 }
 
 /** The GSP connection's settings; its secrets are only ever said to be set or not. */
+const rights: RightsTable = {
+  'GET /gst/gsp': 'admin',
+  'POST /gst/gsp': 'admin',
+};
+
 export const gspRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
 
   app.get('/gst/gsp', (request) => {
     const row = gspRow(db, sessionOf(request).org.id);
@@ -134,7 +141,6 @@ export const gspRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/gst/gsp', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const row = gspRow(db, session.org.id);
     if (row?.allowed !== 1) throw new Refusal(403, 'Your own GSP is not switched on for this organization.');
     requireConfirmed(request);

@@ -1,6 +1,5 @@
 import Big from 'big.js';
 import { type FieldErrors, Refusal, textField } from '../../../http.ts';
-import type { Session } from '../../../types.ts';
 import { parseDecimal, places, toPaise } from '../amounts.ts';
 import { isIsoDate } from '../dates.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
@@ -20,12 +19,6 @@ export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LINE_RATES = ['0', '0.1', '0.25', '1', '1.5', '3', '5', '6', '7.5', '12', '18', '28', '40'];
 const TCS_RATES = ['0', '0.1', '1', '5'];
 const MAX_LINES = 200;
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
-
-export function requireAdmin(session: Session): void {
-  if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
-}
-
 export function refuseIfAny(errors: FieldErrors): void {
   const first = Object.values(errors)[0]?.[0];
   if (first) throw new Refusal(422, first, errors);

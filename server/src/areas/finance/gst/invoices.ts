@@ -2,13 +2,13 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import PDFDocument from 'pdfkit';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
-import { createOnce } from '../../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { fromPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';
-import { ID, invoiceInput, isExport, requireAdmin } from './inputs.ts';
+import { ID, invoiceInput, isExport } from './inputs.ts';
 import { checkGstPeriodOpen } from './returnStore.ts';
 import {
   exportCurrencies,
@@ -62,9 +62,19 @@ function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Prom
   });
 }
 
+const rights: RightsTable = {
+  'GET /gst/invoices/:id/pdf': 'public',
+  'GET /gst/invoices': 'admin',
+  'GET /gst/invoice-form': 'admin',
+  'POST /gst/invoices': 'admin',
+  'GET /gst/invoices/:id': 'admin',
+  'POST /gst/invoices/:id/cancel': 'admin',
+};
+
 /** The invoice PDF opens in a new tab without a token, so its address is signed. */
 export const gstInvoicePdfRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/gst/invoices/:id/pdf', async (request, reply) => {
     const id = paramOf(request, 'id');
@@ -82,6 +92,7 @@ export const gstInvoicePdfRoutes: FastifyPluginCallback = (app, _options, done) 
 /** GST invoices: the month's list, the form, a new invoice, one invoice and its cancelling. */
 export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
   const orgOf = (request: FastifyRequest) => sessionOf(request).org.id;
 
@@ -138,10 +149,8 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
     };
   });
 
-  app.post('/gst/invoices', (request, reply) => {
-    const session = sessionOf(request);
-    requireAdmin(session);
-    const orgId = session.org.id;
+  app.post('/gst/invoices', (request) => {
+    const orgId = orgOf(request);
     const settings = readSettings(db, orgId);
     if (!isConfigured(settings)) throw new Refusal(422, 'Set up GST first: your GSTIN and state.');
     const input = invoiceInput(bodyOf(request), today());
@@ -156,49 +165,47 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
       tcsRate: input.tcs_rate,
       fxRate: input.exchange_rate,
     });
-    return createOnce(db, orgId, config.now(), request, reply, () =>
-      db.transaction(() => {
-        const current = readSettings(db, orgId);
-        const n = Number(current.next_invoice_number) || 1;
-        writeSettings(db, orgId, { ...current, next_invoice_number: n + 1 });
-        const items = input.items.map((l, i) => ({ ...l, taxable: rupees(figures.lineTaxable[i]) }));
-        const id = db
-          .prepare(
-            `INSERT INTO gst_invoices (org_id, number, date, supply_type, customer_name, customer_gstin, customer_address,
-             place_of_supply, payment_terms, notes, doc_type, currency, exchange_rate, tcs_rate, taxable_paise, cgst_paise,
-             sgst_paise, igst_paise, cess_paise, tcs_paise, total_paise, total_fx, items, charges, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orgId,
-            `${textField(current, 'invoice_prefix')}${n}`,
-            input.date,
-            input.supply_type,
-            input.customer_name,
-            input.customer_gstin,
-            input.customer_address,
-            input.place_of_supply,
-            input.payment_terms,
-            input.notes,
-            input.doc_type,
-            input.currency,
-            input.exchange_rate,
-            input.tcs_rate,
-            figures.taxable,
-            figures.cgst,
-            figures.sgst,
-            figures.igst,
-            figures.cess,
-            figures.tcs,
-            figures.total,
-            figures.total_fx,
-            JSON.stringify(items),
-            JSON.stringify(input.charges),
-            config.now(),
-          ).lastInsertRowid;
-        return { id: Number(id) };
-      })(),
-    );
+    return db.transaction(() => {
+      const current = readSettings(db, orgId);
+      const n = Number(current.next_invoice_number) || 1;
+      writeSettings(db, orgId, { ...current, next_invoice_number: n + 1 });
+      const items = input.items.map((l, i) => ({ ...l, taxable: rupees(figures.lineTaxable[i]) }));
+      const id = db
+        .prepare(
+          `INSERT INTO gst_invoices (org_id, number, date, supply_type, customer_name, customer_gstin, customer_address,
+           place_of_supply, payment_terms, notes, doc_type, currency, exchange_rate, tcs_rate, taxable_paise, cgst_paise,
+           sgst_paise, igst_paise, cess_paise, tcs_paise, total_paise, total_fx, items, charges, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orgId,
+          `${textField(current, 'invoice_prefix')}${n}`,
+          input.date,
+          input.supply_type,
+          input.customer_name,
+          input.customer_gstin,
+          input.customer_address,
+          input.place_of_supply,
+          input.payment_terms,
+          input.notes,
+          input.doc_type,
+          input.currency,
+          input.exchange_rate,
+          input.tcs_rate,
+          figures.taxable,
+          figures.cgst,
+          figures.sgst,
+          figures.igst,
+          figures.cess,
+          figures.tcs,
+          figures.total,
+          figures.total_fx,
+          JSON.stringify(items),
+          JSON.stringify(input.charges),
+          config.now(),
+        ).lastInsertRowid;
+      return { id: Number(id) };
+    })();
   });
 
   const invoiceOf = (request: FastifyRequest, orgId: number): GstInvoiceRow => {
@@ -256,7 +263,6 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
 
   app.post('/gst/invoices/:id/cancel', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const row = invoiceOf(request, session.org.id);
     const reason = textField(bodyOf(request), 'reason').trim();
     if (reason === '')

@@ -2,7 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../../http.ts';
-import { createOnce } from '../../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { acceptMultipart, formUpload, multipartForm } from '../../core/resources/files.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
@@ -13,7 +13,6 @@ import { purchaseTax } from './tax.ts';
 
 const ID = /^[1-9]\d{0,14}$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 /** Tax within a rupee of the bill counts as the same. */
 const TOLERANCE_PAISE = 100;
 
@@ -117,8 +116,17 @@ export function reconcile(db: Db, orgId: number, period: string, docs: Gstr2bDoc
   return stats;
 }
 
+const rights: RightsTable = {
+  'GET /gst/notes': 'admin',
+  'POST /gst/invoices/:id/note/:kind': 'admin',
+  'POST /gst/notes/:id/cancel': 'admin',
+  'GET /gst/reconcile': 'admin',
+  'POST /gst/reconcile': 'admin',
+};
+
 export const gstNoteRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   app.register((scoped, _o, next) => {
@@ -172,10 +180,8 @@ export const gstNoteRoutes: FastifyPluginCallback = (app, _options, done) => {
       };
     });
 
-    scoped.post('/gst/invoices/:id/note/:kind', (request, reply) => {
-      const session = sessionOf(request);
-      if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
-      const orgId = session.org.id;
+    scoped.post('/gst/invoices/:id/note/:kind', (request) => {
+      const orgId = sessionOf(request).org.id;
       const kind = paramOf(request, 'kind');
       const id = paramOf(request, 'id');
       if (kind !== 'C' && kind !== 'D') throw notFound();
@@ -204,36 +210,33 @@ export const gstNoteRoutes: FastifyPluginCallback = (app, _options, done) => {
       checkBooksOpen(db, orgId, { note_date: input.note_date });
       checkGstPeriodOpen(db, orgId, input.note_date);
       const split = purchaseTax(input.taxable, input.rate, invoice.igst_paise === 0);
-      return createOnce(db, orgId, config.now(), request, reply, () => {
-        const count = db
-          .prepare('SELECT COUNT(*) AS n FROM gst_notes WHERE org_id = ? AND kind = ?')
-          .get(orgId, kind) as { n: number };
-        const lastId = db
-          .prepare(
-            `INSERT INTO gst_notes (org_id, invoice_id, number, kind, note_date, reason, description, rate, taxable_paise,
-             cgst_paise, sgst_paise, igst_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orgId,
-            invoice.id,
-            `${kind === 'C' ? 'CN' : 'DN'}/${count.n + 1}`,
-            kind,
-            input.note_date,
-            input.reason,
-            input.description,
-            input.rate,
-            input.taxable,
-            split.cgst,
-            split.sgst,
-            split.igst,
-          ).lastInsertRowid;
-        return { id: Number(lastId) };
-      });
+      const count = db
+        .prepare('SELECT COUNT(*) AS n FROM gst_notes WHERE org_id = ? AND kind = ?')
+        .get(orgId, kind) as { n: number };
+      const lastId = db
+        .prepare(
+          `INSERT INTO gst_notes (org_id, invoice_id, number, kind, note_date, reason, description, rate, taxable_paise,
+           cgst_paise, sgst_paise, igst_paise) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orgId,
+          invoice.id,
+          `${kind === 'C' ? 'CN' : 'DN'}/${count.n + 1}`,
+          kind,
+          input.note_date,
+          input.reason,
+          input.description,
+          input.rate,
+          input.taxable,
+          split.cgst,
+          split.sgst,
+          split.igst,
+        ).lastInsertRowid;
+      return { id: Number(lastId) };
     });
 
     scoped.post('/gst/notes/:id/cancel', (request) => {
       const session = sessionOf(request);
-      if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
       const id = paramOf(request, 'id');
       const note = ID.test(id)
         ? (db
@@ -299,7 +302,6 @@ export const gstNoteRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/gst/reconcile', async (request) => {
       const session = sessionOf(request);
-      if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
       const form = await multipartForm(request);
       const period = form.get('period');
       if (typeof period !== 'string' || !MONTH.test(period))

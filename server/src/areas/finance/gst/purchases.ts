@@ -1,12 +1,12 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, Refusal } from '../../../http.ts';
-import { createOnce } from '../../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { fromPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';
-import { purchaseInput, requireAdmin } from './inputs.ts';
+import { purchaseInput } from './inputs.ts';
 import { checkGstPeriodOpen } from './returnStore.ts';
 import {
   type GstPurchaseRow,
@@ -21,8 +21,15 @@ import { purchaseTax } from './tax.ts';
 const rupees = fromPaise;
 
 /** Purchase bills with their input tax credit: the list, the form and a new bill. */
+const rights: RightsTable = {
+  'GET /gst/purchases': 'admin',
+  'GET /gst/purchase-form': 'admin',
+  'POST /gst/purchases': 'admin',
+};
+
 export const gstPurchaseRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
   const orgOf = (request: FastifyRequest) => sessionOf(request).org.id;
 
@@ -61,10 +68,8 @@ export const gstPurchaseRoutes: FastifyPluginCallback = (app, _options, done) =>
     };
   });
 
-  app.post('/gst/purchases', (request, reply) => {
-    const session = sessionOf(request);
-    requireAdmin(session);
-    const orgId = session.org.id;
+  app.post('/gst/purchases', (request) => {
+    const orgId = orgOf(request);
     const settings = readSettings(db, orgId);
     if (!isConfigured(settings)) throw new Refusal(422, 'Set up GST first: your GSTIN and state.');
     const bill = purchaseInput(bodyOf(request), today());
@@ -78,35 +83,33 @@ export const gstPurchaseRoutes: FastifyPluginCallback = (app, _options, done) =>
       throw new Refusal(422, 'The ITC you claim is more than the tax on the bill.', {
         itc_eligible: ['The ITC you claim is more than the tax on the bill.'],
       });
-    return createOnce(db, orgId, config.now(), request, reply, () => {
-      const id = db
-        .prepare(
-          `INSERT INTO gst_purchases (org_id, vendor_name, vendor_gstin, vendor_state, invoice_number, invoice_date, category,
-           hsn_sac, taxable_paise, rate, cgst_paise, sgst_paise, igst_paise, itc_status, itc_claim_paise, itc_reason,
-           payment_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orgId,
-          bill.vendor_name,
-          bill.vendor_gstin,
-          bill.vendor_state,
-          bill.invoice_number,
-          bill.invoice_date,
-          bill.category,
-          bill.hsn_sac,
-          bill.taxable,
-          bill.rate,
-          split.cgst,
-          split.sgst,
-          split.igst,
-          bill.itc_status,
-          claim,
-          bill.itc_reason,
-          bill.payment_status,
-          config.now(),
-        ).lastInsertRowid;
-      return { id: Number(id) };
-    });
+    const id = db
+      .prepare(
+        `INSERT INTO gst_purchases (org_id, vendor_name, vendor_gstin, vendor_state, invoice_number, invoice_date, category,
+         hsn_sac, taxable_paise, rate, cgst_paise, sgst_paise, igst_paise, itc_status, itc_claim_paise, itc_reason,
+         payment_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orgId,
+        bill.vendor_name,
+        bill.vendor_gstin,
+        bill.vendor_state,
+        bill.invoice_number,
+        bill.invoice_date,
+        bill.category,
+        bill.hsn_sac,
+        bill.taxable,
+        bill.rate,
+        split.cgst,
+        split.sgst,
+        split.igst,
+        bill.itc_status,
+        claim,
+        bill.itc_reason,
+        bill.payment_status,
+        config.now(),
+      ).lastInsertRowid;
+    return { id: Number(id) };
   });
 
   done();

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned } from '../../core/resources/links.ts';
 import { toCsv } from '../../industry/engine.ts';
 import { fromPaise } from '../amounts.ts';
@@ -204,8 +205,11 @@ function purchasesCsv(db: Db, orgId: number, period: string): string {
 }
 
 /** A month's GSTR-1 files and purchase register, at signed addresses. */
+const rights: RightsTable = { 'GET /gst/downloads/:org/:period/:kind': 'public' };
+
 export const returnDownloadRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/gst/downloads/:org/:period/:kind', (request, reply) => {
     const [org, period, kind] = ['org', 'period', 'kind'].map((k) => paramOf(request, k));

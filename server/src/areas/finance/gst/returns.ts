@@ -2,6 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { forbiddenText, guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
 import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core/resources/files.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
@@ -15,7 +16,6 @@ import { type GstInvoiceRow, isConfigured, nextMonthDay, readSettings } from './
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const ARN = /^[A-Za-z0-9]{10,20}$/;
 const FORMS = ['GSTR1', 'GSTR3B'] as const;
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
 export type ReturnRow = {
   id: number;
@@ -139,8 +139,16 @@ const evidenceRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
+// Anyone shown the returns may prepare one; approving, filing and reopening are checked per action.
+const rights: RightsTable = {
+  'GET /gst/returns/:id/evidence': 'public',
+  'GET /gst/returns': 'member',
+  'POST /gst/returns/:id/:action': 'member',
+};
+
 export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const today = () => isoDay(config.now());
 
   // Downloads and acknowledgements open in the browser without a token, so their addresses are signed.
@@ -206,7 +214,7 @@ export const gstReturnRoutes: FastifyPluginCallback = (app, _options, done) => {
       const row = returnOf(request, session.org.id);
       const action = paramOf(request, 'action');
       const needAdmin = () => {
-        if (!isAdmin(session)) throw new Refusal(403, forbidden);
+        if (!isAdmin(session)) throw new Refusal(403, forbiddenText);
       };
       const wrongState = () => new Refusal(409, `This return is ${row.status}.`);
       switch (action) {

@@ -2,11 +2,11 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, type FieldErrors, queryOf, Refusal, textField } from '../../../http.ts';
-import { createOnce } from '../../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { fromPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { gstStates } from './gstin.ts';
-import { decimalIn, refuseIfAny, requireAdmin, settingsInput } from './inputs.ts';
+import { decimalIn, refuseIfAny, settingsInput } from './inputs.ts';
 import { gstInvoicePdfRoutes, gstInvoiceRoutes } from './invoices.ts';
 import { gstPurchaseRoutes } from './purchases.ts';
 import {
@@ -65,7 +65,7 @@ function overview(db: Db, orgId: number, period: string) {
 
 /** GST settings and the rates of HSN and SAC codes. */
 const gstSetupRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const { db, config } = app;
+  const { db } = app;
   const orgOf = (request: FastifyRequest) => sessionOf(request).org.id;
 
   app.get('/gst/settings', (request) => ({
@@ -74,9 +74,7 @@ const gstSetupRoutes: FastifyPluginCallback = (app, _options, done) => {
   }));
 
   app.post('/gst/settings', (request) => {
-    const session = sessionOf(request);
-    requireAdmin(session);
-    const orgId = session.org.id;
+    const orgId = orgOf(request);
     writeSettings(db, orgId, settingsInput(bodyOf(request), readSettings(db, orgId)));
     return { message: 'GST settings saved.' };
   });
@@ -92,9 +90,8 @@ const gstSetupRoutes: FastifyPluginCallback = (app, _options, done) => {
     };
   });
 
-  app.post('/gst/rates', (request, reply) => {
-    const session = sessionOf(request);
-    requireAdmin(session);
+  app.post('/gst/rates', (request) => {
+    const orgId = orgOf(request);
     const body = bodyOf(request);
     const errors: FieldErrors = {};
     const code = textField(body, 'code').trim();
@@ -109,14 +106,12 @@ const gstSetupRoutes: FastifyPluginCallback = (app, _options, done) => {
     const from = body.effective_from;
     if (!isIsoDate(from)) errors.effective_from = ['Give the date from which it holds.'];
     refuseIfAny(errors);
-    return createOnce(db, session.org.id, config.now(), request, reply, () => {
-      const id = db
-        .prepare(
-          'INSERT INTO gst_rates (org_id, code, kind, description, rate, effective_from) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(session.org.id, code, kind, description, String(rate), from).lastInsertRowid;
-      return { id: Number(id) };
-    });
+    const id = db
+      .prepare(
+        'INSERT INTO gst_rates (org_id, code, kind, description, rate, effective_from) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(orgId, code, kind, description, String(rate), from).lastInsertRowid;
+    return { id: Number(id) };
   });
 
   done();
@@ -139,7 +134,17 @@ const gstOverviewRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
+// The month's figures, the settings and the rates are the administrators'.
+const rights: RightsTable = {
+  'GET /gst': 'admin',
+  'GET /gst/settings': 'admin',
+  'POST /gst/settings': 'admin',
+  'GET /gst/rates': 'admin',
+  'POST /gst/rates': 'admin',
+};
+
 export const gstRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.register(gstInvoicePdfRoutes);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);

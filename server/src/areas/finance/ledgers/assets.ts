@@ -3,10 +3,11 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { DepreciationYear } from '../../../../../src/contracts/ledgers.ts';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen, ID, refuse, requireAdmin } from '../checks.ts';
+import { checkBooksOpen, ID, refuse } from '../checks.ts';
 import { currencyOf } from '../store.ts';
 import { financialYear } from './years.ts';
 
@@ -187,8 +188,17 @@ const insertAsset = (db: Db, orgId: number, input: AssetInput) =>
       .run({ org: orgId, ...input }).lastInsertRowid,
   );
 
+// The fixed asset register is the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/fixed-assets': 'admin',
+  'POST /accounts/fixed-assets': 'admin',
+  'POST /accounts/fixed-assets/:id/sell': 'admin',
+  'POST /accounts/fixed-assets/:id/delete': 'admin',
+};
+
 export const assetRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
     const today = () => isoDay(config.now());
@@ -202,7 +212,6 @@ export const assetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/fixed-assets', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const orgId = session.org.id;
       const body = bodyOf(request);
       const id = textField(body, 'id');
@@ -221,7 +230,6 @@ export const assetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/fixed-assets/:id/sell', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const orgId = session.org.id;
       const asset = find(orgId, paramOf(request, 'id'));
       if (!asset) throw notFound();
@@ -243,7 +251,6 @@ export const assetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/fixed-assets/:id/delete', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const asset = find(session.org.id, paramOf(request, 'id'));
       if (!asset) throw notFound();
       db.prepare('DELETE FROM fin_assets WHERE id = ?').run(asset.id);

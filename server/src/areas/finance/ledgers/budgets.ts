@@ -3,10 +3,11 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { parseJson, type Db } from '../../../db.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { isoDay } from '../dates.ts';
 import { Docs } from '../docs.ts';
-import { ID, isAdmin, refuse, requireAdmin } from '../checks.ts';
+import { ID, isAdmin, refuse } from '../checks.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from '../store.ts';
 import { financialYear } from './years.ts';
 
@@ -178,8 +179,19 @@ const insertBudget = (db: Db, orgId: number, input: ReturnType<typeof budgetInpu
       .run(orgId, input.name, input.period, input.year, JSON.stringify(input.plan)).lastInsertRowid,
   );
 
+// Members read the budgets; the form and the writes are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/budgets': 'member',
+  'GET /accounts/budgets/form': 'admin',
+  'GET /accounts/budgets/:id': 'member',
+  'POST /accounts/budgets': 'admin',
+  'POST /accounts/budgets/:id': 'admin',
+  'POST /accounts/budgets/:id/delete': 'admin',
+};
+
 export const budgetRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
     const find = (orgId: number, id: string) =>
@@ -226,7 +238,6 @@ export const budgetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/budgets', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const body = bodyOf(request);
       return {
         id: insertBudget(
@@ -239,7 +250,6 @@ export const budgetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/budgets/:id', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const row = find(session.org.id, paramOf(request, 'id'));
       if (!row) throw notFound();
       // The period of a budget stays what it was made with.
@@ -255,7 +265,6 @@ export const budgetRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/budgets/:id/delete', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const row = find(session.org.id, paramOf(request, 'id'));
       if (!row) throw notFound();
       db.prepare('DELETE FROM fin_budgets WHERE id = ?').run(row.id);

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import {
   bodyOf,
   escapeHtml,
@@ -14,7 +15,7 @@ import {
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { addDays, isIsoDate, isoDay } from '../dates.ts';
-import { ID, refuse, requireAdmin } from '../checks.ts';
+import { ID, refuse } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';
 
 export const challansSchema = `
@@ -236,8 +237,17 @@ function printPage(row: ChallanRow, items: ItemInput[], orgName: string, address
   );
 }
 
+// The challan register is the administrators'; a printed challan opens at a signed address.
+const rights: RightsTable = {
+  'GET /accounts/challans/:id/print': 'public',
+  'GET /accounts/challans': 'admin',
+  'POST /accounts/challans': 'admin',
+  'POST /accounts/challans/:id/status': 'admin',
+};
+
 export const challanRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   // Opened in a new tab without the token, so the address is signed.
   app.get('/accounts/challans/:id/print', (request, reply) => {
@@ -311,7 +321,6 @@ export const challanRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/challans', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const input = challanInput(db, session.org.id, bodyOf(request));
       const id = addChallan(db, session.org.id, input);
       return { challan: challanOf(find(session.org.id, String(id))!) };
@@ -319,7 +328,6 @@ export const challanRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/challans/:id/status', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const row = find(session.org.id, paramOf(request, 'id'));
       if (!row) throw notFound();
       const body = bodyOf(request);

@@ -2,10 +2,11 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { fromPaise, parseDecimal, toPaise } from '../amounts.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from '../checks.ts';
+import { checkBooksOpen, ID, isAdmin, refuse } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';
 
 export const journalSchema = `
@@ -125,8 +126,17 @@ type EntryRow = {
   debit_paise: number;
 };
 
+// Members read the journal; the form and new entries are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/journal': 'member',
+  'GET /accounts/journal-form': 'admin',
+  'POST /accounts/journal': 'admin',
+  'GET /accounts/journal/:id': 'member',
+};
+
 export const journalRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
 
@@ -155,7 +165,6 @@ export const journalRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/journal', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const input = journalInput(db, session.org.id, bodyOf(request));
       checkBooksOpen(db, session.org.id, { date: input.date });
       return { id: addJournalEntry(db, session.org.id, input, config.now()) };

@@ -102,9 +102,9 @@ describe('loan accounts on the stand-in server', () => {
     expect((await post('/accounts/loan-accounts', { ...loanBody, ...over })).status).toBe(422);
   });
 
-  it('lets a member read but not write', async () => {
+  it('keeps the loan accounts from a member', async () => {
     const staff = await t.server.signIn(demoPeople.staff.email);
-    expect((await get('/accounts/loan-accounts', staff)).status).toBe(200);
+    expect((await get('/accounts/loan-accounts', staff)).status).toBe(403);
     expect((await post('/accounts/loan-accounts', loanBody, staff)).status).toBe(403);
   });
 });

@@ -2,10 +2,11 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
 import { addMonths, isIsoDate, isoDay } from '../dates.ts';
-import { checkBooksOpen, ID, refuse, requireAdmin } from '../checks.ts';
+import { checkBooksOpen, ID, refuse } from '../checks.ts';
 import { currencyOf } from '../store.ts';
 import { financialYear } from './years.ts';
 
@@ -221,8 +222,18 @@ export const addLoanPayment = (db: Db, loanId: number, date: string, paise: numb
     .prepare('INSERT INTO fin_loan_payments (loan_id, date, amount_paise) VALUES (?, ?, ?)')
     .run(loanId, date, paise);
 
+// Loan accounts are the administrators'.
+const rights: RightsTable = {
+  'GET /accounts/loan-accounts': 'admin',
+  'POST /accounts/loan-accounts': 'admin',
+  'POST /accounts/loan-accounts/:id/pay': 'admin',
+  'POST /accounts/loan-accounts/:id/delete': 'admin',
+  'POST /accounts/loan-accounts/:id/payments/:pid/delete': 'admin',
+};
+
 export const loanRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
     const loansOf = (request: Parameters<typeof sessionOf>[0]) => new Loans(db, sessionOf(request).org.id);
@@ -232,7 +243,6 @@ export const loanRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/loan-accounts', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const body = bodyOf(request);
       const input = loanInput(body);
       const loans = loansOf(request);
@@ -250,7 +260,6 @@ export const loanRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/loan-accounts/:id/pay', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const loans = loansOf(request);
       const loan = loans.get(paramOf(request, 'id'));
       if (!loan) throw notFound();
@@ -273,7 +282,6 @@ export const loanRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/accounts/loan-accounts/:id/delete', (request) => {
-      requireAdmin(sessionOf(request));
       const loans = loansOf(request);
       const loan = loans.get(paramOf(request, 'id'));
       if (!loan) throw notFound();
@@ -283,7 +291,6 @@ export const loanRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/accounts/loan-accounts/:id/payments/:pid/delete', (request) => {
       const session = sessionOf(request);
-      requireAdmin(session);
       const loans = loansOf(request);
       const loan = loans.get(paramOf(request, 'id'));
       const pid = paramOf(request, 'pid');
