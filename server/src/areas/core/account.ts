@@ -2,11 +2,15 @@ import type { FastifyPluginCallback } from 'fastify';
 import { failures, requireConfirmed, requireSession, sessionOf } from '../../auth.ts';
 import { hashPassword, verifyPassword } from '../../passwords.ts';
 import { bodyOf, type FieldErrors, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
+
+const rights: RightsTable = { 'POST /account/password': 'self' };
 
 /** The signed-in person's own password. */
 export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.post('/account/password', async (request) => {
     requireConfirmed(request);

@@ -3,6 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { CatalogueEntry } from '../../types.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { groupOrder } from './catalogue.ts';
 
 /** Items waiting for people of an organization (the home page's to-do list). */
@@ -26,10 +27,13 @@ CREATE TABLE IF NOT EXISTS todos (
   },
 };
 
+const rights: RightsTable = { 'GET /apps': 'member' };
+
 /** The apps switched on for the organization, by group. */
 export const appsRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, catalogue } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/apps', (request) => {
     const { user, org } = sessionOf(request);

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import { whatsAppLink } from '../industry/engine.ts';
 import { localDate } from '../industry/store.ts';
@@ -427,10 +428,13 @@ function lineContext(db: Db, orgId: number, market: Market, today: string): Line
   };
 }
 
+const rights: RightsTable = { 'POST /assist/parse': 'member' };
+
 /** POST "/assist/parse" {text}: one answer kind for the typed line. */
 export const assistRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.post('/assist/parse', (request) => {
     const { org } = sessionOf(request);

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 import { issueToken, requireSession, revokeToken, sessionCookie, sessionOf } from '../../auth.ts';
 import type { AreaStore, Db } from '../../db.ts';
 import { appendSetCookie, bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { contextOf } from './session.ts';
 
@@ -58,13 +59,10 @@ function linkOf(db: Db, session: Session, linkId: number): LinkRow {
   return row;
 }
 
-/** Merging needs the owner of the main business, working in it. */
-function requireMainOwner(session: Session): void {
+/** Merging needs the owner of the main business (the table), working in it. */
+function requireMainBusiness(session: Session): void {
   if (session.token.org_id !== session.user.org_id) {
     throw new Refusal(403, 'Switch to your main business first to merge a business into it.');
-  }
-  if (session.user.is_org_admin !== 1) {
-    throw new Refusal(403, 'Only the owner of the main business can merge businesses into it.');
   }
 }
 
@@ -89,10 +87,24 @@ function refuseDuplicate(db: Db, orgId: number, name: string, except: number, fi
 const recordCount = (db: Db, orgId: number): number =>
   (db.prepare('SELECT COUNT(*) AS n FROM vx_records WHERE org_id = ?').get(orgId) as { n: number }).n;
 
+// Branches are changed by the business's administrator or, through a linked login, its owner:
+// `requireManager` decides, as the administrator right alone would turn the linked owner away.
+const rights: RightsTable = {
+  'POST /context/branches': 'member',
+  'POST /context/branches/:id': 'member',
+  'POST /context/branches/:id/delete': 'member',
+  'GET /context/merge/:link': 'admin',
+  'POST /context/merge/:link': 'admin',
+  // A person's own linked logins only.
+  'POST /account/links/:link/switch': 'self',
+  'POST /account/links/back': 'self',
+};
+
 /** Branches of the current business, merging a linked business into it, and switching business. */
 export const businessRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.post('/context/branches', (request) => {
     const session = sessionOf(request);
@@ -134,14 +146,14 @@ export const businessRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.get('/context/merge/:link', (request) => {
     const session = sessionOf(request);
-    requireMainOwner(session);
+    requireMainBusiness(session);
     const link = linkOf(db, session, idParam(request, 'link'));
     return { name: link.name, records: recordCount(db, link.org_id) };
   });
 
   app.post('/context/merge/:link', (request) => {
     const session = sessionOf(request);
-    requireMainOwner(session);
+    requireMainBusiness(session);
     const link = linkOf(db, session, idParam(request, 'link'));
     const body = bodyOf(request);
     if (body.confirm !== 'MERGE') {

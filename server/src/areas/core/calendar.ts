@@ -3,6 +3,7 @@ import type { CalendarEvent } from '../../../../src/contracts/pages.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import { localDate, Records } from '../industry/store.ts';
 
@@ -21,9 +22,12 @@ const validDate = (s: string) =>
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 const ID = /^\d+$/;
 
+const rights: RightsTable = { 'GET /calendar': 'member' };
+
 export const calendarRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/calendar', (request) => {
     const { org } = sessionOf(request);

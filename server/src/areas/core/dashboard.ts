@@ -6,6 +6,7 @@ import type { EntityDef, FieldDef, IndustryAppDef } from '../industry/definition
 import { dueOf, statusFieldOf, whatsAppLink } from '../industry/engine.ts';
 import { localDate } from '../industry/store.ts';
 import type { CatalogueEntry } from '../../types.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 // The home page's figures, computed from the records of the industry apps an organization has.
 // A change is a record added or edited. What is due is what the app's own due rules say (a booked
@@ -354,10 +355,17 @@ function groupOf(
   return { businesses, total: totalCents / 100, alerts, branches };
 }
 
+const rights: RightsTable = {
+  'GET /dashboard': 'member',
+  'GET /dashboard/today': 'member',
+  'GET /dashboard/group': 'member',
+};
+
 /** "/dashboard" and its parts: the figures, today's due items and the view across businesses. */
 export const dashboardRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config, catalogue } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/dashboard', (request) => dashboardOf(db, sessionOf(request).org, config.now()));
   app.get('/dashboard/today', (request) => todayOf(db, sessionOf(request).org, config.now()));

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 // Menu styles: per app (scope), each person picks the order in which that app's pages are listed.
 
@@ -49,9 +50,16 @@ CREATE TABLE IF NOT EXISTS experience_choices (
 );`,
 };
 
+// A person's own menu style.
+const rights: RightsTable = {
+  'GET /experience/:scope': 'self',
+  'POST /experience/:scope': 'self',
+};
+
 export const experienceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   const profilesOf = (scope: string): Profile[] => {
     if (!Object.hasOwn(scopes, scope)) throw notFound();

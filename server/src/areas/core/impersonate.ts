@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { clearedSessionCookie, requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore, Db } from '../../db.ts';
 import { appendSetCookie, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 // People an operator works as. The stand-in keeps it per person: every sign-in of a listed person
 // counts as the operator's, and leaving ends that sign-in.
@@ -21,9 +22,13 @@ export const isImpersonated = (db: Db, userId: number): boolean =>
 /** Where the operator lands after leaving: the console's list of organizations (asks to sign in). */
 export const LEAVE_URL = '/next/admin/orgs';
 
+// The person an operator works as leaves by ending their own sign-in.
+const rights: RightsTable = { 'POST /impersonate/leave': 'self' };
+
 export const impersonateRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.post('/impersonate/leave', (request, reply) => {
     const { user, token } = sessionOf(request);

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { demoPeople } from '../../seedInfo.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 export const notificationStore: AreaStore = {
   name: 'core.notifications',
@@ -53,9 +54,15 @@ CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, at);`,
   },
 };
 
+const rights: RightsTable = {
+  'GET /notifications': 'self',
+  'POST /notifications/read': 'self',
+};
+
 export const notificationRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/notifications', (request) => {
     const { user } = sessionOf(request);

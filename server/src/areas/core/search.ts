@@ -3,6 +3,7 @@ import type { SearchResult } from '../../../../src/contracts/pages.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { escapeLike, parseJson } from '../../db.ts';
 import { queryOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { industryApps } from '../industry/apps/index.ts';
 import { resourceByName } from './resources/catalogue.ts';
 import { allowed } from './resources/routes.ts';
@@ -17,9 +18,12 @@ const MAX_NAMED = 200;
 
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
+const rights: RightsTable = { 'GET /search': 'member' };
+
 export const searchRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, catalogue } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/search', (request) => {
     const session = sessionOf(request);

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { isOperator, requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { isImpersonated } from './impersonate.ts';
 
@@ -68,10 +69,17 @@ function parseBranchId(value: unknown): number | null | undefined {
   return undefined;
 }
 
+const rights: RightsTable = {
+  'GET /me': 'self',
+  'GET /context': 'self',
+  'POST /context/branch': 'self',
+};
+
 /** Who is signed in ("/me") and where they work ("/context"). */
 export const sessionRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config, catalogue } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   // Only what the screens need: no hash, secret or token ever leaves here.
   app.get('/me', (request) => {

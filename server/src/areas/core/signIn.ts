@@ -1,16 +1,36 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { clearedSessionCookie, CONFIRM_MINUTES, failures, issueToken, requestSession, requireSession, revokeToken, sessionCookie, sessionOf, TOO_MANY_ATTEMPTS } from '../../auth.ts';
+import {
+  clearedSessionCookie,
+  CONFIRM_MINUTES,
+  failures,
+  issueToken,
+  requestSession,
+  requireSession,
+  revokeToken,
+  sessionCookie,
+  sessionOf,
+  TOO_MANY_ATTEMPTS,
+} from '../../auth.ts';
 import { verifyNothing, verifyPassword } from '../../passwords.ts';
 import type { UserRow } from '../../db.ts';
 import { appendSetCookie, bodyOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { verifyTotp } from '../../totp.ts';
 
 const WRONG_CREDENTIALS = 'That e-mail and password do not match.';
 const WRONG_PASSWORD = 'That password is not right.';
 
+const rights: RightsTable = {
+  'POST /auth/login': 'public',
+  // Ends the sign-in it is sent with, if any: the cookie is cleared either way.
+  'POST /auth/logout': 'public',
+  'POST /reauth': 'self',
+};
+
 /** Sign-in, log-out and the password re-confirmation of a sign-in. */
 export const signInRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.post('/auth/login', async (request, reply) => {
     const body = bodyOf(request);

@@ -4,6 +4,7 @@ import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastif
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore, Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 
 const MAX_QUESTION = 4000;
@@ -85,10 +86,20 @@ function chatId(request: FastifyRequest): number {
   return Number(id);
 }
 
+// Every chat is read and written by the person who started it only (`chatOf`).
+const rights: RightsTable = {
+  'GET /assistant': 'self',
+  'GET /assistant/:id': 'self',
+  'POST /assistant': 'self',
+  'POST /assistant/:id': 'self',
+  'POST /assistant/:id/delete': 'self',
+};
+
 /** The in-app help assistant: chats kept per person, answers written from canned help. */
 export const assistantRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   const view = (session: Session, chat: number | null) => ({
     enabled: true,

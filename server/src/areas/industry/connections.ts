@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { verifyPassword } from '../../passwords.ts';
 import type { Scope } from './scope.ts';
 import { localDate } from './store.ts';
@@ -195,8 +196,21 @@ function storedCredentials(text: string): Record<string, string> {
   return {};
 }
 
+// The app's links to outside services, their logins and secrets: settings of the organization.
+const rights: RightsTable = {
+  'GET /vx/:app/connections': 'admin',
+  'POST /vx/:app/connections/:key/on': 'admin',
+  'POST /vx/:app/connections/:key/off': 'admin',
+  'POST /vx/:app/connections/:key/test': 'admin',
+  'POST /vx/:app/connections/:key/pull': 'admin',
+  'POST /vx/:app/connections/:key/rotate': 'admin',
+  'POST /vx/:app/connections/:key/credentials': 'admin',
+  'POST /vx/:app/connections/events/:id/retry': 'admin',
+};
+
 export function connectionRoutes(app: FastifyInstance, appScope: (request: FastifyRequest) => Scope) {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   function scopeOf(request: FastifyRequest) {
     const scope = appScope(request);

@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { AreaStore } from '../../db.ts';
 import { bodyOf, notFound, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { parseValues, Records } from './store.ts';
 
 // The court case search of the legal app. The stand-in never contacts a court website: each opened
@@ -110,9 +111,19 @@ export const captchaPicture = (letters: string) =>
 
 const failure = (error: string) => ({ ok: false, error });
 
+const rights: RightsTable = {
+  'POST /courts/start': 'member',
+  'POST /courts/captcha': 'member',
+  'POST /courts/lists': 'member',
+  'POST /courts/search': 'member',
+  'POST /courts/details': 'member',
+  'POST /courts/save': 'member',
+};
+
 export const courtRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   function orgOf(request: FastifyRequest) {
     const { org } = sessionOf(request);

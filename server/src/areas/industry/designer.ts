@@ -3,6 +3,7 @@ import { sessionOf } from '../../auth.ts';
 import type { AreaStore, OrgRow } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 // The drag-and-drop designer link. No designer runs here: the site is a plain page of the copied
 // pages and posts, and "edit" opens a page that says so.
@@ -47,8 +48,17 @@ export type DesignerTools = {
   linkOrg: (request: FastifyRequest) => OrgRow;
 };
 
+// The organization's website: its administrator's. The editor and the site open as signed plain links.
+const rights: RightsTable = {
+  'GET /designer': 'admin',
+  'POST /designer/:action': 'admin',
+  'GET /designer/editor/:org': 'public',
+  'GET /designer/site/:org': 'public',
+};
+
 export function designerRoutes(app: FastifyInstance, tools: DesignerTools) {
   const { db } = app;
+  guardRoutes(app, rights);
   const siteOf = (org: number) =>
     db.prepare('SELECT * FROM vx_designer_sites WHERE org_id = ?').get(org) as SiteRow | undefined;
   const domainsOf = (org: number) =>

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { mentions, npsOf, sentimentOf, themesOf } from './surveys/analysis.ts';
 import { APP as SURVEYS } from './surveys/store.ts';
 import { parseValues, Records } from './store.ts';
@@ -36,9 +37,12 @@ export function themesOfFeedback(feedback: { score: number; comment: string }[])
   return { strengths: [...strengths], weaknesses: [...weaknesses] };
 }
 
+const rights: RightsTable = { 'GET /cx/journey': 'member' };
+
 export const journeyRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   app.get('/cx/journey', (request) => {
     const { org } = sessionOf(request);

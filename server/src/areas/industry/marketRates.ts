@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import type { AreaStore, Db } from '../../db.ts';
 import { bodyOf, notFound, Refusal, textField } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Scope } from './scope.ts';
 import { localDate, parseValues } from './store.ts';
 
@@ -82,8 +83,16 @@ export function cardFrom(price: Price, settings: Pick<Settings, 'premium_gold' |
   };
 }
 
+// Today's card is the shop's daily work; the city and premiums are its settings.
+const rights: RightsTable = {
+  'GET /vx/:app/market-rates': 'member',
+  'POST /vx/:app/market-rates/fill': 'member',
+  'POST /vx/:app/market-rates': 'admin',
+};
+
 export function marketRateRoutes(app: FastifyInstance, appScope: (request: FastifyRequest) => Scope) {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   function shopScope(request: FastifyRequest) {
     const scope = appScope(request);
@@ -103,11 +112,6 @@ export function marketRateRoutes(app: FastifyInstance, appScope: (request: Fasti
     if (card) scope.records.update(APP, 'rates', card.id, { ...parseValues(card), ...values }, config.now());
     else scope.records.insert(APP, 'rates', values, config.now());
     return true;
-  }
-
-  function requireAdmin(request: FastifyRequest) {
-    if (sessionOf(request).user.is_org_admin !== 1)
-      throw new Refusal(403, "You don't have the right to do this. Ask your organization's administrator.");
   }
 
   app.get('/vx/:app/market-rates', (request) => {
@@ -174,7 +178,6 @@ export function marketRateRoutes(app: FastifyInstance, appScope: (request: Fasti
 
   app.post('/vx/:app/market-rates', (request) => {
     const scope = shopScope(request);
-    requireAdmin(request);
     const body = bodyOf(request);
     const city = textField(body, 'city');
     const gold = textField(body, 'premium_gold').trim() || '0';

@@ -5,11 +5,18 @@ import { appMeta, statusFieldOf } from './engine.ts';
 import type { EngineTools } from './engineTools.ts';
 import type { Scope } from './scope.ts';
 import { localDate, parseValues, type RecordRow } from './store.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
+
+const rights: RightsTable = {
+  'GET /vx/:app': 'member',
+  'GET /vx/:app/overview': 'member',
+};
 
 /** An app's description and its overview, worked out from the app's records. */
 export function overviewRoutes(app: FastifyInstance, tools: EngineTools) {
   const { db, config } = app;
   const { appScope, displayer, dueConditions, fileUrl, today } = tools;
+  guardRoutes(app, rights);
 
   app.get('/vx/:app', (request) => {
     const scope = appScope(request);

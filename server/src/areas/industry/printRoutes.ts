@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, notFound } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { EngineTools } from './engineTools.ts';
 import { recordDetailer } from './recordDetail.ts';
 import { parseValues } from './store.ts';
@@ -12,10 +13,17 @@ const page = (title: string, body: string) =>
   body +
   '</body></html>';
 
+// Plain links: the handler takes the signature or the person's own sign-in.
+const rights: RightsTable = {
+  'GET /vx/:app/:entity/:id/print': 'public',
+  'GET /vx/:app/:entity/:id/labels': 'public',
+};
+
 /** A record's print page and its labels: plain links, signed for the organization. */
 export function printRoutes(app: FastifyInstance, tools: EngineTools) {
   const { entityScope, recordId, existingRecord, displayer, linkOrg, htmlReply } = tools;
   const recordDetail = recordDetailer(tools);
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/:entity/:id/print', { config: { signedLink: true } }, (request, reply) => {
     const scope = entityScope(request, linkOrg(request));

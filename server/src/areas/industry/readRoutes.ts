@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../../auth.ts';
 import { notFound, paramOf, queryOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { validSignature } from '../core/resources/links.ts';
 import { dueOf, entityInfo, formDescription, phoneKey, statusFieldOf } from './engine.ts';
 import { type EngineTools, ID } from './engineTools.ts';
@@ -13,11 +14,23 @@ const PER_PAGE = 20;
 const MAX_CHOICES = 200;
 const SEARCHED_CHOICES = 20;
 
+// What an entity allows is its definition's (`can` in the answers), checked by the handlers;
+// a file opens through its signed link or the person's own sign-in, which the handler checks.
+const rights: RightsTable = {
+  'GET /vx/:app/:entity': 'member',
+  'GET /vx/:app/:entity/form': 'member',
+  'GET /vx/:app/:entity/duplicate': 'member',
+  'GET /vx/:app/:entity/options': 'member',
+  'GET /vx/:app/:entity/:id': 'member',
+  'GET /vx/:app/:entity/:id/files/:file': 'public',
+};
+
 /** What the engine's pages read: a list, a form and its look-ups, a record and its files. */
 export function readRoutes(app: FastifyInstance, tools: EngineTools) {
   const { db, config } = app;
   const { disk, fileSubject, entityScope, recordId, existingRecord, displayer, dueConditions, today } = tools;
   const recordDetail = recordDetailer(tools);
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/:entity', (request) => {
     const scope = entityScope(request);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isUpload, MAX_FILE_BYTES, statusFieldOf, type StoredValues, whatsAppLink } from './engine.ts';
 import { type EngineTools, ID, plural, saveOptions } from './engineTools.ts';
 import { contactOf } from './recordDetail.ts';
@@ -9,10 +10,23 @@ import { parseValues, type RecordRow } from './store.ts';
 
 const MAX_NOTE = 4000;
 
+// A record's actions, sending and child pictures are those its entity's definition offers, checked
+// by the handlers; a note is removed by its writer only.
+const rights: RightsTable = {
+  'GET /vx/:app/:entity/:id/notes': 'member',
+  'POST /vx/:app/:entity/:id/notes': 'member',
+  'POST /vx/:app/:entity/:id/notes/:note/delete': 'member',
+  'POST /vx/:app/:entity/:id/do/:action': 'member',
+  'POST /vx/:app/:entity/:id/send-doc': 'member',
+  'POST /vx/:app/:entity/:id/portal': 'member',
+  'POST /vx/:app/:entity/:id/upload-many/:child': 'member',
+};
+
 /** What is done to one record besides saving it: notes, its actions, sending it, adding pictures. */
 export function recordRoutes(app: FastifyInstance, tools: EngineTools) {
   const { db, config } = app;
   const { disk, entityScope, recordId, existingRecord, displayer } = tools;
+  guardRoutes(app, rights);
 
   function notesAnswer(scope: EntityScope, recordIdValue: number, userId: number) {
     return {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OrgRow } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { readSheet } from '../../sheet.ts';
 import { dayOffset } from './apps/seedHelpers.ts';
 import type { EntityDef, FieldDef, ReportDef } from './definitions.ts';
@@ -124,8 +125,21 @@ const csvReply = (reply: FastifyReply, name: string, rows: string[][]) =>
     // The byte-order mark makes spreadsheets read the file as UTF-8 (the rupee sign, names).
     .send('\uFEFF' + toCsv(rows));
 
+// Reports, the broadcast and the import are offered by the app's definition (`reports`, `can`),
+// which the handlers check; the CSV and the template sheet are signed plain links.
+const rights: RightsTable = {
+  'GET /vx/:app/reports': 'member',
+  'GET /vx/:app/reports/:key': 'member',
+  'GET /vx/:app/reports/:key/csv/:from/:to': 'public',
+  'POST /vx/:app/:entity/broadcast': 'member',
+  'GET /vx/:app/:entity/import': 'member',
+  'GET /vx/:app/:entity/import/template': 'public',
+  'POST /vx/:app/:entity/import': 'member',
+};
+
 export function reportRoutes(app: FastifyInstance, tools: EngineTools) {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   function reportOf(scope: Scope, key: string): ReportDef {
     if (!scope.def.flags?.has_reports) throw notFound();

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { StoredValues } from './engine.ts';
 import { localDate, parseValues, Records, type RecordRow } from './store.ts';
 
@@ -23,9 +24,17 @@ const num = (value: Big) => Number(value.toFixed(2));
 
 type Entry = { row: RecordRow; v: StoredValues };
 
+// A delivery person reads and marks the stops of their own routes; an administrator those of all.
+const rights: RightsTable = {
+  'GET /round': 'self',
+  'POST /round/plan': 'member',
+  'POST /round/:id': 'self',
+};
+
 export const roundRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
 
   function roundScope(request: FastifyRequest) {
     const { org, user } = sessionOf(request);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { notFound, paramOf, queryOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { clashPairs, groups, illnesses, medicines, rxNote, type Illness, type Use } from './rxReference.ts';
 import type { Scope } from './scope.ts';
 import { parseValues } from './store.ts';
@@ -116,7 +117,15 @@ export function suggestions(q: string, currentText: string, allergiesText: strin
   };
 }
 
+const rights: RightsTable = {
+  'GET /vx/:app/rx-helper': 'member',
+  'GET /vx/:app/rx-helper/suggest': 'member',
+  'GET /vx/:app/rx-helper/:key': 'member',
+};
+
 export function rxHelperRoutes(app: FastifyInstance, appScope: (request: FastifyRequest) => Scope) {
+  guardRoutes(app, rights);
+
   app.get('/vx/:app/rx-helper', (request) => {
     helperScope(appScope, request);
     return {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { BulkDef } from './definitions.ts';
 import {
   checkValues,
@@ -19,10 +19,23 @@ import { parseValues, type RecordRow } from './store.ts';
 
 const MAX_SELECTED = 1000;
 
+// What an entity allows (adding, deleting, its bulk actions) is its definition's `can`, checked
+// by the handlers.
+const rights: RightsTable = {
+  'POST /vx/:app/:entity': 'member',
+  'POST /vx/:app/:entity/bulk/:key': 'member',
+  'POST /vx/:app/:entity/selected': 'member',
+  'POST /vx/:app/:entity/scan-bill': 'member',
+  'POST /vx/:app/:entity/:id': 'member',
+  'POST /vx/:app/:entity/:id/to/:status': 'member',
+  'POST /vx/:app/:entity/:id/delete': 'member',
+};
+
 /** The engine's writes: a record saved, moved along its flow or deleted, and actions on many records. */
 export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
   const { db, config } = app;
   const { disk, entityScope, recordId, existingRecord, displayer, dueConditions, today } = tools;
+  guardRoutes(app, rights);
 
   function save(scope: EntityScope, request: FastifyRequest, row: RecordRow | null): number {
     const { def, entity, records } = scope;
@@ -114,13 +127,10 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
     ]);
   }
 
-  app.post('/vx/:app/:entity', saveOptions, (request, reply) => {
+  app.post('/vx/:app/:entity', saveOptions, (request) => {
     const scope = entityScope(request);
     if (scope.entity.can?.add === false) throw new Refusal(403, 'New records cannot be added here.');
-    return createOnce(db, scope.orgId, config.now(), request, reply, () => ({
-      id: save(scope, request, null),
-      message: 'Saved.',
-    }));
+    return { id: save(scope, request, null), message: 'Saved.' };
   });
 
   app.post('/vx/:app/:entity/bulk/:key', (request) => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyReque
 import { requestSession } from '../../../auth.ts';
 import type { AreaStore, Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned, signedQuery } from './links.ts';
 
 // Files that belong to records: one table for every owner ("/res/customers/5", later
@@ -163,11 +164,15 @@ export function sendFile(reply: FastifyReply, row: { name: string; type: string;
   return reply.type(inPlace ? row.type : 'application/octet-stream').send(row.data);
 }
 
+// Opened as a plain link: the handler checks the signature or the person's organization.
+const rights: RightsTable = { 'GET /files/:id/:name': 'public' };
+
 /**
  * Serves a file to its organization only: through the signed address of an answer, or to a
  * person of that organization signed in by token or session cookie.
  */
 export const fileServeRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.get('/files/:id/:name', (request, reply) => {
     const id = paramOf(request, 'id');
     if (!/^\d{1,15}$/.test(id)) throw notFound();

@@ -3,6 +3,7 @@ import { requireSession, sessionOf } from '../../../auth.ts';
 import { hashPassword } from '../../../passwords.ts';
 import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { readSheet } from '../../../sheet.ts';
 import type { Session } from '../../../types.ts';
 import { resources } from './catalogue.ts';
@@ -129,9 +130,17 @@ function targetOf(request: FastifyRequest): ResourceDef {
   return def;
 }
 
+const rights: RightsTable = {
+  // Only the lists the person may add to are offered and taken.
+  'GET /import': 'member',
+  'POST /import/:key': 'member',
+  'GET /import-templates/:file': 'public',
+};
+
 export const importRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
   acceptMultipart(app);
 
   app.get('/import', (request) => {
@@ -157,6 +166,7 @@ export const importRoutes: FastifyPluginCallback = (app, _options, done) => {
 
 /** The template sheets: plain links, read through their signed address. */
 export const templateRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.get('/import-templates/:file', (request, reply) => {
     const match = /^([a-z0-9-]{1,64})\.csv$/.exec(paramOf(request, 'file'));
     const def = match ? resources.find((d) => d.name === match[1] && d.importFor) : undefined;

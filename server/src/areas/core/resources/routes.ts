@@ -3,6 +3,7 @@ import { requireConfirmed, requireSession, sessionOf } from '../../../auth.ts';
 import { hashPassword } from '../../../passwords.ts';
 import { parseJson } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
+import { forbiddenText, guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
 import { resourceByName } from './catalogue.ts';
 import type { ResourceDef, Right } from './definitions.ts';
@@ -45,10 +46,28 @@ function backendFor(request: FastifyRequest, def: ResourceDef): Backend {
     : new ResRecords(request.server.db, org.id);
 }
 
+// Each list names its own rights for reading, adding, changing and deleting (sent to the client
+// as `can`); `scope` holds a request to them, so the lists are open to every member here.
+const rights: RightsTable = {
+  'GET /res/:name': 'member',
+  'GET /res/:name/meta': 'member',
+  'GET /res/:name/:id': 'member',
+  'POST /res/:name': 'member',
+  'POST /res/:name/:id': 'member',
+  'POST /res/:name/:id/delete': 'member',
+  'POST /res/:name/:id/attachment': 'member',
+  'POST /res/:name/:id/attachment/delete': 'member',
+  'GET /res/:name/:id/files': 'member',
+  'POST /res/:name/:id/files': 'member',
+  'POST /res/:name/:id/files/:file/delete': 'member',
+  'POST /users/:id/password': 'admin',
+};
+
 /** The generic record lists under "/res/<name>", and a team member's password. */
 export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
+  guardRoutes(app, rights);
   acceptMultipart(app);
 
   function scope(request: FastifyRequest, action: Action | 'read') {
@@ -56,8 +75,7 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
     const def = NAME.test(name) ? resourceByName.get(name) : undefined;
     if (!def) throw notFound();
     const session = sessionOf(request);
-    if (!allowed(def.rights[action], session))
-      throw new Refusal(403, "You don't have the right to do this. Ask your organization's administrator.");
+    if (!allowed(def.rights[action], session)) throw new Refusal(403, forbiddenText);
     const market = parseJson<Partial<Market>>(session.org.market, {});
     return {
       def,
@@ -195,8 +213,6 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/users/:id/password', (request) => {
     const session = sessionOf(request);
-    if (session.user.is_org_admin !== 1)
-      throw new Refusal(403, "You don't have the right to do this. Ask your organization's administrator.");
     const id = paramOf(request, 'id');
     if (!ID.test(id)) throw notFound();
     requireConfirmed(request);

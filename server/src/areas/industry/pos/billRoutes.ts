@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, escapeHtml, notFound, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { parseValues } from '../store.ts';
 import {
   amountOf,
@@ -17,6 +18,12 @@ import type { PosTools } from './posTools.ts';
 
 const POINT_RUPEES = 100;
 
+// The bill's print page opens by its signed link.
+const rights: RightsTable = {
+  'POST /vx/:app/pos/:id/bill': 'member',
+  'GET /vx/:app/pos/:id/print': 'public',
+};
+
 /** Settling an order: discount, service charge, points and payments, and its printed bill. */
 export function billRoutes(app: FastifyInstance, pos: PosTools) {
   const { db, config } = app;
@@ -32,6 +39,7 @@ export function billRoutes(app: FastifyInstance, pos: PosTools) {
     today,
     htmlReply,
   } = pos;
+  guardRoutes(app, rights);
 
   app.post('/vx/:app/pos/:id/bill', (request) => {
     const scope = posScope(request);

@@ -2,16 +2,24 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Scope } from '../scope.ts';
 import { amountOf, big, num, paymentsOf, textOf } from './amounts.ts';
 import type { PosTools } from './posTools.ts';
 
 const DENOMINATIONS = [500, 200, 100, 50, 20, 10, 5, 2, 1];
 
+// The cashier closes the day at the counter.
+const rights: RightsTable = {
+  'GET /vx/:app/pos/day': 'member',
+  'POST /vx/:app/pos/day/close': 'member',
+};
+
 /** The day's takings by payment mode and the drawer's closing count. */
 export function dayRoutes(app: FastifyInstance, pos: PosTools) {
   const { db, config } = app;
   const { posScope, all, today } = pos;
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/pos/day', (request) => {
     const scope = posScope(request);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, notFound, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { StoredValues } from '../engine.ts';
 import { parseValues } from '../store.ts';
 import { big, idOf, int, type Line, MODES, num, orderTotals, textOf } from './amounts.ts';
@@ -9,10 +10,17 @@ const TYPES = ['dinein', 'takeaway', 'delivery'];
 const MAX_LINES = 200;
 const MAX_NOTE = 500;
 
+// The restaurant POS is the counter's and the waiters' work.
+const rights: RightsTable = {
+  'GET /vx/:app/pos': 'member',
+  'POST /vx/:app/pos/order': 'member',
+};
+
 /** The floor of the counter and taking an order: tables, running orders, the menu. */
 export function floorRoutes(app: FastifyInstance, pos: PosTools) {
   const { db, config } = app;
   const { posScope, all, minutesOf, customerByPhone, detail, store, openOrders, signedPath, today } = pos;
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/pos', (request) => {
     const scope = posScope(request);

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { big, int } from './amounts.ts';
 import { KITCHEN_NEXT, type PosTools } from './posTools.ts';
+
+// The kiosk and the ready board are screens opened by their signed links.
+const rights: RightsTable = {
+  'GET /vx/:app/pos/kitchen': 'member',
+  'GET /vx/:app/pos/kiosk': 'public',
+  'GET /vx/:app/pos/ready': 'public',
+};
 
 /** The kitchen's tickets, and the kiosk and ready screens opened as plain links. */
 export function kitchenRoutes(app: FastifyInstance, pos: PosTools) {
   const { posScope, all, minutesOf, openOrders, plainPage, htmlReply } = pos;
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/pos/kitchen', (request) => {
     const scope = posScope(request);

@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyOf, paramOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { StoredValues } from '../engine.ts';
 import { idOf, int } from './amounts.ts';
 import { KITCHEN_NEXT, type PosTools } from './posTools.ts';
+
+const rights: RightsTable = {
+  'GET /vx/:app/pos/:id': 'member',
+  'POST /vx/:app/pos/:id/to/:status': 'member',
+  'POST /vx/:app/pos/:id/split': 'member',
+  'POST /vx/:app/pos/:id/move': 'member',
+  'POST /vx/:app/pos/:id/cancel': 'member',
+};
 
 /** One running order: read, moved along the kitchen, split, moved to a table or cancelled. */
 export function orderRoutes(app: FastifyInstance, pos: PosTools) {
   const { db } = app;
   const { posScope, orderRow, openOrder, detail, store, openOrders } = pos;
+  guardRoutes(app, rights);
 
   app.get('/vx/:app/pos/:id', (request) => {
     const scope = posScope(request);

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { SurveySettings } from '../../../../../src/contracts/surveys.ts';
 import { bodyOf, textField } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { pictureType } from './pictures.ts';
 import { APP, readQuestions, writeQuestions } from './store.ts';
 import { design, invalid, saveSettings, surveyOf } from './survey.ts';
@@ -66,9 +67,18 @@ function numberOrNull(body: Record<string, unknown>, key: string, max: number): 
   return n;
 }
 
+// Everyone may read a design; changing it is its designer's, the organization's administrator.
+const rights: RightsTable = {
+  'GET /survey/:id': 'member',
+  'POST /survey/:id/questions': 'admin',
+  'POST /survey/:id/settings': 'admin',
+  'POST /survey/:id/logo': 'admin',
+};
+
 /** A survey's design: its questions, settings and logo. */
 export const designRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/survey/:id', (request) => design(db, surveyOf(db, request)));
 

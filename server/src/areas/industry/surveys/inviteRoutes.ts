@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { InviteResult } from '../../../../../src/contracts/surveys.ts';
 import { parseJson } from '../../../db.ts';
 import { bodyOf, Refusal, textField } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { signatureFor } from '../../core/resources/links.ts';
 import { whatsAppLink } from '../engine.ts';
 import { parseValues } from '../store.ts';
@@ -11,9 +12,13 @@ import { audienceOf, invalid, origin, surveyOf } from './survey.ts';
 const INVITE_LINK_DAYS = 30;
 const channels = ['email', 'sms', 'whatsapp'];
 
+// Invitations go out to the survey's audience.
+const rights: RightsTable = { 'POST /survey/:id/invite': 'admin' };
+
 /** Invitations to a live survey's audience: the new people, or those who have not answered yet. */
 export const inviteRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.post('/survey/:id/invite', (request) => {
     const survey = surveyOf(db, request);

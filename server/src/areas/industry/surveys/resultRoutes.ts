@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { authenticate } from '../../../auth.ts';
 import { parseJson, type Db, type OrgRow } from '../../../db.ts';
 import { escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { signatureFor, validSignature } from '../../core/resources/links.ts';
 import { toCsv } from '../engine.ts';
 import { localDate } from '../store.ts';
@@ -54,9 +55,20 @@ const resultsOf = (db: Db, survey: Survey, query: Record<string, string>) => ({
 
 const reportSubject = (org: number, id: number) => `sv-report:${org}:${id}`;
 
+// The results are read by everyone; a report link hands them outside, and then opens by its signature.
+const rights: RightsTable = {
+  'GET /survey/:id/results': 'member',
+  'GET /survey/:id/simulate': 'member',
+  'POST /survey/:id/report-link': 'admin',
+  'GET /survey/:id/report': 'public',
+  'GET /survey/:id/export': 'member',
+  'GET /survey/:id/file/:name': 'member',
+};
+
 /** A survey's results: the figures, the what-if, the signed read-only report, the export and answer files. */
 export const resultRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/survey/:id/results', (request) => resultsOf(db, surveyOf(db, request), queryOf(request)));
 

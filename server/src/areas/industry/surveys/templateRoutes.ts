@@ -3,6 +3,7 @@ import type { TemplateGallery, TemplatePreview } from '../../../../../src/contra
 import { sessionOf } from '../../../auth.ts';
 import type { Db, OrgRow } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { invalid, saveSettings, switchedOn } from './survey.ts';
 import { APP, defaultSettings, writeQuestions } from './store.ts';
 import { categories, type DraftQuestion, draftFromGoal, templates, titleFromGoal } from './templates.ts';
@@ -34,9 +35,18 @@ function newSurvey(
   })();
 }
 
+// Starting a survey is its designer's, the organization's administrator.
+const rights: RightsTable = {
+  'GET /survey/templates': 'member',
+  'GET /survey/templates/:key': 'member',
+  'POST /survey/templates/:key/use': 'admin',
+  'POST /survey/create': 'admin',
+};
+
 /** The template gallery, and new surveys from a template or from a stated goal. */
 export const templateRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/survey/templates', (request): TemplateGallery => {
     switchedOn(db, sessionOf(request).org);

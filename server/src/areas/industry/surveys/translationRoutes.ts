@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { SurveyTranslation, SurveyTranslations } from '../../../../../src/contracts/surveys.ts';
 import { parseJson, type Db } from '../../../db.ts';
 import { bodyOf, textField } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { ID, surveyOf } from './survey.ts';
 
 const languages: Record<string, string> = {
@@ -24,9 +25,15 @@ function translationsOf(db: Db, surveyId: number): SurveyTranslations {
   };
 }
 
+const rights: RightsTable = {
+  'GET /survey/:id/translations': 'member',
+  'POST /survey/:id/translations': 'admin',
+};
+
 /** A survey's texts in the offered languages, as the person typed them. */
 export const translationRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
 
   app.get('/survey/:id/translations', (request) => translationsOf(db, surveyOf(db, request).row.id));
 
