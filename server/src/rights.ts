@@ -49,8 +49,8 @@ export function guardRoutes(app: FastifyInstance, table: RightsTable): void {
   app.addHook('onRoute', (route) => {
     const registry = registries.get(app.server);
     for (const method of [route.method].flat()) {
-      if (method === 'HEAD') continue;
-      const key = routeKey(method, route.url);
+      // Fastify answers HEAD by the GET handler: the same right.
+      const key = routeKey(method === 'HEAD' ? 'GET' : method, route.url);
       const right = table[key];
       if (!right) continue;
       registry?.rights.set(key, right);

@@ -1,16 +1,12 @@
 import type { FastifyPluginCallback } from 'fastify';
-import { isOperator, requireSession, sessionOf } from '../../auth.ts';
-import { notFound, Refusal } from '../../http.ts';
-import { forbiddenText, guardRoutes, type RightsTable } from '../../rights.ts';
+import { requireSession } from '../../auth.ts';
+import { notFound } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 
 /** The operator console's server side; every path below "/admin" is for platform operators only. */
 export const adminRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
-  // The table does not reach the HEAD answers fastify adds to GET routes: this hook does.
-  app.addHook('preHandler', (request, _reply, next) => {
-    next(isOperator(sessionOf(request).user) ? undefined : new Refusal(403, forbiddenText));
-  });
   // The catch-all paths answer every method, so each method of them is named.
   const rights: RightsTable = {
     'GET /admin/overview': 'operator',
