@@ -172,3 +172,28 @@ test('a US payroll: the W-4 form, a run with US figures and the W-2 summary', as
   await expect(page.getByText('Box 2 Federal tax: $860.26')).toBeVisible();
   await expect(page.getByText('Box 2 Federal tax: $1,007.16')).toBeVisible();
 });
+
+test("staff opening the payroll's pages gets the server's refusal, not an empty page", async ({
+  page,
+  signIn,
+}) => {
+  await signIn('owner');
+  await open(page, 'payroll');
+  await page.getByRole('link', { name: /2025-05 - locked/ }).click();
+  await expect(page).toHaveURL(/#payroll\/run\/\d+$/);
+  const run = new URL(page.url()).hash.slice(1);
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+
+  await signIn('staff');
+  for (const route of [run, 'payroll', 'payroll/profiles', 'payroll/form16', 'payroll/w2']) {
+    // Each page is mounted afresh before its read is refused, so the line checked is its own.
+    const refused = page.waitForResponse((r) => r.url().includes('/api/v1/payroll') && r.status() === 403);
+    await open(page, route);
+    await refused;
+    await expect(page.locator('.nx-error'), route).toHaveText(
+      "You don't have the right to do this. Ask your organization's administrator.",
+    );
+    await expect(page.getByRole('status', { name: 'Loading' }), route).toHaveCount(0);
+  }
+});

@@ -114,7 +114,8 @@ export function Form16Page({ go }: { go: Go }) {
         </p>
       )}
       {!summary ? (
-        <span className="nx-spinner" role="status" aria-label="Loading" />
+        // A refused read leaves its error, not a spinner that never ends.
+        !error && <span className="nx-spinner" role="status" aria-label="Loading" />
       ) : (
         <>
           <p className="nx-muted">{summary.note}</p>

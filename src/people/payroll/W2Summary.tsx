@@ -87,7 +87,8 @@ export function W2Summary({ go }: { go: Go }) {
       </div>
       {error && <p className="nx-error">{error}</p>}
       {!answer ? (
-        <span className="nx-spinner" role="status" aria-label="Loading" />
+        // A refused read leaves its error, not a spinner that never ends.
+        !error && <span className="nx-spinner" role="status" aria-label="Loading" />
       ) : (
         <>
           <p className="nx-muted">{answer.note}</p>

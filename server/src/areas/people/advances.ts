@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { isoDay } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
@@ -17,7 +18,6 @@ import {
   nextMonth,
   num,
   raw,
-  requireAdmin,
 } from './hrMoney.ts';
 
 // Salary advances, paid back in monthly instalments that the payroll run takes from the salary
@@ -154,8 +154,18 @@ export function undoRunRecoveries(db: Db, orgId: number, month: string) {
   }
 }
 
+// An employee asks for and cancels their own; administrators give, decide and take repayments.
+const rights: RightsTable = {
+  'GET /hrm/advances': 'self',
+  'POST /hrm/advances': 'self',
+  'POST /hrm/advances/:id/decide': 'admin',
+  'POST /hrm/advances/:id/repay': 'admin',
+  'POST /hrm/advances/:id/cancel': 'self',
+};
+
 export const advancesRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -288,7 +298,6 @@ export const advancesRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/advances/:id/decide', (request) => {
-      requireAdmin(request);
       const a = advanceOf(request);
       if (a.status !== 'requested') throw new Refusal(422, 'This request has been decided already.');
       const body = bodyOf(request);
@@ -308,7 +317,6 @@ export const advancesRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/advances/:id/repay', (request) => {
-      requireAdmin(request);
       const a = advanceOf(request);
       if (a.status !== 'active') throw new Refusal(422, 'Only an advance being paid back takes repayments.');
       const amount = amountOf(bodyOf(request).amount, 'amount', 'amount paid back');

@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { multipartForm, sendFile } from '../core/resources/files.ts';
@@ -11,7 +12,7 @@ import { isIsoDate, isoDay } from '../finance/dates.ts';
 import { pictureType } from '../industry/surveys/pictures.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID, text } from './hrm.ts';
-import { activeEmployees, amountOf, choicesOf, invalid, isAdmin, num, raw, requireAdmin } from './hrMoney.ts';
+import { activeEmployees, amountOf, choicesOf, invalid, isAdmin, num, raw } from './hrMoney.ts';
 
 // Employees' expense claims: filed with a bill, decided and paid by an administrator, or paid
 // with the next salary by the payroll run (see `claimsForRun`).
@@ -105,8 +106,19 @@ export function reopenRunClaims(db: Db, orgId: number, month: string) {
   ).run(orgId, month);
 }
 
+// An employee files and takes back their own claims; administrators see all, decide and pay.
+const rights: RightsTable = {
+  'GET /hrm/claims/:id/bill': 'public',
+  'GET /hrm/claims': 'self',
+  'POST /hrm/claims': 'self',
+  'POST /hrm/claims/:id/decide': 'admin',
+  'POST /hrm/claims/:id/pay': 'admin',
+  'POST /hrm/claims/:id/cancel': 'self',
+};
+
 export const claimsRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   // A bill opens as a plain link: signed for a short while.
   app.get('/hrm/claims/:id/bill', (request, reply) => {
@@ -263,7 +275,7 @@ export const claimsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/claims/:id/decide', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const claim = claimOf(request);
       if (claim.status !== 'submitted') throw new Refusal(422, 'This claim has been decided already.');
       const body = bodyOf(request);
@@ -280,7 +292,6 @@ export const claimsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/claims/:id/pay', (request) => {
-      requireAdmin(request);
       const claim = claimOf(request);
       if (claim.status !== 'approved') throw new Refusal(422, 'Only an approved claim can be paid.');
       const body = bodyOf(request);

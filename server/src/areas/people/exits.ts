@@ -1,13 +1,14 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
-import { requireSession } from '../../auth.ts';
+import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { isoDay } from '../finance/dates.ts';
 import { addRecovery, openAdvancesOf } from './advances.ts';
 import { ID } from './hrm.ts';
-import { activeEmployees, choicesOf, invalid, num, raw, requireAdmin, type Person } from './hrMoney.ts';
+import { activeEmployees, choicesOf, invalid, num, raw, type Person } from './hrMoney.ts';
 import { checkInputs, REASONS, settlement, type Figures, type Inputs } from './exitSettlement.ts';
 
 // Employees who leave: the exits with their settlement, and the statement it prints as.
@@ -64,8 +65,20 @@ function statementPage(orgName: string, row: ExitRow): string {
   );
 }
 
+// Settlements are other people's pay: administrators only, bar the signed statement link.
+const rights: RightsTable = {
+  'GET /hrm/exits/:id/statement': 'public',
+  'GET /hrm/exits': 'admin',
+  'POST /hrm/exits/preview': 'admin',
+  'POST /hrm/exits': 'admin',
+  'POST /hrm/exits/:id/final': 'admin',
+  'POST /hrm/exits/:id/pay': 'admin',
+  'DELETE /hrm/exits/:id': 'admin',
+};
+
 export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   // The statement opens as a plain link: signed for a short while.
   app.get('/hrm/exits/:id/statement', (request, reply) => {
@@ -119,7 +132,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     };
 
     scoped.get('/hrm/exits', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const orgId = session.org.id;
       const rows = db
         .prepare('SELECT * FROM hrm_exits WHERE org_id = ? ORDER BY id DESC')
@@ -150,7 +163,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/exits/preview', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const body = bodyOf(request);
       const inputs = checkInputs(body);
       return {
@@ -159,7 +172,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/exits', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const orgId = session.org.id;
       const body = bodyOf(request);
       const id = raw(body.id);
@@ -187,7 +200,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/exits/:id/final', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const orgId = session.org.id;
       const row = exitOf(paramOf(request, 'id'), orgId);
       if (row.status !== 'draft') throw new Refusal(422, 'Only a draft can be made final.');
@@ -217,7 +230,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/exits/:id/pay', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const row = exitOf(paramOf(request, 'id'), session.org.id);
       if (row.status !== 'final') throw new Refusal(422, 'Only a final settlement can be paid.');
       const body = bodyOf(request);
@@ -231,7 +244,7 @@ export const exitsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.delete('/hrm/exits/:id', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const row = exitOf(paramOf(request, 'id'), session.org.id);
       if (row.status !== 'draft') throw new Refusal(422, 'Only a draft can be deleted.');
       db.prepare('DELETE FROM hrm_exits WHERE id = ?').run(row.id);

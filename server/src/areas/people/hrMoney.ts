@@ -1,6 +1,4 @@
 import Big from 'big.js';
-import type { FastifyRequest } from 'fastify';
-import { sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
@@ -8,17 +6,9 @@ import { isActive, listOf, text } from './hrm.ts';
 
 // What the HRMS money registers (claims, advances, exits, set salary) share.
 
-export const ADMIN_ONLY = 'Only an administrator can do this.';
-
 export const invalid = (field: string, message: string) => new Refusal(422, message, { [field]: [message] });
 
 export const isAdmin = (session: Session) => session.user.is_org_admin === 1;
-
-export function requireAdmin(request: FastifyRequest): Session {
-  const session = sessionOf(request);
-  if (!isAdmin(session)) throw new Refusal(403, ADMIN_ONLY);
-  return session;
-}
 
 /** An exact amount as a JSON number. */
 export const num = (value: Big | string | number) => Number(new Big(value).toString());

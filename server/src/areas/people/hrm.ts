@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db, type SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { isoDay } from '../finance/dates.ts';
 
@@ -88,16 +89,21 @@ export function managerDay(db: Db, orgId: number, today: string, canDecide: bool
 // The client's answer words, and the status each one stores.
 const decisions: Record<string, string> = { Approved: 'approved', Reject: 'rejected' };
 
+// The team's leave and contact details are the managers'.
+const rights: RightsTable = {
+  'POST /hrm/leaves/:id/decide': 'admin',
+  'GET /hrm/employees': 'admin',
+};
+
 export const hrmRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
 
     scoped.post('/hrm/leaves/:id/decide', (request) => {
       const session = sessionOf(request);
-      if (session.user.is_org_admin !== 1)
-        throw new Refusal(403, 'Only a manager can decide leave requests.');
       const status = decisions[String(bodyOf(request).status)];
       if (!status) throw new Refusal(422, 'Choose Approved or Reject.');
       const id = paramOf(request, 'id');

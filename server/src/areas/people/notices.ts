@@ -2,6 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { isoDay } from '../finance/dates.ts';
 import { ID, text } from './hrm.ts';
@@ -30,11 +31,6 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 export const noticeKind = (word: string): string => (KINDS.includes(word) ? word : 'announcements');
 
 const kindOf = (request: FastifyRequest) => noticeKind(paramOf(request, 'kind'));
-
-function requireAdmin(request: FastifyRequest) {
-  if (sessionOf(request).user.is_org_admin !== 1)
-    throw new Refusal(403, 'Only an administrator can change notices.');
-}
 
 /** A new notice's stored values, checked for its kind. */
 export function noticeValues(db: Db, orgId: number, kind: string, body: Record<string, unknown>) {
@@ -65,8 +61,16 @@ export function noticeValues(db: Db, orgId: number, kind: string, body: Record<s
   return values;
 }
 
+// Everyone reads the notice board; administrators put notices up and take them down.
+const rights: RightsTable = {
+  'GET /hrm/notices/:kind': 'member',
+  'POST /hrm/notices/:kind': 'admin',
+  'POST /hrm/notices/:kind/:id/delete': 'admin',
+};
+
 export const noticesRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -87,7 +91,6 @@ export const noticesRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/notices/:kind', (request) => {
-      requireAdmin(request);
       const orgId = sessionOf(request).org.id;
       const kind = kindOf(request);
       const values = noticeValues(db, orgId, kind, bodyOf(request));
@@ -101,7 +104,6 @@ export const noticesRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/notices/:kind/:id/delete', (request) => {
-      requireAdmin(request);
       const id = paramOf(request, 'id');
       const gone = ID.test(id)
         ? db

@@ -3,17 +3,9 @@ import { sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
 import { hashPassword } from '../../passwords.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { addRecord, ID, listOf, text } from './hrm.ts';
-import {
-  DAY,
-  EMAIL,
-  isAdmin,
-  jobsOf,
-  nameMap,
-  requireAdmin,
-  stagesOf,
-  type Application,
-} from './recruitmentStore.ts';
+import { DAY, EMAIL, isAdmin, jobsOf, nameMap, stagesOf, type Application } from './recruitmentStore.ts';
 
 type Onboarding = {
   id: number;
@@ -86,8 +78,18 @@ function candidatesOf(db: Db, orgId: number, jobs: Record<string, string>) {
 }
 
 /** Onboarding: the joining terms of candidates who accepted, and making them employees who sign in. */
+// Joining terms carry the pay agreed with each candidate.
+const rights: RightsTable = {
+  'GET /hrm/recruitment/onboarding': 'admin',
+  'POST /hrm/recruitment/onboarding': 'admin',
+  'POST /hrm/recruitment/onboarding/:id': 'admin',
+  'POST /hrm/recruitment/onboarding/:id/convert': 'admin',
+  'POST /hrm/recruitment/onboarding/:id/delete': 'admin',
+};
+
 export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/hrm/recruitment/onboarding', (request) => {
     const orgId = sessionOf(request).org.id;
@@ -122,7 +124,6 @@ export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/hrm/recruitment/onboarding', (request) => {
-    requireAdmin(request);
     const orgId = sessionOf(request).org.id;
     const body = bodyOf(request);
     const terms = termsOf(body);
@@ -140,7 +141,6 @@ export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/hrm/recruitment/onboarding/:id', (request) => {
-    requireAdmin(request);
     const entry = onboardingOf(db, sessionOf(request).org.id, paramOf(request, 'id'));
     if (entry.employee_id !== null) throw new Refusal(422, 'This candidate is an employee already.');
     const terms = termsOf(bodyOf(request));
@@ -153,7 +153,6 @@ export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/hrm/recruitment/onboarding/:id/convert', (request) => {
-    requireAdmin(request);
     const orgId = sessionOf(request).org.id;
     const entry = onboardingOf(db, orgId, paramOf(request, 'id'));
     if (entry.employee_id !== null) throw new Refusal(422, 'This candidate is an employee already.');
@@ -211,7 +210,6 @@ export const onboardingRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/hrm/recruitment/onboarding/:id/delete', (request) => {
-    requireAdmin(request);
     const entry = onboardingOf(db, sessionOf(request).org.id, paramOf(request, 'id'));
     db.prepare('DELETE FROM hrm_onboarding WHERE id = ?').run(entry.id);
     return { id: entry.id };

@@ -3,13 +3,14 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { isoDay } from '../finance/dates.ts';
 import { currencyOf } from '../finance/store.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID, listOf } from './hrm.ts';
-import { activeEmployees, daysInMonth, invalid, isAdmin, num, requireAdmin, type Person } from './hrMoney.ts';
+import { activeEmployees, daysInMonth, invalid, isAdmin, num, type Person } from './hrMoney.ts';
 import { payLine, salaryOf } from './salary.ts';
 
 // A month's payslips, worked out from each employee's set salary and standing pay lines.
@@ -106,8 +107,17 @@ function slipPage(orgName: string, currency: string, row: PayslipRow): string {
   );
 }
 
+// Everyone reads their own payslips; administrators make and pay them.
+const rights: RightsTable = {
+  'GET /hrm/payslips/:id/print': 'public',
+  'GET /hrm/payslips': 'self',
+  'POST /hrm/payslips': 'admin',
+  'POST /hrm/payslips/:employee/:month/pay': 'admin',
+};
+
 export const payslipsRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   // The payslip opens as a plain link: signed for a short while.
   app.get('/hrm/payslips/:id/print', (request, reply) => {
@@ -161,7 +171,7 @@ export const payslipsRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     // Generating again works unpaid payslips out afresh; a paid one stays as it was paid.
     scoped.post('/hrm/payslips', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const orgId = session.org.id;
       const month = monthOf(bodyOf(request));
       const paid = new Set(
@@ -191,7 +201,7 @@ export const payslipsRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/payslips/:employee/:month/pay', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const employee = paramOf(request, 'employee');
       const month = paramOf(request, 'month');
       const row =

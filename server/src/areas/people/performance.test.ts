@@ -92,7 +92,9 @@ describe('performance records', () => {
     });
 
     const staff = await t.server.signIn(demoPeople.staff.email);
-    expect((await get<List>('/hrm/performance/appraisals', staff)).can.create).toBe(false);
+    // Other employees' appraisals are not the staff's to read.
+    expect((await t.get('/hrm/performance/appraisals', staff)).status).toBe(403);
+    expect((await t.get(`/hrm/performance/appraisals/${id}`, staff)).status).toBe(403);
     expect((await post(`/hrm/performance/appraisals/${id}/delete`, {}, staff)).status).toBe(403);
     expect((await post(`/hrm/performance/appraisals/${id}/delete`, {})).status).toBe(200);
     expect((await get<List>('/hrm/performance/appraisals')).rows).toHaveLength(5);

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { parseJson, type Db, type SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { ID, isActive, listOf, text } from './hrm.ts';
 
@@ -54,11 +55,6 @@ export function overallScore(ratings: Ratings): number {
 }
 
 const kindOf = (request: FastifyRequest) => performanceKind(paramOf(request, 'kind'));
-
-function requireAdmin(request: FastifyRequest) {
-  if (sessionOf(request).user.is_org_admin !== 1)
-    throw new Refusal(403, 'Only an administrator can change performance records.');
-}
 
 function choicesOf(db: Db, orgId: number) {
   const map = (rows: { id: number; name: string }[]) =>
@@ -153,8 +149,19 @@ function valuesOf(db: Db, orgId: number, kind: Kind, body: Record<string, unknow
   };
 }
 
+// Appraisals rate other employees: indicators and appraisals alike are for administrators.
+const rights: RightsTable = {
+  'GET /hrm/performance/:kind': 'admin',
+  'GET /hrm/performance/:kind/form': 'admin',
+  'GET /hrm/performance/:kind/:id': 'admin',
+  'POST /hrm/performance/:kind': 'admin',
+  'POST /hrm/performance/:kind/:id': 'admin',
+  'POST /hrm/performance/:kind/:id/delete': 'admin',
+};
+
 export const performanceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -217,7 +224,6 @@ export const performanceRoutes: FastifyPluginCallback = (app, _options, done) =>
     });
 
     scoped.post('/hrm/performance/:kind', (request) => {
-      requireAdmin(request);
       const orgId = sessionOf(request).org.id;
       const kind = kindOf(request);
       const values = valuesOf(db, orgId, kind, bodyOf(request));
@@ -232,7 +238,6 @@ export const performanceRoutes: FastifyPluginCallback = (app, _options, done) =>
     });
 
     scoped.post('/hrm/performance/:kind/:id', (request) => {
-      requireAdmin(request);
       const orgId = sessionOf(request).org.id;
       const kind = kindOf(request);
       const record = recordOf(db, orgId, kind, paramOf(request, 'id'));
@@ -246,7 +251,6 @@ export const performanceRoutes: FastifyPluginCallback = (app, _options, done) =>
     });
 
     scoped.post('/hrm/performance/:kind/:id/delete', (request) => {
-      requireAdmin(request);
       const record = recordOf(db, sessionOf(request).org.id, kindOf(request), paramOf(request, 'id'));
       db.prepare('DELETE FROM hrm_performance WHERE id = ?').run(record.id);
       return { id: record.id };

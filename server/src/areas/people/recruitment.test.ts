@@ -88,7 +88,7 @@ describe('recruitment', () => {
     expect(detail.application.archived).toBe(false);
 
     const staff = await t.server.signIn(demoPeople.staff.email);
-    expect((await get<Detail>(`/hrm/recruitment/${id}`, staff)).can).toEqual({ move: false, note: false });
+    expect((await t.get(`/hrm/recruitment/${id}`, staff)).status).toBe(403);
     expect((await post(`/hrm/recruitment/${id}/rating`, { rating: 1 }, staff)).status).toBe(403);
   });
 

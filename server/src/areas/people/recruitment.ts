@@ -2,17 +2,10 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { ID, text } from './hrm.ts';
 import { onboardingRoutes } from './onboarding.ts';
-import {
-  EMAIL,
-  isAdmin,
-  jobsOf,
-  nameMap,
-  requireAdmin,
-  stagesOf,
-  type Application,
-} from './recruitmentStore.ts';
+import { EMAIL, isAdmin, jobsOf, nameMap, stagesOf, type Application } from './recruitmentStore.ts';
 
 function applicationOf(db: Db, orgId: number, id: string): Application {
   const row = ID.test(id)
@@ -53,7 +46,6 @@ const boardRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/recruitment', (request) => {
-    requireAdmin(request);
     const orgId = sessionOf(request).org.id;
     const body = bodyOf(request);
     const job = jobsOf(db, orgId).find((j) => j.id === body.job);
@@ -107,7 +99,6 @@ const applicationRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/recruitment/:id/move', (request) => {
-    requireAdmin(request);
     const orgId = sessionOf(request).org.id;
     const application = applicationOf(db, orgId, paramOf(request, 'id'));
     const stage = stagesOf(db, orgId).find((s) => s.id === bodyOf(request).stage);
@@ -117,7 +108,6 @@ const applicationRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/recruitment/:id/rating', (request) => {
-    requireAdmin(request);
     const application = applicationOf(db, sessionOf(request).org.id, paramOf(request, 'id'));
     const rating = bodyOf(request).rating;
     if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
@@ -127,14 +117,12 @@ const applicationRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/recruitment/:id/archive', (request) => {
-    requireAdmin(request);
     const application = applicationOf(db, sessionOf(request).org.id, paramOf(request, 'id'));
     db.prepare('UPDATE hrm_applications SET archived = 1 - archived WHERE id = ?').run(application.id);
     return { id: application.id };
   });
 
   app.post('/hrm/recruitment/:id/note', (request) => {
-    requireAdmin(request);
     const session = sessionOf(request);
     const application = applicationOf(db, session.org.id, paramOf(request, 'id'));
     const note = text(bodyOf(request).note).trim();
@@ -149,7 +137,19 @@ const applicationRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
+// Candidates' contact details and notes are for administrators.
+const rights: RightsTable = {
+  'GET /hrm/recruitment': 'admin',
+  'POST /hrm/recruitment': 'admin',
+  'GET /hrm/recruitment/:id': 'admin',
+  'POST /hrm/recruitment/:id/move': 'admin',
+  'POST /hrm/recruitment/:id/rating': 'admin',
+  'POST /hrm/recruitment/:id/archive': 'admin',
+  'POST /hrm/recruitment/:id/note': 'admin',
+};
+
 export const recruitmentRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
     scoped.register(boardRoutes);

@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
-import { Refusal } from '../../http.ts';
 import { listOf, text, type Row } from './hrm.ts';
 
 export const recruitmentSchema = `
@@ -73,7 +72,3 @@ export const nameMap = (rows: Row[], field = 'name') =>
   Object.fromEntries(rows.map((r) => [String(r.id), text(r.values[field])]));
 
 export const isAdmin = (request: FastifyRequest) => sessionOf(request).user.is_org_admin === 1;
-
-export function requireAdmin(request: FastifyRequest) {
-  if (!isAdmin(request)) throw new Refusal(403, 'Only an administrator can change recruitment.');
-}

@@ -3,22 +3,13 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { addRecord, ID, listOf, text, type Row } from './hrm.ts';
-import {
-  activeEmployees,
-  amountOf,
-  invalid,
-  isAdmin,
-  num,
-  paisa,
-  raw,
-  requireAdmin,
-  type Person,
-} from './hrMoney.ts';
+import { activeEmployees, amountOf, invalid, isAdmin, num, paisa, raw, type Person } from './hrMoney.ts';
 
 // Each employee's basic salary and pay type, and the standing pay lines of six kinds, kept in the
 // HRMS set-up lists of the same names.
@@ -66,8 +57,18 @@ export function payLine(kind: string, values: Record<string, unknown>, salary: B
 const optionsOf = (db: Db, orgId: number, list: string) =>
   Object.fromEntries(listOf(db, orgId, list).map((o) => [String(o.id), text(o.values.name)]));
 
+// Everyone reads their own salary; administrators set it.
+const rights: RightsTable = {
+  'GET /hrm/salary': 'self',
+  'GET /hrm/salary/:id': 'self',
+  'POST /hrm/salary/:id': 'admin',
+  'POST /hrm/salary/:id/:kind': 'admin',
+  'POST /hrm/salary/:id/:kind/:line/delete': 'admin',
+};
+
 export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -134,7 +135,7 @@ export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/salary/:id', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const employee = employeeOf(request, session);
       const body = bodyOf(request);
       const type = raw(body.salary_type);
@@ -149,7 +150,7 @@ export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/salary/:id/:kind', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const orgId = session.org.id;
       const employee = employeeOf(request, session);
       const kind = kindOf(request);
@@ -192,7 +193,7 @@ export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/hrm/salary/:id/:kind/:line/delete', (request) => {
-      const session = requireAdmin(request);
+      const session = sessionOf(request);
       const employee = employeeOf(request, session);
       const kind = kindOf(request);
       const line = paramOf(request, 'line');

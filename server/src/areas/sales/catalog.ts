@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
@@ -63,8 +64,19 @@ type CatalogProduct = {
   hidden: boolean;
 };
 
+// Managing the catalog (its settings and the customers' orders) is the administrators'; the
+// published page and its pictures are public while the catalog is open.
+const rights: RightsTable = {
+  'GET /catalog': 'admin',
+  'POST /catalog': 'admin',
+  'POST /catalog/orders/:id': 'admin',
+  'GET /catalog-page/:slug': 'public',
+  'GET /catalog-page/:slug/photo/:file': 'public',
+};
+
 export function catalogRoutes(app: FastifyInstance): void {
   const { db } = app;
+  guardRoutes(app, rights);
   const settingsOf = (org: number): SettingsRow => {
     const row = db.prepare('SELECT * FROM cat_settings WHERE org_id = ?').get(org) as SettingsRow | undefined;
     if (row) return row;
@@ -158,7 +170,6 @@ export function catalogRoutes(app: FastifyInstance): void {
 
   app.post('/catalog', (request) => {
     const session = sessionOf(request);
-    if (session.user.is_org_admin !== 1) throw new Refusal(403, 'Only a manager can change the catalog.');
     const body = bodyOf(request);
     const s = settingsOf(session.org.id);
     const text = (key: string, max: number, now: string) => {
@@ -226,6 +237,7 @@ export function catalogRoutes(app: FastifyInstance): void {
 /** The public catalog page and its product pictures: no sign-in, only while the catalog is open. */
 export const catalogPageRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
   const open = (slug: string) => {
     if (!SLUG.test(slug)) throw notFound();
     const s = db

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { forbiddenText, guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { RecordFiles, uploadedFile } from '../core/resources/files.ts';
-import { filesOf, forbidden, ID, isAdmin, refuse, textOf } from './records.ts';
+import { filesOf, ID, isAdmin, refuse, textOf } from './records.ts';
 
 // A contract's details live in the generic "contracts" list; its state, signatures, comments and
 // the company's private notes live here.
@@ -42,8 +43,23 @@ type State = {
 const at = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+// The handlers keep each side to its own: the client's signer answers and signs, the company keeps
+// its notes and files; only an administrator (who signs for the company) writes the agreement.
+const rights: RightsTable = {
+  'GET /crm/contracts/:id': 'member',
+  'POST /crm/contracts/:id/status': 'member',
+  'POST /crm/contracts/:id/text': 'admin',
+  'POST /crm/contracts/:id/sign': 'member',
+  'POST /crm/contracts/:id/comments': 'member',
+  'POST /crm/contracts/:id/notes': 'member',
+  'POST /crm/contracts/:id/notes/:nid/delete': 'member',
+  'POST /crm/contracts/:id/files': 'member',
+  'POST /crm/contracts/:id/files/:fid/delete': 'member',
+};
+
 export function contractRoutes(app: FastifyInstance): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   /** The contract a path names, in the person's organization, and the side they sign for. */
   const contractOf = (request: FastifyRequest) => {
@@ -76,10 +92,10 @@ export function contractRoutes(app: FastifyInstance): void {
 
   // Private notes and files are the company's: the client's signer never reaches them.
   const companyOnly = (c: Contract) => {
-    if (c.side === 'client') throw new Refusal(403, forbidden);
+    if (c.side === 'client') throw new Refusal(403, forbiddenText);
   };
   const mayAnswer = (c: Contract) => {
-    if (c.side === '') throw new Refusal(403, forbidden);
+    if (c.side === '') throw new Refusal(403, forbiddenText);
   };
   const setState = (c: Contract, column: keyof State, value: string) =>
     db
@@ -155,7 +171,6 @@ export function contractRoutes(app: FastifyInstance): void {
 
   app.post('/crm/contracts/:id/text', (request) => {
     const c = contractOf(request);
-    if (c.side !== 'company') throw new Refusal(403, forbidden);
     const text = textField(bodyOf(request), 'text');
     if (text.length > 50_000) refuse({ text: ['The agreement text is at most 50000 characters.'] });
     setState(c, 'text', text);

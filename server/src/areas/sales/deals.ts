@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { parseJson } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import {
   callRoutes,
   callsOf,
   emailsOf,
   filesOf,
-  forbidden,
   ID,
   isAdmin,
   ownerOf,
@@ -50,8 +50,30 @@ function priceOf(value: unknown, errors: FieldErrors): string {
 
 const currencyOf = (s: Session) => parseJson<{ symbol?: string }>(s.org.market, {}).symbol ?? '₹';
 
+// Deals are the team's work; changing, moving, closing them and their files are the administrators'.
+const rights: RightsTable = {
+  'GET /crm/deals': 'member',
+  'POST /crm/deals': 'member',
+  'GET /crm/deals/:id': 'member',
+  'POST /crm/deals/:id': 'admin',
+  'POST /crm/deals/:id/move': 'admin',
+  'POST /crm/deals/:id/status': 'admin',
+  'POST /crm/deals/:id/tasks': 'member',
+  'POST /crm/deals/:id/tasks/:tid/toggle': 'member',
+  'POST /crm/deals/:id/tasks/:tid/delete': 'admin',
+  'POST /crm/deals/:id/discussions': 'member',
+  'POST /crm/deals/:id/calls': 'member',
+  'POST /crm/deals/:id/calls/:cid/delete': 'admin',
+  'GET /crm/deals/:id/links': 'member',
+  'POST /crm/deals/:id/links': 'member',
+  'POST /crm/deals/:id/email': 'member',
+  'POST /crm/deals/:id/files': 'admin',
+  'POST /crm/deals/:id/files/:fid/delete': 'admin',
+};
+
 export function dealRoutes(app: FastifyInstance): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/crm/deals', (request) => {
     const session = sessionOf(request);
@@ -110,9 +132,6 @@ export function dealRoutes(app: FastifyInstance): void {
     const o = ownerOf(request, 'deals');
     return { ...o, deal: db.prepare('SELECT * FROM crm_deals WHERE id = ?').get(o.id) as DealRow };
   };
-  const mustEdit = (s: Session) => {
-    if (!isAdmin(s)) throw new Refusal(403, forbidden);
-  };
 
   app.get('/crm/deals/:id', (request) => {
     const o = dealOf(request);
@@ -167,7 +186,6 @@ export function dealRoutes(app: FastifyInstance): void {
 
   app.post('/crm/deals/:id', (request) => {
     const o = dealOf(request);
-    mustEdit(o.session);
     const body = bodyOf(request);
     const errors: FieldErrors = {};
     const name = textOf(body, 'name', errors, 'Name', true);
@@ -188,7 +206,6 @@ export function dealRoutes(app: FastifyInstance): void {
 
   app.post('/crm/deals/:id/move', (request) => {
     const o = dealOf(request);
-    if (!canDeals(o.session).move) throw new Refusal(403, forbidden);
     const stageId = stageIn(db, o.session.org.id, o.deal.pipeline_id, bodyOf(request).stage_id);
     db.prepare('UPDATE crm_deals SET stage_id = ? WHERE id = ?').run(stageId, o.id);
     activity(db, o.session.org.id, o.owner, 'moved', '', config.now());
@@ -197,7 +214,6 @@ export function dealRoutes(app: FastifyInstance): void {
 
   app.post('/crm/deals/:id/status', (request) => {
     const o = dealOf(request);
-    mustEdit(o.session);
     const status = bodyOf(request).deal_status;
     if (status !== 'Won' && status !== 'Loss') refuse({ deal_status: ['Choose Won or Loss.'] });
     db.prepare('UPDATE crm_deals SET status = ? WHERE id = ?').run(status, o.id);
@@ -244,7 +260,6 @@ export function dealRoutes(app: FastifyInstance): void {
   });
   app.post('/crm/deals/:id/tasks/:tid/delete', (request) => {
     const o = dealOf(request);
-    mustEdit(o.session);
     db.prepare('DELETE FROM crm_tasks WHERE id = ?').run(taskOf(request, o.id));
     return { message: 'Task deleted.' };
   });
@@ -261,5 +276,5 @@ export function dealRoutes(app: FastifyInstance): void {
   });
 
   callRoutes(app, 'deals');
-  recordRoutes(app, 'deals', isAdmin);
+  recordRoutes(app, 'deals');
 }

@@ -4,6 +4,7 @@ import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
 import { mapOfPoint, mapRoute } from '../../mapLinks.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal } from '../finance/amounts.ts';
@@ -83,12 +84,20 @@ export function positionOf(body: Record<string, unknown>, required: boolean) {
   return { lat, lng, accuracy };
 }
 
+// Each salesperson sees and records their own day; managers (administrators) plan the beats.
+const rights: RightsTable = {
+  'GET /field': 'self',
+  'POST /field/visits': 'self',
+  'POST /field/ping': 'self',
+  'POST /field/beats': 'admin',
+  'POST /field/beats/:id': 'admin',
+  'POST /field/beats/:id/delete': 'admin',
+};
+
 export function fieldRoutes(app: FastifyInstance): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const isManager = (session: Session) => session.user.is_org_admin === 1;
-  const requireManager = (session: Session) => {
-    if (!isManager(session)) throw new Refusal(403, 'Only a manager can plan beats.');
-  };
   const customersOf = (session: Session) => {
     const def = resourceByName.get('customers');
     return def
@@ -325,7 +334,6 @@ export function fieldRoutes(app: FastifyInstance): void {
 
   app.post('/field/beats', (request) => {
     const session = sessionOf(request);
-    requireManager(session);
     const b = beatOf(session, bodyOf(request));
     db.prepare(
       'INSERT INTO fs_beats (org_id, name, user_id, weekday, customer_ids) VALUES (?, ?, ?, ?, ?)',
@@ -334,7 +342,6 @@ export function fieldRoutes(app: FastifyInstance): void {
   });
   app.post('/field/beats/:id', (request) => {
     const session = sessionOf(request);
-    requireManager(session);
     const id = beatRow(request, session);
     const b = beatOf(session, bodyOf(request));
     db.prepare('UPDATE fs_beats SET name = ?, user_id = ?, weekday = ?, customer_ids = ? WHERE id = ?').run(
@@ -348,7 +355,6 @@ export function fieldRoutes(app: FastifyInstance): void {
   });
   app.post('/field/beats/:id/delete', (request) => {
     const session = sessionOf(request);
-    requireManager(session);
     db.prepare('DELETE FROM fs_beats WHERE id = ?').run(beatRow(request, session));
     return payload(session, today());
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fas
 import { sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import {
   callRoutes,
@@ -10,7 +11,6 @@ import {
   emailOf,
   emailsOf,
   filesOf,
-  forbidden,
   pipelineOf,
   stageIn,
   isAdmin,
@@ -123,8 +123,31 @@ function leadInput(body: Record<string, unknown>, withNotes: boolean) {
 
 const webAddress = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
+// Leads are the whole team's work; moving them and deleting logged calls are the administrators'.
+// The provider's hook carries its own key.
+const rights: RightsTable = {
+  'POST /crm/telephony/hook/:key': 'public',
+  'GET /crm/board': 'member',
+  'GET /crm/telephony': 'member',
+  'POST /crm/leads': 'member',
+  'GET /crm/leads/:id': 'member',
+  'POST /crm/leads/:id': 'member',
+  'POST /crm/leads/:id/move': 'admin',
+  'POST /crm/leads/:id/dial': 'member',
+  'POST /crm/leads/:id/note': 'member',
+  'POST /crm/leads/:id/convert': 'member',
+  'POST /crm/leads/:id/calls': 'member',
+  'POST /crm/leads/:id/calls/:cid/delete': 'admin',
+  'GET /crm/leads/:id/links': 'member',
+  'POST /crm/leads/:id/links': 'member',
+  'POST /crm/leads/:id/email': 'member',
+  'POST /crm/leads/:id/files': 'member',
+  'POST /crm/leads/:id/files/:fid/delete': 'member',
+};
+
 /** Calls the provider reports: a signed address per organization, no sign-in. */
 export const hookRoutes: FastifyPluginCallback = (app, _options, done) => {
+  guardRoutes(app, rights);
   app.post('/crm/telephony/hook/:key', (request) => {
     const key = paramOf(request, 'key');
     const row = /^[\w-]{20,64}$/.test(key)
@@ -168,6 +191,7 @@ export const hookRoutes: FastifyPluginCallback = (app, _options, done) => {
 /** The board, telephony and the leads with their calls, links, e-mail and files. */
 export function leadRoutes(app: FastifyInstance): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/crm/board', (request) => {
     const session = sessionOf(request);
@@ -277,7 +301,6 @@ export function leadRoutes(app: FastifyInstance): void {
 
   app.post('/crm/leads/:id/move', (request) => {
     const o = leadOf(request);
-    if (!canLeads(o.session).move) throw new Refusal(403, forbidden);
     const stageId = stageIn(db, o.session.org.id, o.lead.pipeline_id, bodyOf(request).stage_id);
     db.prepare('UPDATE crm_leads SET stage_id = ?, touched_at = ? WHERE id = ?').run(
       stageId,
@@ -350,5 +373,5 @@ export function leadRoutes(app: FastifyInstance): void {
   });
 
   callRoutes(app, 'leads', (o) => touch(o.id));
-  recordRoutes(app, 'leads', () => true);
+  recordRoutes(app, 'leads');
 }

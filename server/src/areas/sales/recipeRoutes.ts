@@ -2,20 +2,27 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { fromPaise, parseDecimal, places, toPaise } from '../finance/amounts.ts';
 import { recordMove, takeFromBatches } from './stockStore.ts';
 import { MAX_QTY, num, type Product, type StockTools } from './stockTools.ts';
 
 /** A product's recipe and its production runs, made from the stock of its parts. */
+const rights: RightsTable = {
+  'GET /pos/stock/:id/bom': 'member',
+  'POST /pos/stock/:id/bom': 'admin',
+  'POST /pos/stock/:id/produce': 'admin',
+};
+
 export function recipeRoutes(app: FastifyInstance, stock: StockTools): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const {
     products,
     warehouses,
     isAdmin,
     requirePos,
-    requireAdmin,
     productOf,
     currencyOf,
     extraOf,
@@ -74,7 +81,7 @@ export function recipeRoutes(app: FastifyInstance, stock: StockTools): void {
 
   app.post('/pos/stock/:id/bom', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const raw = bodyOf(request).items;
@@ -109,7 +116,7 @@ export function recipeRoutes(app: FastifyInstance, stock: StockTools): void {
 
   app.post('/pos/stock/:id/produce', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const body = bodyOf(request);

@@ -10,7 +10,6 @@ import { activity, namedRefs, pipelinesOf, stagesOf, type Ref } from './store.ts
 // What leads and deals share: links, e-mail from the record, files and logged calls.
 
 export const ID = /^[1-9]\d{0,14}$/;
-export const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 export const isAdmin = (session: Session) => session.user.is_org_admin === 1;
 const EMAIL = /^[^\s@<>]{1,64}@[^\s@<>]{1,190}\.[^\s@<>]{2,}$/;
 const MAX_TEXT = 5000;
@@ -161,8 +160,8 @@ export function filesOf(request: FastifyRequest, o: Owner) {
 const groups = ['sources', 'products', 'labels', 'users'] as const;
 type LinkSet = Record<(typeof groups)[number], number[]>;
 
-/** Links, e-mail and files of one kind of record, under "/crm/<kind>/:id". */
-export function recordRoutes(app: FastifyInstance, kind: Kind, canEditFiles: (s: Session) => boolean): void {
+/** Links, e-mail and files of one kind of record, under "/crm/<kind>/:id"; the kind's table holds their rights. */
+export function recordRoutes(app: FastifyInstance, kind: Kind): void {
   const { db, config } = app;
   const base = `/crm/${kind}/:id`;
 
@@ -226,7 +225,6 @@ export function recordRoutes(app: FastifyInstance, kind: Kind, canEditFiles: (s:
 
   app.post(`${base}/files`, async (request) => {
     const o = ownerOf(request, kind);
-    if (!canEditFiles(o.session)) throw new Refusal(403, forbidden);
     const file = await uploadedFile(request);
     const id = new RecordFiles(db, o.session.org.id).add(o.owner, 'files', file, config.now());
     return { id, message: 'File added.' };
@@ -234,7 +232,6 @@ export function recordRoutes(app: FastifyInstance, kind: Kind, canEditFiles: (s:
 
   app.post(`${base}/files/:fid/delete`, (request) => {
     const o = ownerOf(request, kind);
-    if (!canEditFiles(o.session)) throw new Refusal(403, forbidden);
     const fid = paramOf(request, 'fid');
     if (!ID.test(fid) || !new RecordFiles(db, o.session.org.id).remove(o.owner, 'files', Number(fid)))
       throw notFound();
@@ -262,7 +259,7 @@ export function stageIn(db: Db, orgId: number, pipelineId: number, value: unknow
   return stage.id;
 }
 
-/** "Save call" and "Delete" on calls of leads or deals. */
+/** "Save call" and "Delete" on calls of leads or deals; the kind's table holds their rights. */
 export function callRoutes(
   app: FastifyInstance,
   kind: 'leads' | 'deals',
@@ -276,7 +273,6 @@ export function callRoutes(
   });
   app.post(`/crm/${kind}/:id/calls/:cid/delete`, (request) => {
     const o = ownerOf(request, kind);
-    if (!isAdmin(o.session)) throw new Refusal(403, forbidden);
     const cid = paramOf(request, 'cid');
     const gone =
       ID.test(cid) &&

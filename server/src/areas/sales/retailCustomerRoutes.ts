@@ -1,19 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { parseDecimal } from '../finance/amounts.ts';
 import { type Loyalty } from './retailPricing.ts';
 import { ID, type RetailTools } from './retailTools.ts';
 
 /** The counter's customers: loyalty points and customer price groups. */
+// Loyalty and price groups are price settings: administrators only.
+const rights: RightsTable = {
+  'POST /pos/loyalty': 'admin',
+  'GET /accounts/customer-groups': 'admin',
+  'POST /accounts/customer-groups': 'admin',
+  'POST /accounts/customer-groups/member': 'admin',
+  'POST /accounts/customer-groups/:id/delete': 'admin',
+};
+
 export function retailCustomerRoutes(app: FastifyInstance, retail: RetailTools): void {
   const { db } = app;
-  const { listOf, requireAdmin, groups, loyaltyAnswer, customerName } = retail;
+  guardRoutes(app, rights);
+  const { listOf, groups, loyaltyAnswer, customerName } = retail;
 
   app.post('/pos/loyalty', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const body = bodyOf(request);
     const errors: FieldErrors = {};
     const earn = parseDecimal(body.earn_per);
@@ -78,7 +88,6 @@ export function retailCustomerRoutes(app: FastifyInstance, retail: RetailTools):
 
   app.post('/accounts/customer-groups', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const body = bodyOf(request);
     const name = textField(body, 'name').trim();
     const errors: FieldErrors = {};
@@ -111,7 +120,6 @@ export function retailCustomerRoutes(app: FastifyInstance, retail: RetailTools):
 
   app.post('/accounts/customer-groups/member', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const body = bodyOf(request);
     const customerId = typeof body.customer_id === 'number' ? body.customer_id : 0;
     if (customerName(session, customerId) === null) throw new Refusal(422, 'Choose the customer again.');
@@ -132,7 +140,6 @@ export function retailCustomerRoutes(app: FastifyInstance, retail: RetailTools):
 
   app.post('/accounts/customer-groups/:id/delete', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const id = groupId(session, paramOf(request, 'id'));
     if (!id) throw notFound();
     db.prepare('DELETE FROM rp_groups WHERE id = ?').run(id);

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { escapeHtml, notFound, paramOf, queryOf } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { isSigned } from '../core/resources/links.ts';
 import { ResRecords } from '../core/resources/store.ts';
@@ -31,8 +32,11 @@ type StoredLine = {
 };
 
 /** The printable receipt: a plain page without a token, so its address is signed. */
+const rights: RightsTable = { 'GET /pos/receipt/:id': 'public' };
+
 export const retailReceiptRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.get('/pos/receipt/:id', (request, reply) => {
     const id = paramOf(request, 'id');
     if (!ID.test(id) || !isSigned(receiptSubject(Number(id)), queryOf(request), config.now()))

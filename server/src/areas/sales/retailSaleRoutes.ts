@@ -2,7 +2,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, queryOf, Refusal, textField } from '../../http.ts';
-import { createOnce } from '../../idempotency.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signedQuery } from '../core/resources/links.ts';
 import { parseDecimal, places, toPaise } from '../finance/amounts.ts';
 import { recordSale } from './stockStore.ts';
@@ -11,9 +11,17 @@ import { receiptSubject, type RetailTools } from './retailTools.ts';
 
 const MAX_LINES = 200;
 
+// The cashier's counter: everyone signed in where the POS app is on.
+const rights: RightsTable = {
+  'GET /pos/setup': 'member',
+  'GET /pos/products': 'member',
+  'POST /pos/sale': 'member',
+};
+
 /** The counter itself: its set-up, the products of a warehouse, and a sale. */
 export function retailSaleRoutes(app: FastifyInstance, retail: RetailTools): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const {
     named,
     requirePos,
@@ -88,7 +96,7 @@ export function retailSaleRoutes(app: FastifyInstance, retail: RetailTools): voi
     };
   });
 
-  app.post('/pos/sale', (request, reply) => {
+  app.post('/pos/sale', (request) => {
     const session = sessionOf(request);
     requirePos(session);
     const orgId = session.org.id;
@@ -186,82 +194,74 @@ export function retailSaleRoutes(app: FastifyInstance, retail: RetailTools): voi
       new Big(used).times(loyalty.point_value),
     );
 
-    return createOnce(db, orgId, config.now(), request, reply, () =>
-      db.transaction(() => {
-        const last = db
+    return db.transaction(() => {
+      const last = db
+        .prepare(
+          "SELECT MAX(CAST(SUBSTR(number, 5) AS INTEGER)) AS n FROM rp_sales WHERE org_id = ? AND number LIKE 'POS-%'",
+        )
+        .get(orgId) as { n: number | null };
+      const number = `POS-${String((last.n ?? 0) + 1).padStart(4, '0')}`;
+      const stored = lines.map(({ line, free, serials }) => ({
+        id: line.item.id,
+        name: line.item.name,
+        quantity: line.quantity.toString(),
+        unit: line.alt && line.item.alt_unit ? line.item.alt_unit.name : '',
+        price: unitPrice(line, group).toString(),
+        tax: line.item.tax.toString(),
+        free,
+        serials,
+      }));
+      const saleId = Number(
+        db
           .prepare(
-            "SELECT MAX(CAST(SUBSTR(number, 5) AS INTEGER)) AS n FROM rp_sales WHERE org_id = ? AND number LIKE 'POS-%'",
+            `INSERT INTO rp_sales (org_id, number, warehouse_id, customer_id, method, payment, discount, points_used, points_value, total_paise, lines, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .get(orgId) as { n: number | null };
-        const number = `POS-${String((last.n ?? 0) + 1).padStart(4, '0')}`;
-        const stored = lines.map(({ line, free, serials }) => ({
-          id: line.item.id,
-          name: line.item.name,
-          quantity: line.quantity.toString(),
-          unit: line.alt && line.item.alt_unit ? line.item.alt_unit.name : '',
-          price: unitPrice(line, group).toString(),
-          tax: line.item.tax.toString(),
-          free,
-          serials,
-        }));
-        const saleId = Number(
-          db
-            .prepare(
-              `INSERT INTO rp_sales (org_id, number, warehouse_id, customer_id, method, payment, discount, points_used, points_value, total_paise, lines, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(
-              orgId,
-              number,
-              warehouse,
-              customerId,
-              method,
-              JSON.stringify(payment),
-              discount.toString(),
-              used,
-              figures.points.toString(),
-              toPaise(figures.total),
-              JSON.stringify(stored),
-              config.now(),
-            ).lastInsertRowid,
-        );
-        const takeStock = db.prepare(
-          'UPDATE rp_stock SET quantity = ? WHERE product_id = ? AND warehouse_id = ? AND org_id = ?',
-        );
-        const sell = db.prepare(
-          'UPDATE rp_serials SET sale_id = ?, customer_id = ? WHERE org_id = ? AND product_id = ? AND serial = ? AND sale_id IS NULL',
-        );
-        for (const { line, pieces, free, serials } of lines) {
-          const serial = line.item.serials !== undefined;
-          const at = config.now();
-          const moved = serial ? new Big(serials.length) : pieces.plus(free);
-          recordSale(db, orgId, line.item.id, { number, pieces: moved, serial, at });
-          if (line.item.serials)
-            for (const s of serials) sell.run(saleId, customerId, orgId, line.item.id, s);
-          else
-            takeStock.run(
-              line.item.stock.minus(pieces).minus(free).toString(),
-              line.item.id,
-              warehouse,
-              orgId,
-            );
-        }
-        let points: { earned: number; used: number; balance: number } | undefined;
-        if (withPoints) {
-          const earned = Number(figures.total.div(loyalty.earn_per).round(0, Big.roundDown).toString());
-          const balance = balanceOf(orgId, customerId) - used + earned;
-          db.prepare(
-            'INSERT INTO rp_points (customer_id, org_id, balance) VALUES (?, ?, ?) ON CONFLICT (customer_id) DO UPDATE SET balance = excluded.balance',
-          ).run(customerId, orgId, balance);
-          points = { earned, used, balance };
-        }
-        return {
-          number,
-          total: Number(figures.total),
-          receipt: `/api/v1/pos/receipt/${saleId}?${signedQuery(receiptSubject(saleId), config.now())}`,
-          ...(points ? { points } : {}),
-        };
-      })(),
-    );
+          .run(
+            orgId,
+            number,
+            warehouse,
+            customerId,
+            method,
+            JSON.stringify(payment),
+            discount.toString(),
+            used,
+            figures.points.toString(),
+            toPaise(figures.total),
+            JSON.stringify(stored),
+            config.now(),
+          ).lastInsertRowid,
+      );
+      const takeStock = db.prepare(
+        'UPDATE rp_stock SET quantity = ? WHERE product_id = ? AND warehouse_id = ? AND org_id = ?',
+      );
+      const sell = db.prepare(
+        'UPDATE rp_serials SET sale_id = ?, customer_id = ? WHERE org_id = ? AND product_id = ? AND serial = ? AND sale_id IS NULL',
+      );
+      for (const { line, pieces, free, serials } of lines) {
+        const serial = line.item.serials !== undefined;
+        const at = config.now();
+        const moved = serial ? new Big(serials.length) : pieces.plus(free);
+        recordSale(db, orgId, line.item.id, { number, pieces: moved, serial, at });
+        if (line.item.serials) for (const s of serials) sell.run(saleId, customerId, orgId, line.item.id, s);
+        else
+          takeStock.run(line.item.stock.minus(pieces).minus(free).toString(), line.item.id, warehouse, orgId);
+      }
+      let points: { earned: number; used: number; balance: number } | undefined;
+      if (withPoints) {
+        const earned = Number(figures.total.div(loyalty.earn_per).round(0, Big.roundDown).toString());
+        const balance = balanceOf(orgId, customerId) - used + earned;
+        db.prepare(
+          'INSERT INTO rp_points (customer_id, org_id, balance) VALUES (?, ?, ?) ON CONFLICT (customer_id) DO UPDATE SET balance = excluded.balance',
+        ).run(customerId, orgId, balance);
+        points = { earned, used, balance };
+      }
+      return {
+        number,
+        total: Number(figures.total),
+        receipt: `/api/v1/pos/receipt/${saleId}?${signedQuery(receiptSubject(saleId), config.now())}`,
+        ...(points ? { points } : {}),
+      };
+    })();
   });
 }

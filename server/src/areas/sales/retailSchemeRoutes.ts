@@ -2,15 +2,24 @@ import Big from 'big.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { parseDecimal } from '../finance/amounts.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { ID, type RetailTools } from './retailTools.ts';
 
 /** Promotion schemes: a percent off or free units, on a product, a category or everything. */
+// The counter reads the schemes; administrators set them.
+const rights: RightsTable = {
+  'GET /pos/schemes': 'member',
+  'POST /pos/schemes': 'admin',
+  'POST /pos/schemes/:id/delete': 'admin',
+};
+
 export function retailSchemeRoutes(app: FastifyInstance, retail: RetailTools): void {
   const { db } = app;
-  const { listOf, named, requireAdmin, running, schemes } = retail;
+  guardRoutes(app, rights);
+  const { listOf, named, running, schemes } = retail;
 
   const schemesPayload = (session: Session) => {
     const products = named(session, 'products');
@@ -40,7 +49,6 @@ export function retailSchemeRoutes(app: FastifyInstance, retail: RetailTools): v
 
   app.post('/pos/schemes', (request) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const body = bodyOf(request);
     const errors: FieldErrors = {};
     const name = textField(body, 'name').trim();
@@ -110,7 +118,6 @@ export function retailSchemeRoutes(app: FastifyInstance, retail: RetailTools): v
 
   app.post('/pos/schemes/:id/delete', (request: FastifyRequest) => {
     const session = sessionOf(request);
-    requireAdmin(session);
     const id = paramOf(request, 'id');
     if (
       !ID.test(id) ||

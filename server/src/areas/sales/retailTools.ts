@@ -11,7 +11,8 @@ import type { ItemExtra } from './retailPosStore.ts';
 
 export const ID = /^[1-9]\d{0,14}$/;
 export const receiptSubject = (id: number) => `pos-receipt:${id}`;
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
+// Not a matter of rights: whoever may use the counter hears that the app is off.
+export const POS_OFF = 'This app is not switched on for your organization.';
 
 export type RetailTools = ReturnType<typeof retailTools>;
 
@@ -30,12 +31,9 @@ export function retailTools(app: FastifyInstance) {
       id: r.id,
       name: typeof r.values.name === 'string' ? r.values.name : '',
     }));
-  const requireAdmin = (session: Session) => {
-    if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
-  };
   const requirePos = (session: Session) => {
     if (!db.prepare("SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = 'pos'").get(session.org.id))
-      throw new Refusal(403, forbidden);
+      throw new Refusal(403, POS_OFF);
   };
 
   const groups = (orgId: number) =>
@@ -162,7 +160,6 @@ export function retailTools(app: FastifyInstance) {
   return {
     listOf,
     named,
-    requireAdmin,
     requirePos,
     groups,
     memberGroup,

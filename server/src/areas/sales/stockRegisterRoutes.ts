@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { addDays, isIsoDate } from '../finance/dates.ts';
 import { recordMove, takeFromBatches } from './stockStore.ts';
 import { num, type StockTools } from './stockTools.ts';
@@ -9,15 +10,23 @@ import { num, type StockTools } from './stockTools.ts';
 const LOW = 5;
 
 /** The register: every product's stock, a product's moves, a stock change and a write-off. */
+// Everyone at the counter reads the stock; administrators change it.
+const rights: RightsTable = {
+  'GET /pos/stock': 'member',
+  'GET /pos/stock/:id/history': 'member',
+  'POST /pos/stock/:id': 'admin',
+  'POST /pos/stock/:id/write-off': 'admin',
+};
+
 export function stockRegisterRoutes(app: FastifyInstance, stock: StockTools): void {
   const { db, config } = app;
+  guardRoutes(app, rights);
   const {
     today,
     products,
     warehouses,
     isAdmin,
     requirePos,
-    requireAdmin,
     productOf,
     currencyOf,
     extraOf,
@@ -122,7 +131,7 @@ export function stockRegisterRoutes(app: FastifyInstance, stock: StockTools): vo
 
   app.post('/pos/stock/:id', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const body = bodyOf(request);
@@ -211,7 +220,7 @@ export function stockRegisterRoutes(app: FastifyInstance, stock: StockTools): vo
 
   app.post('/pos/stock/:id/write-off', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const body = bodyOf(request);

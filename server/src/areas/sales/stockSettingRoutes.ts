@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, queryOf, Refusal } from '../../http.ts';
+import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal, places } from '../finance/amounts.ts';
@@ -9,13 +10,22 @@ import { isoDay } from '../finance/dates.ts';
 import { MAX_QTY, num, type StockTools, textOf } from './stockTools.ts';
 
 /** A product's settings (second unit, service interval, minimum, wholesale price) and the serial look-up. */
+const rights: RightsTable = {
+  'POST /pos/stock/:id/unit': 'admin',
+  'POST /pos/stock/:id/service': 'admin',
+  'POST /pos/stock/:id/min': 'admin',
+  'POST /pos/stock/:id/wholesale': 'admin',
+  'GET /pos/serial': 'member',
+};
+
 export function stockSettingRoutes(app: FastifyInstance, stock: StockTools): void {
   const { db } = app;
-  const { products, requirePos, requireAdmin, productOf, ensureExtra, setSetting, optionalNumber } = stock;
+  guardRoutes(app, rights);
+  const { products, requirePos, productOf, ensureExtra, setSetting, optionalNumber } = stock;
 
   app.post('/pos/stock/:id/unit', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const body = bodyOf(request);
@@ -41,7 +51,7 @@ export function stockSettingRoutes(app: FastifyInstance, stock: StockTools): voi
 
   app.post('/pos/stock/:id/service', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const p = productOf(session, request);
     const days = optionalNumber(bodyOf(request).days, 'The service interval is a whole number of days.');
     if (days && (places(days) > 0 || days.gt(3650)))
@@ -52,7 +62,7 @@ export function stockSettingRoutes(app: FastifyInstance, stock: StockTools): voi
 
   app.post('/pos/stock/:id/min', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const p = productOf(session, request);
     const min = optionalNumber(bodyOf(request).min_qty, 'The minimum stock is a number of 0 or more.');
     if (min && places(min) > 3) throw new Refusal(422, 'The minimum stock has at most 3 decimals.');
@@ -62,7 +72,7 @@ export function stockSettingRoutes(app: FastifyInstance, stock: StockTools): voi
 
   app.post('/pos/stock/:id/wholesale', (request, reply) => {
     const session = sessionOf(request);
-    requireAdmin(session);
+    requirePos(session);
     const orgId = session.org.id;
     const p = productOf(session, request);
     const body = bodyOf(request);

@@ -7,10 +7,10 @@ import { ResRecords } from '../core/resources/store.ts';
 import { parseDecimal, places } from '../finance/amounts.ts';
 import { isoDay } from '../finance/dates.ts';
 import type { ItemExtra } from './retailPosStore.ts';
+import { POS_OFF } from './retailTools.ts';
 
 const ID = /^[1-9]\d{0,14}$/;
 export const MAX_QTY = new Big('1000000000');
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
 
 export type Product = { id: number; name: string; sku: string; price: Big; cost: Big };
 
@@ -43,11 +43,7 @@ export function stockTools(app: FastifyInstance) {
   const isAdmin = (session: Session) => session.user.is_org_admin === 1;
   const requirePos = (session: Session) => {
     if (!db.prepare("SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = 'pos'").get(session.org.id))
-      throw new Refusal(403, forbidden);
-  };
-  const requireAdmin = (session: Session) => {
-    requirePos(session);
-    if (!isAdmin(session)) throw new Refusal(403, forbidden);
+      throw new Refusal(403, POS_OFF);
   };
   const productOf = (session: Session, request: FastifyRequest): Product => {
     const raw = paramOf(request, 'id');
@@ -155,7 +151,6 @@ export function stockTools(app: FastifyInstance) {
     warehouses,
     isAdmin,
     requirePos,
-    requireAdmin,
     productOf,
     currencyOf,
     extraOf,

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
 import { MAX_FILE_BYTES, multipartForm, sendFile } from '../../core/resources/files.ts';
 import { isIsoDate, isoDay } from '../../finance/dates.ts';
@@ -103,9 +104,18 @@ function punchMessage(kind: string, at: string, nearest: Nearest | null | undefi
   return `Clocked ${wordOf(kind)} at ${at}${where}.`;
 }
 
+// A manager's day for administrators; anyone else gets their own.
+const rights: RightsTable = {
+  'GET /hrm/today': 'self',
+  'POST /hrm/leaves': 'self',
+  'POST /hrm/clock': 'self',
+  'GET /hrm/punch-photo/:id': 'self',
+};
+
 /** The employee's own day: today's state, clocking in and out, leave requests and selfies. */
 export const clockInRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/hrm/today', (request) => {
     const session = sessionOf(request);

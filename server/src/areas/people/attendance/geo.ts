@@ -1,10 +1,12 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, textField } from '../../../http.ts';
 import { mapOfPoint } from '../../../mapLinks.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isIsoDate, isoDay } from '../../finance/dates.ts';
 import { ID, text } from '../hrm.ts';
-import { coordinate, invalid, placesOf, requireAdmin, rulesOf, wordOf, type Rules } from './store.ts';
+import { coordinate, invalid, placesOf, rulesOf, wordOf, type Rules } from './store.ts';
 
 type PunchRow = {
   id: number;
@@ -47,18 +49,26 @@ function geoDay(db: Db, orgId: number, date: string) {
   };
 }
 
+const rights: RightsTable = {
+  'GET /hrm/geo': 'admin',
+  'POST /hrm/geo': 'admin',
+  'POST /hrm/geo/places': 'admin',
+  'POST /hrm/geo/places/:id/delete': 'admin',
+};
+
 /** The manager's geo attendance: the day's punches on the map, the rules and the places. */
 export const geoRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.get('/hrm/geo', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const date = queryOf(request).date;
     return geoDay(db, org.id, isIsoDate(date) ? date : isoDay(config.now()));
   });
 
   app.post('/hrm/geo', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const body = bodyOf(request);
     const current = rulesOf(db, org.id);
     const flag = (key: keyof Rules) => (typeof body[key] === 'boolean' ? body[key] : current[key]);
@@ -70,7 +80,7 @@ export const geoRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/geo/places', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const body = bodyOf(request);
     const name = text(body.name).trim();
     if (!name) throw invalid('name', 'Give the place a name.');
@@ -87,7 +97,7 @@ export const geoRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/hrm/geo/places/:id/delete', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const id = paramOf(request, 'id');
     const gone = ID.test(id)
       ? db.prepare('DELETE FROM hrm_places WHERE id = ? AND org_id = ?').run(Number(id), org.id).changes

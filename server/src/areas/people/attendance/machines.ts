@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback } from 'fastify';
+import { sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isIsoDate, isoDay } from '../../finance/dates.ts';
 import { clockTime, ID, isActive, listOf, text, type Row } from '../hrm.ts';
-import { hashOf, invalid, recordPunch, requireAdmin, timeOfDay } from './store.ts';
+import { hashOf, invalid, recordPunch, timeOfDay } from './store.ts';
 
 type DeviceRow = { id: number; name: string; active: number; punches: number; last_seen_at: string };
 
@@ -34,14 +36,23 @@ const devicesOf = (db: Db, orgId: number) =>
       .all(orgId) as DeviceRow[]
   ).map((d) => ({ ...d, active: d.active === 1 }));
 
+// A machine pushes with the secret of its address alone.
+const rights: RightsTable = {
+  'GET /hrm/punch-devices': 'admin',
+  'POST /hrm/punch-devices': 'admin',
+  'POST /hrm/punch-devices/:id/:action': 'admin',
+  'POST /hrm/machine-punch/:token': 'public',
+};
+
 /** The manager's attendance machines: add one with its secret address, switch it on or off, delete it. */
 export const punchDeviceRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
-  app.get('/hrm/punch-devices', (request) => ({ devices: devicesOf(db, requireAdmin(request).org.id) }));
+  app.get('/hrm/punch-devices', (request) => ({ devices: devicesOf(db, sessionOf(request).org.id) }));
 
   app.post('/hrm/punch-devices', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const name = text(bodyOf(request).name).trim();
     if (!name) throw invalid('name', 'Give the machine a name.');
     if (name.length > 120) throw invalid('name', 'Keep the name to 120 characters.');
@@ -59,7 +70,7 @@ export const punchDeviceRoutes: FastifyPluginCallback = (app, _options, done) =>
   });
 
   app.post('/hrm/punch-devices/:id/:action', (request) => {
-    const { org } = requireAdmin(request);
+    const { org } = sessionOf(request);
     const id = paramOf(request, 'id');
     const action = paramOf(request, 'action');
     if (!ID.test(id) || !['on', 'off', 'delete'].includes(action)) throw notFound();
@@ -79,6 +90,7 @@ export const punchDeviceRoutes: FastifyPluginCallback = (app, _options, done) =>
 /** A machine signs in with nothing but the secret of its address. */
 export const machinePunchRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
   app.post('/hrm/machine-punch/:token', (request) => {
     const token = paramOf(request, 'token');

@@ -1,6 +1,4 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { Refusal } from '../../../http.ts';
 import type { Session } from '../../../types.ts';
@@ -192,9 +190,3 @@ export function recordPunch(db: Db, orgId: number, p: Punch, now: number): strin
     return kind;
   })();
 }
-
-export const requireAdmin = (request: FastifyRequest) => {
-  const session = sessionOf(request);
-  if (session.user.is_org_admin !== 1) throw new Refusal(403, 'Only a manager can change this.');
-  return session;
-};

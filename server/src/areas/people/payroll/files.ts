@@ -1,7 +1,8 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { authenticate } from '../../../auth.ts';
-import { notFound, paramOf, queryOf } from '../../../http.ts';
+import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
+import { forbiddenText, guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned } from '../../core/resources/links.ts';
 import { toCsv } from '../../industry/engine.ts';
 import { Payroll } from './run.ts';
@@ -99,10 +100,14 @@ export function sendCsv(reply: FastifyReply, name: string, rows: string[][]) {
     .send(toCsv(rows));
 }
 
+// Signed links open without a sign-in; the handler lets an unsigned read through to administrators.
+const rights: RightsTable = { 'GET /payroll/files/:run/:kind': 'public' };
+
 export const payrollFileRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
 
-  // Register files open as plain links: signed for a short while, or by the signed-in person.
+  // Register files open as plain links: signed for a short while, or by a signed-in administrator.
   app.get('/payroll/files/:run/:kind', (request, reply) => {
     const runParam = paramOf(request, 'run');
     const kind = paramOf(request, 'kind');
@@ -113,6 +118,7 @@ export const payrollFileRoutes: FastifyPluginCallback = (app, _options, done) =>
       { org_id: number } | undefined;
     if (!isSigned(fileSubject(runId, kind), queryOf(request), config.now())) {
       const session = authenticate(request);
+      if (session.user.is_org_admin !== 1) throw new Refusal(403, forbiddenText);
       if (!row || row.org_id !== session.org.id) throw notFound();
     }
     if (!row) throw notFound();

@@ -185,6 +185,21 @@ describe('payroll of the stand-in server', () => {
     expect((await get(`/payroll/runs/${id}/register/bank`)).status).toBe(404);
   });
 
+  it("keeps every employee's pay from staff, unsigned register files included", async () => {
+    const { id } = await june();
+    const staff = await t.server.signIn(demoPeople.staff.email);
+    for (const path of [
+      '/payroll',
+      '/payroll/profiles',
+      `/payroll/runs/${id}`,
+      `/payroll/runs/${id}/register/salary`,
+      '/payroll/form16?fy=2025',
+      `/payroll/files/${id}/ecr`,
+    ])
+      expect([path, (await get(path, staff)).status]).toEqual([path, 403]);
+    expect((await get(`/payroll/files/${id}/ecr`)).status).toBe(200);
+  });
+
   it('checks weekly off days and profiles', async () => {
     expect((await post('/payroll/weekly-off', { days: ['Funday'] })).status).toBe(422);
     expect((await post('/payroll/weekly-off', { days: ['Saturday', 'Sunday'] })).body.message).toBe(

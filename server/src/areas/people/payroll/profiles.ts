@@ -2,8 +2,9 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { US_YEAR } from './rules.ts';
-import { payrollOf, requireAdmin } from './run.ts';
+import { payrollOf } from './run.ts';
 import {
   emptyProfile,
   employeesOf,
@@ -84,9 +85,15 @@ function checkProfile(body: Record<string, unknown>, usa: boolean, held: Profile
   return profile;
 }
 
+const rights: RightsTable = {
+  'GET /payroll/profiles': 'admin',
+  'POST /payroll/profiles/:id': 'admin',
+};
+
 /** Each employee's pay profile: the gross pay and the statutory details the month's figures follow. */
 export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
   app.get('/payroll/profiles', (request) => {
@@ -116,7 +123,6 @@ export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done)
 
   app.post('/payroll/profiles/:id', (request) => {
     const { session, payroll } = payrollOf(db, request);
-    requireAdmin(session);
     const id = paramOf(request, 'id');
     const employee = employeesOf(db, session.org.id).find((e) => ID.test(id) && e.id === Number(id));
     if (!employee) throw notFound();

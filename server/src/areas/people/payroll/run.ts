@@ -2,8 +2,7 @@ import Big from 'big.js';
 import type { FastifyRequest } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import { parseJson, type Db } from '../../../db.ts';
-import { notFound, paramOf, Refusal } from '../../../http.ts';
-import type { Session } from '../../../types.ts';
+import { notFound, paramOf } from '../../../http.ts';
 import { advancesForRun, recordRunRecoveries, undoRunRecoveries } from '../advances.ts';
 import { claimsForRun, reopenRunClaims, settleRunClaims } from '../claims.ts';
 import { indiaMonth, usMonth } from './rules.ts';
@@ -200,16 +199,10 @@ export function totalsOf(lines: Line[], usa: boolean) {
   return Object.fromEntries(keys.map((k) => [k, num(sumOf(lines, k))]));
 }
 
-const forbidden = "You don't have the right to do this. Ask your organization's administrator.";
-
 /** The signed-in person's session and their organization's payroll. */
 export function payrollOf(db: Db, request: FastifyRequest) {
   const session = sessionOf(request);
   return { session, payroll: new Payroll(db, session.org.id) };
-}
-
-export function requireAdmin(session: Session) {
-  if (session.user.is_org_admin !== 1) throw new Refusal(403, forbidden);
 }
 
 /** The run named by the path's id, of the payroll's organization. */

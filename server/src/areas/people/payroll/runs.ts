@@ -2,10 +2,11 @@ import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { signedQuery } from '../../core/resources/links.ts';
 import { fileSubject, registerOf } from './files.ts';
 import { RULES_NOTE_IN, RULES_NOTE_US } from './rules.ts';
-import { attendanceOf, Payroll, payrollOf, requireAdmin, runOf, totalsOf } from './run.ts';
+import { attendanceOf, Payroll, payrollOf, runOf, totalsOf } from './run.ts';
 import {
   currencyOf,
   daysIn,
@@ -39,9 +40,22 @@ const draftOf = (payroll: Payroll, request: FastifyRequest): RunRow => {
   return run;
 };
 
+// Runs carry every employee's pay: the whole of payroll is for administrators.
+const rights: RightsTable = {
+  'GET /payroll': 'admin',
+  'POST /payroll/runs': 'admin',
+  'GET /payroll/runs/:id': 'admin',
+  'POST /payroll/runs/:id/recalc': 'admin',
+  'POST /payroll/runs/:id/lock': 'admin',
+  'POST /payroll/runs/:id/unlock': 'admin',
+  'GET /payroll/runs/:id/register/:kind': 'admin',
+  'POST /payroll/weekly-off': 'admin',
+};
+
 /** The month runs: list, open, work out again, lock and unlock, with their registers and weekly off days. */
 export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
+  guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
   app.get('/payroll', (request) => {
@@ -69,8 +83,7 @@ export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/payroll/runs', (request) => {
-    const { session, payroll } = payrollOf(db, request);
-    requireAdmin(session);
+    const { payroll } = payrollOf(db, request);
     const month = bodyOf(request).month;
     if (typeof month !== 'string' || !MONTH.test(month))
       throw new Refusal(422, 'Choose a month (YYYY-MM).', { month: ['Choose a month.'] });
@@ -107,7 +120,6 @@ export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => 
 
   app.post('/payroll/runs/:id/recalc', (request) => {
     const { session, payroll } = payrollOf(db, request);
-    requireAdmin(session);
     const run = draftOf(payroll, request);
     const body = bodyOf(request);
     const days = daysIn(run.month);
@@ -139,16 +151,14 @@ export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => 
   });
 
   app.post('/payroll/runs/:id/lock', (request) => {
-    const { session, payroll } = payrollOf(db, request);
-    requireAdmin(session);
+    const { payroll } = payrollOf(db, request);
     const run = draftOf(payroll, request);
     payroll.lock(run, new Date(config.now()).toISOString().slice(0, 16).replace('T', ' '));
     return { id: run.id };
   });
 
   app.post('/payroll/runs/:id/unlock', (request) => {
-    const { session, payroll } = payrollOf(db, request);
-    requireAdmin(session);
+    const { payroll } = payrollOf(db, request);
     const run = runOf(payroll, request);
     payroll.unlock(run);
     return { id: run.id };
@@ -164,7 +174,6 @@ export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => 
 
   app.post('/payroll/weekly-off', (request) => {
     const { session } = payrollOf(db, request);
-    requireAdmin(session);
     const days = bodyOf(request).days;
     if (!Array.isArray(days) || days.some((d) => typeof d !== 'string' || !WEEKDAYS.includes(d)))
       throw new Refusal(422, 'Weekly off days are names of weekdays, such as Sunday.', {

@@ -2,9 +2,10 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession } from '../../../auth.ts';
 import { bodyOf, escapeHtml, notFound, queryOf, Refusal, type FieldErrors } from '../../../http.ts';
+import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { sendCsv } from './files.ts';
 import { indiaTaxable, indiaYearTax, RULES_NOTE_IN, RULES_NOTE_US } from './rules.ts';
-import { payrollOf, requireAdmin, sumOf } from './run.ts';
+import { payrollOf, sumOf } from './run.ts';
 import { cell, employeesOf, num, profilesOf, saveSettings, settingsOf, type Profile } from './store.ts';
 
 const YEAR = /^\d{4}$/;
@@ -18,9 +19,17 @@ function yearOf(text: string | undefined, field: string): number {
   return Number(text);
 }
 
+// Every employee's pay and tax of the year.
+const rights: RightsTable = {
+  'GET /payroll/form16': 'admin',
+  'POST /payroll/form16/employer': 'admin',
+  'GET /payroll/w2': 'admin',
+};
+
 /** The year's forms: Form 16 and the 24Q figures of India, the W-2 of the USA. */
 export const payrollYearRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db } = app;
+  guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
   app.get('/payroll/form16', (request, reply) => {
@@ -106,7 +115,6 @@ export const payrollYearRoutes: FastifyPluginCallback = (app, _options, done) =>
 
   app.post('/payroll/form16/employer', (request) => {
     const { session } = payrollOf(db, request);
-    requireAdmin(session);
     const body = bodyOf(request);
     const tan = typeof body.tan === 'string' ? body.tan.trim().toUpperCase() : '';
     const pan = typeof body.pan === 'string' ? body.pan.trim().toUpperCase() : '';
