@@ -5,7 +5,7 @@ import { openDatabase } from './db.ts';
 import { installErrorHandling, installJsonParser } from './http.ts';
 import { installIdempotency } from './idempotency.ts';
 import { registerClient, serverPages } from './pages.ts';
-import { watchRights } from './rights.ts';
+import { requireEveryRight, watchRights } from './rights.ts';
 import { proxyRoutes } from './proxy.ts';
 import './types.ts';
 
@@ -57,6 +57,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     installIdempotency(app);
     watchRights(app);
     await registerAreas(app);
+    requireEveryRight(app);
     await app.register(serverPages);
   }
   await registerClient(app, config.staticDir);

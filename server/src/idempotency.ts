@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AreaStore, Db } from './db.ts';
 import { Refusal } from './http.ts';
 
@@ -149,16 +149,4 @@ export function installIdempotency(app: FastifyInstance): void {
     }
     next(null, payload);
   });
-}
-
-/** For writes that guard themselves inside the request guard: the guard already holds the key. */
-export function createOnce<T>(
-  _db: Db,
-  _orgId: number,
-  _now: number,
-  _request: FastifyRequest,
-  _reply: FastifyReply,
-  create: () => T,
-): T {
-  return create();
 }
