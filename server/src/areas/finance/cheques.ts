@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, textField, type FieldErrors } from '../../http.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { isIsoDate, isoDay } from './dates.ts';
 import { ID, refuse, requireAdmin } from './checks.ts';
 import { currencyOf } from './store.ts';

@@ -6,7 +6,7 @@ import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { ID, isAdmin, refuse, requireAdmin } from './checks.ts';
 import {
   defaultMessage,

@@ -1,6 +1,6 @@
 import type Big from 'big.js';
 import type { Db } from '../../db.ts';
-import { documentTotalPaise } from './amounts.ts';
+import { documentTotalPaise } from '../../money.ts';
 import { docLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
 

@@ -1,5 +1,5 @@
 import { type FieldErrors } from '../../http.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { refuse } from './checks.ts';
 import { isIsoDate } from './dates.ts';
 import { everyLabels } from './repeats.ts';

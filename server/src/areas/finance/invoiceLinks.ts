@@ -4,7 +4,7 @@ import { bodyOf, escapeHtml, notFound, paramOf, queryOf } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { ID, isAdmin, requireAdmin } from './checks.ts';
 import { isoDay } from './dates.ts';
 import { repeatBody } from './inputs.ts';

@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { createOnce } from '../../idempotency.ts';
-import { documentTotalPaise, fromPaise, parseDecimal, toPaise } from './amounts.ts';
+import { documentTotalPaise, fromPaise, parseDecimal, toPaise } from '../../money.ts';
 import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from './checks.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { lineInputs, paymentInput } from './inputs.ts';

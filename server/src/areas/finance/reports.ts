@@ -4,7 +4,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
-import { fromPaise, parseDecimal, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, toPaise } from '../../money.ts';
 import { daysBetween, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
 import { ID } from './checks.ts';

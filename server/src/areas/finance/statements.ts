@@ -5,7 +5,7 @@ import { requireSession } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { ID, refuse } from './checks.ts';
 import { customerOf, notSentText, openInvoices } from './collections.ts';
 import { addMonths, isIsoDate, isoDay } from './dates.ts';

@@ -3,7 +3,7 @@ import { parseJson, type Db } from '../../db.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import type { Stored } from '../core/resources/values.ts';
-import { documentTotalPaise, parseDecimal } from './amounts.ts';
+import { documentTotalPaise, parseDecimal } from '../../money.ts';
 import { invoiceLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
 

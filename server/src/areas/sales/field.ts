@@ -6,7 +6,7 @@ import type { Session } from '../../types.ts';
 import { mapOfPoint, mapRoute } from '../../mapLinks.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { isIsoDate, isoDay } from '../finance/dates.ts';
 
 // Field sales: a salesperson's beat of the day, visits with their position, on-duty pings; the

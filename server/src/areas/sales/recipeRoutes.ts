@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../finance/amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { recordMove, takeFromBatches } from './stockStore.ts';
 import { MAX_QTY, num, type Product, type StockTools } from './stockTools.ts';
 

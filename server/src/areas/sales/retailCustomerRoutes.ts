@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
 import type { Session } from '../../types.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { type Loyalty } from './retailPricing.ts';
 import { ID, type RetailTools } from './retailTools.ts';
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
 import type { Session } from '../../types.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { ID, type RetailTools } from './retailTools.ts';
 

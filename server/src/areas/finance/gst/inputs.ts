@@ -1,7 +1,7 @@
 import Big from 'big.js';
 import { type FieldErrors, Refusal, textField } from '../../../http.ts';
 import type { Session } from '../../../types.ts';
-import { parseDecimal, places, toPaise } from '../amounts.ts';
+import { parseDecimal, places, toPaise } from '../../../money.ts';
 import { isIsoDate } from '../dates.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
 import {

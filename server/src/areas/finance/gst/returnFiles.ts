@@ -3,7 +3,7 @@ import type { Db } from '../../../db.ts';
 import { notFound, paramOf, queryOf } from '../../../http.ts';
 import { isSigned } from '../../core/resources/links.ts';
 import { toCsv } from '../../industry/engine.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { ID } from './inputs.ts';
 import { monthBooks } from './returnStore.ts';
 import { type GstInvoiceRow, readSettings } from './store.ts';

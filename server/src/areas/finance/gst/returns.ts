@@ -5,7 +5,7 @@ import { notFound, paramOf, queryOf, Refusal } from '../../../http.ts';
 import type { Session } from '../../../types.ts';
 import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core/resources/files.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { ID } from './inputs.ts';
 import { type Download, downloadSubject, returnDownloadRoutes } from './returnFiles.ts';

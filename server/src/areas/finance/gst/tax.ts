@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { toPaise } from '../amounts.ts';
+import { toPaise } from '../../../money.ts';
 
 export type TaxLine = { quantity: string; unit_price: string; discount: string; rate: string };
 

@@ -12,7 +12,7 @@ import {
   type FieldErrors,
 } from '../../../http.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../../money.ts';
 import { addDays, isIsoDate, isoDay } from '../dates.ts';
 import { ID, refuse, requireAdmin } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';

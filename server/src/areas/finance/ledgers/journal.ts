@@ -3,7 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
-import { fromPaise, parseDecimal, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, toPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { checkBooksOpen, ID, isAdmin, refuse, requireAdmin } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';
