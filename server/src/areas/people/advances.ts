@@ -4,6 +4,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { demoOrgs } from '../../seedInfo.ts';
+import { num } from '../../money.ts';
 import { isoDay } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID } from './hrm.ts';
@@ -15,7 +16,6 @@ import {
   isAdmin,
   lastLockedMonth,
   nextMonth,
-  num,
   raw,
   requireAdmin,
 } from './hrMoney.ts';

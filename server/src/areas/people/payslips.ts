@@ -9,7 +9,8 @@ import { isoDay } from '../finance/dates.ts';
 import { currencyOf } from '../finance/store.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID, listOf } from './hrm.ts';
-import { activeEmployees, daysInMonth, invalid, isAdmin, num, requireAdmin, type Person } from './hrMoney.ts';
+import { num } from '../../money.ts';
+import { activeEmployees, daysInMonth, invalid, isAdmin, requireAdmin, type Person } from './hrMoney.ts';
 import { payLine, salaryOf } from './salary.ts';
 
 // A month's payslips, worked out from each employee's set salary and standing pay lines.
