@@ -1,4 +1,5 @@
 import type { FieldErrors } from '../../../http.ts';
+import { decimalProblem } from '../../../money.ts';
 import type { ResField, ResourceDef } from './definitions.ts';
 
 // Pure steps of the generic lists: checking what a save sends, and what a read gives back.
@@ -31,6 +32,16 @@ function scalarText(value: unknown): string | null {
   return null;
 }
 
+const outOfRange = ({ min, max }: ResField, n: number) =>
+  (min !== undefined && n < min) || (max !== undefined && n > max);
+
+const rangeText = ({ min, max }: ResField) =>
+  min !== undefined && max !== undefined
+    ? `Enter a number from ${min} to ${max}.`
+    : min !== undefined
+      ? `Enter ${min} or more.`
+      : `Enter ${max} or less.`;
+
 type Checked = { ok: true; value: unknown } | { ok: false; message: string };
 
 function checkOne(field: ResField, given: unknown, hash: (password: string) => string): Checked {
@@ -55,8 +66,10 @@ function checkOne(field: ResField, given: unknown, hash: (password: string) => s
     case 'number':
     case 'money': {
       if (text === '') return { ok: true, value: null };
+      const problem = decimalProblem(text, { negative: true, places: field.type === 'money' ? 2 : 20 });
+      if (problem) return { ok: false, message: problem };
       const n = Number(text);
-      return Number.isFinite(n) ? { ok: true, value: n } : { ok: false, message: 'Enter a number.' };
+      return outOfRange(field, n) ? { ok: false, message: rangeText(field) } : { ok: true, value: n };
     }
     case 'select':
       if (text === '') return { ok: true, value: null };
