@@ -73,6 +73,8 @@ describe('numeric fields of a save', () => {
       { name: 'fee', label: 'Fee', type: 'money' },
       { name: 'weight', label: 'Weight', type: 'number' },
       { name: 'share', label: 'Share', type: 'percent' },
+      { name: 'due', label: 'Due', type: 'date' },
+      { name: 'at', label: 'At', type: 'datetime' },
     ],
     [
       { name: 'qty', label: 'Qty', type: 'number' },
@@ -91,14 +93,25 @@ describe('numeric fields of a save', () => {
     ['weight', '0x10', 'Enter a number.'],
     ['weight', '1234567890123456789012345678901234567890', 'Enter at most 13 digits before the point.'],
     ['share', '5e-1', 'Enter a number.'],
+    ['due', '0000-01-01', 'Enter a date.'],
+    ['due', '1899-12-31', 'Enter a date.'],
+    ['due', '2025-02-30', 'Enter a date.'],
+    ['at', '0001-01-01T10:00', 'Enter a date and time.'],
   ])('%s of %j: %s', (name, value, message) => {
     expect(errorsOf({ [name]: value })).toEqual({ [name]: [message] });
   });
 
-  it('takes any step for numbers and percentages, paise for money, and negatives', () => {
-    const checked = checkValues(fields, { fee: '-12.50', weight: '0.125', share: '12.3456' }, null, context);
+  it('takes any step for numbers and percentages, paise for money, negatives, and days from 1900', () => {
+    const given = {
+      fee: '-12.50',
+      weight: '0.125',
+      share: '12.3456',
+      due: '1900-01-01',
+      at: '9999-12-31T23:59',
+    };
+    const checked = checkValues(fields, given, null, context);
     expect(checked.errors).toEqual({});
-    expect(checked.values).toMatchObject({ fee: '-12.50', weight: '0.125', share: '12.3456' });
+    expect(checked.values).toMatchObject(given);
   });
 
   it('names the line field that is refused', () => {

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { FieldErrors } from '../../http.ts';
 import { decimalProblem, type DecimalRule, roundHalfUp, storedDecimal } from '../../money.ts';
+import { isIsoDate } from '../finance/dates.ts';
 import type {
   AppFlags,
   DueDef,
@@ -205,6 +206,8 @@ function checkOne(
   if (text === '') return field.required ? { error: `${field.label} is required.` } : { text };
   const pattern = patterns[field.type];
   if (pattern && !pattern[0].test(text)) return { error: pattern[1] };
+  if ((field.type === 'date' || field.type === 'datetime') && !isIsoDate(text.slice(0, 10)))
+    return { error: pattern?.[1] ?? 'Enter a date.' };
   const rule = decimalRules[field.type];
   const problem = rule ? decimalProblem(text, rule) : null;
   if (problem) return { error: problem };

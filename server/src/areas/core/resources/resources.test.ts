@@ -140,6 +140,9 @@ describe('the generic record lists', () => {
       'Enter at most 2 decimal places.',
     ],
     ['customers', { name: 'Odd', payment_days: 'Infinity' }, 'payment_days', 'Enter a number.'],
+    ['customers', { name: 'Early', since: '0000-01-01' }, 'since', 'Enter a date.'],
+    ['customers', { name: 'Late 1800s', since: '1899-12-31' }, 'since', 'Enter a date.'],
+    ['customers', { name: 'No such day', since: '2025-02-30' }, 'since', 'Enter a date.'],
   ])('refuses %s with %j at the field', async (list, body, field, message) => {
     const res = await post(`/res/${list}`, body);
     expect(res.status).toBe(422);

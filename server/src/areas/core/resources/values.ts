@@ -1,5 +1,6 @@
 import type { FieldErrors } from '../../../http.ts';
 import { decimalProblem } from '../../../money.ts';
+import { isIsoDate } from '../../finance/dates.ts';
 import type { ResField, ResourceDef } from './definitions.ts';
 
 // Pure steps of the generic lists: checking what a save sends, and what a read gives back.
@@ -10,7 +11,6 @@ export type Stored = Record<string, unknown>;
 export type Market = { symbol: string; locale: string };
 
 const patterns: Partial<Record<ResField['type'], [RegExp, string]>> = {
-  date: [/^\d{4}-\d{2}-\d{2}$/, 'Enter a date.'],
   time: [/^\d{2}:\d{2}(:\d{2})?$/, 'Enter a time.'],
   email: [/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Enter an e-mail address.'],
   phone: [/^\+?[0-9 ()-]{5,20}$/, 'Enter a phone number.'],
@@ -71,6 +71,9 @@ function checkOne(field: ResField, given: unknown, hash: (password: string) => s
       const n = Number(text);
       return outOfRange(field, n) ? { ok: false, message: rangeText(field) } : { ok: true, value: n };
     }
+    case 'date':
+      if (text === '') return { ok: true, value: null };
+      return isIsoDate(text) ? { ok: true, value: text } : { ok: false, message: 'Enter a date.' };
     case 'select':
       if (text === '') return { ok: true, value: null };
       return field.options?.some((o) => o.value === text)
