@@ -148,6 +148,12 @@ const decimalRules: Partial<Record<FieldDef['type'], DecimalRule>> = {
   percent: { negative: true, places: 20 },
 };
 
+/** Why typed text is no value of a numeric field, or null (also for fields of other types). */
+export function numberProblem(field: FieldDef, text: string): string | null {
+  const rule = decimalRules[field.type];
+  return rule ? decimalProblem(text, rule) : null;
+}
+
 const MAX_TEXT = 10_000;
 const MAX_LINES = 200;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -208,8 +214,7 @@ function checkOne(
   if (pattern && !pattern[0].test(text)) return { error: pattern[1] };
   if ((field.type === 'date' || field.type === 'datetime') && !isIsoDate(text.slice(0, 10)))
     return { error: pattern?.[1] ?? 'Enter a date.' };
-  const rule = decimalRules[field.type];
-  const problem = rule ? decimalProblem(text, rule) : null;
+  const problem = numberProblem(field, text);
   if (problem) return { error: problem };
   if ((field.type === 'select' || field.type === 'status') && !field.options?.some((o) => o.value === text))
     return { error: 'Choose one of the offered values.' };
