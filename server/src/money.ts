@@ -71,10 +71,25 @@ export function storedDecimal(text: string | undefined | null): Big {
 /** Rounded half-up to `places` (money: 2). */
 export const roundHalfUp = (value: Big, places = 2): Big => value.round(places, Big.roundHalfUp);
 
+/** Integer paise of an amount, half-up; null when it is too large to stay exact. */
+export function paiseOf(amount: Big): number | null {
+  const paise = Number(amount.times(100).round(0, Big.roundHalfUp).toString());
+  return Number.isSafeInteger(paise) ? paise : null;
+}
+
 /** Integer paise of an amount, half-up; a 422 when it is too large to stay exact. */
 export function toPaise(amount: Big): number {
-  const paise = Number(amount.times(100).round(0, Big.roundHalfUp).toString());
-  if (!Number.isSafeInteger(paise)) throw new Refusal(422, 'The amount is too large.');
+  const paise = paiseOf(amount);
+  if (paise === null) throw new Refusal(422, 'The amount is too large.');
+  return paise;
+}
+
+export const TOTAL_TOO_LARGE = 'The total is too large.';
+
+/** A document's total in paise; a 422 at `field` when it is too large to stay exact. */
+export function totalPaise(amount: Big, field = 'items'): number {
+  const paise = paiseOf(amount);
+  if (paise === null) throw new Refusal(422, TOTAL_TOO_LARGE, { [field]: [TOTAL_TOO_LARGE] });
   return paise;
 }
 
@@ -85,3 +100,23 @@ export const places = (value: Big): number => Math.max(0, value.c.length - value
 
 /** An exact amount as a JSON number. */
 export const num = (value: Big | string | number): number => Number(new Big(value).toString());
+
+export type LineFigures = { quantity: string; price: string; discount: string; tax: string };
+
+/** (quantity x price - discount) x (1 + the sum of the line's tax rates / 100), unrounded. */
+export function lineTotal(line: LineFigures, rates: Map<string, Big>): Big {
+  const base = new Big(line.quantity).times(line.price).minus(line.discount);
+  const rate = line.tax
+    .split(',')
+    .filter((id) => id !== '')
+    .reduce((sum, id) => sum.plus(rates.get(id) ?? 0), new Big(0));
+  return base.plus(base.times(rate).div(100));
+}
+
+/** The exact sum of exact line totals, unrounded. */
+export const documentTotal = (lines: LineFigures[], rates: Map<string, Big>): Big =>
+  lines.reduce((sum, line) => sum.plus(lineTotal(line, rates)), new Big(0));
+
+/** The document total in paise, rounded once; a 422 at the items when it is too large. */
+export const documentTotalPaise = (lines: LineFigures[], rates: Map<string, Big>): number =>
+  totalPaise(documentTotal(lines, rates));

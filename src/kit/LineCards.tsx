@@ -1,6 +1,8 @@
 import {
   memo,
   useCallback,
+  useEffect,
+  useRef,
   useState,
   type Dispatch,
   type ReactElement,
@@ -10,7 +12,8 @@ import {
 import { roundHalfUp, type Decimal } from '../core/decimal.ts';
 import { formatMoney } from '../core/market.ts';
 import { blankLine, lineTotal, type LineDraft, type NamedRef, type TaxRef } from './documentLine.ts';
-import { Field, NumberField, type Bound, type TextKeys } from './Field.tsx';
+import { Field, type Bound, type TextKeys } from './Field.tsx';
+import { readMoney } from './MoneyInput.tsx';
 import './kit.css';
 
 /**
@@ -198,9 +201,9 @@ function ProductLine({ line, set, bind, remove, products, taxes, rates }: Produc
         </select>
       </Field>
       <div className="fin-quad">
-        <NumberField label="Quantity" min="0.01" required {...bind('quantity')} />
-        <NumberField label="Price" required {...bind('price')} />
-        <NumberField label="Discount (amount)" {...bind('discount')} />
+        <LineFigure label="Quantity" min="0.01" places={4} required {...bind('quantity')} />
+        <LineFigure label="Price" places={2} required {...bind('price')} />
+        <LineFigure label="Discount (amount)" places={2} {...bind('discount')} />
         <Field label="Tax">
           <select value={line.tax} onChange={(e) => set({ tax: e.target.value })}>
             <option value="">No tax</option>
@@ -223,5 +226,43 @@ function ProductLine({ line, set, bind, remove, products, taxes, rates }: Produc
         {remove}
       </div>
     </>
+  );
+}
+
+/** The largest figure a line takes: twelve digits before the point, as the server keeps them. */
+const FIGURE_LIMIT = 1e12;
+
+type LineFigureProps = Bound & { label: string; places: number; min?: string; required?: boolean };
+
+/**
+ * A number of a line, 0 or more in any step, that says at the field what the server would refuse
+ * (too many decimals, too many digits) and keeps the form from being sent meanwhile.
+ */
+function LineFigure({ label, value, onValue, places, min = '0', required = false }: LineFigureProps) {
+  const input = useRef<HTMLInputElement>(null);
+  // The message waits until the person leaves the field or tries to save, not at every key.
+  const [checked, setChecked] = useState(false);
+  const read = readMoney(value, { places });
+  const message =
+    read.kind === 'refused'
+      ? read.message
+      : read.kind === 'amount' && read.amount.gte(FIGURE_LIMIT)
+        ? 'Use at most 12 digits before the point.'
+        : '';
+  useEffect(() => input.current?.setCustomValidity(message), [message]);
+  return (
+    <Field label={label} error={(checked && message) || undefined}>
+      <input
+        ref={input}
+        type="number"
+        min={min}
+        step="any"
+        required={required}
+        value={value}
+        onChange={(e) => onValue(e.target.value)}
+        onBlur={() => setChecked(true)}
+        onInvalid={() => setChecked(true)}
+      />
+    </Field>
   );
 }

@@ -124,6 +124,40 @@ describe('the invoice form', () => {
     });
   });
 
+  it.each([
+    ['Discount (amount)', '1.005', '1.01', 'Use at most 2 decimals.'],
+    ['Price', '99.999', '99.99', 'Use at most 2 decimals.'],
+    ['Quantity', '1.00005', '1.0005', 'Use at most 4 decimals.'],
+    ['Price', '1000000000000', '999999999999', 'Use at most 12 digits before the point.'],
+  ])(
+    'says at the field that %s %s is refused, sends nothing, and saves %s',
+    async (label, bad, good, message) => {
+      const user = userEvent.setup();
+      const { calls, go } = setup();
+      render(<InvoiceForm go={go} />);
+      const first = await waitFor(() => line(1));
+      await user.selectOptions(within(first).getByLabelText('Product or service'), 'Cotton shirt');
+      const field = within(first).getByLabelText(label);
+      await user.clear(field);
+      await user.type(field, bad);
+      expect(within(first).queryByText(message)).toBeNull();
+      await user.tab();
+      expect(within(first).getByText(message)).toHaveClass('nx-field-error');
+      expect(field).toHaveAccessibleDescription(message);
+      expect(field).toBeInvalid();
+      await user.click(screen.getByRole('button', { name: 'Save invoice' }));
+      expect(saves(calls)).toHaveLength(0);
+      expect(field).toHaveValue(Number(bad));
+
+      await user.clear(field);
+      await user.type(field, good);
+      expect(within(first).queryByText(message)).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Save invoice' }));
+      await waitFor(() => expect(go).toHaveBeenCalledWith('invoice/42'));
+      expect(saves(calls)).toHaveLength(1);
+    },
+  );
+
   it('keeps what was typed when the save is refused and enables Save again', async () => {
     const user = userEvent.setup();
     const { go } = setup({ save: { status: 422, body: { message: 'Choose a customer of this business.' } } });

@@ -194,6 +194,24 @@ describe('AppOverview', () => {
     expect(quick.map((b) => b.className)).toEqual(['nx-ov-q q-purple', 'nx-ov-q q-blue']);
   });
 
+  it('adds the donut up exactly', async () => {
+    mount({
+      body: {
+        name: 'Solo',
+        donut: {
+          title: 'Takings',
+          rows: [
+            { label: 'Cash', value: 0.1 },
+            { label: 'Card', value: 0.2 },
+          ],
+        },
+      },
+    });
+    const donut = await screen.findByRole('region', { name: 'Takings' });
+    expect(within(donut).getByRole('img')).toHaveAccessibleName('Takings: 0.3 in total');
+    expect(donut.querySelector('svg text')).toHaveTextContent(/^0\.3$/);
+  });
+
   it('draws an all-zero donut without segments', async () => {
     mount({
       body: {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useState, type CSSProperties } from 'react';
 import type { AppMeta } from '../../core/shell/appMenu.ts';
+import { toNumber } from '../../core/decimal.ts';
 import { marketLocale } from '../../core/market.ts';
 import { absoluteUrl, request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
@@ -19,6 +20,8 @@ import {
   kpiLook,
   linePath,
   sharePercent,
+  shownTotal,
+  sumOf,
   tileColours,
   trendLine,
 } from './overview.ts';
@@ -383,13 +386,18 @@ export function TrendChart({ rows, money }: { rows: ChartRow[]; money: boolean }
 /** Shares of a total on a ring that starts at the top, with its legend. */
 function DonutCard({ title, rows }: { title: string; rows: ChartRow[] }) {
   const values = rows.map((r) => figure(r.value));
-  const total = values.reduce((a, b) => a + b, 0);
+  const total = sumOf(values);
   const segments = donutSegments(values);
   return (
     <section className="nx-card nx-ov-donut" aria-label={title}>
       <h3>{title}</h3>
       <div className="nx-ov-donut-body">
-        <svg viewBox="0 0 100 100" width={150} role="img" aria-label={`${title}: ${total} in total`}>
+        <svg
+          viewBox="0 0 100 100"
+          width={150}
+          role="img"
+          aria-label={`${title}: ${total.toString()} in total`}
+        >
           <g transform="rotate(-90 50 50)">
             <circle className="nx-ov-ring" cx={50} cy={50} r={38} fill="none" strokeWidth={14} />
             {segments.map((s, i) =>
@@ -410,7 +418,7 @@ function DonutCard({ title, rows }: { title: string; rows: ChartRow[] }) {
             )}
           </g>
           <text x={50} y={49} textAnchor="middle" fontSize={17} fontWeight={800}>
-            {Math.round(total * 100) / 100}
+            {shownTotal(total)}
           </text>
           <text x={50} y={62} textAnchor="middle" fontSize={7.5} opacity={0.6}>
             Total
@@ -425,7 +433,7 @@ function DonutCard({ title, rows }: { title: string; rows: ChartRow[] }) {
                 aria-hidden="true"
               />
               <span>{r.label}</span> <b>{values[i]}</b>{' '}
-              <span className="nx-muted">{sharePercent(values[i], total)}%</span>
+              <span className="nx-muted">{sharePercent(values[i], toNumber(total))}%</span>
             </li>
           ))}
         </ul>

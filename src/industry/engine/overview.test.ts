@@ -10,6 +10,8 @@ import {
   gridLines,
   linePath,
   sharePercent,
+  shownTotal,
+  sumOf,
   trendLine,
 } from './overview.ts';
 
@@ -42,6 +44,18 @@ describe('overview drawing', () => {
     const [a, b] = donutSegments([1, 3]);
     expect(a.dash).toBeCloseTo(CIRCUMFERENCE / 4 - 1.5);
     expect(b.offset).toBeCloseTo(-CIRCUMFERENCE / 4);
+  });
+
+  it.each([
+    [[0.1, 0.2], '0.3', 0.3],
+    [[1.005], '1.005', 1.01],
+    [[0.145, 0.0001], '0.1451', 0.15],
+    [[12_345.67, 0.01, -0.68], '12345', 12_345],
+    [[], '0', 0],
+  ])('sums %j exactly to %s and shows %d in the middle of the donut', (values, sum, shown) => {
+    const total = sumOf(values);
+    expect(total.toString()).toBe(sum);
+    expect(shownTotal(total)).toBe(shown);
   });
 
   it('gives tiny bars at least 12 percent', () => {

@@ -1,3 +1,4 @@
+import { decimal, type Decimal, roundHalfUp, toNumber } from '../../core/decimal.ts';
 import { currencySymbol, isUsMarket } from '../../core/market.ts';
 
 // The drawing rules of the app overview: trend chart, donut and tiny bars.
@@ -51,9 +52,16 @@ export function linePath(points: Point[]): string {
 
 export const CIRCUMFERENCE = 2 * Math.PI * 38;
 
+/** The exact sum of chart figures (0.1 + 0.2 is 0.3). */
+export const sumOf = (values: number[]): Decimal =>
+  values.reduce((sum, v) => sum.plus(decimal(v)), decimal(0));
+
+/** A total as the donut's centre shows it: to two places, halves up. */
+export const shownTotal = (total: Decimal): number => toNumber(roundHalfUp(total, 2));
+
 /** Each row's dash, gap and offset on the donut ring. */
 export function donutSegments(values: number[]): { dash: number; gap: number; offset: number }[] {
-  const total = values.reduce((a, b) => a + b, 0);
+  const total = toNumber(sumOf(values));
   let before = 0;
   return values.map((v) => {
     const arc = total > 0 ? (v / total) * CIRCUMFERENCE : 0;

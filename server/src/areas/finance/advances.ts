@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { isIsoDate, isoDay } from './dates.ts';
 import { checkBooksOpen, ID, refuse } from './checks.ts';
 import { currencyOf, FinanceRefs, Invoices, textOf } from './store.ts';

@@ -2,7 +2,7 @@ import type { Db } from '../../db.ts';
 import { Refusal } from '../../http.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { daysBetween } from './dates.ts';
 import { Docs } from './docs.ts';
 import { checkBooksOpen } from './checks.ts';

@@ -5,7 +5,7 @@ import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signatureFor, validSignature, LINK_MINUTES } from '../core/resources/links.ts';
 import { MAX_FILE_BYTES } from '../core/resources/files.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { BankBook, type BankLineRow } from './bankStore.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { ID, refuse } from './checks.ts';

@@ -3,7 +3,7 @@ import { parseJson, type Db, type SeedContext } from '../../db.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { toPaise } from './amounts.ts';
+import { toPaise } from '../../money.ts';
 import { addDays, isoDay } from './dates.ts';
 import { FinanceRefs, Invoices, textOf } from './store.ts';
 import Big from 'big.js';

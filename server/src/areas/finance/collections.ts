@@ -7,8 +7,8 @@ import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
 import { ID, isAdmin, refuse } from './checks.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import {
   defaultMessage,
   logReminder,

@@ -1,9 +1,11 @@
 // Calendar dates as ISO text ("2025-01-15"), worked in UTC so no clock zone shifts a day.
 
-const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
+// Years 1900 to 9999: an earlier one is a slip of the keyboard, not a day of business.
+const ISO_DATE = /^(19|[2-9]\d)\d{2}-\d{2}-\d{2}$/;
 
 export const isoDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
+/** A real calendar day as ISO text, from 1900-01-01 to 9999-12-31. */
 export function isIsoDate(text: unknown): text is string {
   if (typeof text !== 'string' || !ISO_DATE.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);

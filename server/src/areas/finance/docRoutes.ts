@@ -3,7 +3,7 @@ import type { Session } from '../../types.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
-import { fromPaise, parseDecimal } from './amounts.ts';
+import { fromPaise, parseDecimal } from '../../money.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import {
   Docs,

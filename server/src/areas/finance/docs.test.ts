@@ -90,6 +90,19 @@ describe('purchase and sales documents of the stand-in server', () => {
     },
   );
 
+  it('refuses a total past what paise keep exact at the items, and stores nothing', async () => {
+    const form = await formOf('quotations');
+    const before = ((await get('/accounts/docs/quotations')).body as { rows: unknown[] }).rows.length;
+    const res = await post('/accounts/docs/quotations', {
+      ...bodies.quotations(form),
+      category_id: form.categories[0].id,
+      items: [line(form, { quantity: '999999999999', price: '999999999999', discount: 0 })],
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.errors).toEqual({ items: ['The total is too large.'] });
+    expect(((await get('/accounts/docs/quotations')).body as { rows: unknown[] }).rows).toHaveLength(before);
+  });
+
   it('prices vendor kinds from the purchase price and customer kinds from the sale price', async () => {
     expect((await formOf('bills')).price_field).toBe('purchase_price');
     expect(shirt(await formOf('purchase-orders')).purchase_price).toBe(520);

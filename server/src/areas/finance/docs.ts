@@ -1,6 +1,6 @@
 import type Big from 'big.js';
 import type { Db } from '../../db.ts';
-import { documentTotalPaise } from './amounts.ts';
+import { documentTotalPaise } from '../../money.ts';
 import { docLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
 
@@ -216,7 +216,6 @@ export class Docs {
       .get(prefix.length + 2, this.orgId, kind) as { n: number | null };
     return `${prefix}-${String((row.n ?? 0) + 1).padStart(4, '0')}`;
   }
-
 
   create(kind: string, input: DocInput, rates: Map<string, Big>, now: number): number {
     const id = Number(

@@ -1,5 +1,13 @@
 import { type FieldErrors } from '../../http.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import {
+  documentTotal,
+  fromPaise,
+  paiseOf,
+  parseDecimal,
+  places,
+  TOTAL_TOO_LARGE,
+  toPaise,
+} from '../../money.ts';
 import { refuse } from './checks.ts';
 import { isIsoDate } from './dates.ts';
 import { everyLabels } from './repeats.ts';
@@ -38,7 +46,7 @@ export function lineInputs(
   const raw = Array.isArray(value) ? (value as unknown[]) : [];
   if (raw.length === 0) errors.items = ['Add at least one item.'];
   if (raw.length > MAX_LINES) errors.items = [`At most ${MAX_LINES} items.`];
-  return raw.slice(0, MAX_LINES).map((entry, i) => {
+  const lines = raw.slice(0, MAX_LINES).map((entry, i): LineInput => {
     const line = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
     const key = (field: string) => `lines.${i}.${field}`;
     const id = Number(line.id ?? 0);
@@ -69,6 +77,9 @@ export function lineInputs(
       description,
     };
   });
+  // Paise past 2^53 would no longer be exact.
+  if (paiseOf(documentTotal(lines, refs.rates())) === null) errors.items = [TOTAL_TOO_LARGE];
+  return lines;
 }
 /** A payment of at most what is due, from a bank or cash account of this organization. */
 export function paymentInput(

@@ -121,6 +121,9 @@ describe('invoices of the stand-in server', () => {
     ['tax text "3,,x"', { tax: '3,,x' }, 'lines.0.tax'],
     ['an unknown tax id', { tax: '99999' }, 'lines.0.tax'],
     ['no product', { item: 0 }, 'lines.0.item'],
+    ['a discount with three decimals', { discount: '1.005' }, 'lines.0.discount'],
+    ['a price of 14 digits', { price: '12345678901234' }, 'lines.0.price'],
+    ['a total past what paise keep exact', { quantity: '999999999999', price: '999999999999' }, 'items'],
   ])('refuses %s with a field error and stores nothing', async (_name, change, field) => {
     const res = await post('/accounts/invoices', body('Deepa Menon', [line(change)]));
     expect(res.status).toBe(422);

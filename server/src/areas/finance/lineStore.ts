@@ -1,5 +1,5 @@
 import type { Db } from '../../db.ts';
-import type { LineFigures } from './amounts.ts';
+import type { LineFigures } from '../../money.ts';
 
 export type LineRow = LineFigures & { id: number; item: number; description: string; position: number };
 

@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, type FieldErrors } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
-import { fromPaise, parseDecimal, places, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
 import type { NoteKind } from './noteStore.ts';

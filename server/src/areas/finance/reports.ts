@@ -5,7 +5,7 @@ import type { Db } from '../../db.ts';
 import { bodyOf, escapeHtml, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
-import { fromPaise, parseDecimal, toPaise } from './amounts.ts';
+import { fromPaise, parseDecimal, toPaise } from '../../money.ts';
 import { daysBetween, isIsoDate, isoDay } from './dates.ts';
 import { Docs } from './docs.ts';
 import { ID } from './checks.ts';

@@ -6,7 +6,7 @@ import type { Db } from '../../db.ts';
 import { type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { ID, refuse } from './checks.ts';
 import { customerOf, notSentText, openInvoices } from './collections.ts';
 import { addMonths, isIsoDate, isoDay } from './dates.ts';

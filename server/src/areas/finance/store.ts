@@ -3,7 +3,7 @@ import { parseJson, type Db } from '../../db.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import type { Stored } from '../core/resources/values.ts';
-import { documentTotalPaise, parseDecimal } from './amounts.ts';
+import { documentTotalPaise, parseDecimal } from '../../money.ts';
 import { invoiceLines, readLines, writeLines, type LineInput, type LineRow } from './lineStore.ts';
 import { notedPaise } from './noteStore.ts';
 
@@ -157,10 +157,12 @@ export class Invoices {
 
   paidPaise(invoiceId: number): number {
     return (
-      this.db
-        .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fin_payments WHERE invoice_id = ?')
-        .get(invoiceId) as { n: number }
-    ).n + notedPaise(this.db, 'credit', invoiceId);
+      (
+        this.db
+          .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fin_payments WHERE invoice_id = ?')
+          .get(invoiceId) as { n: number }
+      ).n + notedPaise(this.db, 'credit', invoiceId)
+    );
   }
 
   standing(invoice: InvoiceRow): Standing {
@@ -189,7 +191,6 @@ export class Invoices {
       .get(this.orgId) as { n: number | null };
     return `INV-${String((row.n ?? 0) + 1).padStart(4, '0')}`;
   }
-
 
   create(input: InvoiceInput, rates: Map<string, Big>, now: number, sent = false): number {
     const id = Number(

@@ -1,5 +1,5 @@
 import type { Db } from '../../db.ts';
-import { fromPaise } from './amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { FinanceRefs, Invoices, textOf } from './store.ts';
 
 // The XML that Tally Prime imports: masters (ledgers) first, then the vouchers of a date range.

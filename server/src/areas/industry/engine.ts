@@ -1,4 +1,7 @@
+import Big from 'big.js';
 import type { FieldErrors } from '../../http.ts';
+import { decimalProblem, type DecimalRule, roundHalfUp, storedDecimal } from '../../money.ts';
+import { isIsoDate } from '../finance/dates.ts';
 import type {
   AppFlags,
   DueDef,
@@ -138,6 +141,19 @@ const patterns: Partial<Record<FieldDef['type'], [RegExp, string]>> = {
   sealed: [/^qds1:[A-Za-z0-9+/]+={0,2}$/, 'Lock the text before saving: only locked text is kept.'],
 };
 
+/** Numeric fields: money to the paisa; numbers and percentages take any decimal step. */
+const decimalRules: Partial<Record<FieldDef['type'], DecimalRule>> = {
+  money: { negative: true, places: 2 },
+  number: { negative: true, places: 20 },
+  percent: { negative: true, places: 20 },
+};
+
+/** Why typed text is no value of a numeric field, or null (also for fields of other types). */
+export function numberProblem(field: FieldDef, text: string): string | null {
+  const rule = decimalRules[field.type];
+  return rule ? decimalProblem(text, rule) : null;
+}
+
 const MAX_TEXT = 10_000;
 const MAX_LINES = 200;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -196,11 +212,10 @@ function checkOne(
   if (text === '') return field.required ? { error: `${field.label} is required.` } : { text };
   const pattern = patterns[field.type];
   if (pattern && !pattern[0].test(text)) return { error: pattern[1] };
-  if (
-    (field.type === 'number' || field.type === 'money' || field.type === 'percent') &&
-    !Number.isFinite(Number(text))
-  )
-    return { error: 'Enter a number.' };
+  if ((field.type === 'date' || field.type === 'datetime') && !isIsoDate(text.slice(0, 10)))
+    return { error: pattern?.[1] ?? 'Enter a date.' };
+  const problem = numberProblem(field, text);
+  if (problem) return { error: problem };
   if ((field.type === 'select' || field.type === 'status') && !field.options?.some((o) => o.value === text))
     return { error: 'Choose one of the offered values.' };
   if (field.type === 'relation') {
@@ -300,11 +315,6 @@ function wholeYears(from: string, today: string): string {
   return String(ty - y - (tm < m || (tm === m && td < d) ? 1 : 0));
 }
 
-const amount = (text: string | undefined) => {
-  const n = Number(text ?? '');
-  return text && Number.isFinite(n) ? n : 0;
-};
-
 /** Fills the computed fields from the record's values and lines. */
 export function computeFields(entity: EntityDef, values: StoredValues, lines: StoredValues[], today: string) {
   for (const field of entity.fields) {
@@ -313,10 +323,14 @@ export function computeFields(entity: EntityDef, values: StoredValues, lines: St
     if (rule.kind === 'years-since') values[field.name] = wholeYears(values[rule.field] ?? '', today);
     else if (rule.kind === 'line-count') values[field.name] = String(lines.length);
     else {
-      const sum =
-        lines.reduce((total, line) => total + amount(line[rule.qty]) * amount(line[rule.price]), 0) +
-        (rule.plus ? amount(values[rule.plus]) : 0);
-      values[field.name] = String(Math.round(sum * 100) / 100);
+      // Worked exactly and rounded once, half-up to the paisa.
+      const sum = lines
+        .reduce(
+          (total, line) => total.plus(storedDecimal(line[rule.qty]).times(storedDecimal(line[rule.price]))),
+          new Big(0),
+        )
+        .plus(rule.plus ? storedDecimal(values[rule.plus]) : 0);
+      values[field.name] = roundHalfUp(sum).toFixed();
     }
   }
 }

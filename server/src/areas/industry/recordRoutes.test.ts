@@ -67,6 +67,14 @@ describe('the record view answer', () => {
 describe('record writes', () => {
   it('runs an action with only its own fields, checks them and logs the message', async () => {
     expect((await post(`visits/${visit}/do/payment`, {})).status).toBe(422);
+    for (const [amount, message] of [
+      ['1e3', 'Enter a number.'],
+      ['500.005', 'Enter at most 2 decimal places.'],
+      ['1'.repeat(40), 'Enter at most 13 digits before the point.'],
+    ])
+      expect((await post(`visits/${visit}/do/payment`, { amount, mode: 'upi' })).body.errors).toEqual({
+        amount: [message],
+      });
     const res = await post(`visits/${visit}/do/payment`, { amount: '500', mode: 'upi', status: 'cancelled' });
     expect(res.body).toEqual({ message: 'Payment of 500 by UPI recorded.', redirect: '' });
     const d = (await read(`visits/${visit}`)) as Detail & { fields: { name: string; value: string }[] };

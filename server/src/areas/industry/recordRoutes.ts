@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
-import { isUpload, MAX_FILE_BYTES, statusFieldOf, type StoredValues, whatsAppLink } from './engine.ts';
+import {
+  isUpload,
+  MAX_FILE_BYTES,
+  numberProblem,
+  statusFieldOf,
+  type StoredValues,
+  whatsAppLink,
+} from './engine.ts';
 import { type EngineTools, ID, plural, saveOptions } from './engineTools.ts';
 import { contactOf } from './recordDetail.ts';
 import type { EntityScope } from './scope.ts';
@@ -81,9 +88,9 @@ export function recordRoutes(app: FastifyInstance, tools: EngineTools) {
     for (const field of action.fields ?? []) {
       const raw = body[field.name];
       const text = typeof raw === 'string' ? raw.trim().slice(0, 2000) : '';
+      const problem = text ? numberProblem(field, text) : null;
       if (field.required && !text) errors[field.name] = [`${field.label} is required.`];
-      else if (text && field.type === 'money' && !Number.isFinite(Number(text)))
-        errors[field.name] = ['Enter a number.'];
+      else if (problem) errors[field.name] = [problem];
       else if (text && field.options && !field.options.some((o) => o.value === text))
         errors[field.name] = ['Choose one of the offered values.'];
       typed[field.name] = field.options?.find((o) => o.value === text)?.label ?? text;

@@ -1,7 +1,9 @@
+import Big from 'big.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { OrgRow } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
+import { roundHalfUp, storedDecimal } from '../../money.ts';
 import { readSheet } from '../../sheet.ts';
 import { dayOffset } from './apps/seedHelpers.ts';
 import type { EntityDef, FieldDef, ReportDef } from './definitions.ts';
@@ -66,17 +68,17 @@ export function reportTable(
       return DAY.test(day) && day >= period.from && day <= period.to;
     });
   const show = tools.displayer({ ...scope, entity }, values);
-  const groups = new Map<string, { label: string; count: number; total: number }>();
+  const groups = new Map<string, { label: string; count: number; total: Big }>();
   for (const v of values) {
     const key = v[report.by] ?? '';
-    const group = groups.get(key) ?? { label: show(v, report.by) || 'Not set', count: 0, total: 0 };
+    const group = groups.get(key) ?? { label: show(v, report.by) || 'Not set', count: 0, total: new Big(0) };
     group.count += 1;
-    const n = Number(sum ? (v[sum.name] ?? '') : '');
-    if (Number.isFinite(n)) group.total += n;
+    if (sum) group.total = group.total.plus(storedDecimal(v[sum.name]));
     groups.set(key, group);
   }
-  const money = (n: number) =>
-    displayText({ name: 'sum', label: '', type: 'money' }, String(Math.round(n * 100) / 100), {
+  // Exact sums, rounded once for the table.
+  const money = (total: Big) =>
+    displayText({ name: 'sum', label: '', type: 'money' }, roundHalfUp(total).toFixed(), {
       market: scope.market,
       titleOf: () => '',
       fileName: () => '',

@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
+import { num, roundHalfUp, storedDecimal } from '../../money.ts';
 import type { StoredValues } from './engine.ts';
 import { localDate, parseValues, Records, type RecordRow } from './store.ts';
 
@@ -13,14 +14,8 @@ const ID = /^\d{1,15}$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const STATUSES = ['planned', 'delivered', 'skipped', 'extra'];
 
-const big = (text: string | undefined): Big => {
-  try {
-    return new Big(text && text.trim() !== '' ? text : '0');
-  } catch {
-    return new Big(0);
-  }
-};
-const num = (value: Big) => Number(value.toFixed(2));
+/** Money to the paisa as a JSON number. */
+const money = (value: Big) => num(roundHalfUp(value));
 
 type Entry = { row: RecordRow; v: StoredValues };
 
@@ -71,9 +66,9 @@ export const roundRoutes: FastifyPluginCallback = (app, _options, done) => {
       route: names.get('routes')?.get(v.route ?? '') ?? '',
       address: customer.address ?? '',
       phone: customer.phone ?? '',
-      balance: num(balances.get(v.customer ?? '') ?? new Big(0)),
+      balance: money(balances.get(v.customer ?? '') ?? new Big(0)),
       status: STATUSES.includes(v.status ?? '') ? v.status : 'planned',
-      amount: num(big(v.amount)),
+      amount: money(storedDecimal(v.amount)),
     };
   }
 
@@ -82,8 +77,8 @@ export const roundRoutes: FastifyPluginCallback = (app, _options, done) => {
     const owed = new Map<string, Big>();
     const add = (customer: string | undefined, amount: Big) =>
       owed.set(customer ?? '', (owed.get(customer ?? '') ?? new Big(0)).plus(amount));
-    for (const { v } of scope.all('deliveries')) add(v.customer, big(v.amount));
-    for (const { v } of scope.all('payments')) add(v.customer, big(v.amount).neg());
+    for (const { v } of scope.all('deliveries')) add(v.customer, storedDecimal(v.amount));
+    for (const { v } of scope.all('payments')) add(v.customer, storedDecimal(v.amount).neg());
     return owed;
   }
 
@@ -182,17 +177,18 @@ export const roundRoutes: FastifyPluginCallback = (app, _options, done) => {
     const body = bodyOf(request);
     const status = typeof body.status === 'string' ? body.status : '';
     if (!STATUSES.includes(status)) throw new Refusal(422, 'Choose a status.');
-    let qty = big(v.planned_qty);
+    let qty = storedDecimal(v.planned_qty);
     if (status === 'extra') {
       const given =
         typeof body.qty === 'number' ? String(body.qty) : typeof body.qty === 'string' ? body.qty.trim() : '';
       if (!/^\d{1,6}(\.\d{1,3})?$/.test(given)) throw new Refusal(422, 'Type a quantity of 0 or more.');
       qty = new Big(given);
     }
-    const amount = status === 'delivered' || status === 'extra' ? qty.times(big(v.price)) : new Big(0);
+    const amount =
+      status === 'delivered' || status === 'extra' ? qty.times(storedDecimal(v.price)) : new Big(0);
     const next = { ...v, status, qty: qty.toString(), amount: amount.toFixed(2) };
     scope.records.update(APP, 'deliveries', row.id, next, config.now());
-    return { status, qty: Number(qty.toString()), amount: num(amount) };
+    return { status, qty: Number(qty.toString()), amount: money(amount) };
   });
   done();
 };

@@ -5,6 +5,7 @@ import type { Db, SeedContext } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
+import { num } from '../../money.ts';
 import { isoDay } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID } from './hrm.ts';
@@ -16,7 +17,6 @@ import {
   isAdmin,
   lastLockedMonth,
   nextMonth,
-  num,
   raw,
 } from './hrMoney.ts';
 

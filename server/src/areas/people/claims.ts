@@ -12,7 +12,8 @@ import { isIsoDate, isoDay } from '../finance/dates.ts';
 import { pictureType } from '../industry/surveys/pictures.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID, text } from './hrm.ts';
-import { activeEmployees, amountOf, choicesOf, invalid, isAdmin, num, raw } from './hrMoney.ts';
+import { activeEmployees, amountOf, choicesOf, invalid, isAdmin, raw } from './hrMoney.ts';
+import { num } from '../../money.ts';
 
 // Employees' expense claims: filed with a bill, decided and paid by an administrator, or paid
 // with the next salary by the payroll run (see `claimsForRun`).

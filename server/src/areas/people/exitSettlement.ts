@@ -2,7 +2,8 @@ import Big from 'big.js';
 import type { Db } from '../../db.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { openAdvancesOf } from './advances.ts';
-import { daysInMonth, invalid, isLocked, num, paisa, raw, type Person } from './hrMoney.ts';
+import { decimalProblem, num, roundHalfUp } from '../../money.ts';
+import { daysInMonth, invalid, isLocked, raw, type Person } from './hrMoney.ts';
 import { profilesOf } from './payroll/store.ts';
 
 // Employees who leave, with the full-and-final settlement worked out from their pay, service,
@@ -70,7 +71,8 @@ export function checkInputs(body: Record<string, unknown>): Inputs {
   for (const [key, label] of decimals) {
     if (raw(body[key]) === '') continue;
     const t = raw(body[key]);
-    if (!/^\d+(\.\d{1,2})?$/.test(t)) throw invalid(key, `The ${label} must be a number of 0 or more.`);
+    if (!/^\d/.test(t) || decimalProblem(t))
+      throw invalid(key, `The ${label} must be a number of 0 or more.`);
     inputs[key] = t;
   }
   if (
@@ -100,7 +102,7 @@ export function checkInputs(body: Record<string, unknown>): Inputs {
 export function settlement(db: Db, orgId: number, employee: Person, inputs: Inputs): Figures {
   const profile = profilesOf(db, orgId).get(employee.id);
   const gross = new Big(profile?.gross_monthly || raw(employee.values.salary) || 0);
-  const basic = paisa(gross.times(profile?.basic_pct || 100).div(100));
+  const basic = roundHalfUp(gross.times(profile?.basic_pct || 100).div(100));
   const lastDay = inputs.last_day as string;
   const month = lastDay.slice(0, 7);
   const joined = isIsoDate(employee.values.joined) ? employee.values.joined : '';
@@ -111,7 +113,7 @@ export function settlement(db: Db, orgId: number, employee: Person, inputs: Inpu
   const deductions: { key: string; label: string; amount: Big }[] = [];
   if (!locked) {
     const days = inputs.salary_days !== undefined ? n('salary_days') : new Big(Number(lastDay.slice(8, 10)));
-    const amount = paisa(gross.times(days).div(daysInMonth(month)));
+    const amount = roundHalfUp(gross.times(days).div(daysInMonth(month)));
     if (amount.gt(0))
       earnings.push({
         key: 'salary',
@@ -123,14 +125,14 @@ export function settlement(db: Db, orgId: number, employee: Person, inputs: Inpu
     earnings.push({
       key: 'leave',
       label: `Leave encashment (${n('leave_days').toString()} days)`,
-      amount: paisa(basic.times(n('leave_days')).div(30)),
+      amount: roundHalfUp(basic.times(n('leave_days')).div(30)),
     });
   const years = service.years + (service.months >= 6 ? 1 : 0);
   if (joined && years >= 5)
     earnings.push({
       key: 'gratuity',
       label: `Gratuity (${years} years)`,
-      amount: paisa(basic.times(15).div(26).times(years)),
+      amount: roundHalfUp(basic.times(15).div(26).times(years)),
     });
   if (n('bonus').gt(0)) earnings.push({ key: 'bonus', label: 'Bonus', amount: n('bonus') });
   if (n('other_earning').gt(0))
@@ -144,7 +146,7 @@ export function settlement(db: Db, orgId: number, employee: Person, inputs: Inpu
     deductions.push({
       key: 'notice',
       label: `Notice shortfall (${shortfall.toString()} days)`,
-      amount: paisa(gross.times(shortfall).div(30)),
+      amount: roundHalfUp(gross.times(shortfall).div(30)),
     });
   for (const a of openAdvancesOf(db, orgId, employee.id))
     if (a.balance.gt(0))

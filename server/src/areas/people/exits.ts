@@ -8,7 +8,8 @@ import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { isoDay } from '../finance/dates.ts';
 import { addRecovery, openAdvancesOf } from './advances.ts';
 import { ID } from './hrm.ts';
-import { activeEmployees, choicesOf, invalid, num, raw, type Person } from './hrMoney.ts';
+import { activeEmployees, choicesOf, invalid, raw, type Person } from './hrMoney.ts';
+import { num } from '../../money.ts';
 import { checkInputs, REASONS, settlement, type Figures, type Inputs } from './exitSettlement.ts';
 
 // Employees who leave: the exits with their settlement, and the statement it prints as.

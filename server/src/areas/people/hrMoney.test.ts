@@ -82,7 +82,12 @@ describe('expense claims', () => {
     [{ amount: '12,50' }, undefined, 'amount'],
     [{ amount: 'abc' }, undefined, 'amount'],
     [{ amount: '-5' }, undefined, 'amount'],
+    [{ amount: '1e3' }, undefined, 'amount'],
+    [{ amount: '12.345' }, undefined, 'amount'],
+    [{ amount: '1234567890123456789012345678901234567890' }, undefined, 'amount'],
     [{ amount: '2500' }, undefined, 'receipt'],
+    [{ amount: '100', claim_date: '0000-01-01' }, undefined, 'claim_date'],
+    [{ amount: '100', claim_date: '1899-12-31' }, undefined, 'claim_date'],
     [{ amount: '100' }, { data: Buffer.from('MZ\x90\x00 program'), name: 'bill.jpg' }, 'receipt'],
     [
       { amount: '100' },
@@ -314,6 +319,8 @@ describe('exits and the settlement', () => {
     [{ notice_served: '2.5' }, 'notice_served'],
     [{ salary_days: '31' }, 'salary_days'],
     [{ last_day: '' }, 'last_day'],
+    [{ last_day: '0000-01-01' }, 'last_day'],
+    [{ bonus: '1'.repeat(40) }, 'bonus'],
   ])('refuses %j', async (more, field) => {
     const answer = await post('/hrm/exits/preview', await kiranExit(more));
     expect(answer.status).toBe(422);

@@ -1,6 +1,7 @@
 import Big from 'big.js';
 import type { Db } from '../../db.ts';
 import { Refusal } from '../../http.ts';
+import { decimalProblem, MAX_WHOLE_DIGITS } from '../../money.ts';
 import type { Session } from '../../types.ts';
 import { isActive, listOf, text } from './hrm.ts';
 
@@ -10,23 +11,26 @@ export const invalid = (field: string, message: string) => new Refusal(422, mess
 
 export const isAdmin = (session: Session) => session.user.is_org_admin === 1;
 
-/** An exact amount as a JSON number. */
 export const num = (value: Big | string | number) => Number(new Big(value).toString());
+export const paisa = (value: Big) => value.round(2, Big.roundHalfUp);
+/** An exact amount as a JSON number. */
 
 /** Rounded to paisa, halves up. */
-export const paisa = (value: Big) => value.round(2, Big.roundHalfUp);
 
 export const raw = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? String(value) : text(value).trim();
 
 /**
- * A typed amount: plain digits with at most two decimals, above 0 unless `zero` allows it.
- * "12,50", "abc" and "-5" are refused with a message for the field.
+ * A typed amount: plain digits with at most two decimals and 13 before the point, above 0 unless
+ * `zero` allows it. "12,50", "abc" and "-5" are refused with a message for the field.
  */
 export function amountOf(value: unknown, field: string, label: string, zero = false): Big {
   const t = raw(value);
   if (t === '') throw invalid(field, `Enter the ${label}.`);
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) throw invalid(field, `The ${label} must be a number such as 1250.50.`);
+  if (!/^\d/.test(t) || decimalProblem(t, { wholeDigits: Infinity }))
+    throw invalid(field, `The ${label} must be a number such as 1250.50.`);
+  if (decimalProblem(t))
+    throw invalid(field, `The ${label} must have at most ${MAX_WHOLE_DIGITS} digits before the point.`);
   const n = new Big(t);
   if (!zero && n.lte(0)) throw invalid(field, `The ${label} must be above 0.`);
   return n;

@@ -24,7 +24,7 @@ CREATE TABLE IF NOT EXISTS hrm_notices (
 );`;
 
 const KINDS = ['announcements', 'meetings', 'events'];
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const DAY = /^(19|[2-9]\d)\d\d-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
 /** Any word outside the three kinds reads as announcements. */

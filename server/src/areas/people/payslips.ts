@@ -10,7 +10,8 @@ import { isoDay } from '../finance/dates.ts';
 import { currencyOf } from '../finance/store.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { ID, listOf } from './hrm.ts';
-import { activeEmployees, daysInMonth, invalid, isAdmin, num, type Person } from './hrMoney.ts';
+import { activeEmployees, daysInMonth, invalid, isAdmin, type Person } from './hrMoney.ts';
+import { num } from '../../money.ts';
 import { payLine, salaryOf } from './salary.ts';
 
 // A month's payslips, worked out from each employee's set salary and standing pay lines.

@@ -40,7 +40,7 @@ type StoredRecord = {
 };
 type Ratings = Record<string, number>;
 
-const DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const DAY = /^(19|[2-9]\d)\d\d-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
 /** Any other kind word counts as appraisals. */
 export const performanceKind = (word: string): Kind => (word === 'indicators' ? 'indicators' : 'appraisals');

@@ -57,7 +57,7 @@ export type Application = {
 };
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const DAY = /^\d{4}-\d\d-\d\d$/;
+export const DAY = /^(19|[2-9]\d)\d\d-\d\d-\d\d$/;
 
 /** Stages in board order: by their order number, then as they were added. */
 export function stagesOf(db: Db, orgId: number): Row[] {

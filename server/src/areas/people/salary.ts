@@ -6,10 +6,11 @@ import { bodyOf, notFound, paramOf } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
+import { num, roundHalfUp } from '../../money.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
 import { addRecord, ID, listOf, text, type Row } from './hrm.ts';
-import { activeEmployees, amountOf, invalid, isAdmin, num, paisa, raw, type Person } from './hrMoney.ts';
+import { activeEmployees, amountOf, invalid, isAdmin, raw, type Person } from './hrMoney.ts';
 
 // Each employee's basic salary and pay type, and the standing pay lines of six kinds, kept in the
 // HRMS set-up lists of the same names.
@@ -39,7 +40,7 @@ export function payLine(kind: string, values: Record<string, unknown>, salary: B
       days: num(n('days')),
       hours: num(n('hours')),
       rate: num(n('rate')),
-      total: num(paisa(n('days').times(n('hours')).times(n('rate')))),
+      total: num(roundHalfUp(n('days').times(n('hours')).times(n('rate')))),
     };
   const percentage = values.type === 'percentage';
   return {
@@ -47,7 +48,7 @@ export function payLine(kind: string, values: Record<string, unknown>, salary: B
     title: text(values.title),
     type: percentage ? 'percentage' : 'fixed',
     amount: num(n('amount')),
-    value: num(percentage ? paisa(salary.times(n('amount')).div(100)) : n('amount')),
+    value: num(percentage ? roundHalfUp(salary.times(n('amount')).div(100)) : n('amount')),
     ...(kind === 'loans' && text(values.start_date)
       ? { from: text(values.start_date), to: text(values.end_date) }
       : {}),

@@ -5,7 +5,7 @@ import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { fromPaise, parseDecimal } from '../finance/amounts.ts';
+import { fromPaise, parseDecimal } from '../../money.ts';
 import { newSlug } from './catalogStore.ts';
 
 // The WhatsApp catalog's settings, products shown and orders; and its public page, which lists

@@ -5,6 +5,7 @@ import { parseJson } from '../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
+import { isIsoDate } from '../finance/dates.ts';
 import {
   callRoutes,
   callsOf,
@@ -227,7 +228,7 @@ export function dealRoutes(app: FastifyInstance): void {
     const errors: FieldErrors = {};
     const name = textOf(body, 'name', errors, 'What to do', true);
     const date = textField(body, 'date');
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) errors.date = ['Choose a date.'];
+    if (!isIsoDate(date)) errors.date = ['Choose a date.'];
     const time = textField(body, 'time');
     if (!/^\d{2}:\d{2}$/.test(time)) errors.time = ['Choose a time.'];
     const priority = body.priority;

@@ -7,7 +7,7 @@ import { mapOfPoint, mapRoute } from '../../mapLinks.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { isIsoDate, isoDay } from '../finance/dates.ts';
 
 // Field sales: a salesperson's beat of the day, visits with their position, on-duty pings; the

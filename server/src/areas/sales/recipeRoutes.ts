@@ -4,7 +4,7 @@ import { sessionOf } from '../../auth.ts';
 import { bodyOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../finance/amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../money.ts';
 import { recordMove, takeFromBatches } from './stockStore.ts';
 import { MAX_QTY, num, type Product, type StockTools } from './stockTools.ts';
 

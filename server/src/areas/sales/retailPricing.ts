@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { fromPaise, toPaise } from '../finance/amounts.ts';
+import { fromPaise, toPaise } from '../../money.ts';
 
 // How the retail counter prices a bill; the counter works its own figures by the same rule.
 

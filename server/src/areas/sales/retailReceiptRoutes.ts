@@ -5,7 +5,7 @@ import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { isSigned } from '../core/resources/links.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { fromPaise } from '../finance/amounts.ts';
+import { fromPaise } from '../../money.ts';
 import { ID, receiptSubject } from './retailTools.ts';
 
 type SaleRow = {

@@ -4,7 +4,7 @@ import { sessionOf } from '../../auth.ts';
 import { bodyOf, queryOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { signedQuery } from '../core/resources/links.ts';
-import { parseDecimal, places, toPaise } from '../finance/amounts.ts';
+import { parseDecimal, places, toPaise } from '../../money.ts';
 import { recordSale } from './stockStore.ts';
 import { billTotal, freeUnits, type PricedLine, unitPrice } from './retailPricing.ts';
 import { receiptSubject, type RetailTools } from './retailTools.ts';

@@ -4,7 +4,7 @@ import { sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField, type FieldErrors } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { ID, type RetailTools } from './retailTools.ts';
 

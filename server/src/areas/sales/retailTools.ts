@@ -4,7 +4,7 @@ import { Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { parseDecimal } from '../finance/amounts.ts';
+import { parseDecimal } from '../../money.ts';
 import { isoDay } from '../finance/dates.ts';
 import type { Group, Loyalty, PosItem, SchemeRow } from './retailPricing.ts';
 import type { ItemExtra } from './retailPosStore.ts';

@@ -5,7 +5,7 @@ import { bodyOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { parseDecimal, places } from '../finance/amounts.ts';
+import { parseDecimal, places } from '../../money.ts';
 import { isoDay } from '../finance/dates.ts';
 import { MAX_QTY, num, type StockTools, textOf } from './stockTools.ts';
 

@@ -4,7 +4,7 @@ import { notFound, paramOf, Refusal } from '../../http.ts';
 import type { Session } from '../../types.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
-import { parseDecimal, places } from '../finance/amounts.ts';
+import { parseDecimal, places } from '../../money.ts';
 import { isoDay } from '../finance/dates.ts';
 import type { ItemExtra } from './retailPosStore.ts';
 import { POS_OFF } from './retailTools.ts';

@@ -374,7 +374,10 @@ export const resources: ResourceDef[] = [
     ],
   },
   {
-    ...setupList('taxes', 'Taxes', 'Tax', [nameField(), typed('rate', 'Rate (%)', 'number', true)]),
+    ...setupList('taxes', 'Taxes', 'Tax', [
+      nameField(),
+      { ...typed('rate', 'Rate (%)', 'number', true), min: 0, max: 100 },
+    ]),
     seed: [
       ...[0, 5, 12, 18, 28].map((rate) => ({ name: `GST ${rate}%`, rate })),
       { name: 'CGST 9%', rate: 9 },

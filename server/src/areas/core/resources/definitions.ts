@@ -24,6 +24,9 @@ export type ResField = {
   type: ResFieldType;
   required?: boolean;
   options?: OptionItem[];
+  /** Number and money fields: the lowest and highest value taken. */
+  min?: number;
+  max?: number;
 };
 
 /** Who may do something: anyone of the organization, or its administrators only. */

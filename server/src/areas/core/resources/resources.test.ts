@@ -123,6 +123,37 @@ describe('the generic record lists', () => {
     expect((res.body.errors as Record<string, string[]>).name).toEqual(['Name is needed.']);
   });
 
+  it.each([
+    ['taxes', { name: 'Too much', rate: 150 }, 'rate', 'Enter a number from 0 to 100.'],
+    ['taxes', { name: 'Below nothing', rate: -5 }, 'rate', 'Enter a number from 0 to 100.'],
+    ['taxes', { name: 'Exponent', rate: '1e1' }, 'rate', 'Enter a number.'],
+    [
+      'customers',
+      { name: 'Big', credit_limit: '1'.repeat(40) },
+      'credit_limit',
+      'Enter at most 13 digits before the point.',
+    ],
+    [
+      'customers',
+      { name: 'Fine', credit_limit: '10.005' },
+      'credit_limit',
+      'Enter at most 2 decimal places.',
+    ],
+    ['customers', { name: 'Odd', payment_days: 'Infinity' }, 'payment_days', 'Enter a number.'],
+    ['customers', { name: 'Early', since: '0000-01-01' }, 'since', 'Enter a date.'],
+    ['customers', { name: 'Late 1800s', since: '1899-12-31' }, 'since', 'Enter a date.'],
+    ['customers', { name: 'No such day', since: '2025-02-30' }, 'since', 'Enter a date.'],
+  ])('refuses %s with %j at the field', async (list, body, field, message) => {
+    const res = await post(`/res/${list}`, body);
+    expect(res.status).toBe(422);
+    expect(res.body.errors).toEqual({ [field]: [message] });
+  });
+
+  it('takes a tax rate from 0 to 100 with any step', async () => {
+    for (const rate of [0, 12.5, 100])
+      expect((await post('/res/taxes', { name: `GST ${rate}`, rate })).status).toBe(200);
+  });
+
   it('keeps a password field secret: stored hashed, never read back, kept when left out or empty', async () => {
     const id = (await post('/res/customers', { name: 'Secretive', portal_password: 'portal-pass-1' })).body
       .id as number;

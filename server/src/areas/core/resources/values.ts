@@ -1,4 +1,6 @@
 import type { FieldErrors } from '../../../http.ts';
+import { decimalProblem } from '../../../money.ts';
+import { isIsoDate } from '../../finance/dates.ts';
 import type { ResField, ResourceDef } from './definitions.ts';
 
 // Pure steps of the generic lists: checking what a save sends, and what a read gives back.
@@ -9,7 +11,6 @@ export type Stored = Record<string, unknown>;
 export type Market = { symbol: string; locale: string };
 
 const patterns: Partial<Record<ResField['type'], [RegExp, string]>> = {
-  date: [/^\d{4}-\d{2}-\d{2}$/, 'Enter a date.'],
   time: [/^\d{2}:\d{2}(:\d{2})?$/, 'Enter a time.'],
   email: [/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Enter an e-mail address.'],
   phone: [/^\+?[0-9 ()-]{5,20}$/, 'Enter a phone number.'],
@@ -30,6 +31,16 @@ function scalarText(value: unknown): string | null {
   if (typeof value === 'boolean') return value ? '1' : '0';
   return null;
 }
+
+const outOfRange = ({ min, max }: ResField, n: number) =>
+  (min !== undefined && n < min) || (max !== undefined && n > max);
+
+const rangeText = ({ min, max }: ResField) =>
+  min !== undefined && max !== undefined
+    ? `Enter a number from ${min} to ${max}.`
+    : min !== undefined
+      ? `Enter ${min} or more.`
+      : `Enter ${max} or less.`;
 
 type Checked = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -55,9 +66,14 @@ function checkOne(field: ResField, given: unknown, hash: (password: string) => s
     case 'number':
     case 'money': {
       if (text === '') return { ok: true, value: null };
+      const problem = decimalProblem(text, { negative: true, places: field.type === 'money' ? 2 : 20 });
+      if (problem) return { ok: false, message: problem };
       const n = Number(text);
-      return Number.isFinite(n) ? { ok: true, value: n } : { ok: false, message: 'Enter a number.' };
+      return outOfRange(field, n) ? { ok: false, message: rangeText(field) } : { ok: true, value: n };
     }
+    case 'date':
+      if (text === '') return { ok: true, value: null };
+      return isIsoDate(text) ? { ok: true, value: text } : { ok: false, message: 'Enter a date.' };
     case 'select':
       if (text === '') return { ok: true, value: null };
       return field.options?.some((o) => o.value === text)

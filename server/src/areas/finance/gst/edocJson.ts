@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { type FieldErrors, textField } from '../../../http.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
 import { refuseIfAny } from './inputs.ts';
 import type { GstInvoiceRow } from './store.ts';

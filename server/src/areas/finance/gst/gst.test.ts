@@ -42,6 +42,15 @@ describe('the GST tax split', () => {
     expect(gstFigures({ ...base, ...change })).toMatchObject(expected);
   });
 
+  it('refuses figures past what paise keep exact at the items', () => {
+    const huge = { ...base, lines: [line('999999999', '999999999999', '28')], charges: [] };
+    expect(() => gstFigures(huge)).toThrow('The total is too large.');
+    // Each part fits, their sum would not.
+    const parts = { ...base, lines: [line('1', '70000000000000', '28')], charges: [], intraState: false };
+    expect(gstFigures(parts).total).toBe(8_960_000_000_000_000);
+    expect(() => gstFigures({ ...parts, tcsRate: '1' })).toThrow('The total is too large.');
+  });
+
   it('splits an odd tax into halves rounded half-up', () => {
     const f = gstFigures({ ...base, lines: [line('1', '0.05', '18')], charges: [] });
     // 0.009 of GST: each half 0.0045 rounds up to 0.01 paise-wise.
@@ -129,6 +138,18 @@ describe('GST on the stand-in server', () => {
       { description: 'Shirt', hsn_sac: '', quantity: 1, unit_price: 500, discount: 0, rate: 5 },
     ],
     ...extra,
+  });
+
+  it('refuses a sale whose total paise would not stay exact, at the items', async () => {
+    const res = await post(
+      '/gst/invoices',
+      sale({
+        charges: [],
+        items: [{ description: 'Gold', hsn_sac: '', quantity: 999999999, unit_price: 999999999999, rate: 3 }],
+      }),
+    );
+    expect(res.status).toBe(422);
+    expect(res.body.errors).toEqual({ items: ['The total is too large.'] });
   });
 
   it('saves a GST invoice with its split and refuses bad sales', async () => {

@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { type FieldErrors, Refusal, textField } from '../../../http.ts';
-import { parseDecimal, places, toPaise } from '../amounts.ts';
+import { parseDecimal, places, toPaise } from '../../../money.ts';
 import { isIsoDate } from '../dates.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
 import {

@@ -4,7 +4,7 @@ import { sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';

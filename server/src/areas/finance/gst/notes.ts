@@ -4,7 +4,7 @@ import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField, type FieldErrors } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { acceptMultipart, formUpload, multipartForm } from '../../core/resources/files.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { checkGstPeriodOpen, noteReasons } from './returnStore.ts';

@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, Refusal } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';

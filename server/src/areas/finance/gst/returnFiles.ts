@@ -4,7 +4,7 @@ import { notFound, paramOf, queryOf } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned } from '../../core/resources/links.ts';
 import { toCsv } from '../../industry/engine.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { ID } from './inputs.ts';
 import { monthBooks } from './returnStore.ts';
 import { type GstInvoiceRow, readSettings } from './store.ts';

@@ -6,7 +6,7 @@ import { forbiddenText, guardRoutes, type RightsTable } from '../../../rights.ts
 import type { Session } from '../../../types.ts';
 import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core/resources/files.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { ID } from './inputs.ts';
 import { type Download, downloadSubject, returnDownloadRoutes } from './returnFiles.ts';

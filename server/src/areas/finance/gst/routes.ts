@@ -3,7 +3,7 @@ import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { bodyOf, type FieldErrors, queryOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
-import { fromPaise } from '../amounts.ts';
+import { fromPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
 import { gstStates } from './gstin.ts';
 import { decimalIn, refuseIfAny, settingsInput } from './inputs.ts';

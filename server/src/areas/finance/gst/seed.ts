@@ -1,6 +1,6 @@
 import type { Db, SeedContext } from '../../../db.ts';
 import { demoOrgs } from '../../../seedInfo.ts';
-import { toPaise } from '../amounts.ts';
+import { toPaise } from '../../../money.ts';
 import { addDays, isoDay } from '../dates.ts';
 import { makeGstin } from './gstin.ts';
 import { commonRates, writeSettings } from './store.ts';

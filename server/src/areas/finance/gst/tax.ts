@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { toPaise } from '../amounts.ts';
+import { totalPaise } from '../../../money.ts';
 
 export type TaxLine = { quantity: string; unit_price: string; discount: string; rate: string };
 
@@ -33,7 +33,10 @@ const lineTaxable = (line: TaxLine): Big => {
   return value.lt(0) ? new Big(0) : value;
 };
 
-/** The tax of a GST sale, worked in exact decimals and rounded half-up to paise once per figure. */
+/**
+ * The tax of a GST sale, worked in exact decimals and rounded half-up to paise once per figure;
+ * a 422 at the items when a figure is too large to stay exact.
+ */
 export function gstFigures(input: TaxInput): TaxFigures {
   const fx = new Big(input.fxRate ?? 1);
   const taxables = input.lines.map(lineTaxable);
@@ -48,19 +51,20 @@ export function gstFigures(input: TaxInput): TaxFigures {
         .reduce((sum, t, i) => sum.plus(t.times(input.lines[i].rate).div(100)), new Big(0))
         .plus(charges.times(mainRate).div(100));
   const tcs = taxable.plus(gst).times(input.tcsRate).div(100);
-  const half = toPaise(gst.times(fx).div(2));
-  const [cgst, sgst, igst] = input.intraState ? [half, half, 0] : [0, 0, toPaise(gst.times(fx))];
-  const taxablePaise = toPaise(taxable.times(fx));
-  const tcsPaise = toPaise(tcs.times(fx));
+  const half = totalPaise(gst.times(fx).div(2));
+  const [cgst, sgst, igst] = input.intraState ? [half, half, 0] : [0, 0, totalPaise(gst.times(fx))];
+  const taxablePaise = totalPaise(taxable.times(fx));
+  const tcsPaise = totalPaise(tcs.times(fx));
+  const totalOfParts = [cgst, sgst, igst, tcsPaise].reduce((sum, p) => sum.plus(p), new Big(taxablePaise));
   return {
-    lineTaxable: taxables.map((t) => toPaise(t.times(fx))),
+    lineTaxable: taxables.map((t) => totalPaise(t.times(fx))),
     taxable: taxablePaise,
     cgst,
     sgst,
     igst,
     cess: 0,
     tcs: tcsPaise,
-    total: taxablePaise + cgst + sgst + igst + tcsPaise,
+    total: totalPaise(totalOfParts.div(100)),
     total_fx: input.fxRate === null ? null : taxable.plus(gst).plus(tcs).round(2, Big.roundHalfUp).toString(),
   };
 }

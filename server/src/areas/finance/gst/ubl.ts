@@ -1,6 +1,6 @@
 import Big from 'big.js';
 import { escapeHtml, type FieldErrors, textField } from '../../../http.ts';
-import { parseDecimal, places } from '../amounts.ts';
+import { parseDecimal, places } from '../../../money.ts';
 import { isIsoDate } from '../dates.ts';
 import { itemsOf, lineTaxes } from './edocJson.ts';
 import { EMAIL, refuseIfAny } from './inputs.ts';

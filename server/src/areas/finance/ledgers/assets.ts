@@ -5,7 +5,7 @@ import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../../money.ts';
 import { addDays, addMonths, daysBetween, isIsoDate, isoDay } from '../dates.ts';
 import { checkBooksOpen, ID, refuse } from '../checks.ts';
 import { currencyOf } from '../store.ts';

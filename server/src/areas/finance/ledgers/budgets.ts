@@ -4,7 +4,7 @@ import { requireSession, sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, textField, type FieldErrors } from '../../../http.ts';
 import { parseJson, type Db } from '../../../db.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../../money.ts';
 import { isoDay } from '../dates.ts';
 import { Docs } from '../docs.ts';
 import { ID, isAdmin, refuse } from '../checks.ts';

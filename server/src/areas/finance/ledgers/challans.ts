@@ -13,7 +13,7 @@ import {
   type FieldErrors,
 } from '../../../http.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
-import { fromPaise, parseDecimal, places, toPaise } from '../amounts.ts';
+import { fromPaise, parseDecimal, places, toPaise } from '../../../money.ts';
 import { addDays, isIsoDate, isoDay } from '../dates.ts';
 import { ID, refuse } from '../checks.ts';
 import { FinanceRefs, textOf } from '../store.ts';

@@ -1,4 +1,5 @@
 import Big from 'big.js';
+import { num as exact, parseDecimal, roundHalfUp, storedDecimal } from '../../../money.ts';
 import type { StoredValues } from '../engine.ts';
 
 // Numbers and money of the restaurant counter, worked in exact decimals.
@@ -14,34 +15,21 @@ export const MODES = [
   { key: 'cheque', label: 'Cheque' },
 ];
 
-Big.RM = Big.roundHalfUp;
-
 export type Line = StoredValues;
 export type Payment = { mode: string; amount: string };
 
-export const big = (text: string | undefined): Big => {
-  try {
-    return new Big(text && text.trim() !== '' ? text : '0');
-  } catch {
-    return new Big(0);
-  }
-};
-export const num = (b: Big) => Number(b.toFixed(2));
+export const big = storedDecimal;
+/** Money to the paisa as a JSON number. */
+export const num = (b: Big) => exact(roundHalfUp(b));
 export const int = (text: string | undefined) => (ID.test(text ?? '') ? Number(text) : 0);
 /** A record id from a JSON body (a number or its text), else 0. */
 export const idOf = (value: unknown) =>
   (typeof value === 'number' || typeof value === 'string') && ID.test(String(value)) ? Number(value) : 0;
 
-/** A number from a JSON body, as an exact decimal; null when it is no number. */
+/** A number from a JSON body, as an exact decimal (nothing is 0); null when it is no number. */
 export function amountOf(value: unknown): Big | null {
   if (value === null || value === undefined || value === '') return new Big(0);
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^-?\d{1,12}(\.\d{1,4})?$/.test(text) && !/^-?\d{1,12}(\.\d+)?e-?\d+$/i.test(text)) return null;
-  try {
-    return new Big(text);
-  } catch {
-    return null;
-  }
+  return parseDecimal(value, { negative: true, places: 4, wholeDigits: 12 });
 }
 
 export const textOf = (value: unknown, max: number): string =>
