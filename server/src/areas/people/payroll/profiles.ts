@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../../http.ts';
+import { salaryFromProfile } from '../salary.ts';
 import { US_YEAR } from './rules.ts';
 import { payrollOf, requireAdmin } from './run.ts';
 import {
@@ -86,7 +87,7 @@ function checkProfile(body: Record<string, unknown>, usa: boolean, held: Profile
 
 /** Each employee's pay profile: the gross pay and the statutory details the month's figures follow. */
 export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const { db } = app;
+  const { db, config } = app;
   app.addHook('preHandler', requireSession);
 
   app.get('/payroll/profiles', (request) => {
@@ -122,7 +123,10 @@ export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done)
     if (!employee) throw notFound();
     const held = profilesOf(db, session.org.id).get(employee.id) ?? emptyProfile;
     const profile = checkProfile(bodyOf(request), payroll.usa(), held);
-    saveProfile(db, session.org.id, employee.id, profile);
+    db.transaction(() => {
+      saveProfile(db, session.org.id, employee.id, profile);
+      salaryFromProfile(db, session.org.id, employee.id, config.now());
+    })();
     return { id: employee.id, message: 'Saved.' };
   });
 
