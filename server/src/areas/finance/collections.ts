@@ -185,7 +185,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       };
     });
 
-    scoped.post('/accounts/collections/invoices/:id/remind', (request) => {
+    scoped.post('/accounts/collections/invoices/:id/remind', (request, reply) => {
       const { session, orgId, invoices, refs } = context(request);
       const invoice = openInvoiceOf(request, invoices);
       const channels = bodyOf(request).channels;
@@ -211,7 +211,8 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
         ok: false,
         info: notSentText,
       });
-      throw new Refusal(422, notSentText);
+      // Answered, not thrown: a thrown refusal undoes the request's writes, and the try is kept.
+      return reply.code(422).send({ message: notSentText });
     });
 
     scoped.post('/accounts/collections/invoices/:id/hold', (request) => {
