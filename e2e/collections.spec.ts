@@ -33,7 +33,7 @@ async function openCustomer(page: Page, name: string) {
 test('collections: tiles, ageing, the to-do card and the links out', async ({ page, server, signIn }) => {
   await signIn('owner');
   await openCollections(page, server.url);
-  await expect(page.locator('.fin-tile').filter({ hasText: 'To collect' })).toContainText(/₹[\d,.]+/);
+  await expect(page.locator('.fin-tile').filter({ hasText: 'To collect' })).toContainText('₹99,765.7');
   await expect(page.locator('.fin-tile').filter({ hasText: 'Late' })).toHaveClass(/warn/);
   const ageing = page.getByRole('region', { name: 'How late is the money?' });
   for (const label of [
@@ -283,6 +283,10 @@ test('statement of account: no e-mail address, a denied clipboard and a bad cust
   await signIn('owner');
   await openCollections(page, server.url);
   await customer(page, 'Quality Plastics').getByRole('button', { name: 'Statement' }).click();
+  // The 450 open of a 900 invoice: its credit note is on the statement.
+  const lines = page.getByRole('region', { name: 'Transactions' }).locator('.fin-row');
+  await expect(lines.nth(1)).toContainText(/Invoice INV-\d+Balance ₹900/);
+  await expect(lines.nth(2)).toContainText(/Credit note CN-0001 - INV-\d+Balance ₹450- ₹450/);
   const email = page.getByRole('button', { name: 'E-mail to customer' });
   await expect(email).toBeDisabled();
   await expect(email).toHaveAttribute('title', 'The customer has no e-mail address');

@@ -30,7 +30,9 @@ test('the invoice list: tiles, a delayed search, the filter, Collections and the
     if (r.url().includes('/api/v1/accounts/invoices?')) reads.push(decodeURIComponent(r.url().split('?')[1]));
   });
   await openInvoices(page, server.url);
-  await expect(page.getByText(/^To collect \(\d+\)$/)).toBeVisible();
+  // The two drafts are not owed: the tile sums what the collections page sums.
+  await expect(page.getByText('To collect (11)', { exact: true })).toBeVisible();
+  await expect(page.locator('.fin-tile').first()).toContainText('₹99,765.7');
   await expect(page.locator('.fin-tile.warn')).toContainText(/Overdue \([1-9]\d*\)/);
   await expect(page.getByRole('button', { name: 'New invoice' })).toBeVisible();
 

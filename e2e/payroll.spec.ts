@@ -136,6 +136,11 @@ test('an Indian payroll from home to a locked June and its year-end forms', asyn
     (await page.getByRole('link', { name: 'Download CSV (24Q data)' }).getAttribute('href')) ?? '',
   );
   expect(await csv.text()).toContain('Sunita Rao,BCDPR2345L,2,240000,1415000,95940,15990,0,0,0,79950');
+
+  // A year without a locked run has nothing to show.
+  await page.getByLabel('Financial year').selectOption('2024-25');
+  await expect(page.getByText('No payroll in 2024-25.')).toBeVisible();
+  await expect(page.locator('.pay-row.pay-col')).toHaveCount(0);
 });
 
 test('a US payroll: the W-4 form, a run with US figures and the W-2 summary', async ({ page, signIn }) => {

@@ -107,7 +107,12 @@ describe('collections and advances of the stand-in server', () => {
 
   it('refuses a reminder it cannot send, logs it, and lists the history newest first', async () => {
     const invoice = (await customer('Kaveri Foods')).invoices[0];
-    const remind = await post(`/accounts/collections/invoices/${invoice.id}/remind`, { channels: ['email'] });
+    // As the page sends it, with a key for the one press.
+    const remind = await t.server.call('POST', `/api/v1/accounts/collections/invoices/${invoice.id}/remind`, {
+      token: t.owner,
+      body: { channels: ['email'] },
+      headers: { 'idempotency-key': 'remind-kaveri-1' },
+    });
     expect(remind.status).toBe(422);
     expect(remind.body).toMatchObject({ message: notSentText });
     const log = (await get(`/accounts/collections/invoices/${invoice.id}/log`)).body as {

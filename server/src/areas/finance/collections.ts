@@ -44,14 +44,11 @@ const channelsOf = (session: Session) => {
 
 type OpenInvoice = { row: InvoiceRow; due: number; late: number };
 
-/** Sent invoices with money still open, with their lateness in days as of today. */
-export function openInvoices(invoices: Invoices, today: string): OpenInvoice[] {
-  return invoices.all().flatMap((row) => {
-    const standing = invoices.standing(row);
-    return standing.status === 'draft' || standing.due <= 0
-      ? []
-      : [{ row, due: standing.due, late: daysBetween(row.due_date, today) }];
-  });
+/** The invoices customers owe money on, with their lateness in days as of today. */
+export function openInvoices(invoices: Invoices, today: string, customerId?: number): OpenInvoice[] {
+  return invoices
+    .owed(customerId)
+    .map(({ row, standing }) => ({ row, due: standing.owed, late: daysBetween(row.due_date, today) }));
 }
 
 const bucketOf = (late: number) =>
@@ -93,8 +90,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       const id = paramOf(request, 'id');
       const invoice = ID.test(id) ? invoices.get(Number(id)) : undefined;
       if (!invoice) throw notFound();
-      const standing = invoices.standing(invoice);
-      if (standing.status === 'draft' || standing.due <= 0)
+      if (invoices.standing(invoice).owed <= 0)
         throw new Refusal(422, 'This invoice has nothing open to collect.');
       return invoice;
     };
@@ -201,7 +197,7 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       };
     });
 
-    scoped.post('/accounts/collections/invoices/:id/remind', (request) => {
+    scoped.post('/accounts/collections/invoices/:id/remind', (request, reply) => {
       const { session, orgId, invoices, refs } = context(request);
       const invoice = openInvoiceOf(request, invoices);
       const channels = bodyOf(request).channels;
@@ -227,7 +223,8 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
         ok: false,
         info: notSentText,
       });
-      throw new Refusal(422, notSentText);
+      // Answered, not thrown: a thrown refusal undoes the request's writes, and the try is kept.
+      return reply.code(422).send({ message: notSentText });
     });
 
     scoped.post('/accounts/collections/invoices/:id/hold', (request) => {

@@ -102,16 +102,16 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       const day = today();
       const rows = invoices.all().map((invoice) => {
         const standing = invoices.standing(invoice);
-        const overdue = standing.due > 0 && standing.status !== 'draft' && invoice.due_date < day;
+        const overdue = standing.owed > 0 && invoice.due_date < day;
         return { invoice, standing, overdue, customer: names.get(invoice.customer_id) ?? '' };
       });
-      const open = rows.filter((r) => r.standing.due > 0);
+      const open = rows.filter((r) => r.standing.owed > 0);
       const late = rows.filter((r) => r.overdue);
-      const sum = (list: typeof rows) => fromPaise(list.reduce((n, r) => n + r.standing.due, 0));
+      const sum = (list: typeof rows) => fromPaise(list.reduce((n, r) => n + r.standing.owed, 0));
       const shown = rows
         .filter((r) =>
           show === 'open'
-            ? r.standing.due > 0
+            ? r.standing.owed > 0
             : show === 'overdue'
               ? r.overdue
               : show === 'paid'
@@ -167,7 +167,7 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       const limit = creditLimitPaise(refs, Number(id));
       return {
         limit: limit === null ? null : fromPaise(limit),
-        due: fromPaise(invoices.customerDuePaise(Number(id))),
+        due: fromPaise(invoices.customerOwedPaise(Number(id))),
       };
     });
 
@@ -237,7 +237,7 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       const rates = refs.rates();
       const limit = creditLimitPaise(refs, input.customer_id);
       if (limit !== null && body.over_limit !== true) {
-        const after = invoices.customerDuePaise(input.customer_id) + documentTotalPaise(input.items, rates);
+        const after = invoices.customerOwedPaise(input.customer_id) + documentTotalPaise(input.items, rates);
         if (after > limit)
           throw new Refusal(
             422,

@@ -54,15 +54,20 @@ function openDocuments(db: Db, orgId: number) {
   const docs = new Docs(db, orgId);
   return {
     customers,
-    invoices: invoices.all().map((row) => ({
-      number: row.number,
-      party: row.customer_id,
-      name: customers.get(row.customer_id) ?? '',
-      date: row.issue_date,
-      due_date: row.due_date,
-      total: row.total_paise,
-      due: invoices.standing(row).due,
-    })),
+    invoices: invoices.all().map((row) => {
+      const standing = invoices.standing(row);
+      return {
+        number: row.number,
+        party: row.customer_id,
+        name: customers.get(row.customer_id) ?? '',
+        date: row.issue_date,
+        due_date: row.due_date,
+        total: row.total_paise,
+        issued: standing.issued,
+        // What the customer owes on it: nothing on a draft.
+        due: standing.owed,
+      };
+    }),
     bills: docs.all('bills').map((row) => ({
       number: row.number,
       name: vendors.get(row.party_id) ?? '',
@@ -116,7 +121,7 @@ function partyStatement(db: Db, orgId: number, q: Query) {
   const parties = [...open.customers.entries()].map(([id, name]) => [String(id), name] as [string, string]);
   const party = parties.some(([id]) => id === q.party) ? q.party : (parties[0]?.[0] ?? '');
   const rows = open.invoices
-    .filter((i) => String(i.party) === party && i.date >= q.from && i.date <= q.to)
+    .filter((i) => i.issued && String(i.party) === party && i.date >= q.from && i.date <= q.to)
     .sort((a, b) => a.date.localeCompare(b.date))
     .map((i) => ({ Invoice: i.number, Date: i.date, Amount: fromPaise(i.total), Due: fromPaise(i.due) }));
   return {

@@ -36,7 +36,8 @@ function statementOf(
   today: string,
 ) {
   const invoices = new Invoices(db, orgId);
-  const own = invoices.all().filter((i) => i.customer_id === customerId && i.sent === 1);
+  // The same invoices as the open items: a draft is on neither.
+  const own = invoices.all().filter((i) => i.customer_id === customerId && invoices.standing(i).issued);
   const entries: Entry[] = [];
   for (const invoice of own) {
     entries.push({
@@ -86,15 +87,13 @@ function statementOf(
     received: sum('credit'),
     closing: balance,
     lines,
-    open: openInvoices(invoices, today)
-      .filter((o) => o.row.customer_id === customerId)
-      .map((o) => ({
-        id: o.row.id,
-        number: o.row.number,
-        due_date: o.row.due_date,
-        late: o.late,
-        due: fromPaise(o.due),
-      })),
+    open: openInvoices(invoices, today, customerId).map((o) => ({
+      id: o.row.id,
+      number: o.row.number,
+      due_date: o.row.due_date,
+      late: o.late,
+      due: fromPaise(o.due),
+    })),
   };
 }
 

@@ -83,20 +83,27 @@ export type InvoiceInput = {
   items: LineInput[];
 };
 
-/** What an invoice stands at: money in paise and the status word the lists show. */
-export type Standing = { paid: number; due: number; status: string };
+/**
+ * What an invoice stands at, in paise: what was paid or credited on it, what is open, what the customer
+ * owes of it, and the status word the lists show. A draft is not owed: an invoice counts against its
+ * customer once it is sent or once a payment or a credit note is recorded on it.
+ */
+export type Standing = { paid: number; due: number; owed: number; issued: boolean; status: string };
 
-export function standingOf(invoice: InvoiceRow, paidPaise: number): Standing {
-  const due = Math.max(0, invoice.total_paise - paidPaise);
+export function standingOf(invoice: InvoiceRow, paymentsPaise: number, creditedPaise: number): Standing {
+  const paid = paymentsPaise + creditedPaise;
+  const due = Math.max(0, invoice.total_paise - paid);
+  const issued = invoice.sent === 1 || paid > 0;
+  // "part paid" only where money came in; a credit note alone lowers the due of a sent invoice.
   const status =
     invoice.total_paise > 0 && due === 0
       ? 'paid'
-      : paidPaise > 0
+      : paymentsPaise > 0
         ? 'part paid'
-        : invoice.sent
+        : issued
           ? 'sent'
           : 'draft';
-  return { paid: paidPaise, due, status };
+  return { paid, due, owed: issued ? due : 0, issued, status };
 }
 
 /** A stored value as text ('' for none). */
@@ -155,32 +162,29 @@ export class Invoices {
     return readLines(this.db, invoiceLines, invoiceId);
   }
 
-  paidPaise(invoiceId: number): number {
+  private paymentsPaise(invoiceId: number): number {
     return (
-      (
-        this.db
-          .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fin_payments WHERE invoice_id = ?')
-          .get(invoiceId) as { n: number }
-      ).n + notedPaise(this.db, 'credit', invoiceId)
-    );
+      this.db
+        .prepare('SELECT COALESCE(SUM(amount_paise), 0) AS n FROM fin_payments WHERE invoice_id = ?')
+        .get(invoiceId) as { n: number }
+    ).n;
   }
 
   standing(invoice: InvoiceRow): Standing {
-    return standingOf(invoice, this.paidPaise(invoice.id));
+    return standingOf(invoice, this.paymentsPaise(invoice.id), notedPaise(this.db, 'credit', invoice.id));
+  }
+
+  /** The invoices a customer owes money on (of one customer when given), with their standing. */
+  owed(customerId?: number): { row: InvoiceRow; standing: Standing }[] {
+    return this.all()
+      .filter((row) => customerId === undefined || row.customer_id === customerId)
+      .map((row) => ({ row, standing: this.standing(row) }))
+      .filter((o) => o.standing.owed > 0);
   }
 
   /** What a customer owes now over all invoices, in paise. */
-  customerDuePaise(customerId: number): number {
-    return (
-      this.db
-        .prepare(
-          `SELECT COALESCE(SUM(MAX(0, i.total_paise - COALESCE(
-             (SELECT SUM(amount_paise) FROM fin_payments p WHERE p.invoice_id = i.id), 0) - COALESCE(
-             (SELECT SUM(amount_paise) FROM fin_notes n WHERE n.kind = 'credit' AND n.doc_id = i.id), 0))), 0) AS n
-           FROM fin_invoices i WHERE i.org_id = ? AND i.customer_id = ?`,
-        )
-        .get(this.orgId, customerId) as { n: number }
-    ).n;
+  customerOwedPaise(customerId: number): number {
+    return this.owed(customerId).reduce((n, o) => n + o.standing.owed, 0);
   }
 
   private nextNumber(): string {

@@ -9,6 +9,7 @@ import type { Session } from '../../types.ts';
 import { num, roundHalfUp } from '../../money.ts';
 import { isIsoDate } from '../finance/dates.ts';
 import { linkedEmployee } from './attendance/store.ts';
+import { basicOf, grossFor, isUsOrg, profilesOf, saveProfile } from './payroll/store.ts';
 import { addRecord, ID, listOf, text, type Row } from './hrm.ts';
 import { activeEmployees, amountOf, invalid, isAdmin, raw, type Person } from './hrMoney.ts';
 
@@ -23,6 +24,41 @@ const OPTIONS: Record<string, [string, string]> = {
   loans: ['loan-options', 'loan_option'],
   deductions: ['deduction-options', 'deduction_option'],
 };
+
+const MONTHLY = '1';
+
+function writeSalary(db: Db, employee: Person, salary: Big, type: string, now: number): void {
+  db.prepare('UPDATE res_records SET data = ?, updated_at = ? WHERE id = ?').run(
+    JSON.stringify({ ...employee.values, salary: num(salary), salary_type: Number(type) }),
+    now,
+    employee.id,
+  );
+}
+
+// A monthly basic salary and the payroll's gross pay are one figure: the basic is the gross at the pay
+// profile's basic share. Saving either sets the other; an hourly rate is no monthly basic and stays apart.
+
+/** Sets the basic salary of an employee paid by the month (or not set yet) from their pay profile. */
+export function salaryFromProfile(db: Db, orgId: number, employeeId: number, now: number): void {
+  const profile = profilesOf(db, orgId).get(employeeId);
+  const employee = activeEmployees(db, orgId).find((e) => e.id === employeeId);
+  if (!profile || !employee || ![MONTHLY, ''].includes(raw(employee.values.salary_type))) return;
+  writeSalary(db, employee, basicOf(profile, isUsOrg(db, orgId)), MONTHLY, now);
+}
+
+/** Saves a basic salary; a monthly one also sets the gross of the employee's pay profile. */
+function saveSalary(db: Db, orgId: number, employee: Person, salary: Big, type: string, now: number): void {
+  const profile = profilesOf(db, orgId).get(employee.id);
+  if (!profile || type !== MONTHLY) {
+    writeSalary(db, employee, salary, type, now);
+    return;
+  }
+  const usa = isUsOrg(db, orgId);
+  const next = { ...profile, gross_monthly: grossFor(profile, usa, salary).toString() };
+  saveProfile(db, orgId, employee.id, next);
+  // The basic of that gross, which a share like 33 % can move by a paisa from what was typed.
+  writeSalary(db, employee, basicOf(next, usa), type, now);
+}
 
 export const salaryOf = (e: Person) => {
   const t = raw(e.values.salary);
@@ -142,11 +178,7 @@ export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
       const type = raw(body.salary_type);
       if (!(type in PAY_TYPES)) throw invalid('salary_type', 'Choose the pay type.');
       const salary = amountOf(body.salary, 'salary', 'salary', true);
-      db.prepare('UPDATE res_records SET data = ?, updated_at = ? WHERE id = ?').run(
-        JSON.stringify({ ...employee.values, salary: num(salary), salary_type: Number(type) }),
-        config.now(),
-        employee.id,
-      );
+      db.transaction(() => saveSalary(db, session.org.id, employee, salary, type, config.now()))();
       return { message: `Salary of ${employee.name} saved.` };
     });
 
@@ -212,7 +244,7 @@ export const salaryRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-/** Two set salaries and a line of each kind for Kiran; the options of the three typed kinds. */
+/** Kiran's and Sunita's salaries, a line of each kind for Kiran; the options of the three typed kinds. */
 export function seedSalary(db: Db, { orgId, now }: SeedContext): void {
   const main = orgId(demoOrgs.main);
   const option = (list: string, name: string) => {
@@ -224,17 +256,10 @@ export function seedSalary(db: Db, { orgId, now }: SeedContext): void {
   const bike = option('loan-options', 'Vehicle loan');
   const canteen = option('deduction-options', 'Canteen');
   const people = activeEmployees(db, main);
-  const set = (name: string, salary: number) => {
-    const e = people.find((p) => p.name === name);
-    if (!e) return undefined;
-    db.prepare('UPDATE res_records SET data = ? WHERE id = ?').run(
-      JSON.stringify({ ...e.values, salary, salary_type: 1 }),
-      e.id,
-    );
-    return e;
-  };
-  const kiran = set('Kiran Joshi', 20000);
-  set('Sunita Rao', 48000);
+  // Their basic salaries come from the pay the payroll seed gave them, so the two cannot disagree.
+  for (const e of people.filter((p) => ['Kiran Joshi', 'Sunita Rao'].includes(p.name)))
+    salaryFromProfile(db, main, e.id, now);
+  const kiran = people.find((p) => p.name === 'Kiran Joshi');
   if (!kiran) return;
   const line = (kind: string, values: Record<string, unknown>) =>
     addRecord(db, main, kind, { employee: kiran.name, employee_id: kiran.id, ...values }, now);

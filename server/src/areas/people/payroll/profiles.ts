@@ -3,6 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { requireSession } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
+import { salaryFromProfile } from '../salary.ts';
 import { US_YEAR } from './rules.ts';
 import { payrollOf } from './run.ts';
 import {
@@ -92,7 +93,7 @@ const rights: RightsTable = {
 
 /** Each employee's pay profile: the gross pay and the statutory details the month's figures follow. */
 export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const { db } = app;
+  const { db, config } = app;
   guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
@@ -128,7 +129,10 @@ export const payrollProfileRoutes: FastifyPluginCallback = (app, _options, done)
     if (!employee) throw notFound();
     const held = profilesOf(db, session.org.id).get(employee.id) ?? emptyProfile;
     const profile = checkProfile(bodyOf(request), payroll.usa(), held);
-    saveProfile(db, session.org.id, employee.id, profile);
+    db.transaction(() => {
+      saveProfile(db, session.org.id, employee.id, profile);
+      salaryFromProfile(db, session.org.id, employee.id, config.now());
+    })();
     return { id: employee.id, message: 'Saved.' };
   });
 

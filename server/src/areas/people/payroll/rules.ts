@@ -61,11 +61,17 @@ export function indiaYearTax(taxable: Big): Big {
   return rupees(tax.times(104).div(100));
 }
 
-/** The year's taxable income of the TDS rule: monthly × 12 + other income − 75,000 standard deduction. */
-export const indiaTaxable = (monthly: Big, otherIncome: Big): Big => {
-  const taxable = monthly.times(12).plus(otherIncome).minus(75_000);
+export const STANDARD_DEDUCTION = 75_000;
+
+/** A year's taxable income: the year's salary + other income − the standard deduction, at least 0. */
+export const indiaYearTaxable = (salary: Big, otherIncome: Big): Big => {
+  const taxable = salary.plus(otherIncome).minus(STANDARD_DEDUCTION);
   return taxable.lt(0) ? new Big(0) : taxable;
 };
+
+/** The taxable income a month's TDS is worked on: the monthly gross for all twelve months. */
+export const indiaTaxable = (monthly: Big, otherIncome: Big): Big =>
+  indiaYearTaxable(monthly.times(12), otherIncome);
 
 function professionalTax(state: string, gross: Big, month: number): Big {
   if (state === 'MH') {

@@ -118,6 +118,13 @@ export class Payroll {
         : indiaMonth(profile, Number(month.slice(5, 7)), days, lopDays);
       lines.push({
         ...base,
+        // What the month's TDS was worked on, kept in the line so the year's forms need no profile.
+        ...(usa
+          ? {}
+          : {
+              gross_monthly: num(profile.gross_monthly),
+              other_income_annual: num(profile.other_income_annual || 0),
+            }),
         ...Object.fromEntries(Object.entries(f).map(([k, v]) => [k, num(v)])),
         reimbursement: num(reimbursement),
         advance_recovery: num(recovery),

@@ -132,6 +132,19 @@ export function saveSettings(
   ).run(orgId, JSON.stringify(next.weekly_off), next.tan, next.pan);
 }
 
+const toPaisa = (value: Big) => value.round(2, Big.roundHalfUp);
+// A US payroll has no basic share: its basic is the whole gross.
+const shareOf = (profile: Profile, usa: boolean) =>
+  !usa && new Big(profile.basic_pct || 0).gt(0) ? new Big(profile.basic_pct) : new Big(100);
+
+/** The basic pay a month of a profile: its basic share of the gross. */
+export const basicOf = (profile: Profile, usa: boolean): Big =>
+  toPaisa(new Big(profile.gross_monthly || 0).times(shareOf(profile, usa)).div(100));
+
+/** The gross a month whose basic is `basic`, at the profile's basic share. */
+export const grossFor = (profile: Profile, usa: boolean, basic: Big): Big =>
+  toPaisa(basic.times(100).div(shareOf(profile, usa)));
+
 export function saveProfile(db: Db, orgId: number, employeeId: number, profile: Profile) {
   db.prepare(
     `INSERT INTO pay_profiles (org_id, employee_id, data) VALUES (?, ?, ?)

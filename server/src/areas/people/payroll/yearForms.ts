@@ -4,9 +4,11 @@ import { requireSession } from '../../../auth.ts';
 import { bodyOf, escapeHtml, notFound, queryOf, Refusal, type FieldErrors } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { sendCsv } from './files.ts';
-import { indiaTaxable, indiaYearTax, RULES_NOTE_IN, RULES_NOTE_US } from './rules.ts';
-import { payrollOf, sumOf } from './run.ts';
-import { cell, employeesOf, num, profilesOf, saveSettings, settingsOf, type Profile } from './store.ts';
+import { isoDay } from '../../finance/dates.ts';
+import { nextMonth } from '../hrMoney.ts';
+import { indiaYearTax, indiaYearTaxable, RULES_NOTE_IN, RULES_NOTE_US, STANDARD_DEDUCTION } from './rules.ts';
+import { type Payroll, payrollOf, sumOf } from './run.ts';
+import { cell, employeesOf, type Line, num, profilesOf, saveSettings, settingsOf } from './store.ts';
 
 const YEAR = /^\d{4}$/;
 
@@ -19,6 +21,58 @@ function yearOf(text: string | undefined, field: string): number {
   return Number(text);
 }
 
+/**
+ * Each employee's Form 16 figures of the financial year `fy`, from its locked runs alone: the salary and
+ * TDS they paid, and the taxable income of the salary paid. While the year runs (`month` is in it or
+ * before its end), the months still to come count at the monthly gross of the year's last run, for
+ * those paid in it.
+ */
+export function form16Rows(payroll: Payroll, fy: number, month: string) {
+  const last = `${fy + 1}-03`;
+  const runs = payroll.lockedIn(`${fy}-04`, last);
+  const lastRun = runs.at(-1)?.month ?? '';
+  const byEmployee = new Map<number, { month: string; line: Line }[]>();
+  for (const run of runs)
+    for (const line of payroll.lines(run)) {
+      const id = Number(line.employee_id);
+      byEmployee.set(id, [...(byEmployee.get(id) ?? []), { month: run.month, line }]);
+    }
+  return [...byEmployee.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([id, paid]) => {
+      const quarters = [new Big(0), new Big(0), new Big(0), new Big(0)];
+      for (const { month: m, line } of paid) {
+        const q = Math.floor(((Number(m.slice(5, 7)) + 8) % 12) / 3);
+        quarters[q] = quarters[q].plus(cell(line.tds ?? 0));
+      }
+      const gross = sumOf(
+        paid.map((p) => p.line),
+        'gross',
+      );
+      const latest = paid[paid.length - 1];
+      let toCome = 0;
+      if (month <= last && latest.month === lastRun)
+        for (let m = nextMonth(latest.month); m <= last; m = nextMonth(m)) toCome += 1;
+      const monthly = new Big(cell(latest.line.gross_monthly ?? latest.line.gross) || 0);
+      const taxable = indiaYearTaxable(
+        gross.plus(monthly.times(toCome)),
+        new Big(cell(latest.line.other_income_annual ?? 0) || 0),
+      );
+      const tax = indiaYearTax(taxable);
+      const deducted = quarters.reduce((a, b) => a.plus(b), new Big(0));
+      return {
+        employee_id: id,
+        name: cell(latest.line.name),
+        months: paid.length,
+        gross: num(gross),
+        taxable: num(taxable),
+        total_tax: num(tax),
+        tds_q: quarters.map(num),
+        balance: num(tax.minus(deducted)),
+      };
+    });
+}
+
 // Every employee's pay and tax of the year.
 const rights: RightsTable = {
   'GET /payroll/form16': 'admin',
@@ -28,7 +82,7 @@ const rights: RightsTable = {
 
 /** The year's forms: Form 16 and the 24Q figures of India, the W-2 of the USA. */
 export const payrollYearRoutes: FastifyPluginCallback = (app, _options, done) => {
-  const { db } = app;
+  const { db, config } = app;
   guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
@@ -36,39 +90,12 @@ export const payrollYearRoutes: FastifyPluginCallback = (app, _options, done) =>
     const { session, payroll } = payrollOf(db, request);
     const query = queryOf(request);
     const fy = yearOf(query.fy, 'fy');
-    const runs = payroll.lockedIn(`${fy}-04`, `${fy + 1}-03`);
     const profiles = profilesOf(db, session.org.id);
     const settings = settingsOf(db, session.org.id);
-    const rows = employeesOf(db, session.org.id)
-      .filter((e) => profiles.has(e.id))
-      .map((e) => {
-        const p = profiles.get(e.id) as Profile;
-        const quarters = [new Big(0), new Big(0), new Big(0), new Big(0)];
-        let gross = new Big(0);
-        let months = 0;
-        for (const run of runs) {
-          const line = payroll.lines(run).find((l) => l.employee_id === e.id);
-          if (!line) continue;
-          months += 1;
-          gross = gross.plus(cell(line.gross));
-          const q = Math.floor(((Number(run.month.slice(5, 7)) + 8) % 12) / 3);
-          quarters[q] = quarters[q].plus(cell(line.tds ?? 0));
-        }
-        const taxable = indiaTaxable(new Big(p.gross_monthly), new Big(p.other_income_annual));
-        const tax = indiaYearTax(taxable);
-        const paid = quarters.reduce((a, b) => a.plus(b), new Big(0));
-        return {
-          employee_id: e.id,
-          name: e.name,
-          pan: p.pan ?? '',
-          months,
-          gross: num(gross),
-          taxable: num(taxable),
-          total_tax: num(tax),
-          tds_q: quarters.map(num),
-          balance: num(tax.minus(paid)),
-        };
-      });
+    const rows = form16Rows(payroll, fy, isoDay(config.now()).slice(0, 7)).map((r) => ({
+      ...r,
+      pan: profiles.get(r.employee_id)?.pan ?? '',
+    }));
     if (query.csv === '1')
       return sendCsv(reply, `24q-${fyLabel(fy)}.csv`, [
         [
@@ -100,7 +127,7 @@ export const payrollYearRoutes: FastifyPluginCallback = (app, _options, done) =>
           `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Form 16 Part B</title></head><body><main>` +
             `<h1>Form 16 Part B - ${escapeHtml(fyLabel(fy))}</h1><p>${escapeHtml(session.org.name)} - TAN ${escapeHtml(settings.tan || '-')}</p>` +
             `<table>${cell('Employee', row.name)}${cell('PAN', row.pan || '-')}${cell('Salary paid', row.gross)}` +
-            `${cell('Standard deduction', 75000)}${cell('Taxable income', row.taxable)}${cell('Tax payable', row.total_tax)}` +
+            `${cell('Standard deduction', STANDARD_DEDUCTION)}${cell('Taxable income', row.taxable)}${cell('Tax payable', row.total_tax)}` +
             `${cell('TDS Q1-Q4', row.tds_q.join(' / '))}${cell('Balance', row.balance)}</table>` +
             `<p>${escapeHtml(RULES_NOTE_IN)}</p></main></body></html>`,
         );
