@@ -2,7 +2,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import type { Session } from '../../types.ts';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
-import { guardRoutes, type RightsTable } from '../../rights.ts';
+import { forbiddenText, guardRoutes, type RightsTable } from '../../rights.ts';
 import { fromPaise, parseDecimal } from '../../money.ts';
 import { addDays, isIsoDate, isoDay } from './dates.ts';
 import {
@@ -88,10 +88,11 @@ function docInput(
 // Members read the documents and a bill's schedule; the forms and every write are the administrators'.
 const rights: RightsTable = {
   'GET /accounts/docs/:kind': 'member',
-  'GET /accounts/docs/:kind/form': 'admin',
+  // A field salesperson makes the sale order of a shop visit; every other kind is the admin's.
+  'GET /accounts/docs/:kind/form': 'member',
   'GET /accounts/docs/:kind/:id/edit': 'admin',
   'GET /accounts/docs/:kind/:id': 'member',
-  'POST /accounts/docs/:kind': 'admin',
+  'POST /accounts/docs/:kind': 'member',
   'POST /accounts/docs/:kind/:id': 'admin',
   'POST /accounts/docs/:kind/:id/payment': 'admin',
   'POST /accounts/docs/:kind/:id/convert': 'admin',
@@ -114,6 +115,12 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
       const kind = kindOf(word);
       if (!kind) throw notFound();
       return { session, orgId, word, kind, docs: new Docs(db, orgId), refs: new FinanceRefs(db, orgId) };
+    };
+    /** A new document: sale orders for every member, the other kinds for administrators. */
+    const newDocContext = (request: FastifyRequest) => {
+      const found = context(request);
+      if (found.word !== 'sale-orders' && !isAdmin(found.session)) throw new Refusal(403, forbiddenText);
+      return found;
     };
     const docOf = (docs: Docs, word: string, request: FastifyRequest): DocRow => {
       const id = paramOf(request, 'id');
@@ -162,7 +169,7 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.get('/accounts/docs/:kind/form', (request) => {
-      const { kind, refs } = context(request);
+      const { kind, refs } = newDocContext(request);
       const field = priceField(kind);
       const bankLike = refs.named('bank-accounts');
       return {
@@ -254,7 +261,7 @@ export const docRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/accounts/docs/:kind', (request) => {
-      const { orgId, word, kind, docs, refs } = context(request);
+      const { orgId, word, kind, docs, refs } = newDocContext(request);
       const input = docInput(kind, bodyOf(request), refs, undefined, new Set());
       checkBooksOpen(db, orgId, { [kind.dateKey]: input.date });
       return db.transaction(() => ({ id: docs.create(word, input, refs.rates(), config.now()) }))();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
 import { ownerServer } from '../../ownerServer.ts';
+import { forbiddenText } from '../../rights.ts';
 
 type Ref = {
   id: number;
@@ -89,6 +90,21 @@ describe('purchase and sales documents of the stand-in server', () => {
       expect(list.rows.map((r) => r.id)).toEqual([id]);
     },
   );
+
+  it('lets a member make a sale order, the hand-over of a field visit, and no other kind', async () => {
+    const staff = await t.server.signIn(demoPeople.staff.email);
+    const form = (await get('/accounts/docs/sale-orders/form', staff)).body as Form;
+    const order = await post(
+      '/accounts/docs/sale-orders',
+      { ...bodies['sale-orders'](form), category_id: form.categories[0].id, items: [line(form)] },
+      staff,
+    );
+    expect(order.status).toBe(200);
+    for (const kind of ['bills', 'quotations']) {
+      expect((await get(`/accounts/docs/${kind}/form`, staff)).status).toBe(403);
+      expect((await post(`/accounts/docs/${kind}`, {}, staff)).body.message).toBe(forbiddenText);
+    }
+  });
 
   it('refuses a total past what paise keep exact at the items, and stores nothing', async () => {
     const form = await formOf('quotations');
