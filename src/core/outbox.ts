@@ -49,13 +49,11 @@ export function onOutboxChange(listener: Listener): () => void {
 /** Tells the listeners after the caches were cleared behind their back. */
 export const outboxChanged = tell;
 
-/** A new record's key, kept with it in the outbox: the server answers a repeat with the first result. */
-export const newRecordKey = newWriteKey;
 
 export const keyHeader = (key: string | undefined): Record<string, string> =>
   key ? { 'Idempotency-Key': key } : {};
 
-export function queueOffline(path: string, body: unknown, key = newRecordKey()) {
+export function queueOffline(path: string, body: unknown, key = newWriteKey()) {
   writeOutbox([...readOutbox(), { path, body, at: Date.now(), key }]);
 }
 

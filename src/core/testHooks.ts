@@ -1,5 +1,6 @@
 import { postJson, request } from './request.ts';
-import { isOfflineError, keyHeader, newRecordKey, queueOffline } from './outbox.ts';
+import { isOfflineError, keyHeader, queueOffline } from './outbox.ts';
+import { newWriteKey } from './writeKeys.ts';
 
 // Built only into the browser-test bundle: lets a test drive the request client before
 // every screen that uses it exists.
@@ -14,7 +15,7 @@ const hooks = {
   postJson,
   /** Saves a new record, or queues it when no answer came. */
   async saveOrQueue(path: string, body: unknown) {
-    const key = newRecordKey();
+    const key = newWriteKey();
     try {
       return await postJson(path, body, { quiet: true, headers: keyHeader(key) });
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FocusEvent, type FormEvent } from 'react';
 import type { FieldSpec } from '../../core/fieldSpec.ts';
-import { newRecordKey } from '../../core/outbox.ts';
+import { newWriteKey } from '../../core/writeKeys.ts';
 import { browser } from '../../core/platform/browser.ts';
 import { absoluteUrl, request, type FieldErrors } from '../../core/request.ts';
 import { latestOnly, useLatest, type Latest } from '../../core/useLatest.ts';
@@ -46,7 +46,7 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
   const [warnings, setWarnings] = useState<Record<string, Match | null>>({});
   const lineKey = useRef(0);
   // One key for the record this form makes, kept across its tries: a lost answer is not stored twice.
-  const [recordKey] = useState(newRecordKey);
+  const [recordKey] = useState(newWriteKey);
   const load = useLatest();
   const checks = useRef(new Map<string, Latest>());
 

@@ -1,4 +1,5 @@
-import { isOfflineError, keyHeader, newRecordKey, queueOffline } from '../../core/outbox.ts';
+import { isOfflineError, keyHeader, queueOffline } from '../../core/outbox.ts';
+import { newWriteKey } from '../../core/writeKeys.ts';
 import { browser } from '../../core/platform/browser.ts';
 import {
   type FieldErrors,
@@ -65,7 +66,7 @@ export async function saveRecord(
   entity: string,
   id: number | null,
   values: RecordValues,
-  key = newRecordKey(),
+  key = newWriteKey(),
 ): Promise<SaveOutcome> {
   const withFile = hasFile(values);
   const queueable = id === null && !withFile;
