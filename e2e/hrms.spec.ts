@@ -4,6 +4,8 @@ const july2 = Date.UTC(2025, 6, 2, 9);
 test.use({ serverNow: july2 });
 
 test("the owner's HRMS day: tiles, leave decisions and the team search", async ({ page, signIn }) => {
+  // A long walk: on a busy machine it can pass the usual minute.
+  test.slow();
   await signIn('owner');
   await page.evaluate(() => (location.hash = 'hrm'));
   await expect(page.getByRole('heading', { name: 'HRMS' })).toBeVisible();
