@@ -17,7 +17,8 @@ type Register = {
   /** The query of the page's first read. */
   query: string;
   row: string;
-  search?: { box: string; text: string };
+  /** `local`: the page narrows its rows itself, with no read of its own. */
+  search?: { box: string; text: string; local?: boolean };
 };
 
 const api = '/api/v1';
@@ -36,7 +37,7 @@ const registers: Register[] = [
     path: `${api}/accounts/collections`,
     query: '',
     row: '.col-customers .col-customer',
-    search: { box: 'input[aria-label="Search customers"]', text: 'Shiv' },
+    search: { box: 'input[aria-label="Search customers"]', text: 'Shiv', local: true },
   },
   {
     name: 'CRM board (leads)',
@@ -105,14 +106,21 @@ async function plainWindowed({ path, key }: { path: string; key: string }): Prom
   return { ms, paintedMs };
 }
 
-/** From a key in `box` to the list redrawn from the search's answer, painted: ms after the answer came. */
-function armKeystroke({ path }: { path: string }) {
+/**
+ * From a key to the list redrawn, painted: ms after the search's answer came, or with `box` (a page
+ * that narrows its rows itself) after the input.
+ */
+function armKeystroke({ path, box }: { path: string; box?: string }) {
   const w = window as unknown as {
     benchArmed?: { path: string; arrived?: number };
     benchKeyed?: Promise<number>;
   };
   const armed: { path: string; arrived?: number } = { path };
   w.benchArmed = armed;
+  if (box)
+    document
+      .querySelector(box)
+      ?.addEventListener('input', () => (armed.arrived = performance.now()), { capture: true, once: true });
   w.benchKeyed = new Promise((resolve, reject) => {
     const observer = new MutationObserver(() => {
       if (armed.arrived === undefined) return;
@@ -186,10 +194,12 @@ async function measureSize(root: string, rows: number, runs: number): Promise<Fi
       const heap = await heapMb(page);
       let keystrokeMs: number | null = null;
       if (r.search) {
-        const search = await serverRead(
-          `${r.path}${r.query || '?'}${r.query ? '&' : ''}q=${encodeURIComponent(r.search.text)}`,
-        );
-        await page.evaluate(armKeystroke, { path: r.path });
+        const search = r.search.local
+          ? { ms: 0 }
+          : await serverRead(
+              `${r.path}${r.query || '?'}${r.query ? '&' : ''}q=${encodeURIComponent(r.search.text)}`,
+            );
+        await page.evaluate(armKeystroke, { path: r.path, box: r.search.local ? r.search.box : undefined });
         await page.locator(r.search.box).fill(r.search.text);
         const drawn = await page.evaluate(
           () => (window as unknown as { benchKeyed: Promise<number> }).benchKeyed,
