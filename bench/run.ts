@@ -241,6 +241,7 @@ async function benchOnly(cases: string[]) {
     banking: () => import('./banking.ts').then((m) => m.benchBanking(root, scratch, runs)),
     budgets: () => import('./budgets.ts').then((m) => m.benchBudgets(root, scratch, runs)),
     stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
+    registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -397,3 +398,7 @@ await benchBudgets(root, join(root, 'bench', 'results.json'), runs);
 // The stock register drawing 1,000 products and the label sheet drawing 500 labels against plain DOM, added to the same results.
 const { benchStock } = await import('./stock.ts');
 await benchStock(root, join(root, 'bench', 'results.json'), runs);
+
+// Every register at 1,000 and 10,000 rows against the aims, and a 1,000-line statement import, added to the same results.
+const { benchRegisters } = await import('./registers.ts');
+await benchRegisters(root, join(root, 'bench', 'results.json'), runs);
