@@ -20,8 +20,11 @@ export type BreakdownInput<L extends TaxLine = TaxLine> = {
   fxRate: string | null;
 };
 
-/** A taxed part of the invoice in rupee paise, each figure its own exact value rounded once. */
-export type TaxedPart = { taxable: number; rate: string; cgst: number; sgst: number; igst: number };
+/**
+ * A taxed part of the invoice in rupee paise, each figure its own exact value rounded once; `taxRate`
+ * is the rate charged (0 on a bill of supply, whatever rate the line names).
+ */
+export type TaxedPart = { taxable: number; taxRate: string; cgst: number; sgst: number; igst: number };
 
 export type GstBreakdown<L extends TaxLine = TaxLine> = {
   lines: (L & TaxedPart)[];
@@ -61,14 +64,15 @@ export function gstBreakdown<L extends TaxLine>(input: BreakdownInput<L>): GstBr
     : input.lines.reduce((top, l) => (new Big(l.rate).gt(top) ? new Big(l.rate) : top), new Big(0));
   let taxableExact = new Big(0);
   let taxExact = new Big(0);
-  const part = (taxable: Big, rate: Big): TaxedPart => {
-    const tax = input.billOfSupply ? new Big(0) : taxable.times(rate).div(100);
+  const part = (taxable: Big, named: Big): TaxedPart => {
+    const rate = input.billOfSupply ? new Big(0) : named;
+    const tax = taxable.times(rate).div(100);
     taxableExact = taxableExact.plus(taxable);
     taxExact = taxExact.plus(tax);
     const half = input.intraState ? paise(tax.div(2)) : 0;
     return {
       taxable: paise(taxable),
-      rate: rate.toString(),
+      taxRate: rate.toString(),
       cgst: half,
       sgst: half,
       igst: input.intraState ? 0 : paise(tax),
@@ -78,9 +82,9 @@ export function gstBreakdown<L extends TaxLine>(input: BreakdownInput<L>): GstBr
   const charges = input.charges.map((c) => ({ ...c, ...part(new Big(c.amount), mainRate) }));
   const byRate = new Map<string, TaxedPart>();
   for (const p of [...lines, ...charges]) {
-    const was = byRate.get(p.rate) ?? { taxable: 0, rate: p.rate, cgst: 0, sgst: 0, igst: 0 };
-    byRate.set(p.rate, {
-      rate: p.rate,
+    const was = byRate.get(p.taxRate) ?? { taxable: 0, taxRate: p.taxRate, cgst: 0, sgst: 0, igst: 0 };
+    byRate.set(p.taxRate, {
+      taxRate: p.taxRate,
       taxable: was.taxable + p.taxable,
       cgst: was.cgst + p.cgst,
       sgst: was.sgst + p.sgst,

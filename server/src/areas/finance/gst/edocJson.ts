@@ -26,7 +26,7 @@ const pin = (body: Record<string, unknown>, key: string, errors: FieldErrors) =>
  * goes with, so it takes the HSN of the first line at the main rate.
  */
 export function fileLines(b: GstBreakdown<StoredItem>) {
-  const hsn = b.lines.find((l) => l.rate === b.mainRate)?.hsn_sac ?? '';
+  const hsn = b.lines.find((l) => l.taxRate === b.mainRate)?.hsn_sac ?? '';
   return [
     ...b.lines.map((l) => ({ ...l, charge: false })),
     ...b.charges.map((c) => ({
@@ -35,7 +35,8 @@ export function fileLines(b: GstBreakdown<StoredItem>) {
       quantity: '1',
       unit_price: c.amount,
       discount: '0',
-      rate: c.rate,
+      rate: c.taxRate,
+      taxRate: c.taxRate,
       taxable: c.taxable,
       cgst: c.cgst,
       sgst: c.sgst,
@@ -86,7 +87,7 @@ export function eInvoiceJson(
         UnitPrice: Number(l.unit_price),
         TotAmt: fromPaise(l.taxable),
         AssAmt: fromPaise(l.taxable),
-        GstRt: Number(l.rate),
+        GstRt: Number(l.taxRate),
         IgstAmt: fromPaise(l.igst),
         CgstAmt: fromPaise(l.cgst),
         SgstAmt: fromPaise(l.sgst),
@@ -191,9 +192,9 @@ export function eWayJson(
           quantity: Number(l.quantity),
           qtyUnit: 'NOS',
           taxableAmount: fromPaise(l.taxable),
-          cgstRate: igst ? 0 : Number(l.rate) / 2,
-          sgstRate: igst ? 0 : Number(l.rate) / 2,
-          igstRate: igst ? Number(l.rate) : 0,
+          cgstRate: igst ? 0 : Number(l.taxRate) / 2,
+          sgstRate: igst ? 0 : Number(l.taxRate) / 2,
+          igstRate: igst ? Number(l.taxRate) : 0,
           cessRate: 0,
         })),
       },

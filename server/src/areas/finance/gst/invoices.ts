@@ -45,7 +45,7 @@ function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Prom
     for (const l of b.lines)
       doc.text(`${l.description}: ${l.quantity} x ${l.unit_price} at ${l.rate}% - taxable ${rs(l.taxable)}`);
     // A charge is a row of its own, so the rows add up to the taxable value.
-    for (const c of b.charges) doc.text(`${c.label} at ${c.rate}% - taxable ${rs(c.taxable)}`);
+    for (const c of b.charges) doc.text(`${c.label} at ${c.taxRate}% - taxable ${rs(c.taxable)}`);
     doc.moveDown().text(`Taxable value ${rs(b.taxable)}`);
     if (b.igst > 0) doc.text(`IGST ${rs(b.igst)}`);
     else doc.text(`CGST ${rs(b.cgst)} - SGST ${rs(b.sgst)}`);
@@ -249,7 +249,11 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
         rate: Number(l.rate),
         taxable: rupees(l.taxable),
       })),
-      charges: b.charges.map((c) => ({ label: c.label, rate: Number(c.rate), taxable: rupees(c.taxable) })),
+      charges: b.charges.map((c) => ({
+        label: c.label,
+        rate: Number(c.taxRate),
+        taxable: rupees(c.taxable),
+      })),
     };
   });
 

@@ -38,7 +38,7 @@ function gstr1Json(db: Db, orgId: number, period: string) {
       num: i + 1,
       itm_det: {
         txval: money(p.taxable),
-        rt: Number(p.rate),
+        rt: Number(p.taxRate),
         iamt: money(p.igst),
         camt: money(p.cgst),
         samt: money(p.sgst),
@@ -71,7 +71,7 @@ function gstr1Json(db: Db, orgId: number, period: string) {
           sply_ty: b.igst > 0 ? 'INTER' : 'INTRA',
           pos: r.place_of_supply,
           typ: 'OE',
-          rt: Number(p.rate),
+          rt: Number(p.taxRate),
           txval: money(p.taxable),
           iamt: money(p.igst),
           camt: money(p.cgst),
@@ -149,7 +149,7 @@ function b2bCsv(db: Db, orgId: number, period: string): string {
         r.place_of_supply,
         'N',
         'Regular',
-        p.rate,
+        p.taxRate,
         money(p.taxable).toFixed(2),
       ]);
   }

@@ -70,8 +70,12 @@ export function ublXml(
   };
   const money = (value: Big) => `<cbc:Amount currencyID="${cur}">${value.toFixed(2)}</cbc:Amount>`;
   const b = invoiceBreakdown(row);
-  const lines = b.lines.map((l) => ({ l, net: amount(l.taxable), rate: new Big(l.rate) }));
-  const charges = b.charges.map((c) => ({ reason: c.label, net: amount(c.taxable), rate: new Big(c.rate) }));
+  const lines = b.lines.map((l) => ({ l, net: amount(l.taxable), rate: new Big(l.taxRate) }));
+  const charges = b.charges.map((c) => ({
+    reason: c.label,
+    net: amount(c.taxable),
+    rate: new Big(c.taxRate),
+  }));
   const groups = new Map<string, { taxable: Big; tax: Big }>();
   for (const g of [...lines, ...charges]) {
     const key = g.rate.toString();
