@@ -236,8 +236,8 @@ test('notes: a credit note issued and one cancelled; the next prepared return co
   await page.getByLabel('Month').fill('2026-03');
   await card(page, 'GSTR-1').getByRole('button', { name: 'Prepare' }).click();
   await expect(status(page)).toHaveText('GSTR-1 prepared.');
-  // March's sales of 1,30,825 less the standing note of 1,000.
-  await expect(card(page, 'GSTR-1').locator('.gst-figure').nth(1)).toHaveText('Taxable value₹1,29,825');
+  // March's sales of 1,33,111.49 (freight in) less the standing note of 1,000.
+  await expect(card(page, 'GSTR-1').locator('.gst-figure').nth(1)).toHaveText('Taxable value₹1,32,111.49');
 });
 
 test('GSTR-2B: the sample file uploads on choosing and is matched; another month or no JSON is refused', async ({

@@ -72,6 +72,11 @@ test('a GST invoice with the live preview and TCS, saved', async ({ page, server
   await expect(taxRow(page, 'CGST')).toHaveText(/^CGST₹111\.50?$/);
   await expect(taxRow(page, 'SGST')).toHaveText(/^SGST₹111\.50?$/);
   await expect(taxRow(page, 'IGST')).toHaveCount(0);
+  // The charge is a row of its own, so the rows add up to the taxable value.
+  await expect(page.locator('.gst-row').filter({ hasText: 'Shipping charges' })).toHaveText(
+    'Shipping chargesTaxed at the main rate (18%)₹100',
+  );
+  await expect(taxRow(page, 'Taxable value')).toHaveText('Taxable value₹1,600');
 
   // A customer with a GSTIN gets every e-document link; a cancelled invoice keeps only its PDF.
   const actions = page.locator('.gst-actions').first();

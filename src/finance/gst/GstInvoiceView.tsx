@@ -102,6 +102,15 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
             <span className="gst-row-amount">{formatRupees(item.taxable)}</span>
           </div>
         ))}
+        {(invoice.charges ?? []).map((charge, i) => (
+          <div key={`charge-${i}`} className="gst-row">
+            <span className="gst-row-main">
+              <span>{charge.label}</span>
+              <small className="nx-muted">Taxed at the main rate ({charge.rate}%)</small>
+            </span>
+            <span className="gst-row-amount">{formatRupees(charge.taxable)}</span>
+          </div>
+        ))}
         <div className="gst-row">
           <span>Taxable value</span>
           <span className="gst-row-amount">{formatRupees(invoice.taxable)}</span>

@@ -57,6 +57,8 @@ export type GstInvoice = {
     rate: number;
     taxable: number;
   }[];
+  /** Charges taxed at the main rate; absent from older servers. */
+  charges?: { label: string; rate: number; taxable: number }[];
 };
 
 /** The answer of "/gst/purchases". */

@@ -1,22 +1,14 @@
-import Big from 'big.js';
 import { type FieldErrors, textField } from '../../../http.ts';
 import { fromPaise } from '../../../money.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
 import { refuseIfAny } from './inputs.ts';
+import { type GstBreakdown, invoiceBreakdown, type StoredItem } from './breakdown.ts';
 import type { GstInvoiceRow } from './store.ts';
 
 // The e-invoice and the e-way bill as the portals' bulk JSON files.
 
 const PIN = /^[1-9]\d{5}$/;
 
-export type Item = {
-  description: string;
-  hsn_sac: string;
-  quantity: string;
-  unit_price: string;
-  rate: string;
-  taxable: number;
-};
 const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 const required = (body: Record<string, unknown>, key: string, errors: FieldErrors, message: string) => {
   const v = textField(body, key).trim();
@@ -29,22 +21,29 @@ const pin = (body: Record<string, unknown>, key: string, errors: FieldErrors) =>
   return v;
 };
 
-export function itemsOf(row: GstInvoiceRow): Item[] {
-  return JSON.parse(row.items) as Item[];
-}
-
-/** Each line's tax in paise, split like the invoice: the line's part of the invoice's own rounded tax. */
-export function lineTaxes(row: GstInvoiceRow, items: Item[]) {
-  const tax = row.cgst_paise + row.sgst_paise + row.igst_paise;
-  const weights = items.map((l) => new Big(l.taxable).times(l.rate));
-  const whole = weights.reduce((s, w) => s.plus(w), new Big(0));
-  return weights.map((w) => {
-    const share = whole.eq(0) ? 0 : Number(w.times(tax).div(whole).round(0, Big.roundHalfUp).toString());
-    const half = Math.round(share / 2);
-    return row.igst_paise > 0
-      ? { igst: share, cgst: 0, sgst: 0 }
-      : { igst: 0, cgst: half, sgst: share - half };
-  });
+/**
+ * The invoice's lines and then its charges as lines of their own: a charge is taxed like the goods it
+ * goes with, so it takes the HSN of the first line at the main rate.
+ */
+export function fileLines(b: GstBreakdown<StoredItem>) {
+  const hsn = b.lines.find((l) => l.taxRate === b.mainRate)?.hsn_sac ?? '';
+  return [
+    ...b.lines.map((l) => ({ ...l, charge: false })),
+    ...b.charges.map((c) => ({
+      description: c.label,
+      hsn_sac: hsn,
+      quantity: '1',
+      unit_price: c.amount,
+      discount: '0',
+      rate: c.taxRate,
+      taxRate: c.taxRate,
+      taxable: c.taxable,
+      cgst: c.cgst,
+      sgst: c.sgst,
+      igst: c.igst,
+      charge: true,
+    })),
+  ];
 }
 
 /** The e-invoice in the IRP's bulk JSON layout (schema 1.1). */
@@ -53,8 +52,7 @@ export function eInvoiceJson(
   settings: Record<string, unknown>,
   input: Record<string, string>,
 ) {
-  const items = itemsOf(row);
-  const taxes = lineTaxes(row, items);
+  const b = invoiceBreakdown(row);
   const home = textField(settings, 'state_code');
   const buyerState = row.customer_gstin.slice(0, 2);
   return [
@@ -79,32 +77,31 @@ export function eInvoiceJson(
         Pin: Number(input.buyer_pin),
         Stcd: buyerState,
       },
-      ItemList: items.map((l, i) => {
-        const t = taxes[i];
-        const total = Math.round(l.taxable * 100) + t.igst + t.cgst + t.sgst;
-        return {
-          SlNo: String(i + 1),
-          PrdDesc: l.description,
-          IsServc: l.hsn_sac.startsWith('99') ? 'Y' : 'N',
-          HsnCd: l.hsn_sac,
-          Qty: Number(l.quantity),
-          Unit: 'NOS',
-          UnitPrice: Number(l.unit_price),
-          TotAmt: l.taxable,
-          AssAmt: l.taxable,
-          GstRt: Number(l.rate),
-          IgstAmt: fromPaise(t.igst),
-          CgstAmt: fromPaise(t.cgst),
-          SgstAmt: fromPaise(t.sgst),
-          TotItemVal: fromPaise(total),
-        };
-      }),
+      ItemList: fileLines(b).map((l, i) => ({
+        SlNo: String(i + 1),
+        PrdDesc: l.description,
+        IsServc: l.hsn_sac.startsWith('99') ? 'Y' : 'N',
+        HsnCd: l.hsn_sac,
+        Qty: Number(l.quantity),
+        Unit: l.charge ? 'OTH' : 'NOS',
+        UnitPrice: Number(l.unit_price),
+        TotAmt: fromPaise(l.taxable),
+        AssAmt: fromPaise(l.taxable),
+        GstRt: Number(l.taxRate),
+        IgstAmt: fromPaise(l.igst),
+        CgstAmt: fromPaise(l.cgst),
+        SgstAmt: fromPaise(l.sgst),
+        TotItemVal: fromPaise(l.taxable + l.cgst + l.sgst + l.igst),
+      })),
+      // TCS is no GST: it goes with the other charges outside the assessable value.
       ValDtls: {
-        AssVal: fromPaise(row.taxable_paise),
-        CgstVal: fromPaise(row.cgst_paise),
-        SgstVal: fromPaise(row.sgst_paise),
-        IgstVal: fromPaise(row.igst_paise),
-        TotInvVal: fromPaise(row.total_paise),
+        AssVal: fromPaise(b.taxable),
+        CgstVal: fromPaise(b.cgst),
+        SgstVal: fromPaise(b.sgst),
+        IgstVal: fromPaise(b.igst),
+        OthChrg: fromPaise(b.tcs),
+        RndOffAmt: fromPaise(b.roundOff),
+        TotInvVal: fromPaise(b.total),
       },
     },
   ];
@@ -148,10 +145,10 @@ export function eWayJson(
   settings: Record<string, unknown>,
   input: ReturnType<typeof eWayInput>,
 ) {
-  const items = itemsOf(row);
+  const b = invoiceBreakdown(row);
   const home = textField(settings, 'state_code');
   const to = row.customer_gstin ? row.customer_gstin.slice(0, 2) : row.place_of_supply;
-  const igst = row.igst_paise > 0;
+  const igst = b.igst > 0;
   return {
     version: '1.0.0621',
     billLists: [
@@ -175,27 +172,29 @@ export function eWayJson(
         toStateCode: Number(to),
         actToStateCode: Number(to),
         transactionType: 1,
-        totalValue: fromPaise(row.taxable_paise),
-        cgstValue: fromPaise(row.cgst_paise),
-        sgstValue: fromPaise(row.sgst_paise),
-        igstValue: fromPaise(row.igst_paise),
+        totalValue: fromPaise(b.taxable),
+        cgstValue: fromPaise(b.cgst),
+        sgstValue: fromPaise(b.sgst),
+        igstValue: fromPaise(b.igst),
         cessValue: 0,
-        totInvValue: fromPaise(row.total_paise),
+        // TCS and the paise of rounding the total once.
+        otherValue: fromPaise(b.tcs + b.roundOff),
+        totInvValue: fromPaise(b.total),
         transMode: String(input.mode),
         transDistance: String(input.distance),
         transporterId: input.transporter_id,
         vehicleNo: input.vehicle_no,
         vehicleType: input.vehicle_no ? 'R' : '',
-        itemList: items.map((l, i) => ({
+        itemList: fileLines(b).map((l, i) => ({
           itemNo: i + 1,
           productName: l.description,
           hsnCode: Number(l.hsn_sac) || 0,
           quantity: Number(l.quantity),
           qtyUnit: 'NOS',
-          taxableAmount: l.taxable,
-          cgstRate: igst ? 0 : Number(l.rate) / 2,
-          sgstRate: igst ? 0 : Number(l.rate) / 2,
-          igstRate: igst ? Number(l.rate) : 0,
+          taxableAmount: fromPaise(l.taxable),
+          cgstRate: igst ? 0 : Number(l.taxRate) / 2,
+          sgstRate: igst ? 0 : Number(l.taxRate) / 2,
+          igstRate: igst ? Number(l.taxRate) : 0,
           cessRate: 0,
         })),
       },

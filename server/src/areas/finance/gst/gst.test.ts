@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../../seedInfo.ts';
 import { ownerServer } from '../../../ownerServer.ts';
 import { gstinProblem, gstStates, makeGstin } from './gstin.ts';
-import { gstFigures, type TaxInput } from './tax.ts';
+import { type BreakdownInput, gstBreakdown } from './breakdown.ts';
 
 const api = '/api/v1';
 const line = (quantity: string, unit_price: string, rate: string, discount = '0') => ({
@@ -12,9 +12,9 @@ const line = (quantity: string, unit_price: string, rate: string, discount = '0'
   rate,
   discount,
 });
-const base: TaxInput = {
+const base: BreakdownInput = {
   lines: [line('10', '100', '18'), line('1', '500', '5')],
-  charges: ['100'],
+  charges: [{ label: 'Shipping charges', amount: '100' }],
   billOfSupply: false,
   intraState: true,
   tcsRate: '0',
@@ -39,23 +39,23 @@ describe('the GST tax split', () => {
       { taxable: 0, total: 0 },
     ],
   ])('%s', (_name, change, expected) => {
-    expect(gstFigures({ ...base, ...change })).toMatchObject(expected);
+    expect(gstBreakdown({ ...base, ...change })).toMatchObject(expected);
   });
 
   it('refuses figures past what paise keep exact at the items', () => {
     const huge = { ...base, lines: [line('999999999', '999999999999', '28')], charges: [] };
-    expect(() => gstFigures(huge)).toThrow('The total is too large.');
+    expect(() => gstBreakdown(huge)).toThrow('The total is too large.');
     // Each part fits, their sum would not.
     const parts = { ...base, lines: [line('1', '70000000000000', '28')], charges: [], intraState: false };
-    expect(gstFigures(parts).total).toBe(8_960_000_000_000_000);
-    expect(() => gstFigures({ ...parts, tcsRate: '1' })).toThrow('The total is too large.');
+    expect(gstBreakdown(parts).total).toBe(8_960_000_000_000_000);
+    expect(() => gstBreakdown({ ...parts, tcsRate: '1' })).toThrow('The total is too large.');
   });
 
   it('splits an odd tax into halves rounded half-up', () => {
-    const f = gstFigures({ ...base, lines: [line('1', '0.05', '18')], charges: [] });
+    const f = gstBreakdown({ ...base, lines: [line('1', '0.05', '18')], charges: [] });
     // 0.009 of GST: each half 0.0045 rounds up to 0.01 paise-wise.
     expect([f.cgst, f.sgst]).toEqual([0, 0]);
-    const g = gstFigures({ ...base, lines: [line('1', '0.5', '18')], charges: [] });
+    const g = gstBreakdown({ ...base, lines: [line('1', '0.5', '18')], charges: [] });
     expect([g.cgst, g.sgst]).toEqual([5, 5]);
   });
 });

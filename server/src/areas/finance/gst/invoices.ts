@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
+import Big from 'big.js';
 import PDFDocument from 'pdfkit';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
@@ -19,7 +20,7 @@ import {
   supplyTypes,
   writeSettings,
 } from './store.ts';
-import { gstFigures } from './tax.ts';
+import { type GstBreakdown, gstBreakdown, invoiceBreakdown } from './breakdown.ts';
 
 const rupees = fromPaise;
 const pdfSubject = (id: number) => `gst-pdf:${id}`;
@@ -32,7 +33,7 @@ function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Prom
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     // The standard PDF fonts have no rupee sign, so amounts read "Rs".
-    const rs = (paise: number) => `Rs ${rupees(paise).toFixed(2)}`;
+    const rs = (paise: number) => `Rs ${new Big(paise).div(100).toFixed(2)}`;
     doc.fontSize(16).text(row.doc_type === 'bill_of_supply' ? 'Bill of supply' : 'Tax invoice');
     doc.fontSize(10).text(`${textField(settings, 'legal_name')} - GSTIN ${textField(settings, 'gstin')}`);
     doc
@@ -40,22 +41,17 @@ function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Prom
       .text(`Invoice ${row.number} of ${row.date}${row.status === 'cancelled' ? ' (cancelled)' : ''}`);
     doc.text(`To ${row.customer_name}${row.customer_gstin ? ` - GSTIN ${row.customer_gstin}` : ''}`);
     doc.text(`Place of supply: ${gstStates[row.place_of_supply] ?? row.place_of_supply}`).moveDown();
-    const items = JSON.parse(row.items) as {
-      description: string;
-      quantity: string;
-      unit_price: string;
-      rate: string;
-      taxable: number;
-    }[];
-    for (const l of items)
-      doc.text(
-        `${l.description}: ${l.quantity} x ${l.unit_price} at ${l.rate}% - taxable Rs ${l.taxable.toFixed(2)}`,
-      );
-    doc.moveDown().text(`Taxable value ${rs(row.taxable_paise)}`);
-    if (row.igst_paise > 0) doc.text(`IGST ${rs(row.igst_paise)}`);
-    else doc.text(`CGST ${rs(row.cgst_paise)} - SGST ${rs(row.sgst_paise)}`);
-    if (row.tcs_paise > 0) doc.text(`TCS ${row.tcs_rate}% ${rs(row.tcs_paise)}`);
-    doc.fontSize(12).text(`Total ${rs(row.total_paise)}`);
+    const b = invoiceBreakdown(row);
+    for (const l of b.lines)
+      doc.text(`${l.description}: ${l.quantity} x ${l.unit_price} at ${l.rate}% - taxable ${rs(l.taxable)}`);
+    // A charge is a row of its own, so the rows add up to the taxable value.
+    for (const c of b.charges) doc.text(`${c.label} at ${c.taxRate}% - taxable ${rs(c.taxable)}`);
+    doc.moveDown().text(`Taxable value ${rs(b.taxable)}`);
+    if (b.igst > 0) doc.text(`IGST ${rs(b.igst)}`);
+    else doc.text(`CGST ${rs(b.cgst)} - SGST ${rs(b.sgst)}`);
+    if (b.tcs > 0) doc.text(`TCS ${row.tcs_rate}% ${rs(b.tcs)}`);
+    if (b.roundOff !== 0) doc.text(`Round off ${rs(b.roundOff)}`);
+    doc.fontSize(12).text(`Total ${rs(b.total)}`);
     if (row.total_fx !== null)
       doc.fontSize(10).text(`${row.currency} ${row.total_fx} at Rs ${row.exchange_rate} each`);
     doc.end();
@@ -103,17 +99,19 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
       .prepare('SELECT * FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC')
       .all(orgId) as GstInvoiceRow[];
     const [from, to] = monthRange(today().slice(0, 7));
-    const month = rows.filter((r) => r.status !== 'cancelled' && r.date >= from && r.date <= to);
-    const sum = (pick: (r: GstInvoiceRow) => number) => rupees(month.reduce((s, r) => s + pick(r), 0));
+    const month = rows
+      .filter((r) => r.status !== 'cancelled' && r.date >= from && r.date <= to)
+      .map(invoiceBreakdown);
+    const sum = (pick: (b: GstBreakdown) => number) => rupees(month.reduce((s, b) => s + pick(b), 0));
     const shown = q
       ? rows.filter((r) => `${r.number} ${r.customer_name} ${r.customer_gstin}`.toLowerCase().includes(q))
       : rows;
     return {
       configured: isConfigured(readSettings(db, orgId)),
       totals: {
-        taxable: sum((r) => r.taxable_paise),
-        tax: sum((r) => r.cgst_paise + r.sgst_paise + r.igst_paise + r.cess_paise),
-        total: sum((r) => r.total_paise),
+        taxable: sum((b) => b.taxable),
+        tax: sum((b) => b.cgst + b.sgst + b.igst + b.cess),
+        total: sum((b) => b.total),
       },
       invoices: shown.map((r) => ({
         id: r.id,
@@ -122,7 +120,7 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
         date: r.date,
         gstin: r.customer_gstin,
         status: r.status,
-        total: rupees(r.total_paise),
+        total: rupees(invoiceBreakdown(r).total),
       })),
     };
   });
@@ -157,9 +155,9 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
     checkBooksOpen(db, orgId, { invoice_date: input.date });
     checkGstPeriodOpen(db, orgId, input.date);
     const intra = !isExport(input.supply_type) && input.place_of_supply === settings.state_code;
-    const figures = gstFigures({
+    const figures = gstBreakdown({
       lines: input.items,
-      charges: input.charges.map((c) => c.amount),
+      charges: input.charges,
       billOfSupply: input.doc_type === 'bill_of_supply',
       intraState: intra,
       tcsRate: input.tcs_rate,
@@ -169,7 +167,7 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
       const current = readSettings(db, orgId);
       const n = Number(current.next_invoice_number) || 1;
       writeSettings(db, orgId, { ...current, next_invoice_number: n + 1 });
-      const items = input.items.map((l, i) => ({ ...l, taxable: rupees(figures.lineTaxable[i]) }));
+      const items = input.items.map((l, i) => ({ ...l, taxable: rupees(figures.lines[i].taxable) }));
       const id = db
         .prepare(
           `INSERT INTO gst_invoices (org_id, number, date, supply_type, customer_name, customer_gstin, customer_address,
@@ -220,14 +218,7 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
 
   app.get('/gst/invoices/:id', (request) => {
     const row = invoiceOf(request, orgOf(request));
-    const items = JSON.parse(row.items) as {
-      description: string;
-      hsn_sac: string;
-      quantity: string;
-      unit_price: string;
-      rate: string;
-      taxable: number;
-    }[];
+    const b = invoiceBreakdown(row);
     return {
       id: row.id,
       number: row.number,
@@ -238,25 +229,30 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
       place: gstStates[row.place_of_supply] ?? row.place_of_supply,
       gstin: row.customer_gstin,
       doc_type: row.doc_type,
-      taxable: rupees(row.taxable_paise),
-      cgst: rupees(row.cgst_paise),
-      sgst: rupees(row.sgst_paise),
-      igst: rupees(row.igst_paise),
-      cess: rupees(row.cess_paise),
-      tcs: rupees(row.tcs_paise),
+      taxable: rupees(b.taxable),
+      cgst: rupees(b.cgst),
+      sgst: rupees(b.sgst),
+      igst: rupees(b.igst),
+      cess: rupees(b.cess),
+      tcs: rupees(b.tcs),
       tcs_rate: Number(row.tcs_rate),
-      total: rupees(row.total_paise),
-      total_fx: row.total_fx === null ? null : Number(row.total_fx),
+      total: rupees(b.total),
+      total_fx: b.total_fx === null ? null : Number(b.total_fx),
       currency: row.currency,
       exchange_rate: row.exchange_rate === null ? null : Number(row.exchange_rate),
       pdf: `/api/v1/gst/invoices/${row.id}/pdf?${signedQuery(pdfSubject(row.id), config.now())}`,
-      items: items.map((l) => ({
+      items: b.lines.map((l) => ({
         description: l.description,
         hsn: l.hsn_sac,
         quantity: Number(l.quantity),
         unit_price: Number(l.unit_price),
         rate: Number(l.rate),
-        taxable: l.taxable,
+        taxable: rupees(l.taxable),
+      })),
+      charges: b.charges.map((c) => ({
+        label: c.label,
+        rate: Number(c.taxRate),
+        taxable: rupees(c.taxable),
       })),
     };
   });

@@ -5,9 +5,10 @@ import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isSigned } from '../../core/resources/links.ts';
 import { toCsv } from '../../industry/engine.ts';
 import { fromPaise } from '../../../money.ts';
+import { invoiceBreakdown } from './breakdown.ts';
 import { ID } from './inputs.ts';
 import { monthBooks } from './returnStore.ts';
-import { type GstInvoiceRow, readSettings } from './store.ts';
+import { readSettings } from './store.ts';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 export const DOWNLOADS = {
@@ -23,28 +24,6 @@ export const downloadSubject = (orgId: number, period: string, kind: string) =>
 const ddmmyyyy = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
 const money = (paise: number) => fromPaise(paise);
 
-type Item = { rate: string; taxable: number };
-
-/** The invoice's taxable value and tax by rate, in paise, split like the invoice. */
-function byRate(r: GstInvoiceRow) {
-  const items = JSON.parse(r.items) as Item[];
-  const rates = new Map<string, number>();
-  for (const l of items) rates.set(l.rate, (rates.get(l.rate) ?? 0) + Math.round(l.taxable * 100));
-  const tax = r.cgst_paise + r.sgst_paise + r.igst_paise;
-  const rated = [...rates].reduce((s, [rate, t]) => s + t * Number(rate), 0);
-  return [...rates].map(([rate, taxable]) => {
-    // The invoice's own rounded tax is shared out by each rate's part, so the parts add up to it.
-    const share = rated === 0 ? 0 : Math.round((tax * taxable * Number(rate)) / rated);
-    return {
-      rate: Number(rate),
-      taxable,
-      igst: r.igst_paise > 0 ? share : 0,
-      cgst: r.igst_paise > 0 ? 0 : Math.round(share / 2),
-      sgst: r.igst_paise > 0 ? 0 : share - Math.round(share / 2),
-    };
-  });
-}
-
 /** The GSTR-1 in the offline tool's JSON layout. */
 function gstr1Json(db: Db, orgId: number, period: string) {
   const { invoices, notes } = monthBooks(db, orgId, period);
@@ -53,11 +32,13 @@ function gstr1Json(db: Db, orgId: number, period: string) {
   const b2cs: unknown[] = [];
   const exp: unknown[] = [];
   for (const r of invoices) {
-    const itms = byRate(r).map((p, i) => ({
+    // By rate, each charge in the rate it is taxed at.
+    const b = invoiceBreakdown(r);
+    const itms = b.rates.map((p, i) => ({
       num: i + 1,
       itm_det: {
         txval: money(p.taxable),
-        rt: p.rate,
+        rt: Number(p.taxRate),
         iamt: money(p.igst),
         camt: money(p.cgst),
         samt: money(p.sgst),
@@ -69,7 +50,7 @@ function gstr1Json(db: Db, orgId: number, period: string) {
       list.push({
         inum: r.number,
         idt: ddmmyyyy(r.date),
-        val: money(r.total_paise),
+        val: money(b.total),
         pos: r.place_of_supply,
         rchrg: 'N',
         inv_typ: 'R',
@@ -81,16 +62,16 @@ function gstr1Json(db: Db, orgId: number, period: string) {
         exp_typ: r.supply_type === 'EXPORT_UNDER_LUT' ? 'WOPAY' : 'WPAY',
         inum: r.number,
         idt: ddmmyyyy(r.date),
-        val: money(r.total_paise),
+        val: money(b.total),
         itms: itms.map((i) => ({ txval: i.itm_det.txval, rt: i.itm_det.rt, iamt: i.itm_det.iamt, csamt: 0 })),
       });
     else
-      for (const p of byRate(r))
+      for (const p of b.rates)
         b2cs.push({
-          sply_ty: r.igst_paise > 0 ? 'INTER' : 'INTRA',
+          sply_ty: b.igst > 0 ? 'INTER' : 'INTRA',
           pos: r.place_of_supply,
           typ: 'OE',
-          rt: p.rate,
+          rt: Number(p.taxRate),
           txval: money(p.taxable),
           iamt: money(p.igst),
           camt: money(p.cgst),
@@ -156,20 +137,22 @@ function b2bCsv(db: Db, orgId: number, period: string): string {
       'Taxable Value',
     ],
   ];
-  for (const r of monthBooks(db, orgId, period).invoices.filter((i) => i.supply_type === 'B2B'))
-    for (const p of byRate(r))
+  for (const r of monthBooks(db, orgId, period).invoices.filter((i) => i.supply_type === 'B2B')) {
+    const b = invoiceBreakdown(r);
+    for (const p of b.rates)
       rows.push([
         r.customer_gstin,
         r.customer_name,
         r.number,
         ddmmyyyy(r.date),
-        money(r.total_paise).toFixed(2),
+        money(b.total).toFixed(2),
         r.place_of_supply,
         'N',
         'Regular',
-        String(p.rate),
+        p.taxRate,
         money(p.taxable).toFixed(2),
       ]);
+  }
   return toCsv(rows);
 }
 

@@ -8,10 +8,11 @@ import { acceptMultipart, formUpload, multipartForm, sendFile } from '../../core
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { fromPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
+import { type GstBreakdown, invoiceBreakdown } from './breakdown.ts';
 import { ID } from './inputs.ts';
 import { type Download, downloadSubject, returnDownloadRoutes } from './returnFiles.ts';
 import { monthBooks, type NoteRow } from './returnStore.ts';
-import { type GstInvoiceRow, isConfigured, nextMonthDay, readSettings } from './store.ts';
+import { isConfigured, nextMonthDay, readSettings } from './store.ts';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const ARN = /^[A-Za-z0-9]{10,20}$/;
@@ -34,26 +35,27 @@ const isAdmin = (session: Session) => session.user.is_org_admin === 1;
 /** Both summaries in paise-exact rupees: credit notes lower the sales, debit notes raise them. */
 export function returnFigures(db: Db, orgId: number, period: string) {
   const { invoices, notes, bills } = monthBooks(db, orgId, period);
+  const sales = invoices.map(invoiceBreakdown);
   const sign = (n: NoteRow) => (n.kind === 'C' ? -1 : 1);
-  const sum = (pickInvoice: (r: GstInvoiceRow) => number, pickNote: (n: NoteRow) => number) =>
-    invoices.reduce((s, r) => s + pickInvoice(r), 0) + notes.reduce((s, n) => s + sign(n) * pickNote(n), 0);
+  const sum = (pick: (b: GstBreakdown) => number, pickNote: (n: NoteRow) => number) =>
+    sales.reduce((s, b) => s + pick(b), 0) + notes.reduce((s, n) => s + sign(n) * pickNote(n), 0);
   const taxable = sum(
-    (r) => r.taxable_paise,
+    (b) => b.taxable,
     (n) => n.taxable_paise,
   );
   const igst = sum(
-    (r) => r.igst_paise,
+    (b) => b.igst,
     (n) => n.igst_paise,
   );
   const cgst = sum(
-    (r) => r.cgst_paise,
+    (b) => b.cgst,
     (n) => n.cgst_paise,
   );
   const sgst = sum(
-    (r) => r.sgst_paise,
+    (b) => b.sgst,
     (n) => n.sgst_paise,
   );
-  const cess = invoices.reduce((s, r) => s + r.cess_paise, 0);
+  const cess = sales.reduce((s, b) => s + b.cess, 0);
   const output = igst + cgst + sgst + cess;
   const itc = bills.reduce((s, b) => s + b.itc_claim_paise, 0);
   return {

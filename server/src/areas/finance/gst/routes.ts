@@ -5,6 +5,7 @@ import { bodyOf, type FieldErrors, queryOf, Refusal, textField } from '../../../
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { fromPaise } from '../../../money.ts';
 import { isIsoDate, isoDay } from '../dates.ts';
+import { invoiceBreakdown } from './breakdown.ts';
 import { gstStates } from './gstin.ts';
 import { decimalIn, refuseIfAny, settingsInput } from './inputs.ts';
 import { gstInvoicePdfRoutes, gstInvoiceRoutes } from './invoices.ts';
@@ -28,6 +29,7 @@ function overview(db: Db, orgId: number, period: string) {
   const invoices = db
     .prepare("SELECT * FROM gst_invoices WHERE org_id = ? AND status <> 'cancelled' AND date BETWEEN ? AND ?")
     .all(orgId, from, to) as GstInvoiceRow[];
+  const sales = invoices.map(invoiceBreakdown);
   const bills = db
     .prepare('SELECT * FROM gst_purchases WHERE org_id = ? AND invoice_date BETWEEN ? AND ?')
     .all(orgId, from, to) as GstPurchaseRow[];
@@ -47,11 +49,9 @@ function overview(db: Db, orgId: number, period: string) {
     gstin: typeof settings.gstin === 'string' ? settings.gstin : '',
     period,
     summary: {
-      taxable_sales: rupees(invoices.reduce((s, r) => s + r.taxable_paise, 0)),
+      taxable_sales: rupees(sales.reduce((s, b) => s + b.taxable, 0)),
       invoices: invoices.length,
-      output_tax: rupees(
-        invoices.reduce((s, r) => s + r.cgst_paise + r.sgst_paise + r.igst_paise + r.cess_paise, 0),
-      ),
+      output_tax: rupees(sales.reduce((s, b) => s + b.cgst + b.sgst + b.igst + b.cess, 0)),
       itc: rupees(bills.reduce((s, b) => s + b.itc_claim_paise, 0)),
       itc_pending_review: pending,
     },

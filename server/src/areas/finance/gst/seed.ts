@@ -1,10 +1,11 @@
 import type { Db, SeedContext } from '../../../db.ts';
 import { demoOrgs } from '../../../seedInfo.ts';
-import { toPaise } from '../../../money.ts';
+import { fromPaise, toPaise } from '../../../money.ts';
 import { addDays, isoDay } from '../dates.ts';
 import { makeGstin } from './gstin.ts';
 import { commonRates, writeSettings } from './store.ts';
-import { gstFigures, purchaseTax } from './tax.ts';
+import { gstBreakdown } from './breakdown.ts';
+import { purchaseTax } from './tax.ts';
 import Big from 'big.js';
 
 type SeedSale = {
@@ -17,7 +18,15 @@ type SeedSale = {
   doc?: string;
   currency?: string;
   fx?: string;
-  lines: [description: string, hsn: string, quantity: string, price: string, rate: string][];
+  lines: [
+    description: string,
+    hsn: string,
+    quantity: string,
+    price: string,
+    rate: string,
+    discount?: string,
+  ][];
+  charges?: { label: string; amount: string }[];
   tcs?: string;
   cancelled?: boolean;
 };
@@ -96,6 +105,18 @@ const sales: SeedSale[] = [
     doc: 'bill_of_supply',
     lines: [['Handloom cloth', '5208', '10', '300', '5']],
   },
+  {
+    number: 'KDT/9',
+    supply: 'B2B',
+    customer: 'Nagpur Traders',
+    gstin: makeGstin('27', 'AAFCN7788R'),
+    place: home,
+    lines: [
+      ['Steel tiffin box', '7323', '4', '250', '18'],
+      ['Handloom towel', '6302', '7', '155.07', '5', '49'],
+    ],
+    charges: [{ label: 'Freight', amount: '250' }],
+  },
 ];
 
 type SeedBill = [
@@ -172,27 +193,28 @@ export function seedGst(db: Db, { orgId, now }: SeedContext): void {
     `INSERT INTO gst_invoices (org_id, number, date, supply_type, customer_name, customer_gstin, customer_address,
      place_of_supply, payment_terms, notes, doc_type, currency, exchange_rate, tcs_rate, taxable_paise, cgst_paise,
      sgst_paise, igst_paise, cess_paise, tcs_paise, total_paise, total_fx, items, charges, status, cancel_reason, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, 'Pay within 15 days.', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '[]', ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, 'Pay within 15 days.', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const s of sales) {
-    const lines = s.lines.map(([description, hsn_sac, quantity, unit_price, rate]) => ({
+    const lines = s.lines.map(([description, hsn_sac, quantity, unit_price, rate, discount = '0']) => ({
       description,
       hsn_sac,
       quantity,
       unit_price,
-      discount: '0',
+      discount,
       rate,
     }));
+    const charges = s.charges ?? [];
     const doc = s.doc ?? 'tax_invoice';
-    const f = gstFigures({
+    const f = gstBreakdown({
       lines,
-      charges: [],
+      charges,
       billOfSupply: doc === 'bill_of_supply',
       intraState: !s.supply.startsWith('EXPORT') && s.place === home,
       tcsRate: s.tcs ?? '0',
       fxRate: s.fx ?? null,
     });
-    const items = lines.map((l, i) => ({ ...l, taxable: f.lineTaxable[i] / 100 }));
+    const items = lines.map((l, i) => ({ ...l, taxable: fromPaise(f.lines[i].taxable) }));
     insertSale.run(
       main,
       s.number,
@@ -214,6 +236,7 @@ export function seedGst(db: Db, { orgId, now }: SeedContext): void {
       f.total,
       f.total_fx,
       JSON.stringify(items),
+      JSON.stringify(charges),
       s.cancelled ? 'cancelled' : 'issued',
       s.cancelled ? 'Entered twice.' : null,
       now,

@@ -110,6 +110,7 @@ export type GstInvoiceRow = {
   total_paise: number;
   total_fx: string | null;
   items: string;
+  charges: string;
   status: string;
 };
 

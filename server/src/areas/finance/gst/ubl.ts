@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { escapeHtml, type FieldErrors, textField } from '../../../http.ts';
 import { parseDecimal, places } from '../../../money.ts';
 import { isIsoDate } from '../dates.ts';
-import { itemsOf, lineTaxes } from './edocJson.ts';
+import { invoiceBreakdown } from './breakdown.ts';
 import { EMAIL, refuseIfAny } from './inputs.ts';
 import type { GstInvoiceRow } from './store.ts';
 
@@ -63,28 +63,61 @@ export function ublXml(
 ): string {
   const x = (v: string) => escapeHtml(v);
   const cur = x(input.currency);
-  // Rupee amounts into the invoice's currency at the typed rate.
-  const amount = (rupees: Big) =>
-    (input.rate ? rupees.div(input.rate) : rupees).round(2, Big.roundHalfUp).toFixed(2);
-  const items = itemsOf(row);
-  const taxes = lineTaxes(row, items);
-  const lines = items.map((l, i) => {
-    const taxable = new Big(l.taxable);
-    const tax = new Big(taxes[i].igst + taxes[i].cgst + taxes[i].sgst).div(100);
-    return { l, taxable, tax, rate: new Big(l.rate) };
-  });
+  // Rupee paise into the invoice's currency at the typed rate; every sum below is of these amounts.
+  const amount = (paise: number) => {
+    const rupees = new Big(paise).div(100);
+    return (input.rate ? rupees.div(input.rate) : rupees).round(2, Big.roundHalfUp);
+  };
+  const money = (value: Big) => `<cbc:Amount currencyID="${cur}">${value.toFixed(2)}</cbc:Amount>`;
+  const b = invoiceBreakdown(row);
+  const lines = b.lines.map((l) => ({ l, net: amount(l.taxable), rate: new Big(l.taxRate) }));
+  const charges = b.charges.map((c) => ({
+    reason: c.label,
+    net: amount(c.taxable),
+    rate: new Big(c.taxRate),
+  }));
   const groups = new Map<string, { taxable: Big; tax: Big }>();
-  for (const g of lines) {
+  for (const g of [...lines, ...charges]) {
     const key = g.rate.toString();
     const was = groups.get(key) ?? { taxable: new Big(0), tax: new Big(0) };
-    groups.set(key, { taxable: was.taxable.plus(g.taxable), tax: was.tax.plus(g.tax) });
+    groups.set(key, { taxable: was.taxable.plus(g.net), tax: new Big(0) });
   }
+  for (const [rate, g] of groups) g.tax = g.taxable.times(rate).div(100).round(2, Big.roundHalfUp);
   const category = (rate: Big) =>
     rate.eq(0)
       ? `<cbc:ID>G</cbc:ID><cbc:Percent>0</cbc:Percent><cbc:TaxExemptionReason>export, VAT not charged</cbc:TaxExemptionReason>`
       : `<cbc:ID>S</cbc:ID><cbc:Percent>${rate.toString()}</cbc:Percent>`;
-  const taxable = lines.reduce((s, g) => s.plus(amount(g.taxable)), new Big(0));
-  const tax = [...groups.values()].reduce((s, g) => s.plus(amount(g.tax)), new Big(0));
+  const vat = '<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme>';
+  // TCS is income tax collected with the price, not VAT: a charge outside VAT that the buyer pays.
+  const tcs = amount(b.tcs);
+  const tcsCategory = `<cbc:ID>E</cbc:ID><cbc:Percent>0</cbc:Percent>`;
+  const tcsReason = '<cbc:TaxExemptionReason>TCS, income tax collected at source</cbc:TaxExemptionReason>';
+  const lineTotal = lines.reduce((s, g) => s.plus(g.net), new Big(0));
+  const chargeTotal = charges.reduce((s, g) => s.plus(g.net), tcs);
+  const tax = [...groups.values()].reduce((s, g) => s.plus(g.tax), new Big(0));
+  const exclusive = lineTotal.plus(chargeTotal);
+  const payable = amount(b.total);
+  const rounding = payable.minus(exclusive.plus(tax));
+  const amountTag = (name: string, value: Big) =>
+    `<cbc:${name} currencyID="${cur}">${value.toFixed(2)}</cbc:${name}>`;
+  const chargeXml = (reason: string, net: Big, taxCategory: string) =>
+    `<cac:AllowanceCharge><cbc:ChargeIndicator>true</cbc:ChargeIndicator><cbc:AllowanceChargeReason>${x(reason)}</cbc:AllowanceChargeReason>${money(net)}<cac:TaxCategory>${taxCategory}${vat}</cac:TaxCategory></cac:AllowanceCharge>`;
+  const allowanceCharges = [
+    ...charges.map((c) =>
+      chargeXml(
+        c.reason,
+        c.net,
+        category(c.rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, ''),
+      ),
+    ),
+    ...(tcs.gt(0) ? [chargeXml(`TCS ${row.tcs_rate}%`, tcs, tcsCategory)] : []),
+  ].join('');
+  const subtotal = (taxable: Big, taxAmount: Big, taxCategory: string) =>
+    `<cac:TaxSubtotal>${amountTag('TaxableAmount', taxable)}${amountTag('TaxAmount', taxAmount)}<cac:TaxCategory>${taxCategory}${vat}</cac:TaxCategory></cac:TaxSubtotal>`;
+  const subtotals = [
+    ...[...groups].map(([rate, g]) => subtotal(g.taxable, g.tax, category(new Big(rate)))),
+    ...(tcs.gt(0) ? [subtotal(tcs, new Big(0), tcsCategory + tcsReason)] : []),
+  ].join('');
   const party = (inner: string) => `<cac:Party>${inner}</cac:Party>`;
   const endpoint = input.buyer_endpoint.split(':');
   const seller = textField(settings, 'legal_name');
@@ -102,18 +135,13 @@ ${input.due_date ? `<cbc:DueDate>${input.due_date}</cbc:DueDate>\n` : ''}<cbc:In
 <cac:AccountingCustomerParty>${party(
     `${input.buyer_endpoint ? `<cbc:EndpointID schemeID="${x(endpoint[0])}">${x(endpoint.slice(1).join(':'))}</cbc:EndpointID>` : input.buyer_email ? `<cbc:EndpointID schemeID="EM">${x(input.buyer_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.buyer_city)}</cbc:CityName>${input.buyer_postcode ? `<cbc:PostalZone>${x(input.buyer_postcode)}</cbc:PostalZone>` : ''}<cac:Country><cbc:IdentificationCode>${x(input.buyer_country)}</cbc:IdentificationCode></cac:Country></cac:PostalAddress>${input.buyer_vat ? `<cac:PartyTaxScheme><cbc:CompanyID>${x(input.buyer_vat)}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme>` : ''}<cac:PartyLegalEntity><cbc:RegistrationName>${x(row.customer_name)}</cbc:RegistrationName></cac:PartyLegalEntity>${input.buyer_email ? `<cac:Contact><cbc:ElectronicMail>${x(input.buyer_email)}</cbc:ElectronicMail></cac:Contact>` : ''}`,
   )}</cac:AccountingCustomerParty>
-<cac:TaxTotal><cbc:TaxAmount currencyID="${cur}">${tax.toFixed(2)}</cbc:TaxAmount>${[...groups]
-    .map(
-      ([rate, g]) =>
-        `<cac:TaxSubtotal><cbc:TaxableAmount currencyID="${cur}">${amount(g.taxable)}</cbc:TaxableAmount><cbc:TaxAmount currencyID="${cur}">${amount(g.tax)}</cbc:TaxAmount><cac:TaxCategory>${category(new Big(rate))}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:TaxCategory></cac:TaxSubtotal>`,
-    )
-    .join('')}</cac:TaxTotal>
-<cac:LegalMonetaryTotal><cbc:LineExtensionAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:LineExtensionAmount><cbc:TaxExclusiveAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:TaxExclusiveAmount><cbc:TaxInclusiveAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:TaxInclusiveAmount><cbc:PayableAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:PayableAmount></cac:LegalMonetaryTotal>
+${allowanceCharges ? `${allowanceCharges}\n` : ''}<cac:TaxTotal>${amountTag('TaxAmount', tax)}${subtotals}</cac:TaxTotal>
+<cac:LegalMonetaryTotal>${amountTag('LineExtensionAmount', lineTotal)}${amountTag('TaxExclusiveAmount', exclusive)}${amountTag('TaxInclusiveAmount', exclusive.plus(tax))}${chargeTotal.gt(0) ? amountTag('ChargeTotalAmount', chargeTotal) : ''}${rounding.eq(0) ? '' : amountTag('PayableRoundingAmount', rounding)}${amountTag('PayableAmount', payable)}</cac:LegalMonetaryTotal>
 ${lines
-  .map(({ l, taxable: t, rate }, i) => {
+  .map(({ l, net, rate }, i) => {
     const quantity = new Big(l.quantity);
-    const price = quantity.eq(0) ? new Big(0) : new Big(amount(t)).div(quantity);
-    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity><cbc:LineExtensionAmount currencyID="${cur}">${amount(t)}</cbc:LineExtensionAmount><cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, '')}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
+    const price = quantity.eq(0) ? new Big(0) : net.div(quantity);
+    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity>${amountTag('LineExtensionAmount', net)}<cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, '')}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
   })
   .join('\n')}
 </Invoice>
