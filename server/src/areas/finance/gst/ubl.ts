@@ -55,6 +55,24 @@ export function ublInput(body: Record<string, unknown>) {
   return { ...fields, currency, rate, buyer_country: country, buyer_endpoint: endpoint, due_date: due };
 }
 
+/** The seller's VAT identifier: a GSTIN behind India's country code, as the identifier must start with one. */
+export const sellerVatId = (gstin: string) => (gstin === '' || gstin.startsWith('IN') ? gstin : `IN${gstin}`);
+
+export type TaxCategory = { id: 'S' | 'Z' | 'G' | 'E'; percent: string; reason: string };
+
+/**
+ * A line's VAT category: GST charged is standard rated; 0% under LUT is an export (G); any other 0%
+ * at home is zero rated (Z); a bill of supply charges no GST at all (E, exempt).
+ */
+export function taxCategory(row: Pick<GstInvoiceRow, 'supply_type' | 'doc_type'>, rate: Big): TaxCategory {
+  if (row.doc_type === 'bill_of_supply')
+    return { id: 'E', percent: '0', reason: 'Bill of supply, no GST charged' };
+  if (rate.gt(0)) return { id: 'S', percent: rate.toString(), reason: '' };
+  if (row.supply_type === 'EXPORT_UNDER_LUT')
+    return { id: 'G', percent: '0', reason: 'Export under LUT, GST not charged' };
+  return { id: 'Z', percent: '0', reason: '' };
+}
+
 /** The invoice as UBL 2.1 (Peppol BIS Billing 3.0), every outside text escaped. */
 export function ublXml(
   row: GstInvoiceRow,
@@ -73,21 +91,23 @@ export function ublXml(
     const tax = new Big(taxes[i].igst + taxes[i].cgst + taxes[i].sgst).div(100);
     return { l, taxable, tax, rate: new Big(l.rate) };
   });
-  const groups = new Map<string, { taxable: Big; tax: Big }>();
+  const groups = new Map<string, { category: TaxCategory; taxable: Big; tax: Big }>();
   for (const g of lines) {
-    const key = g.rate.toString();
-    const was = groups.get(key) ?? { taxable: new Big(0), tax: new Big(0) };
-    groups.set(key, { taxable: was.taxable.plus(g.taxable), tax: was.tax.plus(g.tax) });
+    const category = taxCategory(row, g.rate);
+    const key = `${category.id}:${category.percent}`;
+    const was = groups.get(key) ?? { category, taxable: new Big(0), tax: new Big(0) };
+    groups.set(key, { category, taxable: was.taxable.plus(g.taxable), tax: was.tax.plus(g.tax) });
   }
-  const category = (rate: Big) =>
-    rate.eq(0)
-      ? `<cbc:ID>G</cbc:ID><cbc:Percent>0</cbc:Percent><cbc:TaxExemptionReason>export, VAT not charged</cbc:TaxExemptionReason>`
-      : `<cbc:ID>S</cbc:ID><cbc:Percent>${rate.toString()}</cbc:Percent>`;
+  const category = (c: TaxCategory, withReason: boolean) =>
+    `<cbc:ID>${c.id}</cbc:ID><cbc:Percent>${c.percent}</cbc:Percent>${withReason && c.reason ? `<cbc:TaxExemptionReason>${c.reason}</cbc:TaxExemptionReason>` : ''}`;
   const taxable = lines.reduce((s, g) => s.plus(amount(g.taxable)), new Big(0));
   const tax = [...groups.values()].reduce((s, g) => s.plus(amount(g.tax)), new Big(0));
   const party = (inner: string) => `<cac:Party>${inner}</cac:Party>`;
   const endpoint = input.buyer_endpoint.split(':');
   const seller = textField(settings, 'legal_name');
+  // Without a date to pay by, the terms say when payment is due.
+  const terms =
+    row.payment_terms.trim() || textField(settings, 'default_terms').trim() || 'Payable on receipt.';
   return `<?xml version="1.0" encoding="UTF-8"?>
 <Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">
 <cbc:CustomizationID>urn:cen.eu:en16931:2017#compliant#urn:fdc:peppol.eu:2017:poacc:billing:3.0</cbc:CustomizationID>
@@ -96,16 +116,19 @@ export function ublXml(
 <cbc:IssueDate>${row.date}</cbc:IssueDate>
 ${input.due_date ? `<cbc:DueDate>${input.due_date}</cbc:DueDate>\n` : ''}<cbc:InvoiceTypeCode>380</cbc:InvoiceTypeCode>
 <cbc:DocumentCurrencyCode>${cur}</cbc:DocumentCurrencyCode>
+<cbc:BuyerReference>${x(row.number)}</cbc:BuyerReference>
 <cac:AccountingSupplierParty>${party(
-    `${input.seller_email ? `<cbc:EndpointID schemeID="EM">${x(input.seller_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.seller_city)}</cbc:CityName><cbc:PostalZone>${x(input.seller_postcode)}</cbc:PostalZone><cac:Country><cbc:IdentificationCode>IN</cbc:IdentificationCode></cac:Country></cac:PostalAddress><cac:PartyTaxScheme><cbc:CompanyID>${x(textField(settings, 'gstin'))}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme><cac:PartyLegalEntity><cbc:RegistrationName>${x(seller)}</cbc:RegistrationName></cac:PartyLegalEntity>`,
+    `${input.seller_email ? `<cbc:EndpointID schemeID="EM">${x(input.seller_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.seller_city)}</cbc:CityName><cbc:PostalZone>${x(input.seller_postcode)}</cbc:PostalZone><cac:Country><cbc:IdentificationCode>IN</cbc:IdentificationCode></cac:Country></cac:PostalAddress><cac:PartyTaxScheme><cbc:CompanyID>${x(sellerVatId(textField(settings, 'gstin')))}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme><cac:PartyLegalEntity><cbc:RegistrationName>${x(seller)}</cbc:RegistrationName></cac:PartyLegalEntity>`,
   )}</cac:AccountingSupplierParty>
 <cac:AccountingCustomerParty>${party(
     `${input.buyer_endpoint ? `<cbc:EndpointID schemeID="${x(endpoint[0])}">${x(endpoint.slice(1).join(':'))}</cbc:EndpointID>` : input.buyer_email ? `<cbc:EndpointID schemeID="EM">${x(input.buyer_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.buyer_city)}</cbc:CityName>${input.buyer_postcode ? `<cbc:PostalZone>${x(input.buyer_postcode)}</cbc:PostalZone>` : ''}<cac:Country><cbc:IdentificationCode>${x(input.buyer_country)}</cbc:IdentificationCode></cac:Country></cac:PostalAddress>${input.buyer_vat ? `<cac:PartyTaxScheme><cbc:CompanyID>${x(input.buyer_vat)}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme>` : ''}<cac:PartyLegalEntity><cbc:RegistrationName>${x(row.customer_name)}</cbc:RegistrationName></cac:PartyLegalEntity>${input.buyer_email ? `<cac:Contact><cbc:ElectronicMail>${x(input.buyer_email)}</cbc:ElectronicMail></cac:Contact>` : ''}`,
   )}</cac:AccountingCustomerParty>
-<cac:TaxTotal><cbc:TaxAmount currencyID="${cur}">${tax.toFixed(2)}</cbc:TaxAmount>${[...groups]
+${input.due_date ? '' : `<cac:PaymentTerms><cbc:Note>${x(terms.slice(0, 1000))}</cbc:Note></cac:PaymentTerms>\n`}<cac:TaxTotal><cbc:TaxAmount currencyID="${cur}">${tax.toFixed(2)}</cbc:TaxAmount>${[
+    ...groups,
+  ]
     .map(
-      ([rate, g]) =>
-        `<cac:TaxSubtotal><cbc:TaxableAmount currencyID="${cur}">${amount(g.taxable)}</cbc:TaxableAmount><cbc:TaxAmount currencyID="${cur}">${amount(g.tax)}</cbc:TaxAmount><cac:TaxCategory>${category(new Big(rate))}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:TaxCategory></cac:TaxSubtotal>`,
+      ([, g]) =>
+        `<cac:TaxSubtotal><cbc:TaxableAmount currencyID="${cur}">${amount(g.taxable)}</cbc:TaxableAmount><cbc:TaxAmount currencyID="${cur}">${amount(g.tax)}</cbc:TaxAmount><cac:TaxCategory>${category(g.category, true)}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:TaxCategory></cac:TaxSubtotal>`,
     )
     .join('')}</cac:TaxTotal>
 <cac:LegalMonetaryTotal><cbc:LineExtensionAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:LineExtensionAmount><cbc:TaxExclusiveAmount currencyID="${cur}">${taxable.toFixed(2)}</cbc:TaxExclusiveAmount><cbc:TaxInclusiveAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:TaxInclusiveAmount><cbc:PayableAmount currencyID="${cur}">${taxable.plus(tax).toFixed(2)}</cbc:PayableAmount></cac:LegalMonetaryTotal>
@@ -113,7 +136,7 @@ ${lines
   .map(({ l, taxable: t, rate }, i) => {
     const quantity = new Big(l.quantity);
     const price = quantity.eq(0) ? new Big(0) : new Big(amount(t)).div(quantity);
-    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity><cbc:LineExtensionAmount currencyID="${cur}">${amount(t)}</cbc:LineExtensionAmount><cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, '')}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
+    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity><cbc:LineExtensionAmount currencyID="${cur}">${amount(t)}</cbc:LineExtensionAmount><cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(taxCategory(row, rate), false)}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
   })
   .join('\n')}
 </Invoice>
