@@ -14,6 +14,8 @@ export type Item = {
   hsn_sac: string;
   quantity: string;
   unit_price: string;
+  /** Rupees off the line; older rows have none. */
+  discount?: string;
   rate: string;
   taxable: number;
 };
@@ -57,6 +59,7 @@ export function eInvoiceJson(
   const taxes = lineTaxes(row, items);
   const home = textField(settings, 'state_code');
   const buyerState = row.customer_gstin.slice(0, 2);
+  const fx = new Big(row.exchange_rate ?? 1);
   return [
     {
       Version: '1.1',
@@ -82,6 +85,9 @@ export function eInvoiceJson(
       ItemList: items.map((l, i) => {
         const t = taxes[i];
         const total = Math.round(l.taxable * 100) + t.igst + t.cgst + t.sgst;
+        // The IRP checks AssAmt = TotAmt - Discount, TotAmt being the price times the quantity.
+        const gross = new Big(l.quantity).times(l.unit_price).times(fx).round(2, Big.roundHalfUp);
+        const discount = gross.minus(l.taxable);
         return {
           SlNo: String(i + 1),
           PrdDesc: l.description,
@@ -89,8 +95,9 @@ export function eInvoiceJson(
           HsnCd: l.hsn_sac,
           Qty: Number(l.quantity),
           Unit: 'NOS',
-          UnitPrice: Number(l.unit_price),
-          TotAmt: l.taxable,
+          UnitPrice: Number(new Big(l.unit_price).times(fx).round(3, Big.roundHalfUp).toString()),
+          TotAmt: Number(gross.toString()),
+          Discount: Number(discount.toString()),
           AssAmt: l.taxable,
           GstRt: Number(l.rate),
           IgstAmt: fromPaise(t.igst),
