@@ -33,7 +33,8 @@ describe('the Tally vouchers of sales', () => {
     const form = await t.read<{
       customers: Ref[];
       categories: Ref[];
-      taxes: Ref[];
+      products: Ref[];
+    taxes: Ref[];
       today: string;
       due: string;
     }>('/accounts/invoice-form');
