@@ -34,7 +34,7 @@ describe('the Tally vouchers of sales', () => {
       customers: Ref[];
       categories: Ref[];
       products: Ref[];
-    taxes: Ref[];
+      taxes: Ref[];
       today: string;
       due: string;
     }>('/accounts/invoice-form');
