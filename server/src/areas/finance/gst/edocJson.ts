@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { type FieldErrors, textField } from '../../../http.ts';
 import { fromPaise } from '../../../money.ts';
 import { gstinProblem, gstStates } from './gstin.ts';
@@ -55,6 +56,7 @@ export function eInvoiceJson(
   const b = invoiceBreakdown(row);
   const home = textField(settings, 'state_code');
   const buyerState = row.customer_gstin.slice(0, 2);
+  const fx = new Big(row.exchange_rate ?? 1);
   return [
     {
       Version: '1.1',
@@ -77,22 +79,28 @@ export function eInvoiceJson(
         Pin: Number(input.buyer_pin),
         Stcd: buyerState,
       },
-      ItemList: fileLines(b).map((l, i) => ({
-        SlNo: String(i + 1),
-        PrdDesc: l.description,
-        IsServc: l.hsn_sac.startsWith('99') ? 'Y' : 'N',
-        HsnCd: l.hsn_sac,
-        Qty: Number(l.quantity),
-        Unit: l.charge ? 'OTH' : 'NOS',
-        UnitPrice: Number(l.unit_price),
-        TotAmt: fromPaise(l.taxable),
-        AssAmt: fromPaise(l.taxable),
-        GstRt: Number(l.taxRate),
-        IgstAmt: fromPaise(l.igst),
-        CgstAmt: fromPaise(l.cgst),
-        SgstAmt: fromPaise(l.sgst),
-        TotItemVal: fromPaise(l.taxable + l.cgst + l.sgst + l.igst),
-      })),
+      ItemList: fileLines(b).map((l, i) => {
+        // The IRP checks AssAmt = TotAmt - Discount, TotAmt being the price times the quantity.
+        const gross = new Big(l.quantity).times(l.unit_price).times(fx).round(2, Big.roundHalfUp);
+        const assessable = new Big(l.taxable).div(100);
+        return {
+          SlNo: String(i + 1),
+          PrdDesc: l.description,
+          IsServc: l.hsn_sac.startsWith('99') ? 'Y' : 'N',
+          HsnCd: l.hsn_sac,
+          Qty: Number(l.quantity),
+          Unit: l.charge ? 'OTH' : 'NOS',
+          UnitPrice: Number(new Big(l.unit_price).times(fx).round(3, Big.roundHalfUp).toString()),
+          TotAmt: Number(gross.toString()),
+          Discount: Number(gross.minus(assessable).toString()),
+          AssAmt: fromPaise(l.taxable),
+          GstRt: Number(l.taxRate),
+          IgstAmt: fromPaise(l.igst),
+          CgstAmt: fromPaise(l.cgst),
+          SgstAmt: fromPaise(l.sgst),
+          TotItemVal: fromPaise(l.taxable + l.cgst + l.sgst + l.igst),
+        };
+      }),
       // TCS is no GST: it goes with the other charges outside the assessable value.
       ValDtls: {
         AssVal: fromPaise(b.taxable),

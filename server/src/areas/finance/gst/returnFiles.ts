@@ -184,7 +184,8 @@ function purchasesCsv(db: Db, orgId: number, period: string): string {
       b.itc_status,
       money(b.itc_claim_paise).toFixed(2),
     ]);
-  return toCsv(rows);
+  // Opened in a spreadsheet, unlike the GSTR-1 file the portal's tool reads: a UTF-8 byte-order mark.
+  return '\uFEFF' + toCsv(rows);
 }
 
 /** A month's GSTR-1 files and purchase register, at signed addresses. */

@@ -182,8 +182,12 @@ describe('GST returns, notes, GSTR-2B and e-documents on the stand-in server', (
     expect(json.status).toBe(200);
     expect(json.body).toMatchObject({ fp: '122024', b2b: expect.any(Array), cdnr: expect.any(Array) });
     expect((json.body.b2b as unknown[]).length).toBe(2);
-    expect((await t.server.call('GET', downloads.gstr1_csv)).text).toContain('KDT/1');
+    const gstr1 = (await t.server.call('GET', downloads.gstr1_csv)).text;
+    expect(gstr1).toContain('KDT/1');
+    // The portal's offline tool reads the GSTR-1 file as it is; the purchase register opens in a spreadsheet.
+    expect(gstr1.charAt(0)).not.toBe('\uFEFF');
     const purchases = (await t.server.call('GET', downloads.purchases_csv)).text;
+    expect(purchases).toMatch(/^\uFEFFSupplier,/);
     expect(purchases).toContain(`"'=HYPERLINK(""x"")"`);
     expect((await t.server.call('GET', downloads.purchases_csv.replace('2024-12', '2024-11'))).status).toBe(
       404,

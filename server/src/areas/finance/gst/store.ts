@@ -97,6 +97,7 @@ export type GstInvoiceRow = {
   customer_name: string;
   customer_gstin: string;
   place_of_supply: string;
+  payment_terms: string;
   doc_type: string;
   currency: string;
   exchange_rate: string | null;

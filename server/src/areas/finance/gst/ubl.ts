@@ -55,6 +55,24 @@ export function ublInput(body: Record<string, unknown>) {
   return { ...fields, currency, rate, buyer_country: country, buyer_endpoint: endpoint, due_date: due };
 }
 
+/** The seller's VAT identifier: a GSTIN behind India's country code, as the identifier must start with one. */
+export const sellerVatId = (gstin: string) => (gstin === '' || gstin.startsWith('IN') ? gstin : `IN${gstin}`);
+
+export type TaxCategory = { id: 'S' | 'Z' | 'G' | 'E'; percent: string; reason: string };
+
+/**
+ * A line's VAT category: GST charged is standard rated; 0% under LUT is an export (G); any other 0%
+ * at home is zero rated (Z); a bill of supply charges no GST at all (E, exempt).
+ */
+export function taxCategory(row: Pick<GstInvoiceRow, 'supply_type' | 'doc_type'>, rate: Big): TaxCategory {
+  if (row.doc_type === 'bill_of_supply')
+    return { id: 'E', percent: '0', reason: 'Bill of supply, no GST charged' };
+  if (rate.gt(0)) return { id: 'S', percent: rate.toString(), reason: '' };
+  if (row.supply_type === 'EXPORT_UNDER_LUT')
+    return { id: 'G', percent: '0', reason: 'Export under LUT, GST not charged' };
+  return { id: 'Z', percent: '0', reason: '' };
+}
+
 /** The invoice as UBL 2.1 (Peppol BIS Billing 3.0), every outside text escaped. */
 export function ublXml(
   row: GstInvoiceRow,
@@ -76,17 +94,18 @@ export function ublXml(
     net: amount(c.taxable),
     rate: new Big(c.taxRate),
   }));
-  const groups = new Map<string, { taxable: Big; tax: Big }>();
+  // Each VAT category's tax is its taxable amount times its rate.
+  const groups = new Map<string, { category: TaxCategory; taxable: Big; tax: Big }>();
   for (const g of [...lines, ...charges]) {
-    const key = g.rate.toString();
-    const was = groups.get(key) ?? { taxable: new Big(0), tax: new Big(0) };
-    groups.set(key, { taxable: was.taxable.plus(g.net), tax: new Big(0) });
+    const c = taxCategory(row, g.rate);
+    const key = `${c.id}:${c.percent}`;
+    const was = groups.get(key) ?? { category: c, taxable: new Big(0), tax: new Big(0) };
+    groups.set(key, { category: c, taxable: was.taxable.plus(g.net), tax: new Big(0) });
   }
-  for (const [rate, g] of groups) g.tax = g.taxable.times(rate).div(100).round(2, Big.roundHalfUp);
-  const category = (rate: Big) =>
-    rate.eq(0)
-      ? `<cbc:ID>G</cbc:ID><cbc:Percent>0</cbc:Percent><cbc:TaxExemptionReason>export, VAT not charged</cbc:TaxExemptionReason>`
-      : `<cbc:ID>S</cbc:ID><cbc:Percent>${rate.toString()}</cbc:Percent>`;
+  for (const g of groups.values())
+    g.tax = g.taxable.times(g.category.percent).div(100).round(2, Big.roundHalfUp);
+  const category = (c: TaxCategory, withReason: boolean) =>
+    `<cbc:ID>${c.id}</cbc:ID><cbc:Percent>${c.percent}</cbc:Percent>${withReason && c.reason ? `<cbc:TaxExemptionReason>${x(c.reason)}</cbc:TaxExemptionReason>` : ''}`;
   const vat = '<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme>';
   // TCS is income tax collected with the price, not VAT: a charge outside VAT that the buyer pays.
   const tcs = amount(b.tcs);
@@ -103,24 +122,21 @@ export function ublXml(
   const chargeXml = (reason: string, net: Big, taxCategory: string) =>
     `<cac:AllowanceCharge><cbc:ChargeIndicator>true</cbc:ChargeIndicator><cbc:AllowanceChargeReason>${x(reason)}</cbc:AllowanceChargeReason>${money(net)}<cac:TaxCategory>${taxCategory}${vat}</cac:TaxCategory></cac:AllowanceCharge>`;
   const allowanceCharges = [
-    ...charges.map((c) =>
-      chargeXml(
-        c.reason,
-        c.net,
-        category(c.rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, ''),
-      ),
-    ),
+    ...charges.map((c) => chargeXml(c.reason, c.net, category(taxCategory(row, c.rate), false))),
     ...(tcs.gt(0) ? [chargeXml(`TCS ${row.tcs_rate}%`, tcs, tcsCategory)] : []),
   ].join('');
   const subtotal = (taxable: Big, taxAmount: Big, taxCategory: string) =>
     `<cac:TaxSubtotal>${amountTag('TaxableAmount', taxable)}${amountTag('TaxAmount', taxAmount)}<cac:TaxCategory>${taxCategory}${vat}</cac:TaxCategory></cac:TaxSubtotal>`;
   const subtotals = [
-    ...[...groups].map(([rate, g]) => subtotal(g.taxable, g.tax, category(new Big(rate)))),
+    ...[...groups.values()].map((g) => subtotal(g.taxable, g.tax, category(g.category, true))),
     ...(tcs.gt(0) ? [subtotal(tcs, new Big(0), tcsCategory + tcsReason)] : []),
   ].join('');
   const party = (inner: string) => `<cac:Party>${inner}</cac:Party>`;
   const endpoint = input.buyer_endpoint.split(':');
   const seller = textField(settings, 'legal_name');
+  // Without a date to pay by, the terms say when payment is due.
+  const terms =
+    row.payment_terms.trim() || textField(settings, 'default_terms').trim() || 'Payable on receipt.';
   return `<?xml version="1.0" encoding="UTF-8"?>
 <Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2" xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2" xmlns:cbc="urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2">
 <cbc:CustomizationID>urn:cen.eu:en16931:2017#compliant#urn:fdc:peppol.eu:2017:poacc:billing:3.0</cbc:CustomizationID>
@@ -129,19 +145,20 @@ export function ublXml(
 <cbc:IssueDate>${row.date}</cbc:IssueDate>
 ${input.due_date ? `<cbc:DueDate>${input.due_date}</cbc:DueDate>\n` : ''}<cbc:InvoiceTypeCode>380</cbc:InvoiceTypeCode>
 <cbc:DocumentCurrencyCode>${cur}</cbc:DocumentCurrencyCode>
+<cbc:BuyerReference>${x(row.number)}</cbc:BuyerReference>
 <cac:AccountingSupplierParty>${party(
-    `${input.seller_email ? `<cbc:EndpointID schemeID="EM">${x(input.seller_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.seller_city)}</cbc:CityName><cbc:PostalZone>${x(input.seller_postcode)}</cbc:PostalZone><cac:Country><cbc:IdentificationCode>IN</cbc:IdentificationCode></cac:Country></cac:PostalAddress><cac:PartyTaxScheme><cbc:CompanyID>${x(textField(settings, 'gstin'))}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme><cac:PartyLegalEntity><cbc:RegistrationName>${x(seller)}</cbc:RegistrationName></cac:PartyLegalEntity>`,
+    `${input.seller_email ? `<cbc:EndpointID schemeID="EM">${x(input.seller_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.seller_city)}</cbc:CityName><cbc:PostalZone>${x(input.seller_postcode)}</cbc:PostalZone><cac:Country><cbc:IdentificationCode>IN</cbc:IdentificationCode></cac:Country></cac:PostalAddress><cac:PartyTaxScheme><cbc:CompanyID>${x(sellerVatId(textField(settings, 'gstin')))}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme><cac:PartyLegalEntity><cbc:RegistrationName>${x(seller)}</cbc:RegistrationName></cac:PartyLegalEntity>`,
   )}</cac:AccountingSupplierParty>
 <cac:AccountingCustomerParty>${party(
     `${input.buyer_endpoint ? `<cbc:EndpointID schemeID="${x(endpoint[0])}">${x(endpoint.slice(1).join(':'))}</cbc:EndpointID>` : input.buyer_email ? `<cbc:EndpointID schemeID="EM">${x(input.buyer_email)}</cbc:EndpointID>` : ''}<cac:PostalAddress><cbc:CityName>${x(input.buyer_city)}</cbc:CityName>${input.buyer_postcode ? `<cbc:PostalZone>${x(input.buyer_postcode)}</cbc:PostalZone>` : ''}<cac:Country><cbc:IdentificationCode>${x(input.buyer_country)}</cbc:IdentificationCode></cac:Country></cac:PostalAddress>${input.buyer_vat ? `<cac:PartyTaxScheme><cbc:CompanyID>${x(input.buyer_vat)}</cbc:CompanyID><cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:PartyTaxScheme>` : ''}<cac:PartyLegalEntity><cbc:RegistrationName>${x(row.customer_name)}</cbc:RegistrationName></cac:PartyLegalEntity>${input.buyer_email ? `<cac:Contact><cbc:ElectronicMail>${x(input.buyer_email)}</cbc:ElectronicMail></cac:Contact>` : ''}`,
   )}</cac:AccountingCustomerParty>
-${allowanceCharges ? `${allowanceCharges}\n` : ''}<cac:TaxTotal>${amountTag('TaxAmount', tax)}${subtotals}</cac:TaxTotal>
+${input.due_date ? '' : `<cac:PaymentTerms><cbc:Note>${x(terms.slice(0, 1000))}</cbc:Note></cac:PaymentTerms>\n`}${allowanceCharges ? `${allowanceCharges}\n` : ''}<cac:TaxTotal>${amountTag('TaxAmount', tax)}${subtotals}</cac:TaxTotal>
 <cac:LegalMonetaryTotal>${amountTag('LineExtensionAmount', lineTotal)}${amountTag('TaxExclusiveAmount', exclusive)}${amountTag('TaxInclusiveAmount', exclusive.plus(tax))}${chargeTotal.gt(0) ? amountTag('ChargeTotalAmount', chargeTotal) : ''}${rounding.eq(0) ? '' : amountTag('PayableRoundingAmount', rounding)}${amountTag('PayableAmount', payable)}</cac:LegalMonetaryTotal>
 ${lines
   .map(({ l, net, rate }, i) => {
     const quantity = new Big(l.quantity);
     const price = quantity.eq(0) ? new Big(0) : net.div(quantity);
-    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity>${amountTag('LineExtensionAmount', net)}<cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(rate).replace(/<cbc:TaxExemptionReason>.*<\/cbc:TaxExemptionReason>/, '')}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
+    return `<cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${quantity.toString()}</cbc:InvoicedQuantity>${amountTag('LineExtensionAmount', net)}<cac:Item><cbc:Name>${x(l.description)}</cbc:Name>${l.hsn_sac ? `<cac:CommodityClassification><cbc:ItemClassificationCode listID="HS">${x(l.hsn_sac)}</cbc:ItemClassificationCode></cac:CommodityClassification>` : ''}<cac:ClassifiedTaxCategory>${category(taxCategory(row, rate), false)}<cac:TaxScheme><cbc:ID>VAT</cbc:ID></cac:TaxScheme></cac:ClassifiedTaxCategory></cac:Item><cac:Price><cbc:PriceAmount currencyID="${cur}">${price.round(4, Big.roundHalfUp).toString()}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`;
   })
   .join('\n')}
 </Invoice>

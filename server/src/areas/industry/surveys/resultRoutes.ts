@@ -132,13 +132,19 @@ export const resultRoutes: FastifyPluginCallback = (app, _options, done) => {
         return Array.isArray(v) ? v.join(', ') : v === undefined ? '' : String(v);
       }),
     ]);
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header(
-        'content-disposition',
-        `attachment; filename="survey-${survey.row.id}-${localDate(config.now())}.csv"`,
-      )
-      .send(toCsv([['Response', 'Date', 'Source', 'Team', ...questions.map((q) => q.text)], ...rows]));
+    return (
+      reply
+        .type('text/csv; charset=utf-8')
+        .header(
+          'content-disposition',
+          `attachment; filename="survey-${survey.row.id}-${localDate(config.now())}.csv"`,
+        )
+        // The byte-order mark tells a spreadsheet the file is UTF-8.
+        .send(
+          '\uFEFF' +
+            toCsv([['Response', 'Date', 'Source', 'Team', ...questions.map((q) => q.text)], ...rows]),
+        )
+    );
   });
 
   app.get('/survey/:id/file/:name', (request, reply) => {

@@ -273,6 +273,7 @@ describe('results', () => {
     await post(`/survey/${patientId}/questions`, { questions: q });
     const csv = await server.call('GET', `/api/v1/survey/${patientId}/export`, { token: owner });
     expect(csv.text.split('\r\n')[0]).toContain(`"'=HYPERLINK(""x"")"`);
+    expect(csv.text).toMatch(/^\uFEFFResponse,Date,/);
     expect(
       (await server.call('GET', `/api/v1/survey/${patientId}/file/bill-photo.png`, { token: owner })).status,
     ).toBe(200);

@@ -53,6 +53,13 @@ export function registerOf(
   }
 }
 
+/** The PF members of a run whose profile has no UAN: the ECR cannot be made for them. */
+export function membersWithoutUan(lines: Line[], profiles: Map<number, Profile>): string[] {
+  return lines
+    .filter((l) => Number(l.epf_ee) > 0 && !profiles.get(l.employee_id as number)?.uan)
+    .map((l) => cell(l.name));
+}
+
 /** The PF ECR upload text: one member a line, fields joined by "#~#". */
 function ecrOf(lines: Line[], profiles: Map<number, Profile>): string {
   return lines
@@ -93,11 +100,12 @@ const esicOf = (lines: Line[], profiles: Map<number, Profile>): string[][] => [
     ]),
 ];
 
-export function sendCsv(reply: FastifyReply, name: string, rows: string[][]) {
+/** A CSV download; `forSpreadsheet` starts it with the UTF-8 byte-order mark a spreadsheet reads. */
+export function sendCsv(reply: FastifyReply, name: string, rows: string[][], forSpreadsheet = false) {
   return reply
     .type('text/csv; charset=utf-8')
     .header('content-disposition', `attachment; filename="${name}"`)
-    .send(toCsv(rows));
+    .send((forSpreadsheet ? '\uFEFF' : '') + toCsv(rows));
 }
 
 // Signed links open without a sign-in; the handler lets an unsigned read through to administrators.
@@ -127,14 +135,24 @@ export const payrollFileRoutes: FastifyPluginCallback = (app, _options, done) =>
     if (!run || payroll.usa()) throw notFound();
     const lines = payroll.lines(run);
     const profiles = profilesOf(db, row.org_id);
-    if (kind === 'ecr')
+    if (kind === 'ecr') {
+      // The portal rejects a member line without a UAN; say whose profile needs one instead.
+      const missing = membersWithoutUan(lines, profiles);
+      if (missing.length > 0)
+        throw new Refusal(
+          422,
+          `Add the UAN of ${missing.join(', ')} to their pay profile before making the ECR file.`,
+          undefined,
+          { employees: missing },
+        );
       return reply
         .type('text/plain; charset=utf-8')
         .header('content-disposition', `attachment; filename="ecr-${run.month}.txt"`)
         .send(ecrOf(lines, profiles));
+    }
     if (kind === 'esic') return sendCsv(reply, `esic-${run.month}.csv`, esicOf(lines, profiles));
     const register = registerOf(kind, lines, profiles);
-    return sendCsv(reply, `${kind}-register-${run.month}.csv`, [register.columns, ...register.rows]);
+    return sendCsv(reply, `${kind}-register-${run.month}.csv`, [register.columns, ...register.rows], true);
   });
 
   done();

@@ -185,6 +185,33 @@ describe('payroll of the stand-in server', () => {
     expect((await get(`/payroll/runs/${id}/register/bank`)).status).toBe(404);
   });
 
+  it('opens the registers in a spreadsheet, and refuses the ECR file naming the PF members without a UAN', async () => {
+    const { id } = await june();
+    const run = (await get(`/payroll/runs/${id}`)).body as {
+      files: { csv: Record<string, string>; ecr: string; esic: string };
+    };
+    for (const [kind, url] of Object.entries(run.files.csv))
+      expect([kind, (await t.server.call('GET', url, {})).text.slice(0, 9)]).toEqual([
+        kind,
+        '\uFEFFEmployee',
+      ]);
+    // The ESIC upload is read by the portal, not a spreadsheet.
+    expect((await t.server.call('GET', run.files.esic, {})).text).toMatch(/^IP Number,/);
+
+    const { db } = t.server.app;
+    db.prepare(
+      `UPDATE pay_profiles SET data = json_remove(data, '$.uan')
+       WHERE employee_id IN (SELECT id FROM res_records WHERE resource = 'employees'
+         AND json_extract(data, '$.name') IN ('Kiran Joshi', 'Ganesh More'))`,
+    ).run();
+    const refused = await t.server.call('GET', run.files.ecr, {});
+    expect(refused.status).toBe(422);
+    expect(refused.body).toEqual({
+      message: 'Add the UAN of Kiran Joshi, Ganesh More to their pay profile before making the ECR file.',
+      employees: ['Kiran Joshi', 'Ganesh More'],
+    });
+  });
+
   it("keeps every employee's pay from staff, unsigned register files included", async () => {
     const { id } = await june();
     const staff = await t.server.signIn(demoPeople.staff.email);

@@ -60,6 +60,7 @@ export function seedPayroll(db: Db, { orgId, now }: SeedContext): void {
     basic_pct: '50',
     esi_enabled: true,
     esic_ip: '3100123456',
+    uan: '100200300402',
   });
   const alex = addEmployee(db, us, { name: 'Alex Carter', designation: 'Store associate' }, now);
   const jordan = addEmployee(db, us, { name: 'Jordan Miles', designation: 'Manager' }, now);
