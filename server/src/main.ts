@@ -27,6 +27,8 @@ process.stdout.write(lines.join('\n') + '\n');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // A long import ends after the batch it is writing; the timer only covers a close that hangs.
+    setTimeout(() => process.exit(1), 10_000).unref();
     void server.close().then(() => process.exit(0));
   });
 }

@@ -3,7 +3,7 @@ import { Refusal } from '../../http.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise } from '../../money.ts';
-import { daysBetween } from './dates.ts';
+import { type Candidate, MatchIndex } from './bankMatch.ts';
 import { Docs } from './docs.ts';
 import { checkBooksOpen } from './checks.ts';
 import { FinanceRefs, Invoices, textOf } from './store.ts';
@@ -25,6 +25,9 @@ CREATE TABLE IF NOT EXISTS fin_bank_lines (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fin_bank_lines_org ON fin_bank_lines (org_id, status, date);
+CREATE INDEX IF NOT EXISTS fin_bank_lines_date ON fin_bank_lines (org_id, date, id);
+CREATE INDEX IF NOT EXISTS fin_bank_lines_account ON fin_bank_lines (org_id, account);
+CREATE INDEX IF NOT EXISTS fin_bank_lines_link ON fin_bank_lines (org_id, link_type, link_id);
 CREATE TABLE IF NOT EXISTS fin_bank_rules (
   id INTEGER PRIMARY KEY,
   org_id INTEGER NOT NULL REFERENCES orgs(id),
@@ -79,10 +82,9 @@ export type BankRuleRow = {
   used: number;
 };
 
-export type Candidate = { type: string; id: number; label: string; date: string };
+export type { Candidate } from './bankMatch.ts';
 
 const amountOf = (line: BankLineRow) => (line.in_paise > 0 ? line.in_paise : line.out_paise);
-const within = (a: string, b: string, days: number) => Math.abs(daysBetween(a, b)) <= days;
 
 /** The bank lines of one organization and what they book. */
 export class BankBook {
@@ -108,72 +110,27 @@ export class BankBook {
   }
 
   lines(status: string): BankLineRow[] {
-    const all = status === 'all';
-    return this.db
-      .prepare(
-        `SELECT * FROM fin_bank_lines WHERE org_id = ? AND (? OR status = ?) ORDER BY date DESC, id DESC`,
-      )
-      .all(this.orgId, all ? 1 : 0, status) as BankLineRow[];
+    return (
+      status === 'all'
+        ? this.db
+            .prepare('SELECT * FROM fin_bank_lines WHERE org_id = ? ORDER BY date DESC, id DESC')
+            .all(this.orgId)
+        : this.db
+            .prepare(
+              'SELECT * FROM fin_bank_lines WHERE org_id = ? AND status = ? ORDER BY date DESC, id DESC',
+            )
+            .all(this.orgId, status)
+    ) as BankLineRow[];
   }
 
-  /** Payments already linked to a line, so that no second line takes them. */
-  private linked(type: string): Set<number> {
-    const rows = this.db
-      .prepare(
-        'SELECT link_id FROM fin_bank_lines WHERE org_id = ? AND link_type = ? AND link_id IS NOT NULL',
-      )
-      .all(this.orgId, type) as { link_id: number }[];
-    return new Set(rows.map((r) => r.link_id));
+  /** What the lines of a batch can be matched to, read once for the batch. */
+  matchIndex(): MatchIndex {
+    return new MatchIndex(this.db, this.orgId, this.invoices, this.docs, this.refs);
   }
 
   /** Open invoices or bills owing exactly the line's amount, and unlinked payments of it, within `days`. */
-  candidates(line: BankLineRow, days: number): Candidate[] {
-    const amount = amountOf(line);
-    const near = (date: string) => within(date, line.date, days);
-    const out: Candidate[] = [];
-    if (line.in_paise > 0) {
-      const names = new Map(this.refs.named('customers').map((c) => [c.id, c.name]));
-      for (const invoice of this.invoices.all()) {
-        if (this.invoices.standing(invoice).due !== amount) continue;
-        if (!near(invoice.issue_date) && !near(invoice.due_date)) continue;
-        const who = names.get(invoice.customer_id) ?? '';
-        out.push({
-          type: 'invoice',
-          id: invoice.id,
-          label: `Invoice ${invoice.number} - ${who}`,
-          date: invoice.issue_date,
-        });
-      }
-      const taken = this.linked('receipt');
-      const rows = this.db
-        .prepare(
-          `SELECT p.id, p.date, p.reference, i.number FROM fin_payments p JOIN fin_invoices i ON i.id = p.invoice_id
-           WHERE i.org_id = ? AND p.amount_paise = ?`,
-        )
-        .all(this.orgId, amount) as { id: number; date: string; reference: string; number: string }[];
-      for (const p of rows)
-        if (!taken.has(p.id) && near(p.date))
-          out.push({ type: 'receipt', id: p.id, label: `Payment of ${p.number} on ${p.date}`, date: p.date });
-    } else {
-      const names = new Map(this.refs.named('vendors').map((v) => [v.id, v.name]));
-      for (const bill of this.docs.all('bills')) {
-        if (this.docs.duePaise(bill) !== amount) continue;
-        if (!near(bill.date) && !near(bill.due_date)) continue;
-        const who = names.get(bill.party_id) ?? '';
-        out.push({ type: 'bill', id: bill.id, label: `Bill ${bill.number} - ${who}`, date: bill.date });
-      }
-      const taken = this.linked('payment');
-      const rows = this.db
-        .prepare(
-          `SELECT p.id, p.date, d.number FROM fin_doc_payments p JOIN fin_docs d ON d.id = p.doc_id
-           WHERE d.org_id = ? AND p.amount_paise = ?`,
-        )
-        .all(this.orgId, amount) as { id: number; date: string; number: string }[];
-      for (const p of rows)
-        if (!taken.has(p.id) && near(p.date))
-          out.push({ type: 'payment', id: p.id, label: `Payment of ${p.number} on ${p.date}`, date: p.date });
-    }
-    return out;
+  candidates(line: BankLineRow, days: number, index = this.matchIndex()): Candidate[] {
+    return index.candidates(line, days);
   }
 
   private mainBank(): number {
@@ -190,9 +147,9 @@ export class BankBook {
   }
 
   /** Ties an open line to a candidate; an invoice or bill is paid by it on the line's date. */
-  match(line: BankLineRow, type: string, id: number): void {
+  match(line: BankLineRow, type: string, id: number, index = this.matchIndex()): void {
     if (line.status !== 'open') throw new Refusal(422, 'This line is already done. Open it again first.');
-    const found = this.candidates(line, 15).find((c) => c.type === type && c.id === id);
+    const found = this.candidates(line, 15, index).find((c) => c.type === type && c.id === id);
     if (!found) throw new Refusal(422, 'That is no longer a match for this line.');
     checkBooksOpen(this.db, this.orgId, { date: line.date });
     const payment = {
@@ -210,6 +167,8 @@ export class BankBook {
       linkId = this.lastId();
     }
     this.setLine(line, 'matched', found.label, type, linkId);
+    const booked = type === 'invoice' || type === 'bill';
+    index.booked(payment.amount_paise, found, booked ? { id: linkId, date: line.date } : undefined);
   }
 
   private lastId(): number {
@@ -280,6 +239,7 @@ export class BankBook {
   /** Rules first, then lines with exactly one candidate within 10 days. Lines in closed books are left. */
   auto(lines: BankLineRow[] = this.lines('open'), withRules = true): { ruled: number; matched: number } {
     const rules = withRules ? this.rules() : [];
+    const index = this.matchIndex();
     let ruled = 0;
     let matched = 0;
     const lockedUntil = (
@@ -305,9 +265,9 @@ export class BankBook {
         ruled++;
         continue;
       }
-      const found = this.candidates(line, 10);
+      const found = this.candidates(line, 10, index);
       if (found.length === 1) {
-        this.match(line, found[0].type, found[0].id);
+        this.match(line, found[0].type, found[0].id, index);
         matched++;
       }
     }

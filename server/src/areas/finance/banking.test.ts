@@ -226,4 +226,43 @@ describe('banking on the stand-in server', () => {
     expect(res.status).toBe(422);
     expect(res.body.message).toBe('The books are closed up to 2025-01-15.');
   });
+
+  it('imports a long statement in batches, each line paying the one open invoice of its amount', async () => {
+    const { db } = t.server.app;
+    const org = db.prepare('SELECT org_id, customer_id, category_id FROM fin_invoices LIMIT 1').get() as {
+      org_id: number;
+      customer_id: number;
+      category_id: number;
+    };
+    // 450 sent invoices of amounts no seeded one has, due mid-January; the file pays each once.
+    const add = db.prepare(
+      `INSERT INTO fin_invoices (org_id, number, customer_id, category_id, issue_date, due_date, sent, total_paise, created_at)
+       VALUES (?, ?, ?, ?, '2025-01-01', '2025-01-10', 1, ?, 0)`,
+    );
+    const count = 450;
+    db.transaction(() => {
+      for (let i = 0; i < count; i++)
+        add.run(org.org_id, `BULK-${i}`, org.customer_id, org.category_id, 7_000_000 + i * 100);
+    })();
+    const rows = ['Date,Narration,Withdrawal,Deposit'];
+    for (let i = 0; i < count; i++) rows.push(`2025-01-12,NEFT BULK ${i},,${70_000 + i}.00`);
+    for (let i = 0; i < 50; i++) rows.push(`2025-01-12,UPI OUT ${i},${i + 1}.25,`);
+    const res = await upload('Bulk Bank', rows.join('\n'));
+    expect(res.body.message).toBe('500 new lines imported into Bulk Bank; 450 matched.');
+    const open = db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM fin_invoices i WHERE number LIKE 'BULK-%'
+         AND i.total_paise > (SELECT COALESCE(SUM(amount_paise), 0) FROM fin_payments WHERE invoice_id = i.id)`,
+      )
+      .get() as { n: number };
+    expect(open.n).toBe(0);
+    const lines = (await get('/banking/lines?status=matched')).body as unknown as LinesPage;
+    const bulk = lines.lines.filter((l) => l.account === 'Bulk Bank');
+    expect(bulk).toHaveLength(count);
+    expect(bulk.find((l) => l.narration === 'NEFT BULK 449')?.matched).toMatch(/^Invoice BULK-449 - /);
+    // The same file again: every line is there already, and nothing is paid twice.
+    expect((await upload('Bulk Bank', rows.join('\n'))).body.message).toBe(
+      '0 new lines imported into Bulk Bank, 500 already there; 0 matched.',
+    );
+  });
 });

@@ -14,6 +14,8 @@ import { currencyOf, textOf } from './store.ts';
 import { tallyMasters, tallyVouchers } from './tally.ts';
 
 const statuses = ['open', 'matched', 'ignored', 'all'];
+/** Statement lines written and matched per transaction. */
+const IMPORT_BATCH = 200;
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 const tallySubject = (orgId: number) => `tally:${orgId}`;
@@ -82,6 +84,11 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   guardRoutes(app, rights);
   const today = () => isoDay(config.now());
+  let stopping = false;
+  app.addHook('preClose', (next) => {
+    stopping = true;
+    next();
+  });
 
   // The Tally file is a plain link: the organization and the signature are in its path, the
   // client adds its own query (kind, dates, company).
@@ -169,12 +176,14 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
       const book = bookOf(request);
       const q = queryOf(request);
       const status = statuses.includes(q.status) ? q.status : 'open';
-      const count = (s: string) =>
+      const counts = new Map(
         (
           db
-            .prepare('SELECT COUNT(*) AS n FROM fin_bank_lines WHERE org_id = ? AND status = ?')
-            .get(book.orgId, s) as { n: number }
-        ).n;
+            .prepare('SELECT status, COUNT(*) AS n FROM fin_bank_lines WHERE org_id = ? GROUP BY status')
+            .all(book.orgId) as { status: string; n: number }[]
+        ).map((r) => [r.status, r.n]),
+      );
+      const count = (s: string) => counts.get(s) ?? 0;
       const accounts = db
         .prepare('SELECT DISTINCT account FROM fin_bank_lines WHERE org_id = ? ORDER BY account')
         .all(book.orgId) as { account: string }[];
@@ -301,50 +310,66 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
         if (error instanceof StatementError) refuse({ file: [error.message] });
         throw error;
       }
-      return inTransaction(() => {
-        // A line counts as there already when as many like it (date, amounts, narration) are stored as the file holds.
-        const key = (l: { date: string; narration: string; in_paise: number; out_paise: number }) =>
-          `${l.date}|${l.in_paise}|${l.out_paise}|${l.narration}`;
-        const stored = new Map<string, number>();
-        const rows = db
-          .prepare(
-            'SELECT date, narration, in_paise, out_paise FROM fin_bank_lines WHERE org_id = ? AND account = ?',
-          )
-          .all(book.orgId, account) as BankLineRow[];
-        for (const r of rows) stored.set(key(r), (stored.get(key(r)) ?? 0) + 1);
-        const insert = db.prepare(
-          `INSERT INTO fin_bank_lines (org_id, account, date, narration, in_paise, out_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        );
-        const added: BankLineRow[] = [];
-        for (const line of parsed) {
-          const k = key(line);
-          const there = stored.get(k) ?? 0;
-          if (there > 0) {
-            stored.set(k, there - 1);
-            continue;
-          }
-          const id = Number(
-            insert.run(
-              book.orgId,
-              account,
-              line.date,
-              line.narration,
-              line.in_paise,
-              line.out_paise,
-              config.now(),
-            ).lastInsertRowid,
-          );
-          added.push(book.line(id) as BankLineRow);
+      // A line counts as there already when as many like it (date, amounts, narration) are stored as the file holds.
+      const key = (l: { date: string; narration: string; in_paise: number; out_paise: number }) =>
+        `${l.date}|${l.in_paise}|${l.out_paise}|${l.narration}`;
+      const stored = new Map<string, number>();
+      const rows = db
+        .prepare(
+          'SELECT date, narration, in_paise, out_paise FROM fin_bank_lines WHERE org_id = ? AND account = ?',
+        )
+        .all(book.orgId, account) as BankLineRow[];
+      for (const r of rows) stored.set(key(r), (stored.get(key(r)) ?? 0) + 1);
+      const insert = db.prepare(
+        `INSERT INTO fin_bank_lines (org_id, account, date, narration, in_paise, out_paise, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      let added = 0;
+      let matched = 0;
+      // Each batch is written and matched in its own transaction; between batches other requests
+      // are answered, and a stopping server ends the import there.
+      for (let from = 0; from < parsed.length; from += IMPORT_BATCH) {
+        if (from > 0) {
+          await new Promise((resume) => setImmediate(resume));
+          if (stopping)
+            throw new Refusal(
+              503,
+              `The server is stopping: ${plural(added, 'new line')} of the file were imported. Send the file again for the rest.`,
+            );
         }
-        const { matched } = book.auto(added, false);
-        const skipped = parsed.length - added.length;
-        return {
-          message:
-            `${plural(added.length, 'new line')} imported into ${account}` +
-            (skipped ? `, ${skipped} already there` : '') +
-            `; ${matched} matched.`,
-        };
-      });
+        const batch = parsed.slice(from, from + IMPORT_BATCH);
+        matched += inTransaction(() => {
+          const lines: BankLineRow[] = [];
+          for (const line of batch) {
+            const k = key(line);
+            const there = stored.get(k) ?? 0;
+            if (there > 0) {
+              stored.set(k, there - 1);
+              continue;
+            }
+            const id = Number(
+              insert.run(
+                book.orgId,
+                account,
+                line.date,
+                line.narration,
+                line.in_paise,
+                line.out_paise,
+                config.now(),
+              ).lastInsertRowid,
+            );
+            lines.push(book.line(id) as BankLineRow);
+          }
+          added += lines.length;
+          return lines.length > 0 ? book.auto(lines, false).matched : 0;
+        });
+      }
+      const skipped = parsed.length - added;
+      return {
+        message:
+          `${plural(added, 'new line')} imported into ${account}` +
+          (skipped ? `, ${skipped} already there` : '') +
+          `; ${matched} matched.`,
+      };
     });
 
     const feedInfo = (request: FastifyRequest, orgId: number, key: string | null) => {

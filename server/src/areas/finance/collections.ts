@@ -100,15 +100,36 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       const open = openInvoices(invoices, day);
       const buckets: Record<string, number> = { current: 0, '1-30': 0, '31-60': 0, '61-90': 0, '90+': 0 };
       for (const o of open) buckets[bucketOf(o.late)] += o.due;
-      const holds = db.prepare('SELECT promise_on, paused, note FROM fin_invoice_holds WHERE invoice_id = ?');
-      const sent = db.prepare(
-        'SELECT COUNT(*) AS n, MAX(at) AS last FROM fin_reminder_log WHERE invoice_id = ? AND ok = 1',
+      // Holds, reminder counts and customers are read once for the whole page, not per invoice.
+      const holds = new Map(
+        (
+          db
+            .prepare(
+              `SELECT h.invoice_id, h.promise_on, h.paused, h.note FROM fin_invoice_holds h
+               JOIN fin_invoices i ON i.id = h.invoice_id WHERE i.org_id = ?`,
+            )
+            .all(orgId) as (Hold & { invoice_id: number })[]
+        ).map((h) => [h.invoice_id, h]),
       );
+      const sent = new Map(
+        (
+          db
+            .prepare(
+              `SELECT invoice_id, COUNT(*) AS n, MAX(at) AS last FROM fin_reminder_log
+               WHERE org_id = ? AND ok = 1 GROUP BY invoice_id`,
+            )
+            .all(orgId) as { invoice_id: number; n: number; last: string }[]
+        ).map((r) => [r.invoice_id, r]),
+      );
+      const customerValues = new Map(refs.all('customers').map((c) => [c.id, c.values]));
       const byCustomer = new Map<number, OpenInvoice[]>();
-      for (const o of open)
-        byCustomer.set(o.row.customer_id, [...(byCustomer.get(o.row.customer_id) ?? []), o]);
+      for (const o of open) {
+        const list = byCustomer.get(o.row.customer_id);
+        if (list) list.push(o);
+        else byCustomer.set(o.row.customer_id, [o]);
+      }
       const customers = [...byCustomer.entries()].map(([id, list]) => {
-        const values = refs.get('customers', id) ?? {};
+        const values = customerValues.get(id) ?? refs.get('customers', id) ?? {};
         const due = list.reduce((n, o) => n + o.due, 0);
         const limit = parseDecimal(values.credit_limit);
         const limitPaise = limit === null ? null : toPaise(limit);
@@ -125,16 +146,16 @@ export const collectionRoutes: FastifyPluginCallback = (app, _options, done) => 
           invoices: list
             .sort((a, b) => b.late - a.late)
             .map((o) => {
-              const hold = holds.get(o.row.id) as Hold | undefined;
-              const log = sent.get(o.row.id) as { n: number; last: string | null };
+              const hold = holds.get(o.row.id);
+              const log = sent.get(o.row.id);
               return {
                 id: o.row.id,
                 number: o.row.number,
                 due: fromPaise(o.due),
                 due_date: o.row.due_date,
                 late: o.late,
-                reminders: log.n,
-                reminded_at: log.last ?? '',
+                reminders: log?.n ?? 0,
+                reminded_at: log?.last ?? '',
                 held: Boolean(hold && (hold.promise_on || hold.paused)),
                 paused: hold?.paused === 1,
                 promise_on: hold?.promise_on ?? '',

@@ -100,8 +100,7 @@ export const invoiceRoutes: FastifyPluginCallback = (app, _options, done) => {
       const q = (query.q ?? '').toLowerCase();
       const names = new Map(refs.named('customers').map((c) => [c.id, c.name]));
       const day = today();
-      const rows = invoices.all().map((invoice) => {
-        const standing = invoices.standing(invoice);
+      const rows = invoices.standings().map(({ row: invoice, standing }) => {
         const overdue = standing.owed > 0 && invoice.due_date < day;
         return { invoice, standing, overdue, customer: names.get(invoice.customer_id) ?? '' };
       });

@@ -43,6 +43,8 @@ CREATE TABLE IF NOT EXISTS fin_payments (
   reference TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS fin_payments_invoice ON fin_payments (invoice_id);
+CREATE INDEX IF NOT EXISTS fin_invoices_customer ON fin_invoices (org_id, customer_id);
 CREATE TABLE IF NOT EXISTS fin_repeats (
   invoice_id INTEGER PRIMARY KEY REFERENCES fin_invoices(id) ON DELETE CASCADE,
   every TEXT NOT NULL,
@@ -174,12 +176,32 @@ export class Invoices {
     return standingOf(invoice, this.paymentsPaise(invoice.id), notedPaise(this.db, 'credit', invoice.id));
   }
 
+  /**
+   * Every invoice (of one customer when given) with its standing, newest first: the payments and credit
+   * notes are summed by the database in the same read, so a long list costs one query.
+   */
+  standings(customerId?: number): { row: InvoiceRow; standing: Standing }[] {
+    const rows = this.db
+      .prepare(
+        `SELECT i.*,
+           (SELECT COALESCE(SUM(p.amount_paise), 0) FROM fin_payments p WHERE p.invoice_id = i.id) AS paid_paise,
+           (SELECT COALESCE(SUM(n.amount_paise), 0) FROM fin_notes n WHERE n.kind = 'credit' AND n.doc_id = i.id) AS credited_paise
+         FROM fin_invoices i WHERE i.org_id = ?${customerId === undefined ? '' : ' AND i.customer_id = ?'}
+         ORDER BY i.issue_date DESC, i.id DESC`,
+      )
+      .all(this.orgId, ...(customerId === undefined ? [] : [customerId])) as (InvoiceRow & {
+      paid_paise: number;
+      credited_paise: number;
+    })[];
+    return rows.map(({ paid_paise, credited_paise, ...row }) => ({
+      row,
+      standing: standingOf(row, paid_paise, credited_paise),
+    }));
+  }
+
   /** The invoices a customer owes money on (of one customer when given), with their standing. */
   owed(customerId?: number): { row: InvoiceRow; standing: Standing }[] {
-    return this.all()
-      .filter((row) => customerId === undefined || row.customer_id === customerId)
-      .map((row) => ({ row, standing: this.standing(row) }))
-      .filter((o) => o.standing.owed > 0);
+    return this.standings(customerId).filter((o) => o.standing.owed > 0);
   }
 
   /** What a customer owes now over all invoices, in paise. */

@@ -199,20 +199,42 @@ export function leadRoutes(app: FastifyInstance): void {
     const query = queryOf(request);
     const { pipeline, pipelines } = pipelineOf(db, org, query.pipeline);
     const now = config.now();
+    // The counts the scores rest on, for every lead at once: one grouped read a kind.
+    const counted = (table: string, extra = '') =>
+      new Map(
+        (
+          db
+            .prepare(
+              `SELECT owner, COUNT(*) AS n FROM ${table} WHERE org_id = ? AND owner LIKE '/crm/leads/%'${extra} GROUP BY owner`,
+            )
+            .all(org) as { owner: string; n: number }[]
+        ).map((r) => [r.owner, r.n]),
+      );
+    const calls = counted('crm_calls');
+    const emails = counted('crm_emails');
+    const notes = counted('crm_comments', " AND kind = 'note'");
+    const scored = (l: Pick<LeadRow, 'id' | 'touched_at'>) => {
+      const owner = `/crm/leads/${l.id}`;
+      const of = (map: Map<string, number>) => map.get(owner) ?? 0;
+      return leadScore({ calls: of(calls), emails: of(emails), notes: of(notes) }, l.touched_at, now);
+    };
     const stages = pipeline
       ? stagesOf(db, org, pipeline.id).map((stage) => {
           const rows = db
             .prepare(
-              'SELECT * FROM crm_leads WHERE org_id = ? AND pipeline_id = ? AND stage_id = ? ORDER BY id',
+              'SELECT id, name, subject, phone, email, touched_at FROM crm_leads WHERE org_id = ? AND pipeline_id = ? AND stage_id = ? ORDER BY id',
             )
-            .all(org, pipeline.id, stage.id) as LeadRow[];
+            .all(org, pipeline.id, stage.id) as Pick<
+            LeadRow,
+            'id' | 'name' | 'subject' | 'phone' | 'email' | 'touched_at'
+          >[];
           const leads = rows.map((l) => ({
             id: l.id,
             name: l.name,
             subject: l.subject,
             phone: l.phone,
             email: l.email,
-            ...scoreOf(db, org, l, now),
+            ...scored(l),
           }));
           if (query.sort === 'score') leads.sort((a, b) => (b.score ?? -1) - (a.score ?? -1));
           return { id: stage.id, name: stage.name, leads };

@@ -99,7 +99,9 @@ CREATE TABLE IF NOT EXISTS rp_sales (
   total_paise INTEGER NOT NULL,
   lines TEXT NOT NULL,
   created_at INTEGER NOT NULL
-);`;
+);
+-- The next bill number is read from here, so a sale does not grow with the sales before it.
+CREATE INDEX IF NOT EXISTS rp_sales_number ON rp_sales (org_id, CAST(SUBSTR(number, 5) AS INTEGER)) WHERE number LIKE 'POS-%';`;
 
 type SeedItem = {
   name: string;

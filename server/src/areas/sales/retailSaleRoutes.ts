@@ -141,7 +141,12 @@ export function retailSaleRoutes(app: FastifyInstance, retail: RetailTools): voi
 
     const raw = Array.isArray(body.items) ? (body.items as unknown[]) : [];
     if (raw.length === 0 || raw.length > MAX_LINES) throw new Refusal(422, 'Add a product to the bill.');
-    const stockById = new Map(items(session, warehouse).map((p) => [p.id, p]));
+    const wanted = raw.flatMap((e) =>
+      e && typeof e === 'object' && typeof (e as { id?: unknown }).id === 'number'
+        ? [(e as { id: number }).id]
+        : [],
+    );
+    const stockById = new Map(items(session, warehouse, '', [...new Set(wanted)]).map((p) => [p.id, p]));
     const seen = new Set<number>();
     const lines = raw.map((entry) => {
       const e = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};

@@ -77,8 +77,23 @@ export function retailTools(app: FastifyInstance) {
   const schemes = (orgId: number) =>
     db.prepare('SELECT * FROM rp_schemes WHERE org_id = ? ORDER BY id').all(orgId) as SchemeRow[];
 
-  /** The counter's products of one warehouse; `q` matches name or SKU in any case. */
-  function items(session: Session, warehouseId: number, q = ''): PosItem[] {
+  /** The products of these ids, as the generic list holds them; an id that is no product is left out. */
+  const productsOf = (session: Session, ids: number[]) => {
+    const def = resourceByName.get('products');
+    const records = resOf(session);
+    return def
+      ? ids.flatMap((id) => {
+          const values = Number.isSafeInteger(id) && id > 0 ? records.get(def, id) : undefined;
+          return values ? [{ id, values }] : [];
+        })
+      : [];
+  };
+
+  /**
+   * The counter's products of one warehouse; `q` matches name or SKU in any case. A sale names its `only`
+   * products, so that it reads those rather than the whole catalogue.
+   */
+  function items(session: Session, warehouseId: number, q = '', only?: number[]): PosItem[] {
     const orgId = session.org.id;
     const rates = new Map(
       listOf(session, 'taxes').map((t) => [t.id, parseDecimal(t.values.rate) ?? new Big(0)]),
@@ -92,7 +107,8 @@ export function retailTools(app: FastifyInstance) {
     const serialsOf = db.prepare(
       'SELECT serial FROM rp_serials WHERE product_id = ? AND warehouse_id = ? AND org_id = ? AND sale_id IS NULL ORDER BY id',
     );
-    return listOf(session, 'products').flatMap((row) => {
+    const rows = only ? productsOf(session, only) : listOf(session, 'products');
+    return rows.flatMap((row) => {
       const v = row.values;
       const name = typeof v.name === 'string' ? v.name : '';
       const sku = typeof v.sku === 'string' ? v.sku : '';

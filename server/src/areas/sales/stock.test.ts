@@ -196,4 +196,29 @@ describe('the stock register of the stand-in server', () => {
     expect((await item('Wheat flour')).quantity).toBe(0.75);
     expect((await item('Butter')).quantity).toBe(1.3);
   });
+
+  it('lists every product of a large catalogue, the last ones by name included, and finds them by search', async () => {
+    const { db } = t.server.app;
+    const orgId = (
+      db.prepare("SELECT org_id FROM res_records WHERE resource = 'products' LIMIT 1").get() as {
+        org_id: number;
+      }
+    ).org_id;
+    const have = (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM res_records WHERE org_id = ? AND resource = 'products'")
+        .get(orgId) as { n: number }
+    ).n;
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO res_records (org_id, resource, data, created_at, updated_at)
+       SELECT ?, 'products', json_object('name', 'Bulk item ' || printf('%04d', i), 'sku', 'BK-' || i, 'price', 1), 0, 0 FROM n`,
+    ).run(2005 - have, orgId);
+    const all = await register();
+    expect(all.products).toHaveLength(2005);
+    // Sorted by name, these come after the bulk items: a cut list would lose them first.
+    expect(all.products.slice(-2).map((p) => p.name)).toEqual(['Water purifier RO', 'Wheat flour']);
+    expect(all.products.at(-1)).toMatchObject({ quantity: 1.5 });
+    expect((await register('bk-1900')).products.map((p) => p.name)).toEqual(['Bulk item 1900']);
+  });
 });

@@ -5,6 +5,7 @@ import { bodyOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { addDays, isIsoDate } from '../finance/dates.ts';
 import { recordMove, takeFromBatches } from './stockStore.ts';
+import type { ItemExtra } from './retailPosStore.ts';
 import { num, type StockTools } from './stockTools.ts';
 
 const LOW = 5;
@@ -30,12 +31,9 @@ export function stockRegisterRoutes(app: FastifyInstance, stock: StockTools): vo
     productOf,
     currencyOf,
     extraOf,
-    unsold,
     quantityOf,
     putStock,
     takeStock,
-    batchesOf,
-    settingsOf,
     quantityField,
   } = stock;
 
@@ -45,42 +43,91 @@ export function stockRegisterRoutes(app: FastifyInstance, stock: StockTools): vo
     const orgId = session.org.id;
     const needle = (queryOf(request).q ?? '').trim().toLowerCase();
     const all = products(session);
-    const shown = all
-      .filter(
-        (p) => needle === '' || p.name.toLowerCase().includes(needle) || p.sku.toLowerCase().includes(needle),
-      )
-      .slice(0, 2000)
-      .map((p) => {
-        const x = extraOf(orgId, p.id);
-        const s = settingsOf(orgId, p.id);
-        return {
-          id: p.id,
-          name: p.name,
-          sku: p.sku,
-          price: num(p.price),
-          quantity: num(quantityOf(orgId, p.id)),
-          serials: unsold(orgId, p.id),
-          batches: batchesOf(orgId, p.id).map((b) => ({
-            batch: b.batch,
-            quantity: Number(b.quantity),
-            expiry: b.expiry ?? '',
-          })),
-          min_qty: s?.min_qty === null || s?.min_qty === undefined ? null : Number(s.min_qty),
-          service_days: s?.service_days ?? null,
-          ...(x?.alt_name && x.alt_factor
-            ? {
-                alt_unit: {
-                  name: x.alt_name,
-                  factor: Number(x.alt_factor),
-                  price: x.alt_price === null ? null : Number(x.alt_price),
-                },
-              }
-            : {}),
-          ...(x?.wholesale_price
-            ? { wholesale: { price: Number(x.wholesale_price), min_qty: Number(x.wholesale_min) } }
-            : {}),
-        };
-      });
+    const found = all.filter(
+      (p) => needle === '' || p.name.toLowerCase().includes(needle) || p.sku.toLowerCase().includes(needle),
+    );
+    // The whole register's extras, stock, serials, batches and settings in one read each, not per product.
+    const byProduct = <T extends { product_id: number }>(rows: T[]) => {
+      const map = new Map<number, T[]>();
+      for (const r of rows) {
+        const list = map.get(r.product_id);
+        if (list) list.push(r);
+        else map.set(r.product_id, [r]);
+      }
+      return map;
+    };
+    const extras = new Map(
+      (
+        db.prepare('SELECT * FROM rp_items WHERE org_id = ?').all(orgId) as (ItemExtra & {
+          product_id: number;
+        })[]
+      ).map((x) => [x.product_id, x]),
+    );
+    const settings = new Map(
+      (
+        db
+          .prepare('SELECT product_id, service_days, min_qty FROM st_settings WHERE org_id = ?')
+          .all(orgId) as {
+          product_id: number;
+          service_days: number | null;
+          min_qty: string | null;
+        }[]
+      ).map((x) => [x.product_id, x]),
+    );
+    const stockRows = byProduct(
+      db.prepare('SELECT product_id, quantity FROM rp_stock WHERE org_id = ?').all(orgId) as {
+        product_id: number;
+        quantity: string;
+      }[],
+    );
+    const serialRows = byProduct(
+      db
+        .prepare('SELECT product_id, serial FROM rp_serials WHERE org_id = ? AND sale_id IS NULL ORDER BY id')
+        .all(orgId) as { product_id: number; serial: string }[],
+    );
+    const batchRows = byProduct(
+      db
+        .prepare(
+          "SELECT product_id, batch, quantity, expiry FROM st_batches WHERE org_id = ? ORDER BY COALESCE(NULLIF(expiry, ''), '9999-12-31'), id",
+        )
+        .all(orgId) as { product_id: number; batch: string; quantity: string; expiry: string | null }[],
+    );
+    const shown = found.map((p) => {
+      const x = extras.get(p.id);
+      const s = settings.get(p.id);
+      const serials = (serialRows.get(p.id) ?? []).map((r) => r.serial);
+      // As the counter counts: serial-tracked products by their unsold numbers, the rest by warehouse stock.
+      const quantity = x?.serial
+        ? new Big(serials.length)
+        : (stockRows.get(p.id) ?? []).reduce((sum, r) => sum.plus(r.quantity), new Big(0));
+      return {
+        id: p.id,
+        name: p.name,
+        sku: p.sku,
+        price: num(p.price),
+        quantity: num(quantity),
+        serials,
+        batches: (batchRows.get(p.id) ?? []).map((b) => ({
+          batch: b.batch,
+          quantity: Number(b.quantity),
+          expiry: b.expiry ?? '',
+        })),
+        min_qty: s?.min_qty === null || s?.min_qty === undefined ? null : Number(s.min_qty),
+        service_days: s?.service_days ?? null,
+        ...(x?.alt_name && x.alt_factor
+          ? {
+              alt_unit: {
+                name: x.alt_name,
+                factor: Number(x.alt_factor),
+                price: x.alt_price === null ? null : Number(x.alt_price),
+              },
+            }
+          : {}),
+        ...(x?.wholesale_price
+          ? { wholesale: { price: Number(x.wholesale_price), min_qty: Number(x.wholesale_min) } }
+          : {}),
+      };
+    });
     const names = new Map(all.map((p) => [p.id, p.name]));
     const soon = addDays(today(), 30);
     const expiring = (

@@ -27,7 +27,9 @@ export function stockTools(app: FastifyInstance) {
   const listOf = (session: Session, name: string) => {
     const def = resourceByName.get(name);
     return def
-      ? new ResRecords(db, session.org.id).list(def, { q: '', page: 1, perPage: 10_000 }, []).rows
+      ? // Every record: the register lists all products, however many there are.
+        new ResRecords(db, session.org.id).list(def, { q: '', page: 1, perPage: Number.MAX_SAFE_INTEGER }, [])
+          .rows
       : [];
   };
   const products = (session: Session): Product[] =>

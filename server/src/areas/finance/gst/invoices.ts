@@ -96,7 +96,11 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
     const orgId = orgOf(request);
     const q = (queryOf(request).q ?? '').trim().toLowerCase();
     const rows = db
-      .prepare('SELECT * FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC')
+      // The list's columns only: the item lines stay on disk.
+      .prepare(
+        `SELECT id, number, customer_name, customer_gstin, date, status, taxable_paise, cgst_paise, sgst_paise,
+           igst_paise, cess_paise, total_paise FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC`,
+      )
       .all(orgId) as GstInvoiceRow[];
     const [from, to] = monthRange(today().slice(0, 7));
     const month = rows
