@@ -12,6 +12,8 @@ import { StatementImportForm } from './StatementImportForm.tsx';
 import { TallyExportForm } from './TallyExportForm.tsx';
 import './banking.css';
 import { errorText } from '../../kit/errorText.ts';
+import { LongList } from '../../kit/LongList.tsx';
+import { useHandler } from '../../kit/useWindow.ts';
 
 export type BankingPageProps = Record<string, never>;
 
@@ -50,9 +52,6 @@ export function BankingPage(_props: BankingPageProps) {
     );
   }, [filter, changes, latest]);
 
-  if (error || !data) return <LoadState error={error} />;
-
-  const money = bankMoney(data.currency);
   const reread = () => setChanges((n) => n + 1);
   // A failure here leaves the page in an unknown state, so the page gives way to the error line.
   const write = async (path: string, body?: unknown) => {
@@ -68,15 +67,21 @@ export function BankingPage(_props: BankingPageProps) {
       setBusy(false);
     }
   };
-  const handleRemove = () => {
-    const answer = browser.prompt(`Remove all lines of which account? ${data.accounts.join(', ')}`);
-    const account = chosenAccount(answer, data.accounts);
-    if (account !== null) void write('/banking/remove-account', { account });
-  };
   const handleLine = (line: BankLine) => {
     if (line.status === 'open') setOpen(line);
     else if (browser.confirm('Open this line again for matching?'))
       void write(`/banking/lines/${line.id}/reopen`);
+  };
+  // The drawn lines keep one handler across answers; it runs the latest render's.
+  const onLine = useHandler(handleLine);
+
+  if (error || !data) return <LoadState error={error} />;
+
+  const money = bankMoney(data.currency);
+  const handleRemove = () => {
+    const answer = browser.prompt(`Remove all lines of which account? ${data.accounts.join(', ')}`);
+    const account = chosenAccount(answer, data.accounts);
+    if (account !== null) void write('/banking/remove-account', { account });
   };
   const handleDialogDone = (result: unknown) => {
     setOpen(null);
@@ -145,20 +150,22 @@ export function BankingPage(_props: BankingPageProps) {
         </div>
       </div>
       <LabelledSelect label="Show" value={filter} onChange={setFilter} options={filters} />
-      <div className="nx-card bank-list">
-        {data.lines.length === 0 ? (
-          <p className="nx-muted">{filter === 'open' ? 'Everything is matched.' : 'Nothing here.'}</p>
-        ) : (
-          data.lines.map((line) => (
-            <button key={line.id} type="button" className="bank-line" onClick={() => handleLine(line)}>
-              <b>{line.narration}</b>
-              {/* One text node a line: long statements draw thousands of these. */}
-              <small className="nx-muted">{`${line.date} - ${line.account}${line.matched ? ` - ${line.matched}` : ''}`}</small>
-              <span className={line.in > 0 ? 'bank-in' : 'nx-muted'}>{signedAmount(line, money)}</span>
-            </button>
-          ))
+      <LongList
+        className="nx-card bank-list"
+        items={data.lines}
+        keyOf={(line) => line.id}
+        rowHeight={62}
+        deps={[data.currency]}
+        empty={<p className="nx-muted">{filter === 'open' ? 'Everything is matched.' : 'Nothing here.'}</p>}
+        row={(line) => (
+          <button type="button" className="bank-line" onClick={() => onLine(line)}>
+            <b>{line.narration}</b>
+            {/* One text node a line: long statements draw thousands of these. */}
+            <small className="nx-muted">{`${line.date} - ${line.account}${line.matched ? ` - ${line.matched}` : ''}`}</small>
+            <span className={line.in > 0 ? 'bank-in' : 'nx-muted'}>{signedAmount(line, money)}</span>
+          </button>
         )}
-      </div>
+      />
       {open && (
         <MatchDialog line={open} money={money} onClose={() => setOpen(null)} onDone={handleDialogDone} />
       )}

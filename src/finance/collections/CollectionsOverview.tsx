@@ -16,6 +16,7 @@ import {
 import { ReminderSettingsForm } from './ReminderSettingsForm.tsx';
 import { useStatusLine, type Say } from '../../core/useStatusLine.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { LongList } from '../../kit/LongList.tsx';
 
 /** Customers kept by the search: a name holding the text, case aside. */
 export function matchCustomers(customers: CollectionCustomer[], search: string): CollectionCustomer[] {
@@ -158,29 +159,33 @@ export function CollectionsOverview({ go }: { go: Go }) {
           onChange={(e) => setSearch(e.target.value)}
         />
       </label>
-      <div className="nx-card col-customers">
-        {shown.length === 0 ? (
+      {/* The blocks are memoized by their own props; the list redraws them when any of those change. */}
+      <LongList
+        className="nx-card col-customers"
+        items={shown}
+        keyOf={(c) => c.id}
+        rowHeight={56}
+        deps={[go, data, opened, limitOf, toggle, toggleLimit, handleLimitSaved, status.say, reload]}
+        empty={
           <p className="nx-muted">
             {data.total !== 0 ? 'No customer matches.' : 'Nobody owes you money right now.'}
           </p>
-        ) : (
-          shown.map((c) => (
-            <CustomerBlock
-              key={c.id}
-              go={go}
-              data={data}
-              customer={c}
-              open={opened.has(c.id)}
-              limitOpen={limitOf === c.id}
-              onToggle={toggle}
-              onLimit={toggleLimit}
-              onLimitSaved={handleLimitSaved}
-              say={status.say}
-              reload={reload}
-            />
-          ))
+        }
+        row={(c) => (
+          <CustomerBlock
+            go={go}
+            data={data}
+            customer={c}
+            open={opened.has(c.id)}
+            limitOpen={limitOf === c.id}
+            onToggle={toggle}
+            onLimit={toggleLimit}
+            onLimitSaved={handleLimitSaved}
+            say={status.say}
+            reload={reload}
+          />
         )}
-      </div>
+      />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { DocumentRow } from '../../kit/DocumentCards.tsx';
 import { SearchBox } from '../../kit/Field.tsx';
+import { LongList } from '../../kit/LongList.tsx';
 import { GstSetupPrompt } from '../kit/GstSetupPrompt.tsx';
 import { readGstInvoices, type GstInvoiceListAnswer } from './api.ts';
 import { GstListFrame } from './GstFrames.tsx';
@@ -54,29 +55,30 @@ export function GstInvoiceList({ go }: { go: Go }) {
           <div className="gst-filters">
             <SearchBox label="Search" placeholder="Number, customer or GSTIN" value={q} onChange={setQ} />
           </div>
-          <div className="nx-card gst-list">
-            {data.invoices.length === 0 ? (
-              <p className="nx-muted">No GST invoices yet.</p>
-            ) : (
-              data.invoices.map((r) => (
-                <DocumentRow
-                  key={r.id}
-                  look="gst"
-                  route={`gstinv/${r.id}`}
-                  go={go}
-                  number={r.number}
-                  party={r.customer}
-                  meta={
-                    <>
-                      {r.date}
-                      {r.gstin ? ` - ${r.gstin}` : ''} - {r.status}
-                    </>
-                  }
-                  amount={formatRupees(r.total)}
-                />
-              ))
+          <LongList
+            className="nx-card gst-list"
+            items={data.invoices}
+            keyOf={(r) => r.id}
+            rowHeight={64}
+            deps={[go]}
+            empty={<p className="nx-muted">No GST invoices yet.</p>}
+            row={(r) => (
+              <DocumentRow
+                look="gst"
+                route={`gstinv/${r.id}`}
+                go={go}
+                number={r.number}
+                party={r.customer}
+                meta={
+                  <>
+                    {r.date}
+                    {r.gstin ? ` - ${r.gstin}` : ''} - {r.status}
+                  </>
+                }
+                amount={formatRupees(r.total)}
+              />
             )}
-          </div>
+          />
         </>
       )}
     </GstListFrame>

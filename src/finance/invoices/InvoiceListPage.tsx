@@ -5,6 +5,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { SetupLinks, type SetupLink } from '../../core/shell/SetupLinks.tsx';
 import { DocumentRow } from '../../kit/DocumentCards.tsx';
 import { SearchBox } from '../../kit/Field.tsx';
+import { LongList } from '../../kit/LongList.tsx';
 import { LabelledSelect } from '../../widgets/LabelledSelect.tsx';
 import { readInvoices, type InvoiceListData } from './api.ts';
 import './invoices.css';
@@ -103,33 +104,34 @@ export function InvoiceListPage({ go }: InvoiceListPageProps) {
         />
         <LabelledSelect label="Show" value={show} onChange={setShow} options={filters} />
       </div>
-      <div className="nx-card fin-list">
-        {data.invoices.length === 0 ? (
-          <p className="nx-muted">No invoices here.</p>
-        ) : (
-          data.invoices.map((row) => (
-            <DocumentRow
-              key={row.id}
-              route={`invoice/${row.id}`}
-              go={go}
-              number={row.number}
-              party={row.customer || 'No customer'}
-              meta={
-                <>
-                  Due {row.due_date}
-                  {row.overdue ? ' - overdue' : ''} - {row.status}
-                </>
-              }
-              amount={
-                <>
-                  <b className={`nx-amt${row.overdue ? ' bad' : ''}`}>{money(row.due)}</b>
-                  <small className="nx-muted">of {money(row.total)}</small>
-                </>
-              }
-            />
-          ))
+      <LongList
+        className="nx-card fin-list"
+        items={data.invoices}
+        keyOf={(row) => row.id}
+        rowHeight={64}
+        deps={[data.currency, go]}
+        empty={<p className="nx-muted">No invoices here.</p>}
+        row={(row) => (
+          <DocumentRow
+            route={`invoice/${row.id}`}
+            go={go}
+            number={row.number}
+            party={row.customer || 'No customer'}
+            meta={
+              <>
+                Due {row.due_date}
+                {row.overdue ? ' - overdue' : ''} - {row.status}
+              </>
+            }
+            amount={
+              <>
+                <b className={`nx-amt${row.overdue ? ' bad' : ''}`}>{money(row.due)}</b>
+                <small className="nx-muted">of {money(row.total)}</small>
+              </>
+            }
+          />
         )}
-      </div>
+      />
     </div>
   );
 }

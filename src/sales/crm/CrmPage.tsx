@@ -13,6 +13,8 @@ import { AddLeadForm, CallTrackingCard, LeadDetail, LeadScoreBadge } from './Lea
 import { boardPath, keptStage, useWide, type LeadCard, type StageRef } from './crm.ts';
 import './crm.css';
 import { errorText } from '../../kit/errorText.ts';
+import { LongList } from '../../kit/LongList.tsx';
+import { useHandler } from '../../kit/useWindow.ts';
 
 export type CrmPageProps = { go: Go };
 
@@ -62,15 +64,24 @@ type ColumnProps = {
 /** One stage with its leads. */
 export function LeadStageColumn({ stage, stages, can, onMove, onOpen, title }: ColumnProps) {
   return (
-    <section className="crm-column" aria-label={stage.name}>
-      {title && (
-        <h2 className="crm-column-head">
-          {stage.name} <span className="nx-muted">{stage.leads.length}</span>
-        </h2>
-      )}
-      {stage.leads.length === 0 && <p className="nx-muted">No leads here.</p>}
-      {stage.leads.map((lead) => (
-        <div key={lead.id} className="nx-card crm-lead">
+    <LongList
+      as="section"
+      className="crm-column"
+      aria-label={stage.name}
+      items={stage.leads}
+      keyOf={(lead) => lead.id}
+      rowHeight={136}
+      deps={[stage.id, stages, can.move, onMove, onOpen]}
+      head={
+        title && (
+          <h2 className="crm-column-head">
+            {stage.name} <span className="nx-muted">{stage.leads.length}</span>
+          </h2>
+        )
+      }
+      empty={<p className="nx-muted">No leads here.</p>}
+      row={(lead) => (
+        <div className="nx-card crm-lead">
           <button type="button" className="crm-lead-open" onClick={() => onOpen(lead.id)}>
             <span className="crm-lead-name">
               {lead.name} <LeadScoreBadge lead={lead} />
@@ -93,8 +104,8 @@ export function LeadStageColumn({ stage, stages, can, onMove, onOpen, title }: C
             </select>
           )}
         </div>
-      ))}
-    </section>
+      )}
+    />
   );
 }
 
@@ -144,6 +155,9 @@ export function CrmPage({ go }: CrmPageProps) {
     }
   }
 
+  // The drawn cards keep one handler across answers; it runs the latest render's.
+  const onMove = useHandler((lead: LeadCard, id: number) => void handleMove(lead, id));
+
   if (tab === 'deals')
     return (
       <div className="crm-page">
@@ -166,7 +180,7 @@ export function CrmPage({ go }: CrmPageProps) {
   const columnProps = {
     stages: board.stages,
     can: board.can,
-    onMove: (lead: LeadCard, id: number) => void handleMove(lead, id),
+    onMove,
     onOpen: setOpen,
   };
   return (

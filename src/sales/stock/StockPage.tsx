@@ -23,6 +23,8 @@ import {
 import './stock.css';
 import { errorText } from '../../kit/errorText.ts';
 import { SearchBox } from '../../kit/Field.tsx';
+import { LongList } from '../../kit/LongList.tsx';
+import { useHandler } from '../../kit/useWindow.ts';
 
 const SEARCH_MS = 200;
 
@@ -128,6 +130,12 @@ export function StockPage({ go }: StockPageProps) {
       if (units !== null) void write(pathOf(item.id, '/wholesale'), { price, min_qty: fromUnits(units) });
     });
 
+  // The drawn rows keep their handlers across answers; each runs the latest render's.
+  const onHistory = useHandler((item: StockItem) => void handleHistory(item));
+  const onService = useHandler(handleService);
+  const onMin = useHandler(handleMin);
+  const onWholesale = useHandler(handleWholesale);
+
   if (!reg) return <LoadState error={readError} />;
   if (labels)
     return (
@@ -206,9 +214,15 @@ export function StockPage({ go }: StockPageProps) {
       {reg.products.length === 0 ? (
         <p className="nx-muted">No products found.</p>
       ) : (
-        <ul className="st-list st-products">
-          {reg.products.map((p) => (
-            <li key={p.id} className="st-row" aria-label={p.name}>
+        <LongList
+          as="ul"
+          className="st-list st-products"
+          items={reg.products}
+          keyOf={(p) => p.id}
+          rowHeight={96}
+          deps={[reg.currency, reg.low, adjust, busy]}
+          row={(p) => (
+            <li className="st-row" aria-label={p.name}>
               <div>
                 <b>{p.name}</b>
                 <div className="nx-muted">
@@ -221,7 +235,7 @@ export function StockPage({ go }: StockPageProps) {
               </div>
               <div className="st-side">
                 {isLow(p, reg.low) ? <b className="st-red">{p.quantity} low</b> : <b>{p.quantity}</b>}
-                <button type="button" className="nx-btn" onClick={() => void handleHistory(p)}>
+                <button type="button" className="nx-btn" onClick={() => onHistory(p)}>
                   History
                 </button>
                 {adjust && (
@@ -249,23 +263,18 @@ export function StockPage({ go }: StockPageProps) {
                     >
                       {p.alt_unit ? `1 ${p.alt_unit.name} = ${p.alt_unit.factor}` : 'Second unit'}
                     </button>
-                    <button type="button" className="nx-btn" disabled={busy} onClick={() => handleService(p)}>
+                    <button type="button" className="nx-btn" disabled={busy} onClick={() => onService(p)}>
                       {p.service_days ? `Service ${p.service_days} days` : 'Service every'}
                     </button>
                     <button
                       type="button"
                       className="nx-btn"
                       disabled={busy}
-                      onClick={() => handleMin(p, reg.low)}
+                      onClick={() => onMin(p, reg.low)}
                     >
                       {p.min_qty !== null ? `Min ${p.min_qty}` : 'Min stock'}
                     </button>
-                    <button
-                      type="button"
-                      className="nx-btn"
-                      disabled={busy}
-                      onClick={() => handleWholesale(p)}
-                    >
+                    <button type="button" className="nx-btn" disabled={busy} onClick={() => onWholesale(p)}>
                       {p.wholesale
                         ? `Wholesale ${stockMoney(p.wholesale.price, reg.currency)}`
                         : 'Wholesale price'}
@@ -274,8 +283,8 @@ export function StockPage({ go }: StockPageProps) {
                 )}
               </div>
             </li>
-          ))}
-        </ul>
+          )}
+        />
       )}
       {open?.kind === 'adjust' && (
         <AdjustDialog
