@@ -96,10 +96,11 @@ export const gstInvoiceRoutes: FastifyPluginCallback = (app, _options, done) => 
     const orgId = orgOf(request);
     const q = (queryOf(request).q ?? '').trim().toLowerCase();
     const rows = db
-      // The list's columns only: the item lines stay on disk.
+      // The list's columns and what the breakdown of a total reads.
       .prepare(
         `SELECT id, number, customer_name, customer_gstin, date, status, taxable_paise, cgst_paise, sgst_paise,
-           igst_paise, cess_paise, total_paise FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC`,
+           igst_paise, cess_paise, total_paise, items, charges, doc_type, tcs_rate, exchange_rate
+         FROM gst_invoices WHERE org_id = ? ORDER BY date DESC, id DESC`,
       )
       .all(orgId) as GstInvoiceRow[];
     const [from, to] = monthRange(today().slice(0, 7));
