@@ -1,6 +1,8 @@
 import {
   memo,
   useCallback,
+  useLayoutEffect,
+  useRef,
   useState,
   type Dispatch,
   type ReactElement,
@@ -11,6 +13,7 @@ import { roundHalfUp, type Decimal } from '../core/decimal.ts';
 import { formatMoney } from '../core/market.ts';
 import { blankLine, lineTotal, type LineDraft, type NamedRef, type TaxRef } from './documentLine.ts';
 import { Field, NumberField, type Bound, type TextKeys } from './Field.tsx';
+import { firstField } from '../widgets/focus.ts';
 import './kit.css';
 
 /**
@@ -65,8 +68,17 @@ export function LineEditor<T>({
   canRemove,
   children,
 }: LineEditorProps<T>) {
+  // The line just added takes the focus into its first field.
+  const [added, setAdded] = useState(-1);
   const add = (
-    <button type="button" className="nx-btn" onClick={() => setLines((all) => [...all, blank()])}>
+    <button
+      type="button"
+      className="nx-btn"
+      onClick={() => {
+        setAdded(lines.length);
+        setLines((all) => [...all, blank()]);
+      }}
+    >
       {addText}
     </button>
   );
@@ -83,6 +95,7 @@ export function LineEditor<T>({
           word={word}
           className={className}
           fields={children}
+          fresh={index === added}
         />
       ))}
       {addClassName ? <div className={addClassName}>{add}</div> : add}
@@ -98,6 +111,8 @@ type RowProps<T> = {
   word: string;
   className: string;
   fields: (handle: LineHandle<T>) => ReactNode;
+  /** Just added by the person: its first field takes the focus. */
+  fresh: boolean;
 };
 
 // Memoised so that a key in one line redraws that line alone, not every line of a long document.
@@ -109,7 +124,12 @@ const LineRow = memo(function LineRow<T>({
   word,
   className,
   fields,
+  fresh,
 }: RowProps<T>) {
+  const box = useRef<HTMLFieldSetElement>(null);
+  useLayoutEffect(() => {
+    if (fresh) firstField(box.current)?.focus();
+  }, [fresh]);
   const set = (change: Partial<T>) =>
     setLines((all) => all.map((l, i) => (i === index ? { ...l, ...change } : l)));
   const bind = (key: TextKeys<T>): Bound => ({
@@ -126,7 +146,7 @@ const LineRow = memo(function LineRow<T>({
     </button>
   ) : null;
   return (
-    <fieldset className={className} aria-label={`${word} ${index + 1}`}>
+    <fieldset className={className} aria-label={`${word} ${index + 1}`} ref={box}>
       {fields({ line, index, set, bind, remove })}
     </fieldset>
   );

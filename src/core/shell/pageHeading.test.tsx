@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusAfterSignIn, focusPageStart, pageStart, usePageHeading } from './pageHeading.ts';
+import { pageStart } from '../../widgets/focus.ts';
+import { focusAfterSignIn, focusPageStart, usePageHeading } from './pageHeading.ts';
 
 function Frame({ route, children }: { route: string; children: ReactNode }) {
   const box = useRef<HTMLElement>(null);

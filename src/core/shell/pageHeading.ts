@@ -1,22 +1,14 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { fieldSelector as fields, firstField } from '../../widgets/focus.ts';
 
 // While the next page's module loads, the page before stays in place, hidden by React inline.
 const headingOf = (box: HTMLElement) =>
   [...box.querySelectorAll<HTMLElement>('h1')].find((h) => !h.closest('[style*="display: none"]')) ?? null;
 
-/**
- * Marks where a page's work starts when that is not its heading: a form that opens to be filled
- * in takes the focus into its first field. Put on the form (or the field) itself.
- */
-export const pageStart = { 'data-page-start': '' } as const;
-
-const fields = 'input:not([type="hidden"]):not(:disabled), select:not(:disabled), textarea:not(:disabled)';
-
-/** The first field of the page's marked form, if it has one on screen. */
+/** The first field of the page's form marked `pageStart`, if it has one on screen. */
 function startFieldOf(box: HTMLElement): HTMLElement | null {
-  const start = box.querySelector<HTMLElement>('[data-page-start]');
-  if (!start || start.closest('[style*="display: none"]')) return null;
-  const field = start.matches(fields) ? start : start.querySelector<HTMLElement>(fields);
+  const start = box.querySelector('[data-page-start]');
+  const field = start?.closest('[style*="display: none"]') ? null : firstField(start);
   return field?.getClientRects().length ? field : null;
 }
 
