@@ -141,9 +141,10 @@ export function TopBar({
           <span className="nx-ask-text">Ask</span>
         </button>
       )}
+      {/* On phones the bottom bar has Alerts, which leaves the top bar's room to the page's title. */}
       <button
         type="button"
-        className="nx-topbtn"
+        className="nx-topbtn nx-only-wide"
         aria-label={alertsLabel}
         title="Alerts"
         onClick={() => go('notifications')}
