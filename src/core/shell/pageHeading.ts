@@ -111,7 +111,6 @@ export function usePageHeading(
         place();
         return;
       }
-      last.current.text = text;
       if (dialogOpen()) return;
       if (lost() || (startCame() && startFieldOf(el))) place();
     };
