@@ -20,10 +20,15 @@ const own = routeTable.filter((r) => !r.word.includes('/'));
 const under = routeTable.filter((r) => r.word.includes('/'));
 const withPage = routeTable.filter((r): r is RouteRow & { page: NonNullable<RouteRow['page']> } => !!r.page);
 
-/** The name of the component a route draws, with its props; or where it goes instead. */
-async function opened(address: string) {
+/**
+ * The name of the component a route draws, with its props; or where it goes instead; or, for an
+ * address that leads nowhere, the route of the page it belongs to ('' for none).
+ */
+type Opened = { nowhere: string } | { instead: string } | { page: string; props: object; key?: string };
+
+async function opened(address: string): Promise<Opened> {
   const view = viewOf(parseRoute(address), shell);
-  if (!view) return null;
+  if ('nowhere' in view) return { nowhere: view.parent ?? '' };
   if ('instead' in view) return { instead: view.instead };
   const page = await view.page.preload();
   return { page: page.name, props: view.props, key: view.key };
@@ -37,8 +42,8 @@ describe('the route table', () => {
     expect(under.map((r) => r.word).filter((w) => !sections.has(w.split('/')[0]))).toEqual([]);
   });
 
-  it('keeps titles, themes, apps and menu entries on the word itself', () => {
-    const misplaced = under.filter((r) => r.title || r.theme || r.app || r.menu || r.subMenu);
+  it('keeps titles, themes, apps, parents and menu entries on the word itself', () => {
+    const misplaced = under.filter((r) => r.title || r.theme || r.app || r.parent || r.menu || r.subMenu);
     expect(misplaced.map((r) => r.word)).toEqual([]);
   });
 
@@ -53,9 +58,28 @@ describe('the route table', () => {
     expect(row.page.loaded()).not.toBeNull();
   });
 
-  it('sends a route with nothing of its own to a word with a page', () => {
-    for (const row of routeTable.filter((r) => r.instead !== undefined))
-      expect(rowOf(parseRoute(row.instead!))?.page).toBeDefined();
+  it('sends a route with nothing of its own, and leads a page to its parent, to a word with a page', () => {
+    const targets = routeTable.flatMap((r) => [r.instead ?? [], r.parent ?? []].flat());
+    expect(targets).toContain('crm');
+    for (const target of targets) expect(rowOf(parseRoute(target))?.page).toBeDefined();
+  });
+
+  it('draws a page, another route or the notice with a way back for every word without a sub-address', async () => {
+    const nowhere: Record<string, string> = {};
+    for (const { word } of own) {
+      const view = await opened(word);
+      if ('nowhere' in view) nowhere[word] = view.nowhere;
+      else if ('instead' in view) expect(rowOf(parseRoute(view.instead))?.page, word).toBeDefined();
+      else expect(view.page, word).toMatch(/^[A-Z]\w+$/);
+    }
+    expect(nowhere).toEqual({
+      r: '',
+      x: '',
+      docs: 'accounts',
+      deal: 'crm',
+      contract: 'crm',
+      project: 'projects',
+    });
   });
 
   it('labels every menu entry and leads every sub-menu row to a page', () => {
@@ -63,10 +87,9 @@ describe('the route table', () => {
     expect(entries.filter((r) => !(r.menu?.label ?? r.title)).map((r) => r.word)).toEqual([]);
     const subRoutes = routeTable.flatMap((r) => subMenuOf(r.word).map(([route]) => route));
     expect(subRoutes).toContain('gst/returns');
-    const dead = subRoutes.filter((route) => {
-      const view = viewOf(parseRoute(route), shell);
-      return parseRoute(route).section === 'home' || !view || 'instead' in view;
-    });
+    const dead = subRoutes.filter(
+      (route) => parseRoute(route).section === 'home' || !('page' in viewOf(parseRoute(route), shell)),
+    );
     expect(dead).toEqual([]);
   });
 
@@ -106,8 +129,14 @@ describe('the route table', () => {
     expect(await opened(address)).toMatchObject(expected);
   });
 
-  it.each(['x', 'x/Bad', 'r', 'r/..', 'docs', 'deal/abc', 'contract', 'project/0'])(
-    '%j draws nothing',
-    async (address) => expect(await opened(address)).toBeNull(),
-  );
+  it.each([
+    ['x/Bad', ''],
+    ['r/..', ''],
+    ['docs/Bad', 'accounts'],
+    ['deal/abc', 'crm'],
+    ['contract/0', 'crm'],
+    ['project/0', 'projects'],
+  ])('%j leads nowhere: the notice leads back to %j', async (address, parent) => {
+    expect(await opened(address)).toEqual({ nowhere: parent });
+  });
 });

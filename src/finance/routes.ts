@@ -133,6 +133,7 @@ export const financeRoutes: RouteRow[] = [
     word: 'docs',
     title: 'Documents',
     theme: 'seva',
+    parent: 'accounts',
     page: DocsPage,
     props: ({ sub, part, extra }, { go }) =>
       isNameSegment(sub) ? { kind: sub, sub: part, edit: extra === 'edit', go } : null,

@@ -25,6 +25,10 @@ export const npsColour = (nps: number | null) =>
 
 const HEIGHT = 120;
 const MARGIN = 24;
+// The chart shrinks with its card down to this share of its own size, then scrolls: its figures
+// stay readable (16 units, at least 12 px) on a phone.
+const LEAST_SCALE = 0.75;
+const FIGURE_SIZE = 16;
 
 /** Where the stages sit on the chart: width, each stage's x, and the y of those with an NPS. */
 export function journeyChart(stages: Pick<JourneyStage, 'nps'>[]) {
@@ -47,7 +51,7 @@ function JourneyChart({ stages }: { stages: JourneyStage[] }) {
         role="img"
         aria-label="NPS per journey stage"
         viewBox={`0 0 ${width} ${height}`}
-        style={{ width: '100%', minWidth: 320, maxHeight: 200 }}
+        style={{ width: '100%', minWidth: width * LEAST_SCALE, maxHeight: 200 }}
       >
         <line x1={MARGIN} x2={width - MARGIN} y1={zeroY} y2={zeroY} stroke="#e5e7eb" strokeDasharray="4" />
         {dots.length > 1 && (
@@ -61,7 +65,7 @@ function JourneyChart({ stages }: { stages: JourneyStage[] }) {
         {dots.map((d, i) => (
           <g key={i}>
             <circle cx={d.x} cy={d.y} r={6} fill={d.colour} />
-            <text x={d.x} y={d.y - 10} fontSize={11} textAnchor="middle">
+            <text x={d.x} y={d.y - 11} fontSize={FIGURE_SIZE} textAnchor="middle">
               {d.nps}
             </text>
           </g>

@@ -42,10 +42,11 @@ export const industryRoutes: RouteRow[] = [
   ),
   pageRow({
     word: 'survey',
+    parent: 'x/surveyplexa',
     page: SurveyPage,
     props: ({ sub, part }, { go }) => ({ arg: sub, arg2: part, go }),
   }),
-  pageRow({ word: 'journey', page: JourneyMapPage, props: (_r, { go }) => ({ go }) }),
+  pageRow({ word: 'journey', parent: 'x/cxplexa', page: JourneyMapPage, props: (_r, { go }) => ({ go }) }),
   pageRow({
     word: 'courts',
     title: 'Court website search',

@@ -2,6 +2,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type Dispatch,
@@ -14,6 +15,7 @@ import { formatMoney } from '../core/market.ts';
 import { blankLine, lineTotal, type LineDraft, type NamedRef, type TaxRef } from './documentLine.ts';
 import { Field, type Bound, type TextKeys } from './Field.tsx';
 import { readMoney } from './MoneyInput.tsx';
+import { firstField } from '../widgets/focus.ts';
 import './kit.css';
 
 /**
@@ -68,8 +70,17 @@ export function LineEditor<T>({
   canRemove,
   children,
 }: LineEditorProps<T>) {
+  // The line just added takes the focus into its first field.
+  const [added, setAdded] = useState(-1);
   const add = (
-    <button type="button" className="nx-btn" onClick={() => setLines((all) => [...all, blank()])}>
+    <button
+      type="button"
+      className="nx-btn"
+      onClick={() => {
+        setAdded(lines.length);
+        setLines((all) => [...all, blank()]);
+      }}
+    >
       {addText}
     </button>
   );
@@ -86,6 +97,7 @@ export function LineEditor<T>({
           word={word}
           className={className}
           fields={children}
+          fresh={index === added}
         />
       ))}
       {addClassName ? <div className={addClassName}>{add}</div> : add}
@@ -101,6 +113,8 @@ type RowProps<T> = {
   word: string;
   className: string;
   fields: (handle: LineHandle<T>) => ReactNode;
+  /** Just added by the person: its first field takes the focus. */
+  fresh: boolean;
 };
 
 // Memoised so that a key in one line redraws that line alone, not every line of a long document.
@@ -112,7 +126,12 @@ const LineRow = memo(function LineRow<T>({
   word,
   className,
   fields,
+  fresh,
 }: RowProps<T>) {
+  const box = useRef<HTMLFieldSetElement>(null);
+  useLayoutEffect(() => {
+    if (fresh) firstField(box.current)?.focus();
+  }, [fresh]);
   const set = (change: Partial<T>) =>
     setLines((all) => all.map((l, i) => (i === index ? { ...l, ...change } : l)));
   const bind = (key: TextKeys<T>): Bound => ({
@@ -129,7 +148,7 @@ const LineRow = memo(function LineRow<T>({
     </button>
   ) : null;
   return (
-    <fieldset className={className} aria-label={`${word} ${index + 1}`}>
+    <fieldset className={className} aria-label={`${word} ${index + 1}`} ref={box}>
       {fields({ line, index, set, bind, remove })}
     </fieldset>
   );

@@ -27,9 +27,10 @@ export const operationsRoutes: RouteRow[] = [
     props: (_r, { go }) => ({ go }),
   }),
   pageRow({ word: 'projects/stages', page: BoardStagesEditor, props: (_r, { go }) => ({ go }) }),
-  pageRow({ word: 'projectnew', page: NewProjectForm, props: (_r, { go }) => ({ go }) }),
+  pageRow({ word: 'projectnew', parent: 'projects', page: NewProjectForm, props: (_r, { go }) => ({ go }) }),
   pageRow({
     word: 'project',
+    parent: 'projects',
     page: ProjectView,
     props: ({ sub }, { go }) => (isIdSegment(sub) ? { id: sub, go } : null),
   }),

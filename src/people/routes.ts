@@ -99,6 +99,7 @@ export const peopleRoutes: RouteRow[] = [
   pageRow({
     word: 'notices',
     theme: 'seva',
+    parent: 'hrm',
     page: NoticesPage,
     props: ({ sub }, { go }) => ({ kind: sub, go }),
   }),

@@ -55,11 +55,13 @@ export const salesRoutes: RouteRow[] = [
   }),
   pageRow({
     word: 'deal',
+    parent: 'crm',
     page: DealPage,
     props: ({ sub }, { go }) => (isIdSegment(sub) ? { id: sub, go } : null),
   }),
   pageRow({
     word: 'contract',
+    parent: 'crm',
     page: ContractPage,
     props: ({ sub }, { go }) => (isIdSegment(sub) ? { id: sub, go } : null),
   }),

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Dialog } from './Dialog.tsx';
 import { DropDown } from './DropDown.tsx';
-import { useTabStrip } from './focus.ts';
+import { focusNextRow, useRovingGrid, useTabStrip } from './focus.ts';
 import { SavedNote, savedNoteMs } from './SavedNote.tsx';
 
 function Strip({ chosen = 1 }: { chosen?: number }) {
@@ -55,6 +55,143 @@ describe('useTabStrip', () => {
   it('makes the first tab the stop when none is chosen', () => {
     render(<Strip chosen={-1} />);
     expect(tab('Basics').tabIndex).toBe(0);
+  });
+});
+
+function Tiles({ names, off = [] }: { names: string[]; off?: string[] }) {
+  const grid = useRovingGrid('.tile');
+  return (
+    <>
+      <input aria-label="Find product" />
+      <div ref={grid}>
+        {names.map((name) => (
+          <button key={name} type="button" className="tile" disabled={off.includes(name)}>
+            {name}
+          </button>
+        ))}
+      </div>
+      <input aria-label="Cash received" />
+    </>
+  );
+}
+
+const tile = (name: string) => screen.getByRole('button', { name });
+
+describe('useRovingGrid', () => {
+  it('is one Tab stop that keeps the tile last focused; arrows, Home and End move, off tiles are passed over', async () => {
+    const names = ['Rice', 'Butter', 'Cookies', 'Kurta', 'Shirt', 'Tea'];
+    // Three tiles a row, 100 px apart; the tile box reads its place from its position in the list.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const i = names.indexOf(this.textContent ?? '');
+      const [left, top] = [(i % 3) * 100, Math.floor(i / 3) * 100];
+      return { left, top, width: 90, height: 90, right: left + 90, bottom: top + 90 } as DOMRect;
+    });
+    const { rerender } = render(<Tiles names={names} off={['Cookies']} />);
+    await userEvent.click(screen.getByLabelText('Find product'));
+    await userEvent.tab();
+    expect(tile('Rice')).toHaveFocus();
+    const moves: [string, string][] = [
+      ['{ArrowRight}', 'Butter'],
+      // Cookies has no stock: Right goes on to the next row.
+      ['{ArrowRight}', 'Kurta'],
+      ['{ArrowUp}', 'Rice'],
+      ['{ArrowDown}', 'Kurta'],
+      ['{ArrowRight}', 'Shirt'],
+      ['{ArrowUp}', 'Butter'],
+      ['{End}', 'Tea'],
+      ['{Home}', 'Rice'],
+      ['{ArrowLeft}', 'Rice'],
+      ['{ArrowRight}', 'Butter'],
+    ];
+    for (const [key, name] of moves) {
+      await userEvent.keyboard(key);
+      expect(tile(name), key).toHaveFocus();
+    }
+    // One Tab leaves the tiles; Shift+Tab comes back to the tile last focused.
+    await userEvent.tab();
+    expect(screen.getByLabelText('Cash received')).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(tile('Butter')).toHaveFocus();
+    // A new search keeps the stop while its tile is listed, else the first tile is the stop.
+    rerender(<Tiles names={['Butter', 'Tea']} />);
+    expect([tile('Butter').tabIndex, tile('Tea').tabIndex]).toEqual([0, -1]);
+    rerender(<Tiles names={['Tea', 'Rice']} />);
+    expect([tile('Tea').tabIndex, tile('Rice').tabIndex]).toEqual([0, -1]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('focusNextRow', () => {
+  type RequestsProps = { rows: string[]; leave: (name: string) => void; done?: string[] };
+  function Requests({ rows, leave, done = [] }: RequestsProps) {
+    return (
+      <div className="nx-card">
+        <h2>Leave requests</h2>
+        {rows.length === 0 ? (
+          <p>No requests waiting.</p>
+        ) : (
+          <ul>
+            {rows.map((name) => (
+              <li key={name}>
+                {name}{' '}
+                {done.includes(name) ? (
+                  'approved'
+                ) : (
+                  <button
+                    type="button"
+                    onClick={(e) => {
+                      focusNextRow(e.currentTarget);
+                      leave(name);
+                    }}
+                  >
+                    Approve {name}
+                  </button>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    );
+  }
+
+  function List({ first }: { first: string[] }) {
+    const [rows, setRows] = useState(first);
+    // The list is drawn again once the write is through.
+    const leave = (name: string) => setTimeout(() => setRows((all) => all.filter((r) => r !== name)), 5);
+    return <Requests rows={rows} leave={leave} />;
+  }
+
+  const row = (name: string) => screen.getByText(name, { exact: false, selector: 'li' });
+  const approve = async (name: string) => {
+    await userEvent.click(screen.getByRole('button', { name: `Approve ${name}` }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  };
+
+  it('puts the focus on the row in the place of the one decided, else the last, else the heading', async () => {
+    render(<List first={['Asha', 'Ravi', 'Meera']} />);
+    await approve('Ravi');
+    expect(row('Meera')).toHaveFocus();
+    await approve('Meera');
+    expect(row('Asha')).toHaveFocus();
+    await approve('Asha');
+    expect(screen.getByRole('heading', { name: 'Leave requests' })).toHaveFocus();
+  });
+
+  it('goes to the next row when the decided one stays, and leaves a focus the person moved', async () => {
+    const { rerender } = render(<Requests rows={['Asha', 'Ravi']} leave={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Approve Asha' }));
+    // The row stays, its button gone.
+    rerender(<Requests rows={['Asha', 'Ravi']} leave={() => {}} done={['Asha']} />);
+    await act(() => Promise.resolve());
+    expect(row('Ravi')).toHaveFocus();
+
+    rerender(<Requests rows={['Asha', 'Ravi']} leave={() => {}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Approve Asha' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Approve Ravi' }));
+    rerender(<Requests rows={['Ravi']} leave={() => {}} />);
+    await act(() => Promise.resolve());
+    expect(screen.getByRole('button', { name: 'Approve Ravi' })).toHaveFocus();
   });
 });
 

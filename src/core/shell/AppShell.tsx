@@ -6,6 +6,7 @@ import { AskPanel } from '../pages/AskPanel.tsx';
 import { onAskDialogAsked } from '../pages/ask.ts';
 import { DemoBanner, ImpersonationBanner } from './Banners.tsx';
 import { Breadcrumbs } from './Breadcrumbs.tsx';
+import { useBarHeights } from './barHeights.ts';
 import { currentPage } from './currentPage.ts';
 import { addRecent, readFavs, readRecent, toggleFavourite, type PageLink } from './favourites.ts';
 import { buildMenu, menuPosition, pickerItems } from './menu.ts';
@@ -56,6 +57,8 @@ export function AppShell() {
   const [recent, setRecent] = useState<PageLink[]>(readRecent);
   const launcherBox = useRef<HTMLSpanElement>(null);
   const pageBox = useRef<HTMLElement>(null);
+  const topBar = useRef<HTMLElement>(null);
+  const phoneBar = useRef<HTMLElement>(null);
 
   const registered = useRegisteredTabs();
   const position = menuPosition(route);
@@ -63,7 +66,7 @@ export function AppShell() {
   const menu = useMemo(() => (me ? buildMenu(me, has, apps) : null), [me, has, apps]);
   // The engine's state counts only while its app is the one in the address.
   const openApp = route.section === 'x' && appMenu?.app === route.sub ? appMenu : null;
-  const current = currentPage(route, position.path, openApp);
+  const current = currentPage(route, position, openApp, menu?.groups ?? []);
 
   // Once per mount: the folded menu of the screen options, decided when the profile arrives.
   if (me && !slimDecided) {
@@ -88,6 +91,8 @@ export function AppShell() {
     if (section === 'x') clearTint();
     else applySectionColours(me, section);
   }, [me, section, scheme]);
+
+  useBarHeights(topBar, phoneBar, !!(me && menu));
 
   const routeKey = [route.section, route.sub, route.part, route.extra].join('/');
   usePageHeading(pageBox, routeKey, me ? sideName(me) : '', shell.remount);
@@ -153,6 +158,7 @@ export function AppShell() {
         Skip to content
       </button>
       <TopBar
+        ref={topBar}
         inert={sheet}
         me={me}
         ctx={ctx}
@@ -200,6 +206,7 @@ export function AppShell() {
           scrollKey={scrollKey}
         />
         <PhoneBar
+          ref={phoneBar}
           section={route.section}
           go={go}
           unread={unread}

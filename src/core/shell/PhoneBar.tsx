@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import type { Go } from '../routes.ts';
 import { countText } from './SideMenu.tsx';
 
@@ -8,12 +9,13 @@ type Props = {
   sheet: boolean;
   onSheet: () => void;
   onApps: () => void;
+  ref?: Ref<HTMLElement>;
 };
 
 /** The phone's bottom bar: Home, Apps, Search, Alerts, Menu (hidden on wide screens). */
-export function PhoneBar({ section, go, unread, sheet, onSheet, onApps }: Props) {
+export function PhoneBar({ section, go, unread, sheet, onSheet, onApps, ref }: Props) {
   return (
-    <nav className="nx-phonebar nx-only-phone" aria-label="Quick navigation">
+    <nav className="nx-phonebar nx-only-phone" aria-label="Quick navigation" ref={ref}>
       <button type="button" aria-current={section === 'home' ? 'page' : undefined} onClick={() => go('home')}>
         <i className="ti ti-home" aria-hidden="true" />
         <span>Home</span>

@@ -3,6 +3,7 @@ import { hasToken, setReauthHook, setSignOutHook } from '../request.ts';
 import { ConfirmPasswordDialog, type PasswordQuestion } from './ConfirmPasswordDialog.tsx';
 import { ErrorToasts } from './ErrorToasts.tsx';
 import { lazyPage } from '../lazyPage.ts';
+import { focusAfterSignIn } from './pageHeading.ts';
 import { browser } from '../platform/browser.ts';
 import { preloadFirstIconFont } from '../iconFont.ts';
 import { beginRouteReads, dropRouteReads } from '../routeReads.ts';
@@ -131,6 +132,7 @@ export function RootView() {
       ) : (
         <SignInScreen
           onDone={() => {
+            focusAfterSignIn();
             setSession((n) => n + 1);
             setSignedIn(true);
           }}

@@ -3,6 +3,7 @@ import type { LazyPage } from '../lazyPage.ts';
 import { beginRouteReads, type RouteReads } from '../routeReads.ts';
 import { readRoute, type Go, type HashRoute } from '../routes.ts';
 import type { SessionProfile } from '../session.ts';
+import { NowherePage } from './NowherePage.tsx';
 import { viewOf, type ShellProps } from './routeTable.ts';
 
 export type RoutePageProps = ShellProps & { route: HashRoute };
@@ -29,7 +30,7 @@ const finding: ShellProps = {
 /** The lazily loaded page a route draws, if any. */
 function pageOf(route: HashRoute): LazyPage<never> | null {
   const view = viewOf(route, finding);
-  return view && 'page' in view ? view.page : null;
+  return 'page' in view ? view.page : null;
 }
 
 /**
@@ -65,7 +66,7 @@ export function startRoute(
 /** The page of the current route, with the props its row of the route table gives. */
 export function RoutePage({ route, ...shell }: RoutePageProps): ReactNode {
   const view = viewOf(route, shell);
-  if (!view) return null;
+  if ('nowhere' in view) return <NowherePage go={shell.go} parent={view.parent} />;
   if ('instead' in view) return <OpenInstead route={view.instead} go={shell.go} />;
   const Page = view.page as unknown as ComponentType<object>;
   return <Page key={view.key} {...view.props} />;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 import { Calculator } from '../pages/Calculator.tsx';
 import { ContextBar } from '../pages/ContextBar.tsx';
 import type { PageLink } from './favourites.ts';
@@ -33,6 +33,7 @@ type Props = {
   launcherBox: RefObject<HTMLSpanElement | null>;
   /** While the phone's menu sheet is open, the bar behind it takes no focus or press. */
   inert: boolean;
+  ref?: Ref<HTMLElement>;
 };
 
 /** The shell's top bar: menu, context, search, Ask, alerts, outbox, tools, scheme and account. */
@@ -56,6 +57,7 @@ export function TopBar({
   onToggleFavourite,
   launcherBox,
   inert,
+  ref,
 }: Props) {
   const [q, setQ] = useState('');
   const search = useRef<HTMLInputElement>(null);
@@ -76,7 +78,7 @@ export function TopBar({
   const alertsLabel = 'Alerts' + (unread > 0 ? `, ${unread} new` : '');
 
   return (
-    <header className={'nx-topbar' + (home ? ' is-home' : '')} inert={inert}>
+    <header className={'nx-topbar' + (home ? ' is-home' : '')} inert={inert} ref={ref}>
       <button
         type="button"
         className="nx-topbtn nx-only-wide"
@@ -139,9 +141,10 @@ export function TopBar({
           <span className="nx-ask-text">Ask</span>
         </button>
       )}
+      {/* On phones the bottom bar has Alerts, which leaves the top bar's room to the page's title. */}
       <button
         type="button"
-        className="nx-topbtn"
+        className="nx-topbtn nx-only-wide"
         aria-label={alertsLabel}
         title="Alerts"
         onClick={() => go('notifications')}

@@ -146,6 +146,12 @@ export function menuPosition(route: HashRoute): MenuPosition {
   return { path, key, subApp, scope };
 }
 
+/** The deepest of an app's fixed rows (not its own) that the path lies under. */
+export function rowUnder(app: string, path: string): SubMenuRow | null {
+  const under = subMenuOf(app).filter(([r]) => r !== app && covers(r, path));
+  return under.sort((a, b) => b[0].length - a[0].length)[0] ?? null;
+}
+
 /**
  * The fixed rows of an app as sub-items. The app's own row is on only on its own page; another
  * row is on when the path lies under it, the deepest such row winning ("recruitment/onboarding"
@@ -153,8 +159,7 @@ export function menuPosition(route: HashRoute): MenuPosition {
  */
 export function fixedRows(app: string, path: string, go: Go): PageTabItem[] {
   const list = subMenuOf(app);
-  const under = list.filter(([r]) => r !== app && covers(r, path)).map(([r]) => r);
-  const deepest = under.sort((a, b) => b.length - a.length)[0];
+  const deepest = rowUnder(app, path)?.[0];
   return list.map(([route, label, icon]) => ({
     label,
     icon,

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { focusPageStart, usePageHeading } from './pageHeading.ts';
+import { pageStart } from '../../widgets/focus.ts';
+import { focusAfterSignIn, focusPageStart, usePageHeading } from './pageHeading.ts';
 
 function Frame({ route, children }: { route: string; children: ReactNode }) {
   const box = useRef<HTMLElement>(null);
@@ -24,10 +25,37 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const frame = () => act(() => new Promise((r) => requestAnimationFrame(r)));
+
 describe('usePageHeading', () => {
+  it('leaves the first page of an address to the browser, but focuses it after the sign-in', async () => {
+    const { unmount } = render(
+      <Frame route="invoice/new">
+        <h1>New invoice</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(document.title).toBe('New invoice · Orvantis by Kelvx'));
+    await frame();
+    expect(document.body).toHaveFocus();
+    unmount();
+
+    focusAfterSignIn();
+    render(
+      <Frame route="home">
+        <h1>Good morning, Asha!</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+  });
+
   it('focuses each new page heading and titles the window after it', async () => {
     const { rerender } = render(
       <Frame route="home">
+        <h1>Good morning, Asha!</h1>
+      </Frame>,
+    );
+    rerender(
+      <Frame route="home/again">
         <h1>Good morning, Asha!</h1>
       </Frame>,
     );
@@ -56,7 +84,8 @@ describe('usePageHeading', () => {
   });
 
   it('leaves the focus where it is for an inner change of the same page, or when something took it', async () => {
-    const { rerender } = render(
+    const { rerender } = render(<Frame route="home">{null}</Frame>);
+    rerender(
       <Frame route="x/clinic/patients">
         <h1>Clinic</h1>
       </Frame>,
@@ -69,7 +98,7 @@ describe('usePageHeading', () => {
         <h1 key="again">Clinic</h1>
       </Frame>,
     );
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    await frame();
     expect(item).toHaveFocus();
 
     rerender(
@@ -83,7 +112,7 @@ describe('usePageHeading', () => {
         <input aria-label="Find" autoFocus />
       </Frame>,
     );
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    await frame();
     expect(screen.getByLabelText('Find')).toHaveFocus();
     expect(document.title).toBe('Search · Orvantis by Kelvx');
   });
@@ -121,13 +150,80 @@ describe('usePageHeading', () => {
   });
 
   it('focuses the page area when the heading is not on screen', async () => {
-    render(
+    const { rerender } = render(<Frame route="home">{null}</Frame>);
+    rerender(
       <Frame route="x/clinic">
         <h1 className="hidden-here">Clinic</h1>
       </Frame>,
     );
     await waitFor(() => expect(screen.getByRole('main')).toHaveFocus());
     expect(document.title).toBe('Clinic · Orvantis by Kelvx');
+  });
+
+  it('takes back a focus the page dropped: a loading heading replaced, a button gone, a form that came', async () => {
+    const { rerender } = render(<Frame route="home">{null}</Frame>);
+    // The loading view's heading takes the focus, then the page is drawn with one of its own.
+    rerender(
+      <Frame route="invoice/12">
+        <h1 key="loading">Invoice</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+    const view = (button: boolean) => (
+      <Frame route="invoice/12">
+        <section>
+          <h1>INV-7 - Aarav Textiles</h1>
+          {button && <button type="button">Mark as sent</button>}
+        </section>
+      </Frame>
+    );
+    rerender(view(true));
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'INV-7 - Aarav Textiles' })).toHaveFocus(),
+    );
+    // A button that did its work goes, and the page puts the focus nowhere.
+    screen.getByRole('button', { name: 'Mark as sent' }).focus();
+    rerender(view(false));
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+
+    // A form to fill in, drawn after its heading: its first field.
+    rerender(
+      <Frame route="invoice/new">
+        <h1>New invoice</h1>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByRole('heading')).toHaveFocus());
+    rerender(
+      <Frame route="invoice/new">
+        <h1>New invoice</h1>
+        <form {...pageStart}>
+          <input aria-label="Customer" />
+        </form>
+      </Frame>,
+    );
+    await waitFor(() => expect(screen.getByLabelText('Customer')).toHaveFocus());
+  });
+
+  it('leaves a focus the page put somewhere itself', async () => {
+    const { rerender } = render(<Frame route="home">{null}</Frame>);
+    const list = (rows: string[]) => (
+      <Frame route="claims">
+        <h1>Expense claims</h1>
+        <ul>
+          {rows.map((r) => (
+            <li key={r} tabIndex={-1}>
+              {r} <button type="button">Approve {r}</button>
+            </li>
+          ))}
+        </ul>
+      </Frame>
+    );
+    rerender(list(['Travel', 'Food']));
+    screen.getByRole('button', { name: 'Approve Travel' }).focus();
+    rerender(list(['Food']));
+    screen.getByText('Food').focus();
+    await frame();
+    expect(screen.getByText('Food')).toHaveFocus();
   });
 });
 

@@ -34,6 +34,12 @@ export type RouteRow = RouteWord & {
   key?: (route: HashRoute) => string;
   /** A route to open in place of this one. */
   instead?: string;
+  /**
+   * The menu entry this page sits under when the menu has none of its own for it: its label names
+   * the page in the phone title and breadcrumb, and a route of the word that shows nothing leads
+   * back to it.
+   */
+  parent?: string;
 };
 
 type Common = Omit<RouteRow, 'page' | 'props' | 'instead'>;
@@ -45,8 +51,15 @@ type PageRow<P> = Common & { page: LazyPage<P> } & (Record<never, never> extends
 /** A row that draws a page; its props are checked against the page's own. */
 export const pageRow = <P extends object>(row: PageRow<P>): RouteRow => row as unknown as RouteRow;
 
-/** What a route draws: a page with its props, or another route to open in its place. */
-export type RouteView = { page: LazyPage<never>; props: object; key?: string } | { instead: string };
+/**
+ * What a route draws: a page with its props, another route to open in its place, or the notice
+ * that the address leads nowhere (a word without the part its page needs), with the route of the
+ * page it belongs to, when it has one.
+ */
+export type RouteView =
+  | { page: LazyPage<never>; props: object; key?: string }
+  | { instead: string }
+  | { nowhere: true; parent?: string };
 
 let rows: readonly RouteRow[] = [];
 let byWord = new Map<string, RouteRow>();
@@ -75,12 +88,11 @@ export function rowOf({ section, sub, part }: HashRoute): RouteRow | null {
   return null;
 }
 
-/** What the route draws with these shell props; null for nothing. */
-export function viewOf(route: HashRoute, shell: ShellProps): RouteView | null {
+/** What the route draws with these shell props. */
+export function viewOf(route: HashRoute, shell: ShellProps): RouteView {
   const row = rowOf(route);
-  if (!row) return null;
-  if (row.instead !== undefined) return { instead: row.instead };
-  if (!row.page) return null;
-  const props = row.props ? row.props(route, shell) : {};
-  return props && { page: row.page, props, key: row.key?.(route) };
+  if (row?.instead !== undefined) return { instead: row.instead };
+  const props = row?.page && (row.props ? row.props(route, shell) : {});
+  if (!row?.page || !props) return { nowhere: true, parent: byWord.get(route.section)?.parent };
+  return { page: row.page, props, key: row.key?.(route) };
 }

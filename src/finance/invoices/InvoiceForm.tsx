@@ -17,6 +17,7 @@ import { LineCards, money } from '../../kit/LineCards.tsx';
 import { readCredit, readInvoiceEdit, readInvoiceForm, saveInvoice, type InvoiceFormData } from './api.ts';
 import './invoices.css';
 import { errorText } from '../../kit/errorText.ts';
+import { pageStart } from '../../widgets/focus.ts';
 
 export type InvoiceFormProps = { go: Go; id?: string };
 
@@ -168,7 +169,7 @@ function InvoiceFormScreen({ go, id }: InvoiceFormProps) {
           Back
         </a>
       </div>
-      <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)}>
+      <form className="nx-card fin-form" onSubmit={(e) => void handleSave(e)} {...pageStart}>
         <PartySelect
           caption="Customer"
           word="customer"

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { focusOn } from '../../widgets/focus.ts';
 import { CategoryRail } from './CategoryRail.tsx';
 import { cartTotals, listedDishes } from './cart.ts';
 import { DayClose } from './DayClose.tsx';
@@ -9,6 +10,7 @@ import { PaymentDialog } from './PaymentDialog.tsx';
 import { PosTopBar } from './PosTopBar.tsx';
 import { RunningOrders } from './RunningOrders.tsx';
 import { TableFloor } from './TableFloor.tsx';
+import type { PosOrder, PosTable } from './types.ts';
 import { usePosOrder } from './usePosOrder.ts';
 import './pos.css';
 
@@ -17,6 +19,25 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
   const pos = usePosOrder(app);
   const cart = useRef<HTMLElement>(null);
   const { floor, firstError, order, view, category, search, full, entry } = pos;
+
+  // A table or running order opened: its tile is gone with the floor, and the focus goes to the
+  // order once the one asked for is shown.
+  const opening = useRef<((shown: PosOrder) => boolean) | null>(null);
+  useLayoutEffect(() => {
+    const wanted = opening.current;
+    if (!wanted || !order || view !== 'menu' || !wanted(order)) return;
+    opening.current = null;
+    const heading = cart.current?.querySelector<HTMLElement>('h2');
+    if (heading) focusOn(heading);
+  }, [order, view]);
+  const pickTable = (table: PosTable) => {
+    const id = table.order?.id;
+    if (pos.pickTable(table))
+      opening.current = (shown) => (id === undefined ? shown.table_id === table.id : shown.id === id);
+  };
+  const openRunning = (id: number, type: string) => {
+    if (pos.openRunning(id, type)) opening.current = (shown) => shown.id === id;
+  };
 
   if (firstError && !floor) return <p className="nx-error">{firstError}</p>;
   if (!floor) {
@@ -53,14 +74,14 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
 
         <div className="zp-main">
           {view === 'tables' && (
-            <TableFloor tables={tables} currentTable={order?.table_id} onPick={pos.pickTable} />
+            <TableFloor tables={tables} currentTable={order?.table_id} onPick={pickTable} />
           )}
           {view === 'running' && (
             <RunningOrders
               busyTables={busyTables}
               running={running}
               currentOrder={order?.id}
-              onOpen={pos.openRunning}
+              onOpen={openRunning}
             />
           )}
           {view === 'menu' && (

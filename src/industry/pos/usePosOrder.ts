@@ -177,12 +177,13 @@ export function usePosOrder(app: string) {
     }
   };
 
-  const pickTable = (table: PosTable) => {
+  /** Opens a table's order, or a new one on a free table; false when the person keeps the order shown. */
+  const pickTable = (table: PosTable): boolean => {
     if (order && order.table_id === table.id && order.id === (table.order?.id ?? null)) {
       setView('menu');
-      return;
+      return true;
     }
-    if (!mayDrop()) return;
+    if (!mayDrop()) return false;
     clear();
     setMoving(false);
     setSplit(null);
@@ -191,15 +192,18 @@ export function usePosOrder(app: string) {
       void readOrder(id).then(() => setTaking('dinein'));
     } else setOrder(newOrder('dinein', table));
     setView('menu');
+    return true;
   };
 
-  const openRunning = (id: number, type: string) => {
-    if (order?.id !== id && !mayDrop()) return;
+  /** Opens a running order; false when the person keeps the order shown. */
+  const openRunning = (id: number, type: string): boolean => {
+    if (order?.id !== id && !mayDrop()) return false;
     clear();
     setMoving(false);
     setSplit(null);
     void readOrder(id).then(() => setTaking(type));
     setView('menu');
+    return true;
   };
 
   const tapDish = (dish: PosDish) => {

@@ -2,6 +2,7 @@ import { browser } from '../../core/platform/browser.ts';
 import type { Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useRegister } from '../../kit/useRegister.ts';
+import { focusNextRow } from '../../widgets/focus.ts';
 import { AddToggle, HrRegister, HrRow, RowButton } from '../money/HrRegister.tsx';
 import { money } from '../money/hrMoney.ts';
 import { useOpenForm } from '../money/useOpenForm.ts';
@@ -19,6 +20,8 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
 
   const act = async (c: ExpenseClaim, key: string) => {
     if (busy) return;
+    // The row's buttons change or the row leaves the list: the person goes on with the next one.
+    const pressed = document.activeElement;
     const action = claimActions[key];
     let typed = '';
     if (action.ask) {
@@ -28,6 +31,7 @@ export function ExpenseClaimsPage({ go }: ExpenseClaimsPageProps) {
     }
     const step = action.write(typed);
     if (!step) return;
+    focusNextRow(pressed);
     await write(() => claimStep(c.id, step.path, step.body), { row: c.id, reread: true, done: action.done });
   };
 

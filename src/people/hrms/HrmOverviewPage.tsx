@@ -12,6 +12,7 @@ import { GeoAttendance } from './GeoAttendance.tsx';
 import { TeamSearch } from './TeamSearch.tsx';
 import './hrms.css';
 import { errorText } from '../../kit/errorText.ts';
+import { focusNextRow } from '../../widgets/focus.ts';
 
 export type HrmOverviewPageProps = { go: Go };
 
@@ -123,8 +124,10 @@ function RequestsCard(props: { pending: PendingLeave[]; canDecide: boolean; deci
   const { pending, canDecide, decided } = props;
   const [busy, setBusy] = useState<number | null>(null);
 
-  const decide = (id: number, status: 'Approved' | 'Reject') => {
+  const decide = (id: number, status: 'Approved' | 'Reject', pressed: Element) => {
     if (busy !== null) return;
+    // The request leaves the list: the person goes on with the next one.
+    focusNextRow(pressed);
     setBusy(id);
     postJson(`/hrm/leaves/${id}/decide`, { status }).then(
       () => {
@@ -160,7 +163,7 @@ function RequestsCard(props: { pending: PendingLeave[]; canDecide: boolean; deci
                     className="nx-btn"
                     disabled={busy === r.id}
                     aria-busy={busy === r.id}
-                    onClick={() => decide(r.id, 'Reject')}
+                    onClick={(e) => decide(r.id, 'Reject', e.currentTarget)}
                   >
                     Reject
                   </button>
@@ -169,7 +172,7 @@ function RequestsCard(props: { pending: PendingLeave[]; canDecide: boolean; deci
                     className="nx-btn nx-btn-primary"
                     disabled={busy === r.id}
                     aria-busy={busy === r.id}
-                    onClick={() => decide(r.id, 'Approved')}
+                    onClick={(e) => decide(r.id, 'Approved', e.currentTarget)}
                   >
                     Approve
                   </button>

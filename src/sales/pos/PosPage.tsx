@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
@@ -53,6 +53,7 @@ export function PosPage({ go }: PosPageProps) {
 function Counter({ setup, onSetup }: { setup: PosSetup; onSetup: (setup: PosSetup) => void }) {
   const sale = useCounterSale(setup, onSetup);
   const { cart, loyalty, lastSale, money, message } = sale;
+  const cartBox = useRef<HTMLElement>(null);
 
   const receipt = lastSale ? openableHref(lastSale.receipt) : null;
   const soldLine = lastSale
@@ -66,21 +67,35 @@ function Counter({ setup, onSetup }: { setup: PosSetup; onSetup: (setup: PosSetu
     <div className="nx-page rp-counter">
       <SetupLinks items={setupLinks} />
       <ProductFinder sale={sale} searchRef={sale.searchBox} warehouses={setup.warehouses} />
-      <section className="nx-card rp-cart" aria-labelledby="rp-cart">
+      {cart.length > 0 && (
+        // On the phone the cart comes after the tiles: its total and the way to pay stay in reach.
+        <div className="rp-dock nx-only-phone">
+          <span>
+            Total <b>{money(sale.bill.total)}</b>
+          </span>
+          <button
+            type="button"
+            className="nx-btn nx-btn-primary"
+            onClick={() => cartBox.current?.querySelector<HTMLElement>('.rp-paybtn')?.focus()}
+          >
+            Pay
+          </button>
+        </div>
+      )}
+      <section className="nx-card rp-cart" aria-labelledby="rp-cart" ref={cartBox}>
         <h2 id="rp-cart">Cart</h2>
-        {cart.length === 0 && (
-          <>
-            <p className="nx-muted">{soldLine}</p>
-            {loyalty.can_edit && (
-              <LoyaltySettings
-                loyalty={loyalty}
-                form={sale.loyaltyForm}
-                saving={sale.saving}
-                onForm={sale.setLoyaltyForm}
-                onSave={sale.handleLoyaltySave}
-              />
-            )}
-          </>
+        {/* In place all along, so that each sale is announced. */}
+        <p className="nx-muted rp-said" role="status">
+          {cart.length === 0 ? soldLine : ''}
+        </p>
+        {cart.length === 0 && loyalty.can_edit && (
+          <LoyaltySettings
+            loyalty={loyalty}
+            form={sale.loyaltyForm}
+            saving={sale.saving}
+            onForm={sale.setLoyaltyForm}
+            onSave={sale.handleLoyaltySave}
+          />
         )}
         {receipt && (
           <a className="nx-btn" href={receipt}>

@@ -1,4 +1,5 @@
 import type { RefObject } from 'react';
+import { useRovingGrid } from '../../widgets/focus.ts';
 import type { PosSetup } from './counter.ts';
 import type { CounterSale } from './useCounterSale.ts';
 
@@ -12,6 +13,8 @@ type Props = {
 /** The counter's "Sell" card: the warehouse, the search or scanner box and the product tiles. */
 export function ProductFinder({ sale, searchRef, warehouses }: Props) {
   const { money } = sale;
+  // The tiles are one Tab stop, so the cart and payment are a few Tabs away; arrows move inside.
+  const tiles = useRovingGrid('.rp-tile');
   return (
     <section className="nx-card rp-sell" aria-labelledby="rp-sell">
       <div className="rp-head">
@@ -43,7 +46,7 @@ export function ProductFinder({ sale, searchRef, warehouses }: Props) {
           onKeyDown={sale.handleSearchKey}
         />
       </label>
-      <div className="rp-tiles">
+      <div className="rp-tiles" ref={tiles}>
         {sale.products.map((p) => (
           <button
             key={p.id}
