@@ -10,7 +10,7 @@ import { setRouteTable } from '../core/shell/routeTable.ts';
 setRouteTable(routeTable);
 
 // A page module's first import is slow on a busy machine; what a person waits for is not timed here.
-configure({ asyncUtilTimeout: 4000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
