@@ -125,7 +125,7 @@ export function QuickSpendPage({ go }: QuickSpendPageProps) {
     let live = true;
     // Where the household app is not switched on its lists are not asked for (each would be refused);
     // without the app list at hand, they are.
-    request<AppCatalogue>('/apps')
+    void request<AppCatalogue>('/apps')
       .then(
         (catalogue) => catalogueApps(catalogue).some((a) => a.key === 'homeplexa'),
         () => true,
