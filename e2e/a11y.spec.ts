@@ -464,6 +464,20 @@ for (const size of widths)
     expect(found).toEqual({});
   });
 
+test("staff's start page, the clinic app, asks for no picture that is not served", async ({
+  page,
+  server,
+  signIn,
+}) => {
+  const found: Found = { faults: {}, unserved: [] };
+  const settled = watchRequests(page);
+  watchUnserved(page, server.url, found);
+  await signIn('staff');
+  await settled();
+  await expect(page.locator('main')).not.toBeEmpty();
+  expect(found.unserved).toEqual([]);
+});
+
 test('the console of the platform operator', async ({ page, server, signIn }) => {
   const found: Found = { faults: {}, unserved: [] };
   const settled = watchRequests(page);
