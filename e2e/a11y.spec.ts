@@ -1,9 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { demoOrgs } from '../server/src/seedInfo.ts';
+import { axeFaults, watchRequests } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
-// Every drawn route at both widths is free of serious and critical WCAG 2.1 AA findings, and the
-// main walks work from the keyboard alone.
+// Every route of both demo businesses (the demo organization's and its restaurant), at both
+// widths, and the state after each page's main action, are free of serious and critical WCAG 2.1
+// AA findings; no picture or file the pages ask for goes unserved; and the main walks work from
+// the keyboard alone.
 
 test.afterEach(async ({ context }) => {
   await context.close();
@@ -14,60 +17,440 @@ const widths = [
   { name: 'phone', width: 390, height: 844 },
 ];
 
-/** Route, and what shows once it is drawn. */
-const routes: [string, (page: Page) => Locator][] = [
-  ['home', (p) => p.getByRole('heading', { level: 1 })],
-  ['x/docplusplexa/patients', (p) => p.locator('.nx-vx-row').first()],
-  ['x/docplusplexa/patients/1', (p) => p.getByRole('dialog')],
-  [
-    'x/docplusplexa/patients/new',
-    (p) => p.getByRole('dialog', { name: 'Add patient' }).getByRole('tab').first(),
-  ],
-  ['x/docplusplexa', (p) => p.locator('.nx-vx-body')],
-  ['notifications', (p) => p.getByRole('heading', { name: 'Notifications' })],
-  ['search/gst', (p) => p.getByRole('heading', { name: 'Search' })],
-  ['calendar', (p) => p.getByRole('heading', { name: 'Calendar' })],
-  ['branches', (p) => p.getByRole('heading', { name: 'Businesses and branches' })],
-  ['account', (p) => p.getByRole('heading', { level: 1 })],
-  ['r/customers', (p) => p.getByRole('heading', { name: 'Customers' })],
-  ['import', (p) => p.getByRole('heading', { name: 'Import from a file' })],
+// The client's route table, read at run time: the browser tests' type project leaves the client's
+// sources to their own (these modules name their pages by lazy import only, so none is loaded).
+type Row = { word: string; page?: unknown; subMenu?: string; instead?: string };
+const client = (path: string) => `../src/${path}`;
+const { routeTable } = (await import(client('app/routeTable.ts'))) as { routeTable: Row[] };
+const { setRouteTable, rowOf } = (await import(client('core/shell/routeTable.ts'))) as {
+  setRouteTable: (table: Row[]) => void;
+  rowOf: (route: unknown) => Row | null;
+};
+const { parseRoute } = (await import(client('core/routes.ts'))) as { parseRoute: (text: string) => unknown };
+
+// The words that draw nothing of their own are walked at a record, a form or a part of theirs.
+const withoutOwnPage = new Set(['docs', 'deal', 'contract', 'r', 'x', 'project', 'admin']);
+const particular = [
+  'invoice/new',
+  'invoice/1',
+  'invoice/1/edit',
+  'docs/bills/new',
+  'docs/quotations/new',
+  'gstinv/new',
+  'gstinv/1',
+  'gstpur/new',
+  'notes/debit',
+  'deal/1',
+  'contract/1',
+  'project/1',
+  'r/customers/new',
+  'survey/new',
+  'payroll/profiles',
+  'payroll/run/2',
+  'payroll/form16',
+  'account/password',
+  'search/gst',
+  'x/medicareplexa',
+];
+const subMenuRoutes = routeTable.flatMap((row) =>
+  (row.subMenu ?? '')
+    .split('\n')
+    .map((line) => line.trim().split('|')[0])
+    .filter(Boolean),
+);
+/** The route table's addresses: each word with a page, each fixed sub-menu row, and the particular ones. */
+const tableRoutes = [
+  ...new Set([
+    ...routeTable
+      .filter((r) => r.page && !r.word.includes('/') && !withoutOwnPage.has(r.word))
+      .map((r) => r.word),
+    ...subMenuRoutes,
+    ...particular,
+  ]),
 ];
 
-// A calendar day's accessible name is fixed as "<date>, <count> items", which does not hold the
-// day number and chips it shows; left until that name is settled.
-const known = (rule: string, target: string) =>
-  rule === 'label-content-name-mismatch' &&
-  /\.nx-cal-day|\.today|\bbutton\[aria-label="\d{4}-\d\d-\d\d, /.test(target);
+setRouteTable(routeTable);
 
-async function seriousFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !known(v.id, n.target.join(' '))) }))
-    .filter((v) => v.nodes.length)
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+test('the walk reaches every row of the route table', () => {
+  const reached = new Set(tableRoutes.map((route) => rowOf(parseRoute(route))?.word));
+  // The industry apps are walked by what the server describes (below); the console by its operator.
+  const elsewhere = new Set(['x', 'admin']);
+  const missed = routeTable.filter(
+    (r) => (r.page || r.instead) && !reached.has(r.word) && !elsewhere.has(r.word),
+  );
+  expect(missed.filter((r) => !r.instead).map((r) => r.word)).toEqual([]);
+});
+
+const businesses = ['main', 'foods'] as const;
+type Business = (typeof businesses)[number];
+
+/** Signs the owner in and, for the restaurant, works in its business. */
+async function openBusiness(page: Page, url: string, signIn: () => Promise<void>, business: Business) {
+  await signIn();
+  if (business === 'main') return;
+  await page.goto(`${url}/#branches`);
+  await page
+    .getByRole('listitem')
+    .filter({ hasText: demoOrgs.foods })
+    .getByRole('button', { name: 'Open' })
+    .click();
+  await expect(page.locator('.nx-business-line')).toHaveText(demoOrgs.foods);
 }
 
-for (const size of widths) {
-  test(`axe finds nothing serious on the drawn routes, ${size.name}`, async ({ page, server, signIn }) => {
-    test.setTimeout(120_000);
+/** What a walk found: axe findings by address, and files or pictures asked for and not served. */
+type Found = { faults: Record<string, string[]>; unserved: string[] };
+
+/** The labels of the route table's own sub-menu rows; a sub-item with another label is a page's tab. */
+const subMenuLabels = new Set(
+  routeTable.flatMap((row) =>
+    (row.subMenu ?? '')
+      .split('\n')
+      .map((line) => line.trim().split('|')[1])
+      .filter(Boolean),
+  ),
+);
+
+/**
+ * The tabs a page puts in the side menu (an industry app's sections are routes of their own): each
+ * is opened and checked; one that leads to another route is left to that route's walk.
+ */
+async function walkTabs(page: Page, settled: () => Promise<void>, route: string, found: Found) {
+  const nav = page.getByRole('navigation', { name: 'Sections' });
+  const folded = nav.locator('.nx-sub-group[aria-expanded="false"]');
+  if (await folded.count()) await folded.first().click();
+  const items = nav.locator('.nx-sub:not(.nx-sub-group)');
+  const texts = (await items.allInnerTexts()).map((t) => t.trim());
+  for (const [i, tab] of texts.entries()) {
+    const item = items.nth(i);
+    if (
+      !tab ||
+      subMenuLabels.has(tab) ||
+      !(await item.isVisible()) ||
+      (await item.getAttribute('aria-current'))
+    )
+      continue;
+    const here = page.url();
+    await item.click();
+    await settled();
+    if (page.url() !== here) {
+      await page.goto(here);
+      await settled();
+      continue;
+    }
+    const list = await axeFaults(page);
+    if (list.length) found.faults[`${route} > ${tab}`] = list;
+  }
+}
+
+/** Opens each address in turn and runs axe once it has drawn; at full width also on the page's tabs. */
+async function walk(page: Page, url: string, settled: () => Promise<void>, routes: string[], found: Found) {
+  const wide = (page.viewportSize()?.width ?? 0) >= 760;
+  for (const route of routes) {
+    await page.goto(`${url}/#${route}`);
+    await settled();
+    await expect(page.locator('main'), route).not.toBeEmpty();
+    const list = await axeFaults(page);
+    if (list.length) found.faults[route] = list;
+    if (wide && !route.startsWith('x/')) await walkTabs(page, settled, route, found);
+  }
+}
+
+/** Records every answer of 404 for a file of the client (not the API's refusals). */
+function watchUnserved(page: Page, url: string, found: Found) {
+  page.on('response', (res) => {
+    const path = res.url().replace(url, '');
+    if (res.status() === 404 && !path.startsWith('/api/')) found.unserved.push(path);
+  });
+}
+
+const chunks = 4;
+for (const business of businesses)
+  for (const size of widths)
+    for (let part = 0; part < chunks; part += 1) {
+      const routes = tableRoutes.filter((_r, i) => i % chunks === part);
+      test(`axe finds nothing serious on the routes of ${business}, ${size.name}, part ${part + 1}`, async ({
+        page,
+        server,
+        signIn,
+      }) => {
+        test.setTimeout(180_000);
+        const found: Found = { faults: {}, unserved: [] };
+        const settled = watchRequests(page);
+        watchUnserved(page, server.url, found);
+        await page.setViewportSize(size);
+        await openBusiness(page, server.url, () => signIn('owner'), business);
+        await walk(page, server.url, settled, routes, found);
+        expect(found).toEqual({ faults: {}, unserved: [] });
+      });
+    }
+
+type AppMeta = {
+  sections: { key: string }[];
+  pos?: boolean;
+  has_reports?: boolean;
+  rx_helper?: boolean;
+  connections?: boolean;
+  designer?: boolean;
+};
+
+/** Every industry app of the business as the server describes it: its page, each section, a new record. */
+async function appRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const api = window.orvantisTest!;
+    const catalogue = await api.request<{ groups: { apps: { key: string; url: string }[] }[] }>('/apps');
+    const apps = catalogue.groups.flatMap((g) => g.apps).filter((a) => a.url.includes('/x/'));
+    const routes: string[] = [];
+    for (const { key } of apps) {
+      const meta = await api.request<AppMeta>(`/vx/${key}`).catch(() => null);
+      routes.push(`x/${key}`);
+      if (!meta) continue;
+      const words: [boolean | undefined, string][] = [
+        [meta.pos, 'pos'],
+        [meta.pos, 'kitchen'],
+        [meta.has_reports, 'reports'],
+        [meta.rx_helper, 'illness-helper'],
+        [meta.connections, 'connections'],
+        [meta.designer, 'designer'],
+      ];
+      routes.push(...meta.sections.map((s) => `x/${key}/${s.key}`));
+      routes.push(...words.filter(([on]) => on).map(([, word]) => `x/${key}/${word}`));
+      const first = meta.sections[0]?.key;
+      if (first) {
+        routes.push(`x/${key}/${first}/new`);
+        const list = await api.request<{ rows: { id: number }[] }>(`/vx/${key}/${first}?page=1`);
+        if (list.rows[0]) routes.push(`x/${key}/${first}/${list.rows[0].id}`);
+      }
+    }
+    return routes;
+  });
+}
+
+for (const business of businesses)
+  for (const size of widths)
+    test(`axe finds nothing serious on the industry apps of ${business}, ${size.name}`, async ({
+      page,
+      server,
+      signIn,
+    }) => {
+      test.setTimeout(240_000);
+      const found: Found = { faults: {}, unserved: [] };
+      const settled = watchRequests(page);
+      watchUnserved(page, server.url, found);
+      await page.setViewportSize(size);
+      await openBusiness(page, server.url, () => signIn('owner'), business);
+      const routes = await appRoutes(page);
+      expect(routes.length).toBeGreaterThan(business === 'main' ? 30 : 8);
+      await walk(page, server.url, settled, routes, found);
+      expect(found).toEqual({ faults: {}, unserved: [] });
+    });
+
+/** A page's main action, and what shows once it is done. */
+type Action = {
+  name: string;
+  business: Business;
+  route: string;
+  /** The action's steps; `check` runs axe on a state on the way. */
+  steps: (page: Page, check: (state: string) => Promise<void>) => Promise<void>;
+};
+
+const button = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('main')
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first();
+
+const actions: Action[] = [
+  {
+    name: "today's round: the register made, a stop delivered",
+    business: 'main',
+    route: 'round',
+    steps: async (page) => {
+      await button(page, "Make today's register").click();
+      await expect(page.getByText(/Today's register is made/)).toBeVisible();
+      await button(page, 'Delivered').click();
+      await expect(button(page, 'Undo')).toBeVisible();
+    },
+  },
+  {
+    name: 'the restaurant POS: a table opened, the split panel, the payment',
+    business: 'foods',
+    route: 'x/zaikaplexa/pos',
+    steps: async (page) => {
+      await page.getByRole('button', { name: /^T2\b/ }).click();
+      const cart = page.getByRole('region', { name: 'Order' });
+      await expect(cart.getByRole('heading', { name: 'Table T2' })).toBeVisible();
+      await cart.getByRole('button', { name: 'Split the bill by dishes' }).click();
+      await expect(cart.getByRole('button', { name: 'Bill these separately' })).toBeVisible();
+      await cart.getByRole('button', { name: /Bill & pay/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Payment' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the restaurant POS: the running orders and the day close',
+    business: 'foods',
+    route: 'x/zaikaplexa/pos',
+    steps: async (page) => {
+      await page.getByRole('button', { name: /^Running \(/ }).click();
+      await expect(page.getByRole('button', { name: /Takeaway/ }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'the kitchen display: an order started',
+    business: 'foods',
+    route: 'x/zaikaplexa/kitchen',
+    steps: async (page) => {
+      await button(page, 'Start cooking').click();
+      await expect(page.getByText(/2 cooking/)).toBeVisible();
+    },
+  },
+  {
+    name: 'the invoice form: a second line, a save refused over the credit limit, then saved',
+    business: 'main',
+    route: 'invoice/new',
+    steps: async (page, check) => {
+      await button(page, 'Add another item').click();
+      const lines = page.getByLabel('Product or service');
+      await lines.nth(0).selectOption({ label: 'Cotton shirt' });
+      await lines.nth(1).selectOption({ label: 'Delivery charge' });
+      await check('two lines');
+      await button(page, 'Save invoice').click();
+      await expect(page.locator('.nx-error')).toContainText('over their credit limit');
+      await check('refused');
+      await page.getByLabel('Save anyway').check();
+      await button(page, 'Save invoice').click();
+      await expect(page.getByRole('heading', { name: /^INV-\d+ - Aarav Textiles$/ })).toBeVisible();
+    },
+  },
+  {
+    name: 'the GST invoice form: a B2B sale refused without the GSTIN',
+    business: 'main',
+    route: 'gstinv/new',
+    steps: async (page) => {
+      await page.getByLabel('Customer name').fill('Buyer of tea');
+      await page.getByLabel('What you sold').fill('Tea');
+      await page.getByLabel('Price each').fill('250');
+      await button(page, 'Save GST invoice').click();
+      await expect(page.locator('.nx-toast')).toBeVisible();
+    },
+  },
+  {
+    name: 'expense claims: a claim approved, the new claim form',
+    business: 'main',
+    route: 'claims',
+    steps: async (page) => {
+      await button(page, 'Approve').click();
+      await expect(page.getByRole('status').filter({ hasText: 'Approved' })).toBeVisible();
+      await button(page, 'New claim').click();
+      await expect(page.getByLabel('Amount')).toBeVisible();
+    },
+  },
+  {
+    name: 'the HRMS overview: a leave request approved',
+    business: 'main',
+    route: 'hrm',
+    steps: async (page, check) => {
+      await page
+        .getByRole('navigation', { name: 'Sections' })
+        .getByRole('button', { name: 'Leave requests' })
+        .click();
+      await check('the requests');
+      const requests = page.getByRole('main').getByRole('listitem');
+      const waiting = await requests.count();
+      await button(page, 'Approve').click();
+      await expect(requests).toHaveCount(waiting - 1);
+    },
+  },
+  {
+    name: 'salary advances: the advance form',
+    business: 'main',
+    route: 'advances',
+    steps: async (page) => {
+      await button(page, 'Give an advance').click();
+      await expect(page.getByLabel('Employee')).toBeVisible();
+    },
+  },
+  {
+    name: 'stock: a serial number looked up, the stock dialog',
+    business: 'main',
+    route: 'stock',
+    steps: async (page) => {
+      await page.getByRole('form', { name: 'Serial lookup' }).getByRole('textbox').fill('NOSUCH');
+      await button(page, 'Find').click();
+      await expect(page.locator('.st-lookup .nx-error')).toBeVisible();
+      await button(page, 'Add / remove').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the counter: a product in the cart, then sold',
+    business: 'main',
+    route: 'pos',
+    steps: async (page) => {
+      await button(page, /^Basmati rice/).click();
+      await expect(page.getByRole('button', { name: /^Paid by/ })).toBeVisible();
+      await page.getByRole('button', { name: /^Paid by/ }).click();
+      await expect(page.getByRole('link', { name: 'Open receipt / print' })).toBeVisible();
+    },
+  },
+  {
+    name: 'a record saved in the clinic',
+    business: 'main',
+    route: 'x/docplusplexa/patients/new',
+    steps: async (page) => {
+      const form = page.getByRole('dialog', { name: 'Add patient' });
+      await form.getByLabel('Patient name *').fill('Axe Walk');
+      await form.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByRole('status').filter({ hasText: 'Saved' })).toBeVisible();
+    },
+  },
+  {
+    name: 'collections: a customer unfolded',
+    business: 'main',
+    route: 'collect',
+    steps: async (page) => {
+      await page.locator('.col-customer button[aria-expanded]').first().click();
+      await expect(page.locator('.col-customer button[aria-expanded="true"]').first()).toBeVisible();
+    },
+  },
+];
+
+for (const action of actions)
+  test(`axe finds nothing serious after the main action: ${action.name}`, async ({
+    page,
+    server,
+    signIn,
+  }) => {
+    const found: Found = { faults: {}, unserved: [] };
+    const settled = watchRequests(page);
+    watchUnserved(page, server.url, found);
+    page.on('dialog', (d) => void d.accept());
+    await openBusiness(page, server.url, () => signIn('owner'), action.business);
+    const check = async (state: string) => {
+      await settled();
+      const list = await axeFaults(page);
+      if (list.length) found.faults[state] = list;
+    };
+    await page.goto(`${server.url}/#${action.route}`);
+    await settled();
+    await action.steps(page, check);
+    await check('done');
+    expect(found).toEqual({ faults: {}, unserved: [] });
+  });
+
+for (const size of widths)
+  test(`axe finds nothing serious in the launcher menu and the menu sheet, ${size.name}`, async ({
+    page,
+    server,
+    signIn,
+  }) => {
     await page.setViewportSize(size);
     await signIn('owner');
     const found: Record<string, string[]> = {};
-    for (const [route, drawn] of routes) {
-      await page.goto(`${server.url}/#${route}`);
-      await expect(drawn(page)).toBeVisible();
-      await expect(page.locator('.nx-spinner')).toHaveCount(0);
-      const list = await seriousFindings(page);
-      if (list.length) found[route] = list;
-    }
     // The launcher's menu and, on phones, the menu sheet are drawn over the page.
     await page.goto(`${server.url}/#home`);
     await page.getByRole('button', { name: 'Apps, favourites and recent pages' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
-    const menu = await seriousFindings(page);
+    const menu = await axeFaults(page);
     if (menu.length) found['launcher menu'] = menu;
     await page.keyboard.press('Escape');
     if (size.width < 760) {
@@ -75,12 +458,34 @@ for (const size of widths) {
         .getByRole('navigation', { name: 'Quick navigation' })
         .getByRole('button', { name: 'Menu' })
         .click();
-      const sheet = await seriousFindings(page);
+      const sheet = await axeFaults(page);
       if (sheet.length) found['menu sheet'] = sheet;
     }
     expect(found).toEqual({});
   });
-}
+
+test("staff's start page, the clinic app, asks for no picture that is not served", async ({
+  page,
+  server,
+  signIn,
+}) => {
+  const found: Found = { faults: {}, unserved: [] };
+  const settled = watchRequests(page);
+  watchUnserved(page, server.url, found);
+  await signIn('staff');
+  await settled();
+  await expect(page.locator('main')).not.toBeEmpty();
+  expect(found.unserved).toEqual([]);
+});
+
+test('the console of the platform operator', async ({ page, server, signIn }) => {
+  const found: Found = { faults: {}, unserved: [] };
+  const settled = watchRequests(page);
+  watchUnserved(page, server.url, found);
+  await signIn('operator');
+  await walk(page, server.url, settled, ['admin'], found);
+  expect(found).toEqual({ faults: {}, unserved: [] });
+});
 
 test('keyboard only: sign in, skip link, page titles, menus, a record saved, search', async ({
   page,

@@ -149,6 +149,9 @@ test('GST sales of every kind: IGST, bill of supply, a USD export and a refused 
   await sell(page, server.url, 'Tea', '250');
   await page.getByRole('button', { name: 'Save GST invoice' }).click();
   await expect(page.locator('.nx-error')).toHaveText('A B2B sale needs the customer GSTIN.');
+  // The toast says what failed, then why, once.
+  const toast = page.locator('.nx-toast').filter({ hasText: 'GSTIN' });
+  await expect(toast).toHaveText('The GST invoice was not saved. A B2B sale needs the customer GSTIN.');
   await page.getByLabel('Customer GSTIN (needed)').fill('27aapfa1234k1zx');
   await page.getByRole('button', { name: 'Save GST invoice' }).click();
   await expect(page.locator('.nx-error')).toHaveText('The GSTIN check character does not match.');

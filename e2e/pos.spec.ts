@@ -249,6 +249,19 @@ test('split, move, merge and cancel; takeaway, delivery and the waiter mode', as
   await dialog.getByRole('button', { name: 'Back' }).click();
   await expect(dialog).toBeHidden();
 
+  // Closed unpaid, the separate bill waits under Running by its table and the table's token, never
+  // as a delivery, and is paid later from there.
+  await page.getByRole('button', { name: /^Running \(/ }).click();
+  const waiting = page.getByRole('button', { name: /Table T2 - separate bill/ });
+  await expect(waiting).toContainText('Token 1');
+  await expect(page.locator('.zp-main')).not.toContainText('Delivery');
+  await waiting.click();
+  await expect(cart(page).getByRole('heading', { name: 'Table T2' })).toBeVisible();
+  await cart(page).getByRole('button', { name: /Bill & pay/ }).click();
+  await expect(dialog.getByRole('heading', { name: 'Payment · O-0007' })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await expect(dialog).toBeHidden();
+
   // Move T2's order to a free table, then merge it into a busy one (asked first).
   await page.getByRole('button', { name: /^Tables \(/ }).click();
   await page.getByRole('button', { name: /^T2\b/ }).click();

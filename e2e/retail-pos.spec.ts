@@ -220,7 +220,9 @@ test('the counter: tiles, search, scanner and scale labels, serial numbers, seco
   // A pack as a box of 12, and its free units.
   await tile(page, 'Butter biscuits').click();
   const biscuits = line(page, 'Butter biscuits');
-  await expect(biscuits).toContainText('Biscuits: buy 10 get 1 free - buy 10 get 1 free');
+  // The scheme's name already says the offer, so the line names it once.
+  await expect(biscuits).toContainText('Biscuits: buy 10 get 1 free');
+  await expect(biscuits).not.toContainText('free - buy');
   await biscuits.getByLabel('Unit of Butter biscuits').selectOption({ label: 'Box (12)' });
   await expect(biscuits).toContainText('₹129.80 each box of 12');
   await expect(biscuits.getByLabel('Quantity')).toHaveValue('1');

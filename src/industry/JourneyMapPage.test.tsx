@@ -85,7 +85,8 @@ describe('JourneyMapPage', () => {
     expect(screen.getByRole('link', { name: 'Results' })).toHaveAttribute('href', '#/survey/9/results');
     expect(screen.getAllByText(/Linked survey/)).toHaveLength(1);
     expect(screen.getByText('Linked survey: 200 answers')).toBeInTheDocument();
-    expect(screen.getAllByText('-')[0]).toHaveStyle({ color: '#9ca3af' });
+    // A stage without an NPS reads "-" in the muted text colour, not the chart's grey.
+    expect(screen.getAllByText('-')[0]).toHaveClass('nx-muted');
     expect(screen.getAllByText('Works:')).toHaveLength(1);
   });
 

@@ -23,6 +23,10 @@ export type JourneyStage = {
 export const npsColour = (nps: number | null) =>
   nps === null ? '#9ca3af' : nps >= 30 ? '#16a34a' : nps >= 0 ? '#ca8a04' : '#dc2626';
 
+/** The same bands for an NPS written as text: the theme's colours, which read at 4.5:1. */
+export const npsTone = (nps: number | null) =>
+  nps === null ? 'nx-muted' : nps >= 30 ? 'rd-green' : nps >= 0 ? 'rd-amber' : 'jm-red';
+
 const HEIGHT = 120;
 const MARGIN = 24;
 // The chart shrinks with its card down to this share of its own size, then scrolls: its figures
@@ -136,7 +140,7 @@ export function JourneyMapPage({ go }: JourneyMapPageProps) {
                 )}
                 <div className="jm-figures">
                   <div>
-                    <b style={{ color: npsColour(s.nps) }}>{s.nps ?? '-'}</b>
+                    <b className={npsTone(s.nps)}>{s.nps ?? '-'}</b>
                     <small>NPS</small>
                   </div>
                   <div>

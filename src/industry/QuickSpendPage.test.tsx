@@ -128,8 +128,21 @@ describe('QuickSpendPage', () => {
     expect(screen.getByLabelText('Bank message')).toHaveValue('<script>Rs 99 to Zepto');
     expect(screen.getByLabelText('Amount')).toHaveValue('99');
     expect(screen.getByRole('button', { name: 'Grocery & milk' })).toHaveClass('nx-btn-primary');
-    await waitFor(() => expect(calls).toHaveLength(2));
+    // The app list failed too: both lists are still asked for.
+    await waitFor(() => expect(calls).toHaveLength(3));
     expect(screen.queryByLabelText('For / by')).toBeNull();
     expect(screen.queryByText('Last added')).toBeNull();
+  });
+
+  it('asks for no household list where the household app is not switched on, and says so', async () => {
+    const { calls } = fakeServer(({ path }) =>
+      path === '/apps'
+        ? { body: { groups: [{ key: 'industry', label: 'Industry apps', apps: [{ key: 'khataplexa' }] }] } }
+        : { status: 404, body: { message: 'This app is not switched on for your organization.' } },
+    );
+    render(<QuickSpendPage go={() => {}} />);
+    expect(await screen.findByText(/which is not switched on for this organization/)).toBeInTheDocument();
+    expect(calls.map((c) => c.path)).toEqual(['/apps']);
+    expect(screen.queryByRole('button', { name: 'Grocery & milk' })).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { currencySymbol, formatMoney, localIsoNow } from '../core/market.ts';
 import { browser } from '../core/platform/browser.ts';
 import { postJson, request } from '../core/request.ts';
 import { type Go, routeLink } from '../core/routes.ts';
+import { catalogueApps, type AppCatalogue } from '../core/session.ts';
 import type { EntityPage, EntityRow } from './engine/types.ts';
 import './companions.css';
 import { errorText } from '../kit/errorText.ts';
@@ -104,6 +105,7 @@ export function QuickSpendPage({ go }: QuickSpendPageProps) {
   const [highlight, setHighlight] = useState<SpendCategory | ''>(opening.reading?.category ?? '');
   const [busy, setBusy] = useState(false);
   const [last, setLast] = useState<EntityRow[]>([]);
+  const [household, setHousehold] = useState(true);
   const amountBox = useRef<HTMLInputElement>(null);
 
   const readLast = () => lastExpenses().then(setLast, () => undefined);
@@ -120,11 +122,30 @@ export function QuickSpendPage({ go }: QuickSpendPageProps) {
 
   useEffect(() => {
     amountBox.current?.focus();
-    request<EntityPage>('/vx/homeplexa/members').then(
-      (page) => setMembers(page.rows),
-      () => undefined,
-    );
-    lastExpenses().then(setLast, () => undefined);
+    let live = true;
+    // Where the household app is not switched on its lists are not asked for (each would be refused);
+    // without the app list at hand, they are.
+    void request<AppCatalogue>('/apps')
+      .then(
+        (catalogue) => catalogueApps(catalogue).some((a) => a.key === 'homeplexa'),
+        () => true,
+      )
+      .then((household) => {
+        if (!live) return;
+        setHousehold(household);
+        if (!household) return;
+        request<EntityPage>('/vx/homeplexa/members').then(
+          (page) => live && setMembers(page.rows),
+          () => undefined,
+        );
+        lastExpenses().then(
+          (rows) => live && setLast(rows),
+          () => undefined,
+        );
+      });
+    return () => {
+      live = false;
+    };
   }, []);
 
   const save = async (category: (typeof spendCategories)[number]) => {
@@ -157,6 +178,16 @@ export function QuickSpendPage({ go }: QuickSpendPageProps) {
     }
   };
 
+  if (!household)
+    return (
+      <div className="nx-page cx-page">
+        <h1>Quick add spending</h1>
+        <p className="nx-error">
+          Quick spending belongs to the household app (HomePlexa), which is not switched on for this
+          organization.
+        </p>
+      </div>
+    );
   return (
     <div className="nx-page cx-page">
       <div className="cx-head">

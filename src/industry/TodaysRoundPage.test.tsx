@@ -133,4 +133,33 @@ describe('TodaysRoundPage', () => {
     expect(await screen.findByText("Today's register is made: 1 stop.")).toBeInTheDocument();
     expect(await screen.findByText('Round finished.')).toBeInTheDocument();
   });
+
+  it('numbers the stops on each route from its own start, under the route, and drops the heads for one route', async () => {
+    fakeServer(({ method, path }) => {
+      if (method !== 'GET') return;
+      if (path.includes('route=2'))
+        return { body: day([stop(3, 'planned', { stop: 1, route: 'West lane' })]) };
+      return {
+        body: day([
+          stop(1, 'planned', { stop: 1 }),
+          stop(2, 'delivered', { stop: 2 }),
+          stop(3, 'planned', { stop: 1, route: 'West lane' }),
+        ]),
+      };
+    });
+    render(<TodaysRoundPage go={() => {}} />);
+    const east = await screen.findByRole('region', { name: 'East lane' });
+    const west = screen.getByRole('region', { name: 'West lane' });
+    const badges = (region: HTMLElement) =>
+      within(region)
+        .getAllByRole('listitem')
+        .map((li) => li.querySelector('.rd-badge')?.textContent);
+    expect(within(east).getByRole('heading', { name: 'East lane' })).toBeInTheDocument();
+    expect(badges(east)).toEqual(['1', '2']);
+    expect(badges(west)).toEqual(['1']);
+    await userEvent.selectOptions(screen.getByLabelText('Route'), 'West lane');
+    await waitFor(() => expect(screen.queryByText('Customer 1')).toBeNull());
+    expect(screen.queryByRole('heading', { name: 'West lane' })).toBeNull();
+    expect(screen.getByText('Milk x 2')).toBeInTheDocument();
+  });
 });

@@ -57,6 +57,19 @@ const money = (amount: number) => {
     return new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' }).format(amount);
   }
 };
+/**
+ * The stops in groups of one route each, so that each stop's number is read against its route;
+ * one group without a name when a route is chosen or the stops are all on one.
+ */
+export function routeGroups(
+  rows: RoundStop[],
+  routeChosen: boolean,
+): { route: string; stops: RoundStop[] }[] {
+  const routes = [...new Set(rows.map((r) => r.route))];
+  if (routeChosen || routes.length < 2) return [{ route: '', stops: rows }];
+  return routes.map((route) => ({ route, stops: rows.filter((r) => r.route === route) }));
+}
+
 const pills: Record<string, [string, string]> = {
   delivered: ['Delivered', 'rd-green'],
   skipped: ['Skipped', 'rd-amber'],
@@ -202,81 +215,90 @@ export function TodaysRoundPage({ go }: TodaysRoundPageProps) {
       ) : (
         day.counts.planned === 0 && <p className="rd-green rd-done">Round finished.</p>
       )}
-      <ol className="rd-stops">
-        {shown.map((s) => {
-          const pill = s.status === 'extra' ? [`Delivered ${s.qty}`, 'rd-green'] : pills[s.status];
-          const tel = telLink(s.phone ?? '');
-          const stopBusy = busy.has(s.id);
-          return (
-            <li key={s.id} className={`nx-card rd-stop rd-${s.status}`}>
-              <span className="rd-badge">{s.stop ?? '-'}</span>
-              <div className="rd-body">
-                <b>{s.customer}</b>
-                <small>
-                  {s.product} x {s.qty}
-                  {s.route && !route ? ` - ${s.route}` : ''}
-                </small>
-                {s.address && <small>{s.address}</small>}
-                {s.balance > 0 && <small className="nx-error">Due {money(s.balance)}</small>}
-                {pill && <span className={`rd-pill ${pill[1]}`}>{pill[0]}</span>}
-                <div className="cx-row">
-                  {s.status === 'planned' ? (
-                    <>
-                      <button
-                        type="button"
-                        className="nx-btn nx-btn-primary rd-big"
-                        disabled={stopBusy}
-                        onClick={() => void mark(s, 'delivered')}
-                      >
-                        Delivered
-                      </button>
-                      <button
-                        type="button"
-                        className="nx-btn"
-                        disabled={stopBusy}
-                        onClick={() => void mark(s, 'skipped')}
-                      >
-                        Skip
-                      </button>
-                      <button
-                        type="button"
-                        className="nx-btn"
-                        disabled={stopBusy}
-                        onClick={() => otherQty(s)}
-                      >
-                        Other qty
-                      </button>
-                    </>
-                  ) : (
-                    <button
-                      type="button"
-                      className="nx-btn"
-                      disabled={stopBusy}
-                      onClick={() => void mark(s, 'planned')}
-                    >
-                      Undo
-                    </button>
-                  )}
-                  {tel && (
-                    <a className="nx-btn" href={tel}>
-                      Call
-                    </a>
-                  )}
-                  {s.address && (
-                    <button
-                      type="button"
-                      className="nx-btn"
-                      onClick={() => browser.openTab(mapSearchAddress(s.address!))}
-                    >
-                      Map
-                    </button>
-                  )}
-                </div>
-              </div>
-            </li>
-          );
-        })}
-      </ol>
+      {routeGroups(shown, !!route).map((group) => (
+        <section key={group.route} aria-label={group.route || undefined}>
+          {group.route && <h2 className="rd-route">{group.route}</h2>}
+          <ol className="rd-stops">
+            {group.stops.map((s) => (
+              <StopCard
+                key={s.id}
+                stop={s}
+                routeChosen={!!route}
+                busy={busy.has(s.id)}
+                onMark={(status) => void mark(s, status)}
+                onOtherQty={() => otherQty(s)}
+              />
+            ))}
+          </ol>
+        </section>
+      ))}
     </div>
+  );
+}
+
+type StopCardProps = {
+  stop: RoundStop;
+  routeChosen: boolean;
+  busy: boolean;
+  onMark: (status: RoundStatus) => void;
+  onOtherQty: () => void;
+};
+
+/** One stop: its number on the route, what goes there, what is owed, and the buttons to mark it. */
+function StopCard({ stop: s, routeChosen, busy, onMark, onOtherQty }: StopCardProps) {
+  const pill = s.status === 'extra' ? [`Delivered ${s.qty}`, 'rd-green'] : pills[s.status];
+  const tel = telLink(s.phone ?? '');
+  return (
+    <li className={`nx-card rd-stop rd-${s.status}`}>
+      <span className="rd-badge">{s.stop ?? '-'}</span>
+      <div className="rd-body">
+        <b>{s.customer}</b>
+        <small>
+          {s.product} x {s.qty}
+          {s.route && !routeChosen ? ` - ${s.route}` : ''}
+        </small>
+        {s.address && <small>{s.address}</small>}
+        {s.balance > 0 && <small className="nx-error">Due {money(s.balance)}</small>}
+        {pill && <span className={`rd-pill ${pill[1]}`}>{pill[0]}</span>}
+        <div className="cx-row">
+          {s.status === 'planned' ? (
+            <>
+              <button
+                type="button"
+                className="nx-btn nx-btn-primary rd-big"
+                disabled={busy}
+                onClick={() => onMark('delivered')}
+              >
+                Delivered
+              </button>
+              <button type="button" className="nx-btn" disabled={busy} onClick={() => onMark('skipped')}>
+                Skip
+              </button>
+              <button type="button" className="nx-btn" disabled={busy} onClick={onOtherQty}>
+                Other qty
+              </button>
+            </>
+          ) : (
+            <button type="button" className="nx-btn" disabled={busy} onClick={() => onMark('planned')}>
+              Undo
+            </button>
+          )}
+          {tel && (
+            <a className="nx-btn" href={tel}>
+              Call
+            </a>
+          )}
+          {s.address && (
+            <button
+              type="button"
+              className="nx-btn"
+              onClick={() => browser.openTab(mapSearchAddress(s.address!))}
+            >
+              Map
+            </button>
+          )}
+        </div>
+      </div>
+    </li>
   );
 }

@@ -2,6 +2,7 @@ import { lazyPage } from '../core/lazyPage.ts';
 import { isIdSegment, isNameSegment } from '../core/routes.ts';
 import { pageRow, type RouteRow } from '../core/shell/routeTable.ts';
 import { serverPageApps } from './engine/appKeys.ts';
+import { startWordOf } from './engine/appSections.ts';
 
 const appLoad = () => import('./engine/appLoad.ts');
 const AppPage = lazyPage(
@@ -32,7 +33,7 @@ export const industryRoutes: RouteRow[] = [
             go,
             onBack: () => go('home'),
             onMenu,
-            startSection: isNameSegment(part) ? part : '',
+            startSection: startWordOf(part),
             startRecord: recordOrNew(extra),
           }
         : null,

@@ -11,7 +11,7 @@ import { GstFormFrame } from './GstFrames.tsx';
 import { formatCurrencyAmount } from './gstMoney.ts';
 import { gstPreview, type Preview, type PreviewCharge } from './gstPreview.ts';
 import { billedAbroad, gstInvoiceBody, gstInvoiceHeader, newGstLine, type GstLine } from './gstInvoice.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { fieldErrorText } from '../../kit/errorText.ts';
 
 const RATES: [string, string][] = [
   '0',
@@ -94,7 +94,7 @@ function InvoiceForm({ answer, go }: { answer: GstInvoiceFormAnswer; go: Go }) {
       if (!saved?.id) throw new Error('The server did not give the new invoice.');
       go(`gstinv/${saved.id}`);
     } catch (err) {
-      setSaveError(errorText(err));
+      setSaveError(fieldErrorText(err));
       setBusy(false);
     }
   };

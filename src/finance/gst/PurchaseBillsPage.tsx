@@ -15,7 +15,7 @@ import { DocChoice, DocField, DocNumber } from './DocFields.tsx';
 import { GstFormFrame, GstListFrame } from './GstFrames.tsx';
 import { billDraft, labelOf } from './purchaseBill.ts';
 import './gst.css';
-import { errorText } from '../../kit/errorText.ts';
+import { errorText, fieldErrorText } from '../../kit/errorText.ts';
 
 export type PurchaseBillsPageProps = { sub: string; go: Go };
 
@@ -94,7 +94,7 @@ function PurchaseBillForm({ answer, go }: { answer: BillFormAnswer; go: Go }) {
       await savePurchaseBill(bill);
       go('gstpur');
     } catch (err) {
-      setSaveError(errorText(err));
+      setSaveError(fieldErrorText(err));
       setBusy(false);
     }
   };

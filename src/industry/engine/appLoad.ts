@@ -2,7 +2,14 @@ import { request } from '../../core/request.ts';
 import type { RouteReads } from '../../core/routeReads.ts';
 import { isNameSegment, type HashRoute } from '../../core/routes.ts';
 import type { AppMeta } from '../../core/shell/appMenu.ts';
-import { acceptedStart, appMetaOf, isEntitySection, openingSection, sectionKeyOf } from './appSections.ts';
+import {
+  acceptedStart,
+  appMetaOf,
+  isEntitySection,
+  openingSection,
+  sectionKeyOf,
+  startWordOf,
+} from './appSections.ts';
 import { appPath, firstListPath, listWaitMs } from './paths.ts';
 import type { EntityPage } from './types.ts';
 
@@ -20,10 +27,7 @@ export function loadAppRoute({ sub: app, part }: HashRoute, reads: RouteReads, s
   void meta.then(
     (answer) => {
       const described = appMetaOf(answer);
-      const section = openingSection(
-        described,
-        acceptedStart(described, sectionKeyOf(isNameSegment(part) ? part : '')),
-      );
+      const section = openingSection(described, acceptedStart(described, sectionKeyOf(startWordOf(part))));
       if (!isEntitySection(described, section)) return;
       const path = firstListPath(app, section);
       void reads.read(path, () => waited.then(() => request<EntityPage>(path)));

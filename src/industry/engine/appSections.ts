@@ -1,3 +1,4 @@
+import { isNameSegment } from '../../core/routes.ts';
 import type { AppMeta, AppSection } from '../../core/shell/appMenu.ts';
 
 // Which section an industry app page shows, and what its picker and tabs offer.
@@ -13,6 +14,15 @@ const sectionWords: Readonly<Record<string, string>> = {
 
 /** A route's section word as a section key; any other text is an entity key. */
 export const sectionKeyOf = (word: string) => (Object.hasOwn(sectionWords, word) ? sectionWords[word] : word);
+
+const builtInKeys: ReadonlySet<string> = new Set(Object.values(sectionWords));
+
+/**
+ * The section segment of "x/<app>/<section>" as the page takes it: a word ("pos", an entity key)
+ * or a built-in key as it is ("__pos"); anything else is no start.
+ */
+export const startWordOf = (segment: string) =>
+  isNameSegment(segment) || builtInKeys.has(segment) ? segment : '';
 
 /** The app's description as the page uses it: a missing section list is an empty one. */
 export const appMetaOf = (answer: AppMeta | null): AppMeta => ({

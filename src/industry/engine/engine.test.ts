@@ -5,6 +5,8 @@ import { browser } from '../../core/platform/browser.ts';
 import { lostAnswerText, storeSignIn } from '../../core/request.ts';
 import { fakeServer, inTurn } from '../../test/fakeServer.ts';
 import { collectToasts } from '../../test/toasts.ts';
+import type { ShellProps } from '../../core/shell/routeTable.ts';
+import { industryRoutes } from '../routes.ts';
 import { acceptedStart, openingSection, pickerSections, sectionKeyOf } from './appSections.ts';
 import { booleanText, startLines, startValues } from './formValues.ts';
 import { duplicatePath, listPath } from './paths.ts';
@@ -127,6 +129,32 @@ describe('sections of the app page', () => {
     ['nosuch', ''],
   ])('the route word %j starts on %j', (word, accepted) => {
     expect(acceptedStart(meta, sectionKeyOf(word))).toBe(accepted);
+  });
+
+  // A restaurant's built-in sections start from their key as from their word, through the route row.
+  const restaurant: AppMeta = {
+    name: 'Zaika',
+    sections: [{ key: 'dishes', label: 'Menu', icon: 'tools-kitchen-2' }],
+    pos: true,
+  };
+  const startOf = (segment: string) => {
+    const row = industryRoutes.find((r) => r.word === 'x')!;
+    const route = { section: 'x', sub: 'zaikaplexa', part: segment, extra: '' };
+    const props = row.props!(route, {} as ShellProps) as { startSection: string };
+    return acceptedStart(restaurant, sectionKeyOf(props.startSection));
+  };
+  it.each([
+    ['pos', '__pos'],
+    ['__pos', '__pos'],
+    ['kitchen', '__kitchen'],
+    ['__kitchen', '__kitchen'],
+    ['dishes', 'dishes'],
+    ['__reports', ''],
+    ['__overview', ''],
+    ['_pos', ''],
+    ['__pos/x', ''],
+  ])('x/zaikaplexa/%s opens on %j', (segment, accepted) => {
+    expect(startOf(segment)).toBe(accepted);
   });
 
   it('opens on the first section, or the overview of an app without sections', () => {

@@ -79,6 +79,7 @@ export function RestaurantPos({ app = 'zaikaplexa' }: { app?: string }) {
           {view === 'running' && (
             <RunningOrders
               busyTables={busyTables}
+              tables={tables}
               running={running}
               currentOrder={order?.id}
               onOpen={openRunning}

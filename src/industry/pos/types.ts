@@ -10,6 +10,9 @@ export type PosBrief = {
   total: number;
   minutes?: number;
   customer_name: string;
+  /** A dine-in order's table, also when it is a bill split off the table's order. */
+  table_id?: number | null;
+  table?: string;
 };
 
 export type PosTable = { id: number; name: string; seats: number; state: string; order: PosBrief | null };

@@ -70,6 +70,7 @@ const line = (p: PosProduct, quantity: number, extra: Partial<PosCartLine> = {})
   ...extra,
 });
 const fivePct = { name: 'Monsoon', kind: 'percent' as const, percent: 5, buy: 10, free: 1 };
+const teaTime = { name: 'Tea time', kind: 'free' as const, percent: 0, buy: 10, free: 1 };
 
 describe('the unit price and the bill', () => {
   // The same bills as the stand-in's table (server/src/areas/sales/retailPos.test.ts) where they overlap.
@@ -129,7 +130,8 @@ describe('the unit price and the bill', () => {
   it.each<[number, PosCartLine, string | null]>([
     [10, line(biscuits, 10), 'Biscuits: buy 10 get 1 free - 1 free'],
     [25, line(biscuits, 25), 'Biscuits: buy 10 get 1 free - 2 free'],
-    [9, line(biscuits, 9), 'Biscuits: buy 10 get 1 free - buy 10 get 1 free'],
+    [9, line(biscuits, 9), 'Biscuits: buy 10 get 1 free'],
+    [9, line(biscuits, 9, { scheme: teaTime }), 'Tea time - buy 10 get 1 free'],
     [2, line(biscuits, 2, { unit: 'alt' }), 'Biscuits: buy 10 get 1 free'],
     [1, line(kurta, 1), null],
   ])('marks a line of %s with its scheme', (_q, l, mark) => {

@@ -182,7 +182,10 @@ export function schemeMark(line: PosCartLine): string | null {
   if (!s) return null;
   if (s.kind !== 'free' || isAlt(line) || line.serials) return s.name;
   const n = s.buy > 0 ? decimal(line.quantity).div(s.buy).round(0, 0).times(s.free) : decimal(0);
-  return n.gt(0) ? `${s.name} - ${n.toString()} free` : `${s.name} - buy ${s.buy} get ${s.free} free`;
+  if (n.gt(0)) return `${s.name} - ${n.toString()} free`;
+  // A name that already says the offer ("Biscuits: buy 10 get 1 free") is not followed by it again.
+  const offer = `buy ${s.buy} get ${s.free} free`;
+  return s.name.toLowerCase().includes(offer) ? s.name : `${s.name} - ${offer}`;
 }
 
 /** "Use points" as typed: digits only, at most the balance, empty at 0. */

@@ -383,6 +383,7 @@ export function seedAdvances(db: Db, { orgId, now }: SeedContext): void {
       db.prepare(
         'INSERT INTO hrm_advance_recoveries (advance_id, month, amount, payroll) VALUES (?, ?, ?, 1)',
       ).run(paid, month(back), '1000');
-  add('Kiran Joshi', '2000', '500', '', 'requested', 'Bike repair');
-  add('Ravi Kumar', '10000', '1000', '', 'rejected', 'Trip home');
+  // Asked for the next salary, and one turned down last month: every row names its month.
+  add('Kiran Joshi', '2000', '500', month(-1), 'requested', 'Bike repair');
+  add('Ravi Kumar', '10000', '1000', month(1), 'rejected', 'Trip home');
 }

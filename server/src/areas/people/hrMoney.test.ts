@@ -121,6 +121,14 @@ describe('expense claims', () => {
 });
 
 describe('salary advances', () => {
+  it('seeds every advance with the salary month it starts from', async () => {
+    const { advances } = (await get('/hrm/advances')).body as {
+      advances: { employee: string; status: string; start_month: string }[];
+    };
+    expect(advances.filter((a) => !/^\d{4}-\d{2}$/.test(a.start_month))).toEqual([]);
+    expect(advances.find((a) => a.status === 'requested')?.start_month).toBe('2025-08');
+  });
+
   it('gives, asks, approves from the next salary month and takes repayments up to the balance', async () => {
     const sunita = await employeeId('Sunita Rao');
     expect(

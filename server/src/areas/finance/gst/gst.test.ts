@@ -71,6 +71,18 @@ describe('GSTIN check', () => {
   });
 });
 
+/**
+ * A refusal with field messages: the request client's toast joins the general message and the
+ * field messages, so the general one is none of them.
+ */
+function expectRefusedOnce(res: { status: number; body: Record<string, unknown> }, general: string) {
+  expect(res.status).toBe(422);
+  expect(res.body.message).toBe(general);
+  const fields = Object.values(res.body.errors as Record<string, string[]>).flat();
+  expect(fields.length).toBeGreaterThan(0);
+  expect(fields).not.toContain(general);
+}
+
 describe('GST on the stand-in server', () => {
   const t = ownerServer();
   const { get, post } = t;
@@ -198,7 +210,7 @@ describe('GST on the stand-in server', () => {
       { invoice_date: tomorrow },
       { supply_type: 'EXPORT_UNDER_LUT', currency: 'USD', exchange_rate: null },
     ])
-      expect((await post('/gst/invoices', sale(bad))).status).toBe(422);
+      expectRefusedOnce(await post('/gst/invoices', sale(bad)), 'The GST invoice was not saved.');
 
     expect((await post(`/gst/invoices/${id}/cancel`, { reason: '' })).status).toBe(422);
     expect((await post(`/gst/invoices/${id}/cancel`, { reason: 'Wrong buyer' })).status).toBe(200);
@@ -233,7 +245,7 @@ describe('GST on the stand-in server', () => {
       { itc_status: 'partial', itc_eligible: '181' },
       { category: 'food', itc_status: 'eligible' },
     ])
-      expect((await post('/gst/purchases', bill(bad))).status).toBe(422);
+      expectRefusedOnce(await post('/gst/purchases', bill(bad)), 'The purchase bill was not saved.');
     expect(
       (await post('/gst/purchases', bill({ category: 'food', itc_reason: 'Staff canteen, allowed.' })))
         .status,

@@ -19,10 +19,18 @@ export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const LINE_RATES = ['0', '0.1', '0.25', '1', '1.5', '3', '5', '6', '7.5', '12', '18', '28', '40'];
 const TCS_RATES = ['0', '0.1', '1', '5'];
 const MAX_LINES = 200;
-export function refuseIfAny(errors: FieldErrors): void {
+/**
+ * Refuses when any field has a message. A form that shows its fields' messages itself gives the
+ * general message too (the request client's toast adds the field messages to it, so it is no copy
+ * of one); without it the first field message stands in.
+ */
+export function refuseIfAny(errors: FieldErrors, general?: string): void {
   const first = Object.values(errors)[0]?.[0];
-  if (first) throw new Refusal(422, first, errors);
+  if (first) throw new Refusal(422, general ?? first, errors);
 }
+
+export const invoiceNotSaved = 'The GST invoice was not saved.';
+export const purchaseNotSaved = 'The purchase bill was not saved.';
 
 /** A plain decimal within [min, max] with at most `most` decimals, or null. */
 export function decimalIn(value: unknown, min: string, max: string, most = 2): Big | null {
@@ -159,7 +167,7 @@ export function invoiceInput(body: Record<string, unknown>, day: string) {
       rate: rate?.toString() ?? '0',
     };
   });
-  refuseIfAny(errors);
+  refuseIfAny(errors, invoiceNotSaved);
   return {
     date: date as string,
     supply_type,
@@ -221,7 +229,7 @@ export function purchaseInput(body: Record<string, unknown>, day: string) {
     errors.itc_reason = ['ITC on this kind of purchase is blocked: add a note on why you claim it.'];
   const payment_status = text('payment_status');
   if (!(payment_status in paymentLabels)) errors.payment_status = ['Choose the payment state.'];
-  refuseIfAny(errors);
+  refuseIfAny(errors, purchaseNotSaved);
   return {
     vendor_name,
     vendor_gstin,

@@ -6,7 +6,7 @@ import { fromPaise } from '../../../money.ts';
 import { isoDay } from '../dates.ts';
 import { checkBooksOpen } from '../checks.ts';
 import { gstStates } from './gstin.ts';
-import { purchaseInput } from './inputs.ts';
+import { purchaseInput, purchaseNotSaved } from './inputs.ts';
 import { checkGstPeriodOpen } from './returnStore.ts';
 import {
   type GstPurchaseRow,
@@ -80,7 +80,7 @@ export const gstPurchaseRoutes: FastifyPluginCallback = (app, _options, done) =>
     const claim =
       bill.itc_status === 'eligible' ? tax : bill.itc_status === 'partial' ? bill.itc_eligible : 0;
     if (claim > tax)
-      throw new Refusal(422, 'The ITC you claim is more than the tax on the bill.', {
+      throw new Refusal(422, purchaseNotSaved, {
         itc_eligible: ['The ITC you claim is more than the tax on the bill.'],
       });
     const id = db

@@ -12,4 +12,12 @@ describe('app definitions', () => {
     );
     expect(clashes).toEqual([]);
   });
+
+  it('keep the sections of one menu group together, so the menu heads each group once', () => {
+    const split = [...industryApps.values()].flatMap((def) => {
+      const runs = def.entities.map((e) => e.group ?? '').filter((g, i, all) => g && g !== all[i - 1]);
+      return runs.filter((g, i) => runs.indexOf(g) !== i).map((g) => `${def.key}: ${g}`);
+    });
+    expect(split).toEqual([]);
+  });
 });

@@ -115,6 +115,42 @@ export const zaikaplexa: IndustryAppDef = {
       ],
     },
     {
+      key: 'purchases',
+      label: 'Supplier bills',
+      singular: 'Supplier bill',
+      icon: 'file-invoice',
+      group: 'Kitchen',
+      title: 'supplier',
+      columns: ['supplier', 'bill_no', 'date', 'total', 'status'],
+      search: ['supplier', 'bill_no'],
+      can: { add: true, delete: true, scan: true },
+      draftStatus: 'draft',
+      fields: [
+        { name: 'supplier', label: 'Supplier', type: 'text', required: true },
+        { name: 'bill_no', label: 'Bill no.', type: 'text' },
+        { name: 'date', label: 'Date', type: 'date', default: 'today' },
+        { name: 'photo', label: 'Photo of the bill', type: 'file' },
+        {
+          name: 'total',
+          label: 'Total',
+          type: 'computed',
+          compute: { kind: 'line-total', qty: 'qty', price: 'price' },
+        },
+        {
+          name: 'status',
+          label: 'Status',
+          type: 'status',
+          default: 'entered',
+          options: options([
+            ['draft', 'Draft'],
+            ['entered', 'Entered'],
+            ['paid', 'Paid'],
+          ]),
+        },
+      ],
+      lines: itemLines,
+    },
+    {
       key: 'tables',
       label: 'Tables',
       singular: 'Table',
@@ -226,42 +262,6 @@ export const zaikaplexa: IndustryAppDef = {
         },
       ],
     },
-    {
-      key: 'purchases',
-      label: 'Supplier bills',
-      singular: 'Supplier bill',
-      icon: 'file-invoice',
-      group: 'Kitchen',
-      title: 'supplier',
-      columns: ['supplier', 'bill_no', 'date', 'total', 'status'],
-      search: ['supplier', 'bill_no'],
-      can: { add: true, delete: true, scan: true },
-      draftStatus: 'draft',
-      fields: [
-        { name: 'supplier', label: 'Supplier', type: 'text', required: true },
-        { name: 'bill_no', label: 'Bill no.', type: 'text' },
-        { name: 'date', label: 'Date', type: 'date', default: 'today' },
-        { name: 'photo', label: 'Photo of the bill', type: 'file' },
-        {
-          name: 'total',
-          label: 'Total',
-          type: 'computed',
-          compute: { kind: 'line-total', qty: 'qty', price: 'price' },
-        },
-        {
-          name: 'status',
-          label: 'Status',
-          type: 'status',
-          default: 'entered',
-          options: options([
-            ['draft', 'Draft'],
-            ['entered', 'Entered'],
-            ['paid', 'Paid'],
-          ]),
-        },
-      ],
-      lines: itemLines,
-    },
   ],
   seed(add, today) {
     // name, category, price, diet, second line, MRP (packed goods only)
@@ -320,12 +320,14 @@ export const zaikaplexa: IndustryAppDef = {
       'Terrace 1',
       'Terrace 2',
     ];
+    // T2, T7 and Terrace 1 have open orders below: the Tables list says so as the floor does.
+    const seated = [1, 6, 10];
     const tables = tableNames.map((name, i) =>
       add('tables', {
         name,
         seats: String(i % 3 === 0 ? 6 : 4),
         area: name.startsWith('Terrace') ? 'terrace' : 'inside',
-        status: i === 4 ? 'reserved' : 'free',
+        status: i === 4 ? 'reserved' : seated.includes(i) ? 'occupied' : 'free',
       }),
     );
     const customers = [
@@ -364,7 +366,12 @@ export const zaikaplexa: IndustryAppDef = {
       );
     };
     order(
-      { table: String(tables[1]), customer: String(customers[0]), phone: '+91 99300 40001', covers: '3' },
+      {
+        table: String(tables[seated[0]]),
+        customer: String(customers[0]),
+        phone: '+91 99300 40001',
+        covers: '3',
+      },
       [
         ['Paneer tikka', 1],
         ['Butter naan', 2],
@@ -390,11 +397,11 @@ export const zaikaplexa: IndustryAppDef = {
         ['Gulab jamun', 1],
       ],
     );
-    order({ table: String(tables[6]), kitchen: 'preparing', covers: '2' }, [
+    order({ table: String(tables[seated[1]]), kitchen: 'preparing', covers: '2' }, [
       ['Butter chicken', 1],
       ['Garlic naan', 3],
     ]);
-    order({ table: String(tables[10]), kitchen: 'ready' }, [
+    order({ table: String(tables[seated[2]]), kitchen: 'ready' }, [
       ['Veg biryani', 2],
       ['Fresh lime soda', 2],
     ]);

@@ -19,16 +19,32 @@ const rights: RightsTable = {
 /** The floor of the counter and taking an order: tables, running orders, the menu. */
 export function floorRoutes(app: FastifyInstance, pos: PosTools) {
   const { db, config } = app;
-  const { posScope, all, minutesOf, customerByPhone, detail, store, openOrders, signedPath, today } = pos;
+  const {
+    posScope,
+    all,
+    minutesOf,
+    customerByPhone,
+    detail,
+    store,
+    openOrders,
+    syncTables,
+    signedPath,
+    today,
+  } = pos;
   guardRoutes(app, rights);
 
   app.get('/vx/:app/pos', (request) => {
     const scope = posScope(request);
+    // An order changed outside the counter (the Orders list) shows on the Tables list too.
+    syncTables(scope);
     const open = openOrders(scope);
     const onTable = new Map<number, (typeof open)[number]>();
     for (const o of open)
-      if (o.v.type === 'dinein' && !onTable.has(int(o.v.table))) onTable.set(int(o.v.table), o);
-    // A tile needs no guest points: no customer look-up per order.
+      if ((o.v.type || 'dinein') === 'dinein' && !onTable.has(int(o.v.table))) onTable.set(int(o.v.table), o);
+    const tables = all(scope, 'tables');
+    const tableNames = new Map(tables.map(({ row, v }) => [row.id, v.name ?? '']));
+    // A tile needs no guest points: no customer look-up per order. A dine-in order names its table,
+    // so a bill split off one stays findable by it.
     const brief = ({ row, v }: (typeof open)[number]) => ({
       id: row.id,
       type: v.type || 'dinein',
@@ -37,6 +53,9 @@ export function floorRoutes(app: FastifyInstance, pos: PosTools) {
       total: num(orderTotals(scope.records.lines(row.id)).total),
       minutes: minutesOf(row),
       customer_name: v.customer_name ?? '',
+      ...((v.type || 'dinein') === 'dinein'
+        ? { table_id: int(v.table) || null, table: tableNames.get(int(v.table)) ?? '' }
+        : {}),
     });
     const category = scope.def.entities
       .find((e) => e.key === 'dishes')!
@@ -44,7 +63,7 @@ export function floorRoutes(app: FastifyInstance, pos: PosTools) {
     const base = `/vx/${scope.def.key}/pos`;
     return {
       shop: scope.orgName,
-      tables: all(scope, 'tables').map(({ row, v }) => {
+      tables: tables.map(({ row, v }) => {
         const o = onTable.get(row.id);
         return {
           id: row.id,
@@ -54,7 +73,7 @@ export function floorRoutes(app: FastifyInstance, pos: PosTools) {
           order: o ? brief(o) : null,
         };
       }),
-      // Takeaways, deliveries, and the rest of a table's orders after a split.
+      // Takeaways, deliveries, and a bill split off a table's order while it waits to be paid.
       running: open
         .filter((o) => !onTable.has(int(o.v.table)) || onTable.get(int(o.v.table)) !== o)
         .map(brief),

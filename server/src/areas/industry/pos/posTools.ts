@@ -91,9 +91,28 @@ export function posTools(
     const now = config.now();
     scope.records.update(scope.def.key, 'orders', id, v, now);
     scope.records.replaceLines(id, lines);
+    syncTables(scope);
   }
 
   const openOrders = (scope: Scope) => all(scope, 'orders').filter((o) => o.v.status === 'open');
+
+  /**
+   * The orders are the one source of a table's state: the Tables list says "Occupied" while a
+   * dine-in order is open on it and "Free" once none is; "Reserved" stays as the staff set it.
+   */
+  function syncTables(scope: Scope) {
+    const seated = new Set(
+      openOrders(scope)
+        .filter((o) => (o.v.type || 'dinein') === 'dinein')
+        .map((o) => int(o.v.table)),
+    );
+    for (const { row, v } of all(scope, 'tables')) {
+      const stored = v.status || 'free';
+      const state = seated.has(row.id) ? 'occupied' : stored === 'occupied' ? 'free' : stored;
+      if (state !== stored)
+        scope.records.update(scope.def.key, 'tables', row.id, { ...v, status: state }, config.now());
+    }
+  }
 
   const plainPage = (title: string, body: string, style = '') =>
     `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>` +
@@ -109,6 +128,7 @@ export function posTools(
     detail,
     store,
     openOrders,
+    syncTables,
     plainPage,
     signedPath,
     today,

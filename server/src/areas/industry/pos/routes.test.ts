@@ -30,7 +30,7 @@ type Order = {
 type Floor = {
   shop: string;
   tables: { id: number; name: string; state: string; order: { id: number; total: number } | null }[];
-  running: { id: number; type: string; token: number | null }[];
+  running: { id: number; type: string; token: number | null; table_id?: number | null; table?: string }[];
   menu: { id: number; name: string; price: number; mrp: number; category: string; available: boolean }[];
   categories: { key: string }[];
   modes: { key: string }[];
@@ -199,6 +199,64 @@ describe('split, move, merge and cancel', () => {
     expect((await post(`/${sent.order.id}/cancel`)).status).toBe(422);
     expect((await post(`/${separate.id}/cancel`)).status).toBe(200);
     expect((await floor()).running.some((r) => r.id === separate.id)).toBe(false);
+  });
+});
+
+describe("a table's state", () => {
+  /** What the Tables list says of each table, by name. */
+  const listed = async () => {
+    const page = await t.get('/vx/zaikaplexa/tables?page=1');
+    expect(page.status).toBe(200);
+    const rows = page.body.rows as { values: Record<string, string>; status?: string }[];
+    return Object.fromEntries(rows.map((r) => [r.values.name, r.status ?? '']));
+  };
+  const onFloor = (f: Floor) =>
+    Object.fromEntries(f.tables.map((t) => [t.name, t.order ? 'occupied' : t.state]));
+
+  it('reads the same on the floor and in the Tables list, from the seed on and after each order', async () => {
+    const f = await floor();
+    expect(await listed()).toEqual(onFloor(f));
+    expect((await listed())['T7']).toBe('occupied');
+    const table = freeTable(f);
+    const sent = await send({
+      table_id: table.id,
+      items: [{ menu_id: dish(f, 'Kulfi').id, quantity: 1, note: null }],
+    });
+    expect((await listed())[table.name]).toBe('occupied');
+    expect(await listed()).toEqual(onFloor(await floor()));
+    expect((await post(`/${sent.order.id}/cancel`)).status).toBe(200);
+    expect((await listed())[table.name]).toBe('free');
+  });
+
+  it('keeps a bill split off a table findable under its table, as dine-in with the same token, and payable later', async () => {
+    const f = await floor();
+    const table = freeTable(f);
+    const sent = await send({
+      table_id: table.id,
+      items: ['Kulfi', 'Masala chai'].map((n) => ({ menu_id: dish(f, n).id, quantity: 1, note: null })),
+    });
+    const separate = (await post(`/${sent.order.id}/split`, { lines: [sent.order.lines[1].id] })).body
+      .order as Order;
+    // The payment is closed unpaid: the separate bill waits among the running orders, named by its table.
+    const after = await floor();
+    expect(after.tables.find((t) => t.id === table.id)?.order?.id).toBe(sent.order.id);
+    expect(after.running.find((r) => r.id === separate.id)).toMatchObject({
+      type: 'dinein',
+      table_id: table.id,
+      table: table.name,
+      token: sent.order.token,
+    });
+    const bill = await post(`/${separate.id}/bill`, {
+      redeem_points: 0,
+      discount: 0,
+      service_charge_pct: 0,
+      payments: [{ mode: 'card', amount: separate.total }],
+    });
+    expect(bill.status, bill.text).toBe(200);
+    const paid = await floor();
+    expect(paid.running.some((r) => r.id === separate.id)).toBe(false);
+    expect(paid.tables.find((t) => t.id === table.id)?.order?.id).toBe(sent.order.id);
+    expect((await post(`/${sent.order.id}/cancel`)).status).toBe(200);
   });
 });
 
