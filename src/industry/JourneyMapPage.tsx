@@ -50,7 +50,9 @@ export function journeyChart(stages: Pick<JourneyStage, 'nps'>[]) {
 function JourneyChart({ stages }: { stages: JourneyStage[] }) {
   const { width, height, zeroY, dots } = journeyChart(stages);
   return (
-    <div className="jm-scroll">
+    // On a phone the chart scrolls sideways; a scrolling region takes focus so the keyboard scrolls it.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <div className="jm-scroll" role="region" aria-label="Journey chart" tabIndex={0}>
       <svg
         role="img"
         aria-label="NPS per journey stage"
