@@ -155,11 +155,20 @@ async function walk(page: Page, url: string, settled: () => Promise<void>, route
   }
 }
 
-/** Records every answer of 404 for a file of the client (not the API's refusals). */
-function watchUnserved(page: Page, url: string, found: Found) {
+// Addresses that name a record on purpose that is not there: their page shows it is not found.
+const absentOnPurpose = new Set(['contract/1']);
+
+/**
+ * Records every answer of 404 for a file of the client and, in the demo organization (whose
+ * records the particular addresses name), for a read of the API.
+ */
+function watchUnserved(page: Page, url: string, found: Found, business: Business = 'main') {
   page.on('response', (res) => {
     const path = res.url().replace(url, '');
-    if (res.status() === 404 && !path.startsWith('/api/')) found.unserved.push(path);
+    if (res.status() !== 404) return;
+    const route = page.url().split('#')[1] ?? '';
+    if (!path.startsWith('/api/')) found.unserved.push(path);
+    else if (business === 'main' && !absentOnPurpose.has(route)) found.unserved.push(`${route}: ${path}`);
   });
 }
 
@@ -176,7 +185,7 @@ for (const business of businesses)
         test.setTimeout(180_000);
         const found: Found = { faults: {}, unserved: [] };
         const settled = watchRequests(page);
-        watchUnserved(page, server.url, found);
+        watchUnserved(page, server.url, found, business);
         await page.setViewportSize(size);
         await openBusiness(page, server.url, () => signIn('owner'), business);
         await walk(page, server.url, settled, routes, found);
@@ -235,7 +244,7 @@ for (const business of businesses)
       test.setTimeout(240_000);
       const found: Found = { faults: {}, unserved: [] };
       const settled = watchRequests(page);
-      watchUnserved(page, server.url, found);
+      watchUnserved(page, server.url, found, business);
       await page.setViewportSize(size);
       await openBusiness(page, server.url, () => signIn('owner'), business);
       const routes = await appRoutes(page);
@@ -370,13 +379,13 @@ const actions: Action[] = [
     },
   },
   {
-    name: 'stock: a serial number looked up, the stock dialog',
+    name: 'stock: a sold serial number looked up, the stock dialog',
     business: 'main',
     route: 'stock',
     steps: async (page) => {
-      await page.getByRole('form', { name: 'Serial lookup' }).getByRole('textbox').fill('NOSUCH');
+      await page.getByRole('form', { name: 'Serial lookup' }).getByRole('textbox').fill('RO7-0001');
       await button(page, 'Find').click();
-      await expect(page.locator('.st-lookup .nx-error')).toBeVisible();
+      await expect(page.locator('.st-found')).toContainText('Aarav Textiles');
       await button(page, 'Add / remove').click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
@@ -404,6 +413,15 @@ const actions: Action[] = [
     },
   },
   {
+    name: 'the CRM: a contract opened from its list',
+    business: 'main',
+    route: 'r/contracts',
+    steps: async (page) => {
+      await page.getByRole('main').getByRole('link', { name: 'Open' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Annual supply of uniforms' })).toBeVisible();
+    },
+  },
+  {
     name: 'collections: a customer unfolded',
     business: 'main',
     route: 'collect',
@@ -422,7 +440,7 @@ for (const action of actions)
   }) => {
     const found: Found = { faults: {}, unserved: [] };
     const settled = watchRequests(page);
-    watchUnserved(page, server.url, found);
+    watchUnserved(page, server.url, found, action.business);
     page.on('dialog', (d) => void d.accept());
     await openBusiness(page, server.url, () => signIn('owner'), action.business);
     const check = async (state: string) => {

@@ -257,7 +257,9 @@ test('split, move, merge and cancel; takeaway, delivery and the waiter mode', as
   await expect(page.locator('.zp-main')).not.toContainText('Delivery');
   await waiting.click();
   await expect(cart(page).getByRole('heading', { name: 'Table T2' })).toBeVisible();
-  await cart(page).getByRole('button', { name: /Bill & pay/ }).click();
+  await cart(page)
+    .getByRole('button', { name: /Bill & pay/ })
+    .click();
   await expect(dialog.getByRole('heading', { name: 'Payment · O-0007' })).toBeVisible();
   await dialog.getByRole('button', { name: 'Back' }).click();
   await expect(dialog).toBeHidden();

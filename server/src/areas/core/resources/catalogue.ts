@@ -494,6 +494,16 @@ export const resources: ResourceDef[] = [
   users,
   ...hrmsLists,
   ...crmLists,
+  // The Projects menu offers the statuses a bug moves through.
+  {
+    ...setupList('bugstatus', 'Bug statuses', 'Bug status', [nameField(), typed('order', 'Order', 'number')]),
+    seed: [
+      { name: 'Open', order: 1 },
+      { name: 'In progress', order: 2 },
+      { name: 'Fixed', order: 3 },
+      { name: 'Closed', order: 4 },
+    ],
+  },
 ];
 
 export const resourceByName = new Map(resources.map((def) => [def.name, def]));
