@@ -5,11 +5,22 @@ import { coreArea } from './core/index.ts';
 import { documentsArea } from './documents/index.ts';
 import { financeArea } from './finance/index.ts';
 import { industryArea } from './industry/index.ts';
+import { operationsArea } from './operations/index.ts';
+import { organizationArea } from './organization/index.ts';
 import { peopleArea } from './people/index.ts';
 import { salesArea } from './sales/index.ts';
 
 /** Every area of the server; a new area is one more entry here. */
-export const areas: Area[] = [coreArea, industryArea, documentsArea, financeArea, salesArea, peopleArea];
+export const areas: Area[] = [
+  coreArea,
+  industryArea,
+  documentsArea,
+  financeArea,
+  salesArea,
+  peopleArea,
+  operationsArea,
+  organizationArea,
+];
 
 export function areaStores(): AreaStore[] {
   return areas.flatMap((area) => area.stores ?? []);

@@ -1,9 +1,15 @@
+import type { FastifyPluginCallback } from 'fastify';
 import type { Area } from '../../types.ts';
 import { assistantRoutes, assistantStore } from './assistant.ts';
 
-/** Documents and communication: for now the in-app help assistant. */
+const routes: FastifyPluginCallback = (app, _options, done) => {
+  void app.register(assistantRoutes);
+  done();
+};
+
+/** Documents and communication: mail, the document studio, the website chat and the help assistant. */
 export const documentsArea: Area = {
   name: 'documents',
   stores: [assistantStore],
-  routes: assistantRoutes,
+  routes,
 };
