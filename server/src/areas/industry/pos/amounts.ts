@@ -18,7 +18,6 @@ export const MODES = [
 export type Line = StoredValues;
 export type Payment = { mode: string; amount: string };
 
-export const big = storedDecimal;
 /** Money to the paisa as a JSON number. */
 export const num = (b: Big) => exact(roundHalfUp(b));
 export const int = (text: string | undefined) => (ID.test(text ?? '') ? Number(text) : 0);
@@ -40,9 +39,9 @@ export function orderTotals(lines: Line[]) {
   let sub = new Big(0);
   let tax = new Big(0);
   for (const l of lines) {
-    const amount = big(l.price).times(int(l.qty));
+    const amount = storedDecimal(l.price).times(int(l.qty));
     sub = sub.plus(amount);
-    tax = tax.plus(amount.times(big(l.gst_rate)).div(100));
+    tax = tax.plus(amount.times(storedDecimal(l.gst_rate)).div(100));
   }
   tax = tax.round(2);
   return { sub, tax, total: sub.plus(tax).round(0) };

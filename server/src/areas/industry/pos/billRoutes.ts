@@ -3,17 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { bodyOf, escapeHtml, notFound, Refusal } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { parseValues } from '../store.ts';
-import {
-  amountOf,
-  big,
-  billAmounts,
-  int,
-  MODES,
-  num,
-  orderTotals,
-  type Payment,
-  paymentsOf,
-} from './amounts.ts';
+import { amountOf, billAmounts, int, MODES, num, orderTotals, type Payment, paymentsOf } from './amounts.ts';
+import { storedDecimal } from '../../../money.ts';
 import type { PosTools } from './posTools.ts';
 
 const POINT_RUPEES = 100;
@@ -64,7 +55,7 @@ export function billRoutes(app: FastifyInstance, pos: PosTools) {
     if (redeem < 0 || redeem > available) errors.redeem_points = [`The guest has ${available} points.`];
     if (Object.keys(errors).length) throw new Refusal(422, Object.values(errors)[0][0], errors);
     const { sub, tax } = orderTotals(live);
-    const delivery = big(v.delivery_charge);
+    const delivery = storedDecimal(v.delivery_charge);
     const before = billAmounts(sub, tax, delivery, new Big(0), pct!, 0);
     if (discount!.plus(redeem).gt(before.due))
       throw new Refusal(422, 'The discount is more than the bill.', {
@@ -136,7 +127,7 @@ export function billRoutes(app: FastifyInstance, pos: PosTools) {
     const v = parseValues(row);
     if (v.status !== 'paid') throw notFound();
     const lines = scope.records.lines(row.id);
-    const tax = big(v.tax);
+    const tax = storedDecimal(v.tax);
     const cgst = tax.div(2).round(2);
     const money = (b: Big) => `₹${b.toFixed(2)}`;
     const tr = (label: string, value: string, strong = false) =>
@@ -144,23 +135,25 @@ export function billRoutes(app: FastifyInstance, pos: PosTools) {
     const table =
       v.type === 'dinein' ? all(scope, 'tables').find((t) => t.row.id === int(v.table))?.v.name : '';
     const items = lines
-      .map((l) => tr(`${int(l.qty)} × ${l.item ?? ''}`, money(big(l.price).times(int(l.qty)))))
+      .map((l) => tr(`${int(l.qty)} × ${l.item ?? ''}`, money(storedDecimal(l.price).times(int(l.qty)))))
       .join('');
     const sums = [
-      tr('Sub total', money(big(v.subtotal))),
-      big(v.service_charge).gt(0)
-        ? tr(`Service charge ${v.service_charge_pct} %`, money(big(v.service_charge)))
+      tr('Sub total', money(storedDecimal(v.subtotal))),
+      storedDecimal(v.service_charge).gt(0)
+        ? tr(`Service charge ${v.service_charge_pct} %`, money(storedDecimal(v.service_charge)))
         : '',
-      big(v.delivery_charge).gt(0) ? tr('Delivery charge', money(big(v.delivery_charge))) : '',
+      storedDecimal(v.delivery_charge).gt(0)
+        ? tr('Delivery charge', money(storedDecimal(v.delivery_charge)))
+        : '',
       tr('CGST', money(cgst)),
       tr('SGST', money(tax.minus(cgst))),
-      big(v.discount).gt(0) ? tr('Discount', '-' + money(big(v.discount))) : '',
-      int(v.points_redeemed) > 0 ? tr('Points used', '-' + money(big(v.points_redeemed))) : '',
-      tr('Total', money(big(v.paid)), true),
+      storedDecimal(v.discount).gt(0) ? tr('Discount', '-' + money(storedDecimal(v.discount))) : '',
+      int(v.points_redeemed) > 0 ? tr('Points used', '-' + money(storedDecimal(v.points_redeemed))) : '',
+      tr('Total', money(storedDecimal(v.paid)), true),
       ...paymentsOf(v).map((p) =>
-        tr(`Paid ${MODES.find((m) => m.key === p.mode)?.label ?? p.mode}`, money(big(p.amount))),
+        tr(`Paid ${MODES.find((m) => m.key === p.mode)?.label ?? p.mode}`, money(storedDecimal(p.amount))),
       ),
-      big(v.change).gt(0) ? tr('Change', money(big(v.change))) : '',
+      storedDecimal(v.change).gt(0) ? tr('Change', money(storedDecimal(v.change))) : '',
     ].join('');
     const head =
       `<h1>${escapeHtml(scope.orgName)}</h1><p>Bill ${escapeHtml(v.order_no ?? '')}${v.token ? ` · Token ${escapeHtml(v.token)}` : ''}` +

@@ -4,7 +4,8 @@ import { sessionOf } from '../../../auth.ts';
 import { bodyOf, Refusal } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Scope } from '../scope.ts';
-import { amountOf, big, num, paymentsOf, textOf } from './amounts.ts';
+import { amountOf, num, paymentsOf, textOf } from './amounts.ts';
+import { storedDecimal } from '../../../money.ts';
 import type { PosTools } from './posTools.ts';
 
 const DENOMINATIONS = [500, 200, 100, 50, 20, 10, 5, 2, 1];
@@ -33,13 +34,13 @@ export function dayRoutes(app: FastifyInstance, pos: PosTools) {
     const modes: Record<string, { orders: number; total: Big }> = {};
     let total = new Big(0);
     for (const o of paid) {
-      total = total.plus(big(o.v.paid));
+      total = total.plus(storedDecimal(o.v.paid));
       const pays = paymentsOf(o.v);
-      const change = big(o.v.change);
+      const change = storedDecimal(o.v.change);
       for (const p of pays) {
         const m = (modes[p.mode] ??= { orders: 0, total: new Big(0) });
         m.orders++;
-        m.total = m.total.plus(big(p.amount));
+        m.total = m.total.plus(storedDecimal(p.amount));
       }
       // The change goes back from the drawer.
       if (change.gt(0)) {

@@ -3,7 +3,8 @@ import { bodyOf, notFound, Refusal } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { StoredValues } from '../engine.ts';
 import { parseValues } from '../store.ts';
-import { big, idOf, int, type Line, MODES, num, orderTotals, textOf } from './amounts.ts';
+import { idOf, int, type Line, MODES, num, orderTotals, textOf } from './amounts.ts';
+import { storedDecimal } from '../../../money.ts';
 import type { PosTools } from './posTools.ts';
 
 const TYPES = ['dinein', 'takeaway', 'delivery'];
@@ -82,9 +83,9 @@ export function floorRoutes(app: FastifyInstance, pos: PosTools) {
         name: v.name ?? '',
         sub: v.sub ?? '',
         category: v.category ?? '',
-        price: num(big(v.price)),
-        mrp: num(big(v.mrp)),
-        gst_rate: num(big(v.gst_rate)),
+        price: num(storedDecimal(v.price)),
+        mrp: num(storedDecimal(v.mrp)),
+        gst_rate: num(storedDecimal(v.gst_rate)),
         diet: v.diet || 'veg',
         available: (v.status ?? 'available') === 'available',
       })),

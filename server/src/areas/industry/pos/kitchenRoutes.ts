@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
-import { big, int } from './amounts.ts';
+import { int } from './amounts.ts';
+import { storedDecimal } from '../../../money.ts';
 import { KITCHEN_NEXT, type PosTools } from './posTools.ts';
 
 // The kiosk and the ready board are screens opened by their signed links.
@@ -43,7 +44,10 @@ export function kitchenRoutes(app: FastifyInstance, pos: PosTools) {
     const scope = posScope(request, true);
     const rows = all(scope, 'dishes')
       .filter((d) => (d.v.status ?? 'available') === 'available')
-      .map((d) => `<li>${escapeHtml(d.v.name ?? '')} <b>₹${escapeHtml(big(d.v.price).toString())}</b></li>`)
+      .map(
+        (d) =>
+          `<li>${escapeHtml(d.v.name ?? '')} <b>₹${escapeHtml(storedDecimal(d.v.price).toString())}</b></li>`,
+      )
       .join('');
     return htmlReply(
       reply,

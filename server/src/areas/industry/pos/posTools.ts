@@ -4,7 +4,8 @@ import { phoneKey, type StoredValues } from '../engine.ts';
 import type { EngineTools } from '../engineTools.ts';
 import type { Scope } from '../scope.ts';
 import { parseValues, type RecordRow } from '../store.ts';
-import { big, ID, int, type Line, num, orderTotals } from './amounts.ts';
+import { ID, int, type Line, num, orderTotals } from './amounts.ts';
+import { storedDecimal } from '../../../money.ts';
 
 export const KITCHEN_NEXT: Record<string, string> = { new: 'preparing', preparing: 'ready', ready: 'served' };
 
@@ -69,9 +70,9 @@ export function posTools(
       subtotal: num(totals.sub),
       tax: num(totals.tax),
       total: num(totals.total),
-      delivery_charge: num(big(v.delivery_charge)),
-      discount: num(big(v.discount)),
-      service_charge_pct: num(big(v.service_charge_pct)),
+      delivery_charge: num(storedDecimal(v.delivery_charge)),
+      discount: num(storedDecimal(v.discount)),
+      service_charge_pct: num(storedDecimal(v.service_charge_pct)),
       points: customer ? int(customer.v.points) : 0,
       minutes: minutesOf(row),
       lines: lines.map((l) => ({
@@ -79,7 +80,7 @@ export function posTools(
         menu_id: int(l.menu_id),
         dish: l.item ?? '',
         quantity: int(l.qty),
-        rate: num(big(l.price)),
+        rate: num(storedDecimal(l.price)),
         note: l.note ?? '',
         sent: int(l.sent),
       })),
