@@ -1,3 +1,4 @@
+import { SearchBox } from '../../kit/Field.tsx';
 import { memo, useCallback, useEffect, useState, type FormEvent } from 'react';
 import { postJson, request } from '../../core/request.ts';
 import type { Go } from '../../core/routes.ts';
@@ -149,16 +150,13 @@ export function CollectionsOverview({ go }: { go: Go }) {
           </div>
         ))}
       </section>
-      <label className="nx-search col-search">
-        <i className="ti ti-search" aria-hidden="true" />
-        <input
-          type="search"
-          placeholder="Customer"
-          aria-label="Search customers"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-      </label>
+      <SearchBox
+        className="nx-search col-search"
+        label="Search customers"
+        placeholder="Customer"
+        value={search}
+        onChange={setSearch}
+      />
       {/* The blocks are memoized by their own props; the list redraws them when any of those change. */}
       <LongList
         className="nx-card col-customers"

@@ -1,3 +1,4 @@
+import { SearchBox } from '../../kit/Field.tsx';
 import { Pager } from '../../widgets/Pager.tsx';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
@@ -197,16 +198,12 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   return (
     <div className="nx-vx-list">
       <div className="nx-vx-listhead">
-        <div className="nx-search">
-          <i className="ti ti-search" aria-hidden="true" />
-          <input
-            type="search"
-            placeholder={`Find ${label}`}
-            aria-label={`Find ${label}`}
-            value={search}
-            onChange={(e) => filterBy(setSearch)(e.target.value)}
-          />
-        </div>
+        <SearchBox
+          label={`Find ${label}`}
+          placeholder={`Find ${label}`}
+          value={search}
+          onChange={filterBy(setSearch)}
+        />
         {info.can_scan && (
           <label className={'nx-btn' + (busy === 'scan' ? ' nx-busy' : '')}>
             <i className="ti ti-scan" aria-hidden="true" /> Scan a supplier bill

@@ -1,3 +1,4 @@
+import { SearchBox } from '../../kit/Field.tsx';
 import { useEffect, useState } from 'react';
 import { request } from '../../core/request.ts';
 import { openableHref } from '../../core/safeHref.ts';
@@ -34,16 +35,7 @@ export function TeamSearch() {
 
   return (
     <div className="nx-card">
-      <label className="nx-search">
-        <i className="ti ti-search" aria-hidden="true" />
-        <input
-          type="search"
-          aria-label="Find a person"
-          placeholder="Find a person"
-          value={q}
-          onChange={(e) => setQ(e.target.value)}
-        />
-      </label>
+      <SearchBox label="Find a person" placeholder="Find a person" value={q} onChange={setQ} />
       {found === null ? (
         <span className="nx-spinner" role="status" aria-label="Loading" />
       ) : error ? (

@@ -1,3 +1,4 @@
+import { SearchBox } from '../../kit/Field.tsx';
 import { useState } from 'react';
 import type { CustomerGroup, GroupsPayload } from '../../contracts/registers.ts';
 import { browser } from '../../core/platform/browser.ts';
@@ -107,16 +108,13 @@ export function CustomerGroupsPage(_props: CustomerGroupsPageProps) {
       {data.groups.length > 0 && (
         <section className="nx-card" aria-label="Customers">
           <h2>Customers</h2>
-          <label className="rp-find">
-            <i className="ti ti-search" aria-hidden="true" />
-            <input
-              type="search"
-              aria-label="Find a customer"
-              placeholder="Find a customer"
-              value={find}
-              onChange={(e) => setFind(e.target.value)}
-            />
-          </label>
+          <SearchBox
+            className="rp-find"
+            label="Find a customer"
+            placeholder="Find a customer"
+            value={find}
+            onChange={setFind}
+          />
           <ul className="rp-list">
             {shown.map((c) => (
               <li key={c.id} className="rp-row">
