@@ -230,7 +230,7 @@ test('notes: a credit note issued and one cancelled; the next prepared return co
   });
   await page.getByRole('button', { name: 'Cancel CN/3' }).click();
   await expect(page.getByRole('button', { name: 'Cancel CN/3' })).toHaveCount(0);
-  await expect(page.locator('.gst-row', { hasText: 'CN/3' }).locator('.nx-pill')).toHaveText('cancelled');
+  await expect(page.locator('.fin-row', { hasText: 'CN/3' }).locator('.nx-pill')).toHaveText('cancelled');
 
   await open(page, server.url, 'gst/returns');
   await page.getByLabel('Month').fill('2026-03');
@@ -265,13 +265,13 @@ test('GSTR-2B: the sample file uploads on choosing and is matched; another month
   await page.getByLabel('Month').fill('2026-02');
   await upload.setInputFiles(sample);
   await expect(status(page)).toHaveText('3 documents read: 1 matched, 1 with differences.');
-  const rows = card(page, 'In GSTR-2B').locator('.gst-row');
+  const rows = card(page, 'In GSTR-2B').locator('.fin-row');
   await expect(rows).toHaveText([
     'Mumbai Cotton MillsMCM/771 - 2026-02-19₹1,000matched',
     'Delhi Steel WorksDSW/1190 - 2026-02-19₹2,600mismatch',
     '29AAHCR3344S1ZKRS/12 - 2026-02-21₹900not in books',
   ]);
-  await expect(card(page, 'In your books, not in GSTR-2B').locator('.gst-row')).toHaveText([
+  await expect(card(page, 'In your books, not in GSTR-2B').locator('.fin-row')).toHaveText([
     'Nashik PackagingNP/88 - 2026-02-19₹9,440',
   ]);
 });

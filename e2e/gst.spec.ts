@@ -73,7 +73,7 @@ test('a GST invoice with the live preview and TCS, saved', async ({ page, server
   await expect(taxRow(page, 'SGST')).toHaveText(/^SGST₹111\.50?$/);
   await expect(taxRow(page, 'IGST')).toHaveCount(0);
   // The charge is a row of its own, so the rows add up to the taxable value.
-  await expect(page.locator('.gst-row').filter({ hasText: 'Shipping charges' })).toHaveText(
+  await expect(page.locator('.fin-row').filter({ hasText: 'Shipping charges' })).toHaveText(
     'Shipping chargesTaxed at the main rate (18%)₹100',
   );
   await expect(taxRow(page, 'Taxable value')).toHaveText('Taxable value₹1,600');
@@ -96,7 +96,7 @@ test('a GST invoice with the live preview and TCS, saved', async ({ page, server
 });
 
 const taxRow = (page: Page, name: string) =>
-  page.locator('.gst-row').filter({ hasText: new RegExp(`^${name}`) });
+  page.locator('.fin-row').filter({ hasText: new RegExp(`^${name}`) });
 const item1 = (page: Page) => page.getByRole('group', { name: 'Item 1' });
 
 const sell = async (page: Page, url: string, what: string, price: string) => {
@@ -165,7 +165,7 @@ test('HSN / SAC rates: searched by name or code, and an own rate added', async (
   await signIn('owner');
   await open(page, server.url, 'gst/rates');
   await expect(page.getByRole('heading', { name: 'HSN / SAC rates' })).toBeVisible();
-  const rows = page.locator('.gst-rates .gst-row');
+  const rows = page.locator('.gst-rates .fin-row');
   const search = page.getByRole('searchbox', { name: 'Search rates' });
   await search.fill('kitchenware');
   await expect(rows).toHaveCount(1);
@@ -218,7 +218,7 @@ test('purchase bills: the ITC decision, a partly claimed bill and a refused bloc
   await page.getByLabel('ITC amount you can claim').fill('90');
   await page.getByRole('button', { name: 'Save purchase bill' }).click();
   await expect(page.getByRole('heading', { name: 'GST purchase bills' })).toBeVisible();
-  const row = page.locator('.gst-row').filter({ hasText: 'Pune Paper Mills' });
+  const row = page.locator('.fin-row').filter({ hasText: 'Pune Paper Mills' });
   await expect(row).toContainText('ITC partly - GST ₹180');
   await expect(row).toContainText('₹1,180');
   await expect(waiting).toHaveText(`${before} bill(s) wait for your ITC decision.`);
@@ -236,7 +236,7 @@ test('purchase bills: the ITC decision, a partly claimed bill and a refused bloc
   await expect(page.getByLabel('Seller name')).toHaveValue('City Motors');
   await page.getByLabel('Note on ITC (needed for blocked kinds)').fill('Driving school car');
   await page.getByRole('button', { name: 'Save purchase bill' }).click();
-  await expect(page.locator('.gst-row').filter({ hasText: 'City Motors' })).toContainText('ITC eligible');
+  await expect(page.locator('.fin-row').filter({ hasText: 'City Motors' })).toContainText('ITC eligible');
 });
 
 test('the GST overview: month, figures, returns, checks and the subs still to come', async ({
@@ -252,7 +252,7 @@ test('the GST overview: month, figures, returns, checks and the subs still to co
   for (const figure of ['Output tax', /^Taxable sales \(\d+ invoices\)$/, /^Input tax credit/])
     await expect(page.locator('.gst-figure span').filter({ hasText: figure })).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Returns' })).toBeVisible();
-  await expect(page.locator('.gst-row b')).toHaveText(['GSTR-1', 'GSTR-3B']);
+  await expect(page.locator('.fin-row b')).toHaveText(['GSTR-1', 'GSTR-3B']);
   await expect(page.getByRole('heading', { name: 'Before filing' })).toBeVisible();
   await expect(page.getByText(/^Check: /).first()).toBeVisible();
 
@@ -261,7 +261,7 @@ test('the GST overview: month, figures, returns, checks and the subs still to co
   const [y, m] = (await month.inputValue()).split('-').map(Number);
   const last = m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
   await month.fill(last);
-  await expect(page.locator('.gst-row small').first()).toHaveText(
+  await expect(page.locator('.fin-row small').first()).toHaveText(
     `Due ${last === `${y - 1}-12` ? `${y}-01` : `${y}-${String(m).padStart(2, '0')}`}-11`,
   );
   await expect(taxable).not.toHaveText(now ?? '');

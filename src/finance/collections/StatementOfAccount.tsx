@@ -7,6 +7,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
 import { collectionMoney, dayLabel, defaultRange, lateText } from './collect.ts';
 import { errorText } from '../../kit/errorText.ts';
+import '../../kit/kit.css';
 
 /** The answer of "/accounts/customers/<id>/statement". */
 export type StatementData = {

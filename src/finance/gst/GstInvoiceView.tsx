@@ -92,7 +92,7 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
       <div className="nx-card gst-list">
         <h2>Items</h2>
         {invoice.items.map((item, i) => (
-          <div key={i} className="gst-row">
+          <div key={i} className="fin-row">
             <span className="gst-row-main">
               <span>{item.description}</span>
               <small className="nx-muted">
@@ -103,7 +103,7 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
           </div>
         ))}
         {(invoice.charges ?? []).map((charge, i) => (
-          <div key={`charge-${i}`} className="gst-row">
+          <div key={`charge-${i}`} className="fin-row">
             <span className="gst-row-main">
               <span>{charge.label}</span>
               <small className="nx-muted">Taxed at the main rate ({charge.rate}%)</small>
@@ -111,29 +111,29 @@ export function GstInvoiceView({ id, go }: { id: string; go: Go }) {
             <span className="gst-row-amount">{formatRupees(charge.taxable)}</span>
           </div>
         ))}
-        <div className="gst-row">
+        <div className="fin-row">
           <span>Taxable value</span>
           <span className="gst-row-amount">{formatRupees(invoice.taxable)}</span>
         </div>
         {invoice.igst > 0 ? (
-          <div className="gst-row">
+          <div className="fin-row">
             <span>IGST</span>
             <span className="gst-row-amount">{formatRupees(invoice.igst)}</span>
           </div>
         ) : (
           <>
-            <div className="gst-row">
+            <div className="fin-row">
               <span>CGST</span>
               <span className="gst-row-amount">{formatRupees(invoice.cgst)}</span>
             </div>
-            <div className="gst-row">
+            <div className="fin-row">
               <span>SGST</span>
               <span className="gst-row-amount">{formatRupees(invoice.sgst)}</span>
             </div>
           </>
         )}
         {invoice.cess > 0 && (
-          <div className="gst-row">
+          <div className="fin-row">
             <span>Cess</span>
             <span className="gst-row-amount">{formatRupees(invoice.cess)}</span>
           </div>

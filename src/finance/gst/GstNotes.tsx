@@ -6,6 +6,7 @@ import { useLatest } from '../../core/useLatest.ts';
 import { gstAmount } from './gstMoney.ts';
 import { noteBody, noteStart, withInvoice, type NoteForm } from './gstNotes.ts';
 import { errorText } from '../../kit/errorText.ts';
+import '../../kit/kit.css';
 
 export type GstNote = {
   id: number;
@@ -184,7 +185,7 @@ export function GstNotes() {
           <p className="nx-muted">No notes yet.</p>
         ) : (
           data.notes.map((n) => (
-            <div key={n.id} className="gst-row">
+            <div key={n.id} className="fin-row">
               <span className="gst-row-main">
                 <b>{`${n.number} - ${n.type}`}</b>
                 <small className="nx-muted">{`${n.date} - invoice ${n.invoice} - ${n.reason}`}</small>

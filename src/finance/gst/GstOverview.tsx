@@ -103,7 +103,7 @@ export function GstOverview({ go }: GstOverviewProps) {
       <div className="nx-card gst-list">
         <h2>Returns</h2>
         {data.returns.map((r) => (
-          <div key={r.form} className="gst-row">
+          <div key={r.form} className="fin-row">
             <span className="gst-row-main">
               <b>{r.form}</b>
               <small className="nx-muted">Due {r.due}</small>

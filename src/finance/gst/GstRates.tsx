@@ -101,7 +101,7 @@ export function GstRates() {
           <p className="nx-muted">No rates found.</p>
         ) : (
           shown.map((r) => (
-            <div key={r.id} className="gst-row">
+            <div key={r.id} className="fin-row">
               <span className="gst-row-main">
                 <span>
                   <b>{r.code}</b> {r.kind} - {r.description}

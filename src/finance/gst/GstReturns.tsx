@@ -290,7 +290,7 @@ export function GstReturns() {
           <section className="nx-card gst-list" aria-label="History">
             <h2>History</h2>
             {data.history.map((h) => (
-              <div key={h.period} className="gst-row">
+              <div key={h.period} className="fin-row">
                 <a
                   href="#gst/returns"
                   onClick={(e) => {

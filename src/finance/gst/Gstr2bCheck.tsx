@@ -113,7 +113,7 @@ export function Gstr2bCheck() {
               <p className="nx-muted">Nothing uploaded for this month.</p>
             ) : (
               data.rows.map((r) => (
-                <div key={r.id} className="gst-row">
+                <div key={r.id} className="fin-row">
                   <span className="gst-row-main">
                     <b>{r.name || r.gstin}</b>
                     <small className="nx-muted">{`${r.doc} - ${r.date}`}</small>
@@ -130,7 +130,7 @@ export function Gstr2bCheck() {
             <section className="nx-card gst-list" aria-label="In your books, not in GSTR-2B">
               <h2>In your books, not in GSTR-2B</h2>
               {data.not_in_2b.map((b) => (
-                <div key={b.id} className="gst-row">
+                <div key={b.id} className="fin-row">
                   <span className="gst-row-main">
                     <b>{b.vendor}</b>
                     <small className="nx-muted">{`${b.invoice} - ${b.date}`}</small>

@@ -56,7 +56,7 @@ function PurchaseBillList({ go }: { go: Go }) {
               <p className="nx-muted">No purchase bills yet.</p>
             ) : (
               data.purchases.map((b) => (
-                <div key={b.id} className="gst-row">
+                <div key={b.id} className="fin-row">
                   <span className="gst-row-main">
                     <span>
                       <b>{b.vendor}</b> - {b.number}
