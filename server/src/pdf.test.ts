@@ -120,6 +120,13 @@ describe('the PDFs of the stand-in', () => {
       const other = pypdfText(pdf, python);
       for (const part of [diya, shop, 'Total ₹3,127.00']) expect(other).toContain(part);
     } else console.warn('pypdf is not on this machine: the PDF was read by the test reader alone.');
+    if (spawnSync('qpdf', ['--version']).status === 0) {
+      const dir = mkdtempSync(join(tmpdir(), 'pdf-test-'));
+      writeFileSync(join(dir, 'a.pdf'), pdf);
+      const check = spawnSync('qpdf', ['--check', join(dir, 'a.pdf')], { encoding: 'utf8' });
+      rmSync(dir, { recursive: true, force: true });
+      expect(check.stdout).toContain('No syntax or stream encoding errors found');
+    } else console.warn('qpdf is not on this machine: the PDF structure was not checked by it.');
   });
 
   it('shows every amount of an export invoice in its currency, then the rupee values', async () => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { inflateSync } from 'node:zlib';
 import { dirname } from 'node:path';
 import type Big from 'big.js';
 import PDFDocument from 'pdfkit';
@@ -29,6 +30,49 @@ function face(pkg: string, file: string, subset: string): Face {
   return { name: `${file}-${subset}`, file: path, ranges: rangesOf(unicode[subset] ?? '') };
 }
 
+/**
+ * The plain TrueType file inside a WOFF file. pdfkit's font reader inflates WOFF tables in plain
+ * JavaScript for every document, which made a page take several times longer; this is done once.
+ */
+export function sfntOfWoff(woff: Buffer): Buffer {
+  if (woff.toString('latin1', 0, 4) !== 'wOFF') return woff;
+  const count = woff.readUInt16BE(12);
+  const tables = Array.from({ length: count }, (_, i) => {
+    const at = 44 + i * 20;
+    const [offset, packed, length] = [
+      woff.readUInt32BE(at + 4),
+      woff.readUInt32BE(at + 8),
+      woff.readUInt32BE(at + 12),
+    ];
+    const raw = woff.subarray(offset, offset + packed);
+    return {
+      tag: woff.subarray(at, at + 4),
+      checksum: woff.readUInt32BE(at + 16),
+      data: packed < length ? inflateSync(raw) : raw,
+    };
+  });
+  const head = 12 + 16 * count;
+  const padded = (n: number) => (n + 3) & ~3;
+  const out = Buffer.alloc(head + tables.reduce((n, t) => n + padded(t.data.length), 0));
+  out.writeUInt32BE(woff.readUInt32BE(4), 0);
+  out.writeUInt16BE(count, 4);
+  const power = 2 ** Math.floor(Math.log2(count));
+  out.writeUInt16BE(power * 16, 6);
+  out.writeUInt16BE(Math.log2(power), 8);
+  out.writeUInt16BE(count * 16 - power * 16, 10);
+  let offset = head;
+  tables.forEach((t, i) => {
+    const at = 12 + i * 16;
+    t.tag.copy(out, at);
+    out.writeUInt32BE(t.checksum, at + 4);
+    out.writeUInt32BE(offset, at + 8);
+    out.writeUInt32BE(t.data.length, at + 12);
+    t.data.copy(out, offset);
+    offset += padded(t.data.length);
+  });
+  return out;
+}
+
 let faces: { face: Face; data: Buffer }[] | undefined;
 
 /** The faces in the order a character looks for one: plain Latin first, then the wider sets. */
@@ -37,7 +81,7 @@ function loadFaces() {
     face('noto-sans', 'noto-sans', 'latin'),
     face('noto-sans', 'noto-sans', 'latin-ext'),
     face('noto-sans-devanagari', 'noto-sans-devanagari', 'devanagari'),
-  ].map((f) => ({ face: f, data: readFileSync(f.file) }));
+  ].map((f) => ({ face: f, data: sfntOfWoff(readFileSync(f.file)) }));
   return faces;
 }
 
