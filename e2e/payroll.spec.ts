@@ -34,7 +34,8 @@ test('an Indian payroll from home to a locked June and its year-end forms', asyn
   });
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(saved).rejects.toThrow();
-  await page.getByLabel('UAN (PF number, 12 digits)').fill('123456789012');
+  // Saved without a UAN for now: the run names him before the ECR file is made.
+  await page.getByLabel('UAN (PF number, 12 digits)').fill('');
   await page.getByLabel('PAN').fill('abcde1234f');
   await page.getByLabel('Professional tax state').selectOption({ label: 'Maharashtra' });
   const post = page.waitForRequest((r) => r.url().includes('/payroll/profiles/') && r.method() === 'POST');
@@ -61,6 +62,20 @@ test('an Indian payroll from home to a locked June and its year-end forms', asyn
   ])
     await expect(lines).toContainText(text);
   for (const net of ['₹38,000', '₹1,06,045', '₹16,585', '₹23,300']) await expect(lines).toContainText(net);
+  const files = page.locator('.nx-card', { hasText: 'Registers and files' });
+  await expect(files.locator('.nx-warn')).toHaveText(
+    'Add the UAN of Ravi Kumar to their pay profile before making the PF ECR file: Salary and statutory details',
+  );
+  await files.getByRole('link', { name: 'Salary and statutory details' }).click();
+  await page.getByRole('link', { name: /Ravi Kumar/ }).click();
+  await page.getByLabel('UAN (PF number, 12 digits)').fill('123456789012');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toHaveText('Saved.');
+  await page.getByRole('link', { name: 'Back' }).click();
+  await page.getByRole('link', { name: /2025-06/ }).click();
+  await expect(page.getByRole('heading', { name: 'Payroll 2025-06' })).toBeVisible();
+  await expect(files.getByRole('link', { name: 'PF ECR file' })).toBeVisible();
+  await expect(files.locator('.nx-warn')).toHaveCount(0);
   const tiles = page.locator('.pay-tiles');
   for (const tile of ['₹2,03,000Gross', '₹1,83,930Net pay', '₹20,280PF in all', '₹720ESI in all'])
     await expect(tiles).toContainText(tile);

@@ -54,3 +54,29 @@ it('keeps typed LOP days over a weekly off change', async () => {
   await waitFor(() => expect(calls.filter((c) => c.method === 'GET')).toHaveLength(2));
   expect(screen.getByLabelText('LOP days of Kiran Joshi')).toHaveValue(1.5);
 });
+
+it('names the PF members without a UAN before the ECR file is made, and links to their profiles', async () => {
+  fakeServer(() => ({
+    body: {
+      ...run,
+      files: { ...run.files, ecr: '/api/v1/payroll/files/1/ecr' },
+      uan_missing: ['Kiran Joshi', 'Sunita Rao'],
+    },
+  }));
+  const go = vi.fn();
+  render(<PayrollRunPage id="5" go={go} />);
+  expect(
+    await screen.findByText(
+      /^Add the UAN of Kiran Joshi, Sunita Rao to their pay profile before making the PF ECR file:/,
+    ),
+  ).toBeInTheDocument();
+  fireEvent.click(screen.getByRole('link', { name: 'Salary and statutory details' }));
+  expect(go).toHaveBeenCalledWith('payroll/profiles');
+});
+
+it('says nothing of UANs when every PF member has one', async () => {
+  fakeServer(() => ({ body: { ...run, uan_missing: [] } }));
+  render(<PayrollRunPage id="5" go={vi.fn()} />);
+  expect(await screen.findByText('Registers and files')).toBeInTheDocument();
+  expect(screen.queryByText(/Add the UAN/)).toBeNull();
+});

@@ -49,6 +49,8 @@ export type PayrollRun = {
   totals?: Partial<Record<string, number>>;
   lines: PayrollLine[];
   files?: { csv?: Record<string, string>; ecr?: string; esic?: string };
+  /** The PF members without a UAN, whom the ECR file refuses. */
+  uan_missing?: string[];
   weekly_off: string[];
   can?: { unlock?: boolean };
 };
@@ -173,6 +175,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
   };
 
   const csv = run.files?.csv ?? {};
+  const missingUan = Array.isArray(run.uan_missing) ? run.uan_missing : [];
   const fileLink = (address: string | undefined, label: string) => {
     const href = openableHref(address);
     return href ? (
@@ -303,6 +306,14 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
             {fileLink(run.files?.ecr, 'PF ECR file')}
             {fileLink(run.files?.esic, 'ESIC file')}
           </div>
+          {missingUan.length > 0 && (
+            <p className="nx-warn">
+              Add the UAN of {missingUan.join(', ')} to their pay profile before making the PF ECR file:{' '}
+              <a href="#payroll/profiles" onClick={routeLink(go, 'payroll/profiles')}>
+                Salary and statutory details
+              </a>
+            </p>
+          )}
           {register && (
             <div>
               <div className="nx-actions">

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ownerServer } from '../../ownerServer.ts';
+import { pdfText } from '../../pdfReading.ts';
 import { type InvoiceRow, standingOf } from './store.ts';
 
 type Ref = { id: number; name: string };
@@ -26,27 +26,6 @@ type View = {
 };
 
 const paise = (n: number) => Math.round(n * 100);
-
-/** The text the standard fonts of a PDF show, stream by stream. */
-function pdfText(pdf: Buffer): string {
-  const raw = pdf.toString('latin1');
-  const texts: string[] = [];
-  for (const [, data] of raw.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
-    let content: string;
-    try {
-      content = inflateSync(Buffer.from(data, 'latin1')).toString('latin1');
-    } catch {
-      continue;
-    }
-    for (const [, parts] of content.matchAll(/\[(.*?)\] TJ/g))
-      texts.push(
-        [...parts.matchAll(/<([0-9a-f]*)>/g)]
-          .map(([, hex]) => Buffer.from(hex, 'hex').toString('latin1'))
-          .join(''),
-      );
-  }
-  return texts.join('\n');
-}
 
 const row = (sent: number): InvoiceRow => ({
   id: 1,
@@ -155,7 +134,7 @@ describe('what a customer owes, the same in every place', () => {
       'the statement PDF',
       async (id: number) => {
         const pdf = pdfText(await pdfOf((await statementOf(id)).pdf));
-        return Number(/^Balance Rs (\d+\.\d\d)$/m.exec(pdf)?.[1]);
+        return Number(/^Balance ₹(\d+\.\d\d)$/m.exec(pdf)?.[1]);
       },
     ],
     [

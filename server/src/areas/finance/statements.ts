@@ -1,12 +1,12 @@
 import Big from 'big.js';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import PDFDocument from 'pdfkit';
 import { requireSession } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { type FieldErrors, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSigned, signedQuery } from '../core/resources/links.ts';
 import { fromPaise } from '../../money.ts';
+import { renderPdf } from '../../pdf.ts';
 import { ID, refuse } from './checks.ts';
 import { customerOf, notSentText, openInvoices } from './collections.ts';
 import { addMonths, isIsoDate, isoDay } from './dates.ts';
@@ -106,27 +106,20 @@ function statementPdf(
   range: { from: string; to: string },
   s: ReturnType<typeof statementOf>,
 ) {
-  return new Promise<Buffer>((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    // The standard PDF fonts have no rupee sign.
-    const money = (paise: number) =>
-      `${symbol === '₹' ? 'Rs ' : symbol}${new Big(paise).div(100).toFixed(2)}`;
-    doc.fontSize(16).text(`Statement of account - ${title}`);
-    doc.fontSize(10).text(`${range.from} to ${range.to}`).moveDown();
-    doc.text(`Opening balance ${money(s.opening)}`);
+  const money = (paise: number) => `${symbol}${new Big(paise).div(100).toFixed(2)}`;
+  return renderPdf(({ doc, write }) => {
+    doc.fontSize(16);
+    write(`Statement of account - ${title}`);
+    doc.fontSize(10);
+    write(`${range.from} to ${range.to}`);
+    doc.moveDown();
+    write(`Opening balance ${money(s.opening)}`);
     for (const l of s.lines)
-      doc.text(
+      write(
         `${l.date}  ${l.text}  ${l.credit > 0 ? `- ${money(Math.round(l.credit * 100))}` : money(Math.round(l.debit * 100))}  balance ${money(Math.round(l.balance * 100))}`,
       );
-    doc
-      .moveDown()
-      .fontSize(12)
-      .text(`Balance ${money(s.closing)}`);
-    doc.end();
+    doc.moveDown().fontSize(12);
+    write(`Balance ${money(s.closing)}`);
   });
 }
 

@@ -1,6 +1,4 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
-import Big from 'big.js';
-import PDFDocument from 'pdfkit';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
@@ -21,42 +19,10 @@ import {
   writeSettings,
 } from './store.ts';
 import { type GstBreakdown, gstBreakdown, invoiceBreakdown } from './breakdown.ts';
+import { invoicePdf } from './invoicePdf.ts';
 
 const rupees = fromPaise;
 const pdfSubject = (id: number) => `gst-pdf:${id}`;
-
-function invoicePdf(row: GstInvoiceRow, settings: Record<string, unknown>): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    // The standard PDF fonts have no rupee sign, so amounts read "Rs".
-    const rs = (paise: number) => `Rs ${new Big(paise).div(100).toFixed(2)}`;
-    doc.fontSize(16).text(row.doc_type === 'bill_of_supply' ? 'Bill of supply' : 'Tax invoice');
-    doc.fontSize(10).text(`${textField(settings, 'legal_name')} - GSTIN ${textField(settings, 'gstin')}`);
-    doc
-      .moveDown()
-      .text(`Invoice ${row.number} of ${row.date}${row.status === 'cancelled' ? ' (cancelled)' : ''}`);
-    doc.text(`To ${row.customer_name}${row.customer_gstin ? ` - GSTIN ${row.customer_gstin}` : ''}`);
-    doc.text(`Place of supply: ${gstStates[row.place_of_supply] ?? row.place_of_supply}`).moveDown();
-    const b = invoiceBreakdown(row);
-    for (const l of b.lines)
-      doc.text(`${l.description}: ${l.quantity} x ${l.unit_price} at ${l.rate}% - taxable ${rs(l.taxable)}`);
-    // A charge is a row of its own, so the rows add up to the taxable value.
-    for (const c of b.charges) doc.text(`${c.label} at ${c.taxRate}% - taxable ${rs(c.taxable)}`);
-    doc.moveDown().text(`Taxable value ${rs(b.taxable)}`);
-    if (b.igst > 0) doc.text(`IGST ${rs(b.igst)}`);
-    else doc.text(`CGST ${rs(b.cgst)} - SGST ${rs(b.sgst)}`);
-    if (b.tcs > 0) doc.text(`TCS ${row.tcs_rate}% ${rs(b.tcs)}`);
-    if (b.roundOff !== 0) doc.text(`Round off ${rs(b.roundOff)}`);
-    doc.fontSize(12).text(`Total ${rs(b.total)}`);
-    if (row.total_fx !== null)
-      doc.fontSize(10).text(`${row.currency} ${row.total_fx} at Rs ${row.exchange_rate} each`);
-    doc.end();
-  });
-}
 
 const rights: RightsTable = {
   'GET /gst/invoices/:id/pdf': 'public',

@@ -189,7 +189,9 @@ describe('payroll of the stand-in server', () => {
     const { id } = await june();
     const run = (await get(`/payroll/runs/${id}`)).body as {
       files: { csv: Record<string, string>; ecr: string; esic: string };
+      uan_missing: string[];
     };
+    expect(run.uan_missing).toEqual([]);
     for (const [kind, url] of Object.entries(run.files.csv))
       expect([kind, (await t.server.call('GET', url, {})).text.slice(0, 9)]).toEqual([
         kind,
@@ -204,6 +206,7 @@ describe('payroll of the stand-in server', () => {
        WHERE employee_id IN (SELECT id FROM res_records WHERE resource = 'employees'
          AND json_extract(data, '$.name') IN ('Kiran Joshi', 'Ganesh More'))`,
     ).run();
+    expect((await get(`/payroll/runs/${id}`)).body.uan_missing).toEqual(['Kiran Joshi', 'Ganesh More']);
     const refused = await t.server.call('GET', run.files.ecr, {});
     expect(refused.status).toBe(422);
     expect(refused.body).toEqual({

@@ -4,7 +4,7 @@ import { requireSession } from '../../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { signedQuery } from '../../core/resources/links.ts';
-import { fileSubject, registerOf } from './files.ts';
+import { fileSubject, membersWithoutUan, registerOf } from './files.ts';
 import { RULES_NOTE_IN, RULES_NOTE_US } from './rules.ts';
 import { attendanceOf, Payroll, payrollOf, runOf, totalsOf } from './run.ts';
 import {
@@ -113,6 +113,8 @@ export const payrollRunRoutes: FastifyPluginCallback = (app, _options, done) => 
             ecr: signed('ecr'),
             esic: signed('esic'),
           },
+      // The PF members the ECR file would refuse: the page names them before the file is made.
+      uan_missing: usa ? [] : membersWithoutUan(lines, profilesOf(db, session.org.id)),
       weekly_off: settingsOf(db, session.org.id).weekly_off,
       can: { unlock: session.user.is_org_admin === 1 },
     };
