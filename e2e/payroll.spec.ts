@@ -134,15 +134,15 @@ test('an Indian payroll from home to a locked June and its year-end forms', asyn
   await expect(page.getByLabel('TAN of the employer')).toHaveValue('MUMK12345A');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Saved.' })).toBeVisible();
-  const sunita = page.locator('.pay-row.pay-col', { hasText: 'Sunita Rao' });
+  const sunita = page.locator('.fin-row.pay-col', { hasText: 'Sunita Rao' });
   await expect(sunita).toContainText('Taxable income: ₹14,15,000');
   await expect(sunita).toContainText('Tax payable: ₹95,940');
   await expect(sunita).toContainText('TDS Q1-Q4: ₹15,990 / ₹0 / ₹0 / ₹0');
   await expect(sunita.getByText('Still to deduct: ₹79,950')).toHaveClass(/pay-danger/);
-  await expect(page.locator('.pay-row.pay-col', { hasText: 'Kiran Joshi' })).toContainText(
+  await expect(page.locator('.fin-row.pay-col', { hasText: 'Kiran Joshi' })).toContainText(
     'Still to deduct: ₹0',
   );
-  await expect(page.locator('.pay-row.pay-col', { hasText: 'Ganesh More' })).toContainText('PAN missing');
+  await expect(page.locator('.fin-row.pay-col', { hasText: 'Ganesh More' })).toContainText('PAN missing');
   const partB = sunita.getByRole('link', { name: 'Form 16 Part B' });
   await expect(partB).toHaveAttribute('rel', 'noopener noreferrer');
   const printed = await page.request.get((await partB.getAttribute('href')) ?? '');
@@ -155,7 +155,7 @@ test('an Indian payroll from home to a locked June and its year-end forms', asyn
   // A year without a locked run has nothing to show.
   await page.getByLabel('Financial year').selectOption('2024-25');
   await expect(page.getByText('No payroll in 2024-25.')).toBeVisible();
-  await expect(page.locator('.pay-row.pay-col')).toHaveCount(0);
+  await expect(page.locator('.fin-row.pay-col')).toHaveCount(0);
 });
 
 test('a US payroll: the W-4 form, a run with US figures and the W-2 summary', async ({ page, signIn }) => {

@@ -5,6 +5,7 @@ import { absoluteUrl, postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { financialYearLabel, financialYearStart, newTab } from './payrollKit.ts';
+import '../../kit/kit.css';
 import './payroll.css';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -163,8 +164,8 @@ export function Form16Page({ go }: { go: Go }) {
 function Form16Line({ row, fy }: { row: Form16Row; fy: number }) {
   const balance = decimal(row.balance ?? 0);
   return (
-    <div className="pay-row pay-col">
-      <div className="pay-row" style={{ padding: 0, border: 0 }}>
+    <div className="fin-row pay-col">
+      <div className="fin-row" style={{ padding: 0, border: 0 }}>
         <span>
           <strong>{row.name}</strong>{' '}
           <small>

@@ -3,6 +3,7 @@ import { formatMoney, localIsoNow } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import '../../kit/kit.css';
 import './payroll.css';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -71,7 +72,7 @@ export function PayrollHome({ go }: PayrollHomeProps) {
           overview.runs.map((run) => (
             <a
               key={run.id}
-              className="pay-row"
+              className="fin-row"
               href={`#payroll/run/${run.id}`}
               onClick={routeLink(go, `payroll/run/${run.id}`)}
             >

@@ -3,6 +3,7 @@ import { formatMoney } from '../../core/market.ts';
 import { postJson, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
+import '../../kit/kit.css';
 import './payroll.css';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -309,7 +310,7 @@ export function PayrollProfiles({ go }: PayrollProfilesProps) {
           list.employees.map((p) => (
             <a
               key={p.id}
-              className="pay-row"
+              className="fin-row"
               href={`#payroll/profiles/${p.id}`}
               onClick={(e) => {
                 e.preventDefault();

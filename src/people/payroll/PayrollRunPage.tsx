@@ -7,6 +7,7 @@ import { routeLink, type Go } from '../../core/routes.ts';
 import { openableHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { newTab, toggledDay, weekdays } from './payrollKit.ts';
+import '../../kit/kit.css';
 import './payroll.css';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -233,9 +234,9 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
           const key = String(line.employee_id);
           const a = line.attendance;
           return (
-            <div key={key} className="pay-row">
+            <div key={key} className="fin-row">
               <div className="pay-col nx-grow">
-                <div className="pay-row" style={{ padding: 0, border: 0 }}>
+                <div className="fin-row" style={{ padding: 0, border: 0 }}>
                   <strong>{line.name}</strong>
                   <strong>{money(line.net)}</strong>
                 </div>
@@ -327,7 +328,7 @@ export function PayrollRunPage({ id, go }: PayrollRunPageProps) {
                 <p className="nx-muted">Nothing in this register.</p>
               ) : (
                 register.rows.map((row, i) => (
-                  <div key={i} className="pay-row pay-col">
+                  <div key={i} className="fin-row pay-col">
                     <strong>{String(row[0] ?? '')}</strong>
                     <div className="pay-two">
                       {register.columns.slice(1).map((column, c) => (

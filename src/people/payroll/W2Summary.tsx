@@ -4,6 +4,7 @@ import { absoluteUrl, request } from '../../core/request.ts';
 import { routeLink, type Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { newTab } from './payrollKit.ts';
+import '../../kit/kit.css';
 import './payroll.css';
 import { errorText } from '../../kit/errorText.ts';
 
@@ -97,7 +98,7 @@ export function W2Summary({ go }: { go: Go }) {
               <p className="nx-muted">No payroll in {answer.year}.</p>
             ) : (
               answer.rows.map((row) => (
-                <div key={row.employee_id} className="pay-row pay-col">
+                <div key={row.employee_id} className="fin-row pay-col">
                   <span>
                     <strong>{row.name}</strong> <small>({row.months} months)</small>
                   </span>
