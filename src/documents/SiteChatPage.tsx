@@ -60,7 +60,6 @@ export function SiteChatPage(_props: SiteChatPageProps) {
   if (!d)
     return (
       <div className="nx-page ora-page">
-        <h1>KELVORA</h1>
         {error ? (
           <p className="nx-error">{error}</p>
         ) : (
