@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -120,4 +121,5 @@ test('on a phone the chat fits the width', async ({ page, signIn }) => {
   await expect(page.locator('.as-bot').getByRole('button', { name: 'Copy' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await expect(question(page)).toBeInViewport();
+  expect(await axeFaults(page)).toEqual([]);
 });

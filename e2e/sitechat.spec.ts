@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 test.use({ viewport: { width: 1280, height: 900 }, permissions: ['clipboard-read', 'clipboard-write'] });
@@ -349,4 +350,21 @@ test('on a phone the page fits the width', async ({ page, signIn }) => {
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide, name).toBeLessThanOrEqual(390);
   }
+});
+
+test('axe finds nothing serious on any tab', async ({ page, signIn }) => {
+  await signIn('owner');
+  await openOra(page);
+  const faults: Record<string, string[]> = {};
+  for (const name of ['Chat and website code', 'Knowledge', 'Shopping', 'Try it', 'Conversations', 'Leads']) {
+    await tab(page, name);
+    if (name === 'Try it') {
+      await page.getByRole('textbox', { name: 'Message' }).fill('suggest something under 1000');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await expect(page.locator('.ora-product').first()).toBeVisible();
+    }
+    const list = await axeFaults(page);
+    if (list.length) faults[name] = list;
+  }
+  expect(faults).toEqual({});
 });
