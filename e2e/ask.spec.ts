@@ -108,10 +108,10 @@ test('a message opens WhatsApp apart, and a line it cannot read goes to the assi
 
   await ask(page, 'what is the meaning of life');
   await panel(page).getByRole('button', { name: 'Ask the Assistant instead' }).click();
-  await expect(page).toHaveURL(/#assistant$/);
-  expect(await page.evaluate(() => sessionStorage.getItem('assistant-line'))).toBe(
-    'what is the meaning of life',
-  );
+  // The assistant asks the handed line once and takes it out of the store.
+  await expect(page.locator('.as-you')).toContainText('what is the meaning of life');
+  await expect(page).toHaveURL(/#assistant\/\d+$/);
+  expect(await page.evaluate(() => sessionStorage.getItem('assistant-line'))).toBeNull();
 });
 
 test('voice: a spoken line is sent once and its summary spoken once; silence says so', async ({

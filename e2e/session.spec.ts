@@ -11,8 +11,6 @@ const pageLines: [string, string][] = [
   ['mail', 'Mail is not built yet.'],
   ['documents', 'Documents are not built yet.'],
   ['documents/templates', 'The document studio is not built yet.'],
-  ['ora', 'KELVORA is not built yet.'],
-  ['assistant', 'The assistant is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
   ['projects', 'Projects are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
@@ -87,6 +85,8 @@ const builtPages: [string, string | RegExp][] = [
   ['assets', 'Fixed assets'],
   ['challans', 'Delivery challans'],
   ['budget', 'Budgets'],
+  ['ora', 'KELVORA'],
+  ['assistant', 'Assistant'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -1,0 +1,2 @@
+export { siteChatRoutes } from './routes.ts';
+export { siteChatStore } from './store.ts';
