@@ -68,9 +68,9 @@ test('the owner builds a form, answers it on its public page and reads the respo
   expect(await axeFaults(page)).toEqual([]);
   const saved = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/forms/save'));
   await page.getByRole('button', { name: 'Save form' }).click();
-  const body = (await saved).postDataJSON();
+  const body = (await saved).postDataJSON() as { fields: { label: string }[] };
   expect(body).toMatchObject({ title: 'Workshop sign-up', notify_email: null, is_open: true });
-  expect(body.fields.map((f: { label: string }) => f.label)).toEqual(['Your name', 'Which day?', 'Notes']);
+  expect(body.fields.map((f) => f.label)).toEqual(['Your name', 'Which day?', 'Notes']);
   await expect(page.getByRole('heading', { name: 'Forms', level: 1 })).toBeVisible();
 
   const row = page.locator('.fm-row', { hasText: 'Workshop sign-up' });
