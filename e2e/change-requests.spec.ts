@@ -18,18 +18,22 @@ test('a business without requests sends its first one with five of seven files',
   await page.getByLabel('Short title').fill('The bill total is rounded twice');
   await page.getByLabel('Details').fill('On the POS bill.\nThe total is off by one cent.');
   await page.getByLabel('Every business can use it').check();
-  await page
-    .getByLabel('Screenshots, a short video or a PDF')
-    .setInputFiles(
-      Array.from({ length: 7 }, (_v, i) => ({
-        name: `shot-${i + 1}.png`,
-        mimeType: 'image/png',
-        buffer: png,
-      })),
-    );
+  await page.getByLabel('Screenshots, a short video or a PDF').setInputFiles(
+    Array.from({ length: 7 }, (_v, i) => ({
+      name: `shot-${i + 1}.png`,
+      mimeType: 'image/png',
+      buffer: png,
+    })),
+  );
   expect(await axeFaults(page)).toEqual([]);
+  await page.route('**/api/v1/change-requests', async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 400));
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Send request' }).click();
+  await expect(page.getByRole('button', { name: 'Sending...' })).toBeDisabled();
   await expect(page.getByRole('status')).toHaveText('Thank you - your request CR-0001 is saved.');
+  expect(await axeFaults(page)).toEqual([]);
   await expect(page.getByLabel('Short title')).toHaveCount(0);
   const card = page.locator('.cr-card');
   await expect(card).toContainText('CR-0001 - The bill total is rounded twice');
@@ -61,5 +65,6 @@ test.describe('on a phone', () => {
     await page.getByRole('button', { name: 'New request' }).click();
     await expect(page.getByRole('button', { name: 'Send request' })).toBeVisible();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await axeFaults(page)).toEqual([]);
   });
 });

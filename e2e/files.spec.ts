@@ -109,5 +109,6 @@ test.describe('on a phone', () => {
     await page.locator('.fs-row', { hasText: 'Wholesale price list' }).locator('.fs-main').click();
     await expect(page.locator('.fs-facts')).toContainText('Downloads3 of 10');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await axeFaults(page)).toEqual([]);
   });
 });

@@ -46,7 +46,13 @@ test('the owner reads, answers and moves tickets, and raises a new one', async (
   await expect(dialog.getByLabel('Status')).toHaveValue('waiting');
 
   await dialog.getByLabel('Reply').fill('A new delivery leaves today.\nTracking follows.');
+  // The reply is held a moment on its way, to see the button while it is sent.
+  await page.route('**/api/v1/helpdesk/tickets/*/reply', async (route) => {
+    await new Promise((done) => setTimeout(done, 400));
+    await route.continue();
+  });
   await dialog.getByRole('button', { name: 'Send reply' }).click();
+  await expect(dialog.getByRole('button', { name: 'Sending...' })).toBeDisabled();
   await expect(dialog.locator('.hd-bubble.hd-mine').last()).toContainText('A new delivery leaves today.');
   await expect(dialog.getByLabel('Reply')).toHaveValue('');
 
@@ -116,5 +122,6 @@ test.describe('on a phone', () => {
     const box = await dialog.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(390);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await axeFaults(page)).toEqual([]);
   });
 });

@@ -72,6 +72,12 @@ describe('shared files', () => {
     expect((await download(link, 'right-one')).status).toBe(200);
   });
 
+  it('refuses a file over 50 MB with its own message', async () => {
+    const res = await share({ file: [new Blob(['a'.repeat(51 * 1024 * 1024)]), 'big.zip'] });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe('The file is larger than 50 MB.');
+  });
+
   it.each([
     ['expires_days', '1.5'],
     ['expires_days', '0'],
