@@ -44,6 +44,22 @@ describe('helpdesk tickets', () => {
     expect((await t.post(`/helpdesk/tickets/${id}/status`, { status: 'gone' })).status).toBe(422);
   });
 
+  it('records the mail that answers a ticket that came by mail', async () => {
+    const { tickets } = await t.read<List>('/helpdesk/tickets');
+    const mailed = tickets.find((x) => x.subject === 'Order 4471 not delivered')!;
+    await t.post(`/helpdesk/tickets/${mailed.id}/reply`, { text: 'It leaves today.' });
+    const sent = t.server.app.db
+      .prepare("SELECT to_address, subject, body FROM ops_mail WHERE kind = 'helpdesk-reply'")
+      .all();
+    expect(sent).toEqual([
+      {
+        to_address: 'rohan.mehta@customer.example',
+        subject: `Re: Order 4471 not delivered [${mailed.code}]`,
+        body: 'It leaves today.',
+      },
+    ]);
+  });
+
   it('raises a ticket from a multipart body, refusing a long subject and a large file', async () => {
     const ok = await postForm(
       t.server,

@@ -6,7 +6,7 @@ import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import type { Session } from '../../types.ts';
 import { formUpload, MAX_FILE_BYTES, multipartForm, RecordFiles } from '../core/resources/files.ts';
-import { formFile, formText, ID, invalid, MB, takeMultipart } from './common.ts';
+import { formFile, formText, ID, invalid, MB, recordMail, takeMultipart } from './common.ts';
 
 // Support tickets of the organization: raised here or made from mail, answered in a thread.
 
@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS hd_tickets (
   raised_by INTEGER,
   assigned_to INTEGER,
   via TEXT NOT NULL DEFAULT 'web',
+  contact TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS hd_replies (
@@ -97,7 +98,16 @@ export const helpdeskRoutes: FastifyPluginCallback = (app, _options, done) => {
       ? (db
           .prepare('SELECT * FROM hd_tickets WHERE id = ? AND org_id = ?')
           .get(Number(id), session.org.id) as
-          { id: number; code: string; subject: string; description: string; status: string } | undefined)
+          | {
+              id: number;
+              code: string;
+              subject: string;
+              description: string;
+              status: string;
+              via: string;
+              contact: string;
+            }
+          | undefined)
       : undefined;
     if (!row) throw notFound();
     return row;
@@ -169,6 +179,16 @@ export const helpdeskRoutes: FastifyPluginCallback = (app, _options, done) => {
       text,
       config.now(),
     );
+    // A ticket that came by mail is answered by mail: the stand-in only records it.
+    if (ticket.via === 'mail' && ticket.contact)
+      recordMail(db, {
+        orgId: session.org.id,
+        kind: 'helpdesk-reply',
+        to: ticket.contact,
+        subject: `Re: ${ticket.subject} [${ticket.code}]`,
+        body: text,
+        now: config.now(),
+      });
     return { message: 'Reply sent.' };
   });
 
@@ -261,6 +281,7 @@ export function seedHelpdesk(db: Db, { orgId, userId, now }: SeedContext): void 
     more: {
       description?: string;
       assigned?: number | null;
+      contact?: string;
       via?: string;
       raised?: number | null;
       at: number;
@@ -269,8 +290,8 @@ export function seedHelpdesk(db: Db, { orgId, userId, now }: SeedContext): void 
     const id = Number(
       db
         .prepare(
-          `INSERT INTO hd_tickets (org_id, code, subject, description, priority, status, raised_by, assigned_to, via, created_at)
-           VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO hd_tickets (org_id, code, subject, description, priority, status, raised_by, assigned_to, via, contact, created_at)
+           VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           org,
@@ -281,6 +302,7 @@ export function seedHelpdesk(db: Db, { orgId, userId, now }: SeedContext): void 
           more.raised ?? asha,
           more.assigned ?? null,
           more.via ?? 'web',
+          more.contact ?? '',
           more.at,
         ).lastInsertRowid,
     );
@@ -331,6 +353,7 @@ export function seedHelpdesk(db: Db, { orgId, userId, now }: SeedContext): void 
     description:
       '<p>Hello,</p><p>my order <b>4471</b> has not arrived. <a href="https://example.test/track">Tracking</a></p><script>alert(1)</script>',
     via: 'mail',
+    contact: 'rohan.mehta@customer.example',
     raised: null,
     at: hours(2),
   });
