@@ -62,6 +62,14 @@ describe('forms', () => {
     expect((await t.server.call('GET', wrong)).status).toBe(404);
   });
 
+  it('takes no answer body above its size limit', async () => {
+    await t.post('/forms/save', save());
+    const form = (await t.read<List>('/forms')).forms[0];
+    const res = await answer(form.link, `q0=${'a'.repeat(70 * 1024)}&q1=Mon`);
+    expect(res.status).toBe(413);
+    expect((await t.read<List>('/forms')).forms[0].responses).toBe(0);
+  });
+
   it.each([
     [
       'a choice question without choices',
