@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import { industryApps } from './areas/industry/apps/index.ts';
+import { operationsPages } from './areas/operations/publicPages.ts';
 import { findSession, SESSION_COOKIE } from './auth.ts';
 import { escapeHtml, readCookie } from './http.ts';
 
@@ -58,6 +59,8 @@ export const serverPages: FastifyPluginCallback = (app, _options, done) => {
     // The target always starts "/?" or "/#", so it cannot lead to another site.
     return reply.redirect(`/${query ? `?${query}` : ''}${route ? `#${route}` : ''}`, 302);
   };
+  void app.register(operationsPages);
+
   app.get('/next', redirectToClient);
   app.get('/next/*', redirectToClient);
 

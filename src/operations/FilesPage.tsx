@@ -1,8 +1,11 @@
 import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { SharedFileDetail } from './files/SharedFileDetail.tsx';
+import { SharedFileList } from './files/SharedFileList.tsx';
+import './files/files.css';
 
 export type FilesPageProps = { sub: string; go: Go };
 
-export function FilesPage(_props: FilesPageProps) {
-  return <NotBuilt text="Files are not built yet." />;
+/** Shared files: the list, or one file's link and downloads when the route names it. */
+export function FilesPage({ sub, go }: FilesPageProps) {
+  return sub ? <SharedFileDetail key={sub} id={sub} go={go} /> : <SharedFileList go={go} />;
 }

@@ -1,8 +1,11 @@
 import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { FormEditor } from './forms/FormEditor.tsx';
+import { FormList } from './forms/FormList.tsx';
+import './forms/forms.css';
 
 export type FormsPageProps = { sub: string; go: Go };
 
-export function FormsPage(_props: FormsPageProps) {
-  return <NotBuilt text="Forms are not built yet." />;
+/** The organization's forms; a route's second part opens one in the editor ("new" for a new one). */
+export function FormsPage({ sub, go }: FormsPageProps) {
+  return sub ? <FormEditor key={sub} id={sub} go={go} /> : <FormList go={go} />;
 }

@@ -25,6 +25,8 @@ export const browser = {
     window.location.reload();
   },
   origin: () => window.location.origin,
+  /** The address of the page that led here, "" when none. */
+  referrer: () => (typeof document === 'undefined' ? '' : document.referrer),
   /** The address's path alone, without query and fragment. */
   pathname: () => window.location.pathname,
   hash: () => window.location.hash,

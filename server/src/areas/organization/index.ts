@@ -1,13 +1,15 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Area } from '../../types.ts';
+import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from './changeRequests.ts';
 
-const routes: FastifyPluginCallback = (_app, _options, done) => {
+const routes: FastifyPluginCallback = (app, _options, done) => {
+  void app.register(changeRequestRoutes);
   done();
 };
 
 /** The organization: its settings, looks, website, connections, roles and accounts. */
 export const organizationArea: Area = {
   name: 'organization',
-  stores: [],
+  stores: [{ name: 'organization.changeRequests', schema: changeRequestsSchema, seed: seedChangeRequests }],
   routes,
 };
