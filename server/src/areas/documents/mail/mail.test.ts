@@ -37,18 +37,18 @@ describe('the mailbox', () => {
 
   it('reads a message without its remote pictures until asked, and signs its file links', async () => {
     const [hostile] = (await t.read<List>('/mail/messages?folder=inbox&q=parcel')).messages;
-    const safe = await t.read<{ html: string; has_remote_images: boolean }>(`/mail/messages/${hostile!.id}`);
+    const safe = await t.read<{ html: string; has_remote_images: boolean }>(`/mail/messages/${hostile.id}`);
     expect(safe.has_remote_images).toBe(true);
     expect(safe.html).not.toMatch(/tracker\.example\.test/);
     const all = await t.read<{ html: string; has_remote_images: boolean }>(
-      `/mail/messages/${hostile!.id}?images=1`,
+      `/mail/messages/${hostile.id}?images=1`,
     );
     expect(all.has_remote_images).toBe(false);
     expect(all.html).toMatch(/tracker\.example\.test\/pixel/);
 
     const [withFiles] = (await t.read<List>('/mail/messages?folder=inbox&q=has:attachment')).messages;
     type Att = { name: string; url: string; view?: string };
-    const read = await t.read<{ attachments: Att[]; raw: string }>(`/mail/messages/${withFiles!.id}`);
+    const read = await t.read<{ attachments: Att[]; raw: string }>(`/mail/messages/${withFiles.id}`);
     const pdf = read.attachments.find((a) => a.name.endsWith('.pdf'))!;
     const html = read.attachments.find((a) => a.name.endsWith('.html'))!;
     expect(html.view).toBeUndefined();
@@ -91,7 +91,7 @@ describe('the mailbox', () => {
 
   it('opens a shared mailbox only while it is shared, and keeps the choice per sign-in', async () => {
     const mine = await t.read<Info>('/mail/accounts');
-    const shared = mine.shared_with_me[0]!;
+    const shared = mine.shared_with_me[0];
     expect(shared.name).toBe(demoPeople.staff.name);
     const theirs = await t.read<Info>(`/mail/accounts?as=${shared.id}`);
     expect([theirs.as, theirs.me]).toEqual([shared.id, mine.me]);
@@ -122,13 +122,13 @@ describe('the mailbox', () => {
   it('records an invitation answer, and toggles the star', async () => {
     const [invite] = (await t.read<List>('/mail/messages?folder=inbox&q=supply')).messages;
     expect(
-      (await t.post(`/mail/messages/${invite!.id}/rsvp`, { answer: 'accept', event: 0 })).body.message,
+      (await t.post(`/mail/messages/${invite.id}/rsvp`, { answer: 'accept', event: 0 })).body.message,
     ).toMatch(/Yes/);
-    expect((await t.post(`/mail/messages/${invite!.id}/rsvp`, { answer: 'accept', event: 4 })).status).toBe(
+    expect((await t.post(`/mail/messages/${invite.id}/rsvp`, { answer: 'accept', event: 4 })).status).toBe(
       422,
     );
-    expect((await t.post(`/mail/messages/${invite!.id}/star`)).body).toEqual({ starred: true });
-    expect((await t.post(`/mail/messages/${invite!.id}/star`)).body).toEqual({ starred: false });
+    expect((await t.post(`/mail/messages/${invite.id}/star`)).body).toEqual({ starred: true });
+    expect((await t.post(`/mail/messages/${invite.id}/star`)).body).toEqual({ starred: false });
   });
 });
 

@@ -109,7 +109,7 @@ export const messageRoutes: FastifyPluginCallback = (app, _options, done) => {
       const from = /^from:(.+)$/i.exec(token);
       if (from) {
         where.push("(LOWER(m.from_name) LIKE ? ESCAPE '\\' OR LOWER(m.from_email) LIKE ? ESCAPE '\\')");
-        const like = `%${from[1]!.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+        const like = `%${from[1].toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
         args.push(like, like);
       } else if (/^has:attachment$/i.test(token)) {
         where.push('EXISTS (SELECT 1 FROM mail_files f WHERE f.message_id = m.id)');

@@ -141,8 +141,8 @@ function ownerMail(me: string): Seeded[] {
     },
   ];
   for (let i = 0; list.length < 63; i++) {
-    const who = people[i % people.length]!;
-    const topic = topics[i % topics.length]!;
+    const who = people[i % people.length];
+    const topic = topics[i % topics.length];
     list.push({
       folder: 'inbox',
       from: who,
