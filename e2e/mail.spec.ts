@@ -8,6 +8,9 @@ async function openMail(page: Page, url: string, query = '') {
   await expect(page.getByRole('navigation', { name: 'Mail folders' })).toBeVisible();
 }
 
+const openRow = (page: Page, text: string) =>
+  page.locator('.mx-row', { hasText: text }).first().locator('.mx-open').click();
+
 const list = (page: Page) => page.getByRole('region', { name: 'Inbox' });
 
 test('the owner pages, searches and works on conversations in bulk', async ({ page, server, signIn }) => {
@@ -71,5 +74,102 @@ test('the owner pages, searches and works on conversations in bulk', async ({ pa
   await rail.getByRole('button', { name: /^Inbox/ }).click();
   await page.getByLabel('Whose mailbox').selectOption({ label: `${demoPeople.staff.name} (shared with me)` });
   await expect(page.locator('.mx-row', { hasText: 'Clinic leaflets proof' })).toBeVisible();
+  expect(await axeFaults(page)).toEqual([]);
+});
+
+test('a message opens beside the list and its hostile HTML stays harmless', async ({ page, server, signIn }) => {
+  const pictures: string[] = [];
+  await page.route('https://tracker.example.test/**', (route) => {
+    pictures.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  const outside: string[] = [];
+  await page.route('https://evil.example.test/**', (route) => {
+    outside.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn('owner');
+  await openMail(page, server.url, 'fake-print');
+
+  await openRow(page, 'Your parcel is waiting');
+  const view = page.getByRole('article', { name: 'Your parcel is waiting' });
+  await expect(view.getByRole('button', { name: 'Close (u)' })).toBeVisible();
+  await expect(list(page)).toBeVisible();
+  for (const name of ['Archive', 'Report spam', 'Delete', 'Mark as unread', 'Label', 'Move to', 'Print'])
+    await expect(view.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(view.getByTitle('Block desk@parcel-notice.example.test')).toBeVisible();
+  await expect(view.getByRole('link', { name: 'Download the original (.eml)' })).toHaveAttribute(
+    'href',
+    /\/api\/v1\/mail\/messages\/\d+\/eml\?exp=/,
+  );
+  const frame = page.frameLocator('iframe[title="Message"]');
+  await expect(frame.getByRole('heading', { name: 'Your parcel is waiting' })).toBeVisible();
+  await expect(page.locator('iframe[title="Message"]')).toHaveAttribute(
+    'sandbox',
+    'allow-popups allow-popups-to-escape-sandbox',
+  );
+  await expect(frame.locator('form, input, script, iframe, object, meta[http-equiv="refresh"]')).toHaveCount(0);
+  await expect(frame.getByText('Track it here')).not.toHaveAttribute('href', /.+/);
+  await expect(frame.getByRole('link', { name: 'open the tracking page' })).toHaveAttribute('target', '_blank');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(pictures).toEqual([]);
+  expect(outside).toEqual([]);
+
+  await view.getByRole('button', { name: 'Show pictures' }).click();
+  await expect(view.getByRole('button', { name: 'Show pictures' })).toHaveCount(0);
+  await expect.poll(() => pictures.some((u) => u.endsWith('/pixel.png'))).toBe(true);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+
+  await view.getByRole('button', { name: 'Print' }).click();
+  expect(await page.evaluate(() => window.orvantisPrints)).toBe(1);
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.getByRole('navigation', { name: 'Mail folders' })).toBeHidden();
+  await expect(list(page)).toBeHidden();
+  await expect(view.getByRole('heading', { name: 'Your parcel is waiting' })).toBeVisible();
+  await page.emulateMedia({ media: 'screen' });
+
+  // The thread, files and the invitation.
+  await openRow(page, 'Quarterly stock order');
+  const order = page.getByRole('article', { name: 'Quarterly stock order' });
+  await expect(order.getByRole('link', { name: /INV-2041\.pdf/ })).toHaveAttribute('href', /view=1/);
+  await expect(order.getByRole('link', { name: /terms\.html 1 KB/ })).toHaveAttribute('rel', 'noopener noreferrer');
+  await expect(order.getByRole('region', { name: 'In this conversation' })).toContainText('Vikram Mehta');
+  await order.getByRole('region', { name: 'In this conversation' }).getByRole('button').first().click();
+  await expect(page.getByRole('article', { name: 'Re: Quarterly stock order' })).toBeVisible();
+
+  await openRow(page, 'Review of the supply terms');
+  const invite = page.getByRole('article', { name: 'Review of the supply terms' });
+  await expect(invite).toContainText('Friday 11:00 · to 12:00 · Andheri office · from anita@desaifoods.example.test');
+  const said = page.waitForEvent('dialog');
+  await invite.getByRole('button', { name: 'Yes' }).click();
+  const box = await said;
+  expect(box.message()).toBe('Your answer "Yes" was sent to the organizer.');
+  await box.accept();
+  await invite.getByLabel('Snooze until').selectOption({ label: 'Tomorrow morning (9:00)' });
+  await expect(page.getByText('1 conversation done.')).toBeVisible();
+  await expect(invite).toHaveCount(0);
+
+  await openRow(page, 'Mail Delivery System');
+  await expect(page.getByText('Not delivered to accounts@closedshop.example.test: The mailbox does not exist.')).toBeVisible();
+  await page.getByRole('article').getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(page.getByText('1 conversation moved to Trash.')).toBeVisible();
+  await expect(page.getByRole('article')).toHaveCount(0);
+
+  const rail = page.getByRole('navigation', { name: 'Mail folders' });
+  await rail.getByRole('button', { name: /^Sent/ }).click();
+  await openRow(page, 'Pick-up on Monday');
+  await expect(page.getByText('Read receipt asked - no answer yet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Block sender' })).toHaveCount(0);
+  await expect(page.getByLabel('Snooze until')).toHaveCount(0);
+  await rail.getByRole('button', { name: /^Scheduled/ }).click();
+  await openRow(page, 'Monthly statement');
+  await expect(page.getByText(/^This message will be sent on .+\. Cancel send \(it goes back to Drafts\)$/)).toBeVisible();
+  await rail.getByRole('button', { name: /^Archive/ }).click();
+  await openRow(page, 'Old brochure files');
+  await expect(
+    page.getByText('This message is kept in your Google Drive and could not be opened: the file was removed from the Drive folder.'),
+  ).toBeVisible();
   expect(await axeFaults(page)).toEqual([]);
 });
