@@ -17,7 +17,18 @@ test('the owner pages, searches and works on conversations in bulk', async ({ pa
   await signIn('owner');
   await openMail(page, server.url);
   const rail = page.getByRole('navigation', { name: 'Mail folders' });
-  for (const name of ['Inbox', 'Starred', 'Sent', 'Drafts', 'Archive', 'Spam', 'Trash', 'Clients', 'Contacts', 'Settings'])
+  for (const name of [
+    'Inbox',
+    'Starred',
+    'Sent',
+    'Drafts',
+    'Archive',
+    'Spam',
+    'Trash',
+    'Clients',
+    'Contacts',
+    'Settings',
+  ])
     await expect(rail.getByRole('button', { name: new RegExp(`^${name}`) })).toBeVisible();
   await expect(rail).toContainText(/\d+ MB of 1024 MB used/);
   const tabs = page.getByRole('tablist', { name: 'Inbox tabs' });
@@ -77,7 +88,11 @@ test('the owner pages, searches and works on conversations in bulk', async ({ pa
   expect(await axeFaults(page)).toEqual([]);
 });
 
-test('a message opens beside the list and its hostile HTML stays harmless', async ({ page, server, signIn }) => {
+test('a message opens beside the list and its hostile HTML stays harmless', async ({
+  page,
+  server,
+  signIn,
+}) => {
   const pictures: string[] = [];
   await page.route('https://tracker.example.test/**', (route) => {
     pictures.push(route.request().url());
@@ -109,9 +124,14 @@ test('a message opens beside the list and its hostile HTML stays harmless', asyn
     'sandbox',
     'allow-popups allow-popups-to-escape-sandbox',
   );
-  await expect(frame.locator('form, input, script, iframe, object, meta[http-equiv="refresh"]')).toHaveCount(0);
+  await expect(frame.locator('form, input, script, iframe, object, meta[http-equiv="refresh"]')).toHaveCount(
+    0,
+  );
   await expect(frame.getByText('Track it here')).not.toHaveAttribute('href', /.+/);
-  await expect(frame.getByRole('link', { name: 'open the tracking page' })).toHaveAttribute('target', '_blank');
+  await expect(frame.getByRole('link', { name: 'open the tracking page' })).toHaveAttribute(
+    'target',
+    '_blank',
+  );
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   expect(pictures).toEqual([]);
@@ -134,14 +154,19 @@ test('a message opens beside the list and its hostile HTML stays harmless', asyn
   await openRow(page, 'Quarterly stock order');
   const order = page.getByRole('article', { name: 'Quarterly stock order' });
   await expect(order.getByRole('link', { name: /INV-2041\.pdf/ })).toHaveAttribute('href', /view=1/);
-  await expect(order.getByRole('link', { name: /terms\.html 1 KB/ })).toHaveAttribute('rel', 'noopener noreferrer');
+  await expect(order.getByRole('link', { name: /terms\.html 1 KB/ })).toHaveAttribute(
+    'rel',
+    'noopener noreferrer',
+  );
   await expect(order.getByRole('region', { name: 'In this conversation' })).toContainText('Vikram Mehta');
   await order.getByRole('region', { name: 'In this conversation' }).getByRole('button').first().click();
   await expect(page.getByRole('article', { name: 'Re: Quarterly stock order' })).toBeVisible();
 
   await openRow(page, 'Review of the supply terms');
   const invite = page.getByRole('article', { name: 'Review of the supply terms' });
-  await expect(invite).toContainText('Friday 11:00 · to 12:00 · Andheri office · from anita@desaifoods.example.test');
+  await expect(invite).toContainText(
+    'Friday 11:00 · to 12:00 · Andheri office · from anita@desaifoods.example.test',
+  );
   const said = page.waitForEvent('dialog');
   await invite.getByRole('button', { name: 'Yes' }).click();
   const box = await said;
@@ -152,7 +177,9 @@ test('a message opens beside the list and its hostile HTML stays harmless', asyn
   await expect(invite).toHaveCount(0);
 
   await openRow(page, 'Mail Delivery System');
-  await expect(page.getByText('Not delivered to accounts@closedshop.example.test: The mailbox does not exist.')).toBeVisible();
+  await expect(
+    page.getByText('Not delivered to accounts@closedshop.example.test: The mailbox does not exist.'),
+  ).toBeVisible();
   await page.getByRole('article').getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('1 conversation moved to Trash.')).toBeVisible();
   await expect(page.getByRole('article')).toHaveCount(0);
@@ -165,11 +192,186 @@ test('a message opens beside the list and its hostile HTML stays harmless', asyn
   await expect(page.getByLabel('Snooze until')).toHaveCount(0);
   await rail.getByRole('button', { name: /^Scheduled/ }).click();
   await openRow(page, 'Monthly statement');
-  await expect(page.getByText(/^This message will be sent on .+\. Cancel send \(it goes back to Drafts\)$/)).toBeVisible();
+  await expect(
+    page.getByText(/^This message will be sent on .+\. Cancel send \(it goes back to Drafts\)$/),
+  ).toBeVisible();
   await rail.getByRole('button', { name: /^Archive/ }).click();
   await openRow(page, 'Old brochure files');
   await expect(
-    page.getByText('This message is kept in your Google Drive and could not be opened: the file was removed from the Drive folder.'),
+    page.getByText(
+      'This message is kept in your Google Drive and could not be opened: the file was removed from the Drive folder.',
+    ),
   ).toBeVisible();
+  expect(await axeFaults(page)).toEqual([]);
+});
+
+test('the keyboard keys move, open, select, act and switch folders; typed keys just type', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn('owner');
+  await openMail(page, server.url);
+  await expect(page.getByText('1-50 of 63')).toBeVisible();
+  const cursor = page.locator('.mx-row.mx-cursor');
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('?');
+  await expect(page.getByRole('dialog', { name: 'Keyboard keys' })).toContainText(
+    'g then i / t / d / aInbox / Sent / Drafts / Archive',
+  );
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await expect(cursor).toContainText('Your parcel is waiting');
+  await page.keyboard.press('k');
+  await expect(cursor).toContainText('Your parcel is waiting');
+  await page.keyboard.press('j');
+  await expect(cursor).toContainText('Quarterly stock order');
+  await page.keyboard.press('o');
+  await expect(page.getByRole('article', { name: 'Quarterly stock order' })).toBeVisible();
+  await page.keyboard.press('u');
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('article', { name: 'Quarterly stock order' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('article')).toHaveCount(0);
+
+  await page.keyboard.press('s');
+  await expect(cursor.getByRole('button', { name: 'Star' })).toBeVisible();
+  await page.keyboard.press('x');
+  await page.keyboard.press('j');
+  await page.keyboard.press('x');
+  await expect(page.locator('.mx-row.mx-selected')).toHaveCount(2);
+  await page.keyboard.press('Shift+U');
+  await expect(page.getByText('2 conversations marked as unread.')).toBeVisible();
+  await expect(page.locator('.mx-row.mx-selected')).toHaveCount(0);
+  await page.keyboard.press('Shift+I');
+  await expect(page.getByText('1 conversation marked as read.')).toBeVisible();
+  await page.keyboard.press('e');
+  await expect(page.getByText('1 conversation archived.')).toBeVisible();
+  await page.keyboard.press('!');
+  await expect(page.getByText('1 conversation marked as spam.')).toBeVisible();
+  await page.keyboard.press('#');
+  await expect(page.getByText('1 conversation moved to Trash.')).toBeVisible();
+
+  await page.keyboard.press('c');
+  await expect(page.getByRole('region', { name: 'New message' })).toBeVisible();
+  await page.keyboard.press('/');
+  const box = page.getByRole('searchbox', { name: 'Search mail' });
+  await expect(box).toBeFocused();
+  await page.keyboard.type('cejx#');
+  await expect(box).toHaveValue('cejx#');
+  await expect(page.getByRole('region', { name: 'New message' })).toHaveCount(1);
+  await box.fill('');
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+
+  const rail = page.getByRole('navigation', { name: 'Mail folders' });
+  for (const [key, folder] of [
+    ['t', 'Sent'],
+    ['d', 'Drafts'],
+    ['a', 'Archive'],
+    ['i', 'Inbox'],
+  ]) {
+    await page.keyboard.press('g');
+    await page.keyboard.press(key!);
+    await expect(rail.getByRole('button', { name: new RegExp(`^${folder}`) })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+  }
+});
+
+test('new mail from a colleague raises the title count, with a notice and a tone', async ({
+  page,
+  server,
+  signIn,
+  playwright,
+}) => {
+  await page.clock.install();
+  await page.route('**/api/v1/mail/settings/prefs', (route) =>
+    route.fulfill({
+      json: { prefs: { categories: ['primary', 'promotions', 'social'], desktop_notify: 'on', sound: true } },
+    }),
+  );
+  await signIn('owner');
+  await openMail(page, server.url, 'fake-notices=default&fake-devices=none');
+  await expect(page).toHaveTitle(/^\(\d+\) Mail$/);
+  const before = Number(/^\((\d+)\)/.exec(await page.title())![1]);
+  expect(await page.evaluate(() => window.orvantisNotices)).toEqual({ asked: 1, shown: [] });
+
+  const api = await playwright.request.newContext({ baseURL: server.url });
+  const login = await api.post('/api/v1/auth/login', {
+    data: { email: demoPeople.staff.email, password: 'demo-orvantis-1', device: 'Desktop app' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const sent = await api.post('/api/v1/mail/compose', {
+    headers: { authorization: `Bearer ${token}` },
+    data: { to: demoPeople.owner.email, subject: 'Stock count tonight', text: 'See you at 5.' },
+  });
+  expect(sent.status()).toBe(200);
+  await api.dispose();
+
+  await page.clock.runFor(60_000);
+  await expect(page).toHaveTitle(`(${before + 1}) Mail`);
+  await expect(page.locator('.mx-row', { hasText: 'Stock count tonight' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.orvantisNotices?.shown))
+    .toEqual([{ title: 'New mail', body: '1 new in Inbox', tag: 'mx-new' }]);
+  expect(await page.evaluate(() => window.orvantisDevices?.tones)).toEqual([
+    [{ at: 0, frequency: 880, volume: 0.08, fall: 0.18, length: 0.18 }],
+  ]);
+});
+
+test('a person without a mailbox is offered to add one', async ({ page, server, signIn }) => {
+  await signIn('mfa');
+  await page.goto(`${server.url}/#mail`);
+  await expect(page.getByText(/^No mailbox yet\. Make your company address/)).toBeVisible();
+  await page.getByRole('button', { name: 'Add a mailbox' }).click();
+  await expect(page).toHaveURL(/#mail\/settings\/accounts$/);
+});
+
+test('failed reads say so: the list keeps its error line, a message that cannot be read closes', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn('owner');
+  await openMail(page, server.url);
+  await expect(page.getByText('1-50 of 63')).toBeVisible();
+  await page.route('**/api/v1/mail/messages/*', (route) =>
+    route.fulfill({ status: 500, json: { message: 'The mail store is resting.' } }),
+  );
+  await openRow(page, 'Plain text minutes');
+  await expect(page.locator('.mx-toast')).toContainText('The mail store is resting.');
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await page.route('**/api/v1/mail/messages?*', (route) =>
+    route.fulfill({ status: 500, json: { message: 'The mail list is resting.' } }),
+  );
+  await page.getByRole('navigation', { name: 'Mail folders' }).getByRole('button', { name: /^Sent/ }).click();
+  await expect(page.locator('.nx-error')).toHaveText('The mail list is resting.');
+  await expect(page.getByText('Nothing in Sent.')).toHaveCount(0);
+});
+
+test('on a 390 px phone the folders are chips and a message replaces the list', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn('owner');
+  await openMail(page, server.url);
+  await expect(page.getByText('1-50 of 63')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Compose', exact: true })).toHaveClass(/mx-fab/);
+  await expect(page.getByRole('heading', { name: 'Labels' })).toHaveCount(0);
+  await openRow(page, 'Quarterly stock order');
+  const view = page.getByRole('article', { name: 'Quarterly stock order' });
+  await expect(view.getByRole('button', { name: 'Back (u)' })).toBeVisible();
+  await expect(list(page)).toHaveCount(0);
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(width).toBeLessThanOrEqual(390);
+  await view.getByRole('button', { name: 'Back (u)' }).click();
+  await expect(list(page)).toBeVisible();
   expect(await axeFaults(page)).toEqual([]);
 });

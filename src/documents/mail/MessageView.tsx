@@ -338,7 +338,7 @@ export function LabelTags({ labels }: { labels: MailLabel[] }) {
   return (
     <>
       {labels.map((l) => (
-        <span key={l.id} className="mx-tag" style={{ borderColor: labelColor(l), color: labelColor(l) }}>
+        <span key={l.id} className="mx-tag" style={{ borderLeftColor: labelColor(l) }}>
           {l.name}
         </span>
       ))}
