@@ -3,6 +3,12 @@ import { demoPeople } from '../server/src/seedInfo.ts';
 import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
+declare global {
+  interface Window {
+    orvantisNotices?: { asked: number; shown: { title: string; body: string; tag: string }[] };
+  }
+}
+
 async function openMail(page: Page, url: string, query = '') {
   await page.goto(`${url}/${query ? `?${query}` : ''}#mail`);
   await expect(page.getByRole('navigation', { name: 'Mail folders' })).toBeVisible();
@@ -274,7 +280,7 @@ test('the keyboard keys move, open, select, act and switch folders; typed keys j
     ['i', 'Inbox'],
   ]) {
     await page.keyboard.press('g');
-    await page.keyboard.press(key!);
+    await page.keyboard.press(key);
     await expect(rail.getByRole('button', { name: new RegExp(`^${folder}`) })).toHaveAttribute(
       'aria-current',
       'page',

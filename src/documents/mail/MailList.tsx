@@ -72,6 +72,7 @@ export function MailList(p: Props) {
           className="mx-icon-btn mx-star"
           title={r.starred ? 'Unstar' : 'Star'}
           aria-label={r.starred ? 'Unstar' : 'Star'}
+          disabled={p.busy}
           onClick={(e) => {
             e.stopPropagation();
             star(r.id);

@@ -65,13 +65,24 @@ describe('the list query', () => {
       { inbox_type: 'unread', categories: ['primary', 'social'] },
       'folder=inbox&page=1&per=50&label=7',
     ],
-    ['another folder', { ...inbox, folder: 'sent', page: 3 }, { inbox_type: 'unread' }, 'folder=sent&page=3&per=50'],
+    [
+      'another folder',
+      { ...inbox, folder: 'sent', page: 3 },
+      { inbox_type: 'unread' },
+      'folder=sent&page=3&per=50',
+    ],
   ])('%s', (_name, inputs, prefs, query) => {
     expect(listQuery(inputs, mergePrefs(prefs))).toBe(query);
   });
 
   it('lays the server preferences over the defaults, keeping defaults for values of the wrong type', () => {
-    const merged = mergePrefs({ snippets: false, sound: 'yes', categories: 'primary', undo_send: '0', extra: 1 });
+    const merged = mergePrefs({
+      snippets: false,
+      sound: 'yes',
+      categories: 'primary',
+      undo_send: '0',
+      extra: 1,
+    });
     expect(merged.snippets).toBe(false);
     expect(merged.sound).toBe(false);
     expect(merged.categories).toEqual(['primary']);
@@ -147,7 +158,10 @@ describe('sizes', () => {
     [1024 * 300, '300 KB'],
   ])('%i bytes', (bytes, text) => expect(fileSize(bytes)).toBe(text));
   it('shows the quota only with a total', () => {
-    expect(quotaLine({ used: 3 * 1048576, total: 2 * 1048576 })).toEqual({ text: '3 MB of 2 MB used', fill: 1 });
+    expect(quotaLine({ used: 3 * 1048576, total: 2 * 1048576 })).toEqual({
+      text: '3 MB of 2 MB used',
+      fill: 1,
+    });
     expect(quotaLine({ used: 1, total: 0 })).toBeNull();
     expect(quotaLine(undefined)).toBeNull();
   });
