@@ -245,15 +245,23 @@ export function newMailRise(last: number | null, next: number): number {
 /** The page title for an unread count. */
 export const unreadTitle = (n: number) => (n > 0 ? `(${n}) Mail` : 'Mail');
 
+// Formatters are made once: making one per row costs more than drawing the row.
+let formats: { time: Intl.DateTimeFormat; day: Intl.DateTimeFormat; full: Intl.DateTimeFormat } | null = null;
+const formatsOf = () =>
+  (formats ??= {
+    time: new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }),
+    day: new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }),
+    full: new Intl.DateTimeFormat(undefined),
+  });
+
 export function shortMailDate(at: string | null | undefined, now = new Date()): string {
   if (!at) return '';
   const d = new Date(at);
   if (Number.isNaN(d.getTime())) return '';
-  if (d.toDateString() === now.toDateString())
-    return d.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
-  if (d.getFullYear() === now.getFullYear())
-    return d.toLocaleDateString(undefined, { day: 'numeric', month: 'short' });
-  return d.toLocaleDateString();
+  const f = formatsOf();
+  if (d.toDateString() === now.toDateString()) return f.time.format(d);
+  if (d.getFullYear() === now.getFullYear()) return f.day.format(d);
+  return f.full.format(d);
 }
 
 export const longMailDate = (at: string | null | undefined) => {
