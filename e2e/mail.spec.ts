@@ -381,3 +381,53 @@ test('on a 390 px phone the folders are chips and a message replaces the list', 
   await expect(list(page)).toBeVisible();
   expect(await axeFaults(page)).toEqual([]);
 });
+
+test("the message view's own actions, with auto-advance to the older row and the pane below", async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.route('**/api/v1/mail/settings/prefs', (route) =>
+    route.fulfill({
+      json: { prefs: { auto_advance: 'older', reading_pane: 'below', default_reply: 'reply_all' } },
+    }),
+  );
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await signIn('owner');
+  await openMail(page, server.url);
+  await openRow(page, 'Quarterly stock order');
+  const view = page.getByRole('article', { name: 'Quarterly stock order' });
+  await expect(list(page)).toBeVisible();
+  const listBox = await list(page).boundingBox();
+  const viewBox = await view.boundingBox();
+  expect(viewBox!.y).toBeGreaterThan(listBox!.y + listBox!.height - 1);
+  await expect(view.locator('.mx-replies button')).toHaveText(['Reply all', 'Reply', 'Forward']);
+  await view.getByRole('button', { name: 'Reply all' }).click();
+  await expect(page.getByRole('region', { name: 'Reply all' })).toContainText('Quarterly stock order');
+
+  await view.getByRole('button', { name: 'Label', exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Remove Clients', 'Follow up', 'Remove Invoices']);
+  await page.getByRole('menuitem', { name: 'Follow up' }).click();
+  await expect(page.getByText('1 conversation labelled.')).toBeVisible();
+  // The row below the open one opens once it is archived.
+  const below = await page.locator('.mx-row').nth(2).locator('.mx-subj').textContent();
+  await view.getByRole('button', { name: 'Archive', exact: true }).click();
+  await expect(page.getByText('1 conversation archived.')).toBeVisible();
+  await expect(page.getByRole('article', { name: below! })).toBeVisible();
+  await page.getByRole('article').getByRole('button', { name: 'Move to' }).click();
+  await page.getByRole('menuitem', { name: 'Trash' }).click();
+  await expect(page.getByText('1 conversation moved.')).toBeVisible();
+  await page.getByRole('article').getByRole('button', { name: 'Mark as unread' }).click();
+  await expect(page.getByRole('article')).toHaveCount(0);
+  await expect(page.getByText('1 conversation marked as unread.')).toBeVisible();
+
+  await page
+    .getByRole('navigation', { name: 'Mail folders' })
+    .getByRole('button', { name: /^Snoozed/ })
+    .click();
+  await openRow(page, 'Steel rates for next quarter');
+  await expect(page.getByText(/^Snoozed until .+\. Back to the inbox now$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Back to the inbox now' }).click();
+  await expect(page.getByText('1 conversation done.')).toBeVisible();
+  await expect(page.getByText('Nothing in Snoozed.')).toBeVisible();
+});
