@@ -19,7 +19,8 @@ type Seeded = {
   thread?: string;
   labels?: string[];
   events?: unknown[];
-  report?: unknown;
+  /** A delivery report, or one made from the seed's clock. */
+  report?: object | ((now: number) => object);
   snooze?: string;
   archiveError?: string;
   files?: { name: string; type: string; body: string }[];
@@ -189,7 +190,10 @@ function ownerMail(me: string): Seeded[] {
       ago: 30 * MIN,
       seen: true,
       thread: 'stock-q3',
-      report: { receipt: true, read: [{ by: 'priya@shahtextiles.example.test', at: '' }] },
+      report: (now: number) => ({
+        receipt: true,
+        read: [{ by: 'priya@shahtextiles.example.test', at: new Date(now - 10 * MIN).toISOString() }],
+      }),
     },
     {
       folder: 'sent',
@@ -349,7 +353,7 @@ export function insertMessages(
       starred: m.starred ? 1 : 0,
       snooze: m.snooze ? tomorrowNine(now) : null,
       events: m.events ? JSON.stringify(m.events) : null,
-      report: m.report ? JSON.stringify(m.report) : null,
+      report: m.report ? JSON.stringify(typeof m.report === 'function' ? m.report(now) : m.report) : null,
       archive_error: m.archiveError ?? null,
     };
     const id = Number(
