@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browser } from '../../core/platform/browser.ts';
+import { setNoticeDevice } from '../../core/platform/notices.ts';
+import { setTonePlayer } from '../../core/platform/tone.ts';
 import { storeSignIn } from '../../core/request.ts';
 import { fakeServer, hang, inTurn, type Call } from '../../test/fakeServer.ts';
 import type { MailboxInfo, MailListRow, MailMessage } from './api.ts';
@@ -192,5 +194,52 @@ describe('a message', () => {
     expect(confirm).toHaveBeenLastCalledWith('Delete this message for good?');
     await act(() => Promise.resolve());
     expect(screen.queryByText(/conversation/)).toBeNull();
+  });
+});
+
+describe('the periodic refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    setTonePlayer(null);
+    setNoticeDevice(null);
+  });
+
+  it.each([
+    ['neither notices nor sound: no periodic read', {}, 1, 0, 0],
+    [
+      'sound alone: reads each minute and plays the tone, with no notice or question',
+      { sound: true },
+      2,
+      1,
+      0,
+    ],
+    ['notices alone: asks once, then shows a notice', { desktop_notify: 'on' }, 2, 0, 1],
+  ])('%s', async (_name, prefs, accountReads, tones, shown) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const played = vi.fn();
+    setTonePlayer(played);
+    const notes: unknown[] = [];
+    let permission: 'default' | 'granted' = 'default';
+    const ask = vi.fn(() => {
+      permission = 'granted';
+      return Promise.resolve(permission);
+    });
+    setNoticeDevice({ permission: () => permission, ask, show: (n) => notes.push(n) });
+    const server = fakeServer({
+      'GET /mail/settings/prefs': { body: { prefs } },
+      'GET /mail/accounts': inTurn({ body: info(3) }, { body: info(5) }),
+      'GET /mail/messages*': { body: page([row(1)]) },
+    });
+    render(<Mailbox go={vi.fn()} />);
+    await screen.findByText('Subject 1');
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await waitFor(() =>
+      expect(server.asked().filter((a) => a === 'GET /mail/accounts')).toHaveLength(accountReads),
+    );
+    expect(played).toHaveBeenCalledTimes(tones);
+    expect(notes).toHaveLength(shown);
+    if (shown) expect(notes[0]).toEqual({ title: 'New mail', body: '2 new in Inbox', tag: 'mx-new' });
+    expect(ask).toHaveBeenCalledTimes('desktop_notify' in prefs ? 1 : 0);
+    expect(document.title).toBe(accountReads > 1 ? '(5) Mail' : '(3) Mail');
   });
 });
