@@ -53,3 +53,83 @@ export function sanitizeHtml(html: unknown): string {
     ALLOW_ARIA_ATTR: false,
   });
 }
+
+/** Link addresses a mail body keeps: web addresses, mailto: and cid: (its own parts). */
+const mailLink = /^(https?:\/\/|mailto:|cid:)/i;
+const mailPicture = /^(data:image\/(png|jpe?g|gif|webp);|cid:)/i;
+const remotePicture = /^https?:\/\//i;
+
+let mailPurifier: ReturnType<typeof DOMPurify> | null = null;
+let mailImages = false;
+
+function mailPurifierOf() {
+  if (mailPurifier) return mailPurifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node;
+    if (typeof el.getAttribute !== 'function') return;
+    for (const name of ['href', 'action', 'formaction', 'xlink:href']) {
+      const value = el.getAttribute(name);
+      if (value !== null && !(name === 'href' && mailLink.test(value.trim()))) el.removeAttribute(name);
+    }
+    if (el.hasAttribute('href')) {
+      el.setAttribute('target', '_blank');
+      el.setAttribute('rel', 'noopener noreferrer');
+    }
+    for (const name of ['src', 'background', 'poster', 'srcset']) {
+      const value = el.getAttribute(name);
+      if (value === null) continue;
+      const v = value.trim();
+      const keep = name !== 'srcset' && (mailPicture.test(v) || (mailImages && remotePicture.test(v)));
+      if (!keep) el.removeAttribute(name);
+    }
+    const style = el.getAttribute('style');
+    if (style !== null && !mailImages && /url\s*\(/i.test(style))
+      el.setAttribute('style', style.replace(/url\s*\([^)]*\)/gi, 'none'));
+  });
+  mailPurifier = p;
+  return p;
+}
+
+/**
+ * A received mail's HTML as a whole document for a sandboxed frame: no scripts, forms, frames,
+ * objects, base or meta refresh; links only to the web, mailto: and cid:, opening a new window;
+ * no referrer; pictures only from data:, our own server and, once `images` is on, the internet.
+ */
+export function sanitizeMailDocument(html: unknown, options: { images: boolean; ownOrigin: string }): string {
+  const source = typeof html === 'string' ? html : '';
+  mailImages = options.images;
+  const clean = mailPurifierOf().sanitize(source, {
+    WHOLE_DOCUMENT: true,
+    FORBID_TAGS: [
+      'base',
+      'meta',
+      'link',
+      'form',
+      'input',
+      'button',
+      'select',
+      'textarea',
+      'object',
+      'embed',
+      'iframe',
+      'frame',
+      'frameset',
+      'applet',
+      'script',
+      'noscript',
+      'svg',
+      'math',
+    ],
+    FORBID_ATTR: ['srcset', 'ping', 'formaction', 'action'],
+    ALLOW_DATA_ATTR: false,
+  });
+  const own = /^https?:\/\/[^/\s"';]+$/i.test(options.ownOrigin) ? ` ${options.ownOrigin}` : '';
+  const img = `data: cid:${own}${options.images ? ' https: http:' : ''}`;
+  const head =
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src ${img}; style-src 'unsafe-inline'; font-src data:; form-action 'none'">` +
+    '<meta name="referrer" content="no-referrer"><base target="_blank">';
+  return /^<html[^>]*><head>/i.test(clean)
+    ? clean.replace(/^(<html[^>]*><head>)/i, `$1${head}`)
+    : `<html><head>${head}</head><body>${clean}</body></html>`;
+}

@@ -1,17 +1,19 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Area } from '../../types.ts';
 import { assistantRoutes, assistantStore } from './assistant.ts';
+import { mailRoutes, mailStore } from './mail/index.ts';
 import { siteChatRoutes, siteChatStore } from './sitechat/index.ts';
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(assistantRoutes);
   void app.register(siteChatRoutes);
+  void app.register(mailRoutes);
   done();
 };
 
 /** Documents and communication: mail, the document studio, the website chat and the help assistant. */
 export const documentsArea: Area = {
   name: 'documents',
-  stores: [assistantStore, siteChatStore],
+  stores: [assistantStore, siteChatStore, mailStore],
   routes,
 };

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { sanitizeMailDocument } from './sanitize.ts';
+
+const hostile = `<html><head><meta http-equiv="refresh" content="0;url=https://evil.test/"><base href="https://evil.test/">
+<style>body{background:url(https://t.test/bg.png)}</style><script>top.x=1</script></head>
+<body><img src="https://t.test/p.png" alt="p"><img src="x" onerror="top.x=2"><img src="cid:logo"><img src="data:image/png;base64,AA==">
+<img src="data:image/svg+xml,<svg/>"><form action="https://evil.test/"><input name="card"><button>Pay</button></form>
+<a href="javascript:top.x=3">bad</a><a href="https://good.test/">good</a><a href="mailto:a@b.test">mail</a>
+<a href="//evil.test/">sneaky</a><object data="x"></object><embed src="x"><iframe src="https://evil.test/"></iframe>
+<div style="background:url('https://t.test/d.png')">box</div></body></html>`;
+
+function parse(html: string) {
+  return new DOMParser().parseFromString(html, 'text/html');
+}
+
+describe('a received mail made safe for its frame', () => {
+  const doc = parse(sanitizeMailDocument(hostile, { images: false, ownOrigin: 'https://own.test' }));
+
+  it('drops scripts, handlers, forms, frames, objects, base and refresh', () => {
+    expect(
+      doc.querySelectorAll(
+        'script, form, input, button, iframe, object, embed, base[href], meta[http-equiv="refresh"]',
+      ),
+    ).toHaveLength(0);
+    expect(doc.querySelector('[onerror]')).toBeNull();
+  });
+
+  it('keeps web, mailto links opening a new window, and drops others', () => {
+    const links = [...doc.querySelectorAll('a')].map((a) => [
+      a.textContent,
+      a.getAttribute('href'),
+      a.getAttribute('target'),
+    ]);
+    expect(links).toEqual([
+      ['bad', null, null],
+      ['good', 'https://good.test/', '_blank'],
+      ['mail', 'mailto:a@b.test', '_blank'],
+      ['sneaky', null, null],
+    ]);
+  });
+
+  it('loads pictures only from data:, cid: and, once asked, the internet', () => {
+    const srcs = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual([null, null, 'cid:logo', 'data:image/png;base64,AA==', null]);
+    expect(doc.querySelector('div')!.getAttribute('style')).not.toMatch(/url/);
+    const csp = doc.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content');
+    expect(csp).toBe(
+      "default-src 'none'; img-src data: cid: https://own.test; style-src 'unsafe-inline'; font-src data:; form-action 'none'",
+    );
+    expect(doc.querySelector('meta[name="referrer"]')!.getAttribute('content')).toBe('no-referrer');
+    expect([...doc.querySelectorAll('base')].map((b) => b.outerHTML)).toEqual(['<base target="_blank">']);
+    const shown = parse(sanitizeMailDocument(hostile, { images: true, ownOrigin: 'https://own.test' }));
+    expect(shown.querySelector('img')!.getAttribute('src')).toBe('https://t.test/p.png');
+    expect(
+      shown.querySelector('meta[http-equiv="Content-Security-Policy"]')!.getAttribute('content'),
+    ).toMatch(/img-src data: cid: https:\/\/own\.test https: http:;/);
+  });
+
+  it('gives new windows as the link target of the document', () => {
+    const out = sanitizeMailDocument('<p>plain</p>', { images: false, ownOrigin: 'javascript:x' });
+    expect(out).toMatch(
+      /^<html><head><meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data: cid:; /,
+    );
+    expect(out).toContain('<base target="_blank">');
+    expect(sanitizeMailDocument(undefined, { images: false, ownOrigin: '' })).toContain('<body></body>');
+  });
+});
