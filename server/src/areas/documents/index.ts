@@ -1,15 +1,17 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Area } from '../../types.ts';
 import { assistantRoutes, assistantStore } from './assistant.ts';
+import { studioRoutes, studioStore } from './studio/index.ts';
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(assistantRoutes);
+  void app.register(studioRoutes);
   done();
 };
 
 /** Documents and communication: mail, the document studio, the website chat and the help assistant. */
 export const documentsArea: Area = {
   name: 'documents',
-  stores: [assistantStore],
+  stores: [assistantStore, studioStore],
   routes,
 };
