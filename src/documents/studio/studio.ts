@@ -79,7 +79,8 @@ export function questionsFromPlaces(places: string[], held: { key: string }[]): 
   const keys = new Set(held.map((q) => q.key));
   const out: TemplateQuestion[] = [];
   for (const name of places) {
-    if (name.includes('.') || keys.has(name)) continue;
+    // "signature" is the signature place, which the server fills with the signers' marks.
+    if (name.includes('.') || name === 'signature' || keys.has(name)) continue;
     keys.add(name);
     const label = name.replace(/_/g, ' ');
     out.push({
