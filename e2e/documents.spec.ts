@@ -53,7 +53,9 @@ test.describe('document studio', () => {
     // A ready-made template is only copied.
     const offer = await page.getByRole('link', { name: /^Offer letter/ }).getAttribute('href');
     await open(page, `documents/template/${offer!.split('/').pop()}`);
-    await expect(page.getByText('This is a ready-made template. Make your own copy to change it.')).toBeVisible();
+    await expect(
+      page.getByText('This is a ready-made template. Make your own copy to change it.'),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save template' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Make my copy' }).click();
     await expect(page.getByRole('heading', { name: 'Edit template' })).toBeVisible();
@@ -69,7 +71,9 @@ test.describe('document studio', () => {
     await last.getByLabel('Name in the text').fill('1abc');
     await last.getByLabel('Question asked').fill('Notice period');
     await page.getByRole('button', { name: 'Save template' }).click();
-    expect(await last.getByLabel('Name in the text').evaluate((el: HTMLInputElement) => el.validity.valid)).toBe(false);
+    expect(
+      await last.getByLabel('Name in the text').evaluate((el: HTMLInputElement) => el.validity.valid),
+    ).toBe(false);
     await last.getByLabel('Name in the text').fill('position');
     await page.getByRole('button', { name: 'Save template' }).click();
     await expect(page.locator('.nx-error')).toHaveText('Two questions have the same name: position.');
@@ -93,7 +97,9 @@ test.describe('document studio', () => {
 
     // The AI panel drafts from the request and adds the questions of its places.
     await page.getByRole('button', { name: 'Write with AI' }).click();
-    await page.getByLabel('What should the document be? (or what to change)').fill('Rent agreement for a shop in Pune');
+    await page
+      .getByLabel('What should the document be? (or what to change)')
+      .fill('Rent agreement for a shop in Pune');
     await page.getByRole('button', { name: 'Write a draft' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Draft written' })).toHaveText(
       /^Draft written, \d+ questions added\. Read it before saving\.$/,
@@ -107,7 +113,10 @@ test.describe('document studio', () => {
     await expect(page.locator('.ds-summary')).toContainText('- Lock-in');
   });
 
-  test('a quotation is filled in, refused for a bad rate, made and shown as typed', async ({ page, signIn }) => {
+  test('a quotation is filled in, refused for a bad rate, made and shown as typed', async ({
+    page,
+    signIn,
+  }) => {
     await signIn('owner');
     await open(page, 'documents/new');
     await page.getByRole('link', { name: /^Quotation/ }).click();
