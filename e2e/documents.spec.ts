@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 async function open(page: Page, route: string) {
@@ -41,6 +42,7 @@ test.describe('document studio', () => {
     await page.getByLabel('Status').selectOption('void');
     await expect(list.getByRole('link')).toHaveCount(1);
     await expect(list.locator('.nx-pill')).toHaveText('Void');
+    expect(await axeFaults(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'New document' }).click();
     await expect(page.getByRole('heading', { name: 'New document' })).toBeVisible();
@@ -49,6 +51,7 @@ test.describe('document studio', () => {
     await expect(page.getByRole('region', { name: 'HR letters' })).toHaveCount(0);
     await page.getByLabel('Find a template').fill('');
     await expect(page.getByRole('link', { name: 'Edit Internship letter' })).toBeVisible();
+    expect(await axeFaults(page)).toEqual([]);
 
     // A ready-made template is only copied.
     const offer = await page.getByRole('link', { name: /^Offer letter/ }).getAttribute('href');
@@ -108,6 +111,7 @@ test.describe('document studio', () => {
     await expect(page.getByLabel('Name in the text').last()).toHaveValue('charges');
     await page.getByRole('button', { name: 'Summary' }).click();
     await expect(page.locator('.ds-summary')).toContainText('- Lock-in');
+    expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Write with AI' }).click();
     await expect(page.locator('.ds-summary')).toContainText('- Lock-in');
@@ -135,6 +139,7 @@ test.describe('document studio', () => {
     await page.getByLabel('Description').nth(1).fill('Fitting');
     await page.getByLabel('Rate').nth(1).fill('100');
     await page.getByLabel('Valid until').fill('2027-02-28');
+    expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Make the document' }).click();
     await expect(page.locator('.nx-error')).toHaveText('Rate: Enter a number.');
     await expect(page.getByLabel('Rate').first()).toHaveValue('abc');
@@ -195,6 +200,7 @@ test.describe('document studio', () => {
     await page.getByLabel('Full name').fill('Asha Rao');
     const sign = page.getByRole('button', { name: 'Sign', exact: true });
     await expect(sign).toBeDisabled();
+    expect(await axeFaults(page)).toEqual([]);
     await page.getByLabel('I agree that this is my legal signature on this document.').check();
     await sign.click();
     await expect(page.getByRole('heading', { name: 'Sign this document' })).toHaveCount(0);
@@ -239,6 +245,7 @@ test.describe('document studio', () => {
     await page.getByRole('button', { name: 'Sign this document' }).click();
     await page.getByRole('button', { name: 'Use my saved signature' }).click();
     await expect(page.locator('.ds-cursive')).toHaveText('Asha Rao');
+    expect(await axeFaults(page)).toEqual([]);
     await expect(page.getByLabel('Keep it for next time')).toHaveCount(0);
     await page.getByLabel('I agree that this is my legal signature on this document.').check();
     const sign = page.getByRole('button', { name: 'Sign', exact: true });
