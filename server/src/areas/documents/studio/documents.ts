@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
@@ -157,8 +156,6 @@ function settle(db: Db, docId: number): void {
     docId,
   );
 }
-
-const linkHash = () => createHash('sha256').update(randomBytes(32)).digest('hex');
 
 // Everyone signed in may make documents and sees those they made or are asked to sign;
 // administrators see all of the organization's. Who may add signers, cancel or sign is checked
@@ -375,13 +372,13 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
       db.transaction(() => {
         let position = existing.reduce((n, s) => Math.max(n, s.position), 0);
         const add = db.prepare(
-          `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id, link_hash)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
         );
         // The signer is invited, but this server sends no mail: people of the organization sign here.
         for (const p of people) {
           const user = userOf.get(session.org.id, p.email) as { id: number } | undefined;
-          add.run(doc.id, ++position, p.name, p.email, p.role, p.action, user?.id ?? null, linkHash());
+          add.run(doc.id, ++position, p.name, p.email, p.role, p.action, user?.id ?? null);
         }
         if (order === 'sequential')
           db.prepare("UPDATE doc_documents SET sign_order = 'sequential' WHERE id = ?").run(doc.id);
@@ -431,8 +428,8 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
         db.transaction(() => {
           const position = signers.reduce((n, s) => Math.max(n, s.position), 0) + 1;
           db.prepare(
-            `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id, state, signed_at, typed_name, image, link_hash)
-             VALUES (?, ?, ?, ?, ?, 'sign', ?, 'signed', ?, ?, ?, ?)`,
+            `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id, state, signed_at, typed_name, image)
+             VALUES (?, ?, ?, ?, ?, 'sign', ?, 'signed', ?, ?, ?)`,
           ).run(
             doc.id,
             position,
@@ -443,7 +440,6 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
             now,
             mark.typed || (mark.image ? '' : name),
             mark.image,
-            linkHash(),
           );
           saveForNextTime(db, session, body, mark, now);
           settle(db, doc.id);

@@ -48,7 +48,9 @@ describe('document figures and words', () => {
       answers: { a: '{{ org.name }} <b>' },
       signers: [{ name: 'Asha <x>', role: 'Director', signed: false, signed_at: '', typed: '', image: '' }],
     });
-    expect(html).toContain('<p>{{ org.name }} &#60;b&#62; Rao &#38; Co 15 January 2025 {{ org.name }} &#60;b&#62; </p>');
+    expect(html).toContain(
+      '<p>{{ org.name }} &#60;b&#62; Rao &#38; Co 15 January 2025 {{ org.name }} &#60;b&#62; </p>',
+    );
     expect(html).toContain('Asha &#60;x&#62;, Director');
     expect(longDate('2025-13-01')).toBe('2025-13-01');
   });

@@ -74,8 +74,7 @@ CREATE TABLE IF NOT EXISTS doc_signers (
   state TEXT NOT NULL DEFAULT 'invited',
   signed_at INTEGER,
   typed_name TEXT NOT NULL DEFAULT '',
-  image TEXT NOT NULL DEFAULT '',
-  link_hash TEXT NOT NULL
+  image TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS doc_signers_document ON doc_signers (document_id, position);
 CREATE TABLE IF NOT EXISTS doc_saved_signatures (
@@ -340,8 +339,8 @@ export function seedStudio(db: Db, c: SeedContext): void {
      VALUES (@org_id, @template_id, @number, @title, @recipient_name, @recipient_email, @status, @void_reason, @body, @fields, @data, @requires_approval, @sign_order, @esign, @doc_date, @created_by, @created_at)`,
   );
   const insertSigner = db.prepare(
-    `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id, aadhaar, state, signed_at, typed_name, image, link_hash)
-     VALUES (@document_id, @position, @name, @email, @role, @action, @user_id, @aadhaar, @state, @signed_at, @typed_name, '', @link_hash)`,
+    `INSERT INTO doc_signers (document_id, position, name, email, role, action, user_id, aadhaar, state, signed_at, typed_name, image)
+     VALUES (@document_id, @position, @name, @email, @role, @action, @user_id, @aadhaar, @state, @signed_at, @typed_name, '')`,
   );
   let daysAgo = 12;
   const doc = (
@@ -390,7 +389,6 @@ export function seedStudio(db: Db, c: SeedContext): void {
         state: s.state ?? 'invited',
         signed_at: s.state === 'signed' ? at + DAY / 2 : null,
         typed_name: s.state === 'signed' ? (s.name ?? '') : '',
-        link_hash: `seed-${id}-${i}`,
       }),
     );
     return id;
