@@ -215,7 +215,7 @@ test.describe('document studio', () => {
     await page.getByRole('button', { name: 'Sign this document' }).click();
     await expect(page.getByRole('heading', { name: 'Your signature' })).toBeVisible();
     await expect(page.getByLabel('Role (optional)')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Draw' }).click();
+    await page.getByRole('tab', { name: 'Draw' }).click();
     await page.getByLabel('I agree that this is my legal signature on this document.').check();
     const pad = page.getByRole('img', { name: 'Signature pad' });
     const box = (await pad.boundingBox())!;
@@ -243,7 +243,7 @@ test.describe('document studio', () => {
     await expect(page.locator('.ds-statusline')).toHaveText('Sent for signing - for Kavita Joshi');
     await expect(page.locator('.ds-preview')).toContainText('₹2,200.00');
     await page.getByRole('button', { name: 'Sign this document' }).click();
-    await page.getByRole('button', { name: 'Use my saved signature' }).click();
+    await page.getByRole('tab', { name: 'Use my saved signature' }).click();
     await expect(page.locator('.ds-cursive')).toHaveText('Asha Rao');
     expect(await axeFaults(page)).toEqual([]);
     await expect(page.getByLabel('Keep it for next time')).toHaveCount(0);
@@ -257,5 +257,16 @@ test.describe('document studio', () => {
     await open(page, 'documents');
     await expect(page.getByRole('region', { name: 'Waiting for you' })).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+    // The picker, a fill-in form with item lines and the editor fit the phone too.
+    await page.getByRole('button', { name: 'New document' }).click();
+    await page.getByRole('link', { name: /^Quotation/ }).click();
+    await expect(page.getByLabel('Tax %')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await open(page, 'documents/new');
+    await page.getByRole('link', { name: 'Edit Internship letter' }).click();
+    await expect(page.getByRole('region', { name: 'Earlier versions' }).locator('li')).toHaveCount(3);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await axeFaults(page)).toEqual([]);
   });
 });

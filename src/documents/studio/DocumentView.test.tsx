@@ -117,7 +117,7 @@ describe('the signing panel', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Sign this document' }));
     expect(screen.getByRole('heading', { name: 'Your signature' })).toBeInTheDocument();
     await waitFor(() => expect(server.asked()).toContain('GET /documents/settings/signature'));
-    expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual(['Draw']);
+    expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['Type my name', 'Draw']);
     expect(screen.queryByText('Use my saved signature')).toBeNull();
     expect(screen.queryByLabelText('Role (optional)')).toBeNull();
     const sign = screen.getByRole('button', { name: 'Sign' });
@@ -142,7 +142,7 @@ describe('the signing panel', () => {
       { body: { saved: true, typed: 'Asha Rao' } },
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Sign as me' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Use my saved signature' }));
+    await userEvent.click(await screen.findByRole('tab', { name: 'Use my saved signature' }));
     expect(screen.getByText('Asha Rao')).toHaveClass('ds-cursive');
     expect(screen.queryByLabelText('Keep it for next time')).toBeNull();
     await userEvent.type(screen.getByLabelText('Role (optional)'), 'Director');

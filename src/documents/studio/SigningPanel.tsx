@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { openableHref } from '../../core/safeHref.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { useTabStrip } from '../../widgets/focus.ts';
 import { SignaturePad } from '../../widgets/SignaturePad.tsx';
 import { studioApi, type SavedSignature } from './api.ts';
 import { signaturePicture, signBody, type SignState } from './studio.ts';
@@ -19,6 +20,7 @@ export function SigningPanel({ mode, id, onDone, onCancel }: Props) {
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const strip = useTabStrip();
 
   useEffect(() => {
     let live = true;
@@ -61,13 +63,14 @@ export function SigningPanel({ mode, id, onDone, onCancel }: Props) {
   return (
     <section className="nx-card ds-signing" aria-labelledby="ds-sign-head">
       <h2 id="ds-sign-head">{mode === 'myself' ? 'Sign this document' : 'Your signature'}</h2>
-      <div className="ds-tabs" role="group" aria-label="How you sign">
+      <div className="ds-tabs" role="tablist" aria-label="How you sign" ref={strip}>
         {tabs.map(([k, label]) => (
           <button
             key={k}
             type="button"
+            role="tab"
             className={kind === k ? 'nx-btn nx-btn-primary' : 'nx-btn'}
-            aria-pressed={kind === k}
+            aria-selected={kind === k}
             onClick={() => setKind(k)}
           >
             {label}
