@@ -158,15 +158,23 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!STATUSES.includes(status)) refuse({ status: ['Choose a status to show.'] });
       const q = (query.q ?? '').trim().slice(0, 100);
       const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      const rows = (
-        db
-          .prepare(
-            `SELECT * FROM doc_documents WHERE org_id = ? AND (? = '' OR status = ?)
-             AND (? = '' OR number LIKE ? ESCAPE '\\' OR title LIKE ? ESCAPE '\\' OR recipient_name LIKE ? ESCAPE '\\' OR recipient_email LIKE ? ESCAPE '\\')
-             ORDER BY id DESC LIMIT 500`,
-          )
-          .all(session.org.id, status, status, q, like, like, like, like) as DocumentRow[]
-      ).filter((d) => visible(db, session, d));
+      // An administrator sees all; anyone else what they made or are on as a signer.
+      const seen = `(@admin = 1 OR d.created_by = @user OR EXISTS (SELECT 1 FROM doc_signers s WHERE s.document_id = d.id AND (s.user_id = @user OR s.email = @email COLLATE NOCASE)))`;
+      const rows = db
+        .prepare(
+          `SELECT d.* FROM doc_documents d WHERE d.org_id = @org AND (@status = '' OR d.status = @status) AND ${seen}
+           AND (@q = '' OR d.number LIKE @like ESCAPE '\\' OR d.title LIKE @like ESCAPE '\\' OR d.recipient_name LIKE @like ESCAPE '\\' OR d.recipient_email LIKE @like ESCAPE '\\')
+           ORDER BY d.id DESC LIMIT 500`,
+        )
+        .all({
+          org: session.org.id,
+          status,
+          q,
+          like,
+          admin: session.user.is_org_admin,
+          user: session.user.id,
+          email: session.user.email,
+        }) as DocumentRow[];
       const every = (
         db
           .prepare('SELECT * FROM doc_documents WHERE org_id = ? AND status IN (?, ?) ORDER BY id')

@@ -187,6 +187,11 @@ describe('documents and signing', () => {
     const found = await s.read<{ documents: { title: string }[] }>('/documents?status=sent&q=orbit');
     expect(found.documents.map((d) => d.title)).toEqual(['NDA with Orbit Logistics']);
     expect((await s.get('/documents?status=odd')).status).toBe(422);
+    // The search's own wildcard letters are searched for as typed.
+    expect((await s.read<{ documents: unknown[] }>('/documents?status=&q=%25')).documents).toEqual([]);
+    expect((await s.read<{ documents: unknown[] }>('/documents?status=&q=KDT%2FNDA')).documents).toHaveLength(
+      2,
+    );
     // Ravi sees only what he is asked to sign.
     const staff = await s.read<{ documents: { title: string }[] }>('/documents?status=', s.token('staff'));
     expect(staff.documents.map((d) => d.title).sort()).toEqual([
