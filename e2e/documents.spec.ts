@@ -98,8 +98,19 @@ test.describe('document studio', () => {
     await expect(versions).toContainText('Version 1 (now)');
     await expect(page.locator('.ds-question')).toHaveCount(6);
 
-    // The AI panel drafts from the request and adds the questions of its places.
+    // The AI panel drafts from the request and adds the questions of its places; a failure keeps the text.
     await page.getByRole('button', { name: 'Write with AI' }).click();
+    await page.route('**/api/v1/documents/ai', (r) =>
+      r.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"The writer is resting."}',
+      }),
+    );
+    await page.getByRole('button', { name: 'Improve the text' }).click();
+    await expect(page.locator('.ds-ai .nx-error')).toHaveText('The writer is resting.');
+    await expect(page.getByLabel('Document text')).toHaveValue(/Offer of employment/);
+    await page.unroute('**/api/v1/documents/ai');
     await page
       .getByLabel('What should the document be? (or what to change)')
       .fill('Rent agreement for a shop in Pune');
@@ -142,6 +153,10 @@ test.describe('document studio', () => {
     expect(await axeFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Make the document' }).click();
     await expect(page.locator('.nx-error')).toHaveText('Rate: Enter a number.');
+    const stored = await page.evaluate(() =>
+      window.orvantisTest!.request<{ documents: unknown[] }>('/documents?status=&q=Rao'),
+    );
+    expect(stored.documents).toEqual([]);
     await expect(page.getByLabel('Rate').first()).toHaveValue('abc');
     await page.getByLabel('Rate').first().fill('3250');
     await page.getByRole('button', { name: 'Make the document' }).click();
