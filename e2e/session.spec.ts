@@ -9,8 +9,7 @@ const pageLines: [string, string][] = [
   ['search/a', 'Type at least 2 letters.'],
   ['printsettings', 'Print settings are not built yet.'],
   ['mail', 'Mail is not built yet.'],
-  ['documents', 'Documents are not built yet.'],
-  ['documents/templates', 'The document studio is not built yet.'],
+  ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
   ['projects', 'Projects are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
@@ -34,6 +33,8 @@ const pageLines: [string, string][] = [
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['documents', 'Documents'],
+  ['documents/new', 'New document'],
   ['field', 'Field sales'],
   ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],

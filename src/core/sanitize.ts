@@ -133,3 +133,60 @@ export function sanitizeMailDocument(html: unknown, options: { images: boolean; 
     ? clean.replace(/^(<html[^>]*><head>)/i, `$1${head}`)
     : `<html><head>${head}</head><body>${clean}</body></html>`;
 }
+
+/** A picture a rendered document may show: our own server's, or PNG, JPEG or WebP data. */
+export function isDocumentPicture(src: unknown): boolean {
+  if (typeof src !== 'string') return false;
+  const text = src.trim();
+  if (/^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+=*$/.test(text)) return true;
+  return /^\/(?![/\\])/.test(text) && !/[\s\\]/.test(text);
+}
+
+let documentPurifier: ReturnType<typeof DOMPurify> | null = null;
+
+function docPurifier() {
+  if (documentPurifier) return documentPurifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG' && !isDocumentPicture(node.getAttribute('src'))) node.removeAttribute('src');
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href');
+      if (href !== null && !isRichLink(href)) node.removeAttribute('href');
+      if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer nofollow');
+    }
+  });
+  documentPurifier = p;
+  return p;
+}
+
+/**
+ * A server-rendered document (letters, agreements) for showing in the page: the HTML defaults with
+ * inline style and classes kept; no scripts, style sheets, forms, frames, objects or handlers.
+ */
+export function sanitizeDocumentHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return docPurifier().sanitize(html, {
+    USE_PROFILES: { html: true },
+    ADD_ATTR: ['style', 'class'],
+    FORBID_TAGS: [
+      'style',
+      'link',
+      'meta',
+      'base',
+      'form',
+      'input',
+      'button',
+      'select',
+      'textarea',
+      'option',
+      'iframe',
+      'frame',
+      'frameset',
+      'object',
+      'embed',
+      'svg',
+      'math',
+    ],
+    ALLOW_DATA_ATTR: false,
+  });
+}

@@ -1,8 +1,27 @@
 import type { Go } from '../core/routes.ts';
 import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { DocumentView } from './studio/DocumentView.tsx';
+import { FillInForm } from './studio/FillInForm.tsx';
+import { studioPage } from './studio/studio.ts';
+import { TemplateEditor } from './studio/TemplateEditor.tsx';
+import { TemplatePicker } from './studio/TemplatePicker.tsx';
+import './studio/studio.css';
 
 export type DocStudioPageProps = { sub: string; sub2: string; go: Go };
 
-export function DocStudioPage(_props: DocStudioPageProps) {
-  return <NotBuilt text="The document studio is not built yet." />;
+/** The document studio's pages under "documents/<sub>/<sub2>". */
+export function DocStudioPage({ sub, sub2, go }: DocStudioPageProps) {
+  const route = studioPage(sub, sub2);
+  switch (route.page) {
+    case 'editor':
+      return <TemplateEditor key={route.id} id={route.id} go={go} />;
+    case 'fill':
+      return <FillInForm key={route.id} id={route.id} go={go} />;
+    case 'picker':
+      return <TemplatePicker go={go} />;
+    case 'view':
+      return <DocumentView key={route.id} id={route.id} go={go} />;
+    default:
+      return <NotBuilt text="This part of the document studio is not built yet." />;
+  }
 }

@@ -3,17 +3,19 @@ import type { Area } from '../../types.ts';
 import { assistantRoutes, assistantStore } from './assistant.ts';
 import { mailRoutes, mailStore } from './mail/index.ts';
 import { siteChatRoutes, siteChatStore } from './sitechat/index.ts';
+import { studioRoutes, studioStore } from './studio/index.ts';
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(assistantRoutes);
   void app.register(siteChatRoutes);
   void app.register(mailRoutes);
+  void app.register(studioRoutes);
   done();
 };
 
 /** Documents and communication: mail, the document studio, the website chat and the help assistant. */
 export const documentsArea: Area = {
   name: 'documents',
-  stores: [assistantStore, siteChatStore, mailStore],
+  stores: [assistantStore, siteChatStore, mailStore, studioStore],
   routes,
 };
