@@ -14,10 +14,7 @@ const pageLines: [string, string][] = [
   ['ora', 'KELVORA is not built yet.'],
   ['assistant', 'The assistant is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
-  ['projects', 'Projects are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
-  ['projectnew', 'The new project form is not built yet.'],
-  ['project/9', 'The project view is not built yet.'],
   ['helpdesk', 'Helpdesk is not built yet.'],
   ['forms', 'Forms are not built yet.'],
   ['files', 'Files are not built yet.'],
@@ -87,6 +84,9 @@ const builtPages: [string, string | RegExp][] = [
   ['assets', 'Fixed assets'],
   ['challans', 'Delivery challans'],
   ['budget', 'Budgets'],
+  ['projects', 'Projects'],
+  ['projectnew', 'New project'],
+  ['project/1', 'Website relaunch'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');
