@@ -115,6 +115,11 @@ test('a new project with every field opens on its board, where tasks are added a
   await page.getByLabel('Move Buy the paint').selectOption({ label: 'Done' });
   await expect(page.getByRole('region', { name: 'Done' })).toContainText('Buy the paint');
   await expect(todo.getByText('Nothing here.')).toBeVisible();
+  await expect(page.getByLabel('Move Buy the paint')).toBeFocused();
+  // Dragged back by the mouse.
+  await page.locator('.nx-pj-task', { hasText: 'Buy the paint' }).dragTo(todo);
+  await expect(todo).toContainText('Buy the paint');
+  await expect(page.getByRole('region', { name: 'Done' }).getByText('Nothing here.')).toBeVisible();
 
   for (const tab of ['Timeline', 'Calendar'] as const) {
     await page.getByRole('tab', { name: tab }).click();

@@ -1,4 +1,4 @@
-import { useRef, useState, type DragEvent, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type DragEvent, type FormEvent } from 'react';
 import { errorText } from '../../kit/errorText.ts';
 import { Field, InputField } from '../../kit/Field.tsx';
 import { FormButtons } from '../../kit/FormButtons.tsx';
@@ -30,7 +30,17 @@ export function TaskBoard({ projectId, board, stage, onStage, onOpen, onChanged,
   const [busy, setBusy] = useState(false);
   const [over, setOver] = useState<number | null>(null);
   const running = useRef(false);
+  const boardBox = useRef<HTMLDivElement>(null);
+  // A moved card is drawn anew in its new column: its select takes the focus back there.
+  const refocus = useRef<number | null>(null);
   const canMove = !!board.can?.move;
+
+  useEffect(() => {
+    const id = refocus.current;
+    if (id === null) return;
+    refocus.current = null;
+    boardBox.current?.querySelector<HTMLSelectElement>(`select[data-task="${id}"]`)?.focus();
+  }, [board]);
 
   const run = async (post: () => Promise<unknown>, after?: () => void) => {
     if (running.current) return;
@@ -42,6 +52,7 @@ export function TaskBoard({ projectId, board, stage, onStage, onOpen, onChanged,
       after?.();
       onChanged();
     } catch (e) {
+      refocus.current = null;
       onError(errorText(e));
       setFields(fieldErrorsOf(e));
     } finally {
@@ -52,6 +63,7 @@ export function TaskBoard({ projectId, board, stage, onStage, onOpen, onChanged,
 
   const handleMove = (task: BoardTask, from: BoardStage, to: number) => {
     if (to === from.id || !Number.isFinite(to)) return;
+    refocus.current = task.id;
     void run(() => moveTask(task.id, to));
   };
 
@@ -94,7 +106,7 @@ export function TaskBoard({ projectId, board, stage, onStage, onOpen, onChanged,
           options={board.stages.map((s) => [String(s.id), `${s.name} (${s.tasks.length})`])}
         />
       </div>
-      <div className="nx-pj-board">
+      <div className="nx-pj-board" ref={boardBox}>
         {board.stages.map((s) => (
           <section
             key={s.id}
@@ -137,6 +149,7 @@ export function TaskBoard({ projectId, board, stage, onStage, onOpen, onChanged,
                 {canMove && (
                   <select
                     aria-label={`Move ${t.name}`}
+                    data-task={t.id}
                     value={String(s.id)}
                     disabled={busy}
                     onChange={(e) => handleMove(t, s, Number(e.target.value))}
