@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 async function open(page: Page, route: string) {
@@ -137,6 +138,7 @@ test('on a phone the Stage select shows one column at a time', async ({ page, si
   await expect(stage.locator('option')).toHaveText(['To do (2)', 'Doing (1)', 'Done (1)']);
   await expect(page.getByRole('region', { name: 'To do' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Doing' })).toBeHidden();
+  expect(await axeFaults(page)).toEqual([]);
   await stage.selectOption({ label: 'Doing (1)' });
   await expect(page.getByRole('region', { name: 'Doing' })).toContainText('Set up the new hosting');
   await expect(page.getByRole('region', { name: 'To do' })).toBeHidden();
@@ -160,6 +162,7 @@ test('the task dialog: form, files, checklist and comments, and the ways to clos
   );
   await expect(dialog.getByRole('region', { name: 'Files' })).toContainText('No files yet.');
   await expect(dialog.getByLabel('Draft the copy')).toBeChecked();
+  expect(await axeFaults(page)).toEqual([]);
 
   await dialog.getByLabel('Task', { exact: true }).fill('Write the home page copy twice');
   await dialog.getByLabel('Starts').fill('2030-02-10');
@@ -270,6 +273,7 @@ test('milestones, time and bugs each add a record, and a tab change closes the f
   await milestones.getByRole('button', { name: 'Add milestone' }).click();
   await milestones.getByLabel('Title').fill('Go-live party');
   await milestones.getByLabel('Cost').fill('1234.567');
+  expect(await axeFaults(page)).toEqual([]);
   await milestones.getByRole('button', { name: 'Save' }).click();
   await expect(milestones.getByRole('listitem').filter({ hasText: 'Go-live party' })).toContainText(
     '₹1,234.567',
@@ -320,6 +324,7 @@ test('expenses against the budget, with delete after the question, and the repor
   await card.getByLabel('What for').fill('Tape');
   await card.getByLabel('Amount').fill('150.456');
   await expect(card.getByRole('button', { name: 'Close' })).toBeVisible();
+  expect(await axeFaults(page)).toEqual([]);
   await card.getByRole('button', { name: 'Save expense' }).click();
   await expect(card.getByRole('listitem').filter({ hasText: 'Tape' })).toContainText('₹150.46');
 
@@ -340,6 +345,7 @@ test('expenses against the budget, with delete after the question, and the repor
   await expect(page.getByRole('region', { name: 'Tasks by stage' })).toContainText('To do');
   await expect(page.getByRole('region', { name: 'By person' })).toContainText('Meera Iyer');
   await expect(page.getByRole('region', { name: 'Milestones' })).toHaveCount(0);
+  expect(await axeFaults(page)).toEqual([]);
 });
 
 test('a member opening a task not given to them reads it, yet ticks, comments and times', async ({
