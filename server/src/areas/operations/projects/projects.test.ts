@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ownerServer } from '../../../ownerServer.ts';
+import { demoOrgs } from '../../../seedInfo.ts';
 
 type Board = {
   id: number;
@@ -229,5 +230,16 @@ describe('records, expenses and the report', () => {
     const bugs = answer.body.bugs as { number: string; title: string; status: string }[];
     expect(bugs.at(-1)).toMatchObject({ number: '#2', title: bug.title, status: 'In progress' });
     expect((await s.post(`/projects/${web.id}/bugs`, { ...bug, priority: 'critical' })).status).toBe(422);
+  });
+});
+
+describe('in another business of the same person', () => {
+  const foods = ownerServer({ org: demoOrgs.foods });
+
+  it('has a timer of its own and no project of the first business', async () => {
+    expect((await foods.read<List>('/projects')).projects).toEqual([]);
+    expect((await foods.read('/projects/timer')).running).toBeNull();
+    expect((await foods.get('/projects/1')).status).toBe(404);
+    expect((await foods.post('/projects/tasks/1/timer')).status).toBe(404);
   });
 });
