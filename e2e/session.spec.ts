@@ -11,10 +11,7 @@ const pageLines: [string, string][] = [
   ['mail', 'Mail is not built yet.'],
   ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
-  ['projects', 'Projects are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
-  ['projectnew', 'The new project form is not built yet.'],
-  ['project/9', 'The project view is not built yet.'],
   ['helpdesk', 'Helpdesk is not built yet.'],
   ['forms', 'Forms are not built yet.'],
   ['files', 'Files are not built yet.'],
@@ -88,6 +85,9 @@ const builtPages: [string, string | RegExp][] = [
   ['budget', 'Budgets'],
   ['ora', 'KELVORA'],
   ['assistant', 'Assistant'],
+  ['projects', 'Projects'],
+  ['projectnew', 'New project'],
+  ['project/1', 'Website relaunch'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -2,10 +2,10 @@ import { lazyPage } from '../core/lazyPage.ts';
 import { isIdSegment } from '../core/routes.ts';
 import { pageRow, type RouteRow } from '../core/shell/routeTable.ts';
 
-const ProjectList = lazyPage(() => import('./ProjectList.tsx').then((m) => m.ProjectList));
+const ProjectList = lazyPage(() => import('./projects/ProjectList.tsx').then((m) => m.ProjectList));
 const BoardStagesEditor = lazyPage(() => import('./BoardStagesEditor.tsx').then((m) => m.BoardStagesEditor));
-const NewProjectForm = lazyPage(() => import('./NewProjectForm.tsx').then((m) => m.NewProjectForm));
-const ProjectView = lazyPage(() => import('./ProjectView.tsx').then((m) => m.ProjectView));
+const NewProjectForm = lazyPage(() => import('./projects/NewProjectForm.tsx').then((m) => m.NewProjectForm));
+const ProjectView = lazyPage(() => import('./projects/ProjectView.tsx').then((m) => m.ProjectView));
 const HelpdeskPage = lazyPage(() => import('./HelpdeskPage.tsx').then((m) => m.HelpdeskPage));
 const FormsPage = lazyPage(() => import('./FormsPage.tsx').then((m) => m.FormsPage));
 const FilesPage = lazyPage(() => import('./FilesPage.tsx').then((m) => m.FilesPage));

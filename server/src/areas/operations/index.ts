@@ -5,11 +5,13 @@ import { mailStore } from './common.ts';
 import { filesRoutes, filesSchema, seedFiles } from './files.ts';
 import { formsRoutes, formsSchema, seedForms } from './forms.ts';
 import { helpdeskRoutes, helpdeskSchema, seedHelpdesk } from './helpdesk.ts';
+import { projectsRoutes, projectsStore } from './projects/index.ts';
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(helpdeskRoutes);
   void app.register(formsRoutes);
   void app.register(filesRoutes);
+  void app.register(projectsRoutes);
   done();
 };
 
@@ -18,6 +20,7 @@ const stores: AreaStore[] = [
   { name: 'operations.helpdesk', schema: helpdeskSchema, seed: seedHelpdesk },
   { name: 'operations.forms', schema: formsSchema, seed: seedForms },
   { name: 'operations.files', schema: filesSchema, seed: seedFiles },
+  projectsStore,
 ];
 
 /** Operations: projects, helpdesk, forms, shared files and analytics. */
