@@ -14,7 +14,7 @@ export type Currency = { symbol: string; code: string; locale: string };
 
 export function currencyOf(org: Pick<OrgRow, 'market'>): Currency {
   const market = parseJson<Record<string, unknown>>(org.market, {});
-  const text = (key: string) => (typeof market[key] === 'string' ? (market[key] as string) : '');
+  const text = (key: string) => (typeof market[key] === 'string' ? market[key] : '');
   const us = text('country') === 'US';
   return {
     symbol: text('symbol') || (us ? '$' : '₹'),
