@@ -39,6 +39,17 @@ const handledSince = (db: Db, orgId: number, today: string) =>
     )
     .all(orgId, addDays(today, -HANDLED_DAYS)) as { key: string; title: string; state: string; at: string }[];
 
+/** The advice less what was marked done or dismissed in the last 30 days. */
+export function openAdvice<T extends { key?: string }>(
+  db: Db,
+  orgId: number,
+  today: string,
+  advice: T[],
+): T[] {
+  const hidden = new Set(handledSince(db, orgId, today).map((h) => h.key));
+  return advice.filter((a) => !a.key || !hidden.has(a.key));
+}
+
 export const advisorRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   guardRoutes(app, rights);
@@ -54,7 +65,6 @@ export const advisorRoutes: FastifyPluginCallback = (app, _options, done) => {
       )
       .all(org.id) as Saved[];
     const handled = handledSince(db, org.id, today);
-    const hidden = new Set(handled.map((h) => h.key));
     const trend = trendOf(
       score.overall,
       history.find((h) => h.taken_on < today),
@@ -62,7 +72,7 @@ export const advisorRoutes: FastifyPluginCallback = (app, _options, done) => {
     return {
       score,
       ...(trend ? { trend } : {}),
-      recommendations: adviceOf(f, currencyOf(org)).filter((a) => !a.key || !hidden.has(a.key)),
+      recommendations: openAdvice(db, org.id, today, adviceOf(f, currencyOf(org))),
       handled,
       history: history.map((h) => ({
         taken_on: h.taken_on,

@@ -7,6 +7,7 @@ import { sendFile } from '../../core/resources/files.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { addDays, isoDay } from '../../finance/dates.ts';
 import { adviceOf, scoreOf } from './advice.ts';
+import { openAdvice } from './advisor.ts';
 import { currencyOf, figuresOf, units } from './figures.ts';
 import { reportAnswer, reportCsv, reportList, reportPdf, reportTable, reportTitles } from './reports.ts';
 import { smartPage } from './smart.ts';
@@ -73,8 +74,14 @@ export const analyticsRoutes: FastifyPluginCallback = (app, _options, done) => {
       score: scoreOf(f),
       revenue: f.months.map((m) => ({ month: m.month, value: units(m.sales) })),
       expenses: f.months.map((m) => ({ month: m.month, value: units(m.expenses) })),
-      // The overview shows the advice; acting on it is the advisor's.
-      advice: adviceOf(f, currency).map(({ level, title, text }) => ({ level, title, text })),
+      // The overview shows the advice; acting on it is the advisor's, and what was handled there stays out.
+      advice: openAdvice(db, org.id, isoDay(config.now()), adviceOf(f, currency)).map(
+        ({ level, title, text }) => ({
+          level,
+          title,
+          text,
+        }),
+      ),
     };
   });
 
