@@ -242,6 +242,7 @@ async function benchOnly(cases: string[]) {
     budgets: () => import('./budgets.ts').then((m) => m.benchBudgets(root, scratch, runs)),
     stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
     registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
+    analytics: () => import('./analytics.ts').then((m) => m.benchAnalytics(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -402,3 +403,7 @@ await benchStock(root, join(root, 'bench', 'results.json'), runs);
 // Every register at 1,000 and 10,000 rows against the aims, and a 1,000-line statement import, added to the same results.
 const { benchRegisters } = await import('./registers.ts');
 await benchRegisters(root, join(root, 'bench', 'results.json'), runs);
+
+// "Revenue by month" over 10,000 months and a 10,000-row smart bar group against plain DOM, added to the same results.
+const { benchAnalytics } = await import('./analytics.ts');
+await benchAnalytics(root, join(root, 'bench', 'results.json'), runs);
