@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Go } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { focusNextRow } from '../../widgets/focus.ts';
 import {
   markRecommendation,
   readAdvisor,
@@ -60,11 +61,14 @@ export function AdvisorPage({ go }: { go: Go }) {
       setBusy(false);
     }
   };
-  const mark = (key: string, state: State, title: string) =>
+  const mark = (key: string, state: State, title: string, pressed: Element) => {
+    // The row moves to the other card: the focus goes on to the next row of this one.
+    focusNextRow(pressed);
     void write(
       () => markRecommendation(key, state, title),
       () => marked[state],
     );
+  };
 
   if (!data) return readError ? <p className="nx-error">{readError}</p> : <Loading />;
   const dimensions = data.score?.dimensions ?? {};
@@ -111,7 +115,7 @@ export function AdvisorPage({ go }: { go: Go }) {
                   type="button"
                   className="nx-btn"
                   disabled={busy}
-                  onClick={() => mark(h.key, 'open', h.title)}
+                  onClick={(e) => mark(h.key, 'open', h.title, e.currentTarget)}
                 >
                   Show again
                 </button>
@@ -162,7 +166,7 @@ export function AdvisorPage({ go }: { go: Go }) {
 type RowProps = {
   r: Recommendation;
   busy: boolean;
-  onMark: (key: string, state: State, title: string) => void;
+  onMark: (key: string, state: State, title: string, pressed: Element) => void;
 };
 
 function RecommendationRow({ r, busy, onMark }: RowProps) {
@@ -181,7 +185,7 @@ function RecommendationRow({ r, busy, onMark }: RowProps) {
             type="button"
             className="nx-btn"
             disabled={busy}
-            onClick={() => onMark(r.key!, 'done', r.title)}
+            onClick={(e) => onMark(r.key!, 'done', r.title, e.currentTarget)}
           >
             <i className="ti ti-check" aria-hidden="true" /> Done
           </button>
@@ -189,7 +193,7 @@ function RecommendationRow({ r, busy, onMark }: RowProps) {
             type="button"
             className="nx-btn"
             disabled={busy}
-            onClick={() => onMark(r.key!, 'dismissed', r.title)}
+            onClick={(e) => onMark(r.key!, 'dismissed', r.title, e.currentTarget)}
           >
             Dismiss
           </button>

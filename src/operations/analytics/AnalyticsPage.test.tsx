@@ -216,6 +216,18 @@ describe('reports', () => {
   });
 });
 
+it.each([
+  ['reports', '%3Cscript%3E'],
+  ['smart', 'Sales'],
+])('asks nothing for analytics/%s/%s and says it was not found', async (sub, sub2) => {
+  const server = fakeServer({});
+  page(sub, sub2);
+  expect(
+    await screen.findByText('This page or record was not found. It may have been removed.'),
+  ).toBeVisible();
+  expect(server.calls).toEqual([]);
+});
+
 describe('the advisor', () => {
   const advisor: AdvisorAnswer = {
     score: { overall: 72, dimensions: {} },

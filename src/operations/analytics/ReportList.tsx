@@ -4,6 +4,7 @@ import { routeLink } from '../../core/routes.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
 import { Field, InputField } from '../../kit/Field.tsx';
+import { focusNextRow } from '../../widgets/focus.ts';
 import { readReports, subscribe, unsubscribe, type NewSubscription, type ReportListAnswer } from './api.ts';
 import { Loading, PartHead } from './parts.tsx';
 
@@ -100,7 +101,11 @@ export function ReportList({ go }: { go: Go }) {
                   type="button"
                   className="nx-btn"
                   disabled={busy}
-                  onClick={() => void write(() => unsubscribe(s.id))}
+                  onClick={(e) => {
+                    // The row leaves the list: the person goes on with the next one.
+                    focusNextRow(e.currentTarget);
+                    void write(() => unsubscribe(s.id));
+                  }}
                 >
                   Stop
                 </button>

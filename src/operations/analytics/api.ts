@@ -1,4 +1,5 @@
-import { postJson, request } from '../../core/request.ts';
+import { postJson, refusal, request } from '../../core/request.ts';
+import { isNameSegment } from '../../core/routes.ts';
 
 // The analytics paths and their answers; every figure is the server's.
 
@@ -79,11 +80,14 @@ export type GroupAnswer = {
 type Message = { message?: string };
 
 export const readSummary = () => request<AnalyticsSummary>('/analytics');
+// Page and report keys come from the address: anything but a plain name is not asked for.
+const byName = <T>(key: string, path: (key: string) => string): Promise<T> =>
+  isNameSegment(key) ? request<T>(path(key)) : Promise.reject(refusal(404, null));
+
 export const readSmartPage = (page: string) =>
-  request<SmartPageAnswer>(`/analytics/smart/${encodeURIComponent(page)}`);
+  byName<SmartPageAnswer>(page, (key) => `/analytics/smart/${key}`);
 export const readReports = () => request<ReportListAnswer>('/analytics/reports');
-export const readReport = (key: string) =>
-  request<AnalyticsReport>(`/analytics/reports/${encodeURIComponent(key)}`);
+export const readReport = (k: string) => byName<AnalyticsReport>(k, (key) => `/analytics/reports/${key}`);
 export const subscribe = (body: NewSubscription) => postJson<Message>('/analytics/subscribe', body);
 export const unsubscribe = (id: number) =>
   postJson<Message>(`/analytics/subscribe/${encodeURIComponent(id)}/delete`, {});
