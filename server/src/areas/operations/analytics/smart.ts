@@ -23,34 +23,12 @@ export const smartPages: Record<string, string> = {
   operations: 'Operations',
 };
 
-/** The columns of a table, none when it does not exist (yet). */
-function columnsOf(db: Db, table: string): Set<string> {
+/** Whether `table` exists (yet) with every column of `needs`. */
+function hasColumns(db: Db, table: string, needs: string[]): boolean {
   const rows = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[];
-  return new Set(rows.map((r) => r.name));
+  const columns = new Set(rows.map((r) => r.name));
+  return needs.every((c) => columns.has(c));
 }
-
-/** The first of `names` that exists with every column of `needs`; its columns. */
-function tableWith(db: Db, names: string[], needs: string[]): { table: string; columns: Set<string> } | null {
-  for (const table of names) {
-    const columns = columnsOf(db, table);
-    if (needs.every((c) => columns.has(c))) return { table, columns };
-  }
-  return null;
-}
-
-// Names are checked against the schema above, never taken from a request.
-const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-function countsBy(db: Db, found: { table: string }, column: string, orgId: number) {
-  return db
-    .prepare(
-      `SELECT COALESCE(CAST(${quoted(column)} AS TEXT), '') AS label, COUNT(*) AS value FROM ${quoted(found.table)}
-       WHERE org_id = ? GROUP BY label ORDER BY value DESC, label LIMIT 20`,
-    )
-    .all(orgId) as { label: string; value: number }[];
-}
-
-const pickColumn = (columns: Set<string>, names: string[]) => names.find((n) => columns.has(n));
 
 function overviewPage(f: Figures, page: SmartPage): SmartPage {
   const margin = percentOf(f.sales3 - f.expenses3, f.sales3);
@@ -119,41 +97,51 @@ function salesPage(db: Db, orgId: number, f: Figures, page: SmartPage): SmartPag
   return page;
 }
 
+// The projects' time sheets and tasks, and the helpdesk's tickets, where those registers exist.
 function teamPage(db: Db, orgId: number, page: SmartPage): SmartPage {
-  const sheets = tableWith(
-    db,
-    ['op_timesheets', 'project_timesheets', 'prj_timesheets', 'timesheets'],
-    ['org_id'],
-  );
-  const tasks = tableWith(db, ['op_tasks', 'project_tasks', 'prj_tasks', 'tasks'], ['org_id']);
-  if (sheets) {
-    const who = pickColumn(sheets.columns, ['user_name', 'person', 'employee', 'user_id']);
-    const amount = pickColumn(sheets.columns, ['minutes', 'hours']);
-    if (who && amount) {
-      const rows = db
-        .prepare(
-          `SELECT COALESCE(CAST(${quoted(who)} AS TEXT), '') AS label, SUM(${quoted(amount)}) AS value
-           FROM ${quoted(sheets.table)} WHERE org_id = ? GROUP BY label ORDER BY value DESC LIMIT 20`,
-        )
-        .all(orgId) as { label: string; value: number }[];
-      const hours = rows.map((r) => ({
-        label: r.label,
-        value: amount === 'minutes' ? Math.round(r.value / 6) / 10 : r.value,
-      }));
-      page.tiles.push({
-        label: 'Hours logged',
-        value: hours.reduce((n, r) => n + r.value, 0),
+  if (
+    hasColumns(db, 'proj_timesheets', ['project_id', 'user_id', 'minutes']) &&
+    hasColumns(db, 'projects', ['id', 'org_id'])
+  ) {
+    const rows = db
+      .prepare(
+        `SELECT COALESCE(u.name, 'Person ' || t.user_id) AS label, SUM(t.minutes) AS minutes
+         FROM proj_timesheets t JOIN projects p ON p.id = t.project_id LEFT JOIN users u ON u.id = t.user_id
+         WHERE p.org_id = ? GROUP BY t.user_id ORDER BY minutes DESC, label LIMIT 50`,
+      )
+      .all(orgId) as { label: string; minutes: number }[];
+    if (rows.length) {
+      const minutes = rows.reduce((n, r) => n + r.minutes, 0);
+      page.tiles.push({ label: 'Hours logged', value: Math.round(minutes / 6) / 10, format: 'number' });
+      page.bars.push({
+        title: 'Hours by person',
         format: 'number',
+        rows: rows.map((r) => ({ label: r.label, value: Math.round(r.minutes / 6) / 10 })),
       });
-      page.bars.push({ title: 'Hours by person', format: 'number', rows: hours });
     }
   }
-  if (tasks) {
-    const status = pickColumn(tasks.columns, ['status', 'stage', 'state']);
-    if (status) {
-      const rows = countsBy(db, tasks, status, orgId);
-      page.tiles.push({ label: 'Tasks', value: rows.reduce((n, r) => n + r.value, 0), format: 'number' });
-      page.bars.push({ title: 'Tasks by status', format: 'number', rows });
+  if (hasColumns(db, 'proj_tasks', ['org_id', 'done', 'stage_id'])) {
+    const named = hasColumns(db, 'proj_stages', ['id', 'name']);
+    const rows = db
+      .prepare(
+        named
+          ? `SELECT COALESCE(s.name, 'No stage') AS label, COUNT(*) AS value, SUM(t.done) AS done
+             FROM proj_tasks t LEFT JOIN proj_stages s ON s.id = t.stage_id
+             WHERE t.org_id = ? GROUP BY t.stage_id ORDER BY MIN(s.position), label`
+          : `SELECT 'Stage ' || t.stage_id AS label, COUNT(*) AS value, SUM(t.done) AS done
+             FROM proj_tasks t WHERE t.org_id = ? GROUP BY t.stage_id ORDER BY t.stage_id`,
+      )
+      .all(orgId) as { label: string; value: number; done: number }[];
+    if (rows.length) {
+      const all = rows.reduce((n, r) => n + r.value, 0);
+      const done = rows.reduce((n, r) => n + (r.done ?? 0), 0);
+      page.tiles.push({ label: 'Open tasks', value: all - done, format: 'number' });
+      page.tiles.push({ label: 'Tasks done', value: done, format: 'number', note: `of ${all}` });
+      page.bars.push({
+        title: 'Tasks by stage',
+        format: 'number',
+        rows: rows.map((r) => ({ label: r.label, value: r.value })),
+      });
     }
   }
   if (!page.tiles.length)
@@ -162,39 +150,46 @@ function teamPage(db: Db, orgId: number, page: SmartPage): SmartPage {
 }
 
 function operationsPage(db: Db, orgId: number, page: SmartPage): SmartPage {
-  const tickets = tableWith(db, ['op_tickets', 'helpdesk_tickets', 'hd_tickets', 'tickets'], ['org_id']);
-  const projects = tableWith(db, ['op_projects', 'projects', 'prj_projects'], ['org_id', 'name']);
-  if (tickets) {
-    const status = pickColumn(tickets.columns, ['status', 'state']);
-    if (status) {
-      const rows = countsBy(db, tickets, status, orgId);
+  if (hasColumns(db, 'hd_tickets', ['org_id', 'status'])) {
+    const rows = db
+      .prepare(
+        'SELECT status AS label, COUNT(*) AS value FROM hd_tickets WHERE org_id = ? GROUP BY status ORDER BY value DESC, label',
+      )
+      .all(orgId) as { label: string; value: number }[];
+    if (rows.length) {
       page.tiles.push({ label: 'Tickets', value: rows.reduce((n, r) => n + r.value, 0), format: 'number' });
       page.bars.push({ title: 'Tickets by status', format: 'number', rows });
     }
   }
-  if (projects) {
-    const progress = pickColumn(projects.columns, ['progress', 'percent_done']);
-    const status = pickColumn(projects.columns, ['status']);
+  if (hasColumns(db, 'projects', ['id', 'org_id', 'name', 'status'])) {
+    const tasks = hasColumns(db, 'proj_tasks', ['project_id', 'done']);
     const rows = db
       .prepare(
-        `SELECT name${progress ? `, ${quoted(progress)} AS progress` : ''}${status ? `, ${quoted(status)} AS status` : ''}
-         FROM ${quoted(projects.table)} WHERE org_id = ? ORDER BY name LIMIT 50`,
+        tasks
+          ? `SELECT p.name, p.status, COUNT(t.id) AS total, COALESCE(SUM(t.done), 0) AS done
+             FROM projects p LEFT JOIN proj_tasks t ON t.project_id = p.id
+             WHERE p.org_id = ? GROUP BY p.id ORDER BY p.name LIMIT 100`
+          : 'SELECT name, status, 0 AS total, 0 AS done FROM projects WHERE org_id = ? ORDER BY name LIMIT 100',
       )
-      .all(orgId) as { name: string; progress?: number; status?: string }[];
-    page.tiles.push({ label: 'Projects', value: rows.length, format: 'number' });
-    if (progress)
+      .all(orgId) as { name: string; status: string; total: number; done: number }[];
+    if (rows.length) {
+      page.tiles.push({ label: 'Projects', value: rows.length, format: 'number' });
       page.bars.push({
         title: 'Project progress',
         format: 'percent',
-        rows: rows.map((r) => ({ label: r.name, value: Number(r.progress) || 0 })),
+        rows: rows.map((r) => ({ label: r.name, value: percentOf(r.done, r.total) ?? 0 })),
       });
-    if (status)
       page.lists.push({
         title: 'Projects',
-        columns: ['Project', 'Status'],
+        columns: ['Project', 'Status', 'Tasks done'],
         money: [],
-        rows: rows.map((r) => ({ Project: r.name, Status: String(r.status ?? '') })),
+        rows: rows.map((r) => ({
+          Project: r.name,
+          Status: r.status.replace(/_/g, ' '),
+          'Tasks done': `${r.done} of ${r.total}`,
+        })),
       });
+    }
   }
   if (!page.tiles.length)
     page.empty = 'No tickets or projects yet. They show here once Helpdesk and Projects have records.';
