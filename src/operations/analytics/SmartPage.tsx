@@ -44,7 +44,7 @@ export function SmartPage({ page = 'overview', go }: { page?: string; go: Go }) 
             type="button"
             role="tab"
             aria-selected={key === page}
-            className={key === page ? 'nx-pill an-chip an-on' : 'nx-pill an-chip'}
+            className={key === page ? 'an-chip an-on' : 'an-chip'}
             onClick={() => go(`analytics/smart/${key}`)}
           >
             {label}

@@ -72,12 +72,15 @@ function salesPage(db: Db, orgId: number, f: Figures, page: SmartPage): SmartPag
        ORDER BY issue_date DESC, id DESC LIMIT 10`,
     )
     .all(orgId) as { number: string; issue_date: string; total_paise: number }[];
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM fin_invoices WHERE org_id = ?').get(orgId) as {
+    count: number;
+  };
   const year = f.months.reduce((n, m) => n + m.sales, 0);
   const best = f.months.reduce((a, b) => (b.sales > a.sales ? b : a));
   page.tiles = [
     { label: 'Sales, 12 months', value: units(year), format: 'money' },
     { label: 'Best month', value: best.month, format: 'text', note: 'by sales' },
-    { label: 'Invoices recorded', value: invoices.length, format: 'number', note: 'latest 10 below' },
+    { label: 'Invoices recorded', value: count, format: 'number' },
   ];
   page.bars = [
     {
