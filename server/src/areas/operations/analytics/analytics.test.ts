@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ownerServer } from '../../../ownerServer.ts';
-import { demoOrgs } from '../../../seedInfo.ts';
+import { demoOrgs, demoPeople } from '../../../seedInfo.ts';
 import { changeOf, percentOf } from './figures.ts';
 import { firstSendDay, readRecipients } from './routes.ts';
 import { trendOf } from './advisor.ts';
@@ -222,7 +222,7 @@ describe('analytics of the demo organization', () => {
     type Group = {
       same_currency: boolean;
       total: { revenue_3m: number; revenue: unknown[] } | null;
-      companies: { name: string; revenue_3m: number }[];
+      companies: { name: string; currency: string; revenue_3m: number }[];
     };
     const g = await t.read<Group>('/analytics/group');
     expect(g.companies.map((c) => c.name)).toEqual([demoOrgs.main, demoOrgs.foods]);
@@ -234,5 +234,20 @@ describe('analytics of the demo organization', () => {
     expect(g.total!.revenue).toHaveLength(12);
     const us = await t.read<Group>('/analytics/group', t.token('usOwner'));
     expect(us.companies.map((c) => c.name)).toEqual([demoOrgs.us]);
+
+    // A company in dollars beside the rupee ones: each in its own currency, no group total.
+    const db = t.server.app.db;
+    db.prepare(
+      `INSERT INTO business_links (user_id, org_id, created_at)
+       SELECT u.id, o.id, 0 FROM users u, orgs o WHERE u.email = ? AND o.name = ?`,
+    ).run(demoPeople.owner.email, demoOrgs.us);
+    const mixed = await t.read<Group>('/analytics/group');
+    expect(mixed.same_currency).toBe(false);
+    expect(mixed.total).toBeNull();
+    expect(mixed.companies.map((c) => [c.name, c.currency])).toEqual([
+      [demoOrgs.main, '₹'],
+      [demoOrgs.foods, '₹'],
+      [demoOrgs.us, '$'],
+    ]);
   });
 });
