@@ -33,7 +33,8 @@ export function changeText(now: unknown, prev: unknown): string {
 /** Column heights of the revenue chart in percent (null: no bar) and the top they are measured on. */
 export function columnHeights(values: unknown[]): { top: number; heights: (number | null)[] } {
   const numbers = values.map(numberOf);
-  const top = Math.max(1, ...numbers);
+  // A loop, not a spread: a very long answer would overflow the call's arguments.
+  const top = numbers.reduce((a, b) => (b > a ? b : a), 1);
   return {
     top,
     heights: numbers.map((v) => (v > 0 ? Math.max(2, (v / top) * 100) : null)),
@@ -43,7 +44,7 @@ export function columnHeights(values: unknown[]): { top: number; heights: (numbe
 /** Bar widths in whole percent of the largest absolute value (at least 1); no minimum width. */
 export function barWidths(values: unknown[]): number[] {
   const sizes = values.map((v) => Math.abs(numberOf(v)));
-  const top = Math.max(1, ...sizes);
+  const top = sizes.reduce((a, b) => (b > a ? b : a), 1);
   return sizes.map((v) => Math.round((v / top) * 100));
 }
 
