@@ -243,6 +243,7 @@ async function benchOnly(cases: string[]) {
     stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
     registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
     mail: () => import('./mail.ts').then((m) => m.benchMail(root, scratch, runs)),
+    analytics: () => import('./analytics.ts').then((m) => m.benchAnalytics(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -407,3 +408,7 @@ await benchRegisters(root, join(root, 'bench', 'results.json'), runs);
 // The mailbox drawing a page of 100 conversations against plain DOM, added to the same results.
 const { benchMail } = await import('./mail.ts');
 await benchMail(root, join(root, 'bench', 'results.json'), runs);
+
+// "Revenue by month" over 10,000 months and a 10,000-row smart bar group against plain DOM, added to the same results.
+const { benchAnalytics } = await import('./analytics.ts');
+await benchAnalytics(root, join(root, 'bench', 'results.json'), runs);

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
+import { analyticsRoutes, analyticsStore } from './analytics/index.ts';
 import { mailStore } from './common.ts';
 import { filesRoutes, filesSchema, seedFiles } from './files.ts';
 import { formsRoutes, formsSchema, seedForms } from './forms.ts';
@@ -12,6 +13,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(formsRoutes);
   void app.register(filesRoutes);
   void app.register(projectsRoutes);
+  void app.register(analyticsRoutes);
   done();
 };
 
@@ -21,6 +23,7 @@ const stores: AreaStore[] = [
   { name: 'operations.forms', schema: formsSchema, seed: seedForms },
   { name: 'operations.files', schema: filesSchema, seed: seedFiles },
   projectsStore,
+  analyticsStore,
 ];
 
 /** Operations: projects, helpdesk, forms, shared files and analytics. */
