@@ -8,15 +8,9 @@ const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['printsettings', 'Print settings are not built yet.'],
-  ['mail', 'Mail is not built yet.'],
   ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
-  ['helpdesk', 'Helpdesk is not built yet.'],
-  ['forms', 'Forms are not built yet.'],
-  ['files', 'Files are not built yet.'],
-  ['analytics', 'Analytics is not built yet.'],
-  ['requests', 'Change requests are not built yet.'],
   ['roles', 'Roles are not built yet.'],
   ['settings', 'Organization settings are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
@@ -88,6 +82,12 @@ const builtPages: [string, string | RegExp][] = [
   ['projects', 'Projects'],
   ['projectnew', 'New project'],
   ['project/1', 'Website relaunch'],
+  ['mail', 'Inbox'],
+  ['helpdesk', 'Helpdesk'],
+  ['forms', 'Forms'],
+  ['files', 'Files'],
+  ['analytics', 'Analytics'],
+  ['requests', 'Request a change'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');
