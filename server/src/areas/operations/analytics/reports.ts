@@ -1,6 +1,6 @@
 import Big from 'big.js';
-import PDFDocument from 'pdfkit';
 import type { Db } from '../../../db.ts';
+import { renderPdf } from '../../../pdf.ts';
 import { daysBetween } from '../../finance/dates.ts';
 import { FinanceRefs, Invoices } from '../../finance/store.ts';
 import { toCsv } from '../../industry/engine.ts';
@@ -118,34 +118,39 @@ export function reportCsv(t: ReportTable, currency: Currency): string {
   return '\uFEFF' + toCsv([head, ...t.rows.map((row) => row.map((cell, i) => plainCell(t, cell, i)))]);
 }
 
-/** The PDF file; its standard fonts cannot draw every currency sign, so amounts carry the code. */
+/** The PDF file, in the fonts that draw the organisation's own script. */
 export function reportPdf(t: ReportTable, currency: Currency, org: string): Promise<Buffer> {
-  return new Promise<Buffer>((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 48 });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.fontSize(16).text(t.title);
-    doc.fontSize(10).text(org);
-    if (t.note) doc.text(t.note);
+  return renderPdf(({ doc, write }) => {
+    doc.fontSize(16);
+    write(t.title);
+    doc.fontSize(10);
+    write(org);
+    if (t.note) write(t.note);
     doc.moveDown();
     const width = (doc.page.width - 96) / t.columns.length;
-    const line = (cells: string[], bold: boolean) => {
+    const line = (cells: string[]) => {
       const y = doc.y;
-      doc.font(bold ? 'Helvetica-Bold' : 'Helvetica');
-      cells.forEach((c, i) => doc.text(c, 48 + i * width, y, { width: width - 6, lineBreak: false }));
+      cells.forEach((c, i) => {
+        doc.x = 48 + i * width;
+        doc.y = y;
+        write(c, { width: width - 6, lineBreak: false });
+      });
       doc.x = 48;
       doc.moveDown(0.6);
     };
-    line(t.columns, true);
+    doc.fontSize(10.5);
+    line(t.columns);
+    // A rule under the column names, since the faces have no bold.
+    doc
+      .moveTo(48, doc.y - 4)
+      .lineTo(doc.page.width - 48, doc.y - 4)
+      .stroke();
+    doc.fontSize(10);
     for (const row of t.rows)
       line(
         row.map((cell, i) =>
           t.money.includes(i) ? `${currency.code} ${plainCell(t, cell, i)}` : String(cell),
         ),
-        false,
       );
-    doc.end();
   });
 }
