@@ -277,7 +277,7 @@ test('the GST overview: month, figures, returns, checks and the subs still to co
     ['ubl/1', 'Europe e-invoice (Peppol XML)'],
   ]) {
     await open(page, server.url, `gst/${sub}`);
-    if (heading) await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    if (heading) await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
     else await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
   }
   await open(page, server.url, 'gst/nothing');
