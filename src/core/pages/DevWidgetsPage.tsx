@@ -8,6 +8,7 @@ import type { SessionProfile } from '../session.ts';
 import { ColoursEditor } from '../../widgets/ColoursEditor.tsx';
 import { DragOrderList } from '../../widgets/DragOrderList.tsx';
 import { FocusCardsEditor, type FocusCards } from '../../widgets/FocusCardsEditor.tsx';
+import { LayoutSwatch, layoutKeys } from '../../widgets/LayoutSwatch.tsx';
 import { RichTextEditor } from '../../widgets/RichTextEditor.tsx';
 import { RowListEditor, type RowRecord } from '../../widgets/RowListEditor.tsx';
 
@@ -69,6 +70,17 @@ export function DevWidgetsPage() {
               onChange={setColours}
             />
             <Output label="Colours value" value={colours} />
+          </section>
+          <section className="nx-card" aria-label="Layout swatches">
+            <h2>LayoutSwatch</h2>
+            <div className="nx-actions nx-actions-start">
+              {layoutKeys.map((k) => (
+                <figure key={k} data-testid={`layout-${k}`}>
+                  <LayoutSwatch layout={k} palette={['#0f766e', '#f59e0b']} />
+                  <figcaption>{k}</figcaption>
+                </figure>
+              ))}
+            </div>
           </section>
           <section className="nx-card" aria-label="Drag order list">
             <h2>DragOrderList</h2>

@@ -53,8 +53,8 @@ export function checkedLook(body: Record<string, unknown>): Look {
       colors[key] = value.toLowerCase();
     } else if (key === 'radius') {
       const radius = Number(value);
-      if (!Number.isInteger(radius) || radius < 0 || radius > 28)
-        throw fieldRefusal('colors.radius', 'Corners go from 0 to 28.');
+      if (!Number.isInteger(radius) || radius < 0 || radius > 32)
+        throw fieldRefusal('colors.radius', 'Corners go from 0 to 32.');
       colors.radius = radius;
     } else if (key === 'dark' || key === 'serif') {
       if (typeof value !== 'boolean') throw fieldRefusal(`colors.${key}`, 'Choose on or off.');
