@@ -35,6 +35,7 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
   const [status, setStatus] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const [brandTurn, setBrandTurn] = useState(0);
   const running = useRef(false);
   const latest = useLatest();
 
@@ -102,8 +103,8 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
       )}
       {tab === 'brand' && (
         <>
-          <BrandImages />
-          <OwnAndroidApp />
+          <BrandImages onChange={() => setBrandTurn((n) => n + 1)} />
+          <OwnAndroidApp turn={brandTurn} />
         </>
       )}
       {tab === 'looks' && <LooksPanel path="/org/looks" people="/org/people" userPath={personLooks} />}

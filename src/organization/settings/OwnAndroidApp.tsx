@@ -5,8 +5,8 @@ import { errorText } from '../../kit/errorText.ts';
 import { askOwnApp, postFirebase, readOwnApp, type OwnAppData } from './api.ts';
 import { buildView, ownAppProblem, startValue } from './ownApp.ts';
 
-/** The request for the organization's own Android app, and its downloads. */
-export function OwnAndroidApp() {
+/** The request for the organization's own Android app, and its downloads; `turn` changes read it again. */
+export function OwnAndroidApp({ turn = 0 }: { turn?: number }) {
   const [data, setData] = useState<OwnAppData | null>(null);
   const [readError, setReadError] = useState('');
   const [name, setName] = useState('');
@@ -29,9 +29,10 @@ export function OwnAndroidApp() {
       ),
     [latest],
   );
+  // Read again when the brand pictures change: the icon decides whether the app can be asked for.
   useEffect(() => {
     void load();
-  }, [load]);
+  }, [load, turn]);
 
   if (!data) return readError ? <p className="nx-error">{readError}</p> : null;
 
