@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useId, useState, type FormEvent } from 'react';
 import { SitePreview } from '../../widgets/SitePreview.tsx';
 import { cleanAddress, useAddressCheck } from './address.ts';
 import { mainDomain, saveSettings, type OrgProfile, type OrgSettingsData } from './api.ts';
@@ -40,6 +40,7 @@ type Props = {
 
 /** The tab "Name and look". */
 export function NameAndLook({ data, profile, onProfile, run, busy }: Props) {
+  const id = useId();
   const [loaded] = useState(profile.subdomain || '');
   const check = useAddressCheck(profile.subdomain || '', loaded);
   const set = (key: keyof OrgProfile, value: string) => onProfile({ ...profile, [key]: value });
@@ -74,19 +75,24 @@ export function NameAndLook({ data, profile, onProfile, run, busy }: Props) {
         Industry
         <input value={profile.industry || ''} onChange={(e) => set('industry', e.target.value)} />
       </label>
-      <label className="nx-field">
-        Country
-        <select value={country} onChange={(e) => set('country', e.target.value)}>
+      <div className="nx-field">
+        <label htmlFor={`${id}-country`}>Country</label>
+        <select
+          id={`${id}-country`}
+          aria-describedby={`${id}-country-note`}
+          value={country}
+          onChange={(e) => set('country', e.target.value)}
+        >
           {Object.entries(markets).map(([code, name]) => (
             <option key={code} value={code}>
               {name}
             </option>
           ))}
         </select>
-        <small className="nx-muted">
+        <small id={`${id}-country-note`} className="nx-muted">
           Decides currency, number and date style, tax name (GST / sales tax) and festivals.
         </small>
-      </label>
+      </div>
       {country === 'US' && (
         <label className="nx-field">
           State (for sales tax)
