@@ -264,3 +264,30 @@ test('unknown and later tabs, and the layout swatches', async ({ page, signIn, s
   await page.reload();
   await expect(page.locator('[data-testid^="layout-"] .nx-layout-swatch')).toHaveCount(7);
 });
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the settings rows are in the section picker, the page fits, and the desktop preview hides the bottom bar', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await open(page, 'settings');
+    await expect(page.getByRole('heading', { name: 'Name and look', level: 1 })).toBeVisible();
+    const picker = page.getByLabel('Section');
+    for (const row of ['Your brand', 'Look of your apps', 'Your own domains', 'Mail senders'])
+      await expect(picker.locator('option', { hasText: row })).toHaveCount(1);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(390);
+    await expect(page.locator('.nx-phonebar')).toBeVisible();
+    await page.getByRole('button', { name: 'Desktop' }).click();
+    await expect(page.getByRole('dialog', { name: 'Theme preview: desktop' })).toBeVisible();
+    await expect(page.locator('.nx-phonebar')).toBeHidden();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('.nx-phonebar')).toBeVisible();
+    await open(page, 'settings/mail');
+    await expect(page.getByRole('region', { name: 'Own sending mail' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+});

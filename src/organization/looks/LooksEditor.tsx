@@ -91,6 +91,12 @@ export function LooksEditor({ path }: { path: string }) {
   return (
     <section className="nx-card nx-looks" aria-label={heading}>
       <h2>{heading}</h2>
+      {error && <p className="nx-error">{error}</p>}
+      {status && (
+        <p className="nx-ok" role="status">
+          {status}
+        </p>
+      )}
       {user ? (
         <fieldset className="nx-looks-ui">
           <legend>The whole screen</legend>
@@ -199,12 +205,6 @@ export function LooksEditor({ path }: { path: string }) {
         }
         src={previewAddress(entry, theme, look.shell || '', look.colors ?? {})}
       />
-      {error && <p className="nx-error">{error}</p>}
-      {status && (
-        <p className="nx-ok" role="status">
-          {status}
-        </p>
-      )}
       <div className="nx-actions nx-actions-start">
         <button type="button" className="nx-btn nx-btn-primary" disabled={busy} onClick={() => void save()}>
           Save look of {entry?.name ?? app}

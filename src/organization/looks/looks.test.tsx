@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { pageLookParams } from '../../core/looks.ts';
 import { fakeServer } from '../../test/fakeServer.ts';
 import { LooksPanel } from '../LooksPanel.tsx';
+import { ShellSwatch } from './ShellSwatch.tsx';
 import type { LooksData } from './api.ts';
 import { effectiveTheme, previewAddress, saveBody, shellSwatchBars, themeLabel } from './lookRules.ts';
 
@@ -66,6 +67,21 @@ describe('look rules', () => {
       colors: { a: '#111111' },
       ui: { density: 'compact' },
     });
+  });
+
+  it.each([
+    ['side', 1, 0],
+    ['rail-dark', 1, 0],
+    ['glow', 0, 1],
+    ['tabs-seva', 0, 1],
+    ['unknown', 0, 0],
+  ])('the layout %s draws %i side bar and %i top bar beside two cards', (k, sideBars, topBars) => {
+    const { container } = render(<ShellSwatch k={k} c="#112233" />);
+    const frame = container.firstElementChild!;
+    expect(frame.children).toHaveLength(1 + sideBars);
+    const column = frame.querySelector('.nx-shell-swatch-col')!;
+    expect(column.querySelectorAll('.nx-shell-swatch-card')).toHaveLength(2);
+    expect(column.children).toHaveLength(2 + topBars);
   });
 
   it('has a side bar only for the side and rail layouts', () => {

@@ -13,7 +13,9 @@ export const settingsThemeSwatches: Record<string, [string, string]> = {
   vital: ['#be123c', '#f4f6fb'],
   glow: ['#a21caf', '#fdf7fa'],
 };
-const swatchOf = (theme: string) => settingsThemeSwatches[theme] ?? ['#4f46e5', '#f4f6fb'];
+/** The tile colours of a theme; pro's for a theme outside the table. */
+export const swatchOf = (theme: string): [string, string] =>
+  Object.hasOwn(settingsThemeSwatches, theme) ? settingsThemeSwatches[theme] : ['#4f46e5', '#f4f6fb'];
 
 /** The body "Save" posts: every text present, "IN" for no country, the state only for the US. */
 export function profileBody(p: OrgProfile): Record<string, string> {

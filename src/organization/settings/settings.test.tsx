@@ -5,7 +5,7 @@ import { fakeServer, type Call } from '../../test/fakeServer.ts';
 import { SettingsPage } from '../SettingsPage.tsx';
 import { cleanAddress } from './address.ts';
 import type { OrgSettingsData } from './api.ts';
-import { profileBody } from './NameAndLook.tsx';
+import { profileBody, swatchOf } from './NameAndLook.tsx';
 import { buildView, ownAppProblem } from './ownApp.ts';
 
 const data = (over: Partial<OrgSettingsData> = {}): OrgSettingsData => ({
@@ -94,6 +94,13 @@ describe('the address', () => {
 });
 
 describe('the settings page', () => {
+  it.each([
+    ['seva', ['#c2410c', '#fbf7f2']],
+    ['', ['#4f46e5', '#f4f6fb']],
+    ['mirror', ['#4f46e5', '#f4f6fb']],
+    ['constructor', ['#4f46e5', '#f4f6fb']],
+  ])('the theme tile of %j is drawn in %j', (theme, colours) => expect(swatchOf(theme)).toEqual(colours));
+
   it.each([
     [
       { country: 'US', us_state: 'TX' },
