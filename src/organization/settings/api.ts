@@ -84,5 +84,4 @@ export const askOwnApp = (name: string, color: string) =>
 export const postFirebase = (form: FormData) =>
   request<OwnAppData>('/org/own-app/firebase', { method: 'POST', body: form });
 
-/** The product's main website domain, a deployment setting. */
-export const mainDomain = import.meta.env.VITE_MAIN_DOMAIN || 'kelvx.test';
+export { mainDomain } from '../mainDomain.ts';

@@ -3,6 +3,7 @@ import { browser } from '../../core/platform/browser.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { absoluteUrl } from '../../core/request.ts';
 import { errorText } from '../../kit/errorText.ts';
+import { mainDomain } from '../mainDomain.ts';
 import {
   installMain,
   megabytes,
@@ -15,9 +16,6 @@ import {
   type SiteAnswer,
   type StaticPart,
 } from './api.ts';
-
-/** The platform's main website domain, a platform setting. */
-const mainDomain = import.meta.env.VITE_MAIN_DOMAIN || 'kelvx.test';
 
 /** The main website (where this workspace runs it) and the business's own uploaded website files. */
 export function StaticSiteCard() {

@@ -6,8 +6,8 @@ import { bodyOf, notFound, paramOf } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { fieldRefusal, ID, mainDomain, stamp, text } from './common.ts';
 
-// Apps a domain may open alone.
-const domainApps: Record<string, string> = {
+// Apps a domain may open alone, where the organization has them switched on.
+const openableApps: Record<string, string> = {
   crm: 'CRM',
   helpdesk: 'Helpdesk',
   forms: 'Forms',
@@ -30,6 +30,15 @@ export function hostName(value: string): string | null {
 const token = (orgId: number, domain: string) =>
   createHash('sha256').update(`${orgId}:${domain}`).digest('hex').slice(0, 24);
 
+function domainAppsOf(db: Db, orgId: number): Record<string, string> {
+  const on = new Set(
+    (db.prepare('SELECT app_key FROM org_apps WHERE org_id = ?').all(orgId) as { app_key: string }[]).map(
+      (r) => r.app_key,
+    ),
+  );
+  return Object.fromEntries(Object.entries(openableApps).filter(([key]) => on.has(key)));
+}
+
 type DomainRow = {
   id: number;
   domain: string;
@@ -51,7 +60,7 @@ export function domainsPayload(db: Db, orgId: number) {
       record: `TXT  _kelvx.${d.domain}  kelvx-verify=${token(orgId, d.domain)}`,
       cname: `CNAME  ${d.domain}  sites.${mainDomain()}`,
     })),
-    domain_apps: domainApps,
+    domain_apps: domainAppsOf(db, orgId),
   };
 }
 
@@ -102,7 +111,8 @@ export const domainsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const orgId = sessionOf(request).org.id;
     const row = own(orgId, paramOf(request, 'id'));
     const key = text(bodyOf(request).app_key, 40);
-    if (key && !Object.hasOwn(domainApps, key)) throw fieldRefusal('app_key', 'Choose an app from the list.');
+    if (key && !Object.hasOwn(domainAppsOf(db, orgId), key))
+      throw fieldRefusal('app_key', 'Choose an app from the list.');
     db.prepare('UPDATE org_domains SET app_key = ? WHERE id = ?').run(key, row.id);
     return domainsPayload(db, orgId);
   });

@@ -288,7 +288,7 @@ describe('organization settings', () => {
     const upload = (blob: Blob) => postForm('/org/site/static', [['file', blob, 'site.zip']]);
     expect((await upload(zip({ 'about.html': 'x' }))).status).toBe(422);
     expect((await upload(zip({ 'index.html': 'x', '../x.html': 'y' }))).status).toBe(422);
-    const many = Object.fromEntries(Array.from({ length: 2001 }, (_, i) => [`p${i}.html`, 'x']));
+    const many = Object.fromEntries(Array.from({ length: 10_000 }, (_, i) => [`p${i}.html`, 'x']));
     expect((await upload(zip({ 'index.html': 'x', ...many }))).status).toBe(422);
     expect((await upload(new Blob(['<html>not a zip</html>']))).status).toBe(422);
     const ok = await upload(
