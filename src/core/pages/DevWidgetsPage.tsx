@@ -71,17 +71,6 @@ export function DevWidgetsPage() {
             />
             <Output label="Colours value" value={colours} />
           </section>
-          <section className="nx-card" aria-label="Layout swatches">
-            <h2>LayoutSwatch</h2>
-            <div className="nx-actions nx-actions-start">
-              {layoutKeys.map((k) => (
-                <figure key={k} data-testid={`layout-${k}`}>
-                  <LayoutSwatch layout={k} palette={['#0f766e', '#f59e0b']} />
-                  <figcaption>{k}</figcaption>
-                </figure>
-              ))}
-            </div>
-          </section>
           <section className="nx-card" aria-label="Drag order list">
             <h2>DragOrderList</h2>
             <DragOrderList
@@ -122,6 +111,17 @@ export function DevWidgetsPage() {
             <h2>FocusCardsEditor</h2>
             <FocusCardsEditor value={cards} onChange={setCards} />
             <Output label="Focus cards value" value={cards ?? null} />
+          </section>
+          <section className="nx-card" aria-label="Layout swatches">
+            <h2>LayoutSwatch</h2>
+            <div className="nx-actions nx-actions-start">
+              {layoutKeys.map((k) => (
+                <figure key={k} data-testid={`layout-${k}`}>
+                  <LayoutSwatch layout={k} palette={['#0f766e', '#f59e0b']} />
+                  <figcaption>{k}</figcaption>
+                </figure>
+              ))}
+            </div>
           </section>
         </div>
       </div>
