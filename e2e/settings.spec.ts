@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { tinyPng } from '../server/src/areas/organization/store.ts';
 
@@ -263,6 +264,26 @@ test('unknown and later tabs, and the layout swatches', async ({ page, signIn, s
   await page.goto(`${server.url}/#ux/dev-widgets`);
   await page.reload();
   await expect(page.locator('[data-testid^="layout-"] .nx-layout-swatch')).toHaveCount(7);
+});
+
+test('the settings tabs and the website card have no serious or critical accessibility faults', async ({
+  page,
+  signIn,
+}) => {
+  await signIn();
+  const tabs: [string, string][] = [
+    ['settings', 'Theme preview'],
+    ['settings/domains', 'Add domain'],
+    ['settings/mail', 'Mail service'],
+    ['settings/looks', 'App preview'],
+    ['settings/brand', 'App name (under the icon)'],
+    ['website', 'Your own website files'],
+  ];
+  for (const [route, shown] of tabs) {
+    await open(page, route);
+    await expect(page.getByText(shown).first()).toBeVisible();
+    expect(await axeFaults(page), route).toEqual([]);
+  }
 });
 
 test.describe('on a phone', () => {
