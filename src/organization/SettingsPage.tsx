@@ -31,6 +31,8 @@ const personLooks = (id: number | string) => `/org/users/${id}/looks`;
 export function SettingsPage({ go, tab }: SettingsPageProps) {
   const [data, setData] = useState<OrgSettingsData | null>(null);
   const [profile, setProfile] = useState<OrgProfile | null>(null);
+  // The address as first read: no check runs for it, whichever tab was open since.
+  const [firstAddress, setFirstAddress] = useState<string | null>(null);
   const [readError, setReadError] = useState('');
   const [status, setStatus] = useState('');
   const [error, setError] = useState('');
@@ -46,6 +48,7 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
           setData(answer);
           // Later reads keep what is being edited.
           setProfile((edited) => edited ?? answer.profile);
+          setFirstAddress((first) => first ?? (answer.profile.subdomain || ''));
         },
         (e: unknown) => setReadError(errorText(e)),
       ),
@@ -99,7 +102,14 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
         </p>
       )}
       {tab === '' && (
-        <NameAndLook data={data} profile={profile} onProfile={setProfile} run={run} busy={busy} />
+        <NameAndLook
+          data={data}
+          profile={profile}
+          loadedAddress={firstAddress ?? ''}
+          onProfile={setProfile}
+          run={run}
+          busy={busy}
+        />
       )}
       {tab === 'brand' && (
         <>

@@ -1,4 +1,4 @@
-import { useId, useState, type FormEvent } from 'react';
+import { useId, type FormEvent } from 'react';
 import { SitePreview } from '../../widgets/SitePreview.tsx';
 import { cleanAddress, useAddressCheck } from './address.ts';
 import { mainDomain, saveSettings, type OrgProfile, type OrgSettingsData } from './api.ts';
@@ -35,16 +35,17 @@ export function profileBody(p: OrgProfile): Record<string, string> {
 type Props = {
   data: OrgSettingsData;
   profile: OrgProfile;
+  /** The address as the page first read it. */
+  loadedAddress: string;
   onProfile: (p: OrgProfile) => void;
   run: RunAction;
   busy: boolean;
 };
 
 /** The tab "Name and look". */
-export function NameAndLook({ data, profile, onProfile, run, busy }: Props) {
+export function NameAndLook({ data, profile, loadedAddress, onProfile, run, busy }: Props) {
   const id = useId();
-  const [loaded] = useState(profile.subdomain || '');
-  const check = useAddressCheck(profile.subdomain || '', loaded);
+  const check = useAddressCheck(profile.subdomain || '', loadedAddress);
   const set = (key: keyof OrgProfile, value: string) => onProfile({ ...profile, [key]: value });
   const markets = data.markets && Object.keys(data.markets).length ? data.markets : { IN: 'India' };
   const country = profile.country || 'IN';
