@@ -140,7 +140,7 @@ test("looks of the apps: for everyone, the preview, and a person's own look wins
 }) => {
   await signIn();
   await open(page, 'settings/looks');
-  await expect(page.getByLabel('For')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: /^For/ })).toBeVisible();
   const editor = page.getByRole('region', { name: 'Look of your apps' });
   await editor.getByRole('combobox', { name: /^App/ }).selectOption('docplusplexa');
   await expect(editor.getByText('Layout of the screens', { exact: true })).toBeVisible();
