@@ -12,12 +12,10 @@ const pageLines: [string, string][] = [
   ['templates', 'Message templates are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
   ['roles', 'Roles are not built yet.'],
-  ['settings', 'Organization settings are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
   ['admin', 'The operator console is not built yet.'],
-  ['ux', 'The looks editor is not built yet.'],
   ['website', 'The website builder is not built yet.'],
 ];
 
@@ -88,6 +86,9 @@ const builtPages: [string, string | RegExp][] = [
   ['files', 'Files'],
   ['analytics', 'Analytics'],
   ['requests', 'Request a change'],
+  ['settings', 'Name and look'],
+  ['settings/looks', 'Look of your apps'],
+  ['ux', 'My look'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');
@@ -177,7 +178,7 @@ test('the UX Plexa page and the My website frame show their texts; an admin sees
   await openHash(page, 'website');
   await expect(page.getByRole('heading', { name: 'My website' })).toBeVisible();
   await page.getByRole('link', { name: 'Organization settings > Your own domains' }).click();
-  await expect(pageArea(page).getByText('Organization settings are not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: 'Name and look', level: 1 })).toBeVisible();
 });
 
 test('staff see no "For your team" card; back and forward re-read the route', async ({ page, signIn }) => {

@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_EXAMPLE_DOMAIN?: string;
   /** The public map search that addresses and points open in, the query appended. */
   readonly VITE_MAP_SEARCH?: string;
+  /** The product's main website domain: businesses get "<name>.<domain>". */
+  readonly VITE_MAIN_DOMAIN?: string;
 }

@@ -8,6 +8,7 @@ import type { SessionProfile } from '../session.ts';
 import { ColoursEditor } from '../../widgets/ColoursEditor.tsx';
 import { DragOrderList } from '../../widgets/DragOrderList.tsx';
 import { FocusCardsEditor, type FocusCards } from '../../widgets/FocusCardsEditor.tsx';
+import { LayoutSwatch, layoutKeys } from '../../widgets/LayoutSwatch.tsx';
 import { RichTextEditor } from '../../widgets/RichTextEditor.tsx';
 import { RowListEditor, type RowRecord } from '../../widgets/RowListEditor.tsx';
 
@@ -110,6 +111,17 @@ export function DevWidgetsPage() {
             <h2>FocusCardsEditor</h2>
             <FocusCardsEditor value={cards} onChange={setCards} />
             <Output label="Focus cards value" value={cards ?? null} />
+          </section>
+          <section className="nx-card" aria-label="Layout swatches">
+            <h2>LayoutSwatch</h2>
+            <div className="nx-actions nx-actions-start">
+              {layoutKeys.map((k) => (
+                <figure key={k} data-testid={`layout-${k}`}>
+                  <LayoutSwatch layout={k} palette={['#0f766e', '#f59e0b']} />
+                  <figcaption>{k}</figcaption>
+                </figure>
+              ))}
+            </div>
           </section>
         </div>
       </div>

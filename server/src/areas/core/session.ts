@@ -5,6 +5,7 @@ import { bodyOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { isImpersonated } from './impersonate.ts';
+import { personLooks } from '../organization/looks.ts';
 
 type Business = {
   id: number;
@@ -97,7 +98,7 @@ export const sessionRoutes: FastifyPluginCallback = (app, _options, done) => {
     const primary = focusApp?.key ?? org.primary_app ?? null;
     return {
       user: { id: user.id, name: user.name, email: user.email },
-      org: { name: org.name, theme: org.theme, looks: parseJson(org.looks, {}) },
+      org: { name: org.name, theme: org.theme, looks: personLooks(db, parseJson(org.looks, {}), user.id) },
       ...(brand ? { brand } : {}),
       ...(focusApp ? { focus: { key: focusApp.key, name: focusApp.name } } : {}),
       ui: parseJson(user.ui, {}),
