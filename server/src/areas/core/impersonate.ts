@@ -19,6 +19,14 @@ CREATE TABLE IF NOT EXISTS impersonations (
 export const isImpersonated = (db: Db, userId: number): boolean =>
   !!db.prepare('SELECT 1 FROM impersonations WHERE user_id = ?').get(userId);
 
+/** From now on every sign-in of the person counts as the operator's. */
+export function startImpersonation(db: Db, userId: number, operatorId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO impersonations (user_id, operator_id, at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET operator_id = excluded.operator_id, at = excluded.at`,
+  ).run(userId, operatorId, now);
+}
+
 /** Where the operator lands after leaving: the console's list of organizations (asks to sign in). */
 export const LEAVE_URL = '/next/admin/orgs';
 
