@@ -26,7 +26,6 @@ const pageLines: [string, string][] = [
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
-  ['admin', 'The operator console is not built yet.'],
   ['ux', 'The looks editor is not built yet.'],
   ['website', 'The website builder is not built yet.'],
 ];
@@ -34,6 +33,8 @@ const pageLines: [string, string][] = [
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  // Without operator links there is no console: its words open home.
+  ['admin/home', /^Good (morning|afternoon|evening), /],
   ['field', 'Field sales'],
   ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],
@@ -195,7 +196,7 @@ test('staff see no "For your team" card; back and forward re-read the route', as
 test('an operator opening "#" lands on admin/home', async ({ page, signIn }) => {
   await signIn('operator');
   await expect(page).toHaveURL(/#admin\/home$/);
-  await expect(pageArea(page).getByText('The operator console is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: /^Orvantis by Kelvx / })).toBeVisible();
 });
 
 test('a person with a focus app lands on it without an extra history entry', async ({ page, server }) => {

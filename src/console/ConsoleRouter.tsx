@@ -41,7 +41,7 @@ export function ConsoleRouter({ tab, sub, part, go, platform, operator }: Consol
   const key = consoleTab(tab, platform);
   const Page = pages[key];
   return (
-    <div className="nx-page nx-console">
+    <div className="nx-console">
       {Page ? (
         <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
           <Page key={key} sub={key === tab ? sub : ''} part={key === tab ? part : ''} go={go} />
