@@ -106,6 +106,9 @@ test('organisations: search, profile, suspension and sign in as', async ({ page,
   );
   // The one-use address is gone from history and cannot be opened again.
   expect(page.url()).not.toContain('sign-in-as');
+  await page.getByRole('button', { name: 'Back to super admin' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page).toHaveURL(/#admin\/orgs$/);
 });
 
 test('partner API keys: made once, used, revoked', async ({ page, signIn, server }) => {

@@ -192,6 +192,10 @@ describe('sign in as', () => {
     expect(me).toMatchObject({ user: { email: demoPeople.usOwner.email }, impersonating: true });
     const again = await t.server.call('GET', url, { headers: cookieOf(t.token('operator')) });
     expect(again.status).toBe(410);
+    // Leaving hands the account back: the owner's own next sign-in is hers.
+    expect((await t.post('/impersonate/leave', {}, key)).status).toBe(200);
+    const own = await t.server.signIn(demoPeople.usOwner.email);
+    expect((await t.get('/me', own)).body.impersonating).toBe(false);
   });
 
   it('refuses a stale ticket and one opened by another operator', async () => {

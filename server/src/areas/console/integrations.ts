@@ -34,7 +34,7 @@ const listOf = (db: Db) =>
   }));
 
 const text = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key]).trim() : '';
+  typeof body[key] === 'string' ? body[key].trim() : '';
 const flag = (value: unknown): number => (value === 1 || value === '1' || value === true ? 1 : 0);
 
 const pluginSource = `<?php

@@ -88,7 +88,7 @@ function detail(db: Db, orgId: number) {
 }
 
 const text = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key]).trim() : '';
+  typeof body[key] === 'string' ? body[key].trim() : '';
 
 /** The organisations list, one organisation, its profile, and signing in as its people (sign-in-as.ts). */
 export const orgRoutes: FastifyPluginCallback = (app, _options, done) => {

@@ -53,7 +53,7 @@ function mainSiteAnswer(db: Db) {
 }
 
 const text = (body: Record<string, unknown>, key: string): string =>
-  typeof body[key] === 'string' ? (body[key]).trim() : '';
+  typeof body[key] === 'string' ? body[key].trim() : '';
 
 /** The addresses and e-mails every product shares, the main website, and the DNS check. */
 export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {

@@ -3,7 +3,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { hashToken, issueToken, requireSession, sessionCookie, sessionOf } from '../../auth.ts';
 import type { UserRow } from '../../db.ts';
 import { appendSetCookie, escapeHtml, notFound, paramOf, Refusal } from '../../http.ts';
-import { startImpersonation } from '../core/impersonate.ts';
+import { SIGNED_IN_AS_DEVICE, startImpersonation } from '../core/impersonate.ts';
 import { guardConsole } from './guard.ts';
 import { noteChange } from './store.ts';
 
@@ -72,7 +72,13 @@ export const signInAsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const key = db.transaction(() => {
       db.prepare('UPDATE console_tickets SET used_at = ? WHERE id = ?').run(now, row.id);
       startImpersonation(db, user.id, operator.id, now);
-      return issueToken(db, { userId: user.id, orgId: user.org_id, device: 'Signed in as', now, hours: 2 });
+      return issueToken(db, {
+        userId: user.id,
+        orgId: user.org_id,
+        device: SIGNED_IN_AS_DEVICE,
+        now,
+        hours: 2,
+      });
     })();
     appendSetCookie(reply, sessionCookie(request, key, 2 * 3600));
     const nonce = randomBytes(16).toString('base64');
