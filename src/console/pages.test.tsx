@@ -5,6 +5,7 @@ import { browser } from '../core/platform/browser.ts';
 import { fakeServer } from '../test/fakeServer.ts';
 import type { OrgDetail } from './api.ts';
 import { PartnerApiKeys } from './apikeys/PartnerApiKeys.tsx';
+import { OrganisationList } from './orgs/OrganisationsArea.tsx';
 import { OrganisationProfileForm } from './orgs/OrganisationProfileForm.tsx';
 import { signInAs, unsafeSignInText } from './orgs/signInAs.ts';
 import { ConsoleOverview } from './overview/ConsoleOverview.tsx';
@@ -153,5 +154,18 @@ describe('DnsCheck', () => {
     await userEvent.click(check);
     await waitFor(() => expect(server.asked()).toEqual(['GET /tools/dns?domain=a%26b']));
     expect(await screen.findByText('not yet')).toBeInTheDocument();
+  });
+});
+
+describe('OrganisationList', () => {
+  it('reads with the encoded search, and with no parameter once cleared', async () => {
+    const server = fakeServer({ 'GET /admin/orgs*': { body: { orgs: [] } } });
+    render(<OrganisationList go={vi.fn()} />);
+    expect(await screen.findByText('Nobody found.')).toBeInTheDocument();
+    const box = screen.getByRole('searchbox', { name: 'Organization or e-mail' });
+    await userEvent.type(box, '%');
+    await waitFor(() => expect(server.asked().at(-1)).toBe('GET /admin/orgs?q=%25'));
+    await userEvent.clear(box);
+    await waitFor(() => expect(server.asked().at(-1)).toBe('GET /admin/orgs'));
   });
 });

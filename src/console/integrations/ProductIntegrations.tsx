@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { absoluteUrl } from '../../core/request.ts';
 import { Field, InputField } from '../../kit/Field.tsx';
 import { errorText } from '../../kit/errorText.ts';
@@ -92,6 +92,11 @@ function IntegrationForm({ item, onCancel, onSaved }: FormProps) {
   });
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const form0 = useRef<HTMLFormElement>(null);
+  // The form opens above the list: the person goes on in its first field.
+  useEffect(() => {
+    form0.current?.querySelector('input')?.focus();
+  }, []);
   const set = (key: 'base_url' | 'admin_path' | 'notes' | 'password') => (value: string) =>
     setForm((f) => ({ ...f, [key]: value }));
 
@@ -118,7 +123,7 @@ function IntegrationForm({ item, onCancel, onSaved }: FormProps) {
   };
 
   return (
-    <form className="nx-card nx-console-form" onSubmit={(e) => void submit(e)}>
+    <form ref={form0} className="nx-card nx-console-form" onSubmit={(e) => void submit(e)}>
       <h2>{item.name}</h2>
       <InputField
         label="Address of the product"
