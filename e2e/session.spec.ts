@@ -15,7 +15,6 @@ const pageLines: [string, string][] = [
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
-  ['admin', 'The operator console is not built yet.'],
   ['website', 'The website builder is not built yet.'],
 ];
 
@@ -24,6 +23,8 @@ const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
   ['documents', 'Documents'],
   ['documents/new', 'New document'],
+  // Without operator links there is no console: its words open home.
+  ['admin/home', /^Good (morning|afternoon|evening), /],
   ['field', 'Field sales'],
   ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],
@@ -197,7 +198,7 @@ test('staff see no "For your team" card; back and forward re-read the route', as
 test('an operator opening "#" lands on admin/home', async ({ page, signIn }) => {
   await signIn('operator');
   await expect(page).toHaveURL(/#admin\/home$/);
-  await expect(pageArea(page).getByText('The operator console is not built yet.')).toBeVisible();
+  await expect(pageArea(page).getByRole('heading', { name: /^Orvantis by Kelvx / })).toBeVisible();
 });
 
 test('a person with a focus app lands on it without an extra history entry', async ({ page, server }) => {

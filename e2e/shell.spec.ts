@@ -137,13 +137,14 @@ test.describe('at 1280 px', () => {
   test('an operator sees the console groups first and no industry apps', async ({ page, signIn }) => {
     await signIn('operator');
     await expect(page).toHaveURL(/#admin\/home$/);
-    await expect(side(page).locator('.nx-group').first()).toContainText('Platform');
+    await expect(side(page).locator('.nx-group').first()).toContainText('Overview');
+    await expect(side(page).locator('.nx-group').nth(1)).toContainText('Customers');
     await expect(item(page, 'Overview')).toHaveAttribute('aria-current', 'page');
     await expect(side(page).getByRole('button', { name: 'Industry apps' })).toHaveCount(0);
     await expect(crumbs(page).getByText('Overview')).toHaveAttribute('aria-current', 'page');
-    await item(page, 'Audit log').click();
+    await item(page, 'Log').click();
     await expect(page).toHaveURL(/#admin\/audit$/);
-    await expect(crumbs(page).getByText('Audit log')).toHaveAttribute('aria-current', 'page');
+    await expect(crumbs(page).getByText('Log', { exact: true })).toHaveAttribute('aria-current', 'page');
   });
 
   test('the fixed sub-menus, and "Menu style" reorders the sub-items and is kept by the server', async ({

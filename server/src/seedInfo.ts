@@ -26,6 +26,10 @@ export const demoPeople = {
   plainOwner: { name: 'Nisha Patel', email: 'owner@plain.demo.orvantis.test' },
   // Works with her own menu changes under a brand, signed in by an operator (see areas/core/studio.ts).
   studio: { name: 'Kiran Desai', email: 'kiran@studio.demo.orvantis.test' },
+  // The owner login of "Kelvx Demo Foods" (seeded by the console area).
+  foodsOwner: { name: 'Farah Khan', email: 'owner@foods.demo.orvantis.test' },
+  // A second operator with only the organizations and requests rights (no team or files flag).
+  operator2: { name: 'Priya Nair', email: 'operator2@demo.orvantis.test' },
 } as const;
 
 export type DemoPersonKey = keyof typeof demoPeople;

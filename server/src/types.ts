@@ -26,6 +26,8 @@ export type Area = {
   stores?: AreaStore[];
   apps?: CatalogueEntry[];
   routes: FastifyPluginAsync | FastifyPluginCallback;
+  /** Paths outside "/api/v1" that carry their own key (a partner interface). */
+  pages?: FastifyPluginAsync | FastifyPluginCallback;
 };
 
 declare module 'fastify' {

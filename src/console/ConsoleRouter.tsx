@@ -1,6 +1,10 @@
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { lazyPage } from '../core/lazyPage.ts';
 import type { Go } from '../core/routes.ts';
 import type { PlatformRights } from '../core/session.ts';
+import { consoleAreas, consoleTab } from '../core/shell/consoleMenu.ts';
 import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import './console.css';
 
 export type ConsoleRouterProps = {
   tab: string;
@@ -8,8 +12,46 @@ export type ConsoleRouterProps = {
   part: string;
   go: Go;
   platform: PlatformRights | null;
+  /** The person holds operator links; without them there is no console. */
+  operator: boolean;
 };
 
-export function ConsoleRouter(_props: ConsoleRouterProps) {
-  return <NotBuilt text="The operator console is not built yet." />;
+export type AreaProps = { sub: string; part: string; go: Go };
+
+// Each area's page is its own chunk, fetched when the area opens.
+const pages: Record<string, ComponentType<AreaProps>> = {
+  home: lazyPage(() => import('./overview/ConsoleOverview.tsx').then((m) => m.ConsoleOverview)),
+  orgs: lazyPage(() => import('./orgs/OrganisationsArea.tsx').then((m) => m.OrganisationsArea)),
+  apikeys: lazyPage(() => import('./apikeys/PartnerApiKeys.tsx').then((m) => m.PartnerApiKeys)),
+  integrations: lazyPage(() =>
+    import('./integrations/ProductIntegrations.tsx').then((m) => m.ProductIntegrations),
+  ),
+  settings: lazyPage(() => import('./settings/AllProductsSettings.tsx').then((m) => m.AllProductsSettings)),
+  providers: lazyPage(() => import('./settings/ProvidersPage.tsx').then((m) => m.ProvidersPage)),
+};
+
+const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;
+
+/** Draws the console area of "admin/<tab>/<sub>/<part>" that the operator's rights let through. */
+export function ConsoleRouter({ tab, sub, part, go, platform, operator }: ConsoleRouterProps) {
+  useEffect(() => {
+    if (!operator) go('home', true);
+  }, [operator, go]);
+  if (!operator) return null;
+  const key = consoleTab(tab, platform);
+  const Page = pages[key];
+  return (
+    <div className="nx-console">
+      {Page ? (
+        <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
+          <Page key={key} sub={key === tab ? sub : ''} part={key === tab ? part : ''} go={go} />
+        </Suspense>
+      ) : (
+        <>
+          <h1>{labelOf(key)}</h1>
+          <NotBuilt text={`${labelOf(key)} is not built yet.`} />
+        </>
+      )}
+    </div>
+  );
 }

@@ -15,6 +15,7 @@ export const consoleRoutes: RouteRow[] = [
       part: extra,
       go,
       platform: me.platform ?? null,
+      operator: !!me.links?.admin,
     }),
   }),
 ];

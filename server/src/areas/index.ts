@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AreaStore } from '../db.ts';
 import type { Area, CatalogueEntry } from '../types.ts';
+import { consoleArea } from './console/index.ts';
 import { coreArea } from './core/index.ts';
 import { documentsArea } from './documents/index.ts';
 import { financeArea } from './finance/index.ts';
@@ -20,6 +21,7 @@ export const areas: Area[] = [
   peopleArea,
   operationsArea,
   organizationArea,
+  consoleArea,
 ];
 
 export function areaStores(): AreaStore[] {
@@ -32,4 +34,5 @@ export function appCatalogue(): Map<string, CatalogueEntry> {
 
 export async function registerAreas(app: FastifyInstance): Promise<void> {
   for (const area of areas) await app.register(area.routes, { prefix: '/api/v1' });
+  for (const area of areas) if (area.pages) await app.register(area.pages);
 }

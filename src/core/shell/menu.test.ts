@@ -134,11 +134,13 @@ describe('buildMenu', () => {
       platform: { areas: ['organizations', 'audit'], role: 'owner', team: true, files: false },
     });
     const { groups } = buildMenu(me, allOn, apps);
-    expect(titles(groups).slice(0, 2)).toEqual(['Platform', 'People and records']);
-    expect(labels(groups, 'Platform')).toEqual(['Overview', 'Organizations']);
-    expect(labels(groups, 'People and records')).toEqual(['Platform team', 'Audit log']);
+    expect(titles(groups).slice(0, 4)).toEqual(['', 'Customers', 'Website & sales', 'System']);
+    expect(labels(groups, '')).toEqual(['Overview']);
+    expect(labels(groups, 'Customers')).toEqual(['Organizations']);
+    expect(labels(groups, 'System')).toEqual(['Log', 'Platform team', 'Demo world']);
     expect(titles(groups)).not.toContain('Industry apps');
-    expect(titles(groups)).not.toContain('');
+    // The business's own first group gives way to the console's.
+    expect(titles(groups).filter((t) => t === '')).toHaveLength(1);
     // The operator's website item sits with the other administrator items.
     expect(labels(groups, 'Administration')?.slice(1, 3)).toEqual(['My website', 'Automations']);
   });

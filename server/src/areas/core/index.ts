@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { accountRoutes } from './account.ts';
-import { adminRoutes } from './admin.ts';
 import { appsRoutes, todoStore } from './apps.ts';
 import { assistRoutes } from './assist.ts';
 import { calendarRoutes } from './calendar.ts';
@@ -31,13 +30,12 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(resourcesArea);
   await app.register(experienceRoutes);
   await app.register(impersonateRoutes);
-  await app.register(adminRoutes, { prefix: '/admin' });
 };
 
 /**
  * Client core: sign-in, the session, businesses and branches, app catalogue, dashboard,
  * notifications, menu styles, impersonation, the Ask panel's reader, search, the calendar, the
- * generic record lists with their files and import, and the operator guard.
+ * generic record lists with their files and import.
  */
 export const coreArea: Area = {
   name: 'core',

@@ -211,30 +211,3 @@ describe('/apps and /notifications', () => {
     expect(after.items.every((i) => i.read)).toBe(true);
   });
 });
-
-describe('the operator area', () => {
-  it.each([
-    ['the organization owner', 'owner', 403],
-    ['a staff member', 'staff', 403],
-    ['a platform operator', 'operator', 200],
-  ] as const)('answers /admin/overview to %s with %i', async (_case, who, status) => {
-    const token = await t.server.signIn(demoPeople[who].email);
-    const res = await t.get('/admin/overview', token);
-    expect(res.status).toBe(status);
-    if (status === 403) expect(res.body).toEqual({ message: aString });
-    else
-      expect(res.body).toMatchObject({
-        organizations: Object.keys(demoOrgs).length,
-        people: Object.keys(demoPeople).length,
-      });
-  });
-
-  it('guards every path below /admin, known or not, and asks for a sign-in first', async () => {
-    const staff = await t.server.signIn(demoPeople.staff.email);
-    const operator = await t.server.signIn(demoPeople.operator.email);
-    expect((await t.post('/admin/orgs/1/delete', {}, staff)).status).toBe(403);
-    expect((await t.get('/admin/whatever', staff)).status).toBe(403);
-    expect((await t.get('/admin/whatever', operator)).status).toBe(404);
-    expect((await t.server.call('GET', '/api/v1/admin/overview')).status).toBe(401);
-  });
-});

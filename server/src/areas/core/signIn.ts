@@ -15,6 +15,7 @@ import { verifyNothing, verifyPassword } from '../../passwords.ts';
 import type { UserRow } from '../../db.ts';
 import { appendSetCookie, bodyOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
+import { isSuspended } from '../console/store.ts';
 import { verifyTotp } from '../../totp.ts';
 
 const WRONG_CREDENTIALS = 'That e-mail and password do not match.';
@@ -49,6 +50,8 @@ export const signInRoutes: FastifyPluginCallback = (app, _options, done) => {
       failures.record(db, email, now);
       throw new Refusal(422, WRONG_CREDENTIALS);
     }
+    if (user.platform === null && isSuspended(db, user.org_id))
+      throw new Refusal(403, 'This organization is suspended. Ask the platform for help.');
     if (user.mfa_secret) {
       // Asking for the code is not a failure; a wrong code is.
       if (code === '')

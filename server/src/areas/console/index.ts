@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Area } from '../../types.ts';
+import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
+import { integrationRoutes } from './integrations.ts';
+import { orgRoutes } from './orgs.ts';
+import { overviewRoutes } from './overview.ts';
+import { providerRoutes } from './providers.ts';
+import { settingsRoutes } from './settings.ts';
+import { signInAsRoutes } from './signInAs.ts';
+import { consoleStore } from './store.ts';
+
+export { mainWebsiteFor } from './mainWebsite.ts';
+
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(overviewRoutes);
+  await app.register(orgRoutes);
+  await app.register(signInAsRoutes);
+  await app.register(apiKeyRoutes);
+  await app.register(providerRoutes);
+  await app.register(settingsRoutes);
+  await app.register(integrationRoutes);
+};
+
+/** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
+export const consoleArea: Area = {
+  name: 'console',
+  stores: [consoleStore],
+  routes,
+  pages: partnerRoutes,
+};
