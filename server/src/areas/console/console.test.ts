@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import { demoOrgs, demoPeople } from '../../seedInfo.ts';
 import { ownerServer } from '../../ownerServer.ts';
 import { forbiddenText } from '../../rights.ts';
-import { mainWebsiteFor } from './index.ts';
 import { TICKET_MS } from './signInAs.ts';
 
 const t = ownerServer({ also: ['operator', 'operator2', 'staff'] });
@@ -324,14 +323,21 @@ describe('providers and settings', () => {
     expect(res.body.main_site).toMatchObject({
       enabled: true,
       org_email: demoPeople.owner.email,
-      installed: null,
+      installed: '2.3.0',
     });
-    const db = t.server.app.db;
-    const traders = (db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.main) as { id: number })
-      .id;
-    const us = (db.prepare('SELECT id FROM orgs WHERE name = ?').get(demoOrgs.us) as { id: number }).id;
-    expect(mainWebsiteFor(db, traders)).toEqual({ installed: null, newest: null, can_install: true });
-    expect(mainWebsiteFor(db, us)).toBeNull();
+    // The workspace's own "My website" reads the same record; another business sees none.
+    const mine = await call('owner', 'GET', '/org/site');
+    expect(mine.body.main_site).toMatchObject({ enabled: true, installed: '2.3.0', newest: '' });
+    const install = await call('owner', 'POST', '/org/site/main-install');
+    expect([install.status, install.body.message]).toEqual([
+      422,
+      'No release has been fetched yet, so there is nothing to install.',
+    ]);
+    await call('operator', 'POST', '/admin/main-website', {
+      enabled: false,
+      org_email: demoPeople.owner.email,
+    });
+    expect((await call('owner', 'GET', '/org/site')).body.main_site).toMatchObject({ enabled: false });
     const wrong = await call('operator', 'POST', '/admin/main-website', {
       enabled: true,
       org_email: demoPeople.staff.email,

@@ -9,8 +9,6 @@ import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
 
-export { mainWebsiteFor } from './mainWebsite.ts';
-
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
   await app.register(orgRoutes);

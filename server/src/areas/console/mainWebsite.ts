@@ -21,19 +21,6 @@ export const mainSiteRow = (db: Db): MainSiteRow =>
     error: null,
   };
 
-/**
- * The product's main website as the organization's own "My website" shows it: set only for the
- * workspace it belongs to while it runs from here; `can_install` offers "Install the newest now".
- */
-export function mainWebsiteFor(
-  db: Db,
-  orgId: number,
-): { installed: string | null; newest: string | null; can_install: boolean } | null {
-  const row = mainSiteRow(db);
-  if (row.enabled !== 1 || row.org_id !== orgId) return null;
-  return { installed: row.installed, newest: row.newest, can_install: true };
-}
-
 /** Installs the newest fetched release; the stand-in fetches none, so it says so. */
 export function installNewest(db: Db, now: number): { ok: boolean; message: string } {
   const row = mainSiteRow(db);

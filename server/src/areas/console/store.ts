@@ -111,7 +111,10 @@ CREATE TABLE IF NOT EXISTS console_main_site (
     setting.run('root_domains', JSON.stringify(['orvantis.example.com', 'kelvx.example.com']));
     setting.run('support_email', 'support@orvantis.example.com');
     setting.run('leads_email', '');
-    db.prepare('INSERT INTO console_main_site (id, enabled) VALUES (1, 0)').run();
+    // The traders' workspace runs the main website; no newer release has been fetched.
+    db.prepare(
+      "INSERT INTO console_main_site (id, enabled, org_id, installed, at) VALUES (1, 1, ?, '2.3.0', ?)",
+    ).run(orgId(demoOrgs.main), now);
   },
 };
 

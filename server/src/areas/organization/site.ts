@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
+import { installNewest, mainSiteRow } from '../console/mainWebsite.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
@@ -132,12 +133,19 @@ function staticPayload(db: Db, orgId: number, request: FastifyRequest) {
   };
 }
 
+// The platform's main website, where the operators let this workspace run it.
 function mainSite(db: Db, orgId: number) {
-  const row = db
-    .prepare('SELECT enabled, installed, newest, at, error FROM org_main_site WHERE org_id = ?')
-    .get(orgId) as
-    { enabled: number; installed: string; newest: string; at: string; error: string } | undefined;
-  return row ? { main_site: { ...row, enabled: row.enabled === 1 } } : {};
+  const row = mainSiteRow(db);
+  if (row.org_id !== orgId) return {};
+  return {
+    main_site: {
+      enabled: row.enabled === 1,
+      installed: row.installed ?? '',
+      newest: row.newest ?? '',
+      at: row.at ? new Date(row.at).toISOString().slice(0, 16).replace('T', ' ') : '',
+      error: row.error ?? '',
+    },
+  };
 }
 
 const rights: RightsTable = {
@@ -256,8 +264,9 @@ export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
       const main = mainSite(db, orgId).main_site;
       if (!main) throw notFound();
       if (!main.enabled) throw new Refusal(422, 'The main website is switched off.');
-      // The stand-in fetches no releases.
-      throw new Refusal(422, 'No website release could be fetched: this server reaches no release source.');
+      const installed = installNewest(db, config.now());
+      if (!installed.ok) throw new Refusal(422, installed.message);
+      return { message: installed.message, ...mainSite(db, orgId) };
     });
 
     next();

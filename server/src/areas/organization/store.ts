@@ -87,14 +87,7 @@ CREATE TABLE IF NOT EXISTS org_static_files (
   data BLOB NOT NULL,
   PRIMARY KEY (org_id, path)
 );
-CREATE TABLE IF NOT EXISTS org_main_site (
-  org_id INTEGER PRIMARY KEY REFERENCES orgs(id),
-  enabled INTEGER NOT NULL DEFAULT 1,
-  installed TEXT NOT NULL DEFAULT '',
-  newest TEXT NOT NULL DEFAULT '',
-  at TEXT NOT NULL DEFAULT '',
-  error TEXT NOT NULL DEFAULT ''
-);`;
+`;
 
 /** A stand-in APK: only its first bytes are those of a zip, enough for a download to start. */
 export const placeholderApk = Buffer.from('PK\u0003\u0004 placeholder build of the own app\n');
@@ -127,10 +120,6 @@ export function seedOrganization(db: Db, { orgId }: SeedContext): void {
 
   const looks = { [DEMO_INDUSTRY_APP]: { shell: 'side', theme: 'care', colors: { a: '#0f766e' } } };
   db.prepare('UPDATE orgs SET looks = ? WHERE id = ?').run(JSON.stringify(looks), traders);
-
-  db.prepare(
-    `INSERT INTO org_main_site (org_id, enabled, installed, newest, at) VALUES (?, 1, '2.3.0', '2.4.0', '2025-06-30 06:00')`,
-  ).run(traders);
 
   db.prepare(
     `INSERT INTO org_own_apps (org_id, name, color, status, version, apk) VALUES (?, 'Demo Inc', '#1d4ed8', 'ready', '1.4.0', ?)`,
