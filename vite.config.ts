@@ -85,6 +85,6 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': api, '/go': api, '/next': api },
+    proxy: { '/api': api, '/go': api, '/next': api, '/site': api },
   },
 });

@@ -237,7 +237,7 @@ test('my website: upload the zip, open it, switch it off and remove it', async (
     buffer: zip({ 'index.html': '<h1>Welcome to Traders</h1>', 'style.css': 'h1{color:teal}' }),
   });
   await expect(card.getByText(/^Online - 2 files \(0 MB\) from site\.zip - /)).toBeVisible();
-  const link = card.getByRole('link', { name: /\/api\/v1\/site\/demotraders\/$/ });
+  const link = card.getByRole('link', { name: /\/site\/demotraders\/$/ });
   const [tab] = await Promise.all([context.waitForEvent('page'), link.click()]);
   await expect(tab.getByRole('heading', { name: 'Welcome to Traders' })).toBeVisible();
   await tab.close();

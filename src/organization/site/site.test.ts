@@ -12,6 +12,6 @@ describe('the website files card', () => {
 
   it.each([
     ['https://shop.example.com/', 'shop.example.com/'],
-    ['http://127.0.0.1:5180/api/v1/site/demo/', '127.0.0.1:5180/api/v1/site/demo/'],
+    ['http://127.0.0.1:5180/site/demo/', '127.0.0.1:5180/site/demo/'],
   ])('shows %s as %s', (url, shown) => expect(shownAddress(url)).toBe(shown));
 });

@@ -7,7 +7,7 @@ import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
 import { settingsRoutes } from './settings.ts';
-import { siteRoutes } from './site.ts';
+import { sitePages, siteRoutes } from './site.ts';
 import { organizationSchema, seedOrganization } from './store.ts';
 
 const stores: AreaStore[] = [
@@ -31,4 +31,5 @@ export const organizationArea: Area = {
   name: 'organization',
   stores,
   routes,
+  pages: sitePages,
 };

@@ -113,7 +113,7 @@ function staticPayload(db: Db, orgId: number, request: FastifyRequest) {
   const row = db.prepare('SELECT * FROM org_static_sites WHERE org_id = ?').get(orgId) as SiteRow | undefined;
   const sub = profileOf(db, orgId).subdomain;
   const urls = [
-    ...(sub ? [`${origin(request)}/api/v1/site/${sub}/`] : []),
+    ...(sub ? [`${origin(request)}/site/${sub}/`] : []),
     ...verifiedDomains(db, orgId).map((d) => `https://${d}/`),
   ];
   return {
@@ -154,39 +154,12 @@ const rights: RightsTable = {
   'POST /org/site/static/toggle': 'admin',
   'POST /org/site/static/delete': 'admin',
   'POST /org/site/main-install': 'admin',
-  // The uploaded website itself, for every visitor.
-  'GET /site/:sub/*': 'public',
-  'GET /site/:sub': 'public',
 };
 
 /** The business's uploaded website, and the platform's main website where this workspace runs it. */
 export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   guardRoutes(app, rights);
-
-  const serve = (request: FastifyRequest, path: string) => {
-    const sub = paramOf(request, 'sub');
-    const org = db
-      .prepare(
-        `SELECT p.org_id FROM org_profiles p JOIN org_static_sites s ON s.org_id = p.org_id
-         WHERE p.subdomain = ? AND s.enabled = 1`,
-      )
-      .get(sub) as { org_id: number } | undefined;
-    if (!org) throw notFound();
-    const wanted = !path || path.endsWith('/') ? path + 'index.html' : path;
-    return db
-      .prepare('SELECT type, data FROM org_static_files WHERE org_id = ? AND path = ?')
-      .get(org.org_id, wanted) as { type: string; data: Buffer } | undefined;
-  };
-  app.get('/site/:sub', (request, reply) => reply.redirect(`${request.url.split('?')[0]}/`));
-  app.get('/site/:sub/*', (request, reply) => {
-    const file = serve(request, paramOf(request, '*'));
-    if (!file) throw notFound();
-    // Its scripts run in a sandbox of their own origin: never beside the suite's sign-in keys.
-    reply.header('content-security-policy', 'sandbox allow-scripts allow-forms allow-popups');
-    reply.header('cache-control', 'no-cache');
-    return reply.type(file.type).send(file.data);
-  });
 
   app.register((scoped, _o, next) => {
     scoped.addHook('preHandler', requireSession);
@@ -270,6 +243,36 @@ export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     next();
+  });
+
+  done();
+};
+
+/** The uploaded website itself, for every visitor, at "/site/<subdomain>/" beside the client. */
+export const sitePages: FastifyPluginCallback = (app, _options, done) => {
+  const { db } = app;
+  const serve = (request: FastifyRequest, path: string) => {
+    const sub = paramOf(request, 'sub');
+    const org = db
+      .prepare(
+        `SELECT p.org_id FROM org_profiles p JOIN org_static_sites s ON s.org_id = p.org_id
+         WHERE p.subdomain = ? AND s.enabled = 1`,
+      )
+      .get(sub) as { org_id: number } | undefined;
+    if (!org) throw notFound();
+    const wanted = !path || path.endsWith('/') ? path + 'index.html' : path;
+    return db
+      .prepare('SELECT type, data FROM org_static_files WHERE org_id = ? AND path = ?')
+      .get(org.org_id, wanted) as { type: string; data: Buffer } | undefined;
+  };
+  app.get('/site/:sub', (request, reply) => reply.redirect(`${request.url.split('?')[0]}/`));
+  app.get('/site/:sub/*', (request, reply) => {
+    const file = serve(request, paramOf(request, '*'));
+    if (!file) throw notFound();
+    // Its scripts run in a sandbox of their own origin: never beside the suite's sign-in keys.
+    reply.header('content-security-policy', 'sandbox allow-scripts allow-forms allow-popups');
+    reply.header('cache-control', 'no-cache');
+    return reply.type(file.type).send(file.data);
   });
 
   done();
