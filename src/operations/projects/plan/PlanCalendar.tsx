@@ -140,11 +140,18 @@ export function PlanCalendar({ plan, tasks, onShift, onOpen }: PlanCalendarProps
                 onDragLeave={() => setOver((o) => (o === day ? null : o))}
                 onDrop={drop(day)}
               >
-                <span className="pp-daynum">{day - first + 1}</span>
-                {list.length > 0 && <span className="pp-badge">{list.length}</span>}
+                <span className="pp-daynum" aria-hidden="true">
+                  {day - first + 1}
+                </span>
+                {list.length > 0 && (
+                  <span className="pp-badge" aria-hidden="true">
+                    {list.length}
+                  </span>
+                )}
                 {list.slice(0, 3).map((t) => (
                   <span
                     key={t.id}
+                    aria-hidden="true"
                     className={'pp-chip' + (t.done ? ' pp-done' : '') + (t.late ? ' pp-late' : '')}
                     title={`${t.name} - ${label(spanOf(t, today)[0])} to ${label(spanOf(t, today)[1])}`}
                     style={{
@@ -169,7 +176,11 @@ export function PlanCalendar({ plan, tasks, onShift, onOpen }: PlanCalendarProps
                     {t.name}
                   </span>
                 ))}
-                {list.length > 3 && <span className="pp-more">+{list.length - 3} more</span>}
+                {list.length > 3 && (
+                  <span className="pp-more" aria-hidden="true">
+                    +{list.length - 3} more
+                  </span>
+                )}
               </div>
             );
           })}
