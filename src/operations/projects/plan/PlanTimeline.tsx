@@ -44,7 +44,11 @@ export function PlanTimeline({ plan, tasks, onShift, onOpen }: PlanTimelineProps
   // The range of the whole plan is taken from every task, also the hidden ones.
   const days = useMemo(() => rangeOf(range, anchor, plan), [range, anchor, plan]);
   const ticks = useMemo(() => ticksOf(days, width), [days, width]);
-  const trackWidth = width > 0 ? width : 600;
+  // Rows read the width only when a drag starts, so a new measure redraws the ticks alone.
+  const widthRef = useRef(600);
+  useEffect(() => {
+    widthRef.current = width > 0 ? width : 600;
+  }, [width]);
 
   const shiftRef = useRef(onShift);
   const openRef = useRef(onOpen);
@@ -58,6 +62,7 @@ export function PlanTimeline({ plan, tasks, onShift, onOpen }: PlanTimelineProps
       onOpen: (id) => openRef.current(id),
       onShift: (id, ds, de) => shiftRef.current(id, ds, de),
       onDrag,
+      trackWidth: () => widthRef.current,
     }),
     [onDrag],
   );
@@ -137,7 +142,6 @@ export function PlanTimeline({ plan, tasks, onShift, onOpen }: PlanTimelineProps
             range={days}
             today={today}
             edit={edit}
-            trackWidth={trackWidth}
             drag={drag?.taskId === t.id ? drag : null}
             actions={actions}
           />

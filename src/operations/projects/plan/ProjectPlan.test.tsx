@@ -139,10 +139,7 @@ describe('the calendar', () => {
     expect(screen.getByRole('heading', { name: 'Wednesday, 12 March' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Move Job 2 a day later' }));
     expect(onShift).toHaveBeenCalledWith(2, 1, 1);
-    expect(screen.getByRole('gridcell', { name: /^13 Mar, / })).toHaveAttribute(
-      'aria-selected',
-      'true',
-    );
+    expect(screen.getByRole('gridcell', { name: /^13 Mar, / })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('moves a dropped chip by the days between the cells, and ignores its own day and outside drags', () => {

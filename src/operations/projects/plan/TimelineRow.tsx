@@ -17,6 +17,8 @@ export type RowActions = {
   onOpen: (taskId: number) => void;
   onShift: (taskId: number, ds: number, de: number) => void;
   onDrag: (drag: TimelineDrag | null) => void;
+  /** The track's width now, read when a drag starts. */
+  trackWidth: () => number;
 };
 
 const pct = (n: number) => `${n}%`;
@@ -44,21 +46,12 @@ type TaskRowProps = {
   range: DayRange;
   today: number;
   edit: boolean;
-  trackWidth: number;
   drag: TimelineDrag | null;
   actions: RowActions;
 };
 
 /** One task: its name and dates, and its bar on the track; only a drag of its own re-renders it. */
-export const TaskRow = memo(function TaskRow({
-  task,
-  range,
-  today,
-  edit,
-  trackWidth,
-  drag,
-  actions,
-}: TaskRowProps) {
+export const TaskRow = memo(function TaskRow({ task, range, today, edit, drag, actions }: TaskRowProps) {
   const [start, end] = draggedSpan(...spanOf(task, today), drag);
   const shown = range.last - range.first + 1;
   const bar = barOf(start, end, range);
@@ -77,7 +70,7 @@ export const TaskRow = memo(function TaskRow({
     if (!edit || e.button !== 0) return;
     e.stopPropagation();
     capturePointer(e.currentTarget, e.pointerId);
-    actions.onDrag({ taskId: task.id, mode, startX: e.clientX, delta: 0, width: trackWidth });
+    actions.onDrag({ taskId: task.id, mode, startX: e.clientX, delta: 0, width: actions.trackWidth() });
   };
   const move = (e: PointerEvent<HTMLElement>) => {
     if (!drag) return;

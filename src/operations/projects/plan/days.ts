@@ -20,20 +20,30 @@ export const dayToIso = (day: number): string => new Date(day * msPerDay).toISOS
 /** 0 for Sunday to 6 for Saturday. */
 export const weekdayOf = (day: number): number => new Date(day * msPerDay).getUTCDay();
 
-/** A day number as a local-midnight Date, for formatting only. */
-const localDate = (day: number): Date => {
-  const utc = new Date(day * msPerDay);
-  return new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
-};
+const shortDay: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+// A plan draws thousands of labels: one formatter a locale and format, not one a label.
+function formatterOf(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const locale = marketLocale();
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let made = formatters.get(key);
+  if (!made) {
+    // Written in UTC from the day's UTC midnight: the calendar date of local midnight, in any zone.
+    made = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    formatters.set(key, made);
+  }
+  return made;
+}
 
 /** A date (ISO text or day number) in the market's locale; by default "3 Mar". */
 export function formatDayLabel(
   date: string | number,
-  options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' },
+  options: Intl.DateTimeFormatOptions = shortDay,
 ): string {
   const day = typeof date === 'number' ? date : dayNumber(date);
   if (!Number.isFinite(day)) return String(date);
-  return localDate(day).toLocaleDateString(marketLocale(), options);
+  return formatterOf(options).format(new Date(day * msPerDay));
 }
 
 /** The first day number of the month `months` after the month holding `day`. */
