@@ -124,7 +124,8 @@ export function ProjectSettings({ id, go }: { id: string; go: Go }) {
 
   return (
     <div className="nx-pj-settings">
-      {details.can?.edit ? (
+      {/* Without the form a refused copy or delete shows only in the shell's toast. */}
+      {details.can?.edit && (
         <section className="nx-card" aria-label="Project details">
           <h2>Project details</h2>
           <form onSubmit={handleSave} className="nx-pj-settings-form">
@@ -167,8 +168,6 @@ export function ProjectSettings({ id, go }: { id: string; go: Go }) {
             )}
           </form>
         </section>
-      ) : (
-        other.error && <p className="nx-error">{other.error}</p>
       )}
       <ProjectTeam id={id} />
       <ClientLinkSettings id={id} />
