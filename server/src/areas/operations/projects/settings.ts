@@ -110,6 +110,9 @@ function hoursOf(value: unknown): string {
 export function deleteProject(db: Db, projectId: number): void {
   const tasks = 'SELECT id FROM proj_tasks WHERE project_id = ?';
   db.transaction(() => {
+    db.prepare(
+      `DELETE FROM record_files WHERE owner IN (SELECT '/projects/tasks/' || id FROM proj_tasks WHERE project_id = ?)`,
+    ).run(projectId);
     for (const sql of [
       `DELETE FROM proj_timers WHERE task_id IN (${tasks})`,
       `DELETE FROM proj_task_people WHERE task_id IN (${tasks})`,
