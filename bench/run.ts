@@ -244,6 +244,7 @@ async function benchOnly(cases: string[]) {
     registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
     mail: () => import('./mail.ts').then((m) => m.benchMail(root, scratch, runs)),
     analytics: () => import('./analytics.ts').then((m) => m.benchAnalytics(root, scratch, runs)),
+    plan: () => import('./plan.ts').then((m) => m.benchPlan(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -412,3 +413,7 @@ await benchMail(root, join(root, 'bench', 'results.json'), runs);
 // "Revenue by month" over 10,000 months and a 10,000-row smart bar group against plain DOM, added to the same results.
 const { benchAnalytics } = await import('./analytics.ts');
 await benchAnalytics(root, join(root, 'bench', 'results.json'), runs);
+
+// A project plan of 500 tasks and 20 milestones on the timeline and the month calendar against plain DOM, and a dragged bar, added to the same results.
+const { benchPlan } = await import('./plan.ts');
+await benchPlan(root, join(root, 'bench', 'results.json'), runs);

@@ -124,10 +124,10 @@ test('a new project with every field opens on its board, where tasks are added a
 
   for (const tab of ['Timeline', 'Calendar'] as const) {
     await page.getByRole('tab', { name: tab }).click();
-    await expect(page.getByText('The project plan is not built yet.')).toBeVisible();
+    await expect(page.getByLabel('Hide finished tasks')).toBeVisible();
   }
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await expect(page.getByText('Project settings are not built yet.')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Project details' })).toBeVisible();
 });
 
 test('on a phone the Stage select shows one column at a time', async ({ page, signIn }) => {

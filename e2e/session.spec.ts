@@ -10,7 +10,6 @@ const pageLines: [string, string][] = [
   ['printsettings', 'Print settings are not built yet.'],
   ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
-  ['projects/stages', 'Board stages are not built yet.'],
   ['roles', 'Roles are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
@@ -25,6 +24,7 @@ const builtPages: [string, string | RegExp][] = [
   ['documents/new', 'New document'],
   // Without operator links there is no console: its words open home.
   ['admin/home', /^Good (morning|afternoon|evening), /],
+  ['projects/stages', 'Board stages'],
   ['field', 'Field sales'],
   ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],

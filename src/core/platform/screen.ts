@@ -31,3 +31,24 @@ export const pointer = {
     return stop;
   },
 };
+
+/** Keeps a pointer's events on `element` until release, so a drag survives leaving it. */
+export function capturePointer(element: Element, pointerId: number): void {
+  try {
+    element.setPointerCapture?.(pointerId);
+  } catch {
+    // a pointer that is no longer down cannot be captured; the drag then ends with the release
+  }
+}
+
+/** Calls `onWidth` with the element's width now and whenever it changes; answers the way to stop. */
+export function observeWidth(element: Element, onWidth: (width: number) => void): () => void {
+  onWidth(element.getBoundingClientRect().width);
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) onWidth(entry.contentRect.width);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}

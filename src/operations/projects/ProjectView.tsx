@@ -4,7 +4,6 @@ import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
-import { NotBuilt } from '../../widgets/NotBuilt.tsx';
 import { readBoard, type ProjectBoard } from './api.ts';
 import { TaskBoard } from './TaskBoard.tsx';
 import './projects.css';
@@ -15,6 +14,10 @@ const ProjectRecordsTab = lazy(() =>
 );
 const ProjectExpenses = lazy(() =>
   import('./ProjectExpenses.tsx').then((m) => ({ default: m.ProjectExpenses })),
+);
+const ProjectPlan = lazy(() => import('./plan/ProjectPlan.tsx').then((m) => ({ default: m.ProjectPlan })));
+const ProjectSettings = lazy(() =>
+  import('./settings/ProjectSettings.tsx').then((m) => ({ default: m.ProjectSettings })),
 );
 const ProjectReport = lazy(() => import('./ProjectReport.tsx').then((m) => ({ default: m.ProjectReport })));
 
@@ -52,7 +55,7 @@ export function ProjectView({ id, go }: ProjectViewProps) {
   const [error, setError] = useState('');
   const [stage, setStage] = useState<number | null>(null);
   const [openTask, setOpenTask] = useState<number | null>(null);
-  const [, setPlanVersion] = useState(0);
+  const [planVersion, setPlanVersion] = useState(0);
   const shown = useRef(false);
   const latest = useLatest();
   const strip = useTabStrip();
@@ -125,12 +128,12 @@ export function ProjectView({ id, go }: ProjectViewProps) {
             />
           )}
           {(tab === 'timeline' || tab === 'calendar') && (
-            <NotBuilt text="The project plan is not built yet." />
+            <ProjectPlan id={id} view={tab} version={planVersion} onOpen={setOpenTask} />
           )}
           {recordTabs.has(tab) && <ProjectRecordsTab id={id} tab={tab as 'milestones' | 'time' | 'bugs'} />}
           {tab === 'expenses' && <ProjectExpenses id={id} />}
           {tab === 'report' && <ProjectReport id={id} />}
-          {tab === 'settings' && <NotBuilt text="Project settings are not built yet." />}
+          {tab === 'settings' && <ProjectSettings id={id} go={go} />}
         </Suspense>
       </div>
       {error && <p className="nx-error">{error}</p>}

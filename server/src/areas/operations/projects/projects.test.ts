@@ -25,9 +25,9 @@ async function projectNamed(name: string, token?: string) {
 }
 
 describe('the project list and new projects', () => {
-  it("lists six seeded projects with counts and the owner's open tasks, late ones marked", async () => {
+  it("lists seven seeded projects with counts and the owner's open tasks, late ones marked", async () => {
     const list = await s.read<List>('/projects');
-    expect(list.projects).toHaveLength(6);
+    expect(list.projects).toHaveLength(7);
     const web = list.projects.find((p) => p.name === 'Website relaunch')!;
     expect(web).toMatchObject({ done: 1, tasks: 4, progress: 25 });
     expect(list.my_tasks.find((t) => t.name === 'Write the home page copy')?.late).toBe(true);

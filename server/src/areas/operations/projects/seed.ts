@@ -1,6 +1,7 @@
 import type { Db, SeedContext } from '../../../db.ts';
 import { demoOrgs, demoPeople } from '../../../seedInfo.ts';
 import { isoDay } from '../../finance/dates.ts';
+import { seedPlan } from './planSeed.ts';
 import { bugStatuses, stagesOf } from './store.ts';
 
 // The demo world: stages for every organization, six projects of the traders and one in the US.
@@ -208,6 +209,7 @@ export function seedProjects(db: Db, { orgId, userId, now }: SeedContext): void 
   insertExpense.run(warehouse.id, 'Truck hire', day(-12), 'Three trucks', 45_000_000);
   insertExpense.run(warehouse.id, 'Packing material', day(-6), '', 17_000_000);
   insertExpense.run(diwali.id, 'Flyers', day(-35), '', 30_000_000);
+  seedPlan(db, { org: main, owner: asha, member: meera, now, web: web.id });
 
   const us = orgId(demoOrgs.us);
   const dana = userId(demoPeople.usOwner.email);
