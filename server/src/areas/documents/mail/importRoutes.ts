@@ -65,7 +65,13 @@ async function importInto(db: Db, box: BoxRow, pieces: string[], folder: string,
         mail.date?.getTime() ?? now,
         raw.toString('utf8'),
       ).lastInsertRowid;
-      for (const a of mail.attachments) file.run(id, (a.filename ?? 'file').slice(0, 120), a.contentType || 'application/octet-stream', a.content);
+      for (const a of mail.attachments)
+        file.run(
+          id,
+          (a.filename ?? 'file').slice(0, 120),
+          a.contentType || 'application/octet-stream',
+          a.content,
+        );
       mark.run(id, box.id, mid);
     })();
     added += 1;
@@ -76,21 +82,28 @@ async function importInto(db: Db, box: BoxRow, pieces: string[], folder: string,
 export const importRoutes: FastifyPluginCallback = (app, _options, done) => {
   guardRoutes(app, rights);
   const { db } = app;
-  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: IMPORT_LIMIT + 1024 * 1024 }, (request, body, finished) => {
-    new Response(new Uint8Array(body as Buffer), { headers: { 'content-type': String(request.headers['content-type']) } })
-      .formData()
-      .then(
-        (form) => finished(null, form),
-        () => finished(new Refusal(400, 'The upload could not be read.'), undefined),
-      );
-  });
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: IMPORT_LIMIT + 1024 * 1024 },
+    (request, body, finished) => {
+      new Response(new Uint8Array(body as Buffer), {
+        headers: { 'content-type': String(request.headers['content-type']) },
+      })
+        .formData()
+        .then(
+          (form) => finished(null, form),
+          () => finished(new Refusal(400, 'The upload could not be read.'), undefined),
+        );
+    },
+  );
 
   app.post('/mail/settings/import', async (request) => {
     const session = sessionOf(request);
     const form = request.body;
     if (!(form instanceof FormData)) throw new Refusal(415, 'Send the file as a form upload.');
     const upload = form.get('file');
-    if (!(upload instanceof Blob)) throw new Refusal(422, 'Choose the file to import.', { file: ['Choose a file.'] });
+    if (!(upload instanceof Blob))
+      throw new Refusal(422, 'Choose the file to import.', { file: ['Choose a file.'] });
     if (upload.size > IMPORT_LIMIT) throw new Refusal(413, tooBig);
     if (upload.size === 0) throw new Refusal(422, 'The file is empty.', { file: ['The file is empty.'] });
     const folder = form.get('folder') === 'inbox' ? 'inbox' : 'archive';
@@ -98,17 +111,23 @@ export const importRoutes: FastifyPluginCallback = (app, _options, done) => {
     let box = myBox(db, request);
     if (typeof account === 'string' && account) {
       if (!/^\d{1,12}$/.test(account))
-        throw new Refusal(422, 'Mail can be imported only into a mailbox on this server.', { account: ['Choose a mailbox on this server.'] });
-      const chosen = db.prepare('SELECT * FROM mail_boxes WHERE id = ? AND user_id = ? AND org_id = ?').get(Number(account), session.user.id, session.org.id) as
-        | BoxRow
-        | undefined;
-      if (!chosen) throw new Refusal(422, 'Choose one of your mailboxes.', { account: ['Choose one of your mailboxes.'] });
+        throw new Refusal(422, 'Mail can be imported only into a mailbox on this server.', {
+          account: ['Choose a mailbox on this server.'],
+        });
+      const chosen = db
+        .prepare('SELECT * FROM mail_boxes WHERE id = ? AND user_id = ? AND org_id = ?')
+        .get(Number(account), session.user.id, session.org.id) as BoxRow | undefined;
+      if (!chosen)
+        throw new Refusal(422, 'Choose one of your mailboxes.', {
+          account: ['Choose one of your mailboxes.'],
+        });
       box = chosen;
     }
     const text = Buffer.from(await upload.arrayBuffer()).toString('latin1');
     const pieces = splitMbox(text);
     const { added, skipped, unreadable } = await importInto(db, box, pieces, folder, app.config.now());
-    if (!added && !skipped) throw new Refusal(422, 'No mail was found in this file. Choose an .mbox or .eml file.');
+    if (!added && !skipped)
+      throw new Refusal(422, 'No mail was found in this file. Choose an .mbox or .eml file.');
     const where = folder === 'inbox' ? 'Inbox' : 'Archive';
     const parts = [`${added} ${added === 1 ? 'mail' : 'mails'} imported into ${where}`];
     if (skipped) parts.push(`${skipped} already here, skipped`);

@@ -116,7 +116,9 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!EMAIL.test(email))
       throw new Refusal(422, 'Give the address to block.', { email: ['Give an e-mail address.'] });
     const known = db
-      .prepare("SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ? AND action = 'spam'")
+      .prepare(
+        "SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ? AND action = 'spam'",
+      )
       .get(box.id, email);
     if (!known)
       db.prepare("INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, 'from', ?, 'spam')").run(
@@ -162,8 +164,24 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
         )
         .all(box.org_id, ...recipients) as { id: number }[];
       for (const target of boxes) {
-        const sorted = sortIncoming(db, target.id, { from: `${box.name} <${box.email}>`, to: `${to},${cc}`, subject });
-        const got = insert.run(target.id, sorted.folder, box.name, box.email, to, cc, subject, text, now, sorted.seen ? 1 : 0, eml);
+        const sorted = sortIncoming(db, target.id, {
+          from: `${box.name} <${box.email}>`,
+          to: `${to},${cc}`,
+          subject,
+        });
+        const got = insert.run(
+          target.id,
+          sorted.folder,
+          box.name,
+          box.email,
+          to,
+          cc,
+          subject,
+          text,
+          now,
+          sorted.seen ? 1 : 0,
+          eml,
+        );
         markSorted(db, Number(got.lastInsertRowid), sorted);
       }
       return id;

@@ -53,10 +53,15 @@ export type Sorted = { folder: string; seen: boolean; starred: boolean; labels: 
 /** Where a mail delivered on this server lands in a mailbox, by that mailbox's rules in their order. */
 export function sortIncoming(db: Db, boxId: number, mail: Incoming): Sorted {
   const out: Sorted = { folder: 'inbox', seen: false, starred: false, labels: [] };
-  const labels = db.prepare('SELECT id, name FROM mail_labels WHERE box_id = ?').all(boxId) as { id: number; name: string }[];
+  const labels = db.prepare('SELECT id, name FROM mail_labels WHERE box_id = ?').all(boxId) as {
+    id: number;
+    name: string;
+  }[];
   for (const rule of filtersOf(db, boxId)) {
     const words = rule.contains.trim().toLowerCase();
-    const text = (rule.field === 'from' ? mail.from : rule.field === 'to' ? mail.to : mail.subject).toLowerCase();
+    const text = (
+      rule.field === 'from' ? mail.from : rule.field === 'to' ? mail.to : mail.subject
+    ).toLowerCase();
     if (!words || !text.includes(words)) continue;
     const value = rule.value.trim().toLowerCase();
     if (rule.action === 'star') out.starred = true;
@@ -87,22 +92,37 @@ export const rulesRoutes: FastifyPluginCallback = (app, _options, done) => {
     const action = textField(body, 'action');
     const contains = textField(body, 'contains').trim();
     const value = textField(body, 'value').trim();
-    if (!FIELDS.includes(field)) throw new Refusal(422, 'Choose what the filter looks at.', { field: ['Choose From, To or Subject.'] });
-    if (!ACTIONS.includes(action)) throw new Refusal(422, 'Choose what the filter does.', { action: ['Choose an action.'] });
+    if (!FIELDS.includes(field))
+      throw new Refusal(422, 'Choose what the filter looks at.', { field: ['Choose From, To or Subject.'] });
+    if (!ACTIONS.includes(action))
+      throw new Refusal(422, 'Choose what the filter does.', { action: ['Choose an action.'] });
     if (!contains || contains.length > 200)
       throw new Refusal(422, 'Give the words to look for.', { contains: ['Give at most 200 characters.'] });
-    if (value.length > 100) throw new Refusal(422, 'The label or folder name is too long.', { value: ['At most 100 characters.'] });
+    if (value.length > 100)
+      throw new Refusal(422, 'The label or folder name is too long.', { value: ['At most 100 characters.'] });
     if (action === 'folder' && value && !FOLDERS.includes(value.toLowerCase()))
-      throw new Refusal(422, `Move to one of the folders: ${FOLDERS.join(', ')}.`, { value: ['Give a folder.'] });
+      throw new Refusal(422, `Move to one of the folders: ${FOLDERS.join(', ')}.`, {
+        value: ['Give a folder.'],
+      });
     if (action === 'folder' && value.toLowerCase() === 'spam' && field === 'from') {
       // The same record a block writes, so the sender shows among the blocked ones.
       const lower = contains.toLowerCase();
-      if (!db.prepare("SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ? AND action = 'spam'").get(box.id, lower))
-        db.prepare("INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, 'from', ?, 'spam')").run(box.id, lower);
+      if (
+        !db
+          .prepare(
+            "SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ? AND action = 'spam'",
+          )
+          .get(box.id, lower)
+      )
+        db.prepare(
+          "INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, 'from', ?, 'spam')",
+        ).run(box.id, lower);
       return { message: 'Filter added.' };
     }
     db.transaction(() => {
-      const id = db.prepare('INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, ?, ?, ?)').run(box.id, field, contains, action).lastInsertRowid;
+      const id = db
+        .prepare('INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, ?, ?, ?)')
+        .run(box.id, field, contains, action).lastInsertRowid;
       db.prepare('INSERT INTO mail_filter_targets (filter_id, target) VALUES (?, ?)').run(id, value);
     })();
     return { message: 'Filter added.' };
@@ -110,7 +130,9 @@ export const rulesRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/mail/settings/filters/:id/delete', (request) => {
     const box = myBox(db, request);
-    const gone = db.prepare('DELETE FROM mail_filters WHERE id = ? AND box_id = ?').run(idOf(paramOf(request, 'id')), box.id).changes;
+    const gone = db
+      .prepare('DELETE FROM mail_filters WHERE id = ? AND box_id = ?')
+      .run(idOf(paramOf(request, 'id')), box.id).changes;
     if (!gone) throw notFound();
     return { message: 'Filter removed.' };
   });
@@ -120,17 +142,25 @@ export const rulesRoutes: FastifyPluginCallback = (app, _options, done) => {
     const body = bodyOf(request);
     const name = textField(body, 'name').trim();
     const color = textField(body, 'color').trim().toLowerCase();
-    if (!name || name.length > 60) throw new Refusal(422, 'Name the label (at most 60 characters).', { name: ['Give a name.'] });
-    if (color && !/^#[0-9a-f]{6}$/.test(color)) throw new Refusal(422, 'Give the colour as # and six digits.', { color: ['Give a colour.'] });
+    if (!name || name.length > 60)
+      throw new Refusal(422, 'Name the label (at most 60 characters).', { name: ['Give a name.'] });
+    if (color && !/^#[0-9a-f]{6}$/.test(color))
+      throw new Refusal(422, 'Give the colour as # and six digits.', { color: ['Give a colour.'] });
     if (db.prepare('SELECT 1 FROM mail_labels WHERE box_id = ? AND LOWER(name) = LOWER(?)').get(box.id, name))
       throw new Refusal(422, `There is a label "${name}" already.`, { name: ['This label exists.'] });
-    db.prepare('INSERT INTO mail_labels (box_id, name, color) VALUES (?, ?, ?)').run(box.id, name, color || null);
+    db.prepare('INSERT INTO mail_labels (box_id, name, color) VALUES (?, ?, ?)').run(
+      box.id,
+      name,
+      color || null,
+    );
     return { message: 'Label added.' };
   });
 
   app.post('/mail/settings/labels/:id/delete', (request) => {
     const box = myBox(db, request);
-    const gone = db.prepare('DELETE FROM mail_labels WHERE id = ? AND box_id = ?').run(idOf(paramOf(request, 'id')), box.id).changes;
+    const gone = db
+      .prepare('DELETE FROM mail_labels WHERE id = ? AND box_id = ?')
+      .run(idOf(paramOf(request, 'id')), box.id).changes;
     if (!gone) throw notFound();
     return { message: 'Label removed. Its mails stay where they are.' };
   });
@@ -139,19 +169,26 @@ export const rulesRoutes: FastifyPluginCallback = (app, _options, done) => {
     const session = sessionOf(request);
     const box = myBox(db, request);
     const email = textField(bodyOf(request), 'email').trim();
-    if (!EMAIL.test(email)) throw new Refusal(422, "Give your colleague's sign-in e-mail.", { email: ['Give an e-mail address.'] });
-    const who = db.prepare('SELECT id, name FROM users WHERE email = ? AND org_id = ?').get(email, session.org.id) as
-      | { id: number; name: string }
-      | undefined;
-    if (!who) throw new Refusal(422, `Nobody of your organization signs in as ${email}.`, { email: ['No such colleague.'] });
-    if (who.id === session.user.id) throw new Refusal(422, 'This is your own sign-in.', { email: ['Give a colleague.'] });
+    if (!EMAIL.test(email))
+      throw new Refusal(422, "Give your colleague's sign-in e-mail.", { email: ['Give an e-mail address.'] });
+    const who = db
+      .prepare('SELECT id, name FROM users WHERE email = ? AND org_id = ?')
+      .get(email, session.org.id) as { id: number; name: string } | undefined;
+    if (!who)
+      throw new Refusal(422, `Nobody of your organization signs in as ${email}.`, {
+        email: ['No such colleague.'],
+      });
+    if (who.id === session.user.id)
+      throw new Refusal(422, 'This is your own sign-in.', { email: ['Give a colleague.'] });
     db.prepare('INSERT OR IGNORE INTO mail_shares (box_id, user_id) VALUES (?, ?)').run(box.id, who.id);
     return { message: `${who.name} can now open your mailbox.` };
   });
 
   app.post('/mail/settings/delegates/:id/remove', (request) => {
     const box = myBox(db, request);
-    const gone = db.prepare('DELETE FROM mail_shares WHERE box_id = ? AND user_id = ?').run(box.id, idOf(paramOf(request, 'id'))).changes;
+    const gone = db
+      .prepare('DELETE FROM mail_shares WHERE box_id = ? AND user_id = ?')
+      .run(box.id, idOf(paramOf(request, 'id'))).changes;
     if (!gone) throw notFound();
     return { message: 'Sharing stopped.' };
   });

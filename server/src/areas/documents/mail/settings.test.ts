@@ -51,12 +51,20 @@ describe('mail settings', () => {
     expect(plain.company).toBeNull();
     const refused = await t.post('/mail/settings/domains', { domain: 'ravi.example.test' }, t.token('staff'));
     expect(refused.status).toBe(403);
-    const forOther = await t.post('/mail/settings/address', { local: 'x1', domain_id: owner.company!.usable_domains[0].id, user_id: 1 }, t.token('staff'));
+    const forOther = await t.post(
+      '/mail/settings/address',
+      { local: 'x1', domain_id: owner.company!.usable_domains[0].id, user_id: 1 },
+      t.token('staff'),
+    );
     expect(forOther.status).toBe(403);
   });
 
   it('adds an outside mailbox without keeping its password and says it cannot be reached', async () => {
-    const added = await t.post('/mail/settings/accounts', { provider: 'gmail', email: 'me@gmail.example.test', password: 'secret-1' });
+    const added = await t.post('/mail/settings/accounts', {
+      provider: 'gmail',
+      email: 'me@gmail.example.test',
+      password: 'secret-1',
+    });
     expect(added.status).toBe(200);
     const rec = await t.read<Rec>('/mail/settings');
     const row = rec.accounts.find((a) => a.email === 'me@gmail.example.test')!;
@@ -64,43 +72,81 @@ describe('mail settings', () => {
     const stored = JSON.stringify(t.server.app.db.prepare('SELECT * FROM mail_outside').all());
     expect(stored).not.toContain('secret-1');
     expect((await t.post(`/mail/settings/accounts/${row.id}/sync`)).status).toBe(502);
-    const needsHost = await t.post('/mail/settings/accounts', { provider: 'other', email: 'a@b.example.test', password: 'x' });
+    const needsHost = await t.post('/mail/settings/accounts', {
+      provider: 'other',
+      email: 'a@b.example.test',
+      password: 'x',
+    });
     expect(needsHost.status).toBe(422);
     expect((await t.post(`/mail/settings/accounts/${row.id}/default`)).status).toBe(200);
-    expect((await t.read<Rec>('/mail/settings')).accounts.find((a) => a.default)?.email).toBe('me@gmail.example.test');
+    expect((await t.read<Rec>('/mail/settings')).accounts.find((a) => a.default)?.email).toBe(
+      'me@gmail.example.test',
+    );
   });
 
   it('makes an app password once, keeps only its hash, and refuses a long name', async () => {
     const made = await t.post('/mail/settings/phones', { name: 'Work phone' });
     const password = (made.body as { password: string }).password;
     expect(password).toMatch(/^[a-z]{16}$/);
-    const phones = await t.read<{ passwords: { name: string; hint: string }[]; server: string }>('/mail/settings/phones');
+    const phones = await t.read<{ passwords: { name: string; hint: string }[]; server: string }>(
+      '/mail/settings/phones',
+    );
     expect(phones.passwords.find((p) => p.name === 'Work phone')?.hint).toBe(password.slice(-4));
     expect(JSON.stringify(phones)).not.toContain(password);
-    expect(JSON.stringify(t.server.app.db.prepare('SELECT * FROM mail_app_passwords').all())).not.toContain(password);
+    expect(JSON.stringify(t.server.app.db.prepare('SELECT * FROM mail_app_passwords').all())).not.toContain(
+      password,
+    );
     expect((await t.post('/mail/settings/phones', { name: 'x'.repeat(81) })).status).toBe(422);
   });
 
   it('keeps preferences by the schema: a number posted as text is kept as the number', async () => {
-    const saved = await t.post('/mail/settings/prefs', { page_size: '25', reading_pane: 'below', categories: ['social', 'primary', 'nope'], sound: 'yes' });
-    expect(saved.body).toMatchObject({ prefs: { page_size: 25, reading_pane: 'below', categories: ['social', 'primary'] } });
+    const saved = await t.post('/mail/settings/prefs', {
+      page_size: '25',
+      reading_pane: 'below',
+      categories: ['social', 'primary', 'nope'],
+      sound: 'yes',
+    });
+    expect(saved.body).toMatchObject({
+      prefs: { page_size: 25, reading_pane: 'below', categories: ['social', 'primary'] },
+    });
     expect((saved.body as { prefs: Record<string, unknown> }).prefs.sound).toBeUndefined();
-    const read = await t.read<{ schema: unknown[]; groups: Record<string, string>; prefs: { page_size: number } }>('/mail/settings/prefs');
+    const read = await t.read<{
+      schema: unknown[];
+      groups: Record<string, string>;
+      prefs: { page_size: number };
+    }>('/mail/settings/prefs');
     expect(read.prefs.page_size).toBe(25);
     expect(Object.keys(read.groups)[0]).toBe('general');
   });
 
   it('treats a block as a filter and sorts mail delivered here by the rules', async () => {
     await t.post('/mail/block', { email: 'spammer@example.test' });
-    await t.post('/mail/settings/filters', { field: 'subject', contains: 'urgent', action: 'star', value: '' });
+    await t.post('/mail/settings/filters', {
+      field: 'subject',
+      contains: 'urgent',
+      action: 'star',
+      value: '',
+    });
     const rec = await t.read<Rec>('/mail/settings');
-    expect(rec.filters.find((f) => f.contains === 'spammer@example.test')).toMatchObject({ field: 'from', action: 'folder', value: 'spam' });
+    expect(rec.filters.find((f) => f.contains === 'spammer@example.test')).toMatchObject({
+      field: 'from',
+      action: 'folder',
+      value: 'spam',
+    });
     // Ravi blocks Asha; her mail to him goes to his Spam.
     await t.post('/mail/block', { email: demoPeople.owner.email }, t.token('staff'));
     await t.post('/mail/compose', { to: demoPeople.staff.email, subject: 'Hello', text: 'Hi' });
-    const spam = await t.read<{ messages: { subject: string }[] }>('/mail/messages?folder=spam', t.token('staff'));
+    const spam = await t.read<{ messages: { subject: string }[] }>(
+      '/mail/messages?folder=spam',
+      t.token('staff'),
+    );
     expect(spam.messages.map((m) => m.subject)).toContain('Hello');
-    const bad = await t.post('/mail/settings/filters', { field: 'body', contains: 'x', action: 'star', value: '' });
+    const bad = await t.post('/mail/settings/filters', {
+      field: 'body',
+      contains: 'x',
+      action: 'star',
+      value: '',
+    });
     expect(bad.status).toBe(422);
   });
 
@@ -127,10 +173,17 @@ describe('mail settings', () => {
     expect(info.shared_with_me.map((s) => s.name)).toContain(demoPeople.owner.name);
     const rec = await t.read<Rec>('/mail/settings');
     const domain = rec.company!.usable_domains[0].id;
-    for (const [local, status] of [['a', 422], ['a b', 422], ['asha', 200]] as const)
-      expect((await t.post('/mail/settings/address', { local, domain_id: domain })).status, local).toBe(status);
+    for (const [local, status] of [
+      ['a', 422],
+      ['a b', 422],
+      ['asha', 200],
+    ] as const)
+      expect((await t.post('/mail/settings/address', { local, domain_id: domain })).status, local).toBe(
+        status,
+      );
     expect((await t.read<Rec>('/mail/settings')).company?.has_company_address).toBe(true);
-    for (const domainText of ['http://x', 'a..b']) expect((await t.post('/mail/settings/domains', { domain: domainText })).status).toBe(422);
+    for (const domainText of ['http://x', 'a..b'])
+      expect((await t.post('/mail/settings/domains', { domain: domainText })).status).toBe(422);
     expect((await t.post('/mail/settings/kelvx-address', { choice: 'as' })).status).toBe(422);
     expect((await t.post('/mail/settings/kelvx-address', { choice: 'asha' })).status).toBe(200);
     expect((await t.read<Rec>('/mail/settings')).company?.meet.has).toBe(true);

@@ -7,7 +7,7 @@ import { hashPassword } from '../../../passwords.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
 import { companyInfo } from './companyRoutes.ts';
-import { cleanPrefs, prefGroups, prefSchema } from './prefsSchema.ts';
+import { cleanPrefs, prefDefaults, prefGroups, prefSchema } from './prefsSchema.ts';
 import { delegatesOf, filtersOf } from './rulesRoutes.ts';
 import { EMAIL, HOST, NO_OUTSIDE, PHONE_SERVER } from './settingsStore.ts';
 import { ownBox } from './store.ts';
@@ -27,10 +27,38 @@ const rights: RightsTable = {
 };
 
 export const providerPresets = [
-  { key: 'gmail', label: 'Gmail', help: 'Turn on two-step sign-in at Google, then make an app password (Google account > Security > App passwords).', needs_host: false, imap: 'imap.gmail.com', smtp: 'smtp.gmail.com' },
-  { key: 'outlook', label: 'Outlook / Microsoft 365', help: 'Use an app password when two-step sign-in is on (Microsoft account > Security).', needs_host: false, imap: 'outlook.office365.com', smtp: 'smtp.office365.com' },
-  { key: 'zoho', label: 'Zoho Mail', help: 'Make an app password at Zoho > Security > App passwords.', needs_host: false, imap: 'imap.zoho.in', smtp: 'smtp.zoho.in' },
-  { key: 'other', label: 'Other (your hosting, cPanel)', help: 'Your hosting names its IMAP and SMTP servers in its mail set-up page.', needs_host: true, imap: '', smtp: '' },
+  {
+    key: 'gmail',
+    label: 'Gmail',
+    help: 'Turn on two-step sign-in at Google, then make an app password (Google account > Security > App passwords).',
+    needs_host: false,
+    imap: 'imap.gmail.com',
+    smtp: 'smtp.gmail.com',
+  },
+  {
+    key: 'outlook',
+    label: 'Outlook / Microsoft 365',
+    help: 'Use an app password when two-step sign-in is on (Microsoft account > Security).',
+    needs_host: false,
+    imap: 'outlook.office365.com',
+    smtp: 'smtp.office365.com',
+  },
+  {
+    key: 'zoho',
+    label: 'Zoho Mail',
+    help: 'Make an app password at Zoho > Security > App passwords.',
+    needs_host: false,
+    imap: 'imap.zoho.in',
+    smtp: 'smtp.zoho.in',
+  },
+  {
+    key: 'other',
+    label: 'Other (your hosting, cPanel)',
+    help: 'Your hosting names its IMAP and SMTP servers in its mail set-up page.',
+    needs_host: true,
+    imap: '',
+    smtp: '',
+  },
 ];
 
 const personalDefaults = {
@@ -46,20 +74,29 @@ const personalDefaults = {
 const readJson = (text: string | undefined): Record<string, unknown> => {
   try {
     const value: unknown = text ? JSON.parse(text) : {};
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
 };
 
 export const storedPrefs = (db: Db, userId: number) =>
-  readJson((db.prepare('SELECT prefs FROM mail_prefs WHERE user_id = ?').get(userId) as { prefs: string } | undefined)?.prefs);
+  readJson(
+    (
+      db.prepare('SELECT prefs FROM mail_prefs WHERE user_id = ?').get(userId) as
+        { prefs: string } | undefined
+    )?.prefs,
+  );
 
 const personalOf = (db: Db, userId: number) => ({
   ...personalDefaults,
   ...readJson(
-    (db.prepare('SELECT settings FROM mail_personal WHERE user_id = ?').get(userId) as { settings: string } | undefined)
-      ?.settings,
+    (
+      db.prepare('SELECT settings FROM mail_personal WHERE user_id = ?').get(userId) as
+        { settings: string } | undefined
+    )?.settings,
   ),
 });
 
@@ -71,15 +108,24 @@ export function accountsOf(db: Db, session: Session) {
     .prepare('SELECT id, email FROM mail_boxes WHERE user_id = ? AND org_id = ? ORDER BY id')
     .all(session.user.id, session.org.id) as { id: number; email: string }[];
   const outside = db
-    .prepare('SELECT id, provider, email, error FROM mail_outside WHERE user_id = ? AND org_id = ? ORDER BY id')
+    .prepare(
+      'SELECT id, provider, email, error FROM mail_outside WHERE user_id = ? AND org_id = ? ORDER BY id',
+    )
     .all(session.user.id, session.org.id) as Outside[];
-  const chosen = (db.prepare('SELECT ref FROM mail_default_account WHERE user_id = ?').get(session.user.id) as
-    | { ref: string }
-    | undefined)?.ref;
+  const chosen = (
+    db.prepare('SELECT ref FROM mail_default_account WHERE user_id = ?').get(session.user.id) as
+      { ref: string } | undefined
+  )?.ref;
   const refs = [...local.map((b) => String(b.id)), ...outside.map((o) => `x${o.id}`)];
   const def = chosen && refs.includes(chosen) ? chosen : refs[0];
   return [
-    ...local.map((b) => ({ id: b.id, email: b.email, default: String(b.id) === def, kind: 'local', error: '' })),
+    ...local.map((b) => ({
+      id: b.id,
+      email: b.email,
+      default: String(b.id) === def,
+      kind: 'local',
+      error: '',
+    })),
     ...outside.map((o) => ({
       id: `x${o.id}`,
       email: o.email,
@@ -90,7 +136,8 @@ export function accountsOf(db: Db, session: Session) {
   ];
 }
 
-const newAppPassword = () => Array.from({ length: 16 }, () => String.fromCharCode(97 + randomInt(26))).join('');
+const newAppPassword = () =>
+  Array.from({ length: 16 }, () => String.fromCharCode(97 + randomInt(26))).join('');
 
 export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   guardRoutes(app, rights);
@@ -103,7 +150,9 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
     let quota: { pct: number } | undefined;
     if (box && box.quota_total > 0) {
       const used = (
-        db.prepare('SELECT COALESCE(SUM(LENGTH(eml)), 0) AS n FROM mail_messages WHERE box_id = ?').get(box.id) as {
+        db
+          .prepare('SELECT COALESCE(SUM(LENGTH(eml)), 0) AS n FROM mail_messages WHERE box_id = ?')
+          .get(box.id) as {
           n: number;
         }
       ).n;
@@ -115,7 +164,9 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
       ...(quota ? { quota } : {}),
       settings: personalOf(db, session.user.id),
       filters: box ? filtersOf(db, box.id) : [],
-      labels: box ? db.prepare('SELECT id, name, color FROM mail_labels WHERE box_id = ? ORDER BY name').all(box.id) : [],
+      labels: box
+        ? db.prepare('SELECT id, name, color FROM mail_labels WHERE box_id = ? ORDER BY name').all(box.id)
+        : [],
       delegates: box ? delegatesOf(db, box.id) : [],
       company: companyInfo(db, session, app.config.now()),
     };
@@ -129,15 +180,23 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
       const v = body[key];
       if (v === undefined || v === null) return (kept as Record<string, unknown>)[key];
       if (typeof v !== 'string') throw new Refusal(422, 'Check the form.', { [key]: ['Give a text.'] });
-      if (v.length > max) throw new Refusal(422, `At most ${max} characters.`, { [key]: [`At most ${max} characters.`] });
+      if (v.length > max)
+        throw new Refusal(422, `At most ${max} characters.`, { [key]: [`At most ${max} characters.`] });
       return v;
     };
     const until = body.vacation_until;
-    if (until !== undefined && until !== null && until !== '' && (typeof until !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(until)))
+    if (
+      until !== undefined &&
+      until !== null &&
+      until !== '' &&
+      (typeof until !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(until))
+    )
       throw new Refusal(422, 'Give the date as a day.', { vacation_until: ['Give a date.'] });
     const forward = typeof body.forward_to === 'string' ? body.forward_to.trim() : kept.forward_to;
     if (forward && !EMAIL.test(forward))
-      throw new Refusal(422, 'Give an e-mail address to send copies to.', { forward_to: ['Give an e-mail address.'] });
+      throw new Refusal(422, 'Give an e-mail address to send copies to.', {
+        forward_to: ['Give an e-mail address.'],
+      });
     const next = {
       ...kept,
       signature: text('signature', 10_000),
@@ -158,13 +217,16 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/mail/settings/prefs', (request) => ({
     schema: prefSchema,
     groups: prefGroups,
-    prefs: storedPrefs(db, sessionOf(request).user.id),
+    prefs: { ...prefDefaults, ...storedPrefs(db, sessionOf(request).user.id) },
   }));
 
   app.post('/mail/settings/prefs', (request) => {
     const userId = sessionOf(request).user.id;
     const prefs = cleanPrefs(bodyOf(request), storedPrefs(db, userId));
-    db.prepare('INSERT OR REPLACE INTO mail_prefs (user_id, prefs) VALUES (?, ?)').run(userId, JSON.stringify(prefs));
+    db.prepare('INSERT OR REPLACE INTO mail_prefs (user_id, prefs) VALUES (?, ?)').run(
+      userId,
+      JSON.stringify(prefs),
+    );
     return { prefs, message: 'Saved.' };
   });
 
@@ -176,17 +238,27 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const email = textField(body, 'email').trim().toLowerCase();
     if (!EMAIL.test(email) || email.length > 254)
       throw new Refusal(422, 'Give the mailbox address.', { email: ['Give an e-mail address.'] });
-    if (!textField(body, 'password')) throw new Refusal(422, 'Give the password.', { password: ['Give the password.'] });
+    if (!textField(body, 'password'))
+      throw new Refusal(422, 'Give the password.', { password: ['Give the password.'] });
     const name = textField(body, 'display_name').trim().slice(0, 120);
     const imap = textField(body, 'imap_host').trim().toLowerCase();
     const smtp = textField(body, 'smtp_host').trim().toLowerCase();
-    for (const [key, host] of [['imap_host', imap], ['smtp_host', smtp]] as const) {
-      if (preset.needs_host && !host) throw new Refusal(422, 'Give the IMAP and SMTP servers.', { [key]: ['Give the server name.'] });
-      if (host && !HOST.test(host)) throw new Refusal(422, 'Give a server name like mail.example.com.', { [key]: ['Give a server name.'] });
+    for (const [key, host] of [
+      ['imap_host', imap],
+      ['smtp_host', smtp],
+    ] as const) {
+      if (preset.needs_host && !host)
+        throw new Refusal(422, 'Give the IMAP and SMTP servers.', { [key]: ['Give the server name.'] });
+      if (host && !HOST.test(host))
+        throw new Refusal(422, 'Give a server name like mail.example.com.', {
+          [key]: ['Give a server name.'],
+        });
     }
     const known =
       db.prepare('SELECT 1 FROM mail_outside WHERE user_id = ? AND email = ?').get(session.user.id, email) ||
-      db.prepare('SELECT 1 FROM mail_boxes WHERE user_id = ? AND LOWER(email) = ?').get(session.user.id, email);
+      db
+        .prepare('SELECT 1 FROM mail_boxes WHERE user_id = ? AND LOWER(email) = ?')
+        .get(session.user.id, email);
     if (known) throw new Refusal(422, 'This mailbox is already in your list.', { email: ['Already added.'] });
     // The password is not kept: this server never signs in to the outside mailbox.
     db.prepare(
@@ -199,14 +271,14 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   const accountOf = (session: Session, id: string) => {
     const ref = /^x(\d{1,12})$/.exec(id);
     if (ref) {
-      const row = db.prepare('SELECT id, email FROM mail_outside WHERE id = ? AND user_id = ?').get(Number(ref[1]), session.user.id) as
-        | { id: number; email: string }
-        | undefined;
+      const row = db
+        .prepare('SELECT id, email FROM mail_outside WHERE id = ? AND user_id = ?')
+        .get(Number(ref[1]), session.user.id) as { id: number; email: string } | undefined;
       if (row) return { local: false, ...row };
     } else if (/^\d{1,12}$/.test(id)) {
-      const row = db.prepare('SELECT id, email FROM mail_boxes WHERE id = ? AND user_id = ? AND org_id = ?').get(Number(id), session.user.id, session.org.id) as
-        | { id: number; email: string }
-        | undefined;
+      const row = db
+        .prepare('SELECT id, email FROM mail_boxes WHERE id = ? AND user_id = ? AND org_id = ?')
+        .get(Number(id), session.user.id, session.org.id) as { id: number; email: string } | undefined;
       if (row) return { local: true, ...row };
     }
     throw notFound();
@@ -214,7 +286,8 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/mail/settings/accounts/:id/sync', (request) => {
     const account = accountOf(sessionOf(request), paramOf(request, 'id'));
-    if (account.local) return { message: `${account.email} is on this server: its mail is always up to date.` };
+    if (account.local)
+      return { message: `${account.email} is on this server: its mail is always up to date.` };
     throw new Refusal(502, `Could not check ${account.email}: ${NO_OUTSIDE}.`);
   });
 
@@ -222,7 +295,10 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const session = sessionOf(request);
     const id = paramOf(request, 'id');
     const account = accountOf(session, id);
-    db.prepare('INSERT OR REPLACE INTO mail_default_account (user_id, ref) VALUES (?, ?)').run(session.user.id, id);
+    db.prepare('INSERT OR REPLACE INTO mail_default_account (user_id, ref) VALUES (?, ?)').run(
+      session.user.id,
+      id,
+    );
     return { message: `${account.email} is now your default mailbox.` };
   });
 
@@ -230,7 +306,10 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const session = sessionOf(request);
     const account = accountOf(session, paramOf(request, 'id'));
     if (account.local)
-      throw new Refusal(422, 'A mailbox on this server holds your mail: your mail admin removes it under Company mail.');
+      throw new Refusal(
+        422,
+        'A mailbox on this server holds your mail: your mail admin removes it under Company mail.',
+      );
     db.prepare('DELETE FROM mail_outside WHERE id = ?').run(account.id);
     return { message: `${account.email} was removed from Mail Hub.` };
   });
@@ -243,7 +322,11 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
         .map((a) => a.email),
       server: PHONE_SERVER,
       passwords: (
-        db.prepare('SELECT id, name, hint, last_used_at FROM mail_app_passwords WHERE user_id = ? ORDER BY id').all(session.user.id) as {
+        db
+          .prepare(
+            'SELECT id, name, hint, last_used_at FROM mail_app_passwords WHERE user_id = ? ORDER BY id',
+          )
+          .all(session.user.id) as {
           id: number;
           name: string;
           hint: string;
@@ -251,7 +334,9 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
         }[]
       ).map((p) => ({ ...p, last_used_at: at(p.last_used_at) })),
       devices: (
-        db.prepare('SELECT type, last_seen_at FROM mail_devices WHERE user_id = ? ORDER BY id').all(session.user.id) as {
+        db
+          .prepare('SELECT type, last_seen_at FROM mail_devices WHERE user_id = ? ORDER BY id')
+          .all(session.user.id) as {
           type: string;
           last_seen_at: number | null;
         }[]
@@ -263,17 +348,19 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
     const session = sessionOf(request);
     const name = textField(bodyOf(request), 'name').trim();
     if (!name || name.length > 80)
-      throw new Refusal(422, 'Name the phone (at most 80 characters).', { name: ['Give a name of at most 80 characters.'] });
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM mail_app_passwords WHERE user_id = ?').get(session.user.id) as { n: number }).n;
+      throw new Refusal(422, 'Name the phone (at most 80 characters).', {
+        name: ['Give a name of at most 80 characters.'],
+      });
+    const count = (
+      db.prepare('SELECT COUNT(*) AS n FROM mail_app_passwords WHERE user_id = ?').get(session.user.id) as {
+        n: number;
+      }
+    ).n;
     if (count >= 20) throw new Refusal(422, 'You have 20 app passwords. Remove one you no longer use first.');
     const password = newAppPassword();
-    db.prepare('INSERT INTO mail_app_passwords (user_id, name, hash, hint, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      session.user.id,
-      name,
-      hashPassword(password),
-      password.slice(-4),
-      app.config.now(),
-    );
+    db.prepare(
+      'INSERT INTO mail_app_passwords (user_id, name, hash, hint, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(session.user.id, name, hashPassword(password), password.slice(-4), app.config.now());
     // Answered this once; only the hash is kept.
     return { password };
   });
@@ -281,12 +368,13 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/mail/settings/phones/:id/delete', (request) => {
     const id = paramOf(request, 'id');
     if (!/^\d{1,12}$/.test(id)) throw notFound();
-    const gone = db.prepare('DELETE FROM mail_app_passwords WHERE id = ? AND user_id = ?').run(Number(id), sessionOf(request).user.id).changes;
+    const gone = db
+      .prepare('DELETE FROM mail_app_passwords WHERE id = ? AND user_id = ?')
+      .run(Number(id), sessionOf(request).user.id).changes;
     if (!gone) throw notFound();
-    db.prepare('DELETE FROM mail_devices WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM mail_app_passwords WHERE user_id = ?)').run(
-      sessionOf(request).user.id,
-      sessionOf(request).user.id,
-    );
+    db.prepare(
+      'DELETE FROM mail_devices WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM mail_app_passwords WHERE user_id = ?)',
+    ).run(sessionOf(request).user.id, sessionOf(request).user.id);
     return { message: 'Removed.' };
   });
 

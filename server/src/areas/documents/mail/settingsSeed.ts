@@ -10,16 +10,24 @@ export function seedMailSettings(db: Db, context: SeedContext): void {
   const owner = context.userId(demoPeople.owner.email);
   const staff = context.userId(demoPeople.staff.email);
   const mfa = context.userId(demoPeople.mfa.email);
-  const { org_id: org } = db.prepare('SELECT org_id FROM users WHERE id = ?').get(owner) as { org_id: number };
+  const { org_id: org } = db.prepare('SELECT org_id FROM users WHERE id = ?').get(owner) as {
+    org_id: number;
+  };
   const mine = db.prepare('SELECT id FROM mail_boxes WHERE user_id = ? ORDER BY id LIMIT 1').get(owner) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (!mine) return;
 
   // The password itself is never known: only its hash and hint are kept.
   db.prepare(
     'INSERT INTO mail_app_passwords (user_id, name, hash, hint, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(owner, 'My Android', hashPassword(randomBytes(12).toString('hex')), 'qxwe', context.now - 30 * 24 * HOUR, context.now - 2 * HOUR);
+  ).run(
+    owner,
+    'My Android',
+    hashPassword(randomBytes(12).toString('hex')),
+    'qxwe',
+    context.now - 30 * 24 * HOUR,
+    context.now - 2 * HOUR,
+  );
   db.prepare('INSERT INTO mail_devices (user_id, type, last_seen_at) VALUES (?, ?, ?)').run(
     owner,
     'Android',
@@ -36,13 +44,21 @@ export function seedMailSettings(db: Db, context: SeedContext): void {
 
   db.prepare(
     `INSERT INTO mail_outside (org_id, user_id, provider, email, display_name, error) VALUES (?, ?, 'gmail', ?, ?, ?)`,
-  ).run(org, owner, 'asha.rao@gmail.example.test', demoPeople.owner.name, 'this stand-in server reaches no outside mail server');
+  ).run(
+    org,
+    owner,
+    'asha.rao@gmail.example.test',
+    demoPeople.owner.name,
+    'this stand-in server reaches no outside mail server',
+  );
 
   const domain = 'kelvxtraders.example.test';
   db.prepare(
     'INSERT INTO mail_domains (org_id, domain, verified, brand, token, checked_at) VALUES (?, ?, 1, 0, ?, ?)',
   ).run(org, domain, randomBytes(8).toString('hex'), context.now - 24 * HOUR);
-  const box = db.prepare('INSERT INTO mail_boxes (org_id, user_id, name, email, quota_total) VALUES (?, ?, ?, ?, ?)');
+  const box = db.prepare(
+    'INSERT INTO mail_boxes (org_id, user_id, name, email, quota_total) VALUES (?, ?, ?, ?, ?)',
+  );
   box.run(org, staff, demoPeople.staff.name, `ravi@${domain}`, 512 * 1048576);
   box.run(org, staff, 'Accounts desk', `accounts@${domain}`, 512 * 1048576);
 }

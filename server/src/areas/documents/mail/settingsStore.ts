@@ -92,8 +92,7 @@ export const hasCompanyMail = (db: Db, session: Session): boolean =>
 
 export function requireCompanyAdmin(db: Db, session: Session): void {
   if (!hasCompanyMail(db, session)) throw new Refusal(403, 'Your organization has no company mail.');
-  if (session.user.is_org_admin !== 1)
-    throw new Refusal(403, "Only your company's mail admin can do this.");
+  if (session.user.is_org_admin !== 1) throw new Refusal(403, "Only your company's mail admin can do this.");
 }
 
 /** An address made of the org's name for the brand domain: "Kelvx Demo Traders" gives "kelvx-demo-traders". */
