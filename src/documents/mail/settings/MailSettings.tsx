@@ -35,7 +35,14 @@ export function MailSettings({ go, part }: { go: Go; part: string }) {
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
+  // The lines belong to the tab that wrote them: another tab opens without them.
+  const [linesOf, setLinesOf] = useState(part);
   const running = useRef(false);
+  if (linesOf !== part) {
+    setLinesOf(part);
+    setError('');
+    setStatus('');
+  }
 
   const read = useCallback(async () => {
     try {
