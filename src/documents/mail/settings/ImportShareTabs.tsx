@@ -1,6 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { settingsApi } from './api.ts';
-import type { TabProps } from './MailSettings.tsx';
+import { settingsApi, type TabProps } from './api.ts';
 
 /** Brings old mail in from an .mbox or .eml file. */
 export function MailImportTab({ d, run, busy }: TabProps) {

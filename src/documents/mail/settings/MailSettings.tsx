@@ -2,7 +2,7 @@ import { type ComponentType, useCallback, useEffect, useRef, useState } from 're
 import { type Go, routeLink } from '../../../core/routes.ts';
 import { errorText } from '../../../kit/errorText.ts';
 import { SendingServerPanel } from '../../../widgets/SendingServerPanel.tsx';
-import { type MailSettingsRecord, type Run, settingsApi } from './api.ts';
+import { type MailSettingsRecord, type Run, settingsApi, type TabProps } from './api.ts';
 import { CompanyMailTab } from './CompanyMailTab.tsx';
 import { MailImportTab, ShareMailboxTab } from './ImportShareTabs.tsx';
 import { MailboxesTab } from './MailboxesTab.tsx';
@@ -12,8 +12,6 @@ import { BlockedSendersTab, MailFiltersTab, MailLabelsTab } from './RulesTabs.ts
 import { tabOf, tilesFor } from './settingsRules.ts';
 import { SignatureAndAwayForm } from './SignatureAndAwayForm.tsx';
 import './settings.css';
-
-export type TabProps = { d: MailSettingsRecord; run: Run; busy: boolean };
 
 const tabs: Record<string, ComponentType<TabProps>> = {
   accounts: MailboxesTab,

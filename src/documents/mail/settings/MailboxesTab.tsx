@@ -1,7 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { browser } from '../../../core/platform/browser.ts';
-import { settingsApi } from './api.ts';
-import type { TabProps } from './MailSettings.tsx';
+import { settingsApi, type TabProps } from './api.ts';
 import { accountBody, type AccountForm, emptyAccountForm } from './settingsRules.ts';
 
 /** The person's mailboxes, and the form that adds an outside one. */

@@ -1,6 +1,5 @@
 import { type FormEvent, useState } from 'react';
-import { type PersonalMailSettings, settingsApi } from './api.ts';
-import type { TabProps } from './MailSettings.tsx';
+import { type PersonalMailSettings, settingsApi, type TabProps } from './api.ts';
 
 /** Signature, the away reply, contacts sync and the copy of new mail. */
 export function SignatureAndAwayForm({ d, run, busy }: TabProps) {

@@ -82,6 +82,9 @@ export type WriteAnswer = { message?: string };
  */
 export type Run = (send: () => Promise<unknown>, text?: string) => Promise<boolean>;
 
+/** What the hub hands each tab: the record, the run step, and whether a write runs. */
+export type TabProps = { d: MailSettingsRecord; run: Run; busy: boolean };
+
 const at = (id: number | string) => encodeURIComponent(String(id));
 
 export const settingsApi = {
