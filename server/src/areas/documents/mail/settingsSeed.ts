@@ -53,9 +53,11 @@ export function seedMailSettings(db: Db, context: SeedContext): void {
   );
 
   const domain = 'kelvxtraders.example.test';
-  db.prepare(
-    'INSERT INTO mail_domains (org_id, domain, verified, brand, token) VALUES (?, ?, 1, 0, ?)',
-  ).run(org, domain, randomBytes(8).toString('hex'));
+  db.prepare('INSERT INTO mail_domains (org_id, domain, verified, brand, token) VALUES (?, ?, 1, 0, ?)').run(
+    org,
+    domain,
+    randomBytes(8).toString('hex'),
+  );
   const box = db.prepare(
     'INSERT INTO mail_boxes (org_id, user_id, name, email, quota_total) VALUES (?, ?, ?, ?, ?)',
   );
