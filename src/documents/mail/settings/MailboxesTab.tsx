@@ -9,6 +9,8 @@ export function MailboxesTab({ d, run, busy }: TabProps) {
   const [form, setForm] = useState<AccountForm>(() => emptyAccountForm(d.presets));
   const set = (patch: Partial<AccountForm>) => setForm((f) => ({ ...f, ...patch }));
   const preset = d.presets.find((p) => p.key === form.provider);
+  // An example server of the person's own domain, from their first address.
+  const own = d.accounts[0]?.email.split('@')[1] || 'yourcompany.com';
 
   const add = async (e: FormEvent) => {
     e.preventDefault();
@@ -121,7 +123,7 @@ export function MailboxesTab({ d, run, busy }: TabProps) {
                 IMAP server
                 <input
                   required
-                  placeholder="imap.yourcompany.com"
+                  placeholder={`imap.${own}`}
                   value={form.imap_host}
                   onChange={(e) => set({ imap_host: e.target.value })}
                 />
@@ -130,7 +132,7 @@ export function MailboxesTab({ d, run, busy }: TabProps) {
                 SMTP server
                 <input
                   required
-                  placeholder="smtp.yourcompany.com"
+                  placeholder={`smtp.${own}`}
                   value={form.smtp_host}
                   onChange={(e) => set({ smtp_host: e.target.value })}
                 />
