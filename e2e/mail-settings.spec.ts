@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 async function openSettings(page: Page, url: string, tab = '') {
@@ -223,12 +224,31 @@ test('company mail: address, domains and staff mailboxes', async ({ page, server
   await expect(block).toHaveCount(0);
 });
 
-test('the settings at phone width', async ({ page, server, signIn }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signIn('owner');
-  await openSettings(page, server.url, 'company');
-  const overflow = await page.evaluate(
-    () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-  );
-  expect(overflow).toBeLessThanOrEqual(0);
-});
+for (const width of [1280, 390])
+  test(`every tab reads well at ${width} px`, async ({ page, server, signIn }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await signIn('owner');
+    for (const tab of [
+      '',
+      'general',
+      'accounts',
+      'phone',
+      'company',
+      'preferences',
+      'filters',
+      'labels',
+      'blocked',
+      'import',
+      'share',
+    ]) {
+      await openSettings(page, server.url, tab);
+      await expect(page.locator('.nx-spinner')).toHaveCount(0);
+      if (tab === 'phone')
+        await expect(page.getByRole('heading', { name: 'Mail on your phone', level: 2 })).toBeVisible();
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect(overflow, tab).toBeLessThanOrEqual(0);
+      expect(await axeFaults(page), tab).toEqual([]);
+    }
+  });
