@@ -97,6 +97,13 @@ export const importRoutes: FastifyPluginCallback = (app, _options, done) => {
     },
   );
 
+  // A body past the limit is stopped before the route: it gets the same words as a file just over it.
+  app.setErrorHandler((error, _request, reply) => {
+    if (!(error instanceof Refusal) && (error as { statusCode?: number }).statusCode === 413)
+      return reply.status(413).send({ message: tooBig });
+    throw error;
+  });
+
   app.post('/mail/settings/import', async (request) => {
     const session = sessionOf(request);
     const form = request.body;
