@@ -79,7 +79,7 @@ const boxesAt = (db: Db, orgId: number, domains: string[]) =>
   ).filter((b) => domains.includes(domainOf(b.email)));
 
 /** The company block of the settings record, or null where the organization has no company mail. */
-export function companyInfo(db: Db, session: Session, now: number) {
+export function companyInfo(db: Db, session: Session) {
   if (!hasCompanyMail(db, session)) return null;
   const isAdmin = session.user.is_org_admin === 1;
   const domains = domainsOf(db, session.org.id);
@@ -97,7 +97,6 @@ export function companyInfo(db: Db, session: Session, now: number) {
   ).find((b) => domainOf(b.email) === meetDomain);
   const brand = brandDomainOf(session.org.name);
   const at = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 16).replace('T', ' ') : '');
-  void now;
   return {
     is_admin: isAdmin,
     has_company_address: boxes.some((b) => b.user_id === session.user.id),
@@ -164,7 +163,7 @@ export const companyRoutes: FastifyPluginCallback = (app, _options, done) => {
           .get(Number(body.user_id), session.org.id) as { id: number; name: string } | undefined)
       : { id: session.user.id, name: session.user.name };
     if (!user) throw new Refusal(422, 'Choose a member of your staff.', { user_id: ['Choose a person.'] });
-    if (!forUser && companyInfo(db, session, 0)?.has_company_address)
+    if (!forUser && companyInfo(db, session)?.has_company_address)
       throw new Refusal(422, 'You already have a company address.');
     const email = `${local.toLowerCase()}@${domain.domain.toLowerCase()}`;
     if (addressTaken(email))
@@ -179,7 +178,7 @@ export const companyRoutes: FastifyPluginCallback = (app, _options, done) => {
 
   app.post('/mail/settings/kelvx-address', (request) => {
     const session = sessionOf(request);
-    const info = companyInfo(db, session, 0);
+    const info = companyInfo(db, session);
     if (!info) throw new Refusal(403, 'Your organization has no company mail.');
     if (info.meet.has) throw new Refusal(422, 'Your Kelvx address is in your mailboxes already.');
     const choice = textField(bodyOf(request), 'choice').trim();

@@ -168,7 +168,7 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
         ? db.prepare('SELECT id, name, color FROM mail_labels WHERE box_id = ? ORDER BY name').all(box.id)
         : [],
       delegates: box ? delegatesOf(db, box.id) : [],
-      company: companyInfo(db, session, app.config.now()),
+      company: companyInfo(db, session),
     };
   });
 
