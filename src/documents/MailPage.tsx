@@ -1,10 +1,13 @@
+import { lazyPage } from '../core/lazyPage.ts';
 import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
 import { Mailbox } from './mail/Mailbox.tsx';
 
 export type MailPageProps = { sub: string; part: string; go: Go };
 
-export function MailPage({ sub, go }: MailPageProps) {
-  if (sub === 'settings') return <NotBuilt text="Mail settings are not built yet." />;
+// The settings are their own chunk: the mailbox opens without them.
+const MailSettings = lazyPage(() => import('./mail/settings/MailSettings.tsx').then((m) => m.MailSettings));
+
+export function MailPage({ sub, part, go }: MailPageProps) {
+  if (sub === 'settings') return <MailSettings go={go} part={part ?? ''} />;
   return <Mailbox go={go} />;
 }

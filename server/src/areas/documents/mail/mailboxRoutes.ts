@@ -3,10 +3,10 @@ import { sessionOf } from '../../../auth.ts';
 import { bodyOf, queryOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { emlOf } from './emlText.ts';
+import { markSorted, sortIncoming } from './rulesRoutes.ts';
 import { type BoxRow, currentBox, folderKeys, folderLabels, mayOpen, ownBox, requireBox } from './store.ts';
 
 const rights: RightsTable = {
-  'GET /mail/settings/prefs': 'self',
   'GET /mail/accounts': 'self',
   'POST /mail/empty': 'self',
   'POST /mail/block': 'self',
@@ -26,19 +26,6 @@ export function addressesOf(text: string): string[] {
 export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
   guardRoutes(app, rights);
   const { db } = app;
-
-  app.get('/mail/settings/prefs', (request) => {
-    const row = db
-      .prepare('SELECT prefs FROM mail_prefs WHERE user_id = ?')
-      .get(sessionOf(request).user.id) as { prefs: string } | undefined;
-    let prefs: unknown = {};
-    try {
-      prefs = row ? JSON.parse(row.prefs) : {};
-    } catch {
-      prefs = {};
-    }
-    return { prefs };
-  });
 
   app.get('/mail/accounts', (request) => {
     const session = sessionOf(request);
@@ -129,7 +116,9 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!EMAIL.test(email))
       throw new Refusal(422, 'Give the address to block.', { email: ['Give an e-mail address.'] });
     const known = db
-      .prepare("SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ?")
+      .prepare(
+        "SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ? AND action = 'spam'",
+      )
       .get(box.id, email);
     if (!known)
       db.prepare("INSERT INTO mail_filters (box_id, field, value, action) VALUES (?, 'from', ?, 'spam')").run(
@@ -165,9 +154,6 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const eml = emlOf(message);
-    const blocked = db.prepare(
-      "SELECT 1 FROM mail_filters WHERE box_id = ? AND field = 'from' AND value = ?",
-    );
     const sent = db.transaction(() => {
       const id = Number(
         insert.run(box.id, 'sent', box.name, box.email, to, cc, subject, text, now, 1, eml).lastInsertRowid,
@@ -178,8 +164,25 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
         )
         .all(box.org_id, ...recipients) as { id: number }[];
       for (const target of boxes) {
-        const folder = blocked.get(target.id, box.email.toLowerCase()) ? 'spam' : 'inbox';
-        insert.run(target.id, folder, box.name, box.email, to, cc, subject, text, now, 0, eml);
+        const sorted = sortIncoming(db, target.id, {
+          from: `${box.name} <${box.email}>`,
+          to: `${to},${cc}`,
+          subject,
+        });
+        const got = insert.run(
+          target.id,
+          sorted.folder,
+          box.name,
+          box.email,
+          to,
+          cc,
+          subject,
+          text,
+          now,
+          sorted.seen ? 1 : 0,
+          eml,
+        );
+        markSorted(db, Number(got.lastInsertRowid), sorted);
       }
       return id;
     })();
