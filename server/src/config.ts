@@ -1,4 +1,4 @@
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MFA_SECRET } from './seedInfo.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_MFA_SECRET, DEFAULT_SECRET_KEY } from './seedInfo.ts';
 import { isBase32 } from './totp.ts';
 
 export const SERVER_VERSION = '0.1.0';
@@ -14,6 +14,8 @@ export type ServerConfig = {
   tokenHours: number;
   /** Base32 seed of the two-step demo person's authenticator, used when the database is seeded. */
   mfaSecret: string;
+  /** Key that seals stored secrets (`secrets.ts`); set ORVANTIS_SECRET_KEY outside development. */
+  secretKey: string;
   /** When set, the server only forwards the suite's paths to this address and keeps no database. */
   upstream: string | null;
   version: string;
@@ -32,6 +34,7 @@ export const defaultConfig: ServerConfig = {
   demoPassword: DEFAULT_DEMO_PASSWORD,
   tokenHours: 12,
   mfaSecret: DEFAULT_MFA_SECRET,
+  secretKey: DEFAULT_SECRET_KEY,
   upstream: null,
   version: SERVER_VERSION,
   logger: true,
@@ -84,6 +87,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoPassword,
     tokenHours,
     mfaSecret,
+    secretKey: text(env.ORVANTIS_SECRET_KEY, defaultConfig.secretKey),
     upstream,
   };
 }

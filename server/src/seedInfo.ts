@@ -7,6 +7,9 @@ export const DEFAULT_DEMO_PASSWORD = 'demo-orvantis-1';
 // not a secret: testers compute the code from it (see totp.ts).
 export const DEFAULT_MFA_SECRET = 'ORVANTISDEMOTWOSTEPSEEDFORTESTER';
 
+// Development key that seals stored secrets; a real server sets ORVANTIS_SECRET_KEY.
+export const DEFAULT_SECRET_KEY = 'orvantis-development-secret-key';
+
 export const demoOrgs = {
   main: 'Kelvx Demo Traders',
   foods: 'Kelvx Demo Foods',
