@@ -9,6 +9,7 @@ const ChangeRequestsPage = lazyPage(() =>
   import('./ChangeRequestsPage.tsx').then((m) => m.ChangeRequestsPage),
 );
 const RolesPage = lazyPage(() => import('./RolesPage.tsx').then((m) => m.RolesPage));
+const SecurityPage = lazyPage(() => import('./SecurityPage.tsx').then((m) => m.SecurityPage));
 const SettingsPage = lazyPage(() => import('./SettingsPage.tsx').then((m) => m.SettingsPage));
 const AutomationRules = lazyPage(() => import('./AutomationRules.tsx').then((m) => m.AutomationRules));
 const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
@@ -39,6 +40,12 @@ export const organizationRoutes: RouteRow[] = [
       requests|Request a change|message-2-plus`,
     page: SettingsPage,
     props: ({ sub }, { go }) => ({ go, tab: sub }),
+  }),
+  // Until the settings page mounts its "Sign-in and security" tab itself.
+  pageRow({
+    word: 'settings/sso',
+    page: SecurityPage,
+    props: (_r, { go }) => ({ go }),
   }),
   pageRow({ word: 'requests', title: 'Request a change', page: ChangeRequestsPage }),
   pageRow({ word: 'roles', page: RolesPage, props: ({ sub }, { go }) => ({ sub, go }) }),
