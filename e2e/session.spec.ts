@@ -4,7 +4,6 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 
 // Each section of the route table and the line its page shows until the page is built.
 const pageLines: [string, string][] = [
-  ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['printsettings', 'Print settings are not built yet.'],
@@ -21,7 +20,6 @@ const pageLines: [string, string][] = [
   ['files', 'Files are not built yet.'],
   ['analytics', 'Analytics is not built yet.'],
   ['requests', 'Change requests are not built yet.'],
-  ['roles', 'Roles are not built yet.'],
   ['settings', 'Organization settings are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
@@ -87,6 +85,9 @@ const builtPages: [string, string | RegExp][] = [
   ['budget', 'Budgets'],
   ['ora', 'KELVORA'],
   ['assistant', 'Assistant'],
+  ['account/profile', 'My account'],
+  ['roles', 'Roles'],
+  ['settings/sso', 'Sign-in and security'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

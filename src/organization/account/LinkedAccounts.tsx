@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { switchSignIn } from '../../core/switchBusiness.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { fieldErrorText } from '../../kit/errorText.ts';
 import { linkLogin, linkPath, removeLink, type AccountData } from './api.ts';
 
 const emptyLink = { email: '', password: '', label: '', my_password: '' };
@@ -29,7 +29,7 @@ export function LinkedAccounts({ d, reload }: { d: AccountData; reload: () => vo
       after?.();
       reload();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(fieldErrorText(failure));
     } finally {
       setBusy(false);
     }

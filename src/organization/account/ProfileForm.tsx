@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { safeHref } from '../../core/safeHref.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { fieldErrorText } from '../../kit/errorText.ts';
 import { changePassword, saveProfile, type AccountData } from './api.ts';
 
 const emptyPassword = { current: '', password: '', password_confirmation: '' };
@@ -25,7 +25,7 @@ export function ProfileForm({ d, reload }: { d: AccountData; reload: () => void 
     try {
       await work();
     } catch (failure) {
-      setError(errorText(failure));
+      setError(fieldErrorText(failure));
     } finally {
       setBusy(false);
     }

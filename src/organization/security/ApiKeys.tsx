@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { useCopy } from '../../core/useCopy.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { fieldErrorText } from '../../kit/errorText.ts';
 import { createApiKey, deleteApiKey, readApiKeys, type ApiKeyInfo, type ApiKeyList } from './api.ts';
 
 const validity: [string, string][] = [
@@ -34,7 +34,7 @@ export function ApiKeys() {
     let live = true;
     readApiKeys().then(
       (answer) => live && setD(answer),
-      (failure: unknown) => live && setError(errorText(failure)),
+      (failure: unknown) => live && setError(fieldErrorText(failure)),
     );
     return () => {
       live = false;
@@ -57,7 +57,7 @@ export function ApiKeys() {
         setName('');
       }
     } catch (failure) {
-      setError(errorText(failure));
+      setError(fieldErrorText(failure));
     } finally {
       running.current = false;
       setBusy(false);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { safeHref } from '../../core/safeHref.ts';
 import { useCopy } from '../../core/useCopy.ts';
 import { browser } from '../../core/platform/browser.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { errorText, fieldErrorText } from '../../kit/errorText.ts';
 import { LoadState } from '../../widgets/LoadState.tsx';
 import {
   readSecurity,
@@ -65,7 +65,7 @@ export function SsoAndSecurity() {
       if (card === 'scim') setToken(answer.scim_token ?? '');
       setStatus(answer.message ?? 'Saved.');
     } catch (failure) {
-      setError(errorText(failure));
+      setError(fieldErrorText(failure));
     } finally {
       running.current = false;
       setBusy(false);
