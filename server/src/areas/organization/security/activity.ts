@@ -37,7 +37,8 @@ const SKIP_TABLES = new Set([
   'mfa_pending',
   'mfa_recovery',
   'user_avatars',
-  'idempotency',
+  // The first answers of writes, kept for their repeats: a shown-once key may stand in one.
+  'idempotency_keys',
 ]);
 const SECRET_COLUMN = /hash|secret|token|password|passphrase|api_key|^key$|_key_|sealed/i;
 

@@ -300,6 +300,12 @@ describe('API keys, activity log and export', () => {
 
   it('makes the export in the background for the owner only, with no hash, secret or key', async () => {
     expect((await t.post('/org/export', {}, staff())).status).toBe(403);
+    // A key's answer is kept for a repeat of its write: the export must not carry it along.
+    await t.server.call('POST', `${api}/org/api-keys`, {
+      token: t.owner,
+      body: { name: 'Sheet', days: '30' },
+      headers: { 'idempotency-key': 'k-1' },
+    });
     const started = await t.post('/org/export');
     expect(started.body.running).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
@@ -315,7 +321,7 @@ describe('API keys, activity log and export', () => {
     const all = Object.values(files)
       .map((f) => strFromU8(f))
       .join('\n');
-    expect(all).not.toMatch(/scrypt|password_hash|mfa_secret/);
+    expect(all).not.toMatch(/scrypt|password_hash|mfa_secret|ovk_/);
     expect(all).not.toContain(t.server.config.mfaSecret);
     const orgId = (
       t.server.app.db.prepare('SELECT org_id FROM users WHERE email = ?').get(demoPeople.owner.email) as {
