@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { defaultConfig } from '../server/src/app.ts';
 import { demoPeople } from '../server/src/seedInfo.ts';
-import { totp } from '../server/src/totp.ts';
+import { totp, totpUri } from '../server/src/totp.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
 
 const password = defaultConfig.demoPassword;
@@ -77,14 +77,22 @@ test('sign-in security: QR and key, recovery codes, a recovery code at the next 
   const secret = (await on.locator('code').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
   const qr = page.getByRole('img', { name: 'QR code for the authenticator app' });
+  // The canvas holds the code of the authenticator link: the same picture the QR script draws of it.
+  const uri = totpUri(secret, demoPeople.staff.email);
   await expect
     .poll(() =>
-      qr.evaluate((c: HTMLCanvasElement) => {
-        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        return data.some((v, i) => i % 4 === 0 && v < 50);
-      }),
+      qr.evaluate(async (shown: HTMLCanvasElement, text) => {
+        const qd = (
+          window as unknown as { QdQR?: { draw(c: HTMLCanvasElement, t: string, w: number): Promise<void> } }
+        ).QdQR;
+        if (!qd) return 'not loaded';
+        const fresh = document.createElement('canvas');
+        await qd.draw(fresh, text, 200);
+        const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, 200, 200).data.join();
+        return pixels(shown) === pixels(fresh) ? 'same' : 'different';
+      }, uri),
     )
-    .toBe(true);
+    .toBe('same');
 
   await on.getByLabel('6-digit code').fill('12345a');
   await on.getByRole('button', { name: 'Turn on' }).click();
@@ -166,4 +174,14 @@ test('linked accounts: link a login, switch to it after a full reload, back, rem
     .getByRole('button', { name: 'Remove' })
     .click();
   await expect(page.getByText('No linked accounts.')).toBeVisible();
+});
+
+test('on a phone the account and security pages fit the width', async ({ page, server, signIn }) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await signIn('owner');
+  for (const route of ['account/security', 'account/links', 'settings/sso', 'roles/new']) {
+    await page.goto(`${server.url}/#${route}`);
+    await expect(page.locator('main h1').first()).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth), route).toBeLessThanOrEqual(390);
+  }
 });
