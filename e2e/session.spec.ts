@@ -4,13 +4,11 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 
 // Each section of the route table and the line its page shows until the page is built.
 const pageLines: [string, string][] = [
-  ['account/profile', 'Your account pages are not built yet.'],
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['printsettings', 'Print settings are not built yet.'],
   ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
-  ['roles', 'Roles are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
@@ -90,6 +88,9 @@ const builtPages: [string, string | RegExp][] = [
   ['settings', 'Name and look'],
   ['settings/looks', 'Look of your apps'],
   ['ux', 'My look'],
+  ['account/profile', 'My account'],
+  ['roles', 'Roles'],
+  ['settings/sso', 'Sign-in and security'],
 ];
 
 const pageArea = (page: Page) => page.locator('main.nx-page');

@@ -255,7 +255,7 @@ test('unknown and later tabs, and the layout swatches', async ({ page, signIn, s
   await expect(page.getByRole('heading', { name: 'Organization settings', level: 1 })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
   await expect(page.locator('.nx-settings .nx-card')).toHaveCount(0);
-  for (const tab of ['sso', 'connections']) {
+  for (const tab of ['connections']) {
     await open(page, `settings/${tab}`);
     await expect(page.getByText(/not built yet/)).toBeVisible();
   }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db, OrgRow, TokenRow, UserRow } from './db.ts';
 import { readCookie, Refusal } from './http.ts';
+import { addressAllowed, isOwner, keyHash, NETWORK_REFUSED, orgSecurity, parseNetworks } from './security.ts';
 import type { Session } from './types.ts';
 
 export const SESSION_COOKIE = 'orvantis_session';
@@ -51,11 +52,59 @@ export function findSession(db: Db, token: string, now: number): Session | null 
       'SELECT id, user_id, org_id, expires_at, confirmed_until, branch_id FROM tokens WHERE token_hash = ? AND expires_at > ?',
     )
     .get(hashToken(token), now) as TokenRow | undefined;
-  if (!row) return null;
+  if (!row) return apiKeySession(db, token, now);
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
   const org = db.prepare('SELECT * FROM orgs WHERE id = ?').get(row.org_id) as OrgRow | undefined;
   if (!user || !org) return null;
+  if (idleTooLong(db, user, row, now)) return null;
   return { user, org, token: row };
+}
+
+/** A program's key acts as the person who made it, until it expires; it never confirms a password. */
+function apiKeySession(db: Db, key: string, now: number): Session | null {
+  const found = db
+    .prepare(
+      'SELECT id, user_id, org_id FROM api_keys WHERE key_hash = ? AND (expires_at IS NULL OR expires_at > ?)',
+    )
+    .get(keyHash(key), now) as { id: number; user_id: number; org_id: number } | undefined;
+  if (!found) return null;
+  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(found.user_id) as UserRow | undefined;
+  const org = db.prepare('SELECT * FROM orgs WHERE id = ?').get(found.org_id) as OrgRow | undefined;
+  if (!user || !org) return null;
+  db.prepare('UPDATE api_keys SET last_used_at = ? WHERE id = ?').run(now, found.id);
+  const token: TokenRow = {
+    id: 0,
+    user_id: user.id,
+    org_id: org.id,
+    expires_at: now + 60_000,
+    confirmed_until: 0,
+    branch_id: null,
+  };
+  return { user, org, token };
+}
+
+/** The organization's idle time-out ends a staff sign-in by its last-seen time; a live one is seen now. */
+function idleTooLong(db: Db, user: UserRow, row: TokenRow, now: number): boolean {
+  const minutes = orgSecurity(db, row.org_id).idleMinutes;
+  if (minutes > 0 && !isOwner(db, user, row.org_id)) {
+    const seen = db.prepare('SELECT at FROM token_seen WHERE token_id = ?').get(row.id) as
+      { at: number } | undefined;
+    if (seen && now - seen.at > minutes * 60_000) {
+      revokeToken(db, row.id);
+      return true;
+    }
+  }
+  db.prepare(
+    'INSERT INTO token_seen (token_id, at) VALUES (?, ?) ON CONFLICT (token_id) DO UPDATE SET at = excluded.at',
+  ).run(row.id, now);
+  return false;
+}
+
+/** Staff reach the organization only from its allowed networks; the owner always can. */
+export function requireAllowedNetwork(db: Db, user: UserRow, orgId: number, ip: string): void {
+  const { ranges } = parseNetworks(orgSecurity(db, orgId).allowedIps);
+  if (ranges.length === 0 || user.platform !== null || isOwner(db, user, orgId)) return;
+  if (!addressAllowed(ip, ranges)) throw new Refusal(403, NETWORK_REFUSED);
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -82,6 +131,7 @@ export function requestSession(request: FastifyRequest): Session | null {
 export function authenticate(request: FastifyRequest): Session {
   const session = requestSession(request);
   if (!session) throw new Refusal(401, 'Please sign in');
+  requireAllowedNetwork(request.server.db, session.user, session.token.org_id, request.ip);
   request.session = session;
   return session;
 }

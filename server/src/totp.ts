@@ -1,4 +1,5 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db.ts';
 
 // Time-based one-time codes (RFC 6238 over RFC 4226): HMAC-SHA-1, 30 s steps, 6 digits.
 // Exported for the browser tests, which compute the two-step code the same way.
@@ -57,4 +58,64 @@ export function verifyTotp(secretBase32: string, code: string, timeMs: number, w
     if (timingSafeEqual(Buffer.from(expected), Buffer.from(given))) ok = true;
   }
   return ok;
+}
+
+const BASE32_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+/** A new authenticator key: 20 random bytes as base32. */
+export function newTotpSecret(): string {
+  const bytes = randomBytes(20);
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      bits -= 5;
+      out += BASE32_ALPHABET[(value >>> bits) & 31];
+    }
+  }
+  if (bits > 0) out += BASE32_ALPHABET[(value << (5 - bits)) & 31];
+  return out;
+}
+
+/** The otpauth:// address an authenticator app reads from the QR code. */
+export function totpUri(secret: string, account: string, issuer = 'Orvantis'): string {
+  const label = encodeURIComponent(`${issuer}:${account}`);
+  const query = new URLSearchParams({ secret, issuer, algorithm: 'SHA1', digits: '6', period: '30' });
+  return `otpauth://totp/${label}?${query.toString()}`;
+}
+
+const recoveryHash = (code: string): string => createHash('sha256').update(code).digest('hex');
+
+/** Ten new recovery codes of ten digits (the sign-in field is numeric); the old ones end. */
+export function newRecoveryCodes(db: Db, userId: number): string[] {
+  const codes = Array.from({ length: 10 }, () => Array.from(randomBytes(10), (b) => String(b % 10)).join(''));
+  db.transaction(() => {
+    db.prepare('DELETE FROM mfa_recovery WHERE user_id = ?').run(userId);
+    const insert = db.prepare('INSERT INTO mfa_recovery (user_id, code_hash) VALUES (?, ?)');
+    for (const code of codes) insert.run(userId, recoveryHash(code));
+  })();
+  return codes;
+}
+
+/** Uses up one unused recovery code; false when the text is none of them. */
+export function useRecoveryCode(db: Db, userId: number, code: string, now: number): boolean {
+  const given = code.replace(/\s+/g, '');
+  if (!/^\d{10}$/.test(given)) return false;
+  const done = db
+    .prepare('UPDATE mfa_recovery SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
+    .run(now, userId, recoveryHash(given));
+  return done.changes > 0;
+}
+
+export function recoveryCodesLeft(db: Db, userId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM mfa_recovery WHERE user_id = ? AND used_at IS NULL')
+      .get(userId) as {
+      n: number;
+    }
+  ).n;
 }

@@ -17,12 +17,20 @@ export async function switchBusiness(business: Business): Promise<void> {
   if (!business.main && !(typeof link === 'number' && Number.isInteger(link) && link > 0)) {
     throw new Error('This business cannot be opened from here.');
   }
-  // Records queued offline belong to the business they were made in: send them first.
+  await switchSignIn(business.main ? '/account/links/back' : `/account/links/${link}/switch`);
+}
+
+/**
+ * Posts a switch of the sign-in (another business, a linked login, or back) and keeps the key it
+ * answers; the caller then loads the page afresh. What it answered is handed back.
+ */
+export async function switchSignIn(path: string): Promise<{ token?: unknown; reload?: unknown }> {
+  // Records queued offline belong to the sign-in they were made in: send them first.
   await flushOutbox();
   if (outboxCount() + readFailed().length > 0) throw new Error(unsentText);
-  const path = business.main ? '/account/links/back' : `/account/links/${link}/switch`;
-  const answer = await postJson<{ token?: unknown } | null>(path, {});
+  const answer = await postJson<{ token?: unknown; reload?: unknown } | null>(path, {});
   if (typeof answer?.token === 'string' && answer.token) storeSignIn(serverAddress(), answer.token);
-  // Offline copies of answers were read in the other business.
+  // Offline copies of answers were read in the other sign-in.
   clearAnswersOnly();
+  return answer ?? {};
 }

@@ -1,8 +1,12 @@
 import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { RoleEditor } from './roles/RoleEditor.tsx';
+import { RoleList } from './roles/RoleList.tsx';
+import './security/security.css';
 
 export type RolesPageProps = { sub: string; go: Go };
 
-export function RolesPage(_props: RolesPageProps) {
-  return <NotBuilt text="Roles are not built yet." />;
+/** "roles": the list; "roles/new" a new role; "roles/<id>" that role. */
+export function RolesPage({ sub, go }: RolesPageProps) {
+  if (!sub) return <RoleList go={go} />;
+  return <RoleEditor key={sub} id={sub === 'new' ? null : sub} go={go} />;
 }

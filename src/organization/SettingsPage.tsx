@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { routeLink, type Go } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
@@ -12,6 +12,10 @@ import { NameAndLook } from './settings/NameAndLook.tsx';
 import { OwnAndroidApp } from './settings/OwnAndroidApp.tsx';
 import type { RunAction } from './settings/run.ts';
 import './settings/settings.css';
+
+const SecurityTab = lazy(() =>
+  import('./security/SecurityTab.tsx').then((m) => ({ default: m.SecurityTab })),
+);
 
 export type SettingsPageProps = { go: Go; tab: string };
 
@@ -120,7 +124,11 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
       {tab === 'looks' && <LooksPanel path="/org/looks" people="/org/people" userPath={personLooks} />}
       {tab === 'domains' && <DomainsCard data={data} run={run} busy={busy} />}
       {tab === 'mail' && <MailTab data={data} run={run} busy={busy} />}
-      {tab === 'sso' && <NotBuilt text="Sign-in and security settings are not built yet." />}
+      {tab === 'sso' && (
+        <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
+          <SecurityTab />
+        </Suspense>
+      )}
       {tab === 'connections' && <NotBuilt text="Connections are not built yet." />}
     </div>
   );

@@ -1,33 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { loadScript, scriptGlobal } from '../../core/platform/scripts.ts';
 import { absoluteUrl } from '../../core/request.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { whatsAppLink } from '../../core/whatsapp.ts';
 import { useTabStrip } from '../../widgets/focus.ts';
+import { drawQr } from '../../widgets/QrCanvas.tsx';
 import { channelLink, websiteCode } from './share.ts';
 import type { RecordShare } from './types.ts';
 import { useCopy } from '../../core/useCopy.ts';
 
-type QdQR = { draw(canvas: HTMLCanvasElement, text: string, width: number): Promise<void> | void };
-
 const QR_SCRIPT = '/qd/vendor/qdqr.js';
-
-function drawQr(canvas: HTMLCanvasElement, text: string) {
-  const draw = (qr: QdQR | null) => {
-    try {
-      void Promise.resolve(qr?.draw(canvas, text, 160)).catch(() => {});
-    } catch {
-      // A code that cannot be drawn leaves the canvas empty.
-    }
-  };
-  const ready = scriptGlobal<QdQR>('QdQR');
-  if (ready) draw(ready);
-  else
-    loadScript(absoluteUrl(QR_SCRIPT)).then(
-      () => draw(scriptGlobal<QdQR>('QdQR')),
-      () => {},
-    );
-}
 
 /** A record's public link per channel: copy, open, share, website code and QR code. */
 export function ShareBlock({ share }: { share: RecordShare }) {
@@ -41,7 +22,7 @@ export function ShareBlock({ share }: { share: RecordShare }) {
   const channels = Object.entries(share.channels ?? {});
 
   useEffect(() => {
-    if (canvas.current && link) drawQr(canvas.current, link);
+    if (canvas.current && link) drawQr(canvas.current, link, 160, absoluteUrl(QR_SCRIPT));
   }, [link]);
 
   const encoded = encodeURIComponent(link);

@@ -3,6 +3,8 @@ import { failures, requireConfirmed, requireSession, sessionOf } from '../../aut
 import { hashPassword, verifyPassword } from '../../passwords.ts';
 import { bodyOf, type FieldErrors, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
+import { audit } from '../../audit.ts';
+import { orgSecurity, passwordProblems } from '../../security.ts';
 
 const rights: RightsTable = { 'POST /account/password': 'self' };
 
@@ -24,7 +26,8 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (current === '' || !(await verifyPassword(current, session.user.password_hash))) {
       errors.current = ['That password is not right.'];
     }
-    if (password.length < 8) errors.password = ['Use at least 8 characters.'];
+    const problems = passwordProblems(password, orgSecurity(db, session.user.org_id).rules);
+    if (problems.length > 0) errors.password = problems;
     if (confirmation !== password) errors.password_confirmation = ['The two new passwords do not match.'];
     if (Object.keys(errors).length > 0) throw new Refusal(422, 'Please check the marked fields.', errors);
 
@@ -35,6 +38,13 @@ export const accountRoutes: FastifyPluginCallback = (app, _options, done) => {
       );
       db.prepare('DELETE FROM tokens WHERE user_id = ? AND id <> ?').run(session.user.id, session.token.id);
       failures.clear(db, session.user.email);
+      audit(db, {
+        orgId: session.user.org_id,
+        actor: session.user,
+        action: 'Changed the password',
+        ip: request.ip,
+        at: request.server.config.now(),
+      });
     })();
     return { message: 'Password changed. Other devices are signed out.' };
   });

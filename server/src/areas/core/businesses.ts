@@ -1,12 +1,15 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
-import { issueToken, requireSession, revokeToken, sessionCookie, sessionOf } from '../../auth.ts';
+import { hashToken, issueToken, requireSession, revokeToken, sessionCookie, sessionOf } from '../../auth.ts';
 import type { AreaStore, Db } from '../../db.ts';
 import { appendSetCookie, bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { contextOf } from './session.ts';
+import { audit } from '../../audit.ts';
 
 const ID = /^\d{1,15}$/;
+// A link to another login of the person (My account) rather than to another business of theirs.
+const LOGIN_LINK = /^u(\d{1,15})$/;
 const MAX_NAME = 80;
 
 /** Which branch a record belongs to; records a merge brings in are placed in the new branch. */
@@ -207,31 +210,80 @@ export const businessRoutes: FastifyPluginCallback = (app, _options, done) => {
     return { ...contextOf(db, session), records: moved };
   });
 
-  /** A new sign-in of the same person in another business; the old one ends. */
-  function switchTo(request: FastifyRequest, reply: FastifyReply, orgId: number) {
+  /**
+   * A new sign-in in place of this one: the same person in another business, or (with `main`) a
+   * linked login of theirs, the main login kept for Back. The old sign-in ends.
+   */
+  function switchTo(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    target: { userId: number; orgId: number; main: number | null },
+  ) {
     const session = sessionOf(request);
     const device = db.prepare('SELECT device FROM tokens WHERE id = ?').get(session.token.id) as
       { device: string } | undefined;
-    const token = issueToken(db, {
-      userId: session.user.id,
-      orgId,
-      device: device?.device ?? '',
-      now: config.now(),
-      hours: config.tokenHours,
-    });
-    revokeToken(db, session.token.id);
+    const token = db.transaction(() => {
+      const made = issueToken(db, {
+        userId: target.userId,
+        orgId: target.orgId,
+        device: device?.device ?? '',
+        now: config.now(),
+        hours: config.tokenHours,
+      });
+      if (target.main !== null) {
+        db.prepare(
+          'INSERT INTO token_mains (token_id, main_user_id) SELECT id, ? FROM tokens WHERE token_hash = ?',
+        ).run(target.main, hashToken(made));
+      }
+      revokeToken(db, session.token.id);
+      return made;
+    })();
     appendSetCookie(reply, sessionCookie(request, token, config.tokenHours * 3600));
-    return { token };
+    return { token, reload: true };
   }
+
+  const mainOf = (session: Session) =>
+    (
+      db.prepare('SELECT main_user_id FROM token_mains WHERE token_id = ?').get(session.token.id) as
+        { main_user_id: number } | undefined
+    )?.main_user_id ?? null;
 
   app.post('/account/links/:link/switch', (request, reply) => {
     const session = sessionOf(request);
+    const login = LOGIN_LINK.exec(paramOf(request, 'link'));
+    if (login) {
+      // Links belong to the main login; from a linked one the person may move on to another.
+      const main = mainOf(session) ?? session.user.id;
+      const row = db
+        .prepare(
+          `SELECT l.id, u.id AS user_id, u.org_id FROM login_links l JOIN users u ON u.id = l.linked_user_id
+           WHERE l.id = ? AND l.user_id = ?`,
+        )
+        .get(Number(login[1]), main) as { id: number; user_id: number; org_id: number } | undefined;
+      if (!row) throw new Refusal(404, 'That linked login was not found.');
+      db.prepare('UPDATE login_links SET last_used = ? WHERE id = ?').run(config.now(), row.id);
+      audit(db, {
+        orgId: session.user.org_id,
+        actor: session.user,
+        action: 'Switched to a linked login',
+        ip: request.ip,
+        at: config.now(),
+      });
+      return switchTo(request, reply, { userId: row.user_id, orgId: row.org_id, main });
+    }
     const link = linkOf(db, session, idParam(request, 'link'));
-    return switchTo(request, reply, link.org_id);
+    return switchTo(request, reply, { userId: session.user.id, orgId: link.org_id, main: mainOf(session) });
   });
 
-  app.post('/account/links/back', (request, reply) =>
-    switchTo(request, reply, sessionOf(request).user.org_id),
-  );
+  app.post('/account/links/back', (request, reply) => {
+    const session = sessionOf(request);
+    const main = mainOf(session);
+    if (main !== null) {
+      const user = db.prepare('SELECT id, org_id FROM users WHERE id = ?').get(main) as
+        { id: number; org_id: number } | undefined;
+      if (user) return switchTo(request, reply, { userId: user.id, orgId: user.org_id, main: null });
+    }
+    return switchTo(request, reply, { userId: session.user.id, orgId: session.user.org_id, main: null });
+  });
   done();
 };

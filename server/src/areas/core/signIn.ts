@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import {
   clearedSessionCookie,
+  requireAllowedNetwork,
   CONFIRM_MINUTES,
   failures,
   issueToken,
@@ -16,7 +17,9 @@ import type { UserRow } from '../../db.ts';
 import { appendSetCookie, bodyOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSuspended } from '../console/store.ts';
-import { verifyTotp } from '../../totp.ts';
+import { audit } from '../../audit.ts';
+import { domainMatches, isOwner, orgSecurity } from '../../security.ts';
+import { useRecoveryCode, verifyTotp } from '../../totp.ts';
 
 const WRONG_CREDENTIALS = 'That e-mail and password do not match.';
 const WRONG_PASSWORD = 'That password is not right.';
@@ -58,12 +61,19 @@ export const signInRoutes: FastifyPluginCallback = (app, _options, done) => {
         throw new Refusal(409, 'Enter the 6-digit code from your authenticator app.', undefined, {
           mfa: true,
         });
-      if (!verifyTotp(user.mfa_secret, code, now)) {
+      // The sign-in field is numeric: a recovery code is digits too, and works once.
+      if (!verifyTotp(user.mfa_secret, code, now) && !useRecoveryCode(db, user.id, code, now)) {
         failures.record(db, email, now);
         throw new Refusal(422, 'That two-step code is not right.');
       }
     }
+    const sso = orgSecurity(db, user.org_id).sso;
+    if (sso?.enabled && sso.enforce && domainMatches(user.email, sso.domains) && !isOwner(db, user)) {
+      throw new Refusal(403, 'Your organization signs you in with your company account, not a password.');
+    }
+    requireAllowedNetwork(db, user, user.org_id, request.ip);
     failures.clear(db, email);
+    audit(db, { orgId: user.org_id, actor: user, action: 'Signed in', ip: request.ip, at: now });
     const token = issueToken(db, {
       userId: user.id,
       orgId: user.org_id,

@@ -6,6 +6,7 @@ import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from '.
 import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
+import { securityRoutes, securityStore, securityStores } from './security/index.ts';
 import { settingsRoutes } from './settings.ts';
 import { sitePages, siteRoutes } from './site.ts';
 import { organizationSchema, seedOrganization } from './store.ts';
@@ -13,6 +14,8 @@ import { organizationSchema, seedOrganization } from './store.ts';
 const stores: AreaStore[] = [
   { name: 'organization.settings', schema: organizationSchema, seed: seedOrganization },
   { name: 'organization.changeRequests', schema: changeRequestsSchema, seed: seedChangeRequests },
+  securityStore,
+  ...securityStores,
 ];
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
@@ -23,6 +26,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(brandRoutes);
   void app.register(siteRoutes);
   void app.register(changeRequestRoutes);
+  void app.register(securityRoutes);
   done();
 };
 

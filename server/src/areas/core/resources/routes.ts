@@ -1,7 +1,8 @@
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireConfirmed, requireSession, sessionOf } from '../../../auth.ts';
 import { hashPassword } from '../../../passwords.ts';
-import { parseJson } from '../../../db.ts';
+import { type Db, parseJson } from '../../../db.ts';
+import { listPermission, rolePermissions, rolesOf } from '../../../security.ts';
 import { bodyOf, notFound, paramOf, queryOf, Refusal, textField } from '../../../http.ts';
 import { forbiddenText, guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
@@ -31,11 +32,25 @@ type Action = keyof ResourceDef['rights'];
 export const allowed = (right: Right, session: Session) =>
   right === 'member' || session.user.is_org_admin === 1;
 
-export function canOf(def: ResourceDef, session: Session) {
+/** A person with a role may do what the role grants on a list; anyone else has the list's own rights. */
+export function permitted(db: Db, def: ResourceDef, action: Action | 'read', session: Session): boolean {
+  const granted = rolePermissions(db, session.user, session.token.org_id);
+  return granted ? granted.has(listPermission(def.name, action)) : allowed(def.rights[action], session);
+}
+
+export function canOf(def: ResourceDef, session: Session, db?: Db) {
+  const can = (action: Action) =>
+    db ? permitted(db, def, action, session) : allowed(def.rights[action], session);
+  return { create: can('create'), edit: can('edit'), delete: can('delete') };
+}
+
+/** The team list offers the organization's roles. */
+function withRoles(db: Db, def: ResourceDef, orgId: number): ResourceDef {
+  if (def.name !== 'users') return def;
+  const choices = rolesOf(db, orgId).map((r) => ({ value: String(r.id), label: r.name }));
   return {
-    create: allowed(def.rights.create, session),
-    edit: allowed(def.rights.edit, session),
-    delete: allowed(def.rights.delete, session),
+    ...def,
+    fields: [...def.fields, { name: 'role', label: 'Role', type: 'select', options: choices }],
   };
 }
 
@@ -75,10 +90,10 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
     const def = NAME.test(name) ? resourceByName.get(name) : undefined;
     if (!def) throw notFound();
     const session = sessionOf(request);
-    if (!allowed(def.rights[action], session)) throw new Refusal(403, forbiddenText);
+    if (!permitted(db, def, action, session)) throw new Refusal(403, forbiddenText);
     const market = parseJson<Partial<Market>>(session.org.market, {});
     return {
-      def,
+      def: withRoles(db, def, session.org.id),
       session,
       backend: backendFor(request, def),
       files: new RecordFiles(db, session.org.id),
@@ -129,7 +144,7 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
       columns: columnsOf(s.def).filter((c) => c.name !== s.def.title),
       rows: listed.rows.map((r) => displayRow(s.def, r.id, r.values, s.market)),
       ...(s.def.open ? { open: s.def.open } : {}),
-      can: canOf(s.def, s.session),
+      can: canOf(s.def, s.session, db),
       page,
       pages,
       total: listed.total,

@@ -14,10 +14,12 @@ type PersonRow = {
   is_org_admin: number;
   can_log_in: number;
   platform: string | null;
+  role_id: number | null;
 };
 
 // Only these columns are ever read: no hash, secret or token leaves this module.
-const columns = `id, name, email, is_org_admin, platform, password_hash <> '${NO_LOGIN}' AS can_log_in`;
+const columns = `id, name, email, is_org_admin, platform, password_hash <> '${NO_LOGIN}' AS can_log_in,
+  (SELECT role_id FROM user_roles WHERE user_id = users.id) AS role_id`;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -28,6 +30,7 @@ const values = (row: PersonRow): Stored => ({
   email: row.email,
   is_org_admin: row.is_org_admin,
   can_log_in: row.can_log_in ? 'Yes' : 'No',
+  role: row.role_id === null ? null : String(row.role_id),
 });
 
 /** The team list: the people of the organization, kept in the users table itself. */
@@ -82,7 +85,25 @@ export class TeamMembers implements Backend {
     return errors;
   }
 
+  /** The person's role: an id among the organization's roles (the list's checks offered only those), or none. */
+  private setRole(id: number, v: Stored): void {
+    const role = typeof v.role === 'string' && /^\d+$/.test(v.role) ? Number(v.role) : null;
+    this.db.prepare('DELETE FROM user_roles WHERE user_id = ?').run(id);
+    if (role !== null)
+      this.db
+        .prepare(
+          'INSERT INTO user_roles (user_id, role_id) SELECT ?, id FROM roles WHERE id = ? AND org_id = ?',
+        )
+        .run(id, role, this.orgId);
+  }
+
   insert(_def: ResourceDef, v: Stored, now: number): number {
+    const id = this.insertRow(v, now);
+    this.setRole(id, v);
+    return id;
+  }
+
+  private insertRow(v: Stored, now: number): number {
     return Number(
       this.db
         .prepare(
@@ -100,6 +121,7 @@ export class TeamMembers implements Backend {
     this.db
       .prepare('UPDATE users SET name = ?, email = ?, is_org_admin = ? WHERE id = ? AND org_id = ?')
       .run(text(v.name), text(v.email), v.is_org_admin === 1 ? 1 : 0, id, this.orgId);
+    this.setRole(id, v);
   }
 
   remove(_def: ResourceDef, id: number): void {
