@@ -19,9 +19,20 @@ const rights: RightsTable = {
 const PER = 25;
 const IMPORT_LINES = 10_000;
 
-type Contact = { id: number; name: string; email: string; phone: string; company: string; group_name: string };
+type Contact = {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  company: string;
+  group_name: string;
+};
 
-const clean = (text: string, max: number) => text.replace(/[\r\n\t]+/g, ' ').trim().slice(0, max);
+const clean = (text: string, max: number) =>
+  text
+    .replace(/[\r\n\t]+/g, ' ')
+    .trim()
+    .slice(0, max);
 
 /** One CSV cell: quoted when needed, a leading formula character defused for spreadsheets. */
 function csvCell(text: string): string {
@@ -32,7 +43,15 @@ function csvCell(text: string): string {
 // Column names of our own export and of the files other mail services export.
 const columns: Record<keyof Omit<Contact, 'id'>, string[]> = {
   name: ['name', 'full name', 'display name', 'first name'],
-  email: ['e-mail', 'email', 'e-mail address', 'email address', 'e-mail 1 - value', 'email 1 - value', 'primary email'],
+  email: [
+    'e-mail',
+    'email',
+    'e-mail address',
+    'email address',
+    'e-mail 1 - value',
+    'email 1 - value',
+    'primary email',
+  ],
   phone: ['phone', 'mobile', 'phone 1 - value', 'mobile phone', 'primary phone', 'business phone'],
   company: ['company', 'organization', 'organisation', 'organization name', 'organization 1 - name'],
   group_name: ['group', 'group name', 'groups', 'categories', 'group membership'],
@@ -87,9 +106,11 @@ export const bookRoutes: FastifyPluginCallback = (app, _options, done) => {
       where.push('group_name = ?');
       args.push(q.group);
     }
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM mail_book WHERE ${where.join(' AND ')}`).get(...args) as {
-      n: number;
-    }).n;
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM mail_book WHERE ${where.join(' AND ')}`).get(...args) as {
+        n: number;
+      }
+    ).n;
     const pages = Math.max(1, Math.ceil(total / PER));
     const page = Math.min(pages, Math.max(1, Number.parseInt(q.page ?? '', 10) || 1));
     const contacts = db
@@ -122,20 +143,34 @@ export const bookRoutes: FastifyPluginCallback = (app, _options, done) => {
     const box = requireBox(db, request);
     const form = await formOf(request.body, request.headers['content-type']);
     const file = form.get('file');
-    if (!file || typeof file === 'string') throw new Refusal(422, 'Choose a CSV file.', { file: ['Choose a file.'] });
+    if (!file || typeof file === 'string')
+      throw new Refusal(422, 'Choose a CSV file.', { file: ['Choose a file.'] });
     const textOf = (await file.text()).replace(/^\uFEFF/, '');
     const parsed = Papa.parse<Record<string, string>>(textOf, {
       header: true,
       skipEmptyLines: 'greedy',
-      transformHeader: (h) => h.replace(/^\uFEFF/, '').trim().toLowerCase(),
+      transformHeader: (h) =>
+        h
+          .replace(/^\uFEFF/, '')
+          .trim()
+          .toLowerCase(),
     });
     const heads = parsed.meta.fields ?? [];
     const pick = (key: keyof typeof columns) => columns[key].find((c) => heads.includes(c));
     const emailColumn = pick('email');
-    if (!emailColumn) throw new Refusal(422, 'The file has no E-mail column. Use Name, E-mail, Phone, Company and Group.');
+    if (!emailColumn)
+      throw new Refusal(422, 'The file has no E-mail column. Use Name, E-mail, Phone, Company and Group.');
     if (parsed.data.length > IMPORT_LINES)
-      throw new Refusal(422, `The file has more than ${IMPORT_LINES.toLocaleString('en-IN')} lines. Split it and import each part.`);
-    const col = { name: pick('name'), phone: pick('phone'), company: pick('company'), group_name: pick('group_name') };
+      throw new Refusal(
+        422,
+        `The file has more than ${IMPORT_LINES.toLocaleString('en-IN')} lines. Split it and import each part.`,
+      );
+    const col = {
+      name: pick('name'),
+      phone: pick('phone'),
+      company: pick('company'),
+      group_name: pick('group_name'),
+    };
     const find = db.prepare('SELECT id FROM mail_book WHERE box_id = ? AND email = ?');
     const insert = db.prepare(
       'INSERT INTO mail_book (box_id, name, email, phone, company, group_name) VALUES (?, ?, ?, ?, ?, ?)',
@@ -155,7 +190,12 @@ export const bookRoutes: FastifyPluginCallback = (app, _options, done) => {
           skipped++;
           continue;
         }
-        const v = [cell(col.name, 200), cell(col.phone, 40), cell(col.company, 200), cell(col.group_name, 60)];
+        const v = [
+          cell(col.name, 200),
+          cell(col.phone, 40),
+          cell(col.company, 200),
+          cell(col.group_name, 60),
+        ];
         const known = find.get(box.id, email) as { id: number } | undefined;
         if (known) {
           update.run(...v, known.id);
@@ -194,14 +234,9 @@ export const bookRoutes: FastifyPluginCallback = (app, _options, done) => {
     const id = contactOf(box.id, paramOf(request, 'id'));
     const v = valuesOf(bodyOf(request));
     if (taken(box.id, v.email, id)) throw duplicate();
-    db.prepare('UPDATE mail_book SET name = ?, email = ?, phone = ?, company = ?, group_name = ? WHERE id = ?').run(
-      v.name,
-      v.email,
-      v.phone,
-      v.company,
-      v.group_name,
-      id,
-    );
+    db.prepare(
+      'UPDATE mail_book SET name = ?, email = ?, phone = ?, company = ?, group_name = ? WHERE id = ?',
+    ).run(v.name, v.email, v.phone, v.company, v.group_name, id);
     return { id, message: 'Contact saved.' };
   });
 

@@ -61,9 +61,10 @@ describe('writing mail', () => {
     ]);
     expect(sent.status).toBe(200);
     expect((await list('folder=drafts&q=Plan')).total).toBe(0);
-    const mine = await t.read<{ report: { bounce: { to: string }; receipt: boolean }; attachments: unknown[] }>(
-      `/mail/messages/${sent.body.id}`,
-    );
+    const mine = await t.read<{
+      report: { bounce: { to: string }; receipt: boolean };
+      attachments: unknown[];
+    }>(`/mail/messages/${String(sent.body.id)}`);
     // Meera has no mailbox here: she is outside as far as delivery goes.
     expect(mine.report.bounce.to).toBe('far@away.example.test, mfa@demo.orvantis.test');
     expect(mine.report.receipt).toBe(true);
@@ -84,11 +85,29 @@ describe('writing mail', () => {
   it.each([
     [[['to', ', ;']], 'Add at least one recipient.'],
     [[['to', 'x@']], '"x@" is not an e-mail address.'],
-    [[['to', 'a@b.test'], ['send_at', '2025-01-15 08:00:00']], 'Choose a time in the future.'],
-    [[['to', 'a@b.test'], ['send_at', '2025-02-30 08:00:00']], 'Choose a date and time to send.'],
-    [[['to', 'a@b.test'], ['account_id', 's999']], 'Choose one of your sending addresses.'],
-  ] as [string, string][][][])('refuses %j', async (fields, message) => {
-    const answer = await compose(fields as unknown as [string, string][]);
+    [
+      [
+        ['to', 'a@b.test'],
+        ['send_at', '2025-01-15 08:00:00'],
+      ],
+      'Choose a time in the future.',
+    ],
+    [
+      [
+        ['to', 'a@b.test'],
+        ['send_at', '2025-02-30 08:00:00'],
+      ],
+      'Choose a date and time to send.',
+    ],
+    [
+      [
+        ['to', 'a@b.test'],
+        ['account_id', 's999'],
+      ],
+      'Choose one of your sending addresses.',
+    ],
+  ] as [[string, string][], string][])('refuses %j', async (fields, message) => {
+    const answer = await compose(fields);
     expect([answer.status, answer.body.message]).toEqual([422, message]);
   });
 
@@ -116,7 +135,8 @@ describe('writing mail', () => {
   it('offers book contacts, colleagues and whole groups in the lookup', async () => {
     const people = await t.read<{ name: string; email: string; group?: string }[]>('/mail/contacts?q=ravi');
     expect(people[0]).toEqual({ name: demoPeople.staff.name, email: demoPeople.staff.email });
-    const groups = await t.read<{ name: string; email: string; group?: string }[]>('/mail/contacts?q=vendors');
+    const groups =
+      await t.read<{ name: string; email: string; group?: string }[]>('/mail/contacts?q=vendors');
     const vendors = groups.find((g) => g.group === 'Vendors')!;
     expect(vendors.email.split(', ').length).toBeGreaterThan(5);
   });
@@ -137,7 +157,11 @@ describe('rules', () => {
   it.each([
     ['fix', '<p>teh  price , i think</p>', '<p>The price, I think</p>'],
     ['shorter', '<p>I really just need it</p>', '<p>I need it</p>'],
-    ['polite', '<p>send me the list</p>', '<p>Hello,</p><p>Please send me the list</p><p>Thank you very much.</p>'],
+    [
+      'polite',
+      '<p>send me the list</p>',
+      '<p>Hello,</p><p>Please send me the list</p><p>Thank you very much.</p>',
+    ],
   ] as const)('%s', (mode, html, out) => {
     expect(rewrite(mode, html)).toBe(out);
   });

@@ -53,7 +53,8 @@ export function sendAtOf(value: string): number | null {
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
   const at = new Date(y, mo - 1, d, h, mi, s);
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h) return null;
+  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h)
+    return null;
   return at.getTime();
 }
 
@@ -63,7 +64,18 @@ const escapeHtml = (t: string) =>
 /** A plain JSON send from other programs: its `text` becomes the body; files need a form. */
 function formOfJson(body: Record<string, unknown>): FormData {
   const form = new FormData();
-  for (const name of ['account_id', 'to', 'cc', 'bcc', 'subject', 'body', 'receipt', 'send_at', 'draft', 'draft_id'])
+  for (const name of [
+    'account_id',
+    'to',
+    'cc',
+    'bcc',
+    'subject',
+    'body',
+    'receipt',
+    'send_at',
+    'draft',
+    'draft_id',
+  ])
     if (textField(body, name)) form.set(name, textField(body, name));
   const plain = textField(body, 'text');
   if (plain && !form.has('body')) form.set('body', `<p>${escapeHtml(plain).replace(/\n/g, '<br>')}</p>`);
@@ -86,7 +98,8 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
   const accountOf = (box: BoxRow, id: string) => {
     if (!id || id === String(box.id)) return { id: String(box.id), email: box.email };
     const other = sendAsOf(db, box.id).find((a) => a.id === id);
-    if (!other) throw new Refusal(422, 'Choose one of your sending addresses.', { account_id: ['Choose an address.'] });
+    if (!other)
+      throw new Refusal(422, 'Choose one of your sending addresses.', { account_id: ['Choose an address.'] });
     return other;
   };
 
@@ -94,8 +107,9 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
     const box = requireBox(db, request);
     const m = messageOf(db, box, paramOf(request, 'id'));
     if (m.folder !== 'drafts') throw new Refusal(404, 'This draft is no longer in Drafts.');
-    const out = db.prepare('SELECT account_id, bcc_text FROM mail_outgoing WHERE message_id = ?').get(m.id) as
-      { account_id: string; bcc_text: string } | undefined;
+    const out = db
+      .prepare('SELECT account_id, bcc_text FROM mail_outgoing WHERE message_id = ?')
+      .get(m.id) as { account_id: string; bcc_text: string } | undefined;
     return {
       account_id: out?.account_id || String(box.id),
       to: m.to_text,
@@ -167,12 +181,16 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
       if (!entries.length)
         throw new Refusal(422, 'Add at least one recipient.', { to: ['Add at least one recipient.'] });
       const bad = entries.find((e) => e.email === null);
-      if (bad) throw new Refusal(422, `"${bad.text.slice(0, 80)}" is not an e-mail address.`, { to: ['Check the addresses.'] });
+      if (bad)
+        throw new Refusal(422, `"${bad.text.slice(0, 80)}" is not an e-mail address.`, {
+          to: ['Check the addresses.'],
+        });
     }
     let sendAt: number | null = null;
     if (!isDraft && sendAtText) {
       sendAt = sendAtOf(sendAtText);
-      if (sendAt === null) throw new Refusal(422, 'Choose a date and time to send.', { send_at: ['Choose a time.'] });
+      if (sendAt === null)
+        throw new Refusal(422, 'Choose a date and time to send.', { send_at: ['Choose a time.'] });
       if (sendAt <= now)
         throw new Refusal(422, 'Choose a time in the future.', { send_at: ['Choose a time in the future.'] });
     }
@@ -184,7 +202,11 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
         const body = Buffer.from(await value.arrayBuffer());
         total += body.length;
         if (total > FILES_LIMIT) throw new Refusal(422, 'The files come to more than 25 MB.');
-        files.push({ name: shownName(value.name), type: value.type.split(';')[0].trim().toLowerCase(), body });
+        files.push({
+          name: shownName(value.name),
+          type: value.type.split(';')[0].trim().toLowerCase(),
+          body,
+        });
       }
     }
 
@@ -200,7 +222,8 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
     const thread = source ? (source.thread ?? `m${source.id}`) : null;
 
     return db.transaction(() => {
-      if (source && !source.thread) db.prepare('UPDATE mail_messages SET thread = ? WHERE id = ?').run(thread, source.id);
+      if (source && !source.thread)
+        db.prepare('UPDATE mail_messages SET thread = ? WHERE id = ?').run(thread, source.id);
       const fields = [box.name, account.email, to, cc, subject, html, at];
       let id: number;
       if (isDraft && draft) {
@@ -239,7 +262,8 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const mode = typeof body.mode === 'string' ? body.mode : '';
     const html = typeof body.html === 'string' ? body.html.slice(0, 500_000) : '';
-    if (!['fix', 'polite', 'shorter', 'formal'].includes(mode)) throw new Refusal(422, 'Choose how to rewrite.');
+    if (!['fix', 'polite', 'shorter', 'formal'].includes(mode))
+      throw new Refusal(422, 'Choose how to rewrite.');
     if (!html.replace(/<[^>]*>/g, '').trim()) throw new Refusal(422, 'Write something first.');
     return { html: rewrite(mode as 'fix', html) };
   });

@@ -55,7 +55,10 @@ function seedBook(db: Db, context: SeedContext): void {
   const box = db.prepare('SELECT id FROM mail_boxes WHERE user_id = ? ORDER BY id LIMIT 1').get(owner) as
     { id: number } | undefined;
   if (!box) return;
-  db.prepare('INSERT INTO mail_send_as (box_id, email) VALUES (?, ?)').run(box.id, 'asha.rao@gmail.example.test');
+  db.prepare('INSERT INTO mail_send_as (box_id, email) VALUES (?, ?)').run(
+    box.id,
+    'asha.rao@gmail.example.test',
+  );
   const add = db.prepare(
     'INSERT INTO mail_book (box_id, name, email, phone, company, group_name) VALUES (?, ?, ?, ?, ?, ?)',
   );

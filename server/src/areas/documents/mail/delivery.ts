@@ -34,7 +34,11 @@ function filtered(filters: Filter[], m: { from_email: string; subject: string })
   for (const f of filters) {
     const value = f.value.toLowerCase();
     const field =
-      f.field === 'from' ? m.from_email.toLowerCase() : f.field === 'subject' ? m.subject.toLowerCase() : null;
+      f.field === 'from'
+        ? m.from_email.toLowerCase()
+        : f.field === 'subject'
+          ? m.subject.toLowerCase()
+          : null;
     if (field === null || !value || !field.includes(value)) continue;
     if (folders.has(f.action)) out.folder = f.action;
     else if (f.action === 'read') out.seen = 1;
@@ -50,12 +54,13 @@ function filtered(filters: Filter[], m: { from_email: string; subject: string })
 export function deliverStored(db: Db, messageId: number, now: number): void {
   const m = db.prepare('SELECT * FROM mail_messages WHERE id = ?').get(messageId) as MessageRow | undefined;
   if (!m) return;
-  const out = db.prepare('SELECT bcc_text, receipt FROM mail_outgoing WHERE message_id = ?').get(messageId) as
-    { bcc_text: string; receipt: number } | undefined;
+  const out = db
+    .prepare('SELECT bcc_text, receipt FROM mail_outgoing WHERE message_id = ?')
+    .get(messageId) as { bcc_text: string; receipt: number } | undefined;
   const box = db.prepare('SELECT org_id FROM mail_boxes WHERE id = ?').get(m.box_id) as { org_id: number };
-  const files = db.prepare('SELECT name, type, body FROM mail_files WHERE message_id = ? ORDER BY id').all(
-    messageId,
-  ) as { name: string; type: string; body: Buffer }[];
+  const files = db
+    .prepare('SELECT name, type, body FROM mail_files WHERE message_id = ? ORDER BY id')
+    .all(messageId) as { name: string; type: string; body: Buffer }[];
   const receipt = out?.receipt === 1;
   const eml = buildEml({
     from: `${m.from_name} <${m.from_email}>`,
@@ -119,7 +124,7 @@ export function deliverStored(db: Db, messageId: number, now: number): void {
   }
   // The people written to join the sender's book, so the lookup offers them next time.
   const known = db.prepare('SELECT 1 FROM mail_book WHERE box_id = ? AND LOWER(email) = ?');
-  const add = db.prepare("INSERT INTO mail_book (box_id, name, email, written) VALUES (?, ?, ?, 1)");
+  const add = db.prepare('INSERT INTO mail_book (box_id, name, email, written) VALUES (?, ?, ?, 1)');
   for (const e of [...entriesOf(m.to_text), ...entriesOf(m.cc_text)]) {
     if (!e.email || known.get(m.box_id, e.email)) continue;
     const name = /^(.*?)\s*</.exec(e.text)?.[1]?.replace(/^"|"$/g, '').trim() ?? '';
@@ -130,7 +135,9 @@ export function deliverStored(db: Db, messageId: number, now: number): void {
 /** Sends every scheduled message whose time has come. */
 export function deliverDue(db: Db, now: number): void {
   const due = db
-    .prepare("SELECT id FROM mail_messages WHERE folder = 'scheduled' AND at IS NOT NULL AND at <= ? ORDER BY at")
+    .prepare(
+      "SELECT id FROM mail_messages WHERE folder = 'scheduled' AND at IS NOT NULL AND at <= ? ORDER BY at",
+    )
     .all(now) as { id: number }[];
   if (!due.length) return;
   db.transaction(() => due.forEach((d) => deliverStored(db, d.id, now)))();

@@ -21,8 +21,9 @@ const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ').trim();
 /** Non-ASCII header text as an RFC 2047 encoded word. */
 export function headerText(text: string): string {
   const clean = oneLine(text);
-  // eslint-disable-next-line no-control-regex
-  return /^[\x20-\x7e]*$/.test(clean) ? clean : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
+  return /^[\x20-\x7e]*$/.test(clean)
+    ? clean
+    : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
 }
 
 const base64Lines = (data: Buffer) => (data.toString('base64').match(/.{1,76}/g) ?? []).join('\r\n');

@@ -56,7 +56,10 @@ export function rewrite(mode: Mode, html: string): string {
       });
     case 'polite': {
       const body = eachText(html, (t) => fix(t.replace(/\b(send|share|call|reply) me\b/, 'please $1 me')));
-      const plain = html.replace(/<[^>]*>/g, ' ').trim().toLowerCase();
+      const plain = html
+        .replace(/<[^>]*>/g, ' ')
+        .trim()
+        .toLowerCase();
       const greet = /^(dear|hello|hi|good (morning|afternoon|evening))\b/.test(plain) ? '' : '<p>Hello,</p>';
       const thank = /thank/.test(plain) ? '' : '<p>Thank you very much.</p>';
       return greet + body + thank;
