@@ -358,7 +358,6 @@ export function ComposeWindow({
               label={field === 'to' ? 'To' : field === 'cc' ? 'Cc' : 'Bcc'}
               value={values[field]}
               suggestions={suggestionsOf(field)}
-              autoFocus={field === 'to' && c.mode !== 'reply' && c.mode !== 'all'}
               onType={(text) => typeRecipients(field, text)}
               onTake={(text) => {
                 change({ [field]: text }, false);

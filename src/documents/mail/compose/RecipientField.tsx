@@ -9,21 +9,11 @@ type Props = {
   /** A suggestion taken: the new text (no unsaved mark). */
   onTake: (text: string) => void;
   onLeave: () => void;
-  autoFocus?: boolean;
   children?: ReactNode;
 };
 
 /** A recipients field with the contacts' suggestions under it. */
-export function RecipientField({
-  label,
-  value,
-  suggestions,
-  onType,
-  onTake,
-  onLeave,
-  autoFocus,
-  children,
-}: Props) {
+export function RecipientField({ label, value, suggestions, onType, onTake, onLeave, children }: Props) {
   const input = useRef<HTMLInputElement>(null);
   const leave = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -41,8 +31,8 @@ export function RecipientField({
           ref={input}
           type="text"
           autoComplete="off"
+          aria-label={label}
           value={value}
-          autoFocus={autoFocus}
           aria-describedby={suggestions.length ? listId : undefined}
           onChange={(e) => onType(e.target.value)}
           onBlur={() => {

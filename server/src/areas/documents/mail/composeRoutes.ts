@@ -133,9 +133,22 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
            UNION ALL
            SELECT name, email, 1 AS rank FROM mail_boxes WHERE org_id = ? AND id <> ?
              AND (LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\'))
-         GROUP BY LOWER(email) ORDER BY MIN(rank), name COLLATE NOCASE LIMIT 8`,
+         GROUP BY LOWER(email)
+         ORDER BY MAX(LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\') DESC, MIN(rank), name COLLATE NOCASE
+         LIMIT 8`,
       )
-      .all(box.id, like, like, like, box.org_id, box.id, like, like) as { name: string; email: string }[];
+      .all(
+        box.id,
+        like,
+        like,
+        like,
+        box.org_id,
+        box.id,
+        like,
+        like,
+        `${like.slice(1)}`,
+        `${like.slice(1)}`,
+      ) as { name: string; email: string }[];
     const groups = db
       .prepare(
         `SELECT group_name AS name, GROUP_CONCAT(email, ', ') AS email FROM
