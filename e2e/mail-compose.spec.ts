@@ -368,3 +368,46 @@ test('the contacts book: search, groups, add, edit, delete, import and export', 
     await expect(page.getByText(text)).toBeVisible();
   }
 });
+
+test('writing help rewrites and undoes; links take only web addresses; the phone fills the screen', async ({
+  page,
+  server,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn('owner');
+  await openMail(page, server.url);
+  await page.getByRole('button', { name: 'Compose', exact: true }).click();
+  const w = page.locator('.mx-cw');
+  const box = await w.boundingBox();
+  expect([box?.x, box?.width]).toEqual([0, 390]);
+  const area = w.getByRole('textbox', { name: 'Message' });
+  await area.click();
+  await page.keyboard.type('hi, i cant come');
+  await page.route('**/api/v1/mail/write-help', async (route) => {
+    const { html } = route.request().postDataJSON() as { html: string };
+    if (html.includes('cant'))
+      return route.fulfill({
+        json: {
+          html: '<p>Dear, I cannot come</p><script>window.__pwned = 1</script><img src="https://tracker.example.test/x.png">',
+        },
+      });
+    return route.fulfill({ status: 422, json: { message: 'Write something first.' } });
+  });
+  await w.getByRole('button', { name: 'Writing help' }).click();
+  await page.getByRole('menuitem', { name: 'Make it formal' }).click();
+  await expect(area).toHaveText('Dear, I cannot come');
+  await expect(area.locator('script, img:not(.ProseMirror-separator)')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  await w.getByRole('button', { name: 'Undo' }).click();
+  await expect(area).toHaveText('hi, i cant come');
+  await expect(w.getByRole('button', { name: 'Undo' })).toHaveCount(0);
+
+  await area.press('ControlOrMeta+a');
+  page.once('dialog', (d) => void d.accept('javascript:alert(1)'));
+  await w.getByRole('button', { name: 'Link' }).click();
+  await expect(area.locator('a')).toHaveCount(0);
+  page.once('dialog', (d) => void d.accept('HTTPS://orvantis.example.test/help'));
+  await w.getByRole('button', { name: 'Link' }).click();
+  await expect(area.locator('a')).toHaveAttribute('href', 'HTTPS://orvantis.example.test/help');
+});
