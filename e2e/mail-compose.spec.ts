@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
+import { axeFaults } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 
 async function openMail(page: Page, url: string) {
@@ -130,6 +131,7 @@ test('three windows stand side by side; a fourth closes the oldest after saving 
   const lefts = await boxes.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
   expect(new Set(tops).size).toBe(1);
   expect(lefts[0]).toBeLessThan(lefts[1]);
+  expect(await axeFaults(page)).toEqual([]);
   await compose.click();
   await expect(boxes).toHaveCount(3);
   await expect(win(page, 'First one')).toHaveCount(0);
@@ -305,6 +307,7 @@ test('the contacts book: search, groups, add, edit, delete, import and export', 
   await book.getByRole('button', { name: 'Next page' }).click();
   await expect(book.getByText('Page 2 of 2')).toBeVisible();
   await expect(book.getByRole('button', { name: 'Next page' })).toBeDisabled();
+  expect(await axeFaults(page)).toEqual([]);
 
   reads.length = 0;
   await book.getByRole('searchbox', { name: 'Search name, e-mail, phone, company' }).pressSequentially('kav');

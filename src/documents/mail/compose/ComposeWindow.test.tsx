@@ -25,7 +25,7 @@ function open(spec: ComposeSpec = { mode: 'new' }, prefs: Partial<MailPreference
   const toasts: ComposeToast[] = [];
   const done = vi.fn();
   const closed = vi.fn();
-  render(
+  const view = render(
     <ComposeWindow
       c={spec}
       prefs={{ ...defaultPrefs, ...prefs }}
@@ -35,7 +35,7 @@ function open(spec: ComposeSpec = { mode: 'new' }, prefs: Partial<MailPreference
       onClose={closed}
     />,
   );
-  return { toasts, done, closed };
+  return { toasts, done, closed, unmount: view.unmount };
 }
 
 const composePosts = (calls: { method: string; path: string; body: unknown }[]) =>
@@ -79,6 +79,18 @@ describe('a compose window', () => {
     const [form] = composePosts(server.calls);
     expect(form.get('bcc')).toBe('me@orv.test');
     await waitFor(() => expect(done).toHaveBeenCalledWith(40));
+  });
+
+  it('sends at once, rather than dropping it, when the screen goes during the delay', async () => {
+    const server = fakeServer({ 'POST /mail/compose': { body: { id: 41 } } });
+    const { unmount } = open({ mode: 'new', to: 'x@y.test' }, { empty_subject: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    expect(composePosts(server.calls)).toEqual([]);
+    unmount();
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(composePosts(server.calls)).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(6_000));
+    expect(composePosts(server.calls)).toHaveLength(1);
   });
 
   it('shows a refused send in the window and in the toast', async () => {
