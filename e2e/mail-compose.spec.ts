@@ -116,7 +116,7 @@ test('three windows stand side by side; a fourth closes the oldest after saving 
   server,
   signIn,
 }) => {
-  await page.setViewportSize({ width: 1800, height: 900 });
+  await page.setViewportSize({ width: 1280, height: 900 });
   await signIn('owner');
   await openMail(page, server.url);
   const posts = watchCompose(page);
@@ -131,6 +131,7 @@ test('three windows stand side by side; a fourth closes the oldest after saving 
   const lefts = await boxes.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
   expect(new Set(tops).size).toBe(1);
   expect(lefts[0]).toBeLessThan(lefts[1]);
+  expect(lefts[0]).toBeGreaterThanOrEqual(0);
   expect(await axeFaults(page)).toEqual([]);
   await compose.click();
   await expect(boxes).toHaveCount(3);
