@@ -9,6 +9,7 @@ import { defaultPrefs, type MailPreferences, undoSecondsOf } from '../mailRules.
 import type { ComposeSpec } from '../MessageView.tsx';
 import { composeApi } from './api.ts';
 import { ScheduleMenu, WritingHelp } from './ComposeMenus.tsx';
+import { AttachedFiles, ComposeBar } from './ComposeParts.tsx';
 import {
   composeBody,
   composeStartValues,
@@ -294,48 +295,18 @@ export function ComposeWindow({
 
   return (
     <section className={boxClass} aria-label={title} hidden={sending}>
-      {/* A click on the bar itself folds the window; its buttons do the same from the keyboard. */}
-      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions */}
-      <header
-        className="mx-cw-head"
-        onClick={(e) => {
-          if (e.target === e.currentTarget || (e.target as HTMLElement).tagName === 'H2')
-            setMinimised((m) => !m);
+      <ComposeBar
+        title={title}
+        minimised={minimised}
+        full={full}
+        busy={posting}
+        onFold={() => setMinimised((m) => !m)}
+        onFull={() => {
+          setFull((f) => !f);
+          open();
         }}
-      >
-        <h2>{title}</h2>
-        <button
-          type="button"
-          className="mx-icon-btn"
-          title={minimised ? 'Open' : 'Minimise'}
-          aria-label={minimised ? 'Open' : 'Minimise'}
-          onClick={() => setMinimised((m) => !m)}
-        >
-          <i className={`ti ti-${minimised ? 'chevron-up' : 'minus'}`} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="mx-icon-btn"
-          title={full ? 'Smaller' : 'Full screen'}
-          aria-label={full ? 'Smaller' : 'Full screen'}
-          onClick={() => {
-            setFull((f) => !f);
-            open();
-          }}
-        >
-          <i className={`ti ti-${full ? 'arrows-minimize' : 'arrows-maximize'}`} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="mx-icon-btn"
-          title="Save and close"
-          aria-label="Save and close"
-          disabled={posting}
-          onClick={() => void saveAndClose()}
-        >
-          <i className="ti ti-x" aria-hidden="true" />
-        </button>
-      </header>
+        onSaveAndClose={() => void saveAndClose()}
+      />
       {minimised ? null : !ready ? (
         <span className="nx-spinner" role="status" aria-label="Loading" />
       ) : (
@@ -391,24 +362,10 @@ export function ComposeWindow({
             }}
             onEdit={() => setUnsaved(true)}
             between={
-              files.length ? (
-                <ul className="mx-cw-files" aria-label="Attached files">
-                  {files.map((f, i) => (
-                    <li key={`${i}-${f.name}`}>
-                      <i className="ti ti-paperclip" aria-hidden="true" /> <span>{f.name}</span>
-                      <button
-                        type="button"
-                        className="mx-icon-btn"
-                        aria-label={`Remove ${f.name}`}
-                        title={`Remove ${f.name}`}
-                        onClick={() => setFiles((list) => list.filter((_, j) => j !== i))}
-                      >
-                        <i className="ti ti-x" aria-hidden="true" />
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              ) : null
+              <AttachedFiles
+                files={files}
+                onRemove={(i) => setFiles((list) => list.filter((_, j) => j !== i))}
+              />
             }
             toolsEnd={
               prefs.smart_compose !== false ? (
