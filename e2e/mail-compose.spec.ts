@@ -53,8 +53,14 @@ test('writing a message: suggestions, files, the checks, undo and the send', asy
   await expect(w.getByRole('list', { name: 'To suggestions' })).toHaveCount(0);
   await to.fill('ra');
   await page.clock.runFor(250);
-  await w.getByRole('button', { name: `${demoPeople.staff.name} - ${demoPeople.staff.email}` }).click();
+  // The keyboard reaches the suggestions too.
+  await to.press('ArrowDown');
+  await expect(
+    w.getByRole('button', { name: `${demoPeople.staff.name} - ${demoPeople.staff.email}` }),
+  ).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(to).toHaveValue(`${demoPeople.staff.name} <${demoPeople.staff.email}>, `);
+  await expect(to).toBeFocused();
 
   // The empty subject is asked first; no is no send.
   const asked: string[] = [];

@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type FocusEvent, type ReactNode, useEffect, useId, useRef } from 'react';
+import { arrowFocus } from '../../../widgets/focus.ts';
 import { type ContactSuggestion, suggestionText, takeSuggestion } from './composeRules.ts';
 
 type Props = {
@@ -23,6 +24,13 @@ export function RecipientField({ label, value, suggestions, onType, onTake, onLe
     [],
   );
   const listId = useId();
+  const list = useRef<HTMLUListElement>(null);
+  // Moving between the field and its suggestions keeps them; leaving both hides them 200 ms later.
+  const leaving = (e: FocusEvent) => {
+    const next = e.relatedTarget as Node | null;
+    if (next && (next === input.current || list.current?.contains(next))) return;
+    leave.current = setTimeout(onLeave, 200);
+  };
   return (
     <div className="mx-cw-field">
       <label className="mx-cw-row">
@@ -35,18 +43,39 @@ export function RecipientField({ label, value, suggestions, onType, onTake, onLe
           value={value}
           aria-describedby={suggestions.length ? listId : undefined}
           onChange={(e) => onType(e.target.value)}
-          onBlur={() => {
-            leave.current = setTimeout(onLeave, 200);
+          onBlur={leaving}
+          onKeyDown={(e) => {
+            if (e.key === 'ArrowDown' && list.current) {
+              e.preventDefault();
+              list.current.querySelector<HTMLElement>('button')?.focus();
+            } else if (e.key === 'Escape' && suggestions.length) {
+              e.stopPropagation();
+              onLeave();
+            }
           }}
         />
         {children}
       </label>
       {suggestions.length ? (
-        <ul className="mx-cw-suggest" id={listId} aria-label={`${label} suggestions`}>
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions
+        <ul
+          ref={list}
+          className="mx-cw-suggest"
+          id={listId}
+          aria-label={`${label} suggestions`}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') {
+              e.stopPropagation();
+              input.current?.focus();
+              onLeave();
+            } else arrowFocus(e, e.currentTarget, 'button', 'column');
+          }}
+        >
           {suggestions.map((s) => (
             <li key={`${s.group ?? ''}${s.email}`}>
               <button
                 type="button"
+                onBlur={leaving}
                 // Taken on press, before the field loses the focus; a key press takes it by click.
                 onMouseDown={(e) => {
                   e.preventDefault();
