@@ -50,12 +50,15 @@ export function useComposeWindows() {
       );
       if (!oldest) return;
       closing.current.add(oldest);
-      // The oldest goes once what was typed in it is saved as a draft.
+      // The oldest goes once what was typed in it is saved as a draft; a failed save keeps it open.
       const handle = handles.current.get(oldest);
-      void (handle ? handle.saveIfUnsaved() : Promise.resolve()).finally(() => {
-        closing.current.delete(oldest);
-        remove(oldest);
-      });
+      void (handle ? handle.saveIfUnsaved() : Promise.resolve(true)).then(
+        (saved) => {
+          closing.current.delete(oldest);
+          if (saved) remove(oldest);
+        },
+        () => closing.current.delete(oldest),
+      );
     },
     [commit, remove],
   );

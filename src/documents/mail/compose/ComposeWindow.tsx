@@ -28,7 +28,8 @@ import './compose.css';
 export type ComposeToast = { text: string; undo?: () => void } | null;
 
 /** What the window list asks of an open window. */
-export type WindowHandle = { sending: () => boolean; saveIfUnsaved: () => Promise<void> };
+/** `saveIfUnsaved` answers whether nothing typed is left unsaved. */
+export type WindowHandle = { sending: () => boolean; saveIfUnsaved: () => Promise<boolean> };
 
 type Props = {
   c: ComposeSpec;
@@ -148,9 +149,7 @@ export function ComposeWindow({
   useEffect(() => {
     register?.({
       sending: () => now.current.sending,
-      saveIfUnsaved: async () => {
-        if (now.current.unsaved) await saveRef.current();
-      },
+      saveIfUnsaved: async () => (now.current.unsaved ? saveRef.current() : true),
     });
     return () => register?.(null);
   }, [register]);
