@@ -99,6 +99,9 @@ describe('suggestions', () => {
     expect(suggestionText(priya)).toBe('Priya - p@s.test');
     expect(suggestionText({ name: '', email: 'p@s.test' })).toBe('p@s.test');
     expect(takeSuggestion(' a@b.test ,, ; pr', priya)).toBe('a@b.test, Priya <p@s.test>, ');
+    expect(takeSuggestion('zo', { name: 'Qureshi, Zoya "Z" <Q>', email: 'z@q.test' })).toBe(
+      'Qureshi Zoya Z Q <z@q.test>, ',
+    );
     expect(takeSuggestion('ven', { name: 'Vendors', email: 'a@x.test, b@x.test', group: 'Vendors' })).toBe(
       'a@x.test, b@x.test, ',
     );

@@ -107,7 +107,12 @@ export function takeSuggestion(text: string, s: ContactSuggestion): string {
     .slice(0, -1)
     .map((p) => p.trim())
     .filter(Boolean);
-  const chosen = s.name && !s.group ? `${s.name} <${s.email}>` : s.email;
+  // Separators, brackets and quotes in a name would split or bend the entry, so they become spaces.
+  const name = (s.name ?? '')
+    .replace(/[,;<>"]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const chosen = name && !s.group ? `${name} <${s.email}>` : s.email;
   return `${[...before, chosen].join(', ')}, `;
 }
 
