@@ -403,7 +403,11 @@ test("the message view's own actions, with auto-advance to the older row and the
   expect(viewBox!.y).toBeGreaterThan(listBox!.y + listBox!.height - 1);
   await expect(view.locator('.mx-replies button')).toHaveText(['Reply all', 'Reply', 'Forward']);
   await view.getByRole('button', { name: 'Reply all' }).click();
-  await expect(page.getByRole('region', { name: 'Reply all' })).toContainText('Quarterly stock order');
+  await expect(page.getByRole('region', { name: 'Re: Quarterly stock order' })).toBeVisible();
+  await page
+    .getByRole('region', { name: 'Re: Quarterly stock order' })
+    .getByRole('button', { name: 'Discard' })
+    .click();
 
   await view.getByRole('button', { name: 'Label', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Remove Clients', 'Follow up', 'Remove Invoices']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitizeDocumentHtml, sanitizeMailDocument } from './sanitize.ts';
+import { sanitizeComposeHtml, sanitizeDocumentHtml, sanitizeMailDocument } from './sanitize.ts';
 
 const hostile = `<html><head><meta http-equiv="refresh" content="0;url=https://evil.test/"><base href="https://evil.test/">
 <style>body{background:url(https://t.test/bg.png)}</style><script>top.x=1</script></head>
@@ -86,4 +86,21 @@ describe('a rendered document', () => {
     ['<img src="//evil.example/p.png">', '<img>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
   ])('%s', (html, out) => expect(sanitizeDocumentHtml(html)).toBe(out));
+});
+
+describe('HTML entering a compose window', () => {
+  it.each([
+    ['<p>Hi<script>window.x=1</script></p>', '<p>Hi</p>'],
+    ['<p><u>u</u></p><blockquote>q</blockquote>', '<p><u>u</u></p><blockquote>q</blockquote>'],
+    ['<p><img src="https://tracker.test/p.png">x</p>', '<p>x</p>'],
+    ['<div style="background:url(https://t.test/a)" onclick="x()">a</div>', 'a'],
+    ['<a href="javascript:alert(1)">bad</a>', '<a>bad</a>'],
+    [
+      '<a href="https://ok.test/">ok</a>',
+      '<a href="https://ok.test/" rel="noopener noreferrer nofollow">ok</a>',
+    ],
+    ['<style>p{color:red}</style><form><input></form><p>t</p>', '<p>t</p>'],
+  ])('%s', (html, out) => {
+    expect(sanitizeComposeHtml(html)).toBe(out);
+  });
 });

@@ -54,6 +54,24 @@ export function sanitizeHtml(html: unknown): string {
   });
 }
 
+/** Elements a compose window writes: the editor's own plus underline and block quotations. */
+const composeTags = [...richTags, 'u', 'blockquote'];
+
+/**
+ * HTML entering a compose window (a quoted message, a reopened draft, a writing-help answer,
+ * pasted text): the compose elements and safe links only; pictures, scripts and styles are dropped,
+ * so nothing loads from the internet in the app page.
+ */
+export function sanitizeComposeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  return richPurifier().sanitize(html, {
+    ALLOWED_TAGS: composeTags,
+    ALLOWED_ATTR: richAttributes,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+  });
+}
+
 /** Link addresses a mail body keeps: web addresses, mailto: and cid: (its own parts). */
 const mailLink = /^(https?:\/\/|mailto:|cid:)/i;
 const mailPicture = /^(data:image\/(png|jpe?g|gif|webp);|cid:)/i;

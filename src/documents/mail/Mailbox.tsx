@@ -12,12 +12,13 @@ import {
   type MailListRow,
   mailApi,
 } from './api.ts';
-import { ComposePlaceholder } from './ComposePlaceholder.tsx';
+import { ComposeDock, useComposeWindows } from './compose/ComposeDock.tsx';
+import { ContactsBook } from './contacts/ContactsBook.tsx';
 import { KeysHelp } from './KeysHelp.tsx';
 import { MailList } from './MailList.tsx';
 import { MailRail } from './MailRail.tsx';
 import { MailToast, type MailToastState } from './MailToast.tsx';
-import { type ComposeSpec, MessageView } from './MessageView.tsx';
+import { MessageView } from './MessageView.tsx';
 import {
   advanceAfter,
   bulkToast,
@@ -35,7 +36,6 @@ import './mail.css';
 
 const WIDE = 1101;
 const PHONE = 861;
-let composeKeys = 0;
 let toastKeys = 0;
 
 const same = (a: MailId | null | undefined, b: MailId | null | undefined) =>
@@ -60,7 +60,7 @@ export function Mailbox({ go }: { go: Go }) {
   const [selected, setSelected] = useState<ReadonlySet<MailId>>(new Set());
   const [openId, setOpenId] = useState<MailId | null>(null);
   const [cursorId, setCursorId] = useState<MailId | null>(null);
-  const [composes, setComposes] = useState<ComposeSpec[]>([]);
+  const windows = useComposeWindows();
   const [toast, setToast] = useState<MailToastState | null>(null);
   const [keysOpen, setKeysOpen] = useState(false);
   const [wide, setWide] = useState(() => isAtLeast(WIDE));
@@ -127,12 +127,7 @@ export function Mailbox({ go }: { go: Go }) {
   }, []);
   const hideToast = useCallback(() => setToast(null), []);
 
-  const openCompose = useCallback((spec: ComposeSpec) => {
-    setComposes((list) => {
-      const kept = spec.draftId === undefined ? list : list.filter((c) => !same(c.draftId, spec.draftId));
-      return [...kept, { ...spec, key: `c${++composeKeys}` }].slice(-3);
-    });
-  }, []);
+  const openCompose = windows.open;
 
   const openRow = useCallback(
     (row: MailListRow) => {
@@ -297,7 +292,7 @@ export function Mailbox({ go }: { go: Go }) {
       <div className="mx-area">
         <h1 className="nx-sr-only">{view === 'book' ? 'Contacts' : title}</h1>
         {view === 'book' ? (
-          <p className="mx-later">The contacts book comes with the next update of Mail.</p>
+          <ContactsBook compose={openCompose} onToast={(text) => showToast(text)} />
         ) : (
           <>
             <form
@@ -422,17 +417,22 @@ export function Mailbox({ go }: { go: Go }) {
           <i className="ti ti-pencil" aria-hidden="true" />
         </button>
       ) : null}
-      {composes.length ? (
-        <div className="mx-composes nx-noprint">
-          {composes.map((c) => (
-            <ComposePlaceholder
-              key={c.key}
-              spec={c}
-              onClose={() => setComposes((l) => l.filter((x) => x.key !== c.key))}
-            />
-          ))}
-        </div>
-      ) : null}
+      <ComposeDock
+        windows={windows}
+        prefs={prefs}
+        accounts={info.accounts}
+        onToast={(t) => (t ? showToast(t.text, t.undo ? { undo: t.undo } : {}) : hideToast())}
+        onSent={(id) => {
+          refresh();
+          if (id === null) return;
+          showToast('Message sent.', {
+            view: () => {
+              openFolder('sent');
+              setOpenId(id);
+            },
+          });
+        }}
+      />
       <MailToast toast={toast} onClose={hideToast} />
       {keysOpen ? <KeysHelp onClose={() => setKeysOpen(false)} /> : null}
     </div>

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Area } from '../../types.ts';
 import { assistantRoutes, assistantStore } from './assistant.ts';
-import { mailRoutes, mailSettingsStore, mailStore } from './mail/index.ts';
+import { mailComposeStore, mailRoutes, mailSettingsStore, mailStore } from './mail/index.ts';
 import { siteChatRoutes, siteChatStore } from './sitechat/index.ts';
 import { studioRoutes, studioStore } from './studio/index.ts';
 
@@ -16,6 +16,6 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
 /** Documents and communication: mail, the document studio, the website chat and the help assistant. */
 export const documentsArea: Area = {
   name: 'documents',
-  stores: [assistantStore, siteChatStore, mailStore, mailSettingsStore, studioStore],
+  stores: [assistantStore, siteChatStore, mailStore, mailSettingsStore, mailComposeStore, studioStore],
   routes,
 };

@@ -2,15 +2,13 @@ import type { FastifyPluginCallback } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import { bodyOf, queryOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
-import { emlOf } from './emlText.ts';
-import { markSorted, sortIncoming } from './rulesRoutes.ts';
+import { sendAsOf } from './composeStore.ts';
 import { type BoxRow, currentBox, folderKeys, folderLabels, mayOpen, ownBox, requireBox } from './store.ts';
 
 const rights: RightsTable = {
   'GET /mail/accounts': 'self',
   'POST /mail/empty': 'self',
   'POST /mail/block': 'self',
-  'POST /mail/compose': 'self',
 };
 
 const EMAIL = /^[^\s@<>]+@[^\s@<>]+\.[^\s@<>]+$/;
@@ -87,7 +85,7 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
         .get(box.id, box.id) as { used: number }
     ).used;
     return {
-      accounts: [{ id: box.id, email: box.email, default: true }],
+      accounts: [{ id: box.id, email: box.email, default: true }, ...sendAsOf(db, box.id)],
       folders,
       labels: db
         .prepare('SELECT id, name, color FROM mail_labels WHERE box_id = ? ORDER BY name')
@@ -126,67 +124,6 @@ export const mailboxRoutes: FastifyPluginCallback = (app, _options, done) => {
         email,
       );
     return { message: `${email} is blocked.` };
-  });
-
-  // A plain send: kept in Sent and delivered to mailboxes on this server; nothing leaves it.
-  app.post('/mail/compose', (request) => {
-    const box = requireBox(db, request);
-    const body = bodyOf(request);
-    const to = textField(body, 'to').trim();
-    const cc = textField(body, 'cc').trim();
-    const subject = textField(body, 'subject').slice(0, 500);
-    const text = textField(body, 'text').slice(0, 200_000);
-    const recipients = addressesOf(`${to},${cc}`);
-    if (!recipients.length) throw new Refusal(422, 'Add a recipient.', { to: ['Add a recipient.'] });
-    const now = app.config.now();
-    const message = {
-      from_name: box.name,
-      from_email: box.email,
-      to_text: to,
-      cc_text: cc,
-      subject,
-      at: now,
-      html: null,
-      body_text: text,
-    };
-    const insert = db.prepare(
-      `INSERT INTO mail_messages (box_id, folder, from_name, from_email, to_text, cc_text, subject, body_text, at, seen, eml)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const eml = emlOf(message);
-    const sent = db.transaction(() => {
-      const id = Number(
-        insert.run(box.id, 'sent', box.name, box.email, to, cc, subject, text, now, 1, eml).lastInsertRowid,
-      );
-      const boxes = db
-        .prepare(
-          `SELECT id FROM mail_boxes WHERE org_id = ? AND LOWER(email) IN (${recipients.map(() => '?').join(',')})`,
-        )
-        .all(box.org_id, ...recipients) as { id: number }[];
-      for (const target of boxes) {
-        const sorted = sortIncoming(db, target.id, {
-          from: `${box.name} <${box.email}>`,
-          to: `${to},${cc}`,
-          subject,
-        });
-        const got = insert.run(
-          target.id,
-          sorted.folder,
-          box.name,
-          box.email,
-          to,
-          cc,
-          subject,
-          text,
-          now,
-          sorted.seen ? 1 : 0,
-          eml,
-        );
-        markSorted(db, Number(got.lastInsertRowid), sorted);
-      }
-      return id;
-    })();
-    return { id: sent, message: 'Message sent.' };
   });
 
   done();
