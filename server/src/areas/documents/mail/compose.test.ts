@@ -134,8 +134,8 @@ describe('writing mail', () => {
 
   it('offers book contacts, colleagues and whole groups in the lookup', async () => {
     const people = await t.read<{ name: string; email: string; group?: string }[]>('/mail/contacts?q=ravi');
-    // Ravi also has a company mailbox: both of his addresses are offered.
-    expect(people.slice(0, 2)).toContainEqual({ name: demoPeople.staff.name, email: demoPeople.staff.email });
+    // Ravi also has a newer company mailbox: his first address comes first.
+    expect(people[0]).toEqual({ name: demoPeople.staff.name, email: demoPeople.staff.email });
     const groups =
       await t.read<{ name: string; email: string; group?: string }[]>('/mail/contacts?q=vendors');
     const vendors = groups.find((g) => g.group === 'Vendors')!;

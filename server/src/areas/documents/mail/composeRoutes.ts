@@ -128,13 +128,13 @@ export const composeRoutes: FastifyPluginCallback = (app, _options, done) => {
     const people = db
       .prepare(
         `SELECT name, email FROM (
-           SELECT name, email, 0 AS rank FROM mail_book WHERE box_id = ?
+           SELECT name, email, 0 AS rank, id AS seq FROM mail_book WHERE box_id = ?
              AND (LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\' OR LOWER(company) LIKE ? ESCAPE '\\')
            UNION ALL
-           SELECT name, email, 1 AS rank FROM mail_boxes WHERE org_id = ? AND id <> ?
+           SELECT name, email, 1 AS rank, id AS seq FROM mail_boxes WHERE org_id = ? AND id <> ?
              AND (LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\'))
          GROUP BY LOWER(email)
-         ORDER BY MAX(LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\') DESC, MIN(rank), name COLLATE NOCASE
+         ORDER BY MAX(LOWER(name) LIKE ? ESCAPE '\\' OR LOWER(email) LIKE ? ESCAPE '\\') DESC, MIN(rank), name COLLATE NOCASE, MIN(seq)
          LIMIT 8`,
       )
       .all(
