@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { SHOWN_ONCE } from './idempotency.ts';
 import { ownerServer } from './ownerServer.ts';
 
 const patients = '/api/v1/vx/docplusplexa/patients';
@@ -183,5 +184,24 @@ describe('an upload sent again with its key', () => {
     );
     expect(other.status).toBe(422);
     expect(await filed('Upload Repeat')).toBe(1);
+  });
+});
+
+describe('a write that shows a secret once', () => {
+  it('answers its repeat that it was done, and keeps no copy of the secret', async () => {
+    const make = () =>
+      t.server.call('POST', '/api/v1/org/api-keys', {
+        token: t.owner,
+        body: { name: 'Shop sync', days: '30' },
+        headers: { 'idempotency-key': 'k-secret' },
+      });
+    const first = await make();
+    expect(first.status).toBe(200);
+    const key = first.body.key as string;
+    expect(key).toMatch(/^ovk_/);
+    const again = await make();
+    expect([again.status, again.body.message]).toEqual([409, SHOWN_ONCE]);
+    const kept = t.server.app.db.prepare('SELECT body FROM idempotency_keys').all() as { body: string }[];
+    expect(kept.some((row) => row.body.includes(key))).toBe(false);
   });
 });

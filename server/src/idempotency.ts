@@ -59,9 +59,21 @@ function fingerprint(request: FastifyRequest): string {
 type Seen = { request: string; status: number; body: string };
 
 /** What the guard knows of a request that carries a key. */
-type Guard = { orgId: number; key: string; print: string; stored: boolean };
+type Guard = { orgId: number; key: string; print: string; stored: boolean; secret?: boolean };
 
 const guards = new WeakMap<FastifyRequest, Guard>();
+
+export const SHOWN_ONCE =
+  'This was done already, and what it showed is shown only once. If you did not copy it, make a new one.';
+
+/**
+ * For a write whose answer shows a secret once (a new key or token): a repeat is told it was done,
+ * since keeping the answer for it would keep the secret in the clear.
+ */
+export function keepNoAnswer(request: FastifyRequest): void {
+  const guard = guards.get(request);
+  if (guard) guard.secret = true;
+}
 
 function keyOf(request: FastifyRequest): string | undefined {
   const key = request.headers['idempotency-key'];
@@ -82,6 +94,7 @@ function lookUp(db: Db, guard: Guard, now: number): Seen | undefined {
 }
 
 function keep(db: Db, guard: Guard, status: number, body: string, now: number): void {
+  if (guard.secret) [status, body] = [409, JSON.stringify({ message: SHOWN_ONCE })];
   db.prepare(
     'INSERT OR IGNORE INTO idempotency_keys (org_id, key, request, status, body, created) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(guard.orgId, guard.key, guard.print, status, body, now);

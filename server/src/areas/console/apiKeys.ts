@@ -4,6 +4,7 @@ import { hashToken, requireSession, sessionOf } from '../../auth.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
 import { guardConsole } from './guard.ts';
 import { isoMinutes, noteChange } from './store.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 
 export const PARTNER_ENDPOINT = '/api/partner/clients';
 
@@ -47,6 +48,8 @@ export const apiKeyRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/admin/api-keys', list);
 
   app.post('/admin/api-keys', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const body = bodyOf(request);
     const label = typeof body.label === 'string' ? body.label.trim() : '';
     if (!label)

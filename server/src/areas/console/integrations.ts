@@ -7,6 +7,7 @@ import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../http
 import { verifyPassword } from '../../passwords.ts';
 import { guardConsole } from './guard.ts';
 import { noteChange } from './store.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 
 const WRONG_PASSWORD = 'That password is not right.';
 
@@ -105,6 +106,8 @@ export const integrationRoutes: FastifyPluginCallback = (app, _options, done) =>
     if (Object.keys(errors).length) throw new Refusal(422, Object.values(errors)[0][0], errors);
 
     const secret = action === 'generate' ? randomBytes(32).toString('hex') : null;
+    // The answer shows a new secret once: a repeat is not answered with it.
+    if (secret) keepNoAnswer(request);
     db.prepare(
       `UPDATE console_integrations SET base_url = ?, admin_path = ?, notes = ?, enabled = ?, private_data = ?,
          secret = CASE ? WHEN 'generate' THEN ? WHEN 'clear' THEN NULL ELSE secret END WHERE id = ?`,

@@ -12,6 +12,7 @@ import { ID, refuse } from './checks.ts';
 import { parseStatement, StatementError } from './statement.ts';
 import { currencyOf, textOf } from './store.ts';
 import { tallyMasters, tallyVouchers } from './tally.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 
 const statuses = ['open', 'matched', 'ignored', 'all'];
 /** Statement lines written and matched per transaction. */
@@ -407,6 +408,8 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
     });
 
     scoped.post('/banking/sms-feed/key', (request) => {
+      // Its answer shows the new secret once: a repeat is not answered with it.
+      keepNoAnswer(request);
       const session = sessionOf(request);
       const key = newKey(session.org.id);
       return {

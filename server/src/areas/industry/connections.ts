@@ -7,6 +7,7 @@ import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { verifyPassword } from '../../passwords.ts';
 import type { Scope } from './scope.ts';
 import { localDate } from './store.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 
 // Outside services that deliver into an app. The stand-in shows each service's inbound address but
 // receives nothing from outside; tests and fetches are recorded as deliveries so Retry has work.
@@ -365,6 +366,8 @@ export function connectionRoutes(app: FastifyInstance, appScope: (request: Fasti
   });
 
   app.post('/vx/:app/connections/:key/rotate', async (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const { scope, def } = channelOf(request);
     await checkPassword(request);
     const body = bodyOf(request);

@@ -11,6 +11,7 @@ import { cleanPrefs, prefDefaults, prefGroups, prefSchema } from './prefsSchema.
 import { delegatesOf, filtersOf } from './rulesRoutes.ts';
 import { EMAIL, HOST, NO_OUTSIDE, PHONE_SERVER } from './settingsStore.ts';
 import { ownBox } from './store.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 const rights: RightsTable = {
   'GET /mail/settings': 'self',
@@ -345,6 +346,8 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/mail/settings/phones', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const session = sessionOf(request);
     const name = textField(bodyOf(request), 'name').trim();
     if (!name || name.length > 80)

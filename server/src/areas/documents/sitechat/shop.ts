@@ -7,6 +7,7 @@ import { catalogueRows, uploadOf } from './files.ts';
 import { readItems, saveItems } from './items.ts';
 import { botOf, kinds, siteChatRecord } from './record.ts';
 import { hashKey, KEY_PREFIX } from './store.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 const MAX_CATALOGUE_FILE = 5 * 1024 * 1024;
 const MAX_FILE_ITEMS = 20_000;
@@ -75,6 +76,8 @@ export function shopRoutes(app: FastifyInstance): void {
   });
 
   app.post('/ora/shop/key', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const session = sessionOf(request);
     botOf(db, session.org.id, session.org.name);
     const key = KEY_PREFIX + randomBytes(24).toString('base64url');

@@ -37,7 +37,7 @@ const SKIP_TABLES = new Set([
   'mfa_pending',
   'mfa_recovery',
   'user_avatars',
-  // The first answers of writes, kept for their repeats: a shown-once key may stand in one.
+  // The first answers of writes, kept for their repeats: the server's, not the organisation's data.
   'idempotency_keys',
 ]);
 const SECRET_COLUMN = /hash|secret|token|password|passphrase|api_key|^key$|_key_|sealed/i;

@@ -6,6 +6,7 @@ import type { Db } from '../../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { keyHash } from '../../../security.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 const DAY = 86_400_000;
 const DAYS = [30, 90, 180, 365, 0];
@@ -62,6 +63,8 @@ export const apiKeyRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/org/api-keys', (request) => listOf(db, request));
 
   app.post('/org/api-keys', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const { user, token } = sessionOf(request);
     // A program's key cannot make more keys.
     if (token.id === 0) throw new Refusal(403, 'Make keys while signed in, not with a key.');

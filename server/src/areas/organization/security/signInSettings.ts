@@ -14,6 +14,7 @@ import {
   rolesOf,
   type SsoSaved,
 } from '../../../security.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 export const IDLE_CHOICES = [0, 15, 30, 60, 240, 480];
 const DOMAIN = /^(?=.{1,190}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
@@ -147,6 +148,8 @@ export const signInSettingsRoutes: FastifyPluginCallback = (app, _options, done)
   });
 
   app.post('/org/sso/scim-token', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const orgId = sessionOf(request).token.org_id;
     ensureSecurityRow(db, orgId);
     if (flag(bodyOf(request).remove)) {

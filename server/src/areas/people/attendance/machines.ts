@@ -7,6 +7,7 @@ import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { isIsoDate, isoDay } from '../../finance/dates.ts';
 import { clockTime, ID, isActive, listOf, text, type Row } from '../hrm.ts';
 import { hashOf, invalid, recordPunch, timeOfDay } from './store.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 type DeviceRow = { id: number; name: string; active: number; punches: number; last_seen_at: string };
 
@@ -52,6 +53,8 @@ export const punchDeviceRoutes: FastifyPluginCallback = (app, _options, done) =>
   app.get('/hrm/punch-devices', (request) => ({ devices: devicesOf(db, sessionOf(request).org.id) }));
 
   app.post('/hrm/punch-devices', (request) => {
+    // Its answer shows the new secret once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const { org } = sessionOf(request);
     const name = text(bodyOf(request).name).trim();
     if (!name) throw invalid('name', 'Give the machine a name.');
