@@ -9,7 +9,7 @@ const pageLines: [string, string][] = [
   ['search/a', 'Type at least 2 letters.'],
   ['printsettings', 'Print settings are not built yet.'],
   ['mail', 'Mail is not built yet.'],
-  ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
+  ['documents/settings/digital', 'This part of the document studio is not built yet.'],
   ['templates', 'Message templates are not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
   ['helpdesk', 'Helpdesk is not built yet.'],

@@ -1,0 +1,19 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { letterheadRoutes } from './letterheads.ts';
+import { numberingRoutes } from './numbering.ts';
+import { seedSettings } from './seed.ts';
+import { settingsSchema } from './store.ts';
+import type { AreaStore } from '../../../db.ts';
+
+export const settingsStore: AreaStore = {
+  name: 'documents.settings',
+  schema: settingsSchema,
+  seed: seedSettings,
+};
+
+/** The document settings: letterheads, numbering, signatures, digital signing, print looks, message templates. */
+export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
+  void app.register(letterheadRoutes);
+  void app.register(numberingRoutes);
+  done();
+};
