@@ -37,7 +37,9 @@ test.describe('letterheads and numbering', () => {
       .setInputFiles({ name: 'stamp.png', mimeType: 'image/png', buffer: Buffer.from('hello') });
     await page.getByRole('button', { name: 'Save letterhead' }).click();
     await expect(page.locator('.nx-error')).toHaveText('Choose a PNG, JPEG or WebP picture.');
-    await expect(page.getByLabel('Heading', { exact: true })).toHaveValue('<script>alert(1)</script> Traders');
+    await expect(page.getByLabel('Heading', { exact: true })).toHaveValue(
+      '<script>alert(1)</script> Traders',
+    );
 
     const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
     await page

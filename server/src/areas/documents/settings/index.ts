@@ -1,6 +1,8 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { letterheadRoutes } from './letterheads.ts';
+import { messageTemplateRoutes } from './messageTemplates.ts';
 import { numberingRoutes } from './numbering.ts';
+import { printSettingsRoutes } from './printSettings.ts';
 import { seedSettings } from './seed.ts';
 import { settingsSchema } from './store.ts';
 import type { AreaStore } from '../../../db.ts';
@@ -15,5 +17,7 @@ export const settingsStore: AreaStore = {
 export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(letterheadRoutes);
   void app.register(numberingRoutes);
+  void app.register(printSettingsRoutes);
+  void app.register(messageTemplateRoutes);
   done();
 };

@@ -38,7 +38,9 @@ describe('letterheads', () => {
       fields({ logo: [new Blob([PNG]), 'logo.png'], show_logo: '1' }),
     );
     expect(saved.status).toBe(200);
-    const read = await s.read<Record<string, unknown>>(`/documents/settings/letterheads/${String(saved.body.id)}`);
+    const read = await s.read<Record<string, unknown>>(
+      `/documents/settings/letterheads/${String(saved.body.id)}`,
+    );
     expect(read).toMatchObject({
       name: 'Sales',
       theme: 'band',

@@ -213,8 +213,7 @@ export const letterheadRoutes: FastifyPluginCallback = (app, _options, done) => 
       for (const k of TEXTS) {
         const v = form.get(k);
         values[k] = typeof v === 'string' ? v.replace(/\r\n/g, '\n').trim() : '';
-        if (values[k].length > (LONG[k] ?? 120))
-          errors[k] = [`At most ${LONG[k] ?? 120} characters.`];
+        if (values[k].length > (LONG[k] ?? 120)) errors[k] = [`At most ${LONG[k] ?? 120} characters.`];
       }
       if (!values.name) errors.name = ['Give the letterhead a name.'];
       if (!Object.hasOwn(THEMES, values.theme)) errors.theme = ['Choose a design.'];
