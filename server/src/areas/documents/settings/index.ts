@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback } from 'fastify';
+import { digitalRoutes } from './digital.ts';
 import { letterheadRoutes } from './letterheads.ts';
 import { messageTemplateRoutes } from './messageTemplates.ts';
 import { numberingRoutes } from './numbering.ts';
@@ -19,5 +20,6 @@ export const settingsRoutes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(numberingRoutes);
   void app.register(printSettingsRoutes);
   void app.register(messageTemplateRoutes);
+  void app.register(digitalRoutes);
   done();
 };
