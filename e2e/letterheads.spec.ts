@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { axeFaults } from './axe.ts';
+import { testPfx } from '../server/src/areas/documents/settings/testPfx.ts';
 import { expect, test } from './fixtures.ts';
 
 async function open(page: Page, route: string) {
@@ -101,5 +102,72 @@ test.describe('letterheads and numbering', () => {
     await page.getByLabel('Monthly stipend').fill('5000');
     await page.getByRole('button', { name: 'Make the document' }).click();
     await expect(page.getByText('KX-intern-001')).toBeVisible();
+  });
+});
+
+test.describe('my signature and digital signing', () => {
+  test('a typed signature is saved, offered when signing, and removed', async ({ page, signIn }) => {
+    await signIn('owner');
+    await open(page, 'documents/settings/signature');
+    await expect(page.getByRole('heading', { name: 'My signature' })).toBeVisible();
+    const saved = page.getByRole('region', { name: 'Saved signature' });
+    await expect(saved.getByRole('button', { name: 'Remove it' })).toBeVisible();
+    await saved.getByRole('button', { name: 'Remove it' }).click();
+    await expect(saved).toContainText('None yet. Save one below and you can sign with one tap.');
+    await page.getByLabel('Full name').fill('   ');
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
+    await page.getByLabel('Full name').fill('A. K. Rao');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(saved.locator('.st-cursive')).toHaveText('A. K. Rao');
+    await expect(page.getByRole('status').filter({ hasText: 'Saved.' })).toBeVisible();
+    expect(await axeFaults(page)).toEqual([]);
+
+    await open(page, 'documents');
+    await page.getByRole('region', { name: 'Waiting for you' }).getByRole('link').click();
+    await page.getByRole('button', { name: 'Sign this document' }).click();
+    await page.getByRole('tab', { name: 'Use my saved signature' }).click();
+    await expect(page.locator('.ds-cursive')).toHaveText('A. K. Rao');
+  });
+
+  test('the DSC seal takes a .pfx with its password, signs the test PDF and switches off', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn('owner');
+    await open(page, 'documents/settings/digital');
+    await expect(page.getByRole('heading', { name: 'Digital signing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save and switch on' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Test PDF' })).toHaveCount(0);
+    const pfx = Buffer.from(testPfx('Kelvx Demo Traders', 'seal-pass'));
+    const seal = page.getByRole('form', { name: 'Company DSC seal' });
+    await seal
+      .getByLabel('Certificate file (.pfx / .p12)')
+      .setInputFiles({ name: 'seal.pfx', mimeType: 'application/x-pkcs12', buffer: pfx });
+    await seal.getByLabel('Certificate password').fill('wrong');
+    await page.getByRole('button', { name: 'Save and switch on' }).click();
+    await expect(page.locator('.nx-error')).toHaveText('The password does not open this certificate.');
+    await seal.getByLabel('Certificate password').fill('seal-pass');
+    await page.getByRole('button', { name: 'Save and switch on' }).click();
+    await expect(seal.locator('.st-cert')).toContainText('Kelvx Demo Traders');
+    await expect(seal.locator('.st-cert')).toContainText('Issued by Test Certifying Authority - valid till');
+    await expect(seal.locator('.st-cert .nx-pill')).toHaveText('On');
+    await expect(seal.getByLabel('Certificate password')).toHaveValue('');
+    expect(await axeFaults(page)).toEqual([]);
+
+    const href = await page.getByRole('link', { name: 'Test PDF' }).getAttribute('href');
+    const pdf = await page.request.get(href!);
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+    expect((await pdf.body()).toString('latin1')).toContain('/Name (Kelvx Demo Traders)');
+
+    await page.getByRole('button', { name: 'Switch off' }).click();
+    await expect(seal.locator('.st-cert .nx-pill')).toHaveText('Off');
+    await expect(page.getByRole('button', { name: 'Save and switch on' })).toBeVisible();
+
+    const esign = page.getByRole('form', { name: 'Aadhaar eSign' });
+    await expect(esign).toContainText('/api/v1/documents/esign/response');
+    await esign.getByLabel('ESP eSign address (https)').fill('http://x');
+    // The browser takes "http://x" as an address: the server refuses it.
+    await esign.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.nx-error')).toHaveText('The ESP address must begin with https://.');
   });
 });

@@ -8,7 +8,6 @@ const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['mail', 'Mail is not built yet.'],
-  ['documents/settings/digital', 'This part of the document studio is not built yet.'],
   ['projects/stages', 'Board stages are not built yet.'],
   ['helpdesk', 'Helpdesk is not built yet.'],
   ['forms', 'Forms are not built yet.'],

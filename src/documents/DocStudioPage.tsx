@@ -1,5 +1,5 @@
 import type { Go } from '../core/routes.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { DigitalSigningPage } from './settings/DigitalSigningPage.tsx';
 import { LetterheadEditor } from './settings/LetterheadEditor.tsx';
 import { LetterheadList } from './settings/LetterheadList.tsx';
 import { MySignaturePage } from './settings/MySignaturePage.tsx';
@@ -32,9 +32,9 @@ export function DocStudioPage({ sub, sub2, go }: DocStudioPageProps) {
       return <NumberingPage go={go} />;
     case 'signature':
       return <MySignaturePage go={go} />;
+    case 'digital':
+      return <DigitalSigningPage go={go} />;
     case 'view':
       return <DocumentView key={route.id} id={route.id} go={go} />;
-    default:
-      return <NotBuilt text="This part of the document studio is not built yet." />;
   }
 }

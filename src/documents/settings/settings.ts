@@ -110,3 +110,46 @@ export function sealButtons(d: SealState) {
     state: d.expired ? 'Expired' : d.enabled ? 'On' : 'Off',
   };
 }
+
+const chosen = (file: File | undefined): file is File => !!file && file.size > 0;
+
+/** The seal's save: the file only when one is chosen and not empty, the rest as it stands. */
+export function dscBody(
+  file: File | undefined,
+  enabled: boolean,
+  password: string,
+  reason: string,
+  location: string,
+): FormData {
+  const body = new FormData();
+  if (chosen(file)) body.append('file', file);
+  body.append('enabled', enabled ? '1' : '0');
+  body.append('password', password);
+  body.append('reason', reason);
+  body.append('location', location);
+  return body;
+}
+
+export type EsignForm = {
+  asp?: File;
+  espCert?: File;
+  enabled: boolean;
+  espName: string;
+  espUrl: string;
+  aspId: string;
+  aspPassword: string;
+};
+
+/** The eSign save: each certificate only when chosen, the password as typed, `esp_cert` always empty. */
+export function esignBody(f: EsignForm): FormData {
+  const body = new FormData();
+  if (chosen(f.asp)) body.append('asp_file', f.asp);
+  if (chosen(f.espCert)) body.append('esp_cert_file', f.espCert);
+  body.append('enabled', f.enabled ? '1' : '0');
+  body.append('esp_name', f.espName);
+  body.append('esp_url', f.espUrl);
+  body.append('asp_id', f.aspId);
+  body.append('asp_password', f.aspPassword);
+  body.append('esp_cert', '');
+  return body;
+}
