@@ -159,6 +159,20 @@ test.describe('my signature and digital signing', () => {
     expect(pdf.headers()['content-type']).toBe('application/pdf');
     expect((await pdf.body()).toString('latin1')).toContain('/Name (Kelvx Demo Traders)');
 
+    // A completed document's PDF now carries the seal; an open one says it will.
+    const signed = await page.evaluate(() =>
+      window.orvantisTest!.request<{ documents: { id: number }[] }>('/documents?status=signed'),
+    );
+    await open(page, `documents/${signed.documents[0].id}`);
+    const docPdf = await page.getByRole('link', { name: 'PDF' }).getAttribute('href');
+    expect((await (await page.request.get(docPdf!)).body()).toString('latin1')).toContain(
+      '/Name (Kelvx Demo Traders)',
+    );
+    await open(page, 'documents');
+    await page.getByRole('region', { name: 'Waiting for you' }).getByRole('link').click();
+    await expect(page.getByText('The company DSC seals the PDF when everyone has signed.')).toBeVisible();
+
+    await open(page, 'documents/settings/digital');
     await page.getByRole('button', { name: 'Switch off' }).click();
     await expect(seal.locator('.st-cert .nx-pill')).toHaveText('Off');
     await expect(page.getByRole('button', { name: 'Save and switch on' })).toBeVisible();
