@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeServer } from '../../test/fakeServer.ts';
+import { DigitalSigningPage } from './DigitalSigningPage.tsx';
 import { LetterheadEditor } from './LetterheadEditor.tsx';
 import { NumberingPage } from './NumberingPage.tsx';
 
@@ -90,5 +91,67 @@ describe('LetterheadEditor', () => {
     expect(body.get('remove_logo')).toBe('1');
     expect(body.get('show_logo')).toBe('1');
     expect(body.has('show_stamp')).toBe(false);
+  });
+});
+
+describe('DigitalSigningPage', () => {
+  const digital = (dsc: Record<string, unknown>) => ({
+    body: {
+      dsc: { reason: '', location: '', ...dsc },
+      esign: { enabled: false, has_asp: false, has_esp_cert: false },
+      response_url: 'http://127.0.0.1/api/v1/documents/esign/response',
+    },
+  });
+  const buttons = () => [
+    ...screen.queryAllByRole('button').map((b) => b.textContent?.trim()),
+    ...screen.queryAllByRole('link', { name: /Test PDF/ }).map(() => 'Test PDF'),
+  ];
+
+  it.each([
+    [
+      { has_file: true, enabled: true, expired: false, subject: 'Kelvx' },
+      ['Save', 'Switch off', 'Remove', 'Save', 'Test PDF'],
+      'On',
+    ],
+    [
+      { has_file: true, enabled: false, expired: false, subject: 'Kelvx' },
+      ['Save and switch on', 'Remove', 'Save', 'Test PDF'],
+      'Off',
+    ],
+    [
+      { has_file: true, enabled: true, expired: true, subject: 'Kelvx' },
+      ['Save', 'Switch off', 'Remove', 'Save', 'Test PDF'],
+      'Expired',
+    ],
+    [{ has_file: false, enabled: false, expired: false }, ['Save and switch on', 'Save'], null],
+  ])('with %o shows %o', async (dsc, shown, state) => {
+    fakeServer({ 'GET /documents/settings/digital': digital(dsc) });
+    render(<DigitalSigningPage go={vi.fn()} />);
+    await screen.findByRole('heading', { name: 'Digital signing' });
+    expect(buttons()).toEqual(shown);
+    if (state) expect(document.querySelector('.st-cert .nx-pill')).toHaveTextContent(state);
+    expect(screen.getByLabelText('Certificate password')).toHaveAttribute('autocomplete', 'new-password');
+  });
+
+  it('sends "Switch off" with a newly chosen certificate file', async () => {
+    const server = fakeServer({
+      'GET /documents/settings/digital': digital({
+        has_file: true,
+        enabled: true,
+        expired: false,
+        subject: 'Kelvx',
+      }),
+      'POST /documents/settings/digital/dsc': { body: { message: 'The seal is off.' } },
+    });
+    render(<DigitalSigningPage go={vi.fn()} />);
+    await userEvent.upload(
+      await screen.findByLabelText('Replace the certificate (.pfx / .p12)'),
+      new File(['pfx'], 'new.pfx'),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Switch off' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('The seal is off.'));
+    const body = server.last('POST /documents/settings/digital/dsc')?.body as FormData;
+    expect(body.get('enabled')).toBe('0');
+    expect((body.get('file') as File).name).toBe('new.pfx');
   });
 });
