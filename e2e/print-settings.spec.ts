@@ -44,3 +44,21 @@ test('print settings: each kind has its route, the preview follows each choice a
   await expect(page.getByRole('radio', { name: '#b91c1c' })).toBeChecked();
   await expect(page.getByLabel('Show a QR code')).not.toBeChecked();
 });
+
+test('on a phone the print form and its preview stack without a sideways scroll', async ({
+  page,
+  signIn,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn('owner');
+  await open(page, 'printsettings/receipt');
+  await expect(page.getByRole('heading', { name: 'Payment receipts' })).toBeVisible();
+  const form = await page.getByRole('form', { name: 'Payment receipts print settings' }).boundingBox();
+  const frame = await page.getByTitle('Payment receipts preview').boundingBox();
+  expect(frame!.y).toBeGreaterThan(form!.y + form!.height - 1);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+  await open(page, 'documents/letterhead/new');
+  await expect(page.getByRole('heading', { name: 'New letterhead' })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+});
