@@ -171,7 +171,9 @@ test('credit and debit notes: a credit note lowers an invoice, a debit note a bi
   await signIn('owner');
   await page.goto(`${server.url}/#notes`);
   await expect(page.getByRole('heading', { name: 'Credit notes', exact: true })).toBeVisible();
-  await expect(page.locator('.fin-row', { hasText: 'Quality Plastics' })).toContainText('One bottle returned');
+  await expect(page.locator('.fin-row', { hasText: 'Quality Plastics' })).toContainText(
+    'One bottle returned',
+  );
   await page.getByRole('button', { name: 'New credit note' }).click();
   const invoice = page.getByRole('combobox', { name: 'Invoice' });
   const choice = (await invoice.locator('option', { hasText: 'Vasant Agro' }).textContent()) ?? '';

@@ -6,9 +6,6 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['printsettings', 'Print settings are not built yet.'],
-  ['documents/settings/numbering', 'This part of the document studio is not built yet.'],
-  ['templates', 'Message templates are not built yet.'],
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],

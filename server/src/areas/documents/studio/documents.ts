@@ -6,7 +6,9 @@ import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import type { Session } from '../../../types.ts';
 import { isSigned, signedQuery } from '../../core/resources/links.ts';
 import { isoDay } from '../../finance/dates.ts';
-import { documentPdf } from './pdf.ts';
+import { defaultLetterhead } from '../settings/letterheads.ts';
+import { sealActive, sealedPdf } from '../settings/digital.ts';
+import { documentPdf, type PdfLetterhead } from './pdf.ts';
 import { EMAIL, readAnswers } from './answers.ts';
 import { renderDocument } from './render.ts';
 import { readableTemplate } from './templates.ts';
@@ -33,6 +35,21 @@ const minute = (ms: number | null) =>
   ms === null ? '' : new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const isAdmin = (s: Session) => s.user.is_org_admin === 1;
+
+/** The organization's default letterhead, when the document's template prints on one. */
+function letterheadFor(db: Db, doc: DocumentRow): PdfLetterhead | null {
+  const t = db.prepare('SELECT use_letterhead FROM doc_templates WHERE id = ?').get(doc.template_id) as
+    { use_letterhead: number } | undefined;
+  const lh = t?.use_letterhead === 1 ? defaultLetterhead(db, doc.org_id) : null;
+  if (!lh) return null;
+  return {
+    title: lh.title,
+    lines: lh.lines,
+    contact: [lh.phone, lh.email, lh.website, lh.address].filter(Boolean).join('  ·  '),
+    footer: lh.footer,
+    accent: lh.accent_color,
+  };
+}
 
 const refuse = (errors: FieldErrors): never => {
   throw new Refusal(422, Object.values(errors)[0][0], errors);
@@ -139,13 +156,17 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
       `${doc.number} ${doc.title}`,
       html,
       signers.map((s) => ({ ...s, name: s.name || s.email, when: minute(s.signed_at) })),
+      letterheadFor(db, doc),
     );
+    // A completed document carries the company's seal while it is on and valid.
+    const out =
+      doc.status === 'signed' ? await sealedPdf(db, config.dbFile, doc.org_id, pdf, config.now()) : pdf;
     const name = `${doc.number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="${name}"`)
       .header('cache-control', 'private, no-store')
-      .send(pdf);
+      .send(out);
   });
 
   app.register((scoped, _o, next) => {
@@ -274,7 +295,7 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
         recipient: doc.recipient_name || doc.recipient_email,
         void_reason: doc.void_reason,
         esign: doc.esign === 1,
-        dsc: false,
+        dsc: sealActive(db, session.org.id, config.now()),
         esign_ready: false,
         signers: signers.map((s) => ({
           id: s.id,

@@ -1,8 +1,8 @@
-import PDFDocument from 'pdfkit';
+import { renderPdf } from '../../../pdf.ts';
 import type { SignerRow } from './store.ts';
 
-// The PDF of a document: its rendered text as plain paragraphs, then every signer's mark. The
-// standard PDF fonts have no rupee sign, so amounts print with "Rs ".
+// The PDF of a document: the letterhead's heading when its template prints on one, its rendered
+// text as plain paragraphs, then every signer's mark.
 
 /** The rendered HTML as lines of text: blocks and table rows each on a line of their own. */
 export function htmlToLines(html: string): { text: string; heading: boolean }[] {
@@ -19,8 +19,7 @@ export function htmlToLines(html: string): { text: string; heading: boolean }[] 
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
-    .replace(/&amp;/g, '&')
-    .replace(/₹/g, 'Rs ');
+    .replace(/&amp;/g, '&');
   return marked
     .split('\n')
     .map((l) => l.replace(/[ \t]+/g, ' ').trim())
@@ -32,42 +31,62 @@ export function htmlToLines(html: string): { text: string; heading: boolean }[] 
 
 const PNG_PREFIX = 'data:image/png;base64,';
 
+/** The letterhead lines a document prints on: heading, lines under it, contacts and the footer. */
+export type PdfLetterhead = { title: string; lines: string; contact: string; footer: string; accent: string };
+
 export function documentPdf(
   heading: string,
   html: string,
   signers: (Pick<SignerRow, 'name' | 'role' | 'state' | 'typed_name' | 'image'> & { when: string })[],
+  letterhead: PdfLetterhead | null = null,
 ): Promise<Buffer> {
-  return new Promise<Buffer>((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: heading } });
-    const chunks: Buffer[] = [];
-    doc.on('data', (c: Buffer) => chunks.push(c));
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-    doc.font('Helvetica-Bold').fontSize(16).text(heading.replace(/₹/g, 'Rs ')).moveDown();
+  return renderPdf(({ doc, write }) => {
+    doc.info.Title = heading;
+    if (letterhead) {
+      doc.fillColor(letterhead.accent).fontSize(18);
+      if (letterhead.title) write(letterhead.title);
+      doc.fillColor('#333333').fontSize(9);
+      for (const line of [...letterhead.lines.split('\n'), letterhead.contact])
+        if (line.trim()) write(line.trim());
+      const y = doc.y + 4;
+      doc
+        .moveTo(doc.page.margins.left, y)
+        .lineTo(doc.page.width - doc.page.margins.right, y)
+        .strokeColor(letterhead.accent)
+        .stroke();
+      doc.fillColor('#000000').moveDown(1.2);
+    }
+    doc.fontSize(16);
+    write(heading).moveDown();
     // The signature place is drawn below with the pictures: its text lines are left out here.
     for (const line of htmlToLines(html.replace(/<div style="margin-top:24px">[\s\S]*?<\/div>/g, ''))) {
-      if (line.heading) doc.moveDown(0.5).font('Helvetica-Bold').fontSize(12).text(line.text);
-      else doc.font('Helvetica').fontSize(10.5).text(line.text, { paragraphGap: 4 });
+      if (line.heading) {
+        doc.moveDown(0.5).fontSize(12);
+        write(line.text);
+      } else {
+        doc.fontSize(10.5);
+        write(line.text, { paragraphGap: 4 });
+      }
     }
     const marks = signers.filter((s) => s.state === 'signed');
     if (marks.length) {
-      doc.moveDown().font('Helvetica-Bold').fontSize(12).text('Signatures');
+      doc.moveDown().fontSize(12);
+      write('Signatures');
       for (const s of marks) {
         doc.moveDown(0.5);
         if (s.image.startsWith(PNG_PREFIX)) {
           doc.image(Buffer.from(s.image.slice(PNG_PREFIX.length), 'base64'), { width: 180 });
         } else {
-          doc
-            .font('Times-Italic')
-            .fontSize(20)
-            .text(s.typed_name || s.name);
+          doc.fontSize(20);
+          write(s.typed_name || s.name);
         }
-        doc
-          .font('Helvetica')
-          .fontSize(9)
-          .text(`${s.name}${s.role ? `, ${s.role}` : ''} - signed ${s.when}`);
+        doc.fontSize(9);
+        write(`${s.name}${s.role ? `, ${s.role}` : ''} - signed ${s.when}`);
       }
     }
-    doc.end();
+    if (letterhead?.footer) {
+      doc.moveDown(2).fontSize(8).fillColor('#555555');
+      write(letterhead.footer);
+    }
   });
 }

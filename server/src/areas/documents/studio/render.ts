@@ -56,11 +56,21 @@ export const orgCode = (name: string): string =>
     .toUpperCase()
     .slice(0, 6) || 'ORG';
 
-export function documentNumber(parts: { code: string; prefix: string; fy: string; seq: number }): string {
-  return DEFAULT_PATTERN.replace('{CODE}', parts.code)
-    .replace('{PREFIX}', parts.prefix || 'DOC')
-    .replace('{FY}', parts.fy)
-    .replace('{SEQ}', String(parts.seq).padStart(4, '0'));
+export type NumberParts = { code: string; prefix: string; day: string; seq: number };
+
+/** A number by the organization's pattern: its tokens filled, the running number to `digits`. */
+export function documentNumber(parts: NumberParts, pattern = DEFAULT_PATTERN, digits = 4): string {
+  const values: Record<string, string> = {
+    CODE: parts.code,
+    PREFIX: parts.prefix || 'DOC',
+    YYYY: parts.day.slice(0, 4),
+    YY: parts.day.slice(2, 4),
+    MM: parts.day.slice(5, 7),
+    FY: financialYear(parts.day),
+    SEQ: String(parts.seq).padStart(digits, '0'),
+  };
+  // One pass: a code or prefix holding "{SEQ}" is not expanded again.
+  return pattern.replace(/\{(CODE|PREFIX|YYYY|YY|MM|FY|SEQ)\}/g, (_m, token: string) => values[token]);
 }
 
 /** "₹1,23,456.50" from paise, in the Indian grouping. */

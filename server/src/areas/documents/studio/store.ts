@@ -1,7 +1,7 @@
 import type { Db } from '../../../db.ts';
 import { parseJson } from '../../../db.ts';
 import { QUESTION_TYPES, type QuestionType, type StoredQuestion } from './library.ts';
-import { documentNumber, financialYear, orgCode, type Answers } from './render.ts';
+import { DEFAULT_PATTERN, documentNumber, financialYear, orgCode, type Answers } from './render.ts';
 
 // Templates (ready-made ones have no organization), their versions, documents made from them,
 // the signers of each document and the signatures people keep for next time.
@@ -209,6 +209,13 @@ export function insertTemplate(db: Db, t: NewTemplate, note: string, at: number)
   return id;
 }
 
+/** The organization's numbering: its stored settings, else its initials and the default pattern. */
+export function numberingOf(db: Db, org: { id: number; name: string }) {
+  const row = db.prepare('SELECT code, pattern, digits FROM doc_numbering WHERE org_id = ?').get(org.id) as
+    { code: string; pattern: string; digits: number } | undefined;
+  return row ?? { code: orgCode(org.name), pattern: DEFAULT_PATTERN, digits: 4 };
+}
+
 /** The next number of the organization's documents of this prefix in the day's financial year. */
 export function nextNumber(db: Db, org: { id: number; name: string }, prefix: string, day: string): string {
   const fy = financialYear(day);
@@ -220,7 +227,8 @@ export function nextNumber(db: Db, org: { id: number; name: string }, prefix: st
   const { seq } = db
     .prepare('SELECT seq FROM doc_counters WHERE org_id = ? AND prefix = ? AND fy = ?')
     .get(org.id, key, fy) as { seq: number };
-  return documentNumber({ code: orgCode(org.name), prefix: key, fy, seq });
+  const n = numberingOf(db, org);
+  return documentNumber({ code: n.code, prefix: key, day, seq }, n.pattern, n.digits);
 }
 
 export const signersOf = (db: Db, documentId: number): SignerRow[] =>
