@@ -242,6 +242,7 @@ async function benchOnly(cases: string[]) {
     budgets: () => import('./budgets.ts').then((m) => m.benchBudgets(root, scratch, runs)),
     stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
     registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
+    waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
