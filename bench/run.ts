@@ -243,6 +243,7 @@ async function benchOnly(cases: string[]) {
     stock: () => import('./stock.ts').then((m) => m.benchStock(root, scratch, runs)),
     registers: () => import('./registers.ts').then((m) => m.benchRegisters(root, scratch, runs)),
     waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
+    import: () => import('./statementImport.ts').then((m) => m.printImports(root)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),

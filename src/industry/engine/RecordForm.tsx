@@ -32,6 +32,9 @@ export const queuedText =
 
 const firstOf = (errors: FieldErrors, name: string) => errors[name]?.[0] ?? '';
 const checksDuplicates = (field: FieldSpec) => field.type === 'phone' || field.type === 'email';
+// Types drawn as a text area, a framed group or a file chooser take the whole row of the grid:
+// a class set here, as a `:has()` rule would be matched again for every field on each draw.
+const wideTypes = new Set(['textarea', 'sealed', 'file']);
 
 /** The dialog that adds or edits a record, built from the server's form description. */
 export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Props) {
@@ -180,7 +183,10 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
         ) : (
           <div className="nx-vx-fields">
             {visible.map((field) => (
-              <div key={field.name} className="nx-vx-fieldblock">
+              <div
+                key={field.name}
+                className={'nx-vx-fieldblock' + (wideTypes.has(field.type) ? ' nx-vx-wide' : '')}
+              >
                 <div onBlur={checksDuplicates(field) ? (e) => checkDuplicate(field, e) : undefined}>
                   <FieldInput
                     field={field}
