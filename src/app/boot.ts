@@ -7,6 +7,7 @@ import { setRouteTable } from '../core/shell/routeTable.ts';
 import { startSignedIn } from '../core/shell/signedInStart.ts';
 import { installChunkReloadGuard } from '../core/startup.ts';
 import { routeTable } from './routeTable.ts';
+import { startedAt } from './startedAt.ts';
 
 // Before anything reads the address: the whitelist of sections is the table's.
 setRouteTable(routeTable);
@@ -17,4 +18,5 @@ installChunkReloadGuard();
 export const devWidgets =
   (import.meta.env.DEV || import.meta.env.MODE === 'e2e') && browser.hash() === '#ux/dev-widgets';
 
-if (!devWidgets && hasToken()) startSignedIn();
+// The page's waits (a list's first read) count from when the client's code began to run.
+if (!devWidgets && hasToken()) startSignedIn(startedAt);

@@ -1,4 +1,5 @@
 // First, so that a stored sign-in starts fetching before React is set up.
+import './startedAt.ts';
 import { devWidgets } from './boot.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

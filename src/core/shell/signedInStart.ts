@@ -24,9 +24,9 @@ export const loadShell = () => {
 /**
  * A stored sign-in opens the shell on the address's page: the shell, its reads, that page's
  * module and its first reads are fetched side by side from the start, before React is set up.
+ * `since` is when the address became known.
  */
-export function startSignedIn() {
-  const since = Date.now();
+export function startSignedIn(since = Date.now()) {
   const route = readRoute();
   const reads = beginRouteReads(route);
   startShellReads(reads);
