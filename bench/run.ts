@@ -31,6 +31,7 @@ import {
   type Marks,
 } from './marks.ts';
 import {
+  aimLines,
   drawnRatio,
   median,
   medianDrawn,
@@ -249,6 +250,7 @@ async function benchOnly(cases: string[]) {
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
   );
   try {
+    const measured: Parameters<typeof aimLines>[0] = {};
     if (cases.includes('drawing')) {
       const drawn = await industryRuns(browser, url);
       for (const [name, plain] of [
@@ -258,6 +260,7 @@ async function benchOnly(cases: string[]) {
       ] as const) {
         const [a, b] = [medianDrawn(drawn.map((s) => s[name])), medianDrawn(drawn.map((s) => s[plain]))];
         console.log(name, JSON.stringify({ drawn: a, plain: b, ratio: drawnRatio(a, b) }));
+        if (name === 'form') measured.form = drawnRatio(a, b);
       }
     }
     if (cases.includes('waits')) {
@@ -268,8 +271,10 @@ async function benchOnly(cases: string[]) {
       const waitSamples: WaitSample[] = [];
       for (let i = 0; i < runs; i++)
         waitSamples.push(await coldStart((s) => benchContext(browser, s), url, state));
-      console.log('waits', JSON.stringify(waitFigures(waitSamples, median(plainPainted))));
+      measured.waits = waitFigures(waitSamples, median(plainPainted));
+      console.log('waits', JSON.stringify(measured.waits));
     }
+    for (const line of aimLines(measured)) console.log(line);
   } finally {
     await close();
   }
