@@ -41,17 +41,21 @@ export const preloadStartPage = () => preloadRoute(readRoute());
 
 /**
  * The route is known (at `since`): its page's module and its first reads start side by side, so
- * the page does not wait for its module to be drawn before it reads. Answers whether the page
- * can draw at once (its module is in, or it has none to fetch).
+ * the page does not wait for its module to be drawn before it reads. Answers true when the page
+ * can draw at once (its module is in, or it has none to fetch), else a promise that settles when
+ * its module is in or has failed.
  */
 export function startRoute(
   route: HashRoute,
   reads: RouteReads = beginRouteReads(route),
   since = Date.now(),
-): boolean {
+): true | Promise<void> {
   const page = pageOf(route);
   if (!page) return true;
-  void page.preload().catch(() => {});
+  const loading = page.preload().then(
+    () => {},
+    () => {},
+  );
   void Promise.resolve(page.load?.(route, reads, since)).catch(() => {});
-  return page.loaded() !== null;
+  return page.loaded() !== null || loading;
 }

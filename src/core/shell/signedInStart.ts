@@ -30,6 +30,6 @@ export function startSignedIn(since = Date.now()) {
   const route = readRoute();
   const reads = beginRouteReads(route);
   startShellReads(reads);
-  startRoute(route, reads, since);
+  void startRoute(route, reads, since);
   void loadShell().catch(() => {});
 }
