@@ -76,6 +76,8 @@ export default defineConfig({
   build: {
     outDir: process.env.ORVANTIS_OUT_DIR ?? '../../dist',
     emptyOutDir: true,
+    // Every browser the client runs in knows modulepreload: no polyfill, one request less at start.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./src/app/index.html', import.meta.url)),

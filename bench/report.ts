@@ -115,6 +115,39 @@ export function addResults(file: string, key: string, value: unknown): void {
 
 const kb = (n: number) => (n / 1000).toFixed(1);
 
+/**
+ * The aims of the first screens, as ratios to the plain page (or, for the form, to the same fields
+ * drawn by plain DOM), painted. The cold list is counted beyond the list's own first-read wait.
+ */
+export const aims = {
+  coldList: 12,
+  coldListBeyondWait: 2.5,
+  firstVisit: 1.2,
+  routeChange: 1,
+  form: 1.3,
+} as const;
+
+/** A figure against its aim: "met" or how far over, for the report's last column. */
+export const againstAim = (ratio: number, aim: number) =>
+  `${aim}x ${ratio <= aim ? 'met' : `+${(ratio - aim).toFixed(1)}x over`}`;
+
+/** The figures of a run measured against their aims, one line each (`BENCH_ONLY=drawing,waits`). */
+export function aimLines(figures: { form?: Drawn; waits?: Waits }): string[] {
+  const lines: string[] = [];
+  const w = figures.waits;
+  if (figures.form)
+    lines.push(
+      `record form painted to plain DOM: x${figures.form.paintedMs.toFixed(2)}, aim ${againstAim(figures.form.paintedMs, aims.form)}`,
+    );
+  if (w) {
+    lines.push(
+      `cold signed-in list beyond the wait: x${w.coldList.ratioWithoutWait.toFixed(2)}, aim ${againstAim(w.coldList.ratioWithoutWait, aims.coldListBeyondWait)}`,
+      `first visit to a page not loaded yet: x${w.firstVisitRatio.toFixed(2)}, aim ${againstAim(w.firstVisitRatio, aims.firstVisit)}`,
+    );
+  }
+  return lines;
+}
+
 /** The report as three tables: bytes, times, then the drawing of long answers. */
 export function formatReport(r: Report): string {
   const pad = (cells: string[], widths: number[]) =>
@@ -124,21 +157,25 @@ export function formatReport(r: Report): string {
   const timeRow = (label: string, ms: number, ratio?: number) =>
     pad([label, ms.toFixed(1), ratio === undefined ? '' : ratio.toFixed(1) + 'x'], [40, 8, 12]);
   const d = r.drawing;
-  const drawRow = (label: string, t: Drawn, ratio: Drawn) =>
+  const drawRow = (label: string, t: Drawn, ratio: Drawn, aim = '') =>
     pad(
       [
         label,
         t.ms.toFixed(1),
         ratio.ms.toFixed(1) + 'x',
         t.paintedMs.toFixed(1),
-        ratio.paintedMs.toFixed(1) + 'x',
+        ratio.paintedMs.toFixed(2) + 'x',
+        aim,
       ],
-      [40, 8, 12, 8, 12],
+      [40, 8, 12, 8, 12, 18],
     );
   const one: Drawn = { ms: 1, paintedMs: 1 };
   const w = r.waits;
-  const waitRow = (label: string, ms: number, ratio: number, aim: string) =>
-    pad([label, ms.toFixed(1), ratio.toFixed(1) + 'x', aim], [48, 8, 10, 8]);
+  const waitRow = (label: string, ms: number, ratio: number, aim?: number) =>
+    pad(
+      [label, ms.toFixed(1), ratio.toFixed(2) + 'x', aim === undefined ? '' : againstAim(ratio, aim)],
+      [48, 8, 10, 18],
+    );
   return [
     `Orvantis benchmark: ${r.runs} runs, medians, headless ${r.browser}`,
     '',
@@ -152,31 +189,44 @@ export function formatReport(r: Report): string {
     timeRow('"Sign in" pressed to shell drawn', r.times.shellMs, r.times.shellRatio),
     timeRow('route change between loaded pages', r.times.routeChangeMs),
     '',
-    pad(['Answer arrived to drawn', 'laid out', 'to plain', 'painted', 'to plain'], [40, 8, 12, 8, 12]),
+    pad(
+      ['Answer arrived to drawn', 'laid out', 'to plain', 'painted', 'to plain', 'aim'],
+      [40, 8, 12, 8, 12, 18],
+    ),
     drawRow(`plain DOM table, ${d.rows} rows`, d.plainList, one),
     drawRow(`entity list, ${d.rows} rows`, d.list, d.listRatio),
     drawRow(`plain DOM inputs, ${d.fields} fields`, d.plainForm, one),
-    drawRow(`record form, ${d.fields} fields`, d.form, d.formRatio),
+    drawRow(
+      `record form, ${d.fields} fields`,
+      d.form,
+      d.formRatio,
+      againstAim(d.formRatio.paintedMs, aims.form),
+    ),
     drawRow(`plain DOM, ${d.cards} cards, ${d.dots} dots`, d.plainResults, one),
     drawRow(`survey results, ${d.cards} cards, ${d.dots} dots`, d.results, d.resultsRatio),
     '',
-    pad(['What a person waits for', 'ms', 'to plain', 'aim'], [48, 8, 10, 8]),
-    waitRow('plain static page, navigation to painted', w.plainPaintedMs, 1, ''),
-    waitRow('cold signed-in navigation to list painted', w.coldList.paintedMs, w.coldList.ratio, '12x'),
+    pad(['What a person waits for', 'ms', 'to plain', 'aim'], [48, 8, 10, 18]),
+    waitRow('plain static page, navigation to painted', w.plainPaintedMs, 1),
+    waitRow(
+      'cold signed-in navigation to list painted',
+      w.coldList.paintedMs,
+      w.coldList.ratio,
+      aims.coldList,
+    ),
     waitRow(
       `  the same without the ${r.searchWaitMs} ms search wait`,
       w.coldList.paintedMs - r.searchWaitMs,
       w.coldList.ratioWithoutWait,
-      '5x',
+      aims.coldListBeyondWait,
     ),
-    waitRow('first visit to a page not loaded yet', w.firstVisitMs, w.firstVisitRatio, '2x'),
+    waitRow('first visit to a page not loaded yet', w.firstVisitMs, w.firstVisitRatio, aims.firstVisit),
     waitRow(
       'route change between loaded pages',
       r.times.routeChangeMs,
       r.times.routeChangeMs / w.plainPaintedMs,
-      '1x',
+      aims.routeChange,
     ),
-    waitRow(`keystroke to list drawn (${r.searchWaitMs} ms wait in)`, w.keystrokeMs, w.keystrokeRatio, ''),
+    waitRow(`keystroke to list drawn (${r.searchWaitMs} ms wait in)`, w.keystrokeMs, w.keystrokeRatio),
     '',
   ].join('\n');
 }

@@ -31,6 +31,7 @@ import {
   type Marks,
 } from './marks.ts';
 import {
+  aimLines,
   drawnRatio,
   median,
   medianDrawn,
@@ -245,11 +246,14 @@ async function benchOnly(cases: string[]) {
     mail: () => import('./mail.ts').then((m) => m.benchMail(root, scratch, runs)),
     analytics: () => import('./analytics.ts').then((m) => m.benchAnalytics(root, scratch, runs)),
     plan: () => import('./plan.ts').then((m) => m.benchPlan(root, scratch, runs)),
+    waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
+    import: () => import('./statementImport.ts').then((m) => m.printImports(root)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
   );
   try {
+    const measured: Parameters<typeof aimLines>[0] = {};
     if (cases.includes('drawing')) {
       const drawn = await industryRuns(browser, url);
       for (const [name, plain] of [
@@ -259,6 +263,7 @@ async function benchOnly(cases: string[]) {
       ] as const) {
         const [a, b] = [medianDrawn(drawn.map((s) => s[name])), medianDrawn(drawn.map((s) => s[plain]))];
         console.log(name, JSON.stringify({ drawn: a, plain: b, ratio: drawnRatio(a, b) }));
+        if (name === 'form') measured.form = drawnRatio(a, b);
       }
     }
     if (cases.includes('waits')) {
@@ -269,8 +274,10 @@ async function benchOnly(cases: string[]) {
       const waitSamples: WaitSample[] = [];
       for (let i = 0; i < runs; i++)
         waitSamples.push(await coldStart((s) => benchContext(browser, s), url, state));
-      console.log('waits', JSON.stringify(waitFigures(waitSamples, median(plainPainted))));
+      measured.waits = waitFigures(waitSamples, median(plainPainted));
+      console.log('waits', JSON.stringify(measured.waits));
     }
+    for (const line of aimLines(measured)) console.log(line);
   } finally {
     await close();
   }

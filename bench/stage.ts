@@ -20,7 +20,8 @@ export async function openStage(root: string, setup?: (app: FastifyInstance) => 
     ...defaultConfig,
     port: 0,
     dbFile: join(dir, 'bench.db'),
-    staticDir: join(root, 'dist'),
+    // BENCH_DIST serves another build (an older one, say) for a before-and-after in one sitting.
+    staticDir: process.env.BENCH_DIST ?? join(root, 'dist'),
     logger: false,
   });
   setup?.(app);

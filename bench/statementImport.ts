@@ -140,3 +140,9 @@ export async function benchImport(root: string, invoices: number): Promise<Impor
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** The import alone at 1,000 and 10,000 invoices, printed (`BENCH_ONLY=import`). */
+export async function printImports(root: string): Promise<void> {
+  for (const invoices of [1000, 10_000])
+    console.log('import', JSON.stringify(await benchImport(root, invoices)));
+}

@@ -2,7 +2,7 @@
 import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { Refusal } from './http.ts';
-import { decimalProblem, readDecimal, roundHalfUp, storedDecimal, toPaise } from './money.ts';
+import { decimalProblem, fromPaise, readDecimal, roundHalfUp, storedDecimal, toPaise } from './money.ts';
 
 describe('reading an amount', () => {
   it.each([
@@ -61,6 +61,17 @@ describe('rounding and paise', () => {
   it('keeps paise exact and refuses a total past what stays exact', () => {
     expect(toPaise(new Big('9999999999999.99'))).toBe(999999999999999);
     expect(() => toPaise(new Big('99999999999999999'))).toThrow('The amount is too large.');
+  });
+
+  it('gives whole paise as the rupees their decimal text reads, up to the largest exact total', () => {
+    const decimal = (paise: number) => Number(new Big(paise).div(100).toString());
+    const cases = [0, 1, -1, 5, 10, 99, 100, 101, 110, 12_345, -12_345, 999_999_999_999_999];
+    // Every paise of the first ten thousand rupees, and a spread of larger amounts.
+    for (let p = 0; p < 1_000_000; p++) cases.push(p);
+    for (let p = 1; p < Number.MAX_SAFE_INTEGER / 7; p *= 7) cases.push(p, p + 1, -p - 3);
+    const wrong = cases.filter((p) => fromPaise(p) !== decimal(p));
+    expect(wrong).toEqual([]);
+    expect([fromPaise(12_345), fromPaise(-5), fromPaise(0.5)]).toEqual([123.45, -0.05, 0.005]);
   });
 
   it('counts stored text that is empty or unreadable as 0', () => {

@@ -93,7 +93,10 @@ export function totalPaise(amount: Big, field = 'items'): number {
   return paise;
 }
 
-export const fromPaise = (paise: number): number => Number(new Big(paise).div(100).toString());
+// Whole paise divide exactly as their decimal text would read (both are the double nearest the
+// true quotient), without a decimal object for each of a register's thousands of amounts.
+export const fromPaise = (paise: number): number =>
+  Number.isSafeInteger(paise) ? paise / 100 : Number(new Big(paise).div(100).toString());
 
 /** Decimal places of a value (0 for whole numbers). */
 export const places = (value: Big): number => Math.max(0, value.c.length - value.e - 1);

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { postJson } from '../core/request.ts';
 import { fakeServer } from '../test/fakeServer.ts';
 import { FormButtons } from './FormButtons.tsx';
+import { useSend } from './useSend.ts';
 
 function NoteForm({ onCancel }: { onCancel?: () => void }) {
   const [busy, setBusy] = useState(false);
@@ -20,6 +21,21 @@ function NoteForm({ onCancel }: { onCancel?: () => void }) {
   return (
     <form onSubmit={(e) => void handleSave(e)}>
       <FormButtons busy={busy} saveText="Save note" busyText="Saving..." onCancel={onCancel} />
+    </form>
+  );
+}
+
+/** A form whose send error comes from the kit's own sender, as the app's forms do. */
+function SendingForm() {
+  const { error, sending, send } = useSend(() => {});
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        void send(() => postJson<{ message?: string }>('/payments', { amount: 10 }));
+      }}
+    >
+      <FormButtons busy={sending} error={error} />
     </form>
   );
 }
@@ -59,5 +75,15 @@ describe('FormButtons', () => {
     );
     expect(screen.getByText('The entry does not balance.')).toHaveClass('nx-error');
     expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  });
+
+  it('announces a refused save as an alert, and has none before it', async () => {
+    fakeServer(() => ({ status: 422, body: { message: 'The amount is over the balance.' } }));
+    const user = userEvent.setup();
+    render(<SendingForm />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The amount is over the balance.');
+    expect(screen.getByRole('alert')).toHaveClass('nx-error');
   });
 });

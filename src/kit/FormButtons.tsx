@@ -12,7 +12,7 @@ type FormButtonsProps = {
   cancelText?: ReactNode;
   /** Another reason the save button is off (an entry that does not balance...). */
   disabled?: boolean;
-  /** The form's error line, shown above the buttons. */
+  /** The form's error line, shown above the buttons and announced when it appears. */
   error?: string;
   /** The row's classes; null leaves the buttons unwrapped where the form lays them out itself. */
   className?: string | null;
@@ -43,7 +43,11 @@ export function FormButtons({
   );
   return (
     <>
-      {error && <p className="nx-error">{error}</p>}
+      {error && (
+        <p className="nx-error" role="alert">
+          {error}
+        </p>
+      )}
       {className === null ? buttons : <div className={className}>{buttons}</div>}
     </>
   );

@@ -2,43 +2,14 @@ import { useEffect, useState } from 'react';
 import { hasToken, setReauthHook, setSignOutHook } from '../request.ts';
 import { ConfirmPasswordDialog, type PasswordQuestion } from './ConfirmPasswordDialog.tsx';
 import { ErrorToasts } from './ErrorToasts.tsx';
-import { lazyPage } from '../lazyPage.ts';
 import { focusAfterSignIn } from './pageHeading.ts';
 import { browser } from '../platform/browser.ts';
-import { preloadFirstIconFont } from '../iconFont.ts';
-import { beginRouteReads, dropRouteReads } from '../routeReads.ts';
-import { readRoute } from '../routes.ts';
-import { startShellReads } from './shellReads.ts';
+import { dropRouteReads } from '../routeReads.ts';
+import { loadShell, shellPage } from './signedInStart.ts';
 import { SignInScreen } from '../SignInScreen.tsx';
 import { labelTables } from '../startup.ts';
 
-// The shell is fetched apart from the sign-in screen, so that the first screen is drawn sooner;
-// it starts loading as soon as someone begins to sign in, together with the page it opens on.
-// The shell counts as loaded once the page it opens on is in too: drawn without it, the page
-// area would show its loading line and React would hold that line for its pause (300 ms).
-const shellPage = lazyPage(() =>
-  import('./AppShell.tsx').then(async (shell) => {
-    await shell.preloadStartPage();
-    return shell.AppShell;
-  }),
-);
-export const loadShell = () => {
-  preloadFirstIconFont();
-  return shellPage.preload();
-};
-
-/**
- * A stored sign-in opens the shell on the address's page: the shell, its reads, that page's
- * module and its first reads are fetched side by side from the start.
- */
-export function startSignedIn() {
-  const since = Date.now();
-  const route = readRoute();
-  const reads = beginRouteReads(route);
-  startShellReads(reads);
-  void loadShell().catch(() => {});
-  void import('./AppShell.tsx').then((shell) => shell.startRoute(route, reads, since)).catch(() => {});
-}
+export { startSignedIn } from './signedInStart.ts';
 
 const shellLoading = (
   <div className="nx-center">

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import type { FieldSpec } from '../../core/fieldSpec.ts';
 import type { FieldChange } from './formValues.ts';
 import { RelationSearch } from './RelationSearch.tsx';
@@ -29,8 +29,11 @@ type Props = {
   optionsPath?: string;
 };
 
-/** One server-described field as the input that suits its type. */
-export function FieldInput({ field, value, onChange, error, optionsPath }: Props) {
+/**
+ * One server-described field as the input that suits its type. Drawn again only when its own
+ * props change: a key in one field of a long form redraws that field, not every other one.
+ */
+export const FieldInput = memo(function FieldInput({ field, value, onChange, error, optionsPath }: Props) {
   const id = useId();
   const text = typeof value === 'string' ? value : '';
   if (field.type === 'sealed') {
@@ -117,7 +120,7 @@ export function FieldInput({ field, value, onChange, error, optionsPath }: Props
       <Notes field={field} error={error} />
     </div>
   );
-}
+});
 
 function Notes({ field, error }: { field: FieldSpec; error?: string }) {
   return (

@@ -32,6 +32,9 @@ export const queuedText =
 
 const firstOf = (errors: FieldErrors, name: string) => errors[name]?.[0] ?? '';
 const checksDuplicates = (field: FieldSpec) => field.type === 'phone' || field.type === 'email';
+// Types drawn as a text area, a framed group or a file chooser take the whole row of the grid:
+// a class set here, as a `:has()` rule would be matched again for every field on each draw.
+const wideTypes = new Set(['textarea', 'sealed', 'file']);
 
 /** The dialog that adds or edits a record, built from the server's form description. */
 export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Props) {
@@ -69,6 +72,17 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
   }, [app, entity, id, load]);
 
   const shown = useMemo(() => (form?.fields ?? []).filter(isShown), [form]);
+  // One change handler a field, kept while the form is open, so that the fields not typed in are not redrawn.
+  const changeOf = useMemo(
+    () =>
+      new Map(
+        shown.map((f) => [
+          f.name,
+          (c: FieldChange) => setValues((v) => ({ ...v, [f.name]: storedValue(c) })),
+        ]),
+      ),
+    [shown],
+  );
   const parts = form?.parts && form.parts.length > 1 ? form.parts : null;
   const lineFields = useMemo(() => (form?.lines?.fields ?? []).filter(isShown), [form]);
   const inPart = useMemo(() => new Set((parts ?? []).flatMap((p) => p.fields)), [parts]);
@@ -76,7 +90,6 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
     ? shown.filter((f) => parts[tab]?.fields.includes(f.name) || !inPart.has(f.name))
     : shown;
 
-  const change = (name: string, c: FieldChange) => setValues((v) => ({ ...v, [name]: storedValue(c) }));
   const changeLine = (key: number, name: string, c: FieldChange) =>
     setLines((all) =>
       all.map((l) => (l.key === key ? { ...l, values: { ...l.values, [name]: storedValue(c) } } : l)),
@@ -180,12 +193,15 @@ export function RecordForm({ app, entity, id, singular, onClose, onSaved }: Prop
         ) : (
           <div className="nx-vx-fields">
             {visible.map((field) => (
-              <div key={field.name} className="nx-vx-fieldblock">
+              <div
+                key={field.name}
+                className={'nx-vx-fieldblock' + (wideTypes.has(field.type) ? ' nx-vx-wide' : '')}
+              >
                 <div onBlur={checksDuplicates(field) ? (e) => checkDuplicate(field, e) : undefined}>
                   <FieldInput
                     field={field}
                     value={values[field.name]}
-                    onChange={(c) => change(field.name, c)}
+                    onChange={changeOf.get(field.name)!}
                     error={firstOf(errors, field.name)}
                     optionsPath={optionsPath(app, entity, field.name)}
                   />

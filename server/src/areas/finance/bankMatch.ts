@@ -1,7 +1,7 @@
 import type { Db } from '../../db.ts';
 import { daysBetween } from './dates.ts';
 import type { Docs } from './docs.ts';
-import type { FinanceRefs, Invoices } from './store.ts';
+import { textOf, type FinanceRefs } from './store.ts';
 
 export type Candidate = { type: string; id: number; label: string; date: string };
 
@@ -17,10 +17,16 @@ function add(map: Map<number, Entry[]>, amount: number, entry: Entry): void {
   else map.set(amount, [entry]);
 }
 
+/** The amounts `lines` pay or take, which is all an index for them needs to hold. */
+export const amountsOf = (lines: readonly { in_paise: number; out_paise: number }[]): Set<number> =>
+  new Set(lines.map((l) => (l.in_paise > 0 ? l.in_paise : l.out_paise)));
+
 /**
  * What bank lines can pay, found by amount: open invoices and bills by what is due on them, and payments
  * no line took yet by their amount. Read once for a batch of lines, and kept up to date as the batch
- * books its matches, so that a line costs a look-up rather than a pass over every invoice.
+ * books its matches, so that a line costs a look-up rather than a pass over every invoice. With
+ * `amounts`, only what owes or paid one of them is held: the reads filter in SQL, and no entry is
+ * built for an invoice no line of the batch can pay.
  */
 export class MatchIndex {
   private readonly invoices = new Map<number, Entry[]>();
@@ -28,18 +34,50 @@ export class MatchIndex {
   private readonly bills = new Map<number, Entry[]>();
   private readonly payments = new Map<number, Entry[]>();
 
-  constructor(db: Db, orgId: number, invoices: Invoices, docs: Docs, refs: FinanceRefs) {
-    const customers = new Map(refs.named('customers').map((c) => [c.id, c.name]));
-    for (const { row, standing } of invoices.standings())
-      if (standing.due > 0)
-        add(this.invoices, standing.due, {
-          type: 'invoice',
-          id: row.id,
-          label: `Invoice ${row.number} - ${customers.get(row.customer_id) ?? ''}`,
-          date: row.issue_date,
-          near: [row.issue_date, row.due_date],
-          number: row.number,
-        });
+  constructor(db: Db, orgId: number, docs: Docs, refs: FinanceRefs, amounts?: Set<number>) {
+    const wanted = (amount: number) => amount > 0 && (!amounts || amounts.has(amount));
+    // Bound as one JSON list: the batch's amounts never become part of the SQL text.
+    const amountList = JSON.stringify(amounts ? [...amounts] : []);
+    const amountFilter = (column: string) =>
+      amounts ? ` AND ${column} IN (SELECT value FROM json_each(?))` : '';
+    const amountArgs = amounts ? [amountList] : [];
+    const names = new Map<string, Map<number, string>>();
+    const nameOf = (list: 'customers' | 'vendors', id: number) => {
+      let known = names.get(list);
+      if (!known) names.set(list, (known = new Map<number, string>()));
+      let name = known.get(id);
+      if (name === undefined) known.set(id, (name = textOf(refs.get(list, id)?.name)));
+      return name;
+    };
+
+    const open = db
+      .prepare(
+        `SELECT id, number, customer_id, issue_date, due_date, due FROM (
+           SELECT i.id, i.number, i.customer_id, i.issue_date, i.due_date,
+             i.total_paise
+               - (SELECT COALESCE(SUM(p.amount_paise), 0) FROM fin_payments p WHERE p.invoice_id = i.id)
+               - (SELECT COALESCE(SUM(n.amount_paise), 0) FROM fin_notes n WHERE n.kind = 'credit' AND n.doc_id = i.id)
+               AS due
+           FROM fin_invoices i WHERE i.org_id = ?
+         ) WHERE due > 0${amountFilter('due')} ORDER BY issue_date DESC, id DESC`,
+      )
+      .all(orgId, ...amountArgs) as {
+      id: number;
+      number: string;
+      customer_id: number;
+      issue_date: string;
+      due_date: string;
+      due: number;
+    }[];
+    for (const row of open)
+      add(this.invoices, row.due, {
+        type: 'invoice',
+        id: row.id,
+        label: `Invoice ${row.number} - ${nameOf('customers', row.customer_id)}`,
+        date: row.issue_date,
+        near: [row.issue_date, row.due_date],
+        number: row.number,
+      });
     const linked = (type: string) =>
       new Set(
         (
@@ -54,19 +92,18 @@ export class MatchIndex {
     const paidIn = db
       .prepare(
         `SELECT p.id, p.date, p.amount_paise, i.number FROM fin_payments p JOIN fin_invoices i ON i.id = p.invoice_id
-         WHERE i.org_id = ? ORDER BY p.id`,
+         WHERE i.org_id = ?${amountFilter('p.amount_paise')} ORDER BY p.id`,
       )
-      .all(orgId) as { id: number; date: string; amount_paise: number; number: string }[];
+      .all(orgId, ...amountArgs) as { id: number; date: string; amount_paise: number; number: string }[];
     for (const p of paidIn) if (!takenIn.has(p.id)) this.receipt(p.id, p.date, p.amount_paise, p.number);
 
-    const vendors = new Map(refs.named('vendors').map((v) => [v.id, v.name]));
     for (const bill of docs.all('bills')) {
       const due = docs.duePaise(bill);
-      if (due > 0)
+      if (due > 0 && wanted(due))
         add(this.bills, due, {
           type: 'bill',
           id: bill.id,
-          label: `Bill ${bill.number} - ${vendors.get(bill.party_id) ?? ''}`,
+          label: `Bill ${bill.number} - ${nameOf('vendors', bill.party_id)}`,
           date: bill.date,
           near: [bill.date, bill.due_date],
           number: bill.number,
@@ -76,9 +113,9 @@ export class MatchIndex {
     const paidOut = db
       .prepare(
         `SELECT p.id, p.date, p.amount_paise, d.number FROM fin_doc_payments p JOIN fin_docs d ON d.id = p.doc_id
-         WHERE d.org_id = ? ORDER BY p.id`,
+         WHERE d.org_id = ?${amountFilter('p.amount_paise')} ORDER BY p.id`,
       )
-      .all(orgId) as { id: number; date: string; amount_paise: number; number: string }[];
+      .all(orgId, ...amountArgs) as { id: number; date: string; amount_paise: number; number: string }[];
     for (const p of paidOut) if (!takenOut.has(p.id)) this.payment(p.id, p.date, p.amount_paise, p.number);
   }
 

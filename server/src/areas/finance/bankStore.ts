@@ -3,7 +3,7 @@ import { Refusal } from '../../http.ts';
 import { resourceByName } from '../core/resources/catalogue.ts';
 import { ResRecords } from '../core/resources/store.ts';
 import { fromPaise } from '../../money.ts';
-import { type Candidate, MatchIndex } from './bankMatch.ts';
+import { amountsOf, type Candidate, MatchIndex } from './bankMatch.ts';
 import { Docs } from './docs.ts';
 import { checkBooksOpen } from './checks.ts';
 import { FinanceRefs, Invoices, textOf } from './store.ts';
@@ -123,13 +123,13 @@ export class BankBook {
     ) as BankLineRow[];
   }
 
-  /** What the lines of a batch can be matched to, read once for the batch. */
-  matchIndex(): MatchIndex {
-    return new MatchIndex(this.db, this.orgId, this.invoices, this.docs, this.refs);
+  /** What the lines of a batch can be matched to, read once for the batch: only what their amounts can pay. */
+  matchIndex(lines: readonly BankLineRow[]): MatchIndex {
+    return new MatchIndex(this.db, this.orgId, this.docs, this.refs, amountsOf(lines));
   }
 
   /** Open invoices or bills owing exactly the line's amount, and unlinked payments of it, within `days`. */
-  candidates(line: BankLineRow, days: number, index = this.matchIndex()): Candidate[] {
+  candidates(line: BankLineRow, days: number, index = this.matchIndex([line])): Candidate[] {
     return index.candidates(line, days);
   }
 
@@ -147,7 +147,7 @@ export class BankBook {
   }
 
   /** Ties an open line to a candidate; an invoice or bill is paid by it on the line's date. */
-  match(line: BankLineRow, type: string, id: number, index = this.matchIndex()): void {
+  match(line: BankLineRow, type: string, id: number, index = this.matchIndex([line])): void {
     if (line.status !== 'open') throw new Refusal(422, 'This line is already done. Open it again first.');
     const found = this.candidates(line, 15, index).find((c) => c.type === type && c.id === id);
     if (!found) throw new Refusal(422, 'That is no longer a match for this line.');
@@ -239,7 +239,7 @@ export class BankBook {
   /** Rules first, then lines with exactly one candidate within 10 days. Lines in closed books are left. */
   auto(lines: BankLineRow[] = this.lines('open'), withRules = true): { ruled: number; matched: number } {
     const rules = withRules ? this.rules() : [];
-    const index = this.matchIndex();
+    const index = this.matchIndex(lines);
     let ruled = 0;
     let matched = 0;
     const lockedUntil = (

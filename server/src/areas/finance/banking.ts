@@ -16,7 +16,8 @@ import { keepNoAnswer } from '../../idempotency.ts';
 
 const statuses = ['open', 'matched', 'ignored', 'all'];
 /** Statement lines written and matched per transaction. */
-const IMPORT_BATCH = 200;
+// About 20 ms of work a batch at 10,000 invoices: a read sent meanwhile waits no longer than that.
+const IMPORT_BATCH = 100;
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const hashKey = (key: string) => createHash('sha256').update(key).digest('hex');
 const tallySubject = (orgId: number) => `tally:${orgId}`;
@@ -329,14 +330,13 @@ export const bankingRoutes: FastifyPluginCallback = (app, _options, done) => {
       // Each batch is written and matched in its own transaction; between batches other requests
       // are answered, and a stopping server ends the import there.
       for (let from = 0; from < parsed.length; from += IMPORT_BATCH) {
-        if (from > 0) {
-          await new Promise((resume) => setImmediate(resume));
-          if (stopping)
-            throw new Refusal(
-              503,
-              `The server is stopping: ${plural(added, 'new line')} of the file were imported. Send the file again for the rest.`,
-            );
-        }
+        // Reading the file was work of its own: others go first before the first batch too.
+        await new Promise((resume) => setImmediate(resume));
+        if (from > 0 && stopping)
+          throw new Refusal(
+            503,
+            `The server is stopping: ${plural(added, 'new line')} of the file were imported. Send the file again for the rest.`,
+          );
         const batch = parsed.slice(from, from + IMPORT_BATCH);
         matched += inTransaction(() => {
           const lines: BankLineRow[] = [];

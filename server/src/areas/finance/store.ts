@@ -22,6 +22,8 @@ CREATE TABLE IF NOT EXISTS fin_invoices (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fin_invoices_org ON fin_invoices (org_id, id);
+-- The registers list an organization's invoices newest first: read in that order, not sorted each time.
+CREATE INDEX IF NOT EXISTS fin_invoices_issue ON fin_invoices (org_id, issue_date, id);
 CREATE TABLE IF NOT EXISTS fin_invoice_lines (
   id INTEGER PRIMARY KEY,
   invoice_id INTEGER NOT NULL REFERENCES fin_invoices(id) ON DELETE CASCADE,
