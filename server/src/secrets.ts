@@ -27,3 +27,12 @@ export function decryptSecret(secretKey: string, sealed: string): string | null 
     return null;
   }
 }
+
+/** Bytes (a certificate file) sealed the same way. */
+export const encryptBytes = (secretKey: string, bytes: Buffer): string =>
+  encryptSecret(secretKey, bytes.toString('base64'));
+
+export function decryptBytes(secretKey: string, sealed: string): Buffer | null {
+  const text = decryptSecret(secretKey, sealed);
+  return text === null ? null : Buffer.from(text, 'base64');
+}

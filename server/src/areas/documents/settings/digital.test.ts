@@ -60,7 +60,7 @@ describe('digital signing set-up', () => {
       string
     >;
     expect(stored.dsc_password).not.toContain('secret-1');
-    expect(stored.dsc_file).toMatch(/^v1\./);
+    expect(stored.dsc_file).toMatch(/^s1:/);
 
     const sample = await s.get('/documents/settings/digital/dsc/sample');
     expect(sample.headers['content-type']).toBe('application/pdf');

@@ -6,7 +6,8 @@ import { renderPdf } from '../../../pdf.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { MB, originOf, takeMultipart } from '../../operations/common.ts';
 import { readPfx, readPublicCertificate, signPdf } from './certificates.ts';
-import { readForm, seal, sealingKey, unseal } from './store.ts';
+import { decryptBytes, encryptBytes } from '../../../secrets.ts';
+import { readForm } from './store.ts';
 
 // The company's DSC seal, with which every completed document's PDF is signed, and the
 // organization's Aadhaar eSign account. Certificates and passwords are kept sealed and never
@@ -53,16 +54,15 @@ export function sealActive(db: Db, orgId: number, now: number): boolean {
 /** The PDF with the organization's seal, when the seal is active; else unchanged. */
 export async function sealedPdf(
   db: Db,
-  dbFile: string,
+  secretKey: string,
   orgId: number,
   pdf: Buffer,
   now: number,
 ): Promise<Buffer> {
   const row = rowOf(db, orgId);
   if (!row || !sealActive(db, orgId, now)) return pdf;
-  const key = sealingKey(dbFile);
-  const pfx = unseal(key, row.dsc_file);
-  const password = unseal(key, row.dsc_password);
+  const pfx = decryptBytes(secretKey, row.dsc_file);
+  const password = decryptBytes(secretKey, row.dsc_password);
   if (!pfx || password === null) return pdf;
   return signPdf(pdf, pfx, password.toString('utf8'), {
     name: row.subject,
@@ -102,7 +102,6 @@ const rights: RightsTable = {
 
 export const digitalRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
-  const key = () => sealingKey(config.dbFile);
   guardRoutes(app, rights);
   takeMultipart(app, 3 * MB);
 
@@ -169,8 +168,8 @@ export const digitalRoutes: FastifyPluginCallback = (app, _options, done) => {
         db.prepare(
           'UPDATE doc_digital SET dsc_file = ?, dsc_password = ?, subject = ?, issuer = ?, valid_to = ? WHERE org_id = ?',
         ).run(
-          seal(key(), file),
-          seal(key(), Buffer.from(pass, 'utf8')),
+          encryptBytes(config.secretKey, file),
+          encryptBytes(config.secretKey, Buffer.from(pass, 'utf8')),
           info.subject,
           info.issuer,
           info.validTo,
@@ -201,8 +200,8 @@ export const digitalRoutes: FastifyPluginCallback = (app, _options, done) => {
     scoped.get('/documents/settings/digital/dsc/sample', async (request, reply) => {
       const { org } = sessionOf(request);
       const row = rowOf(db, org.id);
-      const pfx = row?.dsc_file ? unseal(key(), row.dsc_file) : null;
-      const pass = row?.dsc_password ? unseal(key(), row.dsc_password) : null;
+      const pfx = row?.dsc_file ? decryptBytes(config.secretKey, row.dsc_file) : null;
+      const pass = row?.dsc_password ? decryptBytes(config.secretKey, row.dsc_password) : null;
       if (!row || !pfx || pass === null) throw new Refusal(404, 'Upload a certificate first.');
       const pdf = await renderPdf(({ doc, write }) => {
         doc.fontSize(16);
@@ -263,13 +262,13 @@ export const digitalRoutes: FastifyPluginCallback = (app, _options, done) => {
         ).run(enabled ? 1 : 0, espName, espUrl, aspId, org.id);
         if (asp)
           db.prepare('UPDATE doc_digital SET asp_file = ?, asp_password = ? WHERE org_id = ?').run(
-            seal(key(), asp),
-            seal(key(), Buffer.from(aspPassword, 'utf8')),
+            encryptBytes(config.secretKey, asp),
+            encryptBytes(config.secretKey, Buffer.from(aspPassword, 'utf8')),
             org.id,
           );
         if (pem)
           db.prepare('UPDATE doc_digital SET esp_cert = ? WHERE org_id = ?').run(
-            seal(key(), Buffer.from(pem)),
+            encryptBytes(config.secretKey, Buffer.from(pem)),
             org.id,
           );
       })();

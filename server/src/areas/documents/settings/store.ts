@@ -1,9 +1,6 @@
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-
 // The document settings' tables: letterheads, numbering, digital signing, print looks and the
 // message templates' switches and wording. Certificates and their passwords are kept sealed
-// with AES-256-GCM under a key kept in a file beside the database, never in it.
+// under the server's secret key (`secrets.ts`).
 
 export const settingsSchema = `
 CREATE TABLE IF NOT EXISTS doc_letterheads (
@@ -84,49 +81,6 @@ CREATE TABLE IF NOT EXISTS msg_template_texts (
   content TEXT NOT NULL,
   PRIMARY KEY (scope, kind, template, lang)
 );`;
-
-const keys = new Map<string, Buffer>();
-
-/** The sealing key of a database file: read from "<file>.key", made on first use. */
-export function sealingKey(dbFile: string): Buffer {
-  const known = keys.get(dbFile);
-  if (known) return known;
-  let key: Buffer;
-  if (dbFile === ':memory:' || dbFile === '') key = randomBytes(32);
-  else {
-    const path = `${dbFile}.key`;
-    if (existsSync(path)) key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64');
-    else {
-      key = randomBytes(32);
-      writeFileSync(path, key.toString('base64'), { mode: 0o600 });
-    }
-    if (key.length !== 32) throw new Error(`${path} does not hold a 32-byte key`);
-  }
-  keys.set(dbFile, key);
-  return key;
-}
-
-/** Bytes sealed as "v1.<iv>.<tag>.<data>" in Base64. */
-export function seal(key: Buffer, data: Buffer): string {
-  const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', key, iv);
-  const body = Buffer.concat([cipher.update(data), cipher.final()]);
-  return ['v1', iv, cipher.getAuthTag(), body]
-    .map((p) => (typeof p === 'string' ? p : p.toString('base64')))
-    .join('.');
-}
-
-export function unseal(key: Buffer, text: string): Buffer | null {
-  const [v, iv, tag, body] = text.split('.');
-  if (v !== 'v1' || !iv || !tag || body === undefined) return null;
-  try {
-    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64'));
-    decipher.setAuthTag(Buffer.from(tag, 'base64'));
-    return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]);
-  } catch {
-    return null;
-  }
-}
 
 const MAGIC: [string, number[]][] = [
   ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],

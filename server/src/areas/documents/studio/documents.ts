@@ -160,7 +160,7 @@ export const documentRoutes: FastifyPluginCallback = (app, _options, done) => {
     );
     // A completed document carries the company's seal while it is on and valid.
     const out =
-      doc.status === 'signed' ? await sealedPdf(db, config.dbFile, doc.org_id, pdf, config.now()) : pdf;
+      doc.status === 'signed' ? await sealedPdf(db, config.secretKey, doc.org_id, pdf, config.now()) : pdf;
     const name = `${doc.number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
     return reply
       .type('application/pdf')
