@@ -264,7 +264,7 @@ describe('providers and settings', () => {
       }[]
     ).find((p) => p.key === 'sms')!;
 
-  it('keeps a secret sent empty, removes it on "-", and never sends it back', async () => {
+  it('keeps a secret sealed, keeps it when sent empty, removes it on "-", and never sends it back', async () => {
     await call('operator', 'POST', '/tools/providers/sms', {
       vendor: 'msg91',
       sender_id: 'KELVXS',
@@ -272,6 +272,12 @@ describe('providers and settings', () => {
     });
     const res = await call('operator', 'GET', '/tools/providers');
     expect(res.text).not.toContain('sk-live-123');
+    const kept = t.server.app.db
+      .prepare('SELECT "values" AS v FROM console_providers WHERE key = \'sms\'')
+      .get() as {
+      v: string;
+    };
+    expect(kept.v).not.toContain('sk-live-123');
     expect((await sms()).fields.find((f) => f.name === 'api_key')).toMatchObject({ value: '', is_set: true });
     await call('operator', 'POST', '/tools/providers/sms', {
       vendor: 'msg91',

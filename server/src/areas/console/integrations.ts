@@ -8,6 +8,7 @@ import { verifyPassword } from '../../passwords.ts';
 import { guardConsole } from './guard.ts';
 import { noteChange } from './store.ts';
 import { keepNoAnswer } from '../../idempotency.ts';
+import { encryptSecret } from '../../secrets.ts';
 
 const WRONG_PASSWORD = 'That password is not right.';
 
@@ -118,7 +119,8 @@ export const integrationRoutes: FastifyPluginCallback = (app, _options, done) =>
       flag(body.enabled),
       flag(body.private_data),
       action,
-      secret,
+      // Kept sealed: the product's half is shown once, here.
+      secret && encryptSecret(config.secretKey, secret),
       id,
     );
     noteChange(db, operator.name, `Saved the product ${row.name}`, now);

@@ -4,6 +4,7 @@ import { parseJson, type Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, type FieldErrors } from '../../http.ts';
 import { guardConsole } from './guard.ts';
 import { noteChange } from './store.ts';
+import { encryptSecret } from '../../secrets.ts';
 
 type FieldDef = {
   name: string;
@@ -56,7 +57,7 @@ const stored = (db: Db, key: string): Record<string, string> =>
     {},
   );
 
-/** Every provider with its fields; a secret's value never leaves the server, only whether one is set. */
+/** Every provider with its fields; a secret is kept sealed and never leaves the server, only whether one is set. */
 export function providerList(db: Db) {
   return providerDefs.map((p) => {
     const values = stored(db, p.key);
@@ -101,7 +102,7 @@ export const providerRoutes: FastifyPluginCallback = (app, _options, done) => {
       else if (f.secret) {
         // Empty keeps the saved secret; "-" removes it.
         if (sent === '-') delete values[f.name];
-        else if (sent) values[f.name] = sent;
+        else if (sent) values[f.name] = encryptSecret(config.secretKey, sent);
       } else if (f.options && sent && !Object.hasOwn(f.options, sent))
         errors[f.name] = ['Choose from the list.'];
       else if (sent) values[f.name] = sent;
