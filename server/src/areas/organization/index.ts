@@ -3,6 +3,7 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { brandRoutes } from './brand.ts';
 import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from './changeRequests.ts';
+import { connectionRoutes, connectionsStore } from './connections/index.ts';
 import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
@@ -13,6 +14,7 @@ import { organizationSchema, seedOrganization } from './store.ts';
 const stores: AreaStore[] = [
   { name: 'organization.settings', schema: organizationSchema, seed: seedOrganization },
   { name: 'organization.changeRequests', schema: changeRequestsSchema, seed: seedChangeRequests },
+  connectionsStore,
 ];
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
@@ -23,6 +25,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(brandRoutes);
   void app.register(siteRoutes);
   void app.register(changeRequestRoutes);
+  void app.register(connectionRoutes);
   done();
 };
 

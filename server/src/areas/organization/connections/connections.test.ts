@@ -1,0 +1,187 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ownerServer } from '../../../ownerServer.ts';
+import { DEMO_INDUSTRY_APP } from '../../../seedInfo.ts';
+import { addressProblem, hookBody, signBody } from './webhooks.ts';
+
+type Answer = {
+  hooks: { id: number; name: string; active: boolean; last_status: string }[];
+  deliveries: { event: string; ok: boolean }[];
+  payment: { allowed: boolean; saved: boolean; provider: string | null; key_id: string };
+  own_keys: { items: { key: string; on: boolean; request: { status: string; answer: string } | null }[] };
+  sms: { has: string[]; saved: boolean };
+  sms_log: { ok: boolean }[];
+  ai?: { saved: boolean };
+};
+
+describe('the address check', () => {
+  beforeEach(() => {
+    delete process.env.ORVANTIS_HOOKS_LOCAL;
+  });
+  it.each([
+    ['javascript:x', false],
+    ['http://10.0.0.1/', false],
+    ['https://192.168.1.4/x', false],
+    ['http://hooks.example.com/x', false],
+    ['https://user:pw@hooks.example.com/x', false],
+    ['http://127.0.0.1:9/x', false],
+    ['https://hooks.example.com/x', true],
+  ])('%s allowed: %s', (url, ok) => {
+    expect(addressProblem(url) === null).toBe(ok);
+  });
+  it('lets loopback through only in the local test mode', () => {
+    process.env.ORVANTIS_HOOKS_LOCAL = '1';
+    expect(addressProblem('http://127.0.0.1:9/x')).toBeNull();
+    delete process.env.ORVANTIS_HOOKS_LOCAL;
+  });
+});
+
+it.each([
+  ['slack', { text: 'Hi' }],
+  ['discord', { content: 'Hi' }],
+  ['telegram', { chat_id: '-1', text: 'Hi' }],
+  ['zulip', { type: 'stream', to: 'ops', topic: 'record.created', content: 'Hi' }],
+  ['webhook', { event: 'record.created', at: 'T', data: { id: 1 } }],
+  ['sms', null],
+])('the body for %s', (kind, body) => {
+  const event = { event: 'record.created', text: 'Hi', data: { id: 1 }, at: 'T' };
+  expect(hookBody(kind, event, { chat_id: '-1', stream: 'ops' })).toEqual(body);
+});
+
+describe('connections', () => {
+  const t = ownerServer({ also: ['staff', 'usOwner'] });
+  const read = () => t.read<Answer>('/org/connections');
+  let received: { headers: IncomingHttpHeaders; body: string }[] = [];
+  let receiver: ReturnType<typeof createServer>;
+  let port = 0;
+  beforeEach(async () => {
+    process.env.ORVANTIS_HOOKS_LOCAL = '1';
+    received = [];
+    receiver = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body });
+        res.end('ok');
+      });
+    });
+    await new Promise<void>((r) => receiver.listen(0, '127.0.0.1', r));
+    port = (receiver.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    delete process.env.ORVANTIS_HOOKS_LOCAL;
+    await new Promise((r) => receiver.close(r));
+  });
+
+  it('is for administrators only', async () => {
+    expect((await t.get('/org/connections', t.token('staff'))).status).toBe(403);
+    expect((await t.post('/org/connections/hook', {}, t.token('staff'))).status).toBe(403);
+  });
+
+  it('signs a new record to a webhook with the secret shown once', async () => {
+    const added = await t.post('/org/connections/hook', {
+      kind: 'webhook',
+      name: 'Own system',
+      url: `http://127.0.0.1:${port}/in`,
+      events: ['record.created'],
+      apps: [],
+    });
+    expect(added.status).toBe(200);
+    const secret = /whsec_[0-9a-f]+/.exec(String(added.body.message))?.[0] ?? '';
+    expect(secret).not.toBe('');
+    expect(JSON.stringify(await read())).not.toContain(secret);
+    const made = await t.post(`/vx/${DEMO_INDUSTRY_APP}/patients`, { name: 'Hook Patient' });
+    expect(made.status).toBe(200);
+    await expect.poll(() => received.length).toBe(1);
+    const [call] = received;
+    expect(call.headers['x-kelvco-signature']).toBe(signBody(secret, call.body));
+    expect(JSON.parse(call.body)).toMatchObject({
+      event: 'record.created',
+      data: { app: DEMO_INDUSTRY_APP },
+    });
+    await expect.poll(async () => (await read()).deliveries[0]?.ok).toBe(true);
+  });
+
+  it('tests, pauses and removes a hook; other kinds are only imitated', async () => {
+    await t.post('/org/connections/hook', {
+      kind: 'slack',
+      name: 'Sales',
+      url: 'https://hooks.slack.com/services/T/B/X',
+      events: ['record.created'],
+    });
+    const [hook] = (await read()).hooks;
+    expect((await t.post(`/org/connections/hook-test/${hook.id}`)).body.message).toBe(
+      'Test: not sent (stand-in).',
+    );
+    await t.post(`/org/connections/hook-toggle/${hook.id}`);
+    expect((await read()).hooks[0]).toMatchObject({ active: false, last_status: 'not sent (stand-in)' });
+    await t.post(`/org/connections/hook-delete/${hook.id}`);
+    expect((await read()).hooks).toEqual([]);
+  });
+
+  it.each([
+    [{ kind: 'webhook', name: 'x', url: 'javascript:x', events: ['record.created'] }, 'url'],
+    [{ kind: 'webhook', name: 'x', url: 'http://10.0.0.1/', events: ['record.created'] }, 'url'],
+    [{ kind: 'slack', name: '', url: 'https://hooks.slack.com/x', events: ['record.created'] }, 'name'],
+    [{ kind: 'zulip', name: 'z', url: 'https://z.example.com', events: ['record.created'] }, 'bot_email'],
+    [{ kind: 'nope', name: 'n' }, 'kind'],
+  ])('refuses %j', async (body, field) => {
+    const answer = await t.post('/org/connections/hook', body);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors as object)).toEqual([field]);
+  });
+
+  it('keeps a saved gateway secret sealed and for a blank secret', async () => {
+    const body = {
+      key_id: 'rzp_live_abcdef123',
+      key_secret: 'very-secret-1',
+      webhook_secret: '',
+      is_active: 1,
+    };
+    expect((await t.post('/org/connections/gateway', body)).status).toBe(200);
+    expect((await t.post('/org/connections/gateway', { ...body, key_secret: '' })).status).toBe(200);
+    const answer = await read();
+    expect(answer.payment).toMatchObject({ provider: 'razorpay', saved: true, key_id: 'rzp_live_abcdef123' });
+    const row = t.server.app.db.prepare("SELECT data FROM conn_settings WHERE key = 'payment'").get() as {
+      data: string;
+    };
+    expect(row.data).not.toContain('very-secret-1');
+    expect(JSON.stringify(answer)).not.toContain('very-secret-1');
+    // The US organization's dollars are not Razorpay's.
+    const us = await t.post('/org/connections/gateway', body, t.token('usOwner'));
+    expect(us.status).toBe(422);
+  });
+
+  it('shows seeded own keys and answers requests', async () => {
+    const items = (await read()).own_keys.items;
+    expect(items.filter((i) => i.on).map((i) => i.key)).toEqual(['payment', 'push', 'ai']);
+    expect(items.find((i) => i.key === 'sms')?.request?.status).toBe('declined');
+    await t.post('/org/connections/own-key-request', { item: 'sms', note: 'Please' });
+    expect((await read()).own_keys.items.find((i) => i.key === 'sms')?.request?.status).toBe('pending');
+    await t.post('/org/connections/ai-key', { key: 'sk-ant-abcdefghijkl' });
+    expect((await read()).ai?.saved).toBe(true);
+    await t.post('/org/connections/ai-key', { key: '' });
+    expect((await read()).ai?.saved).toBe(false);
+  });
+
+  it('checks the SMS gateway and logs a test as not sent', async () => {
+    const bad = await t.post('/org/connections/sms', {
+      provider: 'http',
+      url: 'https://sms.example.com/send',
+    });
+    expect(bad.status).toBe(422);
+    const ok = await t.post('/org/connections/sms', {
+      provider: 'twilio',
+      sender_id: 'KELVX',
+      sid: 'AC1',
+      token: 'tok-1',
+      is_active: 1,
+    });
+    expect(ok.status).toBe(200);
+    expect((await read()).sms).toMatchObject({ has: ['token'], saved: true });
+    await t.post('/org/connections/sms-test', { to: '+919800000001' });
+    expect((await read()).sms_log).toEqual([expect.objectContaining({ ok: false })]);
+  });
+});
