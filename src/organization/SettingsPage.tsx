@@ -3,6 +3,7 @@ import { routeLink, type Go } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
 import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { ConnectionsTab } from './connections/ConnectionsTab.tsx';
 import { LooksPanel } from './LooksPanel.tsx';
 import { readSettings, type OrgProfile, type OrgSettingsData } from './settings/api.ts';
 import { BrandImages } from './settings/BrandImages.tsx';
@@ -121,7 +122,7 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
       {tab === 'domains' && <DomainsCard data={data} run={run} busy={busy} />}
       {tab === 'mail' && <MailTab data={data} run={run} busy={busy} />}
       {tab === 'sso' && <NotBuilt text="Sign-in and security settings are not built yet." />}
-      {tab === 'connections' && <NotBuilt text="Connections are not built yet." />}
+      {tab === 'connections' && <ConnectionsTab />}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { bodyOf, notFound, paramOf, textField } from '../../../http.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { decryptSecret, encryptSecret } from '../../../secrets.ts';
 import { invalid } from '../../operations/common.ts';
-import { type Json } from './store.ts';
+import { str, type Json } from './store.ts';
 import { addressProblem, hookBody, onRecordEvent, sendSigned, type HookEvent } from './webhooks.ts';
 
 export const EVENTS: Record<string, string> = {
@@ -85,12 +85,12 @@ export const hookRoutes: FastifyPluginCallback = (app, _options, done) => {
     const settings = JSON.parse(hook.config) as Json;
     const secrets = (JSON.parse(decryptSecret(config.secretKey, hook.sealed) ?? '{}') ?? {}) as Json;
     const body = hookBody(hook.kind, event, {
-      chat_id: String(settings.chat_id ?? ''),
-      stream: String(settings.stream ?? ''),
+      chat_id: str(settings.chat_id, ''),
+      stream: str(settings.stream, ''),
     });
     const result =
       hook.kind === 'webhook' && body
-        ? await sendSigned(String(settings.url ?? ''), String(secrets.signing ?? ''), body)
+        ? await sendSigned(str(settings.url, ''), str(secrets.signing, ''), body)
         : { ok: false, status: 'not sent (stand-in)', error: 'not sent (stand-in)' };
     const now = config.now();
     db.prepare('UPDATE conn_hooks SET last_at = ?, last_status = ? WHERE id = ? AND org_id = ?').run(
@@ -108,8 +108,8 @@ export const hookRoutes: FastifyPluginCallback = (app, _options, done) => {
     const hooks = db
       .prepare('SELECT * FROM conn_hooks WHERE org_id = ? AND active = 1')
       .all(orgId) as HookRow[];
-    const app = String(data.app ?? '');
-    const text = `${EVENTS[event] ?? event}: ${String(data.title ?? data.entity ?? '')}`.trim();
+    const app = str(data.app, '');
+    const text = `${EVENTS[event] ?? event}: ${str(data.title, str(data.entity))}`.trim();
     const at = new Date(config.now()).toISOString();
     for (const hook of hooks) {
       const apps = JSON.parse(hook.apps) as string[];

@@ -7,7 +7,7 @@ import { encryptSecret } from '../../../secrets.ts';
 import { multipartForm } from '../../core/resources/files.ts';
 import { formFile, formText, invalid, MB, takeMultipart } from '../../operations/common.ts';
 import { stamp } from './hooks.ts';
-import { OWN_KEY_ITEMS, ownKeyOn, readSetting, writeSetting, type Json } from './store.ts';
+import { OWN_KEY_ITEMS, ownKeyOn, readSetting, str, writeSetting, type Json } from './store.ts';
 import { addressProblem } from './webhooks.ts';
 
 // Services run on the organization's own accounts. Secrets are sealed at rest and never answered:
@@ -108,9 +108,9 @@ export function ownKeysAnswer(db: Db, org: OrgRow, isAdmin: boolean, origin: str
     payment: {
       allowed: ownKeyOn(db, org.id, 'payment'),
       provider: typeof payment.provider === 'string' ? payment.provider : null,
-      key_id: String(payment.key_id ?? ''),
+      key_id: str(payment.key_id, ''),
       active: payment.active === true,
-      extra: { mode: String(payment.mode ?? 'live'), client_version: String(payment.client_version ?? '') },
+      extra: { mode: str(payment.mode, 'live'), client_version: str(payment.client_version, '') },
       saved: typeof sealed.key_secret === 'string',
       webhook_saved: typeof sealed.webhook_secret === 'string',
       providers: SERVER_GATEWAYS.map((g) => ({
@@ -123,7 +123,7 @@ export function ownKeysAnswer(db: Db, org: OrgRow, isAdmin: boolean, origin: str
       razorpay_url: `${origin}/hooks/payments/razorpay/${org.id}`,
       stripe_url: `${origin}/hooks/payments/stripe/${org.id}`,
     },
-    firebase: { allowed: ownKeyOn(db, org.id, 'push'), project: String(firebase.project ?? '') },
+    firebase: { allowed: ownKeyOn(db, org.id, 'push'), project: str(firebase.project, '') },
     ...(ownKeyOn(db, org.id, 'ai') ? { ai: { allowed: true, saved: typeof ai.sealed === 'string' } } : {}),
     own_keys: {
       admin: isAdmin,
@@ -140,15 +140,15 @@ export function ownKeysAnswer(db: Db, org: OrgRow, isAdmin: boolean, origin: str
       }),
     },
     sms: {
-      provider: String(sms.provider ?? 'msg91'),
-      sender_id: String(sms.sender_id ?? ''),
-      template_id: String(sms.template_id ?? ''),
-      sid: String(sms.sid ?? ''),
-      url: String(sms.url ?? ''),
-      method: String(sms.method ?? 'GET'),
+      provider: str(sms.provider, 'msg91'),
+      sender_id: str(sms.sender_id, ''),
+      template_id: str(sms.template_id, ''),
+      sid: str(sms.sid, ''),
+      url: str(sms.url, ''),
+      method: str(sms.method, 'GET'),
       active: sms.active === true,
       providers: SMS_PROVIDERS,
-      has: Object.keys((sms.sealed ?? {}) as Json),
+      has: Object.keys(sms.sealed ?? {}),
       saved: typeof sms.provider === 'string',
     },
     sms_log: log.map((l) => ({ to: l.to_number, ok: l.ok === 1, created_at: stamp(l.created_at) })),

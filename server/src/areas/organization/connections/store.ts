@@ -62,6 +62,9 @@ CREATE TABLE IF NOT EXISTS conn_beta (
 
 export type Json = Record<string, unknown>;
 
+/** A stored text, or the fallback when the value is no text. */
+export const str = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+
 export function readSetting(db: Db, orgId: number, key: string): Json {
   const row = db.prepare('SELECT data FROM conn_settings WHERE org_id = ? AND key = ?').get(orgId, key) as
     { data: string } | undefined;
