@@ -3,7 +3,7 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { brandRoutes } from './brand.ts';
 import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from './changeRequests.ts';
-import { connectionRoutes, connectionsStore } from './connections/index.ts';
+import { connectionPages, connectionRoutes, connectionsStore } from './connections/index.ts';
 import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
@@ -34,5 +34,9 @@ export const organizationArea: Area = {
   name: 'organization',
   stores,
   routes,
-  pages: sitePages,
+  pages: (app, _options, done) => {
+    void app.register(sitePages);
+    void app.register(connectionPages);
+    done();
+  },
 };

@@ -185,3 +185,87 @@ describe('connections', () => {
     expect((await read()).sms_log).toEqual([expect.objectContaining({ ok: false })]);
   });
 });
+
+describe('stores and business apps', () => {
+  const t = ownerServer({ also: ['staff'] });
+  const read = () =>
+    t.read<{
+      stores: { id: number; last_result: string }[];
+      connectors: { key: string; connected: boolean; authorized: boolean }[];
+      beta: Record<string, { status: string }>;
+    }>('/org/connections');
+  const approve = (platform: string) =>
+    t.server.app.db.prepare("UPDATE conn_beta SET status = 'approved' WHERE platform = ?").run(platform);
+
+  it('connects a store, syncs it as not sent and writes the log as CSV', async () => {
+    expect(
+      (
+        await t.post('/org/connections/store', {
+          platform: 'woocommerce',
+          store_url: 'ftp://x',
+          key: 'k',
+          secret: 's',
+        })
+      ).status,
+    ).toBe(422);
+    expect(
+      (
+        await t.post('/org/connections/store', {
+          platform: 'amazon',
+          client_id: 'a',
+          client_secret: 'b',
+          refresh_token: 'c',
+        })
+      ).status,
+    ).toBe(403);
+    await t.post('/org/connections/store', {
+      platform: 'woocommerce',
+      store_url: 'https://shop.example.com',
+      key: 'ck',
+      secret: '=cmd',
+    });
+    const [store] = (await read()).stores;
+    await t.post(`/org/connections/store-sync/${store.id}`);
+    expect((await read()).stores[0].last_result).toMatch(/stand-in/);
+    const log = await t.server.call('GET', '/organization/connections/stores/log', {
+      headers: { cookie: `orvantis_session=${t.owner}` },
+    });
+    expect(log.status).toBe(200);
+    expect(log.text).toContain('woocommerce');
+    expect(JSON.stringify(await read())).not.toContain('=cmd');
+  });
+
+  it('needs an approved beta, then connects and signs in through the consent page', async () => {
+    expect(
+      (await t.post('/org/connections/app/googlesheets', { source: 'leads', sheet_id: 'S1' })).status,
+    ).toBe(403);
+    await t.post('/org/connections/beta', { platform: 'googlesheets' });
+    expect((await read()).beta.googlesheets.status).toBe('applied');
+    approve('googlesheets');
+    expect(
+      (await t.post('/org/connections/app/googlesheets', { source: 'leads', sheet_id: 'S1' })).status,
+    ).toBe(200);
+    const cookie = { cookie: `orvantis_session=${t.owner}` };
+    const start = await t.server.call('GET', '/organization/connections/oauth/googlesheets/start', {
+      headers: cookie,
+    });
+    const csrf = /name="csrf" value="([0-9a-f]+)"/.exec(start.text)?.[1] ?? '';
+    const post = (body: string) =>
+      t.server.call('POST', '/organization/connections/oauth/googlesheets/consent', {
+        headers: { ...cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+    expect((await post('csrf=bad&answer=allow')).status).toBe(403);
+    const allowed = await post(`csrf=${csrf}&answer=allow`);
+    expect(allowed.status).toBe(302);
+    expect(allowed.headers.location).toBe('/?ok=Signed%20in%20with%20Google.#settings/connections');
+    expect((await read()).connectors.find((c) => c.key === 'googlesheets')).toMatchObject({
+      connected: true,
+      authorized: true,
+    });
+    const staff = await t.server.call('GET', '/organization/connections/stores/log', {
+      headers: { cookie: `orvantis_session=${t.token('staff')}` },
+    });
+    expect(staff.status).toBe(403);
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { sessionOf } from '../../../auth.ts';
 import type { AreaStore } from '../../../db.ts';
 import { guardRoutes, type RightsTable } from '../../../rights.ts';
+import { appRoutes, appsAnswer } from './apps.ts';
 import { hookRoutes, hooksAnswer } from './hooks.ts';
 import { originOf, ownKeyRoutes, ownKeysAnswer } from './ownKeys.ts';
 import { connectionsSchema, readSetting, seedConnections } from './store.ts';
@@ -20,6 +21,7 @@ export const connectionRoutes: FastifyPluginCallback = (app, _options, done) => 
   guardRoutes(app, rights);
   void app.register(hookRoutes);
   void app.register(ownKeyRoutes);
+  void app.register(appRoutes);
 
   app.get('/org/connections', (request) => {
     const session = sessionOf(request);
@@ -28,13 +30,10 @@ export const connectionRoutes: FastifyPluginCallback = (app, _options, done) => 
       ...hooksAnswer(db, orgId),
       ...ownKeysAnswer(db, session.org, session.user.is_org_admin === 1, originOf(request)),
       shop: readSetting(db, orgId, 'shop').on === true,
-      stores: [],
-      beta: {},
-      connectors: [],
-      meta_hook: { url: '', verify: '' },
-      redirect_url: '',
-      sources: {},
+      ...appsAnswer(db, orgId, originOf(request)),
     };
   });
   done();
 };
+
+export { connectionPages } from './pages.ts';

@@ -58,6 +58,31 @@ CREATE TABLE IF NOT EXISTS conn_beta (
   note TEXT NOT NULL DEFAULT '',
   reply TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS conn_stores (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  platform TEXT NOT NULL,
+  store_url TEXT NOT NULL DEFAULT '',
+  sealed TEXT NOT NULL DEFAULT '',
+  last_result TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS conn_sync_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  what TEXT NOT NULL,
+  result TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS conn_apps (
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  key TEXT NOT NULL,
+  source TEXT NOT NULL DEFAULT '',
+  sealed TEXT NOT NULL DEFAULT '',
+  authorized INTEGER NOT NULL DEFAULT 0,
+  last TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (org_id, key)
 );`;
 
 export type Json = Record<string, unknown>;
