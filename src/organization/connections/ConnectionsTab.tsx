@@ -4,10 +4,13 @@ import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
 import { postConnection, readConnections, type ConnectionAction, type ConnectionsAnswer } from './api.ts';
 import { AlertHooks, RecentDeliveries } from './AlertHooks.tsx';
+import { BusinessAppsList } from './BusinessApps.tsx';
 import { capped } from './format.ts';
 import { FirebasePushForm, OwnAccountsRequests, OwnAiKey } from './OwnKeys.tsx';
 import { PaymentGatewayForm } from './PaymentGatewayForm.tsx';
 import { SmsGatewayForm } from './SmsGatewayForm.tsx';
+import { StoreSync } from './StoreSync.tsx';
+import { toolPanels } from './tools/panels.ts';
 import './connections.css';
 
 /** The settings tab "Connections": one answer, a column of cards, one action runner. */
@@ -69,6 +72,8 @@ export function ConnectionsTab() {
       {answer.ai?.allowed && <OwnAiKey saved={answer.ai.saved} action={action} />}
       {answer.own_keys && <OwnAccountsRequests ownKeys={answer.own_keys} action={action} />}
       <SmsGatewayForm sms={answer.sms} log={answer.sms_log} action={action} />
+      {answer.shop && <StoreSync answer={answer} action={action} />}
+      <BusinessAppsList answer={answer} action={action} panels={toolPanels} setErr={setErr} setMsg={setMsg} />
       <RecentDeliveries deliveries={answer.deliveries} />
     </div>
   );

@@ -72,7 +72,37 @@ export type ConnectionsAnswer = {
   sms: SmsGatewaySettings;
   sms_log: SmsLogEntry[];
   shop: boolean;
+  stores: StoreConnection[];
+  beta: Record<string, BetaApplication>;
+  connectors: BusinessConnector[];
+  meta_hook: { url: string; verify: string };
+  redirect_url: string;
+  sources: Record<string, string>;
 };
+
+export type StoreConnection = { id: number; platform: string; store_url: string; last_result: string };
+export type BetaApplication = {
+  platform: string;
+  status: 'applied' | 'approved' | 'rejected';
+  reply: string;
+  note: string;
+};
+export type ConnectorField = { key: string; label: string; secret: boolean };
+export type BusinessConnector = {
+  key: string;
+  label: string;
+  icon: string;
+  kind: 'contacts' | 'work' | 'action';
+  help: string;
+  fields: ConnectorField[];
+  source: string;
+  connected: boolean;
+  oauth: string;
+  authorized: boolean;
+  last: string;
+};
+/** The tab's two lines, for tool panels that call the server themselves. */
+export type Lines = { setErr: (text: string) => void; setMsg: (text: string) => void };
 
 /** Runs one action under "/org/connections/"; true when the server took it. */
 export type ConnectionAction = (path: string, body?: unknown, multipart?: boolean) => Promise<boolean>;

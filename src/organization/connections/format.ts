@@ -1,4 +1,4 @@
-import type { GatewayChoice, PaymentGatewaySettings } from './api.ts';
+import type { BetaApplication, BusinessConnector, GatewayChoice, PaymentGatewaySettings } from './api.ts';
 
 const STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?/;
 
@@ -142,3 +142,32 @@ export function smsBody(values: Record<string, string>, active: boolean): Record
 
 /** Query texts are shown as text and kept short. */
 export const capped = (text: string | null) => (text ?? '').slice(0, 300);
+
+/** The word in a connector's header. */
+export function connectorState(c: BusinessConnector, beta: BetaApplication | undefined): string {
+  if (c.connected && c.oauth && !c.authorized) return 'Sign-in needed';
+  if (c.connected) return 'Connected';
+  if (beta?.status === 'approved') return 'Beta on';
+  if (beta?.status === 'applied') return 'Applied';
+  return '';
+}
+
+const SUB_LABELS: Record<string, string> = {
+  googleplaces: 'new leads',
+  metainbox: 'messages',
+  youtube: 'channel numbers',
+  zatca: 'invoice QR',
+  googlewallet: 'passes',
+  plaid: 'bank feed',
+  facebook: 'posts',
+  instagram: 'posts',
+};
+export const connectorSubLabel = (c: BusinessConnector) =>
+  SUB_LABELS[c.key] ?? (c.kind === 'contacts' ? 'contacts' : c.kind === 'work' ? 'new records' : '');
+
+export const storeNames: Record<string, string> = {
+  shopify: 'Shopify',
+  amazon: 'Amazon',
+  flipkart: 'Flipkart',
+};
+export const storeName = (platform: string) => storeNames[platform] ?? 'WooCommerce';
