@@ -8,7 +8,7 @@ import { expect, staticDir, test as base } from './fixtures.ts';
 
 // Until the console's queues answer them, the test itself approves beta applications.
 const test = base.extend<{ approve: (platform: string) => void }>({
-  server: async ({}, use) => {
+  server: async ({ serverNow }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvantis-e2e-'));
     const running = await startServer({
       ...defaultConfig,
@@ -17,6 +17,7 @@ const test = base.extend<{ approve: (platform: string) => void }>({
       staticDir,
       logger: false,
       streamDelayMs: 5,
+      ...(serverNow === undefined ? {} : { now: () => serverNow }),
     });
     dbs.set(running.url, running.app.db);
     await use({ url: running.url });
