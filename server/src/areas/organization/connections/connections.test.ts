@@ -269,3 +269,65 @@ describe('stores and business apps', () => {
     expect(staff.status).toBe(403);
   });
 });
+
+describe('tool panels', () => {
+  const t = ownerServer();
+  const connect = async (key: string, body: Record<string, string>) => {
+    t.server.app.db
+      .prepare(
+        "INSERT INTO conn_beta (org_id, platform, status, created_at) SELECT org_id, ?, 'approved', 0 FROM users WHERE email = 'owner@demo.orvantis.test'",
+      )
+      .run(key);
+    expect((await t.post(`/org/connections/app/${key}`, body)).status).toBe(200);
+  };
+
+  it('adds found places as CRM leads and skips known phones', async () => {
+    expect((await t.post('/org/connections/places', { q: 'dentists' })).status).toBe(409);
+    await connect('googleplaces', { api_key: 'k' });
+    expect((await t.post('/org/connections/places', { q: 'x'.repeat(201) })).status).toBe(422);
+    const rows = (await t.post('/org/connections/places', { q: 'dentists in Pune' })).body.rows as unknown[];
+    expect(rows).toHaveLength(3);
+    const first = await t.post('/org/connections/places/import', { rows: rows.slice(0, 2) });
+    expect(first.body.message).toBe('2 added as CRM leads.');
+    const again = await t.post('/org/connections/places/import', { rows: rows.slice(0, 1) });
+    expect(again.body.message).toBe('0 added as CRM leads. 1 skipped: their phone is on a lead already.');
+  });
+
+  it('answers within 24 hours of the last incoming message only', async () => {
+    await connect('metainbox', { page_token: 'p' });
+    const { threads } = (await t.get('/org/connections/inbox')).body as {
+      threads: { sender: string; unread: number }[];
+    };
+    const [fresh, old] = threads;
+    expect(
+      (await t.post(`/org/connections/inbox/${fresh.sender}/reply`, { text: 'x'.repeat(2001) })).status,
+    ).toBe(422);
+    expect(
+      (await t.post(`/org/connections/inbox/${fresh.sender}/reply`, { text: 'Yes, 10 to 2.' })).status,
+    ).toBe(200);
+    expect((await t.post(`/org/connections/inbox/${old.sender}/reply`, { text: 'Hi' })).status).toBe(422);
+    const seen = (await t.get(`/org/connections/inbox?seen=${fresh.sender}`)).body as {
+      threads: { unread: number }[];
+    };
+    expect(seen.threads[0].unread).toBe(0);
+  });
+
+  it('links a bank, fetches and writes the CSV with defused formulas', async () => {
+    await connect('plaid', { client_id: 'c', secret: 's' });
+    expect((await t.post('/org/connections/plaid/sync')).status).toBe(409);
+    expect((await t.post('/org/connections/plaid/exchange', { public_token: 'nope' })).status).toBe(422);
+    await t.post('/org/connections/plaid/exchange', { public_token: 'public-sandbox-1' });
+    await t.post('/org/connections/plaid/sync');
+    const feed = (await t.get('/org/connections/plaid')).body as {
+      linked: boolean;
+      rows: { amount: number }[];
+    };
+    expect(feed.linked).toBe(true);
+    expect(feed.rows.map((r) => r.amount)).toEqual([-12500, 45000, 12.5]);
+    const csv = await t.server.call('GET', '/organization/connections/plaid/csv', {
+      headers: { cookie: `orvantis_session=${t.owner}` },
+    });
+    expect(csv.status).toBe(200);
+    expect(csv.text).toContain("'-12500");
+  });
+});

@@ -6,11 +6,16 @@ import { appRoutes, appsAnswer } from './apps.ts';
 import { hookRoutes, hooksAnswer } from './hooks.ts';
 import { originOf, ownKeyRoutes, ownKeysAnswer } from './ownKeys.ts';
 import { connectionsSchema, readSetting, seedConnections } from './store.ts';
+import { seedInbox, toolRoutes } from './tools.ts';
+import { demoOrgs } from '../../../seedInfo.ts';
 
 export const connectionsStore: AreaStore = {
   name: 'organization.connections',
   schema: connectionsSchema,
-  seed: seedConnections,
+  seed: (db, context) => {
+    seedConnections(db, context);
+    seedInbox(db, context.orgId(demoOrgs.main), context.now);
+  },
 };
 
 // Connections are the administrators' part, as the settings are.
@@ -22,6 +27,7 @@ export const connectionRoutes: FastifyPluginCallback = (app, _options, done) => 
   void app.register(hookRoutes);
   void app.register(ownKeyRoutes);
   void app.register(appRoutes);
+  void app.register(toolRoutes);
 
   app.get('/org/connections', (request) => {
     const session = sessionOf(request);

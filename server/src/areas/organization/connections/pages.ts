@@ -7,6 +7,7 @@ import { guardRoutes, type RightsTable } from '../../../rights.ts';
 import { toCsv } from '../../industry/engine.ts';
 import { connectorOf } from './apps.ts';
 import { stamp } from './hooks.ts';
+import { readSetting, type Json } from './store.ts';
 
 // Plain pages on the suite's own origin, carried by the session cookie: the stand-in's sign-in
 // consent for a connector (nothing is asked of the provider) and the sync log as CSV.
@@ -37,6 +38,7 @@ const rights: RightsTable = {
   'GET /organization/connections/oauth/:key/start': 'public',
   'POST /organization/connections/oauth/:key/consent': 'public',
   'GET /organization/connections/stores/log': 'public',
+  'GET /organization/connections/plaid/csv': 'public',
 };
 
 export const connectionPages: FastifyPluginCallback = (app, _options, done) => {
@@ -101,6 +103,30 @@ export const connectionPages: FastifyPluginCallback = (app, _options, done) => {
       .type('text/csv; charset=utf-8')
       .header('content-disposition', 'attachment; filename="sync-log.csv"')
       .send(toCsv([['When', 'What', 'Result'], ...rows.map((r) => [stamp(r.created_at), r.what, r.result])]));
+  });
+
+  app.get('/organization/connections/plaid/csv', (request, reply) => {
+    const session = cookieAdmin(request);
+    const state = readSetting(db, session.org.id, 'plaid');
+    const rows = (Array.isArray(state.rows) ? state.rows : []) as Json[];
+    const cell = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="bank-feed.csv"')
+      .send(
+        toCsv([
+          ['Date', 'Description', 'Account', 'Category', 'Amount', 'Currency', 'Pending'],
+          ...rows.map((r) => [
+            cell(r.date),
+            cell(r.name),
+            cell(r.account_name),
+            cell(r.category),
+            cell(r.amount),
+            cell(r.currency) || 'USD',
+            r.pending === true ? 'yes' : '',
+          ]),
+        ]),
+      );
   });
   done();
 };

@@ -125,7 +125,7 @@ export function ownKeyOn(db: Db, orgId: number, item: string): boolean {
 }
 
 export function seedConnections(db: Db, context: SeedContext): void {
-  const now = Date.now();
+  const now = context.now;
   const request = db.prepare(
     'INSERT INTO conn_own_keys (org_id, item, note, status, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
