@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { PaymentGatewaySettings } from './api.ts';
-import { capped, formatStamp, gatewayGroups, hookBody, smsBody, type HookForm } from './format.ts';
+import type { BusinessConnector, PaymentGatewaySettings } from './api.ts';
+import {
+  bankAmount,
+  capped,
+  connectorState,
+  formatStamp,
+  gatewayGroups,
+  hookBody,
+  smsBody,
+  type HookForm,
+} from './format.ts';
 
 describe('formatStamp', () => {
   it.each([
@@ -122,4 +131,40 @@ it.each([
 it('cuts report texts at 300 characters', () => {
   expect(capped('x'.repeat(10_000))).toHaveLength(300);
   expect(capped(null)).toBe('');
+});
+
+it.each([
+  [-12.5, 'USD', '+$12.50'],
+  [5, 'USD', '-$5.00'],
+  [5, '', '-$5.00'],
+  [-3, 'XYZ1', '+XYZ1 3.00'],
+])('the bank amount %s %s reads %s', (amount, currency, text) => {
+  expect(bankAmount(amount, currency, 'en-US')).toBe(text);
+});
+
+const connector = (patch: Partial<BusinessConnector>): BusinessConnector => ({
+  key: 'k',
+  label: 'K',
+  icon: 'plug',
+  kind: 'work',
+  help: '',
+  fields: [],
+  source: '',
+  connected: false,
+  oauth: '',
+  authorized: false,
+  last: '',
+  ...patch,
+});
+it.each([
+  [{ connected: true, oauth: 'Google' }, undefined, 'Sign-in needed'],
+  [{ connected: true, oauth: 'Google', authorized: true }, undefined, 'Connected'],
+  [{ connected: true }, undefined, 'Connected'],
+  [{}, 'approved', 'Beta on'],
+  [{}, 'applied', 'Applied'],
+  [{}, 'rejected', ''],
+  [{}, undefined, ''],
+] as const)('connector %j with beta %s shows %j', (patch, status, word) => {
+  const beta = status ? { platform: 'k', status, reply: '', note: '' } : undefined;
+  expect(connectorState(connector(patch), beta)).toBe(word);
 });

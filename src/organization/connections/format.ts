@@ -171,3 +171,16 @@ export const storeNames: Record<string, string> = {
   flipkart: 'Flipkart',
 };
 export const storeName = (platform: string) => storeNames[platform] ?? 'WooCommerce';
+
+/** A bank amount: "+" for money in (below 0), else "-", then the absolute value in its currency. */
+export function bankAmount(amount: number, currency: string, locale?: string): string {
+  const sign = amount < 0 ? '+' : '-';
+  const code = currency || 'USD';
+  try {
+    return (
+      sign + new Intl.NumberFormat(locale, { style: 'currency', currency: code }).format(Math.abs(amount))
+    );
+  } catch {
+    return `${sign}${code} ${Math.abs(amount).toFixed(2)}`;
+  }
+}
