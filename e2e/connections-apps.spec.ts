@@ -131,3 +131,100 @@ test('business apps: apply, connect, sign in with Google, test and disconnect', 
   await expect(apps.getByText(/Callback address: http/)).toBeVisible();
   await expect(apps.getByText(/Verify token: kelvx-verify-/)).toBeVisible();
 });
+
+async function connectTool(
+  page: Page,
+  approve: (p: string) => void,
+  key: string,
+  label: RegExp,
+  fields: [string, string][],
+) {
+  approve(key);
+  await openTab(page);
+  await page.reload();
+  const apps = page
+    .getByRole('region', { name: 'Business apps' })
+    .locator('li.nx-connector')
+    .filter({ has: page.getByRole('button', { name: label }) });
+  await apps.getByRole('button', { name: label }).click();
+  for (const [field, value] of fields) await apps.getByLabel(field, { exact: true }).fill(value);
+  await apps.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(apps.getByRole('button', { name: label })).toContainText('Connected');
+  return apps;
+}
+
+test('tool panels: Google leads, the inbox and YouTube', async ({ page, signIn, approve }) => {
+  await signIn();
+  let apps = await connectTool(page, approve, 'googleplaces', /Find Google Leads/, [['API key', 'k1']]);
+  await apps.getByLabel('What to search').fill('de');
+  await apps.getByRole('button', { name: 'Search' }).click();
+  await expect(apps.getByRole('button', { name: /^Add \d+ as CRM leads$/ })).toHaveCount(0);
+  await apps.getByLabel('What to search').fill('dentists in Pune');
+  await apps.getByRole('button', { name: 'Search' }).click();
+  await expect(apps.getByRole('button', { name: 'Add 3 as CRM leads' })).toBeVisible();
+  await apps.getByRole('checkbox', { name: /Dentists Office 3/ }).uncheck();
+  await apps.getByRole('button', { name: 'Add 2 as CRM leads' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '2 added as CRM leads.' })).toBeVisible();
+
+  apps = await connectTool(page, approve, 'metainbox', /Meta inbox/, [['Page access token', 'p1']]);
+  const visitor = apps.getByRole('button', { name: /Visitor 1234/ });
+  await expect(visitor).toBeVisible();
+  await visitor.click();
+  await expect(apps.getByText('Hello, are you open on Sunday?').last()).toBeVisible();
+  await apps.getByLabel('Reply').fill('Yes, from 10 to 2.');
+  await apps.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(apps.locator('.nx-msg-out').filter({ hasText: 'Yes, from 10 to 2.' })).toBeVisible();
+  await expect(apps.getByLabel('Reply')).toHaveValue('');
+
+  apps = await connectTool(page, approve, 'youtube', /YouTube/, [
+    ['API key', 'k2'],
+    ['Channel id', 'UC1'],
+  ]);
+  await expect(apps.getByText('hidden subscribers', { exact: false })).toBeVisible();
+  const video = apps.getByRole('link', { name: /How to book a visit/ });
+  await expect(video).toHaveAttribute('href', 'https://www.youtube.com/watch?v=dQw4w9WgXcQ');
+  await expect(video).toHaveAttribute('rel', 'noopener noreferrer');
+});
+
+test('tool panels: a wallet pass and the bank feed through the link widget', async ({
+  page,
+  signIn,
+  approve,
+  server,
+}) => {
+  await signIn();
+  let apps = await connectTool(page, approve, 'googlewallet', /Google Wallet/, [
+    ['Issuer id', 'I1'],
+    ['Service account key (JSON)', '{}'],
+  ]);
+  await apps.getByLabel('Card title (your business)').fill('Green Leaf Club');
+  await apps.getByLabel('Name on the card').fill('Priya Menon');
+  await apps.getByLabel('Number / code (shown as QR)').fill('MEM-00042');
+  await apps.getByRole('button', { name: 'Make the link' }).click();
+  await expect(apps.getByRole('link', { name: 'Save to Google Wallet' })).toHaveAttribute(
+    'href',
+    /^https:\/\/pay\.google\.com\//,
+  );
+  await expect(apps.getByLabel('Name on the card')).toHaveValue('Priya Menon');
+
+  apps = await connectTool(page, approve, 'plaid', /Plaid/, [
+    ['Client id', 'c1'],
+    ['Secret', 's1'],
+  ]);
+  await apps.getByRole('button', { name: 'Link a bank' }).click();
+  const widget = page.getByRole('dialog', { name: 'Link a bank (test)' });
+  await widget.getByRole('button', { name: 'Exit' }).click();
+  await expect(apps.getByRole('button', { name: 'Link a bank' })).toBeEnabled();
+  await apps.getByRole('button', { name: 'Link a bank' }).click();
+  await widget.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Bank linked.' })).toBeVisible();
+  await expect(apps.getByText('No transactions yet. New banks can take a few minutes.')).toBeVisible();
+  await expect(apps.getByRole('link', { name: 'Download CSV (for Banking import)' })).toHaveCount(0);
+  await apps.getByRole('button', { name: 'Fetch now' }).click();
+  await expect(apps.getByText('Card payment - Cloud hosting (pending)')).toBeVisible();
+  await expect(apps.getByText('+₹12,500.00')).toHaveClass('nx-ok');
+  await expect(apps.getByText('-$12.50')).toBeVisible();
+  await expect(apps.getByRole('link', { name: 'Download CSV (for Banking import)' })).toBeVisible();
+  const csv = await page.request.get(`${server.url}/organization/connections/plaid/csv`);
+  expect(await csv.text()).toContain("'-12500");
+});
