@@ -34,6 +34,8 @@ test('the cards in order and a report in the address shown once', async ({ page,
     'Your own AI key',
     'Use your own accounts',
     'SMS gateway',
+    'Online store sync',
+    'Business apps',
     'Recent deliveries',
   ]);
   // A long marked-up error is cut and shown as text.
@@ -226,4 +228,15 @@ test('the US owner sees Razorpay disabled; Crafts has no gateway; staff are refu
       ),
     ),
   ).toBe(403);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+  test('the cards fit the width', async ({ page, signIn }) => {
+    await signIn();
+    await openTab(page);
+    await expect(page.getByRole('region', { name: 'Business apps' })).toBeVisible();
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(390);
+  });
 });
