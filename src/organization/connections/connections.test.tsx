@@ -70,9 +70,9 @@ it('sends Razorpay without a provider, a blank saved secret, and restores the sa
   render(<PaymentGatewayForm payment={payment} action={action} />);
   const gateway = screen.getByLabelText('Payment gateway');
   await user.selectOptions(gateway, 'stripe');
-  expect((screen.getByLabelText('Key ID') as HTMLInputElement).value).toBe('');
+  expect(screen.getByLabelText<HTMLInputElement>('Key ID').value).toBe('');
   await user.selectOptions(gateway, 'razorpay');
-  expect((screen.getByLabelText('Key ID') as HTMLInputElement).value).toBe('rzp_live_saved1');
+  expect(screen.getByLabelText<HTMLInputElement>('Key ID').value).toBe('rzp_live_saved1');
   await user.click(screen.getByRole('button', { name: 'Save' }));
   await waitFor(() => expect(action).toHaveBeenCalledTimes(1));
   expect(action).toHaveBeenCalledWith('gateway', {
