@@ -21,6 +21,7 @@ const qdFiles: Record<string, string> = {
 // Scripts of "qd/vendor" bundled from packages: each defines one global object for pages that load it.
 const qdScripts: Record<string, string> = {
   'qd/vendor/qdqr.js': fileURLToPath(new URL('./src/app/vendor/qdqr.ts', import.meta.url)),
+  'qd/vendor/fake-bank-link.js': fileURLToPath(new URL('./src/app/vendor/fakeBankLink.ts', import.meta.url)),
 };
 
 function bundleScript(entry: string): string {

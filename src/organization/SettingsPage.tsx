@@ -2,7 +2,6 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { routeLink, type Go } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
 import { LooksPanel } from './LooksPanel.tsx';
 import { readSettings, type OrgProfile, type OrgSettingsData } from './settings/api.ts';
 import { BrandImages } from './settings/BrandImages.tsx';
@@ -13,6 +12,9 @@ import { OwnAndroidApp } from './settings/OwnAndroidApp.tsx';
 import type { RunAction } from './settings/run.ts';
 import './settings/settings.css';
 
+const ConnectionsTab = lazy(() =>
+  import('./connections/ConnectionsTab.tsx').then((m) => ({ default: m.ConnectionsTab })),
+);
 const SecurityTab = lazy(() =>
   import('./security/SecurityTab.tsx').then((m) => ({ default: m.SecurityTab })),
 );
@@ -124,12 +126,11 @@ export function SettingsPage({ go, tab }: SettingsPageProps) {
       {tab === 'looks' && <LooksPanel path="/org/looks" people="/org/people" userPath={personLooks} />}
       {tab === 'domains' && <DomainsCard data={data} run={run} busy={busy} />}
       {tab === 'mail' && <MailTab data={data} run={run} busy={busy} />}
-      {tab === 'sso' && (
+      {(tab === 'sso' || tab === 'connections') && (
         <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
-          <SecurityTab />
+          {tab === 'sso' ? <SecurityTab /> : <ConnectionsTab />}
         </Suspense>
       )}
-      {tab === 'connections' && <NotBuilt text="Connections are not built yet." />}
     </div>
   );
 }

@@ -37,6 +37,10 @@ export const browser = {
     if (replace) window.history.replaceState(window.history.state, '', url);
     else window.history.pushState(null, '', url);
   },
+  /** Takes the query off the address in place, keeping the path and the fragment. */
+  dropQuery() {
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash);
+  },
   /** Back, forward or a typed address changed the fragment. */
   onHashMove(listener: () => void): () => void {
     window.addEventListener('popstate', listener);

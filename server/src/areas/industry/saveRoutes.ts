@@ -16,6 +16,7 @@ import { isLocked } from './recordDetail.ts';
 import type { EntityScope } from './scope.ts';
 import type { Condition } from './recordSql.ts';
 import { parseValues, type RecordRow } from './store.ts';
+import { recordEvent } from '../organization/connections/webhooks.ts';
 
 const MAX_SELECTED = 1000;
 
@@ -84,6 +85,12 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
         return id;
       })();
       removed.forEach((stored) => disk.remove(stored));
+      // Alert hooks and webhooks of the organization hear of the save.
+      recordEvent(db, scope.orgId, row ? 'record.updated' : 'record.created', {
+        app: def.key,
+        entity: entity.key,
+        id,
+      });
       return id;
     } catch (error) {
       written.forEach((w) => disk.remove(w.stored));
@@ -242,6 +249,12 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
       { ...values, [field.name]: to },
       config.now(),
     );
+    recordEvent(db, scope.orgId, 'record.status', {
+      app: scope.def.key,
+      entity: scope.entity.key,
+      id: row.id,
+      status: to,
+    });
     return { id: row.id, message: 'Saved.' };
   });
 

@@ -3,6 +3,7 @@ import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { brandRoutes } from './brand.ts';
 import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from './changeRequests.ts';
+import { connectionPages, connectionRoutes, connectionsStore } from './connections/index.ts';
 import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
@@ -16,6 +17,7 @@ const stores: AreaStore[] = [
   { name: 'organization.changeRequests', schema: changeRequestsSchema, seed: seedChangeRequests },
   securityStore,
   ...securityStores,
+  connectionsStore,
 ];
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
@@ -27,6 +29,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(siteRoutes);
   void app.register(changeRequestRoutes);
   void app.register(securityRoutes);
+  void app.register(connectionRoutes);
   done();
 };
 
@@ -35,5 +38,9 @@ export const organizationArea: Area = {
   name: 'organization',
   stores,
   routes,
-  pages: sitePages,
+  pages: (app, _options, done) => {
+    void app.register(sitePages);
+    void app.register(connectionPages);
+    done();
+  },
 };

@@ -397,3 +397,45 @@ export function leadRoutes(app: FastifyInstance): void {
   callRoutes(app, 'leads', (o) => touch(o.id));
   recordRoutes(app, 'leads');
 }
+
+/**
+ * Adds leads from another part of the suite (an import of outside contacts) to the first stage
+ * of the first pipeline; a phone already on a lead is skipped. Answers how many were added.
+ */
+export function importLeads(
+  db: Db,
+  orgId: number,
+  rows: { name: string; phone: string; subject: string; notes: string }[],
+  by: string,
+  now: number,
+): { added: number; skipped: number } {
+  const pipeline = pipelinesOf(db, orgId)[0];
+  const first = pipeline ? stagesOf(db, orgId, pipeline.id)[0] : undefined;
+  if (!pipeline || !first) throw new Refusal(422, 'Add a pipeline and its stages first.');
+  const known = new Set(
+    (
+      db.prepare("SELECT phone FROM crm_leads WHERE org_id = ? AND phone <> ''").all(orgId) as {
+        phone: string;
+      }[]
+    ).map((r) => r.phone.replace(/\D/g, '').slice(-10)),
+  );
+  let added = 0;
+  db.transaction(() => {
+    for (const row of rows) {
+      const key = row.phone.replace(/\D/g, '').slice(-10);
+      if (key && known.has(key)) continue;
+      if (key) known.add(key);
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO crm_leads (org_id, pipeline_id, stage_id, name, email, phone, subject, notes, touched_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(orgId, pipeline.id, first.id, row.name, '', row.phone, row.subject, row.notes, now, now)
+          .lastInsertRowid,
+      );
+      activity(db, orgId, `/crm/leads/${id}`, 'created', `Lead added by ${by}`, now);
+      added++;
+    }
+  })();
+  return { added, skipped: rows.length - added };
+}
