@@ -9,10 +9,13 @@ import { mailRoutes } from './mail.ts';
 import { settingsRoutes } from './settings.ts';
 import { sitePages, siteRoutes } from './site.ts';
 import { organizationSchema, seedOrganization } from './store.ts';
+import { websiteRoutes } from './website/routes.ts';
+import { seedWebsite, websiteSchema } from './website/seed.ts';
 
 const stores: AreaStore[] = [
   { name: 'organization.settings', schema: organizationSchema, seed: seedOrganization },
   { name: 'organization.changeRequests', schema: changeRequestsSchema, seed: seedChangeRequests },
+  { name: 'organization.website', schema: websiteSchema, seed: seedWebsite },
 ];
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
@@ -22,6 +25,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(looksRoutes);
   void app.register(brandRoutes);
   void app.register(siteRoutes);
+  void app.register(websiteRoutes);
   void app.register(changeRequestRoutes);
   done();
 };

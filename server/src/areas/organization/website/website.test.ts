@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ownerServer } from '../../../ownerServer.ts';
+import { demoOrgs } from '../../../seedInfo.ts';
+import { tinyPng } from '../store.ts';
+
+const api = '/api/v1';
+
+async function multipart(fields: [string, string | Blob, string?][]) {
+  const form = new FormData();
+  for (const [name, value, fileName] of fields)
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, value, fileName);
+  const req = new Request('http://x/', { method: 'POST', body: form });
+  return {
+    body: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  };
+}
+
+const site = (extra: Record<string, unknown> = {}) => ({
+  app: 'docplusplexa',
+  theme: 'ocean',
+  design: '',
+  layout: 'wave',
+  colors: {},
+  title: 'Rao Clinic',
+  tagline: 'Family doctor',
+  about: 'We care.',
+  sections: ['about', 'contact'],
+  published: false,
+  extra: {},
+  ...extra,
+});
+
+describe('the website builder', () => {
+  const s = ownerServer({ also: ['staff'] });
+
+  it('starts the clinic without a site and keeps a draft, refusing unsafe links and odd colours', async () => {
+    const first = await s.read<{ app: string; site: { id?: number }; apps: Record<string, string> }>(
+      '/org/site?app=docplusplexa',
+    );
+    expect(first.app).toBe('docplusplexa');
+    expect(first.site.id).toBeUndefined();
+    const bad = await s.post(
+      '/org/site',
+      site({ extra: { hero: { buttons: [{ label: 'x', url: 'javascript:alert(1)' }] } } }),
+    );
+    expect(bad.status).toBe(422);
+    expect(bad.body.errors).toHaveProperty(['hero.buttons.0.url']);
+    const saved = await s.post(
+      '/org/site',
+      site({
+        colors: ['#ff0000'],
+        extra: {
+          message: {
+            html: '<p>Hi<img src=x onerror=alert(1)><script>x()</script><a href="javascript:evil()">l</a></p>',
+          },
+        },
+      }),
+    );
+    expect(saved.status).toBe(200);
+    const body = saved.body as {
+      site: { id: number; colors: unknown };
+      extra: { message: { html: string } };
+    };
+    expect(body.site.id).toBeGreaterThan(0);
+    expect(body.site.colors).toEqual({});
+    expect(body.extra.message.html).toBe('<p>Hi<a>l</a></p>');
+    expect((await s.post('/org/site', site(), s.token('staff'))).status).toBe(403);
+  });
+
+  it('takes real pictures only, and up to the limit', async () => {
+    await s.post('/org/site', site());
+    const fake = await multipart([
+      ['app', 'docplusplexa'],
+      ['photo', new Blob(['<html>hi</html>']), 'x.jpg'],
+    ]);
+    const refused = await s.server.call('POST', `${api}/org/site/photo`, { token: s.owner, ...fake });
+    expect(refused.status).toBe(422);
+    const good = await multipart([
+      ['app', 'docplusplexa'],
+      ['photo', new Blob([new Uint8Array(tinyPng)]), 'a.png'],
+    ]);
+    const added = await s.server.call('POST', `${api}/org/site/photo`, { token: s.owner, ...good });
+    const gallery = added.body.gallery as { url: string; path: string }[];
+    expect(gallery).toHaveLength(1);
+    const pic = await s.server.call('GET', gallery[0].url);
+    expect(pic.headers['content-type']).toBe('image/png');
+  });
+
+  it('publishes the site with own pages; visitors are counted and their messages kept', async () => {
+    await s.post('/org/site', site({ published: true, extra: { order: ['contact', 'about'] } }));
+    const made = await s.post('/org/site/pages', {
+      app: 'docplusplexa',
+      title: 'About Dr Rao',
+      body: '<p onclick="x">Hello</p><script>bad()</script>',
+    });
+    const pages = (made.body as { pages: { slug: string; body: string }[] }).pages;
+    expect(pages[0]).toMatchObject({ slug: 'about-dr-rao', body: '<p>Hello</p>' });
+    expect(
+      (await s.post('/org/site/pages', { app: 'docplusplexa', title: 'Two', slug: 'about-dr-rao' })).status,
+    ).toBe(422);
+    expect(
+      (await s.post('/org/site/pages', { app: 'docplusplexa', title: 'Two', slug: '../x' })).status,
+    ).toBe(422);
+
+    const home = await s.server.call('GET', '/site/demotraders/', {
+      headers: { 'user-agent': 'Mozilla/5.0 (iPhone) Mobile' },
+    });
+    expect(home.status).toBe(200);
+    expect(home.headers['content-security-policy']).toContain('sandbox allow-forms allow-popups');
+    expect(home.text).not.toContain('<script');
+    expect(home.text.indexOf('data-part="contact"')).toBeLessThan(home.text.indexOf('data-part="about"'));
+    expect((await s.server.call('GET', '/site/demotraders/about-dr-rao')).text).toContain('<p>Hello</p>');
+    await s.server.call('GET', '/site/demotraders/', { headers: { 'user-agent': 'Googlebot' } });
+    await s.server.call('GET', '/site/demotraders/', { headers: { authorization: `Bearer ${s.owner}` } });
+
+    const form = 'name=Mina&phone=%2B91+98&message=Hello%0Athere';
+    const sent = await s.server.call('POST', '/site/demotraders/contact', {
+      body: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(sent.text).toContain('Thank you');
+    const payload = (await s.read('/org/site?app=docplusplexa')) as {
+      unread: number;
+      visits: { month: { visits: number; visitors: number } };
+    };
+    expect(payload.unread).toBe(1);
+    expect(payload.visits.month).toEqual({ visits: 2, visitors: 2 });
+    const { messages } = await s.read<{ messages: { id: number; message: string; read_at?: string }[] }>(
+      '/org/site/messages',
+    );
+    expect(messages[0].message).toBe('Hello\nthere');
+    const read = await s.post(`/org/site/messages/${messages[0].id}`, {});
+    expect((read.body.messages as { read_at?: string }[])[0].read_at).toBeTruthy();
+    const gone = await s.post(`/org/site/messages/${messages[0].id}`, { delete: 1 });
+    expect(gone.body.messages).toEqual([]);
+  });
+
+  it('offers only the apps of the organization that make a website', async () => {
+    const { apps } = await s.read<{ apps: Record<string, string> }>('/org/site?app=..%2Fadmin');
+    expect(apps).toEqual({ docplusplexa: 'Doc Plus Plexa' });
+  });
+});
+
+describe('the restaurant', () => {
+  const s = ownerServer({ org: demoOrgs.foods });
+  it('has a published site with two pages, visits and three messages', async () => {
+    const p = await s.read<{
+      site: { published: boolean };
+      pages: unknown[];
+      unread: number;
+      visits: { month: { visits: number } };
+      share: { qr: string };
+    }>('/org/site');
+    expect(p.site.published).toBe(true);
+    expect(p.pages).toHaveLength(2);
+    expect(p.unread).toBe(2);
+    expect(p.visits.month.visits).toBeGreaterThan(30);
+    const qr = await s.server.call('GET', new URL(p.share.qr).pathname);
+    expect(qr.text).toContain('<svg');
+  });
+});
