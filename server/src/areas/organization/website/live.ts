@@ -298,7 +298,7 @@ export function liveSitePages(db: Db, now: () => number) {
         const row =
           key === 'new'
             ? Object.hasOwn(websiteApps, query.app ?? '')
-              ? ({
+              ? {
                   id: 0,
                   org_id: 0,
                   app_key: query.app,
@@ -306,7 +306,7 @@ export function liveSitePages(db: Db, now: () => number) {
                   extra: '{}',
                   published: 0,
                   preview_key: '',
-                } as SiteRow)
+                }
               : null
             : ((db.prepare('SELECT * FROM org_sites WHERE preview_key = ?').get(key) as
                 SiteRow | undefined) ?? null);

@@ -250,7 +250,8 @@ export const websiteRoutes: FastifyPluginCallback = (app, _options, done) => {
       const form = await multipartForm(request);
       const appKey = appOf(db, orgId, form.get('app'));
       const row = savedSite(db, orgId, appKey);
-      const kind = String(form.get('kind') ?? '');
+      const kindField = form.get('kind');
+      const kind = typeof kindField === 'string' ? kindField : '';
       if (!['hero', 'qr', 'page'].includes(kind)) throw fieldRefusal('kind', 'Unknown picture.');
       let pageId: number | null = null;
       if (kind === 'page') {

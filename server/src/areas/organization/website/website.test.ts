@@ -122,10 +122,10 @@ describe('the website builder', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(sent.text).toContain('Thank you');
-    const payload = (await s.read('/org/site?app=docplusplexa')) as {
+    const payload = await s.read<{
       unread: number;
       visits: { month: { visits: number; visitors: number } };
-    };
+    }>('/org/site?app=docplusplexa');
     expect(payload.unread).toBe(1);
     expect(payload.visits.month).toEqual({ visits: 2, visitors: 2 });
     const { messages } = await s.read<{ messages: { id: number; message: string; read_at?: string }[] }>(
