@@ -43,7 +43,7 @@ export function HomeParts({ payload, site, extra, onSite, onExtra }: Props) {
   const calcs = keysOf(extra.calcs);
   const look = {
     ...lookDefaults,
-    ...(extra.look && typeof extra.look === 'object' ? (extra.look) : {}),
+    ...(extra.look && typeof extra.look === 'object' ? extra.look : {}),
   };
   return (
     <>

@@ -152,7 +152,7 @@ export function toggleCalc(calcs: unknown, key: string): string[] {
 
 /** A colours map as sent: a list or anything else counts as {}. */
 export const coloursOf = (value: unknown): LookColours =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value) : {};
+  value && typeof value === 'object' && !Array.isArray(value) ? value : {};
 
 /** The preview page in the chosen look; the version makes the frame read saved content again. */
 export function previewAddress(
