@@ -211,7 +211,7 @@ export function WebsiteGenerator({ app }: { app?: string }) {
         )}
         <label className="nx-field">
           <span>Made from</span>
-          <select value={payload.app} onChange={(e) => chooseApp(e.target.value)}>
+          <select aria-label="Made from" value={payload.app} onChange={(e) => chooseApp(e.target.value)}>
             {Object.entries(payload.apps).map(([key, name]) => (
               <option key={key} value={key}>
                 {name}
