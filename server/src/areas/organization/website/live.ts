@@ -7,8 +7,7 @@ import { appendSetCookie, escapeHtml as esc, notFound, paramOf, queryOf, readCoo
 import { text } from '../common.ts';
 import { designsFor, homeParts, palettes, sections as sectionNames, websiteApps } from './catalog.ts';
 import { extrasOf, galleryOf, pagesOf, type Page } from './payload.ts';
-import { cleanColours } from './routes.ts';
-import { parseMap, type SiteRow } from './store.ts';
+import { cleanColours, parseMap, type SiteRow } from './store.ts';
 
 /** What a generated site page may do: no script at all, pictures of this origin, its own styles. */
 export const SITE_CSP =

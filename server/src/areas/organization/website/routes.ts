@@ -10,6 +10,7 @@ import { designsFor, layouts, sections, siteListsFor, themes } from './catalog.t
 import { galleryOf, messagesOf, orgSiteIds, siteApps, siteFields, sitePayload } from './payload.ts';
 import {
   checkLink,
+  cleanColours,
   checkWeb,
   cleanRich,
   ensureSite,
@@ -30,20 +31,6 @@ const rights: RightsTable = {
   'GET /org/site/messages': 'admin',
   'POST /org/site/messages/:id': 'admin',
 };
-
-/** Colours of a look: known fields with sound values; anything else (a list too) counts as {}. */
-export function cleanColours(value: unknown): Record<string, unknown> {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-  const v = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const k of ['a', 'b', 'bg', 'ink'])
-    if (typeof v[k] === 'string' && /^#[0-9a-f]{6}$/i.test(v[k])) out[k] = v[k];
-  const radius = Number(v.radius);
-  if (v.radius !== '' && v.radius !== null && v.radius !== undefined && Number.isFinite(radius))
-    out.radius = Math.max(0, Math.min(40, Math.round(radius)));
-  for (const k of ['dark', 'serif']) if (typeof v[k] === 'boolean') out[k] = v[k];
-  return out;
-}
 
 const map = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
