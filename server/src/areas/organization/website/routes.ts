@@ -7,6 +7,7 @@ import { multipartForm } from '../../core/resources/files.ts';
 import { fieldRefusal, text } from '../common.ts';
 import { mainSiteOf, staticPayload } from '../site.ts';
 import { designsFor, layouts, sections, siteListsFor, themes } from './catalog.ts';
+import { importOldSite, MAX_IMPORT_BYTES } from './import.ts';
 import { galleryOf, messagesOf, orgSiteIds, siteApps, siteFields, sitePayload } from './payload.ts';
 import {
   checkLink,
@@ -15,7 +16,6 @@ import {
   cleanRich,
   ensureSite,
   MAX_PHOTOS,
-  MAX_PICTURE_BYTES,
   siteRow,
   slugOf,
   storePicture,
@@ -25,6 +25,7 @@ const rights: RightsTable = {
   'POST /org/site': 'admin',
   'POST /org/site/photo': 'admin',
   'POST /org/site/asset': 'admin',
+  'POST /org/site/import': 'admin',
   'POST /org/site/pages': 'admin',
   'POST /org/site/pages/order': 'admin',
   'POST /org/site/pages/:id/delete': 'admin',
@@ -156,7 +157,7 @@ export const websiteRoutes: FastifyPluginCallback = (app, _options, done) => {
     scoped.addHook('preHandler', requireSession);
     scoped.addContentTypeParser(
       'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES + 256 * 1024 },
+      { parseAs: 'buffer', bodyLimit: MAX_IMPORT_BYTES + 256 * 1024 },
       (_request, body, parsed) => parsed(null, body),
     );
     const org = (request: FastifyRequest) => sessionOf(request).org.id;
@@ -259,6 +260,16 @@ export const websiteRoutes: FastifyPluginCallback = (app, _options, done) => {
         if (data) storePicture(db, row.id, kind, data, 'photo', pageId);
       })();
       return answer(request, appKey);
+    });
+
+    scoped.post('/org/site/import', async (request) => {
+      const orgId = org(request);
+      if (!Object.hasOwn(siteApps(db, orgId), 'sevaplexa'))
+        throw new Refusal(422, 'Bringing an old website in is for the NGO app.');
+      const file = (await multipartForm(request)).get('file');
+      if (!(file instanceof Blob)) throw fieldRefusal('file', 'Choose the zip of your old website.');
+      const added = importOldSite(db, orgId, new Uint8Array(await file.arrayBuffer()));
+      return { ...answer(request, 'sevaplexa'), added };
     });
 
     scoped.post('/org/site/pages', (request) => {

@@ -2,7 +2,10 @@ import type { Db, SeedContext } from '../../../db.ts';
 import { demoOrgs } from '../../../seedInfo.ts';
 import { newKey } from './store.ts';
 
-export { websiteSchema } from './store.ts';
+import { importSchema } from './import.ts';
+import { websiteSchema as siteSchema } from './store.ts';
+
+export const websiteSchema = siteSchema + importSchema;
 
 const devices = ['phone', 'phone', 'computer', 'tablet'];
 const sources = ['direct', 'direct', 'www.google.com', 'instagram.com'];

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ownerServer } from '../../../ownerServer.ts';
 import { demoOrgs } from '../../../seedInfo.ts';
@@ -160,5 +161,60 @@ describe('the restaurant', () => {
     expect(p.visits.month.visits).toBeGreaterThan(30);
     const qr = await s.server.call('GET', new URL(p.share.qr).pathname);
     expect(qr.text).toContain('<svg');
+  });
+});
+
+describe('bringing an old website in', () => {
+  const s = ownerServer({ also: ['plainOwner'] });
+  const zip = (files: Record<string, Uint8Array | string>) =>
+    new Blob([
+      zipSync(
+        Object.fromEntries(
+          Object.entries(files).map(([k, v]) => [k, typeof v === 'string' ? strToU8(v) : v]),
+        ),
+      ),
+    ]);
+  const send = async (file: Blob, token = s.token('plainOwner')) =>
+    s.server.call('POST', `${api}/org/site/import`, {
+      token,
+      ...(await multipart([['file', file, 'old.zip']])),
+    });
+
+  it('brings the lists, texts and photos in', async () => {
+    const answer = await send(
+      zip({
+        'data/programmes.json': JSON.stringify([{ title: 'Books for all' }, { title: 'Night school' }]),
+        'data/team.json': JSON.stringify([{ name: 'Anu', body: '<p>Hi<script>x</script></p>' }]),
+        'data/website.json': JSON.stringify({ title: 'Seva Trust', about: 'Since 2001' }),
+        'data/photos/a.png': new Uint8Array(tinyPng),
+      }),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.added).toEqual({ programmes: 2, team: 1, website: 1, photos: 1 });
+    expect((answer.body.site as { title: string }).title).toBe('Seva Trust');
+    expect(answer.body.gallery).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unsafe name', { '../x.json': '[]', 'team.json': '[]' }, 'unsafe name'],
+    [
+      'too many entries',
+      Object.fromEntries(Array.from({ length: 401 }, (_, i) => [`photos/${i}.txt`, 'x'])),
+      'more than 400',
+    ],
+    ['a huge member', { 'news.json': new Uint8Array(3 * 1048576 + 1) }, 'larger than 3 MB'],
+    ['HTML named as a photo', { 'team.json': '[]', 'photos/x.jpg': '<html>' }, 'no JPEG'],
+  ])('refuses %s and keeps nothing', async (_case, files, text) => {
+    const answer = await send(zip(files));
+    expect(answer.status).toBe(422);
+    expect(String(answer.body.message)).toContain(text);
+    const after = await s.server.call('GET', `${api}/org/site?app=sevaplexa`, {
+      token: s.token('plainOwner'),
+    });
+    expect((after.body.site as { id?: number }).id).toBeUndefined();
+  });
+
+  it('is only for an organization with the NGO app', async () => {
+    expect((await send(zip({ 'team.json': '[]' }), s.owner)).status).toBe(422);
   });
 });
