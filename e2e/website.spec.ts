@@ -1,3 +1,4 @@
+import { strToU8, zipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { tinyPng } from '../server/src/areas/organization/store.ts';
@@ -201,6 +202,32 @@ test('a pasted script in a page is stripped and the live page runs nothing', asy
   const html = await (await page.request.get(`${server.url}/site/demotraders/bad`)).text();
   expect(html).toContain('Safe');
   expect(html).not.toMatch(/onerror|<script|javascript:/);
+});
+
+test('the Crafts owner brings an old website into the NGO app', async ({ page, signIn }) => {
+  await signIn('plainOwner');
+  await open(page, 'website');
+  const form = page.locator('form.nx-site-form');
+  await form.getByLabel('Made from', { exact: true }).selectOption('sevaplexa');
+  const zip = (files: Record<string, string>) =>
+    Buffer.from(zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)]))));
+  const old = zip({
+    'programmes.json': JSON.stringify([{ title: 'Books for all' }, { title: 'Night school' }]),
+    'team.json': JSON.stringify([{ name: 'Anu' }]),
+    'website.json': JSON.stringify({ title: 'Seva Trust' }),
+  });
+  await form
+    .getByLabel('Old website zip')
+    .setInputFiles({ name: 'old.zip', mimeType: 'application/zip', buffer: old });
+  await expect(
+    form.getByText('Imported: 2 programmes, 1 team. Check the preview, then Generate.'),
+  ).toBeVisible();
+  await expect(form.getByLabel('Business name')).toHaveValue('Seva Trust');
+  const bad = zip({ '../x.json': '[]' });
+  await form
+    .getByLabel('Old website zip')
+    .setInputFiles({ name: 'bad.zip', mimeType: 'application/zip', buffer: bad });
+  await expect(form.getByText(/unsafe name/)).toBeVisible();
 });
 
 test('an organization without a website-capable app is told so', async ({ page, signIn }) => {
