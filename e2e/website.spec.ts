@@ -71,6 +71,16 @@ test('the owner builds the clinic website, publishes it and a visitor writes', a
   // Home parts: the contact part moved up by the keyboard, the numbers strip unticked.
   const parts = form.locator('.nx-site-parts');
   await parts.getByRole('checkbox', { name: /Numbers strip/ }).uncheck();
+  const grip = (label: string) =>
+    parts.locator('li', { hasText: label }).getByRole('button', { name: /Drag to move this part/ });
+  for (let i = 0; i < 3; i++) await grip('Contact and map').press('ArrowUp');
+  await expect(parts.locator('li').nth(6)).toContainText('Contact and map');
+  await parts.getByRole('checkbox', { name: /Financial calculators/ }).check();
+  const calcs = form.locator('fieldset', { hasText: 'Financial calculators: which ones' });
+  for (const name of ['Loan EMI', 'Fixed deposit (FD)', 'Recurring deposit (RD)', 'SIP', 'SWP', 'Lumpsum'])
+    await calcs.getByLabel(name).uncheck();
+  await calcs.getByLabel('Bond / YTM').click();
+  await expect(calcs.getByLabel('Bond / YTM')).toBeChecked();
   await form.getByRole('button', { name: 'Generate website and app' }).click();
   await expect(form.getByText(/A link is a page of your site/)).toBeVisible();
   await form.getByPlaceholder('/donate').fill('/contact');
@@ -86,6 +96,10 @@ test('the owner builds the clinic website, publishes it and a visitor writes', a
   ]);
   await expect(live.getByRole('heading', { name: 'Care close to home' })).toBeVisible();
   await expect(live.getByText('A word from the doctor')).toBeVisible();
+  const order = await live
+    .locator('[data-part]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-part')));
+  expect(order).toEqual(['hero', 'about', 'services', 'message', 'contact', 'gallery', 'calculators']);
   await expect(live.getByRole('link', { name: 'Book now' })).toHaveAttribute(
     'href',
     '/site/demotraders/contact',
