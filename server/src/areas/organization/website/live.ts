@@ -80,6 +80,7 @@ function shell(r: Render, title: string, body: string, description: string): str
     : [
         ['Home', '/'] as const,
         ...pages.filter((p) => p.in_menu).map((p) => [p.title, `/${p.slug}`] as const),
+        ...(parseMap(JSON.stringify(extra.donate ?? {})).on === true ? [['Donate', '/donate'] as const] : []),
         ['Contact', '/contact'] as const,
       ];
   const link = (u: string) => (u.startsWith('/') ? r.base + u.slice(1) : u);
@@ -175,8 +176,63 @@ function homeBody(r: Render): string {
     .join('');
 }
 
-const pageBody = (p: Page) =>
-  `${p.photo_url ? `<img alt="" src="${esc(p.photo_url)}">` : ''}<h1>${esc(p.title)}</h1>${p.body}${cardsHtml(p.cards)}`;
+/** A QR code of the text as an SVG picture address, drawn from its modules. */
+export function qrDataUrl(value: string): string {
+  const { modules } = QRCode.create(value, { errorCorrectionLevel: 'M' });
+  const size = modules.size;
+  let path = '';
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) if (modules.get(y, x)) path += `M${x + 2} ${y + 2}h1v1h-1z`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size + 4} ${size + 4}"><rect width="100%" height="100%" fill="#fff"/><path d="${path}"/></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+function listHtml(db: Db, row: SiteRow, list: string): string {
+  if (!list || row.app_key !== 'sevaplexa') return '';
+  const items = (
+    db
+      .prepare('SELECT data FROM org_seva_records WHERE org_id = ? AND list = ? ORDER BY id')
+      .all(row.org_id, list) as {
+      data: string;
+    }[]
+  ).map((r) => parseMap(r.data));
+  if (!items.length) return '';
+  return `<ul class="part">${items
+    .map(
+      (i) =>
+        `<li><strong>${esc(text(i.title ?? i.name, 200))}</strong> ${esc(text(i.text ?? i.role ?? '', 400))}</li>`,
+    )
+    .join('')}</ul>`;
+}
+
+const pageBody = (db: Db, row: SiteRow, p: Page) =>
+  `${p.photo_url ? `<img alt="" src="${esc(p.photo_url)}">` : ''}<h1>${esc(p.title)}</h1>${p.body}${cardsHtml(p.cards)}${listHtml(db, row, p.show_list)}`;
+
+function donateBody(extra: Record<string, unknown>): string | null {
+  const d = parseMap(JSON.stringify(extra.donate ?? {}));
+  if (d.on !== true) return null;
+  const upi = text(d.upi_id, 100);
+  const payee = text(d.payee, 100);
+  const qr =
+    typeof d.qr === 'string'
+      ? d.qr
+      : /^[\w.-]{2,}@[a-z]{2,}$/i.test(upi)
+        ? qrDataUrl(`upi://pay?pa=${encodeURIComponent(upi)}&pn=${encodeURIComponent(payee)}`)
+        : '';
+  const rows: [string, unknown][] = [
+    ['UPI ID', upi],
+    ['Name on UPI', payee],
+    ['Bank account name', d.account_name],
+    ['Account number', d.account_no],
+    ['IFSC', d.ifsc],
+    ['Bank', d.bank_name],
+    ['Branch', d.branch],
+  ];
+  return `<h1>Donate</h1>${qr ? `<img alt="QR code to pay" width="220" src="${esc(qr)}">` : ''}<dl>${rows
+    .filter(([, v]) => text(v))
+    .map(([k, v]) => `<dt>${esc(k)}</dt><dd>${esc(text(v, 200))}</dd>`)
+    .join('')}</dl><p>${esc(text(d.note, 600)).replace(/\n/g, '<br>')}</p>`;
+}
 
 const contactBody = (base: string) =>
   `<h1>Contact us</h1><form method="post" action="${esc(base)}contact">
@@ -240,8 +296,12 @@ export function liveSitePages(db: Db, now: () => number) {
     const extra = extrasOf(db, row);
     if (path === '/') return shell(r, title, homeBody(r), text(extra.seo_description, 300));
     if (path === '/contact') return shell(r, `Contact - ${title}`, contactBody(base), '');
+    if (path === '/donate') {
+      const body = donateBody(extra);
+      if (body !== null) return shell(r, `Donate - ${title}`, body, '');
+    }
     const page = pagesOf(db, row.id).find((p) => p.published && `/${p.slug}` === path);
-    return page ? shell(r, `${page.title} - ${title}`, pageBody(page), page.seo_description) : null;
+    return page ? shell(r, `${page.title} - ${title}`, pageBody(db, row, page), page.seo_description) : null;
   };
 
   return {

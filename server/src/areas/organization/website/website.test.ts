@@ -139,6 +139,19 @@ describe('the website builder', () => {
     expect(gone.body.messages).toEqual([]);
   });
 
+  it('shows the donate page with a QR code made from the UPI ID, and not while it is off', async () => {
+    await s.post('/org/site', site({ published: true }));
+    expect((await s.server.call('GET', '/site/demotraders/donate')).status).toBe(404);
+    await s.post(
+      '/org/site',
+      site({ published: true, extra: { donate: { on: true, upi_id: 'rao@okbank', payee: 'Rao' } } }),
+    );
+    const page = await s.server.call('GET', '/site/demotraders/donate');
+    expect(page.text).toContain('src="data:image/svg+xml;base64,');
+    expect(page.text).toContain('rao@okbank');
+    expect((await s.server.call('GET', '/site/demotraders/')).text).toContain('/site/demotraders/donate');
+  });
+
   it('offers only the apps of the organization that make a website', async () => {
     const { apps } = await s.read<{ apps: Record<string, string> }>('/org/site?app=..%2Fadmin');
     expect(apps).toEqual({ docplusplexa: 'Doc Plus Plexa' });
