@@ -68,6 +68,17 @@ test('the owner builds the clinic website, publishes it and a visitor writes', a
   await message.click();
   await message.pressSequentially('A word from the doctor');
 
+  // Donations with the own QR picture: the upload keeps the unsaved extras.
+  await form.getByText('Donations (UPI, bank)').click();
+  await form.getByLabel('Show a Donate page (/donate)').check();
+  await form.getByLabel('UPI ID (a QR code is made from it)').fill('rao@okbank');
+  await form.getByLabel(/^Your own QR code picture/).setInputFiles(png('qr.png'));
+  await expect(
+    form.locator('.nx-site-picture', { hasText: 'Your own QR code' }).getByRole('button', { name: 'Change' }),
+  ).toBeVisible();
+  await expect(form.getByLabel('Big heading (empty = your name)')).toHaveValue('Care close to home');
+  await expect(form.getByLabel('UPI ID (a QR code is made from it)')).toHaveValue('rao@okbank');
+
   // Home parts: the contact part moved up by the keyboard, the numbers strip unticked.
   const parts = form.locator('.nx-site-parts');
   await parts.getByRole('checkbox', { name: /Numbers strip/ }).uncheck();
@@ -125,7 +136,20 @@ test('the owner builds the clinic website, publishes it and a visitor writes', a
   await expect(pages.getByText('Drag the pages into the order of your menu and footer.')).toBeVisible();
   await pages.locator('.nx-site-page-row').first().getByRole('button', { name: 'Edit' }).click();
   await expect(pages.getByRole('textbox', { name: 'Page text' })).toContainText('Dr Rao studied in Pune.');
+  await pages.getByLabel('Picture on top of the page (optional)').setInputFiles(png('top.png'));
+  await expect(pages.locator('.nx-site-picture').getByRole('button', { name: 'Change' })).toBeVisible();
   await pages.getByRole('button', { name: 'Cancel' }).click();
+  // Reordered by the keyboard: the order is saved at once and comes back from the server.
+  await pages
+    .getByRole('button', { name: /Drag to move this page/ })
+    .first()
+    .press('ArrowDown');
+  await expect(pages.locator('.nx-site-page-row').first()).toContainText('Privacy');
+  await pages
+    .getByRole('button', { name: /Drag to move this page/ })
+    .nth(1)
+    .press('ArrowUp');
+  await expect(pages.locator('.nx-site-page-row').first()).toContainText('About the doctor');
   await pages.locator('.nx-site-page-row').nth(1).getByRole('button', { name: 'Edit' }).click();
   await expect(pages.getByRole('textbox', { name: 'Page text' })).toContainText('We keep little.');
   await pages.getByRole('button', { name: 'Cancel' }).click();
