@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { absoluteUrl } from '../../core/request.ts';
+import { ownServerUrl } from '../../core/safeHref.ts';
 import { errorText } from '../../kit/errorText.ts';
 import { postAsset, type SitePayload } from './api.ts';
 
@@ -19,7 +19,8 @@ type Props = {
 export function PictureBlock({ label, app, kind, page, url, saved, width, onAnswer, onError }: Props) {
   const input = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
-  const has = typeof url === 'string' && url.startsWith('/');
+  const shown = ownServerUrl(url);
+  const has = shown !== null;
   const send = async (fill: (form: FormData) => void) => {
     if (busy) return;
     setBusy(true);
@@ -40,7 +41,7 @@ export function PictureBlock({ label, app, kind, page, url, saved, width, onAnsw
   return (
     <div className="nx-site-picture">
       <span>{label}</span>
-      {has && <img src={absoluteUrl(url)} alt="" width={width} />}
+      {shown && <img src={shown} alt="" width={width} />}
       {saved ? (
         <div className="nx-form-buttons">
           <input

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
-import { absoluteUrl } from '../../core/request.ts';
-import { safeHref } from '../../core/safeHref.ts';
+import { ownServerUrl, safeHref } from '../../core/safeHref.ts';
 import { useLatest } from '../../core/useLatest.ts';
 import { errorText } from '../../kit/errorText.ts';
 import { SitePreview } from '../../widgets/SitePreview.tsx';
@@ -254,23 +253,25 @@ export function WebsiteGenerator({ app }: { app?: string }) {
         <fieldset>
           <legend>Photos (up to 60: your shop, work, team, events)</legend>
           <div className="nx-site-gallery">
-            {(payload.gallery ?? []).map((g) => (
-              <figure key={g.path}>
-                <img src={absoluteUrl(g.url)} alt="" width={96} height={72} />
-                <button
-                  type="button"
-                  className="nx-btn"
-                  disabled={busy}
-                  onClick={() => {
-                    const form = new FormData();
-                    form.append('remove', g.path);
-                    void photo(form);
-                  }}
-                >
-                  Remove
-                </button>
-              </figure>
-            ))}
+            {(payload.gallery ?? [])
+              .filter((g) => ownServerUrl(g.url))
+              .map((g) => (
+                <figure key={g.path}>
+                  <img src={ownServerUrl(g.url) ?? ''} alt="" width={96} height={72} />
+                  <button
+                    type="button"
+                    className="nx-btn"
+                    disabled={busy}
+                    onClick={() => {
+                      const form = new FormData();
+                      form.append('remove', g.path);
+                      void photo(form);
+                    }}
+                  >
+                    Remove
+                  </button>
+                </figure>
+              ))}
           </div>
           {saved ? (
             <label className="nx-field">
