@@ -75,14 +75,24 @@ function shell(r: Render, title: string, body: string, description: string): str
   const extra = extrasOf(r.db, r.row);
   const pages = pagesOf(r.db, r.row.id).filter((p) => p.published);
   const menuRows = Array.isArray(extra.menu) ? (extra.menu as Record<string, unknown>[]) : [];
-  const menu = menuRows.length
-    ? menuRows.map((m) => [text(m.label, 60), safeLink(m.url)] as const).filter(([, u]) => u)
-    : [
-        ['Home', '/'] as const,
-        ...pages.filter((p) => p.in_menu).map((p) => [p.title, `/${p.slug}`] as const),
-        ...(parseMap(JSON.stringify(extra.donate ?? {})).on === true ? [['Donate', '/donate'] as const] : []),
-        ['Contact', '/contact'] as const,
-      ];
+  const single = extra.mode === 'single' && r.path === '/';
+  const jumps: [string, string][] = [
+    ['About', '#about'],
+    ['Gallery', '#gallery'],
+    ['Contact', '#contact'],
+  ];
+  const menu = single
+    ? jumps
+    : menuRows.length
+      ? menuRows.map((m) => [text(m.label, 60), safeLink(m.url)] as const).filter(([, u]) => u)
+      : [
+          ['Home', '/'] as const,
+          ...pages.filter((p) => p.in_menu).map((p) => [p.title, `/${p.slug}`] as const),
+          ...(parseMap(JSON.stringify(extra.donate ?? {})).on === true
+            ? [['Donate', '/donate'] as const]
+            : []),
+          ['Contact', '/contact'] as const,
+        ];
   const link = (u: string) => (u.startsWith('/') ? r.base + u.slice(1) : u);
   const l = r.look;
   const popup = text(data.popup_text, 300);
@@ -143,32 +153,33 @@ function homeBody(r: Render): string {
   const stats = Array.isArray(extra.stats) ? (extra.stats as Record<string, unknown>[]) : [];
   const parts: Record<string, () => string> = {
     hero: () =>
-      `<section class="part hero" data-part="hero">${typeof hero.image === 'string' ? `<img alt="" src="${esc(hero.image)}">` : gallery[0] ? `<img alt="" src="${esc(gallery[0].url)}">` : ''}<h1>${esc(text(hero.heading, 160) || text(data.title, 120))}</h1><p>${esc(text(data.tagline))}</p>${buttons(hero.buttons)}</section>`,
+      `<section class="part hero" id="hero" data-part="hero">${typeof hero.image === 'string' ? `<img alt="" src="${esc(hero.image)}">` : gallery[0] ? `<img alt="" src="${esc(gallery[0].url)}">` : ''}<h1>${esc(text(hero.heading, 160) || text(data.title, 120))}</h1><p>${esc(text(data.tagline))}</p>${buttons(hero.buttons)}</section>`,
     stats: () =>
       stats.length
-        ? `<section class="part" data-part="stats">${stats.map((s) => `<strong>${esc(text(s.value))}</strong> ${esc(text(s.label))}`).join(' · ')}</section>`
+        ? `<section class="part" id="stats" data-part="stats">${stats.map((s) => `<strong>${esc(text(s.value))}</strong> ${esc(text(s.label))}`).join(' · ')}</section>`
         : '',
     about: () =>
-      `<section class="part" data-part="about"><h2>About us</h2><p>${esc(text(data.about, 3000)).replace(/\n/g, '<br>')}</p></section>`,
-    cards: () => cardsHtml(extra.cards).replace('class="part cards"', 'class="part cards" data-part="cards"'),
+      `<section class="part" id="about" data-part="about"><h2>About us</h2><p>${esc(text(data.about, 3000)).replace(/\n/g, '<br>')}</p></section>`,
+    cards: () =>
+      cardsHtml(extra.cards).replace('class="part cards"', 'class="part cards" id="cards" data-part="cards"'),
     services: () =>
-      `<section class="part" data-part="services"><h2>${esc(sectionNames.services)}</h2><p>See our services in the app.</p></section>`,
+      `<section class="part" id="services" data-part="services"><h2>${esc(sectionNames.services)}</h2><p>See our services in the app.</p></section>`,
     message: () =>
       typeof message.html === 'string' && message.html
-        ? `<section class="part" data-part="message"><h2>${esc(text(message.heading, 120))}</h2>${message.html}</section>`
+        ? `<section class="part" id="message" data-part="message"><h2>${esc(text(message.heading, 120))}</h2>${message.html}</section>`
         : '',
     gallery: () =>
       gallery.length
-        ? `<section class="part gallery" data-part="gallery"><h2>Gallery</h2>${gallery.map((g) => `<img alt="" src="${esc(g.url)}">`).join('')}</section>`
+        ? `<section class="part gallery" id="gallery" data-part="gallery"><h2>Gallery</h2>${gallery.map((g) => `<img alt="" src="${esc(g.url)}">`).join('')}</section>`
         : '',
     calculators: () =>
-      `<section class="part" data-part="calculators"><h2>${esc(text(extra.calc_heading, 80) || 'Financial calculators')}</h2><p>The calculators open in the app.</p></section>`,
+      `<section class="part" id="calculators" data-part="calculators"><h2>${esc(text(extra.calc_heading, 80) || 'Financial calculators')}</h2><p>The calculators open in the app.</p></section>`,
     cta: () =>
       text(cta.heading)
-        ? `<section class="part" data-part="cta"><h2>${esc(text(cta.heading, 160))}</h2><p>${esc(text(cta.text, 400))}</p>${buttons(cta.buttons)}</section>`
+        ? `<section class="part" id="cta" data-part="cta"><h2>${esc(text(cta.heading, 160))}</h2><p>${esc(text(cta.text, 400))}</p>${buttons(cta.buttons)}</section>`
         : '',
     contact: () =>
-      `<section class="part" data-part="contact"><h2>Contact</h2><p>${esc(text(data.phone))} ${esc(text(data.address))}</p><p>${esc(text(data.hours))}</p>${safeLink(data.map_url) ? `<a href="${esc(safeLink(data.map_url))}">Map</a>` : ''} <a class="btn" href="${esc(r.base)}contact">Send a message</a></section>`,
+      `<section class="part" id="contact" data-part="contact"><h2>Contact</h2><p>${esc(text(data.phone))} ${esc(text(data.address))}</p><p>${esc(text(data.hours))}</p>${safeLink(data.map_url) ? `<a href="${esc(safeLink(data.map_url))}">Map</a>` : ''} <a class="btn" href="${esc(r.base)}contact">Send a message</a></section>`,
   };
   return mergeOrder(extra.order, Object.keys(homeParts))
     .filter((k) => (Object.hasOwn(sectionNames, k) ? on.has(k) : !hide.has(k)))

@@ -152,6 +152,13 @@ describe('the website builder', () => {
     expect((await s.server.call('GET', '/site/demotraders/')).text).toContain('/site/demotraders/donate');
   });
 
+  it('makes the menu of a single-page site jump to its parts', async () => {
+    await s.post('/org/site', site({ published: true, extra: { mode: 'single' } }));
+    const home = (await s.server.call('GET', '/site/demotraders/')).text;
+    expect(home).toContain('<a href="#contact">Contact</a>');
+    expect(home).toContain('id="contact" data-part="contact"');
+  });
+
   it('offers only the apps of the organization that make a website', async () => {
     const { apps } = await s.read<{ apps: Record<string, string> }>('/org/site?app=..%2Fadmin');
     expect(apps).toEqual({ docplusplexa: 'Doc Plus Plexa' });
