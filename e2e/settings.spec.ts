@@ -246,7 +246,7 @@ test('my website: upload the zip, open it, switch it off and remove it', async (
   acceptNext(page);
   await card.getByRole('button', { name: 'Remove' }).click();
   await expect(card.getByText('No website files yet.')).toBeVisible();
-  await expect(page.getByText('The website builder is not built yet.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Website and booking app' })).toBeVisible();
 });
 
 test('unknown and later tabs, and the layout swatches', async ({ page, signIn, server }) => {

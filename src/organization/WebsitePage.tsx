@@ -1,14 +1,14 @@
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
 import { StaticSiteCard } from './site/StaticSiteCard.tsx';
+import { WebsiteGenerator } from './website/WebsiteGenerator.tsx';
 
 export type WebsitePageProps = { app?: string };
 
 /** The website: first the uploaded website files, then the builder. */
-export function WebsitePage(_props: WebsitePageProps) {
+export function WebsitePage({ app }: WebsitePageProps) {
   return (
     <>
       <StaticSiteCard />
-      <NotBuilt text="The website builder is not built yet." />
+      <WebsiteGenerator app={app} />
     </>
   );
 }

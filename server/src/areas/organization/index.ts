@@ -11,6 +11,8 @@ import { securityRoutes, securityStore, securityStores } from './security/index.
 import { settingsRoutes } from './settings.ts';
 import { sitePages, siteRoutes } from './site.ts';
 import { organizationSchema, seedOrganization } from './store.ts';
+import { websiteRoutes } from './website/routes.ts';
+import { seedWebsite, websiteSchema } from './website/seed.ts';
 
 const stores: AreaStore[] = [
   { name: 'organization.settings', schema: organizationSchema, seed: seedOrganization },
@@ -18,6 +20,7 @@ const stores: AreaStore[] = [
   securityStore,
   ...securityStores,
   connectionsStore,
+  { name: 'organization.website', schema: websiteSchema, seed: seedWebsite },
 ];
 
 const routes: FastifyPluginCallback = (app, _options, done) => {
@@ -27,6 +30,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(looksRoutes);
   void app.register(brandRoutes);
   void app.register(siteRoutes);
+  void app.register(websiteRoutes);
   void app.register(changeRequestRoutes);
   void app.register(securityRoutes);
   void app.register(connectionRoutes);

@@ -3,11 +3,13 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { installNewest, mainSiteRow } from '../console/mainWebsite.ts';
 import type { Db } from '../../db.ts';
-import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
+import { bodyOf, notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { multipartForm } from '../core/resources/files.ts';
 import { fieldRefusal, profileOf, stamp } from './common.ts';
 import { verifiedDomains } from './domains.ts';
+import { liveSite, liveSitePages } from './website/live.ts';
+import { sitePayload } from './website/payload.ts';
 
 export const MAX_SITE_MB = 10;
 export const MAX_SITE_FILES = 2000;
@@ -109,7 +111,7 @@ type SiteRow = { enabled: number; files: number; bytes: number; name: string; at
 
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`;
 
-function staticPayload(db: Db, orgId: number, request: FastifyRequest) {
+export function staticPayload(db: Db, orgId: number, request: FastifyRequest) {
   const row = db.prepare('SELECT * FROM org_static_sites WHERE org_id = ?').get(orgId) as SiteRow | undefined;
   const sub = profileOf(db, orgId).subdomain;
   const urls = [
@@ -134,7 +136,7 @@ function staticPayload(db: Db, orgId: number, request: FastifyRequest) {
 }
 
 // The platform's main website, where the operators let this workspace run it.
-function mainSite(db: Db, orgId: number) {
+export function mainSiteOf(db: Db, orgId: number) {
   const row = mainSiteRow(db);
   if (row.org_id !== orgId) return {};
   return {
@@ -171,7 +173,11 @@ export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.get('/org/site', (request) => {
       const orgId = sessionOf(request).org.id;
-      return { static: staticPayload(db, orgId, request), ...mainSite(db, orgId) };
+      return {
+        ...sitePayload(db, orgId, queryOf(request).app ?? '', request, config.now()),
+        static: staticPayload(db, orgId, request),
+        ...mainSiteOf(db, orgId),
+      };
     });
 
     scoped.post('/org/site/static', async (request) => {
@@ -234,12 +240,12 @@ export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
 
     scoped.post('/org/site/main-install', (request) => {
       const orgId = sessionOf(request).org.id;
-      const main = mainSite(db, orgId).main_site;
+      const main = mainSiteOf(db, orgId).main_site;
       if (!main) throw notFound();
       if (!main.enabled) throw new Refusal(422, 'The main website is switched off.');
       const installed = installNewest(db, config.now());
       if (!installed.ok) throw new Refusal(422, installed.message);
-      return { message: installed.message, ...mainSite(db, orgId) };
+      return { message: installed.message, ...mainSiteOf(db, orgId) };
     });
 
     next();
@@ -248,31 +254,53 @@ export const siteRoutes: FastifyPluginCallback = (app, _options, done) => {
   done();
 };
 
-/** The uploaded website itself, for every visitor, at "/site/<subdomain>/" beside the client. */
+/** The uploaded website itself, for every visitor, at "/site/<subdomain>/" beside the client; without
+ * uploaded files online, the generated website of the organization answers there. */
 export const sitePages: FastifyPluginCallback = (app, _options, done) => {
-  const { db } = app;
-  const serve = (request: FastifyRequest, path: string) => {
-    const sub = paramOf(request, 'sub');
-    const org = db
+  const { db, config } = app;
+  const live = liveSitePages(db, config.now);
+  const staticOrg = (sub: string) =>
+    db
       .prepare(
         `SELECT p.org_id FROM org_profiles p JOIN org_static_sites s ON s.org_id = p.org_id
          WHERE p.subdomain = ? AND s.enabled = 1`,
       )
       .get(sub) as { org_id: number } | undefined;
-    if (!org) throw notFound();
-    const wanted = !path || path.endsWith('/') ? path + 'index.html' : path;
-    return db
-      .prepare('SELECT type, data FROM org_static_files WHERE org_id = ? AND path = ?')
-      .get(org.org_id, wanted) as { type: string; data: Buffer } | undefined;
-  };
+  void app.register(live.register);
   app.get('/site/:sub', (request, reply) => reply.redirect(`${request.url.split('?')[0]}/`));
   app.get('/site/:sub/*', (request, reply) => {
-    const file = serve(request, paramOf(request, '*'));
+    const sub = paramOf(request, 'sub');
+    const path = paramOf(request, '*');
+    const org = staticOrg(sub);
+    if (!org) {
+      const row = liveSite(db, sub);
+      if (!row || !live.read(request, reply, row, sub, path)) throw notFound();
+      return reply;
+    }
+    const wanted = !path || path.endsWith('/') ? path + 'index.html' : path;
+    const file = db
+      .prepare('SELECT type, data FROM org_static_files WHERE org_id = ? AND path = ?')
+      .get(org.org_id, wanted) as { type: string; data: Buffer } | undefined;
     if (!file) throw notFound();
     // Its scripts run in a sandbox of their own origin: never beside the suite's sign-in keys.
     reply.header('content-security-policy', 'sandbox allow-scripts allow-forms allow-popups');
     reply.header('cache-control', 'no-cache');
     return reply.type(file.type).send(file.data);
+  });
+  void app.register((forms, _o, next) => {
+    forms.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16 * 1024 },
+      (_request, body, parsed) => parsed(null, new URLSearchParams(String(body))),
+    );
+    forms.post('/site/:sub/contact', (request, reply) => {
+      const sub = paramOf(request, 'sub');
+      const row = staticOrg(sub) ? null : liveSite(db, sub);
+      if (!row) throw notFound();
+      const form = request.body instanceof URLSearchParams ? request.body : new URLSearchParams();
+      return live.contact(request, reply, row, sub, form);
+    });
+    next();
   });
 
   done();
