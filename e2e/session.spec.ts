@@ -9,7 +9,6 @@ const pageLines: [string, string][] = [
   ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
-  ['website', 'The website builder is not built yet.'],
 ];
 
 // Sections whose page is built, and a heading it shows.
@@ -82,6 +81,8 @@ const builtPages: [string, string | RegExp][] = [
   ['files', 'Files'],
   ['analytics', 'Analytics'],
   ['requests', 'Request a change'],
+  ['website', 'Website and booking app'],
+  ['settings/connections', 'Connections'],
   ['settings', 'Name and look'],
   ['settings/looks', 'Look of your apps'],
   ['ux', 'My look'],

@@ -249,16 +249,12 @@ test('my website: upload the zip, open it, switch it off and remove it', async (
   await expect(page.getByRole('heading', { name: 'Website and booking app' })).toBeVisible();
 });
 
-test('unknown and later tabs, and the layout swatches', async ({ page, signIn, server }) => {
+test('an unknown tab, and the layout swatches', async ({ page, signIn, server }) => {
   await signIn();
   await open(page, 'settings/nope');
   await expect(page.getByRole('heading', { name: 'Organization settings', level: 1 })).toBeVisible();
   await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
   await expect(page.locator('.nx-settings .nx-card')).toHaveCount(0);
-  for (const tab of ['connections']) {
-    await open(page, `settings/${tab}`);
-    await expect(page.getByText(/not built yet/)).toBeVisible();
-  }
   await page.getByRole('link', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#account$/);
   await page.goto(`${server.url}/#ux/dev-widgets`);
