@@ -79,11 +79,11 @@ test.describe('the app frame', () => {
     await expect(tabs.getByRole('tab', { name: 'Patients' })).toHaveAttribute('aria-selected', 'true');
     await expect(tabs.getByText('Front desk')).toBeVisible();
 
-    // The app's theme and colours are on the page's root.
+    // The app's theme is on the page's root, in the colour the organisation chose for the clinic.
     const root = page.locator('html');
     await expect(root).toHaveAttribute('data-theme', 'care');
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--primary'))).toBe(
-      '#0369a1',
+      '#0f766e',
     );
 
     await tabs.getByRole('tab', { name: 'Visits' }).click();
