@@ -8,6 +8,8 @@ import { providerRoutes } from './providers.ts';
 import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
+import { systemRoutes } from './system.ts';
+import { systemStore } from './systemStore.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
@@ -17,12 +19,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(providerRoutes);
   await app.register(settingsRoutes);
   await app.register(integrationRoutes);
+  await app.register(systemRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore],
+  stores: [consoleStore, systemStore],
   routes,
   pages: partnerRoutes,
 };

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { demoPeople } from '../../seedInfo.ts';
+import { ownerServer } from '../../ownerServer.ts';
+
+const t = ownerServer({ also: ['operator', 'operator2'] });
+const op = (method: string, path: string, body: unknown = {}) =>
+  t.server.call(method, `/api/v1${path}`, {
+    token: t.token('operator'),
+    ...(method === 'GET' ? {} : { body }),
+  });
+const data = () => dirname(t.server.config.dbFile);
+const password = () => t.server.config.demoPassword;
+
+function putPackage(version: string, sums?: string) {
+  const dir = join(data(), 'updates');
+  mkdirSync(dir, { recursive: true });
+  const zip = Buffer.from(`package ${version}`);
+  writeFileSync(join(dir, `orvantis-${version}.zip`), zip);
+  const sha = createHash('sha256').update(zip).digest('hex');
+  writeFileSync(join(dir, 'SHA256SUMS'), sums ?? `${sha}  orvantis-${version}.zip\n`);
+}
+
+describe('system page and updates', () => {
+  it('keeps the system paths to operators holding the system right', async () => {
+    expect((await t.get('/tools/system')).status).toBe(403);
+    expect((await t.server.call('GET', '/api/v1/tools/system', { token: t.token('operator2') })).status).toBe(
+      403,
+    );
+    const report = await op('GET', '/tools/system');
+    expect(report.status).toBe(200);
+    expect(report.body.health.weak_accounts).toContain(demoPeople.owner.email);
+    expect(report.body.health.cron_ok).toBe(true);
+    expect(report.body.mail.failures).toBe(1);
+    expect(report.body.update).toBeNull();
+  });
+
+  it('offers a package only when it matches SHA256SUMS, and approves behind the password', async () => {
+    putPackage('9.0.0', `${'0'.repeat(64)}  orvantis-9.0.0.zip\n`);
+    const refused = await op('POST', '/tools/system/check');
+    expect(refused.status).toBe(422);
+    expect((await op('GET', '/tools/system')).body.update.newer).toBe(false);
+    expect(
+      (await op('POST', '/tools/system/approve', { version: '9.0.0', password: password() })).status,
+    ).toBe(422);
+
+    putPackage('9.0.0');
+    expect((await op('POST', '/tools/system/check')).status).toBe(200);
+    const report = (await op('GET', '/tools/system')).body;
+    expect(report.update).toMatchObject({ latest: '9.0.0', newer: true });
+    expect(report.update_ready).toBe(true);
+    expect((await op('POST', '/tools/system/approve', { version: '9.0.0', password: 'wrong' })).status).toBe(
+      422,
+    );
+    expect(
+      (await op('POST', '/tools/system/approve', { version: '8.0.0', password: password() })).status,
+    ).toBe(422);
+    expect(
+      (await op('POST', '/tools/system/approve', { version: '9.0.0', password: password() })).status,
+    ).toBe(200);
+    expect((await op('POST', '/tools/system/now', { password: password() })).status).toBe(200);
+    const after = (await op('GET', '/tools/system')).body;
+    expect(after.approved).toEqual({ version: '9.0.0' });
+    expect(String(after.update_log)).toMatch(/does not replace itself/);
+  });
+
+  it('backs the database up before applying the waiting changes, and the backup opens with the seeded rows', async () => {
+    const folder = join(data(), 'migrations');
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, '001_note.sql'), 'CREATE TABLE console_note (id INTEGER PRIMARY KEY);');
+    expect((await op('GET', '/tools/system')).body.pending).toEqual(['001_note.sql']);
+    expect((await op('POST', '/tools/system/database', { password: 'nope' })).status).toBe(422);
+    expect(readdirSync(data())).not.toContain('backups');
+    const res = await op('POST', '/tools/system/database', { password: password() });
+    expect(res.status).toBe(200);
+    const [file] = readdirSync(join(data(), 'backups'));
+    const copy = new Database(join(data(), 'backups', file), { readonly: true });
+    try {
+      expect(
+        (copy.prepare('SELECT COUNT(*) AS n FROM console_products_installed').get() as { n: number }).n,
+      ).toBe(3);
+      // Taken before the change: the new table is not in the copy.
+      expect(
+        copy.prepare("SELECT name FROM sqlite_master WHERE name = 'console_note'").get(),
+      ).toBeUndefined();
+    } finally {
+      copy.close();
+    }
+    expect((await op('GET', '/tools/system')).body.pending).toEqual([]);
+  });
+
+  it('schedules a product update and cancels it', async () => {
+    expect((await op('POST', '/tools/system/product/bowlara', { password: password() })).status).toBe(200);
+    let products = (await op('GET', '/tools/system')).body.products as { key: string; schedule: unknown }[];
+    expect(products.find((p) => p.key === 'bowlara')!.schedule).not.toBeNull();
+    expect(
+      (await op('POST', '/tools/system/product/bowlara', { cancel: true, password: password() })).status,
+    ).toBe(200);
+    products = (await op('GET', '/tools/system')).body.products;
+    expect(products.find((p) => p.key === 'bowlara')!.schedule).toBeNull();
+    expect((await op('POST', '/tools/system/product/none', { password: password() })).status).toBe(404);
+  });
+
+  it('queues the tools download', async () => {
+    expect((await op('POST', '/tools/system/tools')).status).toBe(200);
+    expect((await op('GET', '/tools/system')).body.tools.requested).toBe(true);
+  });
+});

@@ -1,0 +1,90 @@
+import type { AreaStore } from '../../db.ts';
+
+/** What the system, mail and farm areas keep: products on this server, releases, the mail log. */
+export const systemStore: AreaStore = {
+  name: 'console-system',
+  schema: `
+CREATE TABLE IF NOT EXISTS console_products_installed (
+  key TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  version TEXT NOT NULL,
+  run_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS console_releases (
+  key TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  sha256 TEXT NOT NULL,
+  published_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS console_migrations (
+  name TEXT PRIMARY KEY,
+  applied_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS console_mail_log (
+  id INTEGER PRIMARY KEY,
+  direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+  subject TEXT NOT NULL,
+  from_email TEXT NOT NULL,
+  to_email TEXT NOT NULL,
+  status TEXT NOT NULL,
+  error TEXT,
+  at INTEGER NOT NULL
+);`,
+  seed(db, { now }) {
+    const product = db.prepare(
+      'INSERT INTO console_products_installed (key, name, version) VALUES (?, ?, ?)',
+    );
+    product.run('bowlara', 'Bowlara', '1.2.0');
+    product.run('keyfold', 'Keyfold', '2.0.1');
+    product.run('jotwell', 'Jotwell', '0.9.4');
+    const mail = db.prepare(
+      'INSERT INTO console_mail_log (direction, subject, from_email, to_email, status, error, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    const hour = 3_600_000;
+    mail.run(
+      'out',
+      'Your invoice INV-0042',
+      'no-reply@orvantis.example.com',
+      'asha@example.com',
+      'failed',
+      '530 Authentication required',
+      now - 5 * hour,
+    );
+    mail.run(
+      'out',
+      'Welcome to Orvantis',
+      'no-reply@orvantis.example.com',
+      'new.owner@example.com',
+      'sent',
+      null,
+      now - 30 * hour,
+    );
+    mail.run(
+      'out',
+      'Payment reminder',
+      'no-reply@orvantis.example.com',
+      'accounts@example.com',
+      'sent',
+      null,
+      now - 50 * hour,
+    );
+    mail.run(
+      'in',
+      'Printer not working',
+      'ravi@example.com',
+      'help@orvantis.example.com',
+      'ticket made',
+      null,
+      now - 3 * hour,
+    );
+    mail.run(
+      'in',
+      '',
+      'bills@supplier.example.com',
+      'gst@orvantis.example.com',
+      'bill read',
+      null,
+      now - 20 * hour,
+    );
+  },
+};
