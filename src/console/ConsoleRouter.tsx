@@ -28,6 +28,9 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   ),
   settings: lazyPage(() => import('./settings/AllProductsSettings.tsx').then((m) => m.AllProductsSettings)),
   providers: lazyPage(() => import('./settings/ProvidersPage.tsx').then((m) => m.ProvidersPage)),
+  system: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemHealth)),
+  database: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemDatabase)),
+  onserver: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemProducts)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

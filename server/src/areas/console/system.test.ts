@@ -13,6 +13,18 @@ const op = (method: string, path: string, body: unknown = {}) =>
     token: t.token('operator'),
     ...(method === 'GET' ? {} : { body }),
   });
+type Report = {
+  health: { weak_accounts: string[]; cron_ok: boolean };
+  mail: { failures: number };
+  update: { latest: string; newer: boolean } | null;
+  update_ready: boolean;
+  approved: unknown;
+  update_log: string[];
+  pending: string[];
+  tools: { requested: boolean };
+  products: { key: string; schedule: unknown }[];
+};
+const report = async (): Promise<Report> => (await op('GET', '/tools/system')).body as Report;
 const data = () => dirname(t.server.config.dbFile);
 const password = () => t.server.config.demoPassword;
 
@@ -31,28 +43,28 @@ describe('system page and updates', () => {
     expect((await t.server.call('GET', '/api/v1/tools/system', { token: t.token('operator2') })).status).toBe(
       403,
     );
-    const report = await op('GET', '/tools/system');
-    expect(report.status).toBe(200);
-    expect(report.body.health.weak_accounts).toContain(demoPeople.owner.email);
-    expect(report.body.health.cron_ok).toBe(true);
-    expect(report.body.mail.failures).toBe(1);
-    expect(report.body.update).toBeNull();
+    expect((await op('GET', '/tools/system')).status).toBe(200);
+    const shown = await report();
+    expect(shown.health.weak_accounts).toContain(demoPeople.owner.email);
+    expect(shown.health.cron_ok).toBe(true);
+    expect(shown.mail.failures).toBe(1);
+    expect(shown.update).toBeNull();
   });
 
   it('offers a package only when it matches SHA256SUMS, and approves behind the password', async () => {
     putPackage('9.0.0', `${'0'.repeat(64)}  orvantis-9.0.0.zip\n`);
     const refused = await op('POST', '/tools/system/check');
     expect(refused.status).toBe(422);
-    expect((await op('GET', '/tools/system')).body.update.newer).toBe(false);
+    expect((await report()).update?.newer).toBe(false);
     expect(
       (await op('POST', '/tools/system/approve', { version: '9.0.0', password: password() })).status,
     ).toBe(422);
 
     putPackage('9.0.0');
     expect((await op('POST', '/tools/system/check')).status).toBe(200);
-    const report = (await op('GET', '/tools/system')).body;
-    expect(report.update).toMatchObject({ latest: '9.0.0', newer: true });
-    expect(report.update_ready).toBe(true);
+    const found = await report();
+    expect(found.update).toMatchObject({ latest: '9.0.0', newer: true });
+    expect(found.update_ready).toBe(true);
     expect((await op('POST', '/tools/system/approve', { version: '9.0.0', password: 'wrong' })).status).toBe(
       422,
     );
@@ -63,7 +75,7 @@ describe('system page and updates', () => {
       (await op('POST', '/tools/system/approve', { version: '9.0.0', password: password() })).status,
     ).toBe(200);
     expect((await op('POST', '/tools/system/now', { password: password() })).status).toBe(200);
-    const after = (await op('GET', '/tools/system')).body;
+    const after = await report();
     expect(after.approved).toEqual({ version: '9.0.0' });
     expect(String(after.update_log)).toMatch(/does not replace itself/);
   });
@@ -72,7 +84,7 @@ describe('system page and updates', () => {
     const folder = join(data(), 'migrations');
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, '001_note.sql'), 'CREATE TABLE console_note (id INTEGER PRIMARY KEY);');
-    expect((await op('GET', '/tools/system')).body.pending).toEqual(['001_note.sql']);
+    expect((await report()).pending).toEqual(['001_note.sql']);
     expect((await op('POST', '/tools/system/database', { password: 'nope' })).status).toBe(422);
     expect(readdirSync(data())).not.toContain('backups');
     const res = await op('POST', '/tools/system/database', { password: password() });
@@ -90,23 +102,23 @@ describe('system page and updates', () => {
     } finally {
       copy.close();
     }
-    expect((await op('GET', '/tools/system')).body.pending).toEqual([]);
+    expect((await report()).pending).toEqual([]);
   });
 
   it('schedules a product update and cancels it', async () => {
     expect((await op('POST', '/tools/system/product/bowlara', { password: password() })).status).toBe(200);
-    let products = (await op('GET', '/tools/system')).body.products as { key: string; schedule: unknown }[];
+    let products = (await report()).products;
     expect(products.find((p) => p.key === 'bowlara')!.schedule).not.toBeNull();
     expect(
       (await op('POST', '/tools/system/product/bowlara', { cancel: true, password: password() })).status,
     ).toBe(200);
-    products = (await op('GET', '/tools/system')).body.products;
+    products = (await report()).products;
     expect(products.find((p) => p.key === 'bowlara')!.schedule).toBeNull();
     expect((await op('POST', '/tools/system/product/none', { password: password() })).status).toBe(404);
   });
 
   it('queues the tools download', async () => {
     expect((await op('POST', '/tools/system/tools')).status).toBe(200);
-    expect((await op('GET', '/tools/system')).body.tools.requested).toBe(true);
+    expect((await report()).tools.requested).toBe(true);
   });
 });
