@@ -1,0 +1,158 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { defaultConfig, startServer } from '../server/src/app.ts';
+import { expect, staticDir, test as base } from './fixtures.ts';
+
+// The server's data folder is this test's own, so the test can lay an update package and a
+// database change into it before the server starts.
+const test = base.extend<{ dataDir: string }>({
+  // Playwright reads a fixture's needs from its first argument's pattern.
+  // eslint-disable-next-line no-empty-pattern
+  dataDir: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvantis-e2e-system-'));
+    await use(dir);
+    rmSync(dir, { recursive: true, force: true });
+  },
+  server: async ({ dataDir }, use) => {
+    const updates = join(dataDir, 'updates');
+    mkdirSync(updates);
+    const zip = Buffer.from('the 9.1.0 package');
+    writeFileSync(join(updates, 'orvantis-9.1.0.zip'), zip);
+    writeFileSync(
+      join(updates, 'SHA256SUMS'),
+      `${createHash('sha256').update(zip).digest('hex')}  orvantis-9.1.0.zip\n`,
+    );
+    mkdirSync(join(dataDir, 'migrations'));
+    writeFileSync(
+      join(dataDir, 'migrations', '001_note.sql'),
+      'CREATE TABLE e2e_note (id INTEGER PRIMARY KEY);',
+    );
+    const running = await startServer({
+      ...defaultConfig,
+      port: 0,
+      dbFile: join(dataDir, 'e2e.db'),
+      staticDir,
+      logger: false,
+      streamDelayMs: 5,
+    });
+    await use({ url: running.url });
+    const closing = running.close();
+    running.app.server.closeAllConnections();
+    await closing;
+  },
+});
+
+const main = (page: Page) => page.locator('main.nx-page');
+const openHash = (page: Page, hash: string) => page.evaluate((h) => (window.location.hash = h), hash);
+
+test('system health, a checked update approved behind the password, and its install log', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/system');
+  const m = main(page);
+  await expect(m.getByRole('heading', { name: 'System', exact: true })).toBeVisible();
+  await expect(m.getByText('Orvantis version')).toBeVisible();
+  await expect(
+    m.getByText(/^These accounts still use the demo password: .*\. Change them now\.$/),
+  ).toBeVisible();
+  await expect(m.getByRole('heading', { name: 'Mail is not going out' })).toBeVisible();
+  await expect(m.getByText('Not checked yet.')).toBeVisible();
+
+  await m.getByRole('button', { name: 'Check for updates' }).click();
+  await expect(m.getByText(/newest 9\.1\.0 - an update is waiting/)).toBeVisible();
+
+  // Escape, the backdrop and Cancel close the dialog and send nothing.
+  let approvals = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/tools/system/approve')) approvals++;
+  });
+  const approve = m.getByRole('button', { name: 'Approve 9.1.0' });
+  const dialog = page.getByRole('dialog', { name: 'Approve 9.1.0' });
+  await approve.click();
+  await expect(dialog.getByText('Type your password to continue.')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await approve.click();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toHaveCount(0);
+  await approve.click();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(approvals).toBe(0);
+
+  await approve.click();
+  await dialog.getByLabel('Your password').fill('not the password');
+  await dialog.getByRole('button', { name: 'Approve 9.1.0' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('That password is not right.');
+  await expect(dialog.getByLabel('Your password')).toHaveValue('');
+  await dialog.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await dialog.getByRole('button', { name: 'Approve 9.1.0' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(m.getByText('Approved: 9.1.0 (installed at the next cron run).')).toBeVisible();
+
+  await m.getByRole('button', { name: 'Install now (opens the updater)' }).click();
+  const install = page.getByRole('dialog', { name: 'Install now' });
+  await install.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await install.getByRole('button', { name: 'Install now' }).click();
+  await m.getByText('What the updater said last (storage/logs/update.log)').click();
+  await expect(m.getByText(/orvantis-9\.1\.0\.zip matches SHA256SUMS/)).toBeVisible();
+});
+
+test('the database is backed up before its waiting change, and the products are scheduled', async ({
+  page,
+  signIn,
+  dataDir,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/database');
+  const m = main(page);
+  await expect(
+    m.getByText('1 database change(s) are waiting (after uploading a package by hand).'),
+  ).toBeVisible();
+  await expect(m.getByRole('heading', { name: 'Biggest tables' })).toBeVisible();
+  await expect(m.getByText(/^[\d.]+ MB - \d+ rows$/).first()).toBeVisible();
+  await m.getByRole('button', { name: 'Update the database' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Update the database' });
+  await dialog.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await dialog.getByRole('button', { name: 'Update the database' }).click();
+  await expect(m.getByText('Nothing to apply.')).toBeVisible();
+  await expect(m.getByRole('status')).toContainText('1 change(s) applied');
+  expect(readdirSync(join(dataDir, 'backups'))).toHaveLength(1);
+
+  await openHash(page, 'admin/onserver');
+  await expect(m.getByRole('heading', { name: 'Products & tools' })).toBeVisible();
+  const download = m.getByRole('button', { name: 'Download / update the tools now' });
+  await download.click();
+  await expect(
+    m.getByText('Download queued: the background jobs fetch the tools within 5 minutes.'),
+  ).toBeVisible();
+  await expect(download).toBeDisabled();
+  const bowlara = m.locator('.nx-console-row').filter({ hasText: 'Bowlara' });
+  await expect(bowlara).toContainText('No update scheduled');
+  await bowlara.getByRole('button', { name: 'Update now' }).click();
+  const dialog2 = page.getByRole('dialog', { name: 'Schedule now' });
+  await dialog2.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await dialog2.getByRole('button', { name: 'Schedule now' }).click();
+  await expect(bowlara).toContainText('Update scheduled');
+  await bowlara.getByRole('button', { name: 'Cancel' }).click();
+  const dialog3 = page.getByRole('dialog', { name: 'Cancel it' });
+  await dialog3.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await dialog3.getByRole('button', { name: 'Cancel it' }).click();
+  await expect(bowlara).toContainText('No update scheduled');
+});
+
+test('the demo owner is refused the system paths', async ({ page, signIn }) => {
+  await signIn('owner');
+  const status = await page.evaluate(() =>
+    window.orvantisTest!.request('/tools/system').then(
+      () => 200,
+      (e: { status?: number }) => e.status ?? 0,
+    ),
+  );
+  expect(status).toBe(403);
+});
