@@ -8,6 +8,7 @@ import { providerRoutes } from './providers.ts';
 import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
+import { platformMailRoutes } from './platformMail.ts';
 import { systemRoutes } from './system.ts';
 import { systemStore } from './systemStore.ts';
 
@@ -20,6 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(settingsRoutes);
   await app.register(integrationRoutes);
   await app.register(systemRoutes);
+  await app.register(platformMailRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */

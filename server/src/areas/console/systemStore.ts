@@ -1,4 +1,5 @@
 import type { AreaStore } from '../../db.ts';
+import { demoOrgs } from '../../seedInfo.ts';
 
 /** What the system, mail and farm areas keep: products on this server, releases, the mail log. */
 export const systemStore: AreaStore = {
@@ -29,8 +30,21 @@ CREATE TABLE IF NOT EXISTS console_mail_log (
   status TEXT NOT NULL,
   error TEXT,
   at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS console_mail_domains (
+  id INTEGER PRIMARY KEY,
+  domain TEXT NOT NULL UNIQUE,
+  org_id INTEGER REFERENCES orgs(id),
+  status TEXT NOT NULL CHECK (status IN ('verified', 'live', 'disabled'))
+);
+CREATE TABLE IF NOT EXISTS console_mail_routes (
+  id INTEGER PRIMARY KEY,
+  address TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('helpdesk', 'gst_purchases', 'inbox')),
+  org_id INTEGER REFERENCES orgs(id),
+  allowed_senders TEXT NOT NULL DEFAULT ''
 );`,
-  seed(db, { now }) {
+  seed(db, { now, orgId }) {
     const product = db.prepare(
       'INSERT INTO console_products_installed (key, name, version) VALUES (?, ?, ?)',
     );
@@ -40,6 +54,12 @@ CREATE TABLE IF NOT EXISTS console_mail_log (
     const mail = db.prepare(
       'INSERT INTO console_mail_log (direction, subject, from_email, to_email, status, error, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    const domain = db.prepare('INSERT INTO console_mail_domains (domain, org_id, status) VALUES (?, ?, ?)');
+    domain.run('mail.kelvx-traders.example.com', orgId(demoOrgs.main), 'verified');
+    domain.run('foods.example.com', orgId(demoOrgs.foods), 'live');
+    db.prepare(
+      "INSERT INTO console_mail_routes (address, purpose, org_id, allowed_senders) VALUES ('help@orvantis.example.com', 'helpdesk', NULL, '')",
+    ).run();
     const hour = 3_600_000;
     mail.run(
       'out',
