@@ -156,3 +156,33 @@ test('the demo owner is refused the system paths', async ({ page, signIn }) => {
   );
   expect(status).toBe(403);
 });
+
+test('platform mail: domains, an incoming address for any organization, and the mail lists', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/mail');
+  const m = main(page);
+  await expect(m.getByText('1 e-mails failed to send in the last 7 days.')).toBeVisible();
+  await expect(m.getByRole('heading', { name: 'Sending server (SMTP)' })).toBeVisible();
+  const domain = m.locator('.nx-console-row').filter({ hasText: 'mail.kelvx-traders.example.com' });
+  await expect(domain.getByRole('button')).toHaveText(['Mark live', 'Disable']);
+  await domain.getByRole('button', { name: 'Mark live' }).click();
+  await expect(domain.getByRole('button')).toHaveText(['Disable']);
+  await domain.getByRole('button', { name: 'Disable' }).click();
+  await expect(domain.getByRole('button')).toHaveText(['Enable']);
+  await domain.getByRole('button', { name: 'Enable' }).click();
+  await expect(domain.getByRole('button')).toHaveText(['Mark live', 'Disable']);
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/tools/mail/routes'));
+  await m.getByLabel('Address', { exact: true }).fill('bills@in.example.com');
+  await m.getByLabel('Used for').selectOption('GST purchase bills');
+  await m.getByRole('button', { name: 'Save address' }).click();
+  expect((await sent).postDataJSON()).toMatchObject({ purpose: 'gst_purchases', org_id: null });
+  await expect(m.getByText('bills@in.example.com')).toBeVisible();
+  await expect(m.getByLabel('Address', { exact: true })).toHaveValue('');
+  await expect(m.getByText('Printer not working')).toBeVisible();
+  await expect(m.getByText('(no subject)')).toBeVisible();
+  await expect(m.getByText('Welcome to Orvantis')).toBeVisible();
+});

@@ -31,6 +31,7 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   system: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemHealth)),
   database: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemDatabase)),
   onserver: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemProducts)),
+  mail: lazyPage(() => import('./mail/PlatformMail.tsx').then((m) => m.PlatformMail)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;
