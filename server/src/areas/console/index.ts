@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
+import { envRoutes } from './envFiles.ts';
 import { integrationRoutes } from './integrations.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
@@ -22,6 +23,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(integrationRoutes);
   await app.register(systemRoutes);
   await app.register(platformMailRoutes);
+  await app.register(envRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
