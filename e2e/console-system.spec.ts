@@ -186,3 +186,39 @@ test('platform mail: domains, an incoming address for any organization, and the 
   await expect(m.getByText('(no subject)')).toBeVisible();
   await expect(m.getByText('Welcome to Orvantis')).toBeVisible();
 });
+
+test('environment: opened with the password, secrets hidden, locked keys, a change backed up', async ({
+  page,
+  signIn,
+  dataDir,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/environment');
+  const m = main(page);
+  await m.getByLabel('Your password').fill('wrong password');
+  await m.getByRole('button', { name: 'Open' }).click();
+  await expect(m.getByRole('alert')).toHaveText('That password is not right.');
+  await m.getByLabel('Your password').fill(defaultConfig.demoPassword);
+  await m.getByRole('button', { name: 'Open' }).click();
+  const choice = m.getByLabel('Settings of');
+  await expect(choice.locator('option')).toHaveText(['Choose a product', 'Bowlara', 'Jotwell']);
+  await choice.selectOption('Bowlara');
+  await expect(m.getByRole('heading', { name: 'bowlara.env' })).toBeVisible();
+  const secret = m.locator('.nx-console-row').filter({ hasText: 'DB_PASSWORD' });
+  await expect(secret).toContainText('********');
+  await expect(secret.getByRole('button', { name: /Change/ })).toHaveCount(0);
+  await m.getByRole('button', { name: 'Change MAIL_HOST' }).click();
+  await expect(m.getByLabel('Value (empty clears it)')).toHaveValue('smtp.example.com');
+
+  await m.getByLabel('Key', { exact: true }).fill('1abc');
+  await m.getByRole('button', { name: 'Save (a backup is made)' }).click();
+  await expect(m.getByRole('alert')).toContainText('A key is a capital letter');
+
+  await m.getByLabel('Key', { exact: true }).fill('mail_port');
+  await expect(m.getByLabel('Key', { exact: true })).toHaveValue('MAIL_PORT');
+  await m.getByLabel('Value (empty clears it)').fill('587');
+  await m.getByRole('button', { name: 'Save (a backup is made)' }).click();
+  await expect(m.getByRole('status')).toContainText('MAIL_PORT saved');
+  await expect(m.locator('.nx-console-row').filter({ hasText: 'MAIL_PORT' })).toContainText('587');
+  expect(readdirSync(join(dataDir, 'env', 'backups'))).toHaveLength(1);
+});

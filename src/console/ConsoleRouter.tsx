@@ -32,6 +32,7 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   database: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemDatabase)),
   onserver: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemProducts)),
   mail: lazyPage(() => import('./mail/PlatformMail.tsx').then((m) => m.PlatformMail)),
+  environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;
