@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
 import { envRoutes } from './envFiles.ts';
+import { fileRoutes } from './fileManager.ts';
 import { integrationRoutes } from './integrations.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
@@ -24,6 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(systemRoutes);
   await app.register(platformMailRoutes);
   await app.register(envRoutes);
+  await app.register(fileRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */

@@ -43,6 +43,15 @@ CREATE TABLE IF NOT EXISTS console_mail_routes (
   purpose TEXT NOT NULL CHECK (purpose IN ('helpdesk', 'gst_purchases', 'inbox')),
   org_id INTEGER REFERENCES orgs(id),
   allowed_senders TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS console_files_log (
+  id INTEGER PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  user_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  path TEXT NOT NULL,
+  target TEXT
 );`,
   seed(db, { now, orgId }) {
     const product = db.prepare(
