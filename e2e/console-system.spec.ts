@@ -222,3 +222,85 @@ test('environment: opened with the password, secrets hidden, locked keys, a chan
   await expect(m.locator('.nx-console-row').filter({ hasText: 'MAIL_PORT' })).toContainText('587');
   expect(readdirSync(join(dataDir, 'env', 'backups'))).toHaveLength(1);
 });
+
+test('file manager: upload in pieces, edit, folder actions, log, and the live database kept', async ({
+  page,
+  signIn,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/files');
+  const m = main(page);
+  await expect(m.getByText(/^Starts at orvantis-e2e-system-/)).toBeVisible();
+  await expect(m.getByRole('button', { name: 'e2e.db', exact: true })).toBeVisible();
+
+  // A 5 MB file goes in 1 MB pieces.
+  let pieces = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/admin/files/upload')) pieces++;
+  });
+  await m.getByLabel('Files to upload').setInputFiles({
+    name: 'big.bin',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.alloc(5 * 1024 * 1024, 7),
+  });
+  await expect(m.getByRole('status')).toHaveText('Uploaded.');
+  expect(pieces).toBe(5);
+  await expect(m.locator('tr').filter({ hasText: 'big.bin' })).toContainText('5.0 MB');
+
+  page.on('dialog', (d) => {
+    const answers: Record<string, string> = {
+      'New folder name': 'work',
+      'New file name': 'note.txt',
+      'New name': 'renamed.txt',
+    };
+    if (d.type() === 'confirm') void d.accept();
+    else void d.accept(answers[d.message()] ?? d.defaultValue());
+  });
+  await m.getByRole('button', { name: 'New folder' }).click();
+  await expect(m.getByRole('status')).toHaveText('Folder made.');
+  await m.getByRole('button', { name: 'New file' }).click();
+  await expect(m.getByRole('status')).toHaveText('File made.');
+  await m.getByRole('button', { name: 'note.txt', exact: true }).click();
+  await m.getByLabel('File text').fill('hello from the console');
+  await m.getByRole('button', { name: 'Save' }).click();
+  await expect(m.getByRole('status')).toHaveText('Saved. The old version is kept once on the server.');
+  await m.getByRole('navigation', { name: 'Folders' }).getByRole('button').first().click();
+
+  await m.getByLabel('Find in this folder').fill('NOTE');
+  await expect(m.getByRole('button', { name: 'note.txt', exact: true })).toBeVisible();
+  await expect(m.getByRole('button', { name: 'big.bin', exact: true })).toHaveCount(0);
+  await m.getByLabel('Select all').check();
+  await expect(m.getByLabel('Select note.txt', { exact: true })).toBeChecked();
+  // The saved file's kept old version is the second match: two selected offer no Rename.
+  await expect(m.getByRole('button', { name: 'Rename' })).toHaveCount(0);
+  await m.getByLabel('Select note.txt~', { exact: true }).uncheck();
+  await expect(m.getByLabel('Select all')).not.toBeChecked();
+  await m.getByRole('button', { name: 'Rename' }).click();
+  await expect(m.getByRole('status')).toHaveText('Renamed.');
+  await m.getByLabel('Find in this folder').fill('');
+  await m.getByLabel('Select renamed.txt', { exact: true }).check();
+  await m.getByRole('button', { name: 'Zip' }).click();
+  await expect(m.getByRole('status')).toHaveText('Zip made.');
+  await m.getByLabel('Select renamed.txt', { exact: true }).check();
+  await m.getByRole('button', { name: 'Delete' }).click();
+  await expect(m.getByRole('status')).toHaveText('Deleted.');
+  await m.getByLabel(/^Select archive-.*\.zip$/).check();
+  await m.getByRole('button', { name: 'Unzip here' }).click();
+  await expect(m.getByRole('status')).toHaveText('Unzipped here.');
+  await expect(m.getByRole('button', { name: 'renamed.txt', exact: true })).toBeVisible();
+
+  // The live database refuses changes.
+  await m.getByLabel('Select e2e.db', { exact: true }).check();
+  await m.getByRole('button', { name: 'Delete' }).click();
+  await expect(m.getByRole('alert')).toHaveText('The open database cannot be changed or downloaded here.');
+
+  await m.getByRole('button', { name: 'Who changed what' }).click();
+  await expect(m.getByRole('cell', { name: 'upload' })).toBeVisible();
+  await expect(m.getByRole('cell', { name: 'note.txt -> renamed.txt' })).toBeVisible();
+  await m.getByRole('button', { name: 'Back to files' }).click();
+
+  await m.getByRole('button', { name: 'renamed.txt', exact: true }).click();
+  const download = page.waitForEvent('download');
+  await m.getByRole('link', { name: 'Download' }).click();
+  expect((await download).suggestedFilename()).toBe('renamed.txt');
+});
