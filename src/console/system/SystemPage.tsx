@@ -7,18 +7,11 @@ import { Dialog } from '../../widgets/Dialog.tsx';
 import { ConsoleLoad } from '../ConsoleLoad.tsx';
 import { ConsolePasswordForm } from '../ConsolePasswordForm.tsx';
 import { useLoadWithDeps } from '../useLoad.ts';
-import { runAction, systemPaths, type SystemPart, type SystemReport } from './api.ts';
+import { runAction, systemPaths, type Actions, type SystemPart, type SystemReport } from './api.ts';
 import { DatabasePart, HealthPart, ProductsPart } from './SystemParts.tsx';
 import './system.css';
 
 type Pending = { label: string; path: string; body: Record<string, unknown> };
-
-/** What a part may do: run a harmless write, or ask for the password first. */
-export type Actions = {
-  run: (path: string, body?: Record<string, unknown>) => void;
-  confirm: (label: string, path: string, body?: Record<string, unknown>) => void;
-  busy: boolean;
-};
 
 const titles: Record<SystemPart, string> = {
   health: 'System',

@@ -1,6 +1,5 @@
 import { safeHref as safeHrefOf } from '../../core/safeHref.ts';
-import type { Actions } from './SystemPage.tsx';
-import { missingTools, systemPaths, type SystemReport } from './api.ts';
+import { missingTools, systemPaths, type Actions, type SystemReport } from './api.ts';
 
 type PartProps = { report: SystemReport; actions: Actions };
 

@@ -32,6 +32,13 @@ export type SystemReport = {
   products: { key: string; name: string; version: string; schedule: { run_at?: string } | null }[];
 };
 
+/** What a part may do: run a harmless write, or ask for the password first. */
+export type Actions = {
+  run: (path: string, body?: Record<string, unknown>) => void;
+  confirm: (label: string, path: string, body?: Record<string, unknown>) => void;
+  busy: boolean;
+};
+
 export type ActionAnswer = { message?: string; redirect?: string };
 
 export const systemPaths = {
