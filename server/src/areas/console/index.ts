@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
 import { envRoutes } from './envFiles.ts';
+import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
 import { fileRoutes } from './fileManager.ts';
 import { integrationRoutes } from './integrations.ts';
 import { orgRoutes } from './orgs.ts';
@@ -26,6 +27,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(platformMailRoutes);
   await app.register(envRoutes);
   await app.register(fileRoutes);
+  await app.register(farmRoutes);
+  await app.register(farmHeartbeatRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */

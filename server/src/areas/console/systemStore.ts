@@ -52,6 +52,38 @@ CREATE TABLE IF NOT EXISTS console_files_log (
   action TEXT NOT NULL,
   path TEXT NOT NULL,
   target TEXT
+);
+CREATE TABLE IF NOT EXISTS console_farms (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  url TEXT NOT NULL DEFAULT '',
+  db_host TEXT NOT NULL DEFAULT '',
+  db_port INTEGER NOT NULL DEFAULT 3306,
+  db_name TEXT NOT NULL DEFAULT '',
+  db_user TEXT NOT NULL DEFAULT '',
+  db_password TEXT NOT NULL DEFAULT '',
+  key_hash TEXT,
+  status TEXT NOT NULL DEFAULT 'new',
+  version TEXT,
+  disk_free_mb INTEGER,
+  last_seen_at INTEGER,
+  last_error TEXT
+);
+CREATE TABLE IF NOT EXISTS console_farm_orgs (
+  org_id INTEGER PRIMARY KEY REFERENCES orgs(id),
+  farm_id INTEGER NOT NULL REFERENCES console_farms(id),
+  state TEXT NOT NULL,
+  since INTEGER NOT NULL,
+  delete_main_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS console_farm_events (
+  id INTEGER PRIMARY KEY,
+  action TEXT NOT NULL,
+  org_id INTEGER,
+  detail TEXT,
+  created_at INTEGER NOT NULL
 );`,
   seed(db, { now, orgId }) {
     const product = db.prepare(
