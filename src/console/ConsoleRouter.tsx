@@ -32,6 +32,7 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   database: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemDatabase)),
   onserver: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemProducts)),
   mail: lazyPage(() => import('./mail/PlatformMail.tsx').then((m) => m.PlatformMail)),
+  farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
   files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
   environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
 };
