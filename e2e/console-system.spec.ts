@@ -304,3 +304,62 @@ test('file manager: upload in pieces, edit, folder actions, log, and the live da
   await m.getByRole('link', { name: 'Download' }).click();
   expect((await download).suggestedFilename()).toBe('renamed.txt');
 });
+
+test('farms: add one, its key once, a heartbeat makes it ready, move an organization and back', async ({
+  page,
+  signIn,
+  server,
+}) => {
+  await signIn('operator');
+  await openHash(page, 'admin/farms');
+  const m = main(page);
+  await expect(m.getByText(/No farm yet: everything runs from main as today\./)).toBeVisible();
+  await m.getByRole('button', { name: 'Add a farm' }).click();
+  await m.getByLabel('Name', { exact: true }).fill('Mumbai 1');
+  await m.getByLabel('Database port').fill('99999');
+  await m.getByRole('button', { name: 'Save' }).click();
+  await expect(m.getByRole('heading', { name: 'Add a farm' })).toBeVisible();
+  await m.getByLabel('Database port').fill('3306');
+  await m.getByLabel('Database host (as main reaches it)').fill('10.0.0.5');
+  await m.getByRole('button', { name: 'Save' }).click();
+  const keyCard = m.locator('.nx-card').filter({ hasText: 'Farm key (shown once)' });
+  const key = (await keyCard.locator('.nx-console-key').textContent())!;
+  expect(key).toMatch(/^farm_\d+_/);
+  await keyCard.getByRole('button', { name: 'I saved it' }).click();
+  await expect(keyCard).toHaveCount(0);
+
+  const farm = m.getByRole('group', { name: 'Farm Mumbai 1' });
+  await expect(farm).toContainText('Not installed yet');
+  const beat = await fetch(`${server.url}/api/v1/farm/heartbeat`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ version: '1.0.0', disk_free_mb: 20480 }),
+  });
+  expect(beat.status).toBe(200);
+  await page.reload();
+  await expect(farm.getByText('Ready', { exact: true })).toBeVisible();
+  await expect(farm).toContainText('20 GB free');
+
+  await farm.getByRole('button', { name: 'Test the database' }).click();
+  await expect(m.getByRole('alert')).toContainText('is missing');
+
+  page.on('dialog', (d) => void d.accept());
+  await m.getByLabel('Find the organization').fill('C');
+  await m.getByLabel('Find the organization').fill('Cr');
+  await m
+    .getByRole('combobox', { name: 'Organization', exact: true })
+    .selectOption('Kelvx Demo Crafts (owner@plain.demo.orvantis.test)');
+  await m.getByRole('combobox', { name: 'Farm', exact: true }).selectOption('Mumbai 1');
+  await m.getByRole('button', { name: 'Move', exact: true }).click();
+  await expect(farm).toContainText('Kelvx Demo Crafts - Copying to the farm');
+  await expect(farm.getByRole('button', { name: 'Remove' })).toHaveCount(0);
+  await farm.getByRole('button', { name: 'Cancel move' }).click();
+  await expect(farm).toContainText('None yet.');
+
+  await m.getByRole('button', { name: 'Which tables are copied' }).click();
+  await expect(m.getByText(/\d+ by organization/)).toBeVisible();
+
+  await farm.getByRole('button', { name: 'Remove' }).click();
+  await expect(m.getByRole('group', { name: 'Farm Mumbai 1' })).toHaveCount(0);
+  await expect(m.getByText('removed', { exact: true })).toBeVisible();
+});
