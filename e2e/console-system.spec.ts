@@ -126,6 +126,30 @@ test('the database is backed up before its waiting change, and the products are 
 
   await openHash(page, 'admin/onserver');
   await expect(m.getByRole('heading', { name: 'Products & tools' })).toBeVisible();
+  const publish = m.getByRole('form', { name: 'Publish Bowlara' });
+  await expect(publish).toContainText('Bowlara: nothing published yet');
+  await publish
+    .getByLabel('Release zip')
+    .setInputFiles({ name: 'bowlara.zip', mimeType: 'application/zip', buffer: Buffer.from('zip') });
+  await publish
+    .getByLabel('latest.json')
+    .setInputFiles({
+      name: 'latest.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"version":"../1"}'),
+    });
+  await publish.getByRole('button', { name: 'Publish this release' }).click();
+  await expect(m.getByRole('alert')).toHaveText('The version in latest.json is not like 1.2.3.');
+  await publish
+    .getByLabel('latest.json')
+    .setInputFiles({
+      name: 'latest.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{"version":"1.3.0"}'),
+    });
+  await publish.getByRole('button', { name: 'Publish this release' }).click();
+  await expect(m.getByText('Published. Servers take it on their next nightly check.')).toBeVisible();
+  await expect(publish).toContainText('Bowlara: version 1.3.0 published');
   const download = m.getByRole('button', { name: 'Download / update the tools now' });
   await download.click();
   await expect(

@@ -1,4 +1,5 @@
 import { safeHref as safeHrefOf } from '../../core/safeHref.ts';
+import { ProductUpdatesPanel } from './ProductUpdatesPanel.tsx';
 import { missingTools, systemPaths, type Actions, type SystemReport } from './api.ts';
 
 type PartProps = { report: SystemReport; actions: Actions };
@@ -185,6 +186,7 @@ export function ProductsPart({ report, actions }: PartProps) {
   const missing = tools ? missingTools(tools.list) : 0;
   return (
     <>
+      <ProductUpdatesPanel />
       {tools && (
         <div className="nx-card">
           <h2>Kelv tools</h2>

@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { demoPeople } from '../../seedInfo.ts';
 import { ownerServer } from '../../ownerServer.ts';
+import { runTick } from './system.ts';
 
 const t = ownerServer({ also: ['operator', 'operator2'] });
 const op = (method: string, path: string, body: unknown = {}) =>
@@ -120,5 +121,44 @@ describe('system page and updates', () => {
   it('queues the tools download', async () => {
     expect((await op('POST', '/tools/system/tools')).status).toBe(200);
     expect((await report()).tools.requested).toBe(true);
+  });
+});
+
+describe('product releases', () => {
+  const publish = async (latest: string, zip = 'zip bytes') => {
+    const form = new FormData();
+    form.append('zip', new Blob([zip]), 'bowlara.zip');
+    form.append('latest', new Blob([latest]), 'latest.json');
+    const encoded = new Request('http://local/', { method: 'POST', body: form });
+    const res = await t.server.app.inject({
+      method: 'POST',
+      url: '/api/v1/admin/product-updates/bowlara',
+      headers: {
+        authorization: `Bearer ${t.token('operator')}`,
+        'content-type': encoded.headers.get('content-type')!,
+      },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    });
+    return res.statusCode;
+  };
+
+  it('refuses a bad latest.json or a zip that does not match, and the tick installs what was published', async () => {
+    const sha = createHash('sha256').update('zip bytes').digest('hex');
+    expect(await publish('not json')).toBe(422);
+    expect(await publish('{"version":"../1"}')).toBe(422);
+    expect(await publish(`{"version":"1.3.0","sha256":"${'0'.repeat(64)}"}`)).toBe(422);
+    expect(await publish(`{"version":"1.3.0","sha256":"${sha}"}`)).toBe(200);
+    const list = (await op('GET', '/admin/product-updates')).body as {
+      products: { key: string; latest: unknown }[];
+    };
+    expect(list.products.find((p) => p.key === 'bowlara')!.latest).toEqual({ version: '1.3.0' });
+
+    await op('POST', '/tools/system/product/bowlara', { password: password() });
+    runTick(t.server.app.db, t.server.now());
+    const bowlara = (await report()).products.find((p) => p.key === 'bowlara') as {
+      version?: string;
+      schedule: unknown;
+    };
+    expect(bowlara).toMatchObject({ version: '1.3.0', schedule: null });
   });
 });

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { failures, requireSession, sessionOf, TOO_MANY_ATTEMPTS } from '../../auth.ts';
@@ -7,6 +7,7 @@ import type { Db } from '../../db.ts';
 import { parseJson } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
 import { verifyPassword } from '../../passwords.ts';
+import { acceptMultipart, multipartForm } from '../core/resources/files.ts';
 import { guardConsole } from './guard.ts';
 import { isoMinutes, noteChange } from './store.ts';
 
@@ -168,7 +169,10 @@ export const systemRoutes: FastifyPluginCallback = (app, _options, done) => {
     'POST /tools/system/database': 'system',
     'POST /tools/system/tools': 'system',
     'POST /tools/system/product/:key': 'system',
+    'GET /admin/product-updates': 'system',
+    'POST /admin/product-updates/:key': 'system',
   });
+  acceptMultipart(app);
 
   runTick(db, config.now());
   const timer = setInterval(() => runTick(db, config.now()), TICK_MS);
@@ -341,6 +345,62 @@ export const systemRoutes: FastifyPluginCallback = (app, _options, done) => {
         ? 'The update is cancelled.'
         : 'Scheduled: the background jobs install it within a minute.',
     };
+  });
+  const releases = join(data, 'releases');
+  app.get('/admin/product-updates', () => ({
+    products: (
+      db.prepare('SELECT * FROM console_products_installed ORDER BY name').all() as ProductRow[]
+    ).map((p) => {
+      const published = db.prepare('SELECT version FROM console_releases WHERE key = ?').get(p.key) as
+        { version: string } | undefined;
+      return {
+        key: p.key,
+        name: p.name,
+        latest: published ? { version: published.version } : null,
+        feed: `https://updates.orvantis.example.com/${p.key}/latest.json`,
+      };
+    }),
+  }));
+
+  app.post('/admin/product-updates/:key', async (request) => {
+    const key = paramOf(request, 'key');
+    const product = db.prepare('SELECT name FROM console_products_installed WHERE key = ?').get(key) as
+      { name: string } | undefined;
+    if (!product) throw notFound();
+    const form = await multipartForm(request);
+    const zip = form.get('zip');
+    const latest = form.get('latest');
+    if (!zip || typeof zip === 'string' || zip.size === 0)
+      throw new Refusal(422, 'Choose the release zip.', { zip: ['Choose the release zip.'] });
+    if (!latest || typeof latest === 'string')
+      throw new Refusal(422, 'Choose the latest.json file.', { latest: ['Choose the latest.json file.'] });
+    let info: { version?: unknown; sha256?: unknown };
+    try {
+      info = JSON.parse(await latest.text()) as typeof info;
+    } catch {
+      throw new Refusal(422, 'latest.json is not JSON.', { latest: ['latest.json is not JSON.'] });
+    }
+    const version = typeof info?.version === 'string' ? info.version : '';
+    if (!VERSION.test(version))
+      throw new Refusal(422, 'The version in latest.json is not like 1.2.3.', {
+        latest: ['The version is not like 1.2.3.'],
+      });
+    const bytes = Buffer.from(await zip.arrayBuffer());
+    const sha = createHash('sha256').update(bytes).digest('hex');
+    if (typeof info.sha256 === 'string' && info.sha256.toLowerCase() !== sha)
+      throw new Refusal(422, 'The zip does not match the sha256 in latest.json.', {
+        zip: ['The zip does not match.'],
+      });
+    const folder = join(releases, key);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${key}-${version}.zip`), bytes);
+    writeFileSync(join(folder, 'latest.json'), JSON.stringify({ version, sha256: sha }));
+    const now = config.now();
+    db.prepare(
+      'INSERT INTO console_releases (key, version, sha256, published_at) VALUES (?, ?, ?, ?) ON CONFLICT(key) DO UPDATE SET version = excluded.version, sha256 = excluded.sha256, published_at = excluded.published_at',
+    ).run(key, version, sha, now);
+    noteChange(db, who(request), `Published ${product.name} ${version}`, now);
+    return { message: 'Published.' };
   });
   done();
 };
