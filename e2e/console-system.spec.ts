@@ -131,22 +131,18 @@ test('the database is backed up before its waiting change, and the products are 
   await publish
     .getByLabel('Release zip')
     .setInputFiles({ name: 'bowlara.zip', mimeType: 'application/zip', buffer: Buffer.from('zip') });
-  await publish
-    .getByLabel('latest.json')
-    .setInputFiles({
-      name: 'latest.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('{"version":"../1"}'),
-    });
+  await publish.getByLabel('latest.json').setInputFiles({
+    name: 'latest.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{"version":"../1"}'),
+  });
   await publish.getByRole('button', { name: 'Publish this release' }).click();
   await expect(m.getByRole('alert')).toHaveText('The version in latest.json is not like 1.2.3.');
-  await publish
-    .getByLabel('latest.json')
-    .setInputFiles({
-      name: 'latest.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from('{"version":"1.3.0"}'),
-    });
+  await publish.getByLabel('latest.json').setInputFiles({
+    name: 'latest.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{"version":"1.3.0"}'),
+  });
   await publish.getByRole('button', { name: 'Publish this release' }).click();
   await expect(m.getByText('Published. Servers take it on their next nightly check.')).toBeVisible();
   await expect(publish).toContainText('Bowlara: version 1.3.0 published');
@@ -170,15 +166,49 @@ test('the database is backed up before its waiting change, and the products are 
   await expect(bowlara).toContainText('No update scheduled');
 });
 
-test('the demo owner is refused the system paths', async ({ page, signIn }) => {
+test('the demo owner and an operator without the rights are refused each family', async ({
+  page,
+  signIn,
+}) => {
+  const statusOf = (path: string, post: boolean) =>
+    page.evaluate(
+      ([p, isPost]) =>
+        (isPost
+          ? window.orvantisTest!.postJson(p, {}, { quiet: true })
+          : window.orvantisTest!.request(p)
+        ).then(
+          () => 200,
+          (e: { status?: number }) => e.status ?? 0,
+        ),
+      [path, post] as const,
+    );
   await signIn('owner');
-  const status = await page.evaluate(() =>
-    window.orvantisTest!.request('/tools/system').then(
-      () => 200,
-      (e: { status?: number }) => e.status ?? 0,
-    ),
-  );
-  expect(status).toBe(403);
+  for (const [path, post] of [
+    ['/tools/system', false],
+    ['/tools/mail', false],
+    ['/tools/env', true],
+    ['/admin/files', false],
+    ['/tools/farms', false],
+  ] as const)
+    expect([path, await statusOf(path, post)]).toEqual([path, 403]);
+});
+
+test('an operator without the files flag or the environment right is refused', async ({ page, signIn }) => {
+  await signIn('operator2');
+  const statusOf = (path: string, post: boolean) =>
+    page.evaluate(
+      ([p, isPost]) =>
+        (isPost
+          ? window.orvantisTest!.postJson(p, {}, { quiet: true })
+          : window.orvantisTest!.request(p)
+        ).then(
+          () => 200,
+          (e: { status?: number }) => e.status ?? 0,
+        ),
+      [path, post] as const,
+    );
+  expect(await statusOf('/admin/files', false)).toBe(403);
+  expect(await statusOf('/tools/env', true)).toBe(403);
 });
 
 test('platform mail: domains, an incoming address for any organization, and the mail lists', async ({
