@@ -394,6 +394,15 @@ test('farms: add one, its key once, a heartbeat makes it ready, move an organiza
   await expect(farm.getByText('Ready', { exact: true })).toBeVisible();
   await expect(farm).toContainText('20 GB free');
 
+  // farm.php carries a new key: the page reads the farms again afterwards.
+  const reread = page.waitForRequest((r) => r.url().endsWith('/tools/farms') && r.method() === 'GET');
+  const download = page.waitForEvent('download');
+  page.once('dialog', (d) => void d.accept());
+  await farm.getByRole('link', { name: 'Download farm.php' }).click();
+  expect((await download).suggestedFilename()).toBe('farm.php');
+  await reread;
+  await expect(m.getByText('installer', { exact: true })).toBeVisible();
+
   await farm.getByRole('button', { name: 'Test the database' }).click();
   await expect(m.getByRole('alert')).toContainText('is missing');
 

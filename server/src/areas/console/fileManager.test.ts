@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { ownerServer } from '../../ownerServer.ts';
+import { demoPeople } from '../../seedInfo.ts';
 import { CHUNK, cleanRel, safeUnzip } from './fileManager.ts';
 
 const t = ownerServer({ also: ['operator', 'operator2'] });
@@ -77,6 +78,21 @@ describe('file manager', () => {
     });
     expect(res.status).toBe(422);
     expect(existsSync(t.server.config.dbFile)).toBe(true);
+  });
+
+  it('takes a download grant only from its own operator, in time, while the files flag holds', async () => {
+    const { download } = (await get('')).body as { download: string };
+    const fetchIt = (grant: string) =>
+      t.server.call('GET', `${grant}?download=1&path=env/jotwell.env`, { token: t.token('operator') });
+    expect((await fetchIt(download)).status).toBe(200);
+    expect((await fetchIt(download.replace(/\.[^.]+$/, '.forged'))).status).toBe(403);
+    t.server.advance(6 * 60_000);
+    expect((await fetchIt(download)).status).toBe(403);
+    const fresh = ((await get('')).body as { download: string }).download;
+    t.server.app.db
+      .prepare("UPDATE users SET platform = json_set(platform, '$.files', json('false')) WHERE email = ?")
+      .run(demoPeople.operator.email);
+    expect((await fetchIt(fresh)).status).toBe(403);
   });
 
   it('makes, zips, unzips, changes modes and logs', async () => {
