@@ -233,7 +233,9 @@ test('a second operator sees only their areas; the owner gets no console', async
     await expect(here(page), hash).toHaveText('Overview');
   }
   await openHash(page, 'admin/files');
-  await expect(main(page).getByText('File manager is not built yet.')).toBeVisible();
+  // The route is open to any operator; the server refuses the listing without the files flag.
+  await expect(main(page).getByRole('heading', { name: 'File manager' })).toBeVisible();
+  await expect(main(page).getByRole('alert')).toHaveText(/right/);
 
   await page.evaluate(() => localStorage.clear());
   await page.goto(server.url + '/#admin/home');

@@ -28,6 +28,13 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   ),
   settings: lazyPage(() => import('./settings/AllProductsSettings.tsx').then((m) => m.AllProductsSettings)),
   providers: lazyPage(() => import('./settings/ProvidersPage.tsx').then((m) => m.ProvidersPage)),
+  system: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemHealth)),
+  database: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemDatabase)),
+  onserver: lazyPage(() => import('./system/SystemPage.tsx').then((m) => m.SystemProducts)),
+  mail: lazyPage(() => import('./mail/PlatformMail.tsx').then((m) => m.PlatformMail)),
+  farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
+  files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
+  environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

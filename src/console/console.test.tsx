@@ -93,7 +93,7 @@ describe('ConsoleRouter', () => {
   });
 
   it.each([
-    ['files', staff([]), 'File manager is not built yet.'],
+    ['jotwell', staff(['owner-only']), 'Jotwell is not built yet.'],
     ['demo', staff([], { team: true }), 'Demo world is not built yet.'],
     ['ownapps', staff(['requests']), 'Own apps is not built yet.'],
     ['bowlara', null, 'Bowlara is not built yet.'],

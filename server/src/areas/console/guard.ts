@@ -5,7 +5,16 @@ import { Refusal } from '../../http.ts';
 import { forbiddenText, guardRoutes, type RightsTable } from '../../rights.ts';
 
 /** A console path's right: any operator, or an operator holding that area right. */
-export type ConsoleRight = 'any' | 'organizations' | 'owner-only' | 'integrations';
+export type ConsoleRight =
+  | 'any'
+  | 'organizations'
+  | 'owner-only'
+  | 'integrations'
+  | 'system'
+  | 'mail'
+  | 'environment'
+  /** The file manager's flag, not an area right. */
+  | 'files';
 
 type Platform = { areas?: unknown; role?: unknown; team?: unknown; files?: unknown };
 
@@ -15,6 +24,7 @@ export const platformOf = (request: FastifyRequest): Platform =>
 
 const holds = (request: FastifyRequest, right: ConsoleRight): boolean => {
   if (right === 'any') return true;
+  if (right === 'files') return platformOf(request).files === true;
   const areas = platformOf(request).areas;
   return Array.isArray(areas) && areas.includes(right);
 };

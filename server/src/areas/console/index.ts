@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
+import { envRoutes } from './envFiles.ts';
+import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
+import { fileRoutes } from './fileManager.ts';
 import { integrationRoutes } from './integrations.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
@@ -8,6 +11,9 @@ import { providerRoutes } from './providers.ts';
 import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
+import { platformMailRoutes } from './platformMail.ts';
+import { systemRoutes } from './system.ts';
+import { systemStore } from './systemStore.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
@@ -17,12 +23,18 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(providerRoutes);
   await app.register(settingsRoutes);
   await app.register(integrationRoutes);
+  await app.register(systemRoutes);
+  await app.register(platformMailRoutes);
+  await app.register(envRoutes);
+  await app.register(fileRoutes);
+  await app.register(farmRoutes);
+  await app.register(farmHeartbeatRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore],
+  stores: [consoleStore, systemStore],
   routes,
   pages: partnerRoutes,
 };
