@@ -7,6 +7,7 @@ import { guardRoutes } from '../../rights.ts';
 import { encryptSecret } from '../../secrets.ts';
 import { guardConsole } from './guard.ts';
 import { isoMinutes, noteChange, orgOfOwner, ownerOf } from './store.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 
 const QUIET_MS = 15 * 60_000;
 const KEEP_MAIN_MS = 7 * 86_400_000;
@@ -239,6 +240,8 @@ export const farmRoutes: FastifyPluginCallback = (app, _options, done) => {
           'INSERT INTO console_farms (name, kind, mode, url, db_host, db_port, db_name, db_user, db_password) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         )
         .run(...values);
+      // The answer shows the new key once: a repeat is not answered with it.
+      keepNoAnswer(request);
       key = newKey(Number(made.lastInsertRowid));
       event(db, 'added', null, name, now);
     }
@@ -260,6 +263,8 @@ export const farmRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   app.post('/tools/farms/:id/key', (request) => {
+    // Its answer shows the new key once: a repeat is not answered with it.
+    keepNoAnswer(request);
     const f = farmOf(request);
     const key = newKey(f.id);
     event(db, 'new key', null, f.name, config.now());

@@ -8,6 +8,7 @@ import { decryptSecret, encryptSecret } from '../../../secrets.ts';
 import { invalid } from '../../operations/common.ts';
 import { str, type Json } from './store.ts';
 import { addressProblem, hookBody, onRecordEvent, sendSigned, type HookEvent } from './webhooks.ts';
+import { keepNoAnswer } from '../../../idempotency.ts';
 
 export const EVENTS: Record<string, string> = {
   'record.created': 'A record is added',
@@ -172,6 +173,8 @@ export const hookRoutes: FastifyPluginCallback = (app, _options, done) => {
     }
     let message = 'Connection added.';
     if (kind === 'webhook') {
+      // The answer shows the new secret once: a repeat is not answered with it.
+      keepNoAnswer(request);
       secrets.signing = 'whsec_' + randomBytes(24).toString('hex');
       message = `Connection added. Its signing secret (shown only now): ${String(secrets.signing)}`;
     }
