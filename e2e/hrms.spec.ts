@@ -1,3 +1,4 @@
+import type { Dialog } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 const july2 = Date.UTC(2025, 6, 2, 9);
@@ -22,11 +23,16 @@ test("the owner's HRMS day: tiles, leave decisions and the team search", async (
   await page.route('**/api/v1/hrm/leaves/*/decide', (route) =>
     route.fulfill({ status: 422, json: { message: 'This request has been decided already.' } }),
   );
-  const alert = page.waitForEvent('dialog');
+  // Every box is dismissed as it opens, so none can hold the page while the test reads it.
+  const boxes: string[] = [];
+  const dismiss = (box: Dialog) => {
+    boxes.push(box.message());
+    void box.dismiss();
+  };
+  page.on('dialog', dismiss);
   await page.getByRole('button', { name: 'Reject' }).click();
-  const box = await alert;
-  expect(box.message()).toBe('This request has been decided already.');
-  await box.dismiss();
+  await expect.poll(() => boxes[0]).toBe('This request has been decided already.');
+  page.off('dialog', dismiss);
   await expect(page.getByRole('button', { name: 'Approve' })).toHaveCount(1);
   await page.unroute('**/api/v1/hrm/leaves/*/decide');
   await page.getByRole('button', { name: 'Reject' }).click();
