@@ -2,6 +2,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import type { AreaStore } from '../../db.ts';
 import type { Area } from '../../types.ts';
 import { brandRoutes } from './brand.ts';
+import { buildRequestsStore } from './buildRequests.ts';
 import { changeRequestRoutes, changeRequestsSchema, seedChangeRequests } from './changeRequests.ts';
 import { connectionPages, connectionRoutes, connectionsStore } from './connections/index.ts';
 import { domainsRoutes } from './domains.ts';
@@ -20,6 +21,7 @@ const stores: AreaStore[] = [
   securityStore,
   ...securityStores,
   connectionsStore,
+  buildRequestsStore,
   { name: 'organization.website', schema: websiteSchema, seed: seedWebsite },
 ];
 
