@@ -102,9 +102,10 @@ describe('the exits register', () => {
   });
 
   it('sends one preview 350 ms after the last key, and none without a last day', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { previews } = setup([]);
     fireEvent.click(await screen.findByRole('button', { name: 'Start an exit' }));
+    // The clock moves only when told, so a busy machine cannot fire the wait early.
+    vi.useFakeTimers();
     fireEvent.change(screen.getByLabelText('Employee'), { target: { value: '8' } });
     const leave = screen.getByLabelText('Leave days to encash');
     fireEvent.change(leave, { target: { value: '4' } });
@@ -124,7 +125,9 @@ describe('the exits register', () => {
         recover_notice: false,
       },
     ]);
+    vi.useRealTimers();
     expect(await screen.findByText('₹500')).toBeInTheDocument();
+    vi.useFakeTimers();
     fireEvent.change(screen.getByLabelText('Last working day'), { target: { value: '' } });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(previews()).toHaveLength(1);

@@ -43,6 +43,8 @@ const composePosts = (calls: { method: string; path: string; body: unknown }[]) 
 
 describe('a compose window', () => {
   it('looks recipients up 200 ms after two letters, never after one', async () => {
+    // The clock moves only when told, so a busy machine cannot fire the wait early.
+    vi.useFakeTimers();
     const server = fakeServer({
       'GET /mail/contacts?q=ra': { body: [{ name: 'Ravi Kumar', email: 'ravi@orv.test' }] },
     });
@@ -56,11 +58,13 @@ describe('a compose window', () => {
     expect(server.asked()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(server.asked()).toEqual(['GET /mail/contacts?q=ra']);
+    vi.useRealTimers();
     fireEvent.mouseDown(await screen.findByRole('button', { name: 'Ravi Kumar - ravi@orv.test' }));
     expect(to).toHaveValue('a@b.test, Ravi Kumar <ravi@orv.test>, ');
   });
 
   it('posts nothing when the send is undone, and brings the window back as it was', async () => {
+    vi.useFakeTimers();
     const server = fakeServer({ 'POST /mail/compose': { body: { id: 40 } } });
     const { toasts, done } = open({ mode: 'new', to: 'x@y.test' }, { undo_send: 10, bcc_me: true });
     fireEvent.change(screen.getByLabelText('Subject'), { target: { value: 'Hi' } });
@@ -78,6 +82,7 @@ describe('a compose window', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     const [form] = composePosts(server.calls);
     expect(form.get('bcc')).toBe('me@orv.test');
+    vi.useRealTimers();
     await waitFor(() => expect(done).toHaveBeenCalledWith(40));
   });
 

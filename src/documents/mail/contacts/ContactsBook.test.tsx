@@ -52,6 +52,8 @@ function pick(files: File[]) {
 
 describe('the contacts book', () => {
   it('reads 200 ms after opening and once after quick typing, on page 1', async () => {
+    // The clock moves only when told, so a busy machine cannot fire the wait early.
+    vi.useFakeTimers();
     const server = fakeServer({ 'GET /mail/book*': { body: answer() } });
     show();
     await act(() => vi.advanceTimersByTimeAsync(150));
