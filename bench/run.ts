@@ -246,6 +246,7 @@ async function benchOnly(cases: string[]) {
     mail: () => import('./mail.ts').then((m) => m.benchMail(root, scratch, runs)),
     analytics: () => import('./analytics.ts').then((m) => m.benchAnalytics(root, scratch, runs)),
     plan: () => import('./plan.ts').then((m) => m.benchPlan(root, scratch, runs)),
+    files: () => import('./files.ts').then((m) => m.benchFiles(root, scratch, runs)),
     waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
     import: () => import('./statementImport.ts').then((m) => m.printImports(root)),
   };
@@ -424,3 +425,7 @@ await benchAnalytics(root, join(root, 'bench', 'results.json'), runs);
 // A project plan of 500 tasks and 20 milestones on the timeline and the month calendar against plain DOM, and a dragged bar, added to the same results.
 const { benchPlan } = await import('./plan.ts');
 await benchPlan(root, join(root, 'bench', 'results.json'), runs);
+
+// The file manager drawing a folder of 2,000 files against plain DOM, added to the same results.
+const { benchFiles } = await import('./files.ts');
+await benchFiles(root, join(root, 'bench', 'results.json'), runs);
