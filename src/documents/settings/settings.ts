@@ -1,45 +1,19 @@
+import { LETTERHEAD_FLAGS, LETTERHEAD_PICTURES, LETTERHEAD_TEXTS } from '../../contracts/letterheads.ts';
 import type { Letterhead, NumberingBody } from './api.ts';
 
 // What the settings pages work out themselves: the letterhead's save body and preview address,
 // the numbering body, and which seal buttons show.
 
-export type PictureName = 'logo' | 'signature' | 'stamp';
+export type PictureName = (typeof LETTERHEAD_PICTURES)[number];
 export type PictureChoice = File | 'remove' | undefined;
 export type PictureChoices = Partial<Record<PictureName, PictureChoice>>;
-
-export const LETTERHEAD_TEXTS = [
-  'name',
-  'theme',
-  'accent_color',
-  'title',
-  'lines',
-  'footer',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'font',
-  'size',
-  'paper',
-  'orientation',
-  'signatory_name',
-  'signatory_title',
-] as const;
-export const LETTERHEAD_FLAGS = [
-  'page_numbers',
-  'show_logo',
-  'show_stamp',
-  'show_signature',
-  'is_default',
-] as const;
-export const PICTURES: PictureName[] = ['logo', 'signature', 'stamp'];
 
 /** The multipart body of a letterhead save: texts, the flags that are on, the picture choices. */
 export function letterheadBody(f: Letterhead, pictures: PictureChoices): FormData {
   const body = new FormData();
   for (const k of LETTERHEAD_TEXTS) body.append(k, f[k] ?? '');
   for (const k of LETTERHEAD_FLAGS) if (f[k]) body.append(k, '1');
-  for (const name of PICTURES) {
+  for (const name of LETTERHEAD_PICTURES) {
     const choice = pictures[name];
     if (choice === 'remove') body.append(`remove_${name}`, '1');
     else if (choice) body.append(name, choice);
@@ -47,27 +21,11 @@ export function letterheadBody(f: Letterhead, pictures: PictureChoices): FormDat
   return body;
 }
 
+// Everything but the name and the default flag, in the save body's order.
 const PREVIEW_KEYS = [
-  'theme',
-  'accent_color',
-  'title',
-  'lines',
-  'footer',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'font',
-  'size',
-  'paper',
-  'orientation',
-  'signatory_name',
-  'signatory_title',
-  'page_numbers',
-  'show_logo',
-  'show_stamp',
-  'show_signature',
-] as const;
+  ...LETTERHEAD_TEXTS.filter((k) => k !== 'name'),
+  ...LETTERHEAD_FLAGS.filter((k) => k !== 'is_default'),
+];
 
 /** The preview's query: absent and false values left out, true as "1", the rest as text. */
 export function previewQuery(f: Partial<Letterhead>): string {

@@ -1,3 +1,8 @@
+import {
+  LETTERHEAD_FLAGS,
+  LETTERHEAD_PICTURES,
+  LETTERHEAD_TEXTS,
+} from '../../../../../src/contracts/letterheads.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
 import type { Db } from '../../../db.ts';
@@ -20,26 +25,9 @@ import {
 import { pictureData, readForm } from './store.ts';
 
 const ID = /^\d{1,15}$/;
-const TEXTS = [
-  'name',
-  'theme',
-  'accent_color',
-  'title',
-  'lines',
-  'footer',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'font',
-  'size',
-  'paper',
-  'orientation',
-  'signatory_name',
-  'signatory_title',
-] as const;
-const FLAGS = ['page_numbers', 'show_logo', 'show_stamp', 'show_signature', 'is_default'] as const;
-const PICTURES = ['logo', 'signature', 'stamp'] as const;
+const TEXTS = LETTERHEAD_TEXTS;
+const FLAGS = LETTERHEAD_FLAGS;
+const PICTURES = LETTERHEAD_PICTURES;
 const LONG: Record<string, number> = { lines: 500, footer: 300, address: 300 };
 
 export type LetterheadRow = Record<(typeof TEXTS)[number] | (typeof PICTURES)[number], string> &
