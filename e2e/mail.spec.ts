@@ -99,6 +99,8 @@ test('a message opens beside the list and its hostile HTML stays harmless', asyn
   server,
   signIn,
 }) => {
+  // A long walk through many messages and their actions.
+  test.slow();
   const pictures: string[] = [];
   await page.route('https://tracker.example.test/**', (route) => {
     pictures.push(route.request().url());
@@ -243,7 +245,12 @@ test('the keyboard keys move, open, select, act and switch folders; typed keys j
   await page.keyboard.press('Escape');
   await expect(page.getByRole('article')).toHaveCount(0);
 
+  // A star reads the list again, and a new list empties the selection: select after it is in.
+  const reread = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/v1/mail/messages' && r.request().method() === 'GET',
+  );
   await page.keyboard.press('s');
+  await reread;
   await expect(cursor.getByRole('button', { name: 'Star' })).toBeVisible();
   await page.keyboard.press('x');
   await page.keyboard.press('j');
