@@ -35,6 +35,10 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
   files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
   environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
+  demo: lazyPage(() => import('./demo/DemoWorld.tsx').then((m) => m.DemoWorld)),
+  audit: lazyPage(() => import('./audit/ConsoleAuditLog.tsx').then((m) => m.ConsoleAuditLog)),
+  marketing: lazyPage(() => import('./marketing/MarketingArea.tsx').then((m) => m.MarketingArea)),
+  chats: lazyPage(() => import('./chats/HelpChatLog.tsx').then((m) => m.HelpChatLog)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

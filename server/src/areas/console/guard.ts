@@ -13,8 +13,11 @@ export type ConsoleRight =
   | 'system'
   | 'mail'
   | 'environment'
+  | 'audit'
   /** The file manager's flag, not an area right. */
-  | 'files';
+  | 'files'
+  /** The platform team's flag (the demo world too), not an area right. */
+  | 'team';
 
 type Platform = { areas?: unknown; role?: unknown; team?: unknown; files?: unknown };
 
@@ -25,6 +28,7 @@ export const platformOf = (request: FastifyRequest): Platform =>
 const holds = (request: FastifyRequest, right: ConsoleRight): boolean => {
   if (right === 'any') return true;
   if (right === 'files') return platformOf(request).files === true;
+  if (right === 'team') return platformOf(request).team === true;
   const areas = platformOf(request).areas;
   return Array.isArray(areas) && areas.includes(right);
 };

@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
+import { auditRoutes } from './audit.ts';
+import { chatRoutes, chatStore } from './chats.ts';
+import { demoWorldRoutes } from './demoWorld.ts';
+import { demoWorldStore } from './demoWorldStore.ts';
+import { festivalRoutes, festivalStore } from './festivals.ts';
+import { marketingFileRoutes, marketingRoutes } from './marketing.ts';
 import { envRoutes } from './envFiles.ts';
 import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
 import { fileRoutes } from './fileManager.ts';
@@ -29,12 +35,18 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(fileRoutes);
   await app.register(farmRoutes);
   await app.register(farmHeartbeatRoutes);
+  await app.register(demoWorldRoutes);
+  await app.register(auditRoutes);
+  await app.register(marketingRoutes);
+  await app.register(marketingFileRoutes);
+  await app.register(festivalRoutes);
+  await app.register(chatRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore],
+  stores: [consoleStore, systemStore, demoWorldStore, festivalStore, chatStore],
   routes,
   pages: partnerRoutes,
 };

@@ -6,6 +6,7 @@ import type { AreaStore, Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
+import { recordHelpQuestion } from '../console/chats.ts';
 
 const MAX_QUESTION = 4000;
 
@@ -54,11 +55,12 @@ const topics: Topic[] = [
   },
 ];
 
-function answerFor(question: string): string {
+function answerFor(question: string): { text: string; found: boolean } {
   const topic = topics.find((t) => t.words.test(question));
-  if (topic) return topic.answer(question);
+  if (topic) return { text: topic.answer(question), found: true };
   const short = question.length > 120 ? `${question.slice(0, 117)}...` : question;
-  return `You asked: "${short}"\n\nI am the demo assistant of this stand-in server, so I can only give general help:\n- Use the menu on the left to open the app the question is about.\n- Press F3 or "/" on a list to search it.\n- Ask about GST returns, adding employees, payment reminders or a morning check for a worked answer.`;
+  const text = `You asked: "${short}"\n\nI am the demo assistant of this stand-in server, so I can only give general help:\n- Use the menu on the left to open the app the question is about.\n- Press F3 or "/" on a list to search it.\n- Ask about GST returns, adding employees, payment reminders or a morning check for a worked answer.`;
+  return { text, found: false };
 }
 
 /** The answer in a few pieces, split after words, as a streamed answer arrives. */
@@ -129,7 +131,8 @@ export const assistantRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (message.length > MAX_QUESTION)
       throw new Refusal(422, 'That question is too long.', { message: ['That question is too long.'] });
     const now = config.now();
-    const answer = answerFor(message);
+    const written = answerFor(message);
+    const answer = written.text;
     const chat = db.transaction(() => {
       const id =
         existing ??
@@ -141,6 +144,8 @@ export const assistantRoutes: FastifyPluginCallback = (app, _options, done) => {
       const add = db.prepare('INSERT INTO assistant_messages (chat_id, role, body, at) VALUES (?, ?, ?, ?)');
       add.run(id, 'user', message, now);
       add.run(id, 'assistant', answer, now);
+      // The console's help-chat log counts what was asked and what the guides could not answer.
+      recordHelpQuestion(db, { question: message, answer, found: written.found, at: now });
       return id;
     })();
 
