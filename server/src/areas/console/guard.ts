@@ -14,7 +14,9 @@ export type ConsoleRight =
   | 'mail'
   | 'environment'
   /** The file manager's flag, not an area right. */
-  | 'files';
+  | 'files'
+  /** The platform team's flag, not an area right. */
+  | 'team';
 
 type Platform = { areas?: unknown; role?: unknown; team?: unknown; files?: unknown };
 
@@ -25,6 +27,7 @@ export const platformOf = (request: FastifyRequest): Platform =>
 const holds = (request: FastifyRequest, right: ConsoleRight): boolean => {
   if (right === 'any') return true;
   if (right === 'files') return platformOf(request).files === true;
+  if (right === 'team') return platformOf(request).team === true;
   const areas = platformOf(request).areas;
   return Array.isArray(areas) && areas.includes(right);
 };

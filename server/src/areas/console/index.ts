@@ -14,6 +14,7 @@ import { consoleStore } from './store.ts';
 import { platformMailRoutes } from './platformMail.ts';
 import { systemRoutes } from './system.ts';
 import { systemStore } from './systemStore.ts';
+import { teamRoutes, teamStore } from './team.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
@@ -29,12 +30,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(fileRoutes);
   await app.register(farmRoutes);
   await app.register(farmHeartbeatRoutes);
+  await app.register(teamRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore],
+  stores: [consoleStore, systemStore, teamStore],
   routes,
   pages: partnerRoutes,
 };
