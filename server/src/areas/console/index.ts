@@ -15,6 +15,9 @@ import { platformMailRoutes } from './platformMail.ts';
 import { systemRoutes } from './system.ts';
 import { systemStore } from './systemStore.ts';
 import { teamRoutes, teamStore } from './team.ts';
+import { keyfoldRoutes } from './keyfold.ts';
+import { keyfoldStore } from './keyfoldStore.ts';
+import { jotwellRoutes } from './jotwell.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
@@ -31,12 +34,14 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(farmRoutes);
   await app.register(farmHeartbeatRoutes);
   await app.register(teamRoutes);
+  await app.register(keyfoldRoutes);
+  await app.register(jotwellRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore, teamStore],
+  stores: [consoleStore, systemStore, teamStore, keyfoldStore],
   routes,
   pages: partnerRoutes,
 };

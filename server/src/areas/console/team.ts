@@ -84,7 +84,8 @@ function memberOf(db: Db, user: UserRow): Member | null {
 const refuse = (field: string, message: string) => new Refusal(422, message, { [field]: [message] });
 
 function roleOf(value: unknown): Role {
-  if (typeof value !== 'string' || !ROLES.includes(value as Role)) throw refuse('role', 'Pick staff or admin.');
+  if (typeof value !== 'string' || !ROLES.includes(value as Role))
+    throw refuse('role', 'Pick staff or admin.');
   return value as Role;
 }
 
@@ -117,14 +118,16 @@ export const teamRoutes: FastifyPluginCallback = (app, _options, done) => {
   });
 
   const operators = () =>
-    db.prepare('SELECT * FROM users WHERE platform IS NOT NULL ORDER BY name COLLATE NOCASE, id').all() as
-      UserRow[];
+    db
+      .prepare('SELECT * FROM users WHERE platform IS NOT NULL ORDER BY name COLLATE NOCASE, id')
+      .all() as UserRow[];
 
   /** The person of the path; owners are listed only, and anyone outside the team is not found. */
   const target = (request: FastifyRequest): Member => {
     const id = Number(paramOf(request, 'id'));
     const user = Number.isInteger(id)
-      ? (db.prepare('SELECT * FROM users WHERE id = ? AND platform IS NOT NULL').get(id) as UserRow | undefined)
+      ? (db.prepare('SELECT * FROM users WHERE id = ? AND platform IS NOT NULL').get(id) as
+          UserRow | undefined)
       : undefined;
     if (!user) throw notFound();
     if (parseJson<Platform>(user.platform, {}).role === 'owner')
