@@ -35,6 +35,9 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
   files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
   environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
+  team: lazyPage(() => import('./team/PlatformTeam.tsx').then((m) => m.PlatformTeam)),
+  keyfold: lazyPage(() => import('./keyfold/KeyfoldAdmin.tsx').then((m) => m.KeyfoldAdmin)),
+  jotwell: lazyPage(() => import('./jotwell/JotwellCounts.tsx').then((m) => m.JotwellCounts)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;
