@@ -93,7 +93,11 @@ describe('ConsoleRouter', () => {
   });
 
   it.each([
-    ['jotwell', staff(['owner-only']), 'Jotwell is not built yet.'],
+    [
+      'jotwell',
+      staff(['owner-only']),
+      "Connect Jotwell's database once: add these lines in Environment (same values as in Jotwell's own .env), then open this tab again.",
+    ],
     ['demo', staff([], { team: true }), 'Demo world is not built yet.'],
     ['ownapps', staff(['requests']), 'Own apps is not built yet.'],
     ['bowlara', null, 'Bowlara is not built yet.'],
