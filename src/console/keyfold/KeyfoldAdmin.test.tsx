@@ -224,6 +224,24 @@ describe('KeyfoldAdmin', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('leaves the page as it was when a later overview read fails', async () => {
+    let failing = false;
+    fakeServer({
+      'GET /admin/keyfold': () =>
+        failing ? { status: 503, body: { message: 'Busy.' } } : { body: overview() },
+      'GET /admin/keyfold/users*': accounts([]),
+      'POST /admin/keyfold/import': { body: { ok: true, skipped: 'Nothing to copy.' } },
+    });
+    render(<KeyfoldAdmin />);
+    const copy = await screen.findByRole('button', { name: 'Copy now' });
+    failing = true;
+    await userEvent.click(copy);
+    expect(await screen.findByRole('status')).toHaveTextContent('Nothing to copy.');
+    await waitFor(() => expect(copy).toBeEnabled());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Android app')).toBeInTheDocument();
+  });
+
   it('shows the first read\u2019s failure alone, and a failed accounts read inside its card', async () => {
     fakeServer({
       'GET /admin/keyfold': { status: 403, body: { message: 'No right.' } },

@@ -82,7 +82,8 @@ export function KeyfoldAdmin() {
   return (
     <>
       <h1 tabIndex={-1}>Keyfold</h1>
-      <ConsoleLoad data={overview.data} error={overview.error}>
+      {/* A failed later read of the overview leaves the page as it was. */}
+      <ConsoleLoad data={overview.data} error={overview.data ? '' : overview.error}>
         {(o) => {
           const settings = { ...o.settings, ...edits };
           const address = safeHref(o.address);
