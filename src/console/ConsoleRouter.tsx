@@ -39,6 +39,9 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   audit: lazyPage(() => import('./audit/ConsoleAuditLog.tsx').then((m) => m.ConsoleAuditLog)),
   marketing: lazyPage(() => import('./marketing/MarketingArea.tsx').then((m) => m.MarketingArea)),
   chats: lazyPage(() => import('./chats/HelpChatLog.tsx').then((m) => m.HelpChatLog)),
+  team: lazyPage(() => import('./team/PlatformTeam.tsx').then((m) => m.PlatformTeam)),
+  keyfold: lazyPage(() => import('./keyfold/KeyfoldAdmin.tsx').then((m) => m.KeyfoldAdmin)),
+  jotwell: lazyPage(() => import('./jotwell/JotwellCounts.tsx').then((m) => m.JotwellCounts)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

@@ -92,14 +92,16 @@ describe('ConsoleRouter', () => {
     expect(await screen.findByRole('heading', { name: 'Orvantis by Kelvx 9.9.9' })).toBeInTheDocument();
   });
 
+  // Built or not yet, an area the rights let through draws under its own heading.
   it.each([
-    ['jotwell', staff(['owner-only']), 'Jotwell is not built yet.'],
-    ['team', staff([], { team: true }), 'Platform team is not built yet.'],
-    ['ownapps', staff(['requests']), 'Own apps is not built yet.'],
-    ['bowlara', null, 'Bowlara is not built yet.'],
-  ])('opens "%s" for %o', async (tab, platform, text) => {
+    ['jotwell', staff(['owner-only']), 'Jotwell'],
+    ['team', staff([], { team: true }), 'Platform team'],
+    ['demo', staff([], { team: true }), 'Demo world'],
+    ['ownapps', staff(['requests']), 'Own apps'],
+    ['bowlara', null, 'Bowlara'],
+  ])('opens "%s" for %o', async (tab, platform, heading) => {
     draw(tab, platform);
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
   });
 
   it('opens the organisations list for the organizations right', async () => {

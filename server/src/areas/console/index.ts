@@ -20,6 +20,10 @@ import { consoleStore } from './store.ts';
 import { platformMailRoutes } from './platformMail.ts';
 import { systemRoutes } from './system.ts';
 import { systemStore } from './systemStore.ts';
+import { teamRoutes, teamStore } from './team.ts';
+import { keyfoldRoutes } from './keyfold.ts';
+import { keyfoldStore } from './keyfoldStore.ts';
+import { jotwellRoutes } from './jotwell.ts';
 
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
@@ -41,12 +45,15 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(marketingFileRoutes);
   await app.register(festivalRoutes);
   await app.register(chatRoutes);
+  await app.register(teamRoutes);
+  await app.register(keyfoldRoutes);
+  await app.register(jotwellRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore, demoWorldStore, festivalStore, chatStore],
+  stores: [consoleStore, systemStore, demoWorldStore, festivalStore, chatStore, teamStore, keyfoldStore],
   routes,
   pages: partnerRoutes,
 };

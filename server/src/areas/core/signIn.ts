@@ -17,6 +17,7 @@ import type { UserRow } from '../../db.ts';
 import { appendSetCookie, bodyOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { isSuspended } from '../console/store.ts';
+import { staffMaySignIn } from '../console/team.ts';
 import { audit } from '../../audit.ts';
 import { domainMatches, isOwner, orgSecurity } from '../../security.ts';
 import { useRecoveryCode, verifyTotp } from '../../totp.ts';
@@ -55,6 +56,8 @@ export const signInRoutes: FastifyPluginCallback = (app, _options, done) => {
     }
     if (user.platform === null && isSuspended(db, user.org_id))
       throw new Refusal(403, 'This organization is suspended. Ask the platform for help.');
+    if (!staffMaySignIn(db, user.id))
+      throw new Refusal(403, 'Your sign-in is switched off. Ask the platform team for help.');
     if (user.mfa_secret) {
       // Asking for the code is not a failure; a wrong code is.
       if (code === '')
