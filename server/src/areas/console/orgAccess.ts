@@ -3,6 +3,7 @@ import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import type { Db } from '../../db.ts';
 import { bodyOf, paramOf, Refusal } from '../../http.ts';
+import { keepNoAnswer } from '../../idempotency.ts';
 import { hashPassword } from '../../passwords.ts';
 import { orgMenuStyles, setOrgMenuStyle } from '../core/experience.ts';
 import { MIN_PASSWORD } from '../core/resources/values.ts';
@@ -81,6 +82,8 @@ export const orgAccessRoutes: FastifyPluginCallback = (app, _options, done) => {
     (db.prepare('SELECT name FROM orgs WHERE id = ?').get(orgId) as { name: string }).name;
 
   app.post('/admin/orgs/:id/password', (request) => {
+    // The answer shows the password once: a repeated request is not answered with it.
+    keepNoAnswer(request);
     const orgId = orgIdParam(db, paramOf(request, 'id'));
     const body = bodyOf(request);
     const typed = body.password;

@@ -217,7 +217,7 @@ describe('website look and menu styles', () => {
       layout: 'minimal',
       colors: { a: '#123456' },
     });
-    expect(res.body.sites[0]).toMatchObject({ theme: 'forest', layout: 'minimal', colors: { a: '#123456' } });
+    expect((res.body.sites as unknown[])[0]).toMatchObject({ theme: 'forest', layout: 'minimal', colors: { a: '#123456' } });
     const live = await t.server.call('GET', '/site/demofoods/', {});
     expect(live.text).toContain('linear-gradient(135deg,#123456,#65a30d)');
     expect(live.text).toContain('layout-minimal');
