@@ -111,13 +111,11 @@ export function OrganisationDetail({ id, part, go }: Props) {
                   on={d.own_keys ?? []}
                   requests={d.own_key_requests ?? []}
                 />
-                <div className="nx-card">
-                  <LooksPanel
-                    path={paths.orgLooks(d.id)}
-                    people={paths.orgPeople(d.id)}
-                    userPath={(uid) => paths.orgPersonLooks(d.id, uid)}
-                  />
-                </div>
+                <LooksPanel
+                  path={paths.orgLooks(d.id)}
+                  people={paths.orgPeople(d.id)}
+                  userPath={(uid) => paths.orgPersonLooks(d.id, uid)}
+                />
                 <OrgWebsiteLook id={d.id} />
                 <OrgMenuStyles id={d.id} />
               </>
