@@ -5,10 +5,10 @@ import { mailHref } from '../../kit/mailHref.ts';
 import { setPersonPassword, type OrgDetail, type OrgPerson } from '../api.ts';
 import { signInAs } from './signInAs.ts';
 
-type Props = { d: OrgDetail; onDone: (message: string) => void };
+type Props = { d: OrgDetail; onDone: (message: string) => void; onClear?: () => void };
 
 /** The card of an organisation's people, the owner first, each with sign in as and a new password. */
-export function OrgPeople({ d, onDone }: Props) {
+export function OrgPeople({ d, onDone, onClear }: Props) {
   const people = d.people ?? [];
   const owner: OrgPerson = {
     id: d.id,
@@ -52,6 +52,7 @@ export function OrgPeople({ d, onDone }: Props) {
             {open?.id === p.id && (
               <PasswordForm
                 person={p}
+                onStart={onClear}
                 onCancel={() => setOpen(null)}
                 onSet={() => {
                   setOpen(null);
@@ -68,10 +69,12 @@ export function OrgPeople({ d, onDone }: Props) {
 
 function PasswordForm({
   person,
+  onStart,
   onCancel,
   onSet,
 }: {
   person: OrgPerson;
+  onStart?: () => void;
   onCancel: () => void;
   onSet: () => void;
 }) {
@@ -84,6 +87,7 @@ function PasswordForm({
     if (busy) return;
     setBusy(true);
     setError('');
+    onStart?.();
     try {
       await setPersonPassword(person.id, password, again);
       onSet();

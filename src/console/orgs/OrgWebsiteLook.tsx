@@ -8,7 +8,7 @@ import { useLoad } from '../useLoad.ts';
 
 /** A site's colours as the editor takes them: a list (or anything but a map) counts as none. */
 export const siteColours = (colors: OrgSite['colors'] | undefined): LookColours =>
-  colors && typeof colors === 'object' && !Array.isArray(colors) ? (colors) : {};
+  colors && typeof colors === 'object' && !Array.isArray(colors) ? colors : {};
 
 const paletteOf = (p: (string | number)[] | undefined): BasePalette | null =>
   p

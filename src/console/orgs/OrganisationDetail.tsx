@@ -101,7 +101,7 @@ export function OrganisationDetail({ id, part, go }: Props) {
                 )}
               </>
             )}
-            {tab?.key === 'people' && <OrgPeople d={d} onDone={done} />}
+            {tab?.key === 'people' && <OrgPeople d={d} onDone={done} onClear={() => setStatus('')} />}
             {tab?.key === 'access' && (
               <>
                 <AdminPasswordReset id={d.id} email={d.email} />

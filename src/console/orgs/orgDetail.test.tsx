@@ -144,7 +144,9 @@ describe('OrganisationDetail', () => {
     render(<OrganisationDetail id="3" part="profile" go={go} />);
     await userEvent.click(await screen.findByRole('button', { name: /Kelvx Demo Foods/ }));
     expect(go).toHaveBeenCalledWith('admin/orgs/11');
-    expect(screen.getByRole('button', { name: /Kelvx Demo Foods/ })).toHaveTextContent('Kelvx Demo FoodsSister company');
+    expect(screen.getByRole('button', { name: /Kelvx Demo Foods/ })).toHaveTextContent(
+      'Kelvx Demo FoodsSister company',
+    );
   });
 });
 
