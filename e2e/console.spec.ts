@@ -68,6 +68,7 @@ test('organisations: search, profile, suspension and sign in as', async ({ page,
   await row(demoOrgs.us).getByRole('button', { name: 'Manage' }).click();
   await expect(page).toHaveURL(/#admin\/orgs\/\d+$/);
   await expect(here(page)).toHaveText('Organizations');
+  await main(page).getByRole('link', { name: 'Profile and status' }).click();
   const form = main(page).locator('form').filter({ hasText: 'Profile and status' });
   await expect(form.getByLabel('Business name')).toHaveValue(demoOrgs.us);
   await form.getByLabel('Industry').fill('Retail');

@@ -8,7 +8,7 @@ import { readAccount, type AccountData } from './account/api.ts';
 import { LinkedAccounts } from './account/LinkedAccounts.tsx';
 import { ProfileForm } from './account/ProfileForm.tsx';
 import { TwoStepLogin } from './account/TwoStepLogin.tsx';
-import { LooksPanel } from './LooksPanel.tsx';
+import { LooksPanel } from '../kit/looks/LooksPanel.tsx';
 import './security/security.css';
 
 export type AccountPageProps = { sub: string; go: Go };

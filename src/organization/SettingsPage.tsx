@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { routeLink, type Go } from '../core/routes.ts';
 import { useLatest } from '../core/useLatest.ts';
 import { errorText } from '../kit/errorText.ts';
-import { LooksPanel } from './LooksPanel.tsx';
+import { LooksPanel } from '../kit/looks/LooksPanel.tsx';
 import { readSettings, type OrgProfile, type OrgSettingsData } from './settings/api.ts';
 import { BrandImages } from './settings/BrandImages.tsx';
 import { DomainsCard } from './settings/DomainsCard.tsx';

@@ -1,6 +1,6 @@
 import type { Go } from '../core/routes.ts';
 import type { SessionProfile } from '../core/session.ts';
-import { LooksPanel } from './LooksPanel.tsx';
+import { LooksPanel } from '../kit/looks/LooksPanel.tsx';
 
 /** "UX Plexa": each person's own looks, and for administrators the way to everyone's. */
 export function UxPage({ me, go }: { me: SessionProfile; go: Go }) {

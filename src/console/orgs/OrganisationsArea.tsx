@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import type { Go } from '../../core/routes.ts';
 import { SearchBox } from '../../kit/Field.tsx';
-import { paths, type OrgDetail, type OrgList } from '../api.ts';
+import { paths, type OrgList } from '../api.ts';
 import { ConsoleLoad } from '../ConsoleLoad.tsx';
-import { useLoad, useLoadWithDeps } from '../useLoad.ts';
-import { OrganisationProfileForm } from './OrganisationProfileForm.tsx';
+import { useLoadWithDeps } from '../useLoad.ts';
+import { OrganisationDetail } from './OrganisationDetail.tsx';
 import { signInAs } from './signInAs.ts';
 
 type Props = { sub: string; part: string; go: Go };
 
 /** The organisations area: the list, or one organisation by its id. */
-export function OrganisationsArea({ sub, go }: Props) {
-  return sub ? <OrganisationDetail key={sub} id={sub} /> : <OrganisationList go={go} />;
+export function OrganisationsArea({ sub, part, go }: Props) {
+  return sub ? <OrganisationDetail key={sub} id={sub} part={part} go={go} /> : <OrganisationList go={go} />;
 }
 
 export function OrganisationList({ go }: { go: Go }) {
@@ -77,32 +77,5 @@ export function OrganisationList({ go }: { go: Go }) {
         )}
       </ConsoleLoad>
     </>
-  );
-}
-
-/** One organisation: its profile card (the rest of its management comes with the detail page). */
-function OrganisationDetail({ id }: { id: string }) {
-  const { data, error, reload } = useLoad<OrgDetail>(paths.org(id));
-  const [status, setStatus] = useState('');
-  return (
-    <ConsoleLoad data={data} error={error}>
-      {(d) => (
-        <>
-          <h1 tabIndex={-1}>{d.profile.display_name}</h1>
-          {status && (
-            <p className="nx-console-status" role="status">
-              {status}
-            </p>
-          )}
-          <OrganisationProfileForm
-            d={d}
-            onSaved={(message) => {
-              setStatus(message);
-              void reload();
-            }}
-          />
-        </>
-      )}
-    </ConsoleLoad>
   );
 }

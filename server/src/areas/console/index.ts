@@ -11,6 +11,8 @@ import { envRoutes } from './envFiles.ts';
 import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
 import { fileRoutes } from './fileManager.ts';
 import { integrationRoutes } from './integrations.ts';
+import { orgAccessRoutes } from './orgAccess.ts';
+import { orgLookRoutes } from './orgDetail.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
 import { providerRoutes } from './providers.ts';
@@ -28,6 +30,8 @@ import { jotwellRoutes } from './jotwell.ts';
 const routes: FastifyPluginAsync = async (app) => {
   await app.register(overviewRoutes);
   await app.register(orgRoutes);
+  await app.register(orgLookRoutes);
+  await app.register(orgAccessRoutes);
   await app.register(signInAsRoutes);
   await app.register(apiKeyRoutes);
   await app.register(providerRoutes);

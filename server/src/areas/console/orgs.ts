@@ -1,8 +1,9 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
 import { escapeLike, type Db } from '../../db.ts';
-import { bodyOf, notFound, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
+import { bodyOf, paramOf, queryOf, Refusal, type FieldErrors } from '../../http.ts';
 import { guardConsole } from './guard.ts';
+import { detailExtras, orgIdParam } from './orgDetail.ts';
 import { noteChange, orgOfOwner, ownerOf } from './store.ts';
 
 type OrgLine = {
@@ -48,14 +49,7 @@ function lineOf(db: Db, orgId: number): Set<number> {
   return seen;
 }
 
-function orgIdParam(db: Db, raw: string): number {
-  const id = /^\d{1,12}$/.test(raw) ? Number(raw) : 0;
-  const org = id ? orgOfOwner(db, id) : null;
-  if (org === null) throw notFound();
-  return org;
-}
-
-function detail(db: Db, orgId: number) {
+function detail(db: Db, orgId: number, request: FastifyRequest) {
   const org = db.prepare('SELECT id, name FROM orgs WHERE id = ?').get(orgId) as { id: number; name: string };
   const c = (db.prepare('SELECT * FROM console_orgs WHERE org_id = ?').get(orgId) ?? {}) as {
     subdomain?: string | null;
@@ -73,7 +67,11 @@ function detail(db: Db, orgId: number) {
     .map((o) => ({ id: o.owner_id!, name: o.name }));
   return {
     id: owner,
+    name: org.name,
     email,
+    status: c.status ?? 'active',
+    subdomain: c.subdomain ?? null,
+    ...detailExtras(db, orgId, request),
     profile: {
       display_name: org.name,
       subdomain: c.subdomain ?? null,
@@ -90,7 +88,7 @@ function detail(db: Db, orgId: number) {
 const text = (body: Record<string, unknown>, key: string): string =>
   typeof body[key] === 'string' ? body[key].trim() : '';
 
-/** The organisations list, one organisation, its profile, and signing in as its people (sign-in-as.ts). */
+/** The organisations list, one organisation and its profile (its other parts: orgDetail.ts, orgAccess.ts). */
 export const orgRoutes: FastifyPluginCallback = (app, _options, done) => {
   const { db, config } = app;
   app.addHook('preHandler', requireSession);
@@ -114,7 +112,7 @@ export const orgRoutes: FastifyPluginCallback = (app, _options, done) => {
     };
   });
 
-  app.get('/admin/orgs/:id', (request) => detail(db, orgIdParam(db, paramOf(request, 'id'))));
+  app.get('/admin/orgs/:id', (request) => detail(db, orgIdParam(db, paramOf(request, 'id')), request));
 
   app.post('/admin/orgs/:id/profile', (request) => {
     const orgId = orgIdParam(db, paramOf(request, 'id'));
@@ -183,7 +181,7 @@ export const orgRoutes: FastifyPluginCallback = (app, _options, done) => {
         ).run(orgId);
       noteChange(db, sessionOf(request).user.name, `Saved the profile of ${name}`, now);
     })();
-    return { ...detail(db, orgId), message: 'Saved.' };
+    return { ...detail(db, orgId, request), message: 'Saved.' };
   });
   done();
 };

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../auth.ts';
-import type { AreaStore } from '../../db.ts';
+import type { AreaStore, Db } from '../../db.ts';
 import { bodyOf, notFound, paramOf, Refusal, textField } from '../../http.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 
@@ -47,8 +47,48 @@ CREATE TABLE IF NOT EXISTS experience_choices (
   scope TEXT NOT NULL,
   profile TEXT NOT NULL,
   PRIMARY KEY (user_id, scope)
+);
+CREATE TABLE IF NOT EXISTS experience_org_choices (
+  org_id INTEGER NOT NULL REFERENCES orgs(id),
+  scope TEXT NOT NULL,
+  profile TEXT NOT NULL,
+  PRIMARY KEY (org_id, scope)
 );`,
 };
+
+/** The apps' menu styles an organization's people open with, set from the console. */
+export function orgMenuStyles(db: Db, orgId: number, apps: { key: string; name: string; scope: string }[]) {
+  const chosen = new Map(
+    (
+      db.prepare('SELECT scope, profile FROM experience_org_choices WHERE org_id = ?').all(orgId) as {
+        scope: string;
+        profile: string;
+      }[]
+    ).map((r) => [r.scope, r.profile]),
+  );
+  return apps
+    .filter((a) => (scopes[a.scope]?.length ?? 0) > 1)
+    .map((a) => {
+      const profiles = scopes[a.scope];
+      const current = profiles.find((p) => p.key === chosen.get(a.scope)) ?? profiles[0];
+      return {
+        key: a.key,
+        name: a.name,
+        current: current.key,
+        profiles: profiles.map(({ key, label }) => ({ key, label })),
+      };
+    });
+}
+
+/** Sets the style an app opens with for everyone in the organization; false for a style it lacks. */
+export function setOrgMenuStyle(db: Db, orgId: number, scope: string, profile: string): boolean {
+  if (!Object.hasOwn(scopes, scope) || !scopes[scope].some((p) => p.key === profile)) return false;
+  db.prepare(
+    `INSERT INTO experience_org_choices (org_id, scope, profile) VALUES (?, ?, ?)
+     ON CONFLICT (org_id, scope) DO UPDATE SET profile = excluded.profile`,
+  ).run(orgId, scope, profile);
+  return true;
+}
 
 // A person's own menu style.
 const rights: RightsTable = {
@@ -67,9 +107,15 @@ export const experienceRoutes: FastifyPluginCallback = (app, _options, done) => 
   };
   const answer = (userId: number, scope: string) => {
     const profiles = profilesOf(scope);
+    // The person's own choice, else the one the platform set for their organization.
     const row = db
-      .prepare('SELECT profile FROM experience_choices WHERE user_id = ? AND scope = ?')
-      .get(userId, scope) as { profile: string } | undefined;
+      .prepare(
+        `SELECT COALESCE(
+           (SELECT profile FROM experience_choices WHERE user_id = @user AND scope = @scope),
+           (SELECT profile FROM experience_org_choices WHERE scope = @scope
+              AND org_id = (SELECT org_id FROM users WHERE id = @user))) AS profile`,
+      )
+      .get({ user: userId, scope }) as { profile: string | null } | undefined;
     const current = profiles.find((p) => p.key === row?.profile) ?? profiles[0];
     return {
       profiles: profiles.map(({ key, label, text }) => ({ key, label, text })),

@@ -105,9 +105,10 @@ function appsOf(app: FastifyInstance, orgId: number) {
   ];
 }
 
-type Target = { orgId: number; userId: number | null; userName: string };
+export type LooksTarget = { orgId: number; userId: number | null; userName: string };
 
-function looksData(app: FastifyInstance, target: Target) {
+/** The looks answer of an organization (userId null) or of one of its people. */
+export function looksData(app: FastifyInstance, target: LooksTarget) {
   const { db } = app;
   const base = { apps: appsOf(app, target.orgId), shells: lookShells, themes: lookThemes };
   if (target.userId === null) {
@@ -127,7 +128,7 @@ function looksData(app: FastifyInstance, target: Target) {
   };
 }
 
-function saveLook(app: FastifyInstance, target: Target, body: Record<string, unknown>) {
+export function saveLook(app: FastifyInstance, target: LooksTarget, body: Record<string, unknown>) {
   const { db } = app;
   const key = text(body.app, 60);
   const apps = appsOf(app, target.orgId);
@@ -197,8 +198,8 @@ export const looksRoutes: FastifyPluginCallback = (app, _options, done) => {
   guardRoutes(app, rights);
   app.addHook('preHandler', requireSession);
 
-  const orgTarget = (orgId: number): Target => ({ orgId, userId: null, userName: '' });
-  const personTarget = (orgId: number, idText: string): Target => {
+  const orgTarget = (orgId: number): LooksTarget => ({ orgId, userId: null, userName: '' });
+  const personTarget = (orgId: number, idText: string): LooksTarget => {
     const row = ID.test(idText)
       ? (db.prepare('SELECT id, name FROM users WHERE id = ? AND org_id = ?').get(Number(idText), orgId) as
           { id: number; name: string } | undefined)
@@ -206,7 +207,7 @@ export const looksRoutes: FastifyPluginCallback = (app, _options, done) => {
     if (!row) throw notFound();
     return { orgId, userId: row.id, userName: row.name };
   };
-  const selfTarget = (orgId: number, user: { id: number; name: string }): Target => ({
+  const selfTarget = (orgId: number, user: { id: number; name: string }): LooksTarget => ({
     orgId,
     userId: user.id,
     userName: user.name,

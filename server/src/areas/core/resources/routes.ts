@@ -11,6 +11,7 @@ import type { ResourceDef, Right } from './definitions.ts';
 import { acceptMultipart, fileLink, RecordFiles, uploadedFile } from './files.ts';
 import { type Backend, ResRecords } from './store.ts';
 import { TeamMembers } from './users.ts';
+import { noteChange } from '../../console/store.ts';
 import {
   checkValues,
   columnsOf,
@@ -75,8 +76,27 @@ const rights: RightsTable = {
   'GET /res/:name/:id/files': 'member',
   'POST /res/:name/:id/files': 'member',
   'POST /res/:name/:id/files/:file/delete': 'member',
-  'POST /users/:id/password': 'admin',
+  // An organization's administrator within it, an operator with the organizations right anywhere.
+  'POST /users/:id/password': 'member',
 };
+
+const operatorOfOrgs = (session: Session): boolean =>
+  session.user.platform !== null &&
+  (parseJson<{ areas?: unknown }>(session.user.platform, {}).areas as unknown[] | undefined)?.includes?.(
+    'organizations',
+  ) === true;
+
+const mayResetPasswords = (session: Session): boolean =>
+  operatorOfOrgs(session) || (session.user.platform === null && session.user.is_org_admin === 1);
+
+/** The team a password is set in: the caller's own, or for an operator the person's organization. */
+function passwordTeam(db: Db, session: Session, personId: number): TeamMembers {
+  if (!operatorOfOrgs(session)) return new TeamMembers(db, session.org.id, session.user.id);
+  const person = db.prepare('SELECT org_id FROM users WHERE id = ?').get(personId) as
+    { org_id: number } | undefined;
+  if (!person) throw notFound();
+  return new TeamMembers(db, person.org_id, session.user.id);
+}
 
 /** The generic record lists under "/res/<name>", and a team member's password. */
 export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
@@ -230,6 +250,7 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
     const session = sessionOf(request);
     const id = paramOf(request, 'id');
     if (!ID.test(id)) throw notFound();
+    if (!mayResetPasswords(session)) throw new Refusal(403, forbiddenText);
     requireConfirmed(request);
     const body = bodyOf(request);
     const password = textField(body, 'password');
@@ -240,9 +261,14 @@ export const resourceRoutes: FastifyPluginCallback = (app, _options, done) => {
         password: ['The two passwords do not match.'],
         password_confirmation: ['The two passwords do not match.'],
       });
-    const team = new TeamMembers(db, session.org.id, session.user.id);
-    const person = team.setPassword(Number(id), hashPassword(password), session.token.id);
+    const person = passwordTeam(db, session, Number(id)).setPassword(
+      Number(id),
+      hashPassword(password),
+      session.token.id,
+    );
     if (!person) throw notFound();
+    if (session.user.platform !== null)
+      noteChange(db, session.user.name, `Set the password of ${person.name}`, config.now());
     return { message: `Password set. ${person.name} can log in with it now.` };
   });
   done();

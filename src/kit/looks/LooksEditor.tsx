@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Look } from '../../core/looks.ts';
 import { useLatest } from '../../core/useLatest.ts';
-import { errorText } from '../../kit/errorText.ts';
+import { errorText } from '../errorText.ts';
 import { ColoursEditor } from '../../widgets/ColoursEditor.tsx';
 import { SitePreview } from '../../widgets/SitePreview.tsx';
 import { readLooks, saveLooks, type LooksData } from './api.ts';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { pageLookParams } from '../../core/looks.ts';
 import { fakeServer } from '../../test/fakeServer.ts';
-import { LooksPanel } from '../LooksPanel.tsx';
+import { LooksPanel } from './LooksPanel.tsx';
 import { ShellSwatch } from './ShellSwatch.tsx';
 import type { LooksData } from './api.ts';
 import { effectiveTheme, previewAddress, saveBody, shellSwatchBars, themeLabel } from './lookRules.ts';

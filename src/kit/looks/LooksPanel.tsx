@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { readPeople, type Person } from './looks/api.ts';
-import { LooksEditor } from './looks/LooksEditor.tsx';
-import './looks/looks.css';
+import { readPeople, type Person } from './api.ts';
+import { LooksEditor } from './LooksEditor.tsx';
+import './looks.css';
 
 export type LooksPanelProps = {
   path: string;
