@@ -116,6 +116,8 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
         for (const row of rows)
           records.update(def.key, entity.key, row.id, { ...parseValues(row), [status.name]: bulk.set! }, now);
       })();
+      for (const row of rows)
+        recordSaved(db, config, scope.orgId, def.key, entity.key, row.id, parseValues(row));
     }
     return bulk.message.replace('{n}', String(rows.length));
   }
@@ -179,6 +181,8 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
             now,
           );
       })();
+      for (const row of rows)
+        recordSaved(db, config, scope.orgId, def.key, entity.key, row.id, parseValues(row));
       return { message: `${plural(rows.length, 'record', 'records')} changed to ${option.label}.` };
     }
     if (body.action === 'delete') {

@@ -206,6 +206,16 @@ describe('running the rules', () => {
     }
     await rulesSettled(db());
     expect((await notices()).map((n) => n.text)).toHaveLength(1);
+    // Many records moved at once hear the rule each; one already there does not.
+    const more = await addRecord('appointments', { patient, date: localDate(t.server.now()), reason: 'fever' });
+    const moved = await t.post('/vx/docplusplexa/appointments/selected', {
+      action: 'status',
+      ids: [more, fever],
+      status: 'came',
+    });
+    expect(moved.status).toBe(200);
+    await rulesSettled(db());
+    expect(await notices()).toHaveLength(2);
   });
 
   it('a date rule runs once per record and day on the tick', async () => {
