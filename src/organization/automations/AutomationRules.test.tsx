@@ -93,6 +93,9 @@ describe('the automations page', () => {
     expect(screen.queryByRole('button', { name: 'New rule' })).toBeNull();
     expect(select('In the app').value).toBe('clinic');
     expect(screen.getByLabelText('Name')).toHaveFocus();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('heading', { name: 'Automations' })).toHaveFocus();
+    expect(screen.getByText('No rules yet. Press "New rule".')).toBeInTheDocument();
   });
 
   it('opens a date rule split into its date and days, and follows the choices', async () => {

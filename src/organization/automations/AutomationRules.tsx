@@ -46,6 +46,13 @@ export function AutomationRules(_props: AutomationRulesProps) {
   const running = useRef(new Set<string>());
   const latest = useLatest();
   const loaded = useRef(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const closeForm = () => {
+    setForm(null);
+    setChanging(null);
+    // The form's controls are gone: the person goes on from the page's heading.
+    heading.current?.focus();
+  };
 
   const load = useCallback(() => {
     latest(readAutomations()).then(
@@ -90,8 +97,7 @@ export function AutomationRules(_props: AutomationRulesProps) {
       () => saveRule(changing, form),
       (answer) => {
         setStatus({ text: answer.message || 'Saved.', ok: true });
-        setForm(null);
-        setChanging(null);
+        closeForm();
         load();
       },
     ).finally(() => setSaving(false));
@@ -146,7 +152,9 @@ export function AutomationRules(_props: AutomationRulesProps) {
   return (
     <div className="nx-page au-page">
       <div className="au-head">
-        <h1>Automations</h1>
+        <h1 ref={heading} tabIndex={-1}>
+          Automations
+        </h1>
         {!form && (
           <button
             type="button"
@@ -170,16 +178,14 @@ export function AutomationRules(_props: AutomationRulesProps) {
       </p>
       {form && (
         <RuleFormCard
+          key={changing ?? 'new'}
           data={data}
           form={form}
           onChange={setForm}
           changing={changing !== null}
           saving={saving}
           onSave={handleSave}
-          onCancel={() => {
-            setForm(null);
-            setChanging(null);
-          }}
+          onCancel={closeForm}
         />
       )}
       {data.rules.length === 0 && !form && <p className="nx-card">No rules yet. Press "New rule".</p>}
