@@ -6,7 +6,6 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['automations', 'Automation rules are not built yet.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
 ];
@@ -19,6 +18,7 @@ const builtPages: [string, string | RegExp][] = [
   // Without operator links there is no console: its words open home.
   ['admin/home', /^Good (morning|afternoon|evening), /],
   ['projects/stages', 'Board stages'],
+  ['automations', 'Automations'],
   ['field', 'Field sales'],
   ['catalog', 'WhatsApp catalog'],
   ['reports', 'Reports'],

@@ -10,7 +10,9 @@ const ChangeRequestsPage = lazyPage(() =>
 );
 const RolesPage = lazyPage(() => import('./RolesPage.tsx').then((m) => m.RolesPage));
 const SettingsPage = lazyPage(() => import('./SettingsPage.tsx').then((m) => m.SettingsPage));
-const AutomationRules = lazyPage(() => import('./AutomationRules.tsx').then((m) => m.AutomationRules));
+const AutomationRules = lazyPage(() =>
+  import('./automations/AutomationRules.tsx').then((m) => m.AutomationRules),
+);
 const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
 const MenuBuilderPage = lazyPage(() => import('./MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
 

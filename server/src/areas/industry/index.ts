@@ -2,6 +2,8 @@ import { idempotencyStore } from '../../idempotency.ts';
 import type { FastifyInstance } from 'fastify';
 import type { Area } from '../../types.ts';
 import { industryApps } from './apps/index.ts';
+import { automationRoutes } from './automations/routes.ts';
+import { automationSchema, seedAutomations } from './automations/store.ts';
 import { connectionsStore } from './connections.ts';
 import { courtRoutes, courtsStore } from './courts.ts';
 import { designerStore } from './designer.ts';
@@ -26,6 +28,7 @@ export const industryArea: Area = {
     connectionsStore,
     designerStore,
     courtsStore,
+    { name: 'industry.automations', schema: automationSchema, seed: seedAutomations },
   ],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
@@ -44,6 +47,7 @@ export const industryArea: Area = {
     await app.register(roundRoutes);
     await app.register(courtRoutes);
     await app.register(journeyRoutes);
+    await app.register(automationRoutes);
     await app.register(industryRoutes);
   },
 };

@@ -17,6 +17,7 @@ import type { EntityScope } from './scope.ts';
 import type { Condition } from './recordSql.ts';
 import { parseValues, type RecordRow } from './store.ts';
 import { recordEvent } from '../organization/connections/webhooks.ts';
+import { recordSaved } from './automations/runner.ts';
 
 const MAX_SELECTED = 1000;
 
@@ -91,6 +92,7 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
         entity: entity.key,
         id,
       });
+      recordSaved(db, config, scope.orgId, def.key, entity.key, id, row ? parseValues(row) : null);
       return id;
     } catch (error) {
       written.forEach((w) => disk.remove(w.stored));
@@ -114,6 +116,8 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
         for (const row of rows)
           records.update(def.key, entity.key, row.id, { ...parseValues(row), [status.name]: bulk.set! }, now);
       })();
+      for (const row of rows)
+        recordSaved(db, config, scope.orgId, def.key, entity.key, row.id, parseValues(row));
     }
     return bulk.message.replace('{n}', String(rows.length));
   }
@@ -177,6 +181,8 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
             now,
           );
       })();
+      for (const row of rows)
+        recordSaved(db, config, scope.orgId, def.key, entity.key, row.id, parseValues(row));
       return { message: `${plural(rows.length, 'record', 'records')} changed to ${option.label}.` };
     }
     if (body.action === 'delete') {
@@ -255,6 +261,7 @@ export function saveRoutes(app: FastifyInstance, tools: EngineTools) {
       id: row.id,
       status: to,
     });
+    recordSaved(db, config, scope.orgId, scope.def.key, scope.entity.key, row.id, values);
     return { id: row.id, message: 'Saved.' };
   });
 
