@@ -8,6 +8,7 @@ import { integrationRoutes } from './integrations.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
 import { providerRoutes } from './providers.ts';
+import { requestQueueRoutes, requestsStore } from './requests/index.ts';
 import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
@@ -29,12 +30,13 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(fileRoutes);
   await app.register(farmRoutes);
   await app.register(farmHeartbeatRoutes);
+  await app.register(requestQueueRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore],
+  stores: [consoleStore, systemStore, requestsStore],
   routes,
   pages: partnerRoutes,
 };
