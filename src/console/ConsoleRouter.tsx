@@ -35,6 +35,11 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
   files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
   environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
+  mbeta: lazyPage(() => import('./requests/ConnectorBetaRequests.tsx').then((m) => m.ConnectorBetaRequests)),
+  customreq: lazyPage(() => import('./requests/CustomAppRequests.tsx').then((m) => m.CustomAppRequests)),
+  research: lazyPage(() => import('./requests/ResearchRequests.tsx').then((m) => m.ResearchRequests)),
+  ownapps: lazyPage(() => import('./requests/OwnAppRequests.tsx').then((m) => m.OwnAppRequests)),
+  changereq: lazyPage(() => import('./requests/ChangeRequestQueue.tsx').then((m) => m.ChangeRequestQueue)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

@@ -95,7 +95,7 @@ describe('ConsoleRouter', () => {
   it.each([
     ['jotwell', staff(['owner-only']), 'Jotwell is not built yet.'],
     ['demo', staff([], { team: true }), 'Demo world is not built yet.'],
-    ['ownapps', staff(['requests']), 'Own apps is not built yet.'],
+    ['ownapps', staff(['requests']), 'Own apps'],
     ['bowlara', null, 'Bowlara is not built yet.'],
   ])('opens "%s" for %o', async (tab, platform, text) => {
     draw(tab, platform);
