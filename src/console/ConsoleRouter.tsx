@@ -42,6 +42,11 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   team: lazyPage(() => import('./team/PlatformTeam.tsx').then((m) => m.PlatformTeam)),
   keyfold: lazyPage(() => import('./keyfold/KeyfoldAdmin.tsx').then((m) => m.KeyfoldAdmin)),
   jotwell: lazyPage(() => import('./jotwell/JotwellCounts.tsx').then((m) => m.JotwellCounts)),
+  mbeta: lazyPage(() => import('./requests/ConnectorBetaRequests.tsx').then((m) => m.ConnectorBetaRequests)),
+  customreq: lazyPage(() => import('./requests/CustomAppRequests.tsx').then((m) => m.CustomAppRequests)),
+  research: lazyPage(() => import('./requests/ResearchRequests.tsx').then((m) => m.ResearchRequests)),
+  ownapps: lazyPage(() => import('./requests/OwnAppRequests.tsx').then((m) => m.OwnAppRequests)),
+  changereq: lazyPage(() => import('./requests/ChangeRequestQueue.tsx').then((m) => m.ChangeRequestQueue)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

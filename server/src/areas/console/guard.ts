@@ -10,6 +10,7 @@ export type ConsoleRight =
   | 'organizations'
   | 'owner-only'
   | 'integrations'
+  | 'requests'
   | 'system'
   | 'mail'
   | 'environment'

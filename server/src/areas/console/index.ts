@@ -16,6 +16,7 @@ import { orgLookRoutes } from './orgDetail.ts';
 import { orgRoutes } from './orgs.ts';
 import { overviewRoutes } from './overview.ts';
 import { providerRoutes } from './providers.ts';
+import { requestQueueRoutes, requestsStore } from './requests/index.ts';
 import { settingsRoutes } from './settings.ts';
 import { signInAsRoutes } from './signInAs.ts';
 import { consoleStore } from './store.ts';
@@ -52,12 +53,22 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(teamRoutes);
   await app.register(keyfoldRoutes);
   await app.register(jotwellRoutes);
+  await app.register(requestQueueRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore, demoWorldStore, festivalStore, chatStore, teamStore, keyfoldStore],
+  stores: [
+    consoleStore,
+    systemStore,
+    demoWorldStore,
+    festivalStore,
+    chatStore,
+    teamStore,
+    keyfoldStore,
+    requestsStore,
+  ],
   routes,
   pages: partnerRoutes,
 };

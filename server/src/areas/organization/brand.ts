@@ -50,12 +50,15 @@ type OwnAppRow = {
 
 const fileSubject = (orgId: number, file: string) => `own-app:${orgId}:${file}`;
 
+/** A signed, short-lived address of one of the own app's files ("app.apk", "app.aab", "google-services.json", "icon"). */
+export const ownAppLink = (orgId: number, file: string, now: number): string =>
+  `/api/v1/own-app/${orgId}/${file}?${signedQuery(fileSubject(orgId, file), now)}`;
+
 function ownAppData(db: Db, orgId: number, now: number) {
   const row = db.prepare('SELECT * FROM org_own_apps WHERE org_id = ?').get(orgId) as OwnAppRow | undefined;
   const org = db.prepare('SELECT name FROM orgs WHERE id = ?').get(orgId) as { name: string };
   const profile = profileOf(db, orgId);
-  const link = (file: string) =>
-    `/api/v1/own-app/${orgId}/${file}?${signedQuery(fileSubject(orgId, file), now)}`;
+  const link = (file: string) => ownAppLink(orgId, file, now);
   const ready = row?.status === 'ready';
   return {
     app: row
@@ -116,9 +119,21 @@ export const brandRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.get('/own-app/:org/:file', (request, reply) => {
     const org = paramOf(request, 'org');
     const file = paramOf(request, 'file');
-    if (!ID.test(org) || !['app.apk', 'app.aab', 'google-services.json'].includes(file)) throw notFound();
+    if (!ID.test(org) || !['app.apk', 'app.aab', 'google-services.json', 'icon'].includes(file))
+      throw notFound();
     if (!isSigned(fileSubject(Number(org), file), queryOf(request), config.now()))
       throw new Refusal(403, 'This link has run out. Open the page again.');
+    if (file === 'icon') {
+      // The app is built from the icon, else from the logo.
+      const picture = db
+        .prepare(
+          `SELECT type, data FROM org_brand_files WHERE org_id = ? AND kind IN ('icon', 'logo')
+           ORDER BY kind = 'icon' DESC LIMIT 1`,
+        )
+        .get(Number(org)) as { type: string; data: Buffer } | undefined;
+      if (!picture) throw notFound();
+      return sendPicture(reply, picture.type, picture.data);
+    }
     const row = db.prepare('SELECT * FROM org_own_apps WHERE org_id = ?').get(Number(org)) as
       OwnAppRow | undefined;
     const data =

@@ -22,7 +22,13 @@ CREATE TABLE IF NOT EXISTS build_requests (
 CREATE INDEX IF NOT EXISTS build_requests_org ON build_requests (org_id, id);`,
 };
 
-type Row = BuildRequest & { org_id: number; by_user: number | null; details: string; contact: string };
+type Row = BuildRequest & {
+  org_id: number;
+  by_user: number | null;
+  details: string;
+  contact: string;
+  created_at: number;
+};
 
 export function addBuildRequest(
   db: Db,
