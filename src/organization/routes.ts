@@ -12,7 +12,7 @@ const RolesPage = lazyPage(() => import('./RolesPage.tsx').then((m) => m.RolesPa
 const SettingsPage = lazyPage(() => import('./SettingsPage.tsx').then((m) => m.SettingsPage));
 const AutomationRules = lazyPage(() => import('./AutomationRules.tsx').then((m) => m.AutomationRules));
 const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
-const MenuBuilderPage = lazyPage(() => import('./MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
+const MenuBuilderPage = lazyPage(() => import('./menu/MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
 
 export const organizationRoutes: RouteRow[] = [
   pageRow({ word: 'account/*', page: AccountPage, props: ({ sub }, { go }) => ({ sub, go }) }),
