@@ -7,12 +7,12 @@ const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['customui', 'Custom UI & Flow is not built yet.'],
-  ['menu', 'The menu builder is not built yet.'],
 ];
 
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['menu', 'Menu builder'],
   ['documents', 'Documents'],
   ['documents/new', 'New document'],
   // Without operator links there is no console: its words open home.

@@ -14,7 +14,7 @@ const AutomationRules = lazyPage(() =>
   import('./automations/AutomationRules.tsx').then((m) => m.AutomationRules),
 );
 const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
-const MenuBuilderPage = lazyPage(() => import('./MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
+const MenuBuilderPage = lazyPage(() => import('./menu/MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
 
 export const organizationRoutes: RouteRow[] = [
   pageRow({ word: 'account/*', page: AccountPage, props: ({ sub }, { go }) => ({ sub, go }) }),

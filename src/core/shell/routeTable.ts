@@ -2,7 +2,7 @@ import type { LazyPage } from '../lazyPage.ts';
 import { setRouteWords, type Go, type HashRoute, type RouteWord } from '../routes.ts';
 import type { AppFlags, BusinessContext, SessionProfile } from '../session.ts';
 import type { AppMenuState } from './appMenu.ts';
-import type { MenuEntry } from './navItems.ts';
+import type { MenuEntry, NavGroup } from './navItems.ts';
 
 // The one route table: every subsystem gives its rows from its own routes.ts, the app composes
 // them and registers the table at start-up, and the whitelist, titles, themes, menu entries and
@@ -17,7 +17,8 @@ export type ShellProps = {
   onContext: (ctx: BusinessContext) => void;
   onRead: () => void;
   onMenu: (state: AppMenuState | null) => void;
-  menuGroups: unknown[];
+  /** The side menu's groups as built before the person's menu changes. */
+  menuGroups: NavGroup[];
 };
 
 /** A page's props from the route and the shell; null when the route names nothing to show. */

@@ -6,6 +6,7 @@ import { guardRoutes, type RightsTable } from '../../rights.ts';
 import type { Session } from '../../types.ts';
 import { isImpersonated } from './impersonate.ts';
 import { personLooks } from '../organization/looks.ts';
+import { personMenu } from '../organization/menuSettings.ts';
 
 type Business = {
   id: number;
@@ -107,7 +108,7 @@ export const sessionRoutes: FastifyPluginCallback = (app, _options, done) => {
       links: { admin: operator },
       ...(operator ? { platform: parseJson(user.platform, {}) } : {}),
       is_org_admin: user.is_org_admin === 1,
-      menu: parseJson(user.menu, {}),
+      menu: personMenu(db, org.id, user.is_org_admin === 1, parseJson(user.menu, {})),
       impersonating: isImpersonated(db, user.id),
       demo: org.demo === 1,
       version: config.version,

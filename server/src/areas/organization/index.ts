@@ -8,6 +8,7 @@ import { connectionPages, connectionRoutes, connectionsStore } from './connectio
 import { domainsRoutes } from './domains.ts';
 import { looksRoutes } from './looks.ts';
 import { mailRoutes } from './mail.ts';
+import { menuSettingsRoutes, menuSettingsStore } from './menuSettings.ts';
 import { securityRoutes, securityStore, securityStores } from './security/index.ts';
 import { settingsRoutes } from './settings.ts';
 import { sitePages, siteRoutes } from './site.ts';
@@ -22,6 +23,7 @@ const stores: AreaStore[] = [
   ...securityStores,
   connectionsStore,
   buildRequestsStore,
+  menuSettingsStore,
   { name: 'organization.website', schema: websiteSchema, seed: seedWebsite },
 ];
 
@@ -36,6 +38,7 @@ const routes: FastifyPluginCallback = (app, _options, done) => {
   void app.register(changeRequestRoutes);
   void app.register(securityRoutes);
   void app.register(connectionRoutes);
+  void app.register(menuSettingsRoutes);
   done();
 };
 
