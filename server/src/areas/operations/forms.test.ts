@@ -47,7 +47,9 @@ describe('forms', () => {
     expect(read.rows[0].values).toEqual(['<b>Asha</b>', 'Tue']);
     const csv = await t.server.call('GET', read.csv);
     expect(csv.text).toContain('<b>Asha</b>,Tue');
-    expect((await t.server.call('GET', read.csv.replace(/sig=./, 'sig=x'))).status).toBe(404);
+    // Another first letter of the signature, whatever it was.
+    const forged = read.csv.replace(/sig=(.)/, (_, c: string) => `sig=${c === 'x' ? 'y' : 'x'}`);
+    expect((await t.server.call('GET', forged)).status).toBe(404);
   });
 
   it('escapes the questions, refuses answers to a closed form and a wrong token', async () => {
