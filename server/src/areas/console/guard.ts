@@ -13,6 +13,7 @@ export type ConsoleRight =
   | 'system'
   | 'mail'
   | 'environment'
+  | 'website'
   /** The file manager's flag, not an area right. */
   | 'files';
 

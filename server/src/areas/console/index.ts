@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Area } from '../../types.ts';
 import { apiKeyRoutes, partnerRoutes } from './apiKeys.ts';
+import { bowlaraRoutes } from './bowlara.ts';
+import { bowlaraStore } from './bowlaraStore.ts';
+import { clientLogoRoutes, clientRoutes } from './clients.ts';
+import { contentStore } from './contentStore.ts';
+import { downloadRoutes } from './downloads.ts';
+import { websiteRoutes } from './websites.ts';
 import { envRoutes } from './envFiles.ts';
 import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
 import { fileRoutes } from './fileManager.ts';
@@ -29,12 +35,17 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(fileRoutes);
   await app.register(farmRoutes);
   await app.register(farmHeartbeatRoutes);
+  await app.register(downloadRoutes);
+  await app.register(websiteRoutes);
+  await app.register(clientRoutes);
+  await app.register(clientLogoRoutes);
+  await app.register(bowlaraRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
 export const consoleArea: Area = {
   name: 'console',
-  stores: [consoleStore, systemStore],
+  stores: [consoleStore, systemStore, contentStore, bowlaraStore],
   routes,
   pages: partnerRoutes,
 };
