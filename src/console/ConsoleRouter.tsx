@@ -35,6 +35,10 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   farms: lazyPage(() => import('./farms/FarmsPage.tsx').then((m) => m.FarmsPage)),
   files: lazyPage(() => import('./files/FileManager.tsx').then((m) => m.FileManager)),
   environment: lazyPage(() => import('./env/EnvironmentEditor.tsx').then((m) => m.EnvironmentEditor)),
+  downloads: lazyPage(() => import('./downloads/DownloadsPage.tsx').then((m) => m.DownloadsPage)),
+  websites: lazyPage(() => import('./websites/WebsitesOverview.tsx').then((m) => m.WebsitesOverview)),
+  clients: lazyPage(() => import('./clients/ClientLogos.tsx').then((m) => m.ClientLogos)),
+  bowlara: lazyPage(() => import('./bowlara/BowlaraAdmin.tsx').then((m) => m.BowlaraAdmin)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

@@ -96,7 +96,7 @@ describe('ConsoleRouter', () => {
     ['jotwell', staff(['owner-only']), 'Jotwell is not built yet.'],
     ['demo', staff([], { team: true }), 'Demo world is not built yet.'],
     ['ownapps', staff(['requests']), 'Own apps is not built yet.'],
-    ['bowlara', null, 'Bowlara is not built yet.'],
+    ['bowlara', null, /^Bowlara runs inside Orvantis with two worlds/],
   ])('opens "%s" for %o', async (tab, platform, text) => {
     draw(tab, platform);
     expect(await screen.findByText(text)).toBeInTheDocument();

@@ -14,10 +14,22 @@ const call = (who: Who, method: string, path: string, body: unknown = {}) =>
   });
 const overview = async () => (await call('operator', 'GET', '/admin/bowlara')).body;
 type Flag = { key: string; on: boolean };
-type Row = { id: number; url: string; name: string; email: string; status: string; team_a: string; team_b: string };
+type Row = {
+  id: number;
+  url: string;
+  name: string;
+  email: string;
+  status: string;
+  team_a: string;
+  team_b: string;
+};
 type Paged = { data: Row[]; total: number; last_page: number; current_page: number };
 const list = async (path: string) => (await call('operator', 'GET', path)).body as unknown as Paged;
-type Overview = { version: number; approved: unknown; worlds: { qa: { flags: Flag[] }; prod: { flags: Flag[] } } };
+type Overview = {
+  version: number;
+  approved: unknown;
+  worlds: { qa: { flags: Flag[] }; prod: { flags: Flag[] } };
+};
 
 it('splits testers at blanks, line breaks, commas and semicolons', () => {
   expect(splitTesters('a@x.com;; b@y.com\n, c@z.in')).toEqual(['a@x.com', 'b@y.com', 'c@z.in']);
@@ -43,13 +55,18 @@ describe('Bowlara administration', () => {
   it('has two worlds of 45 players and 30 matches in pages of 20; any other world is not found', async () => {
     for (const world of ['qa', 'prod']) {
       const players = await list(`/admin/bowlara/${world}/users?q=&page=3`);
-      expect([players.total, players.last_page, players.current_page, players.data.length]).toEqual([45, 3, 3, 5]);
+      expect([players.total, players.last_page, players.current_page, players.data.length]).toEqual([
+        45, 3, 3, 5,
+      ]);
       const matches = await list(`/admin/bowlara/${world}/matches?q=&status=&page=1`);
       expect([matches.total, matches.last_page, matches.data.length]).toEqual([30, 2, 20]);
       expect(matches.data[0].url).toMatch(/^https:\/\//);
     }
     for (const path of ['/admin/bowlara/dev/users', '/admin/bowlara/dev/matches', '/admin/bowlara/flags/dev'])
-      expect((await call('operator', path.includes('flags') ? 'POST' : 'GET', path, { key: 'x', on: true })).status).toBe(404);
+      expect(
+        (await call('operator', path.includes('flags') ? 'POST' : 'GET', path, { key: 'x', on: true }))
+          .status,
+      ).toBe(404);
   });
 
   it.each([
@@ -78,7 +95,10 @@ describe('Bowlara administration', () => {
     });
     expect(res.status).toBe(200);
     expect(await overview()).toMatchObject({ qa_mode: true, testers: ['a@x.com', 'b@y.com'] });
-    const bad = await call('operator', 'POST', '/admin/bowlara/settings', { qa_mode: false, testers: ['not-mail'] });
+    const bad = await call('operator', 'POST', '/admin/bowlara/settings', {
+      qa_mode: false,
+      testers: ['not-mail'],
+    });
     expect(bad.status).toBe(422);
     expect((await overview()).qa_mode).toBe(true);
   });
@@ -94,24 +114,39 @@ describe('Bowlara administration', () => {
 
   it('switches features, and approval copies QA to production and bumps the version', async () => {
     const before = (await overview()) as unknown as Overview;
-    expect((await call('operator', 'POST', '/admin/bowlara/flags/qa', { key: 'live_video_', on: true })).status).toBe(200);
-    expect((await call('operator', 'POST', '/admin/bowlara/flags/qa', { key: 'Live Video!', on: true })).status).toBe(422);
+    expect(
+      (await call('operator', 'POST', '/admin/bowlara/flags/qa', { key: 'live_video_', on: true })).status,
+    ).toBe(200);
+    expect(
+      (await call('operator', 'POST', '/admin/bowlara/flags/qa', { key: 'Live Video!', on: true })).status,
+    ).toBe(422);
     const approved = await call('operator', 'POST', '/admin/bowlara/approve');
     expect(approved.status).toBe(200);
     const after = (await overview()) as unknown as Overview;
     expect(after.version).toBe(before.version + 1);
     expect(after.approved).toMatchObject({ version: after.version, by: expect.any(String) });
     expect(after.worlds.prod.flags).toEqual(after.worlds.qa.flags);
-    expect(after.worlds.prod.flags.find((f) => f.key === 'live_video_')).toEqual({ key: 'live_video_', on: true });
+    expect(after.worlds.prod.flags.find((f) => f.key === 'live_video_')).toEqual({
+      key: 'live_video_',
+      on: true,
+    });
   });
 
   it('blocks and unblocks a player of one world only', async () => {
     const first = (await list('/admin/bowlara/prod/users')).data[0];
-    const res = await call('operator', 'POST', `/admin/bowlara/prod/users/${first.id}/status`, { status: 'blocked' });
+    const res = await call('operator', 'POST', `/admin/bowlara/prod/users/${first.id}/status`, {
+      status: 'blocked',
+    });
     expect(res.body.message).toContain('signed out everywhere');
     expect((await list('/admin/bowlara/prod/users')).data[0].status).toBe('blocked');
-    expect((await call('operator', 'POST', `/admin/bowlara/qa/users/${first.id}/status`, { status: 'active' })).status).toBe(404);
-    expect((await call('operator', 'POST', `/admin/bowlara/prod/users/${first.id}/status`, { status: 'gone' })).status).toBe(422);
+    expect(
+      (await call('operator', 'POST', `/admin/bowlara/qa/users/${first.id}/status`, { status: 'active' }))
+        .status,
+    ).toBe(404);
+    expect(
+      (await call('operator', 'POST', `/admin/bowlara/prod/users/${first.id}/status`, { status: 'gone' }))
+        .status,
+    ).toBe(422);
   });
 
   it('records a copy try that finds no old server', async () => {

@@ -18,7 +18,9 @@ const setting = (db: Db, key: string): string | null =>
     ?.value ?? null;
 const put = (db: Db, key: string, value: string) =>
   db
-    .prepare('INSERT INTO bowlara_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .prepare(
+      'INSERT INTO bowlara_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    )
     .run(key, value);
 const json = <T>(text: string | null, fallback: T): T => {
   try {
@@ -37,8 +39,7 @@ const worldOf = (request: FastifyRequest): World => {
 /** The product's public address, as the console's products list keeps it. */
 function addressOf(db: Db, world: World): string {
   const row = db.prepare("SELECT base_url FROM console_integrations WHERE key = 'bowlara'").get() as
-    | { base_url: string | null }
-    | undefined;
+    { base_url: string | null } | undefined;
   const base = row?.base_url || 'https://bowlara.example.com';
   if (world === 'prod') return base;
   try {
@@ -50,8 +51,7 @@ function addressOf(db: Db, world: World): string {
   }
 }
 
-const count = (db: Db, sql: string, world: World) =>
-  (db.prepare(sql).get(world) as { n: number }).n;
+const count = (db: Db, sql: string, world: World) => (db.prepare(sql).get(world) as { n: number }).n;
 
 function worldAnswer(db: Db, world: World) {
   const flags = db
@@ -61,9 +61,15 @@ function worldAnswer(db: Db, world: World) {
     address: addressOf(db, world),
     stats: [
       ['Players', count(db, 'SELECT COUNT(*) AS n FROM bowlara_players WHERE world = ?', world)],
-      ['Blocked', count(db, "SELECT COUNT(*) AS n FROM bowlara_players WHERE world = ? AND status = 'blocked'", world)],
+      [
+        'Blocked',
+        count(db, "SELECT COUNT(*) AS n FROM bowlara_players WHERE world = ? AND status = 'blocked'", world),
+      ],
       ['Matches', count(db, 'SELECT COUNT(*) AS n FROM bowlara_matches WHERE world = ?', world)],
-      ['Live now', count(db, "SELECT COUNT(*) AS n FROM bowlara_matches WHERE world = ? AND phase = 'live'", world)],
+      [
+        'Live now',
+        count(db, "SELECT COUNT(*) AS n FROM bowlara_matches WHERE world = ? AND phase = 'live'", world),
+      ],
     ],
     flags: flags.map((f) => ({ key: f.key, on: f.on === 1 })),
   };
@@ -92,7 +98,8 @@ export function splitTesters(text: string): string[] {
 const like = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 function paged<T>(db: Db, from: string, where: string, args: unknown[], pageText: string | undefined) {
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number }).n;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...args) as { n: number })
+    .n;
   const lastPage = Math.max(1, Math.ceil(total / PAGE_SIZE));
   const asked = Number(pageText ?? 1);
   const page = Number.isInteger(asked) && asked >= 1 ? Math.min(asked, lastPage) : 1;
@@ -135,21 +142,32 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/admin/bowlara/settings', (request) => {
     const body = bodyOf(request);
     if (typeof body.qa_mode !== 'boolean') throw new Refusal(422, 'Say whether QA mode is on.');
-    const given = Array.isArray(body.testers) ? body.testers : typeof body.testers === 'string' ? [body.testers] : null;
+    const given = Array.isArray(body.testers)
+      ? body.testers
+      : typeof body.testers === 'string'
+        ? [body.testers]
+        : null;
     if (!given) throw new Refusal(422, 'Give the testers as a list of e-mail addresses.');
     const testers: string[] = [];
     for (const item of given) {
       // A list element may still hold several addresses typed together.
       for (const email of splitTesters(typeof item === 'string' ? item : '').map((e) => e.toLowerCase())) {
         if (!EMAIL.test(email) || email.length > 190)
-          throw new Refusal(422, `"${email.slice(0, 60)}" is not an e-mail address.`, { testers: ['Check the addresses.'] });
+          throw new Refusal(422, `"${email.slice(0, 60)}" is not an e-mail address.`, {
+            testers: ['Check the addresses.'],
+          });
         if (!testers.includes(email)) testers.push(email);
       }
     }
     if (testers.length > 500) throw new Refusal(422, 'At most 500 testers.');
     put(db, 'qa_mode', body.qa_mode ? '1' : '0');
     put(db, 'testers', JSON.stringify(testers));
-    noteChange(db, who(request), `Saved Bowlara QA mode ${body.qa_mode ? 'on' : 'off'} with ${testers.length} testers`, config.now());
+    noteChange(
+      db,
+      who(request),
+      `Saved Bowlara QA mode ${body.qa_mode ? 'on' : 'off'} with ${testers.length} testers`,
+      config.now(),
+    );
     return { ...overview(db), message: 'Saved.' };
   });
 
@@ -157,7 +175,7 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
     const body = bodyOf(request);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     if (!EMAIL.test(email) || email.length > 190)
-      throw new Refusal(422, 'Enter the tester\'s e-mail address.', { email: ['Enter an e-mail address.'] });
+      throw new Refusal(422, "Enter the tester's e-mail address.", { email: ['Enter an e-mail address.'] });
     const password = randomBytes(9).toString('base64url');
     const now = stamp(config.now());
     db.prepare(
@@ -178,15 +196,24 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
     const body = bodyOf(request);
     const key = typeof body.key === 'string' ? body.key : '';
     if (!FLAG_KEY.test(key))
-      throw new Refusal(422, 'A switch key is lower-case letters, digits and "_", up to 40.', { key: ['Check the key.'] });
+      throw new Refusal(422, 'A switch key is lower-case letters, digits and "_", up to 40.', {
+        key: ['Check the key.'],
+      });
     if (typeof body.on !== 'boolean') throw new Refusal(422, 'Say whether the switch is on.');
-    const sort = (db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM bowlara_flags WHERE world = ?').get(world) as { n: number }).n;
+    const sort = (
+      db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM bowlara_flags WHERE world = ?').get(world) as {
+        n: number;
+      }
+    ).n;
     db.prepare(
       `INSERT INTO bowlara_flags (world, key, "on", sort) VALUES (?, ?, ?, ?)
        ON CONFLICT (world, key) DO UPDATE SET "on" = excluded."on"`,
     ).run(world, key, body.on ? 1 : 0, sort);
     noteChange(db, who(request), `Switched Bowlara ${world} ${key} ${body.on ? 'on' : 'off'}`, config.now());
-    return { ...overview(db), message: `${key.replace(/_/g, ' ')} is ${body.on ? 'on' : 'off'} in ${world === 'qa' ? 'QA' : 'production'}.` };
+    return {
+      ...overview(db),
+      message: `${key.replace(/_/g, ' ')} is ${body.on ? 'on' : 'off'} in ${world === 'qa' ? 'QA' : 'production'}.`,
+    };
   });
 
   app.post('/admin/bowlara/approve', (request) => {
@@ -194,7 +221,9 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
     const version = Number(setting(db, 'version') ?? 1) + 1;
     db.transaction(() => {
       db.prepare("DELETE FROM bowlara_flags WHERE world = 'prod'").run();
-      db.prepare(`INSERT INTO bowlara_flags (world, key, "on", sort) SELECT 'prod', key, "on", sort FROM bowlara_flags WHERE world = 'qa'`).run();
+      db.prepare(
+        `INSERT INTO bowlara_flags (world, key, "on", sort) SELECT 'prod', key, "on", sort FROM bowlara_flags WHERE world = 'qa'`,
+      ).run();
       put(db, 'version', String(version));
       put(db, 'approved', JSON.stringify({ version, at: stamp(now).slice(0, 16), by: who(request) }));
     })();
@@ -205,7 +234,11 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
   app.post('/admin/bowlara/import', (request) => {
     const now = config.now();
     // Nothing to copy from here: the try is kept so the page says when it was tried and why it failed.
-    put(db, 'import', JSON.stringify({ ok: false, at: stamp(now).slice(0, 16), worlds: {}, error: NO_OLD_SERVER }));
+    put(
+      db,
+      'import',
+      JSON.stringify({ ok: false, at: stamp(now).slice(0, 16), worlds: {}, error: NO_OLD_SERVER }),
+    );
     noteChange(db, who(request), 'Tried to copy Bowlara from its old server', now);
     return { ...overview(db), message: `Nothing copied: ${NO_OLD_SERVER}.` };
   });
@@ -238,28 +271,35 @@ export const bowlaraRoutes: FastifyPluginCallback = (app, _options, done) => {
     const world = worldOf(request);
     const id = Number(paramOf(request, 'id'));
     const player = Number.isInteger(id)
-      ? (db.prepare('SELECT * FROM bowlara_players WHERE world = ? AND id = ?').get(world, id) as PlayerRow | undefined)
+      ? (db.prepare('SELECT * FROM bowlara_players WHERE world = ? AND id = ?').get(world, id) as
+          PlayerRow | undefined)
       : undefined;
     if (!player) throw notFound();
     const status = bodyOf(request).status;
     if (status !== 'blocked' && status !== 'active') throw new Refusal(422, 'Choose blocked or active.');
     const now = config.now();
     // Blocking ends every sign-in of the player.
-    db.prepare('UPDATE bowlara_players SET status = ?, signed_out_at = CASE ? WHEN \'blocked\' THEN ? ELSE signed_out_at END WHERE id = ?').run(
-      status,
-      status,
-      stamp(now),
-      id,
-    );
+    db.prepare(
+      "UPDATE bowlara_players SET status = ?, signed_out_at = CASE ? WHEN 'blocked' THEN ? ELSE signed_out_at END WHERE id = ?",
+    ).run(status, status, stamp(now), id);
     const named = player.name || player.email;
-    noteChange(db, who(request), `${status === 'blocked' ? 'Blocked' : 'Unblocked'} the Bowlara ${world} player ${named}`, now);
-    return { message: status === 'blocked' ? `Blocked ${named}; they are signed out everywhere.` : `Unblocked ${named}.` };
+    noteChange(
+      db,
+      who(request),
+      `${status === 'blocked' ? 'Blocked' : 'Unblocked'} the Bowlara ${world} player ${named}`,
+      now,
+    );
+    return {
+      message:
+        status === 'blocked' ? `Blocked ${named}; they are signed out everywhere.` : `Unblocked ${named}.`,
+    };
   });
 
   app.get('/admin/bowlara/:world/matches', (request) => {
     const world = worldOf(request);
     const { q = '', status = '', page } = queryOf(request);
-    if (!['', 'live', 'upcoming', 'finished'].includes(status)) throw new Refusal(422, 'Choose live, upcoming or finished.');
+    if (!['', 'live', 'upcoming', 'finished'].includes(status))
+      throw new Refusal(422, 'Choose live, upcoming or finished.');
     const text = q.trim().slice(0, 100);
     const parts = ['world = ?'];
     const args: unknown[] = [world];

@@ -73,9 +73,34 @@ CREATE INDEX IF NOT EXISTS bowlara_matches_world ON bowlara_matches (world, id);
 const DAY = 24 * 60 * 60 * 1000;
 export const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
-const first = ['Aarav', 'Vivaan', 'Ishaan', 'Kabir', 'Rohan', 'Arjun', 'Meera', 'Diya', 'Saanvi', 'Anaya', 'Zoya', 'Kiran', 'Farhan', 'Neha', 'Tara'];
+const first = [
+  'Aarav',
+  'Vivaan',
+  'Ishaan',
+  'Kabir',
+  'Rohan',
+  'Arjun',
+  'Meera',
+  'Diya',
+  'Saanvi',
+  'Anaya',
+  'Zoya',
+  'Kiran',
+  'Farhan',
+  'Neha',
+  'Tara',
+];
 const last = ['Sharma', 'Iyer', 'Khan', 'Reddy', 'Patil', 'Das', 'Nair', 'Gill'];
-const teams = ['Mumbai Mavericks', 'Chennai Chargers', 'Pune Pacers', 'Delhi Dashers', 'Kochi Kites', 'Jaipur Jets', 'Hyderabad Hawks', 'Lucknow Lions'];
+const teams = [
+  'Mumbai Mavericks',
+  'Chennai Chargers',
+  'Pune Pacers',
+  'Delhi Dashers',
+  'Kochi Kites',
+  'Jaipur Jets',
+  'Hyderabad Hawks',
+  'Lucknow Lions',
+];
 
 function seedPlayers(db: Db, world: World, now: number): void {
   const add = db.prepare(

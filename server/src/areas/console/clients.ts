@@ -70,9 +70,16 @@ function checkWebsite(value: string): string {
 /** An organization id: empty, or a whole number from 1 that names an organization. */
 function checkOrg(db: Db, value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(id) || id < 1) throw field('org_id', 'The organization ID is a whole number from 1.');
-  if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(id)) throw field('org_id', 'No organization has this ID.');
+  const id =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\d+$/.test(value.trim())
+        ? Number(value)
+        : NaN;
+  if (!Number.isSafeInteger(id) || id < 1)
+    throw field('org_id', 'The organization ID is a whole number from 1.');
+  if (!db.prepare('SELECT 1 FROM orgs WHERE id = ?').get(id))
+    throw field('org_id', 'No organization has this ID.');
   return id;
 }
 
@@ -90,7 +97,8 @@ function checkApps(value: unknown): string[] {
 const logoOf = (db: Db, request: FastifyRequest): Row => {
   const id = Number(paramOf(request, 'id'));
   const row = Number.isInteger(id)
-    ? (db.prepare('SELECT *, NULL AS org_name FROM console_client_logos WHERE id = ?').get(id) as Row | undefined)
+    ? (db.prepare('SELECT *, NULL AS org_name FROM console_client_logos WHERE id = ?').get(id) as
+        Row | undefined)
     : undefined;
   if (!row) throw notFound();
   return row;
@@ -125,7 +133,9 @@ export const clientRoutes: FastifyPluginCallback = (app, _options, done) => {
     // Told by its content, never its name: no SVG, nothing that could run.
     const type = pictureType(data);
     if (!type) throw field('logo', 'The logo must be a PNG, JPEG or WebP picture.');
-    const sort = (db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM console_client_logos').get() as { n: number }).n;
+    const sort = (
+      db.prepare('SELECT COALESCE(MAX(sort), 0) + 1 AS n FROM console_client_logos').get() as { n: number }
+    ).n;
     db.prepare(
       `INSERT INTO console_client_logos (name, website, type, data, app_keys, org_id, published, sort)
        VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
@@ -141,8 +151,14 @@ export const clientRoutes: FastifyPluginCallback = (app, _options, done) => {
     const website = checkWebsite(typeof body.website === 'string' ? body.website.trim() : row.website);
     const sort = body.sort === undefined ? row.sort : Number(body.sort);
     if (!Number.isInteger(sort)) throw field('sort', 'The order is a whole number.');
-    const published = body.is_published === undefined ? row.published : body.is_published === 1 || body.is_published === true ? 1 : 0;
-    const appKeys = body.app_keys === undefined ? (JSON.parse(row.app_keys) as string[]) : checkApps(body.app_keys);
+    const published =
+      body.is_published === undefined
+        ? row.published
+        : body.is_published === 1 || body.is_published === true
+          ? 1
+          : 0;
+    const appKeys =
+      body.app_keys === undefined ? (JSON.parse(row.app_keys) as string[]) : checkApps(body.app_keys);
     const orgId = body.org_id === undefined ? row.org_id : checkOrg(db, body.org_id);
     db.prepare(
       'UPDATE console_client_logos SET name = ?, website = ?, sort = ?, published = ?, app_keys = ?, org_id = ? WHERE id = ?',
@@ -168,8 +184,7 @@ export const clientLogoRoutes: FastifyPluginCallback = (app, _options, done) => 
     const id = Number(paramOf(request, 'id'));
     const row = Number.isInteger(id)
       ? (db.prepare('SELECT type, data FROM console_client_logos WHERE id = ?').get(id) as
-          | { type: string; data: Buffer }
-          | undefined)
+          { type: string; data: Buffer } | undefined)
       : undefined;
     if (!row) throw notFound();
     return reply

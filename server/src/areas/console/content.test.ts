@@ -71,7 +71,11 @@ describe('downloads', () => {
     ['a plain http address', { url: 'http://downloads.example.com/a.deb' }, 'url'],
     ['a javascript address', { url: 'javascript:alert(1)' }, 'url'],
     ['a server package without the tick', { url: 'https://x.example.com/server.zip' }, 'url'],
-    ['a source package with the tick off', { url: 'https://x.example.com/Source.tar.gz', confirm_public: false }, 'url'],
+    [
+      'a source package with the tick off',
+      { url: 'https://x.example.com/Source.tar.gz', confirm_public: false },
+      'url',
+    ],
     ['no title', { title: ' ' }, 'title'],
     ['an unknown product', { product_key: 'nope' }, 'product_key'],
     ['an unknown platform', { platform: 'amiga' }, 'platform'],
@@ -92,7 +96,12 @@ describe('downloads', () => {
     expect(res.status).toBe(200);
     expect(bodyOf(res).products).toMatchObject({ orvantis: 'Orvantis' });
     const added = bodyOf(res).downloads[0];
-    expect(added).toMatchObject({ title: 'Orvantis for Linux', product: 'Orvantis', platform: 'linux', size: '80 MB' });
+    expect(added).toMatchObject({
+      title: 'Orvantis for Linux',
+      product: 'Orvantis',
+      platform: 'linux',
+      size: '80 MB',
+    });
     const gone = await call('operator', 'POST', `/tools/downloads/${added.id}/delete`);
     expect(bodyOf(gone).downloads.map((d) => d.id)).not.toContain(added.id);
     expect((await call('operator', 'POST', `/tools/downloads/${added.id}/delete`)).status).toBe(404);
@@ -110,10 +119,22 @@ describe('client logos', () => {
   ];
 
   it('adds a logo with its apps and organization, serves it with nosniff, edits and removes it', async () => {
-    const res = await postForm('/tools/clients', fields([['app_keys[]', 'crm'], ['app_keys[]', 'hrms'], ['org_id', '1']]));
+    const res = await postForm(
+      '/tools/clients',
+      fields([
+        ['app_keys[]', 'crm'],
+        ['app_keys[]', 'hrms'],
+        ['org_id', '1'],
+      ]),
+    );
     expect(res.status).toBe(200);
     const logo = bodyOf(res).logos[0];
-    expect(logo).toMatchObject({ name: 'Sharma Traders', app_keys: ['crm', 'hrms'], org_id: 1, published: true });
+    expect(logo).toMatchObject({
+      name: 'Sharma Traders',
+      app_keys: ['crm', 'hrms'],
+      org_id: 1,
+      published: true,
+    });
     expect(logo.org_name).not.toBe('');
     expect(res.body.apps).toContainEqual({ key: 'crm', name: 'CRM' });
     const picture = await t.server.call('GET', logo.image);
@@ -129,37 +150,82 @@ describe('client logos', () => {
       app_keys: [],
       org_id: null,
     });
-    expect(bodyOf(edited).logos[0]).toMatchObject({ published: false, app_keys: [], org_id: '', org_name: '' });
+    expect(bodyOf(edited).logos[0]).toMatchObject({
+      published: false,
+      app_keys: [],
+      org_id: '',
+      org_name: '',
+    });
     await call('operator', 'POST', `/tools/clients/${logo.id}/delete`);
     expect(bodyOf(await call('operator', 'GET', '/tools/clients')).logos).toEqual([]);
   });
 
   it.each([
-    ['a 2 MB picture', [['name', 'Big'], ['logo', new Blob([new Uint8Array(tinyPng), new Uint8Array(2 * 1024 * 1024)]), 'big.png']], 'logo'],
-    ['HTML named .png', [['name', 'Page'], ['logo', new Blob(['<html><script>alert(1)</script></html>']), 'x.png']], 'logo'],
-    ['an SVG', [['name', 'Svg'], ['logo', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>']), 'x.svg']], 'logo'],
+    [
+      'a 2 MB picture',
+      [
+        ['name', 'Big'],
+        ['logo', new Blob([new Uint8Array(tinyPng), new Uint8Array(2 * 1024 * 1024)]), 'big.png'],
+      ],
+      'logo',
+    ],
+    [
+      'HTML named .png',
+      [
+        ['name', 'Page'],
+        ['logo', new Blob(['<html><script>alert(1)</script></html>']), 'x.png'],
+      ],
+      'logo',
+    ],
+    [
+      'an SVG',
+      [
+        ['name', 'Svg'],
+        ['logo', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>']), 'x.svg'],
+      ],
+      'logo',
+    ],
     ['no logo', [['name', 'None']], 'logo'],
     ['organization id 0', [...fields(), ['org_id', '0']], 'org_id'],
     ['an unknown organization', [...fields(), ['org_id', '99999']], 'org_id'],
-    ['a website that is no web address', [['name', 'A'], ['website', 'javascript:alert(1)'], ['logo', png(), 'a.png']], 'website'],
+    [
+      'a website that is no web address',
+      [
+        ['name', 'A'],
+        ['website', 'javascript:alert(1)'],
+        ['logo', png(), 'a.png'],
+      ],
+      'website',
+    ],
     ['an unknown app', [...fields(), ['app_keys[]', 'nope']], 'app_keys'],
-  ] as [string, [string, string | Blob, string?][], string][])('refuses %s', async (_name, form, fieldName) => {
-    const res = await postForm('/tools/clients', form);
-    expect(res.status).toBe(422);
-    expect(Object.keys(bodyOf(res).errors)).toEqual([fieldName]);
-    expect(bodyOf(await call('operator', 'GET', '/tools/clients')).logos).toEqual([]);
-  });
+  ] as [string, [string, string | Blob, string?][], string][])(
+    'refuses %s',
+    async (_name, form, fieldName) => {
+      const res = await postForm('/tools/clients', form);
+      expect(res.status).toBe(422);
+      expect(Object.keys(bodyOf(res).errors)).toEqual([fieldName]);
+      expect(bodyOf(await call('operator', 'GET', '/tools/clients')).logos).toEqual([]);
+    },
+  );
 });
 
 describe('customer websites', () => {
   it('shows the main website and the businesses with sites, narrowed by the search', async () => {
     const all = bodyOf(await call('operator', 'GET', '/tools/websites'));
-    expect(all.main).toMatchObject({ enabled: true, installed: '2.3.0', url: 'https://orvantis.example.com' });
+    expect(all.main).toMatchObject({
+      enabled: true,
+      installed: '2.3.0',
+      url: 'https://orvantis.example.com',
+    });
     expect(all.cname_target).toMatch(/^sites\./);
     expect(all.websites.length).toBeGreaterThan(0);
     const first = all.websites[0];
-    expect(first.sites[0]).toEqual(expect.objectContaining({ kind: expect.any(String), live: expect.any(Boolean) }));
-    const narrowed = bodyOf(await call('operator', 'GET', `/tools/websites?q=${encodeURIComponent(first.name)}`));
+    expect(first.sites[0]).toEqual(
+      expect.objectContaining({ kind: expect.any(String), live: expect.any(Boolean) }),
+    );
+    const narrowed = bodyOf(
+      await call('operator', 'GET', `/tools/websites?q=${encodeURIComponent(first.name)}`),
+    );
     expect(narrowed.websites.map((w) => w.name)).toEqual([first.name]);
     expect(bodyOf(await call('operator', 'GET', '/tools/websites?q=%25%25nothing')).websites).toEqual([]);
   });

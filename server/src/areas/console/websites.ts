@@ -18,7 +18,8 @@ function mainAnswer(db: Db) {
   const email =
     owner === null
       ? ''
-      : ((db.prepare('SELECT email FROM users WHERE id = ?').get(owner) as { email: string } | undefined)?.email ?? '');
+      : ((db.prepare('SELECT email FROM users WHERE id = ?').get(owner) as { email: string } | undefined)
+          ?.email ?? '');
   const domain = setting(db, 'main_domain') || 'orvantis.example.com';
   return {
     enabled: row.enabled === 1,
