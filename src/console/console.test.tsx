@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformRights } from '../core/session.ts';
-import { fakeServer, type Reply } from '../test/fakeServer.ts';
+import { fakeServer, hang, type Reply } from '../test/fakeServer.ts';
 import { ConsolePasswordForm } from './ConsolePasswordForm.tsx';
 import { ConsoleRouter } from './ConsoleRouter.tsx';
 import { useLoad, useLoadWithDeps } from './useLoad.ts';
@@ -75,7 +75,12 @@ describe('ConsoleRouter', () => {
     ...flags,
   });
   const draw = (tab: string, platform: PlatformRights | null, operator = true) => {
-    fakeServer({ 'GET /admin/overview': { body: overview }, 'GET /*': { body: { orgs: [] } } });
+    fakeServer({
+      'GET /admin/overview': { body: overview },
+      'GET /*': { body: { orgs: [] } },
+      // Its own answers are another test's; here it is enough that the area opens.
+      'GET /admin/bowlara*': hang,
+    });
     const go = vi.fn();
     render(<ConsoleRouter tab={tab} sub="" part="" go={go} platform={platform} operator={operator} />);
     return go;
