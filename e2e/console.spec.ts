@@ -38,7 +38,7 @@ test('the frame, the overview and its cache clean', async ({ page, signIn }) => 
   await expect(page).toHaveURL(/#admin\/apikeys$/);
   await expect(here(page)).toHaveText('API keys');
   await openHash(page, 'admin/websites');
-  await expect(main(page).getByText('Websites is not built yet.')).toBeVisible();
+  await expect(main(page).getByRole('heading', { name: 'Websites', exact: true })).toBeVisible();
   await expect(here(page)).toHaveText('Overview');
 
   // This walk's writes are the latest changes.

@@ -47,6 +47,10 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   research: lazyPage(() => import('./requests/ResearchRequests.tsx').then((m) => m.ResearchRequests)),
   ownapps: lazyPage(() => import('./requests/OwnAppRequests.tsx').then((m) => m.OwnAppRequests)),
   changereq: lazyPage(() => import('./requests/ChangeRequestQueue.tsx').then((m) => m.ChangeRequestQueue)),
+  downloads: lazyPage(() => import('./downloads/DownloadsPage.tsx').then((m) => m.DownloadsPage)),
+  websites: lazyPage(() => import('./websites/WebsitesOverview.tsx').then((m) => m.WebsitesOverview)),
+  clients: lazyPage(() => import('./clients/ClientLogos.tsx').then((m) => m.ClientLogos)),
+  bowlara: lazyPage(() => import('./bowlara/BowlaraAdmin.tsx').then((m) => m.BowlaraAdmin)),
 };
 
 const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;

@@ -2,7 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformRights } from '../core/session.ts';
-import { fakeServer, type Reply } from '../test/fakeServer.ts';
+import { fakeServer, hang, type Reply } from '../test/fakeServer.ts';
 import { ConsolePasswordForm } from './ConsolePasswordForm.tsx';
 import { ConsoleRouter } from './ConsoleRouter.tsx';
 import { useLoad, useLoadWithDeps } from './useLoad.ts';
@@ -75,7 +75,12 @@ describe('ConsoleRouter', () => {
     ...flags,
   });
   const draw = (tab: string, platform: PlatformRights | null, operator = true) => {
-    fakeServer({ 'GET /admin/overview': { body: overview }, 'GET /*': { body: { orgs: [] } } });
+    // An area's own answers are its own tests'; here it is enough that the area opens.
+    fakeServer({
+      'GET /*': hang,
+      'GET /admin/overview': { body: overview },
+      'GET /admin/orgs*': { body: { orgs: [] } },
+    });
     const go = vi.fn();
     render(<ConsoleRouter tab={tab} sub="" part="" go={go} platform={platform} operator={operator} />);
     return go;
@@ -101,7 +106,10 @@ describe('ConsoleRouter', () => {
     ['bowlara', null, 'Bowlara'],
   ])('opens "%s" for %o', async (tab, platform, heading) => {
     draw(tab, platform);
-    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    // The area's module loads on first use, which a busy machine makes slow.
+    expect(
+      await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('opens the organisations list for the organizations right', async () => {

@@ -15,6 +15,7 @@ export type ConsoleRight =
   | 'mail'
   | 'environment'
   | 'audit'
+  | 'website'
   /** The file manager's flag, not an area right. */
   | 'files'
   /** The platform team's flag (the demo world too), not an area right. */

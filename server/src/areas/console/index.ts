@@ -7,6 +7,12 @@ import { demoWorldRoutes } from './demoWorld.ts';
 import { demoWorldStore } from './demoWorldStore.ts';
 import { festivalRoutes, festivalStore } from './festivals.ts';
 import { marketingFileRoutes, marketingRoutes } from './marketing.ts';
+import { bowlaraRoutes } from './bowlara.ts';
+import { bowlaraStore } from './bowlaraStore.ts';
+import { clientLogoRoutes, clientRoutes } from './clients.ts';
+import { contentStore } from './contentStore.ts';
+import { downloadRoutes } from './downloads.ts';
+import { websiteRoutes } from './websites.ts';
 import { envRoutes } from './envFiles.ts';
 import { farmHeartbeatRoutes, farmRoutes } from './farms.ts';
 import { fileRoutes } from './fileManager.ts';
@@ -54,6 +60,11 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(keyfoldRoutes);
   await app.register(jotwellRoutes);
   await app.register(requestQueueRoutes);
+  await app.register(downloadRoutes);
+  await app.register(websiteRoutes);
+  await app.register(clientRoutes);
+  await app.register(clientLogoRoutes);
+  await app.register(bowlaraRoutes);
 };
 
 /** The operator console: "/admin/..." and the console's "/tools/...", and the partner interface. */
@@ -68,6 +79,8 @@ export const consoleArea: Area = {
     teamStore,
     keyfoldStore,
     requestsStore,
+    contentStore,
+    bowlaraStore,
   ],
   routes,
   pages: partnerRoutes,

@@ -30,7 +30,8 @@ describe('marketing kit', () => {
     expect(file.headers['content-type']).toBe('image/png');
     expect(file.headers['x-content-type-options']).toBe('nosniff');
 
-    for (const bad of [location.replace(/sig=./, 'sig=x'), location.replace(post.name, 'other.png')])
+    const forged = location.replace(/sig=(.)/, (_, c: string) => `sig=${c === 'x' ? 'y' : 'x'}`);
+    for (const bad of [forged, location.replace(post.name, 'other.png')])
       expect((await t.server.call('GET', bad)).status).toBe(404);
     t.server.advance(11 * 60_000);
     expect((await t.server.call('GET', location)).status).toBe(404);
