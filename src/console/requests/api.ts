@@ -56,13 +56,7 @@ export const answerChange = (
   body: { status: string; reply: string; done_version: string | null },
 ) => postJson<ChangeRequestQueue>(at(paths.changes, id), body);
 
-/** A mailto: link for a plain e-mail address, else none. */
-export function mailHref(email: string): string | null {
-  const text = email.trim();
-  return /^[^\s@<>()"',;:\\]+@[^\s@<>()"',;:\\]+\.[^\s@<>()"',;:\\]+$/.test(text)
-    ? `mailto:${encodeURIComponent(text).replace('%40', '@')}`
-    : null;
-}
+export { mailHref } from '../../kit/mailHref.ts';
 
 /** The first `n` characters of a time stamp ("2026-05-01" for 10). */
 export const day = (stamp: string, n = 10) => stamp.slice(0, n);

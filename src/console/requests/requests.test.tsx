@@ -72,7 +72,7 @@ describe('the helpers of the queues', () => {
 
   it.each([
     ['owner@demo.test', 'mailto:owner@demo.test'],
-    ['a+b@x.co', 'mailto:a%2Bb@x.co'],
+    ['a+b@x.co', 'mailto:a+b@x.co'],
     ['javascript:alert(1)//@x.co', null],
     ['not an address', null],
     ['', null],

@@ -36,8 +36,4 @@ export function telHref(phone: string | undefined): string | null {
   return /\d/.test(kept) ? `tel:${kept.replace(/ /g, '')}` : null;
 }
 
-/** A mailto: address for a plain valid e-mail address, else null. */
-export function mailHref(email: string | undefined): string | null {
-  const text = (email ?? '').trim();
-  return /^[^\s@"<>(),;:\\[\]]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(text) ? `mailto:${text}` : null;
-}
+export { mailHref } from '../../kit/mailHref.ts';

@@ -217,11 +217,7 @@ export const telHref = (phone: string) => {
   return digits ? `tel:${digits}` : null;
 };
 
-/** A mail link to a plain address only. */
-export const mailHref = (email: string) =>
-  /^[^\s@<>",;:/?#]+@[^\s@<>",;:/?#]+\.[^\s@<>",;:/?#]+$/.test(email.trim())
-    ? `mailto:${encodeURIComponent(email.trim()).replace('%40', '@')}`
-    : null;
+export { mailHref } from '../../kit/mailHref.ts';
 
 /** A new preview version after a save: the frame reads the saved content again. */
 export const newVersion = () => Date.now();
