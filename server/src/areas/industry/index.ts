@@ -8,6 +8,8 @@ import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
 import { posStore } from './pos/store.ts';
 import { roundRoutes } from './round.ts';
+import { ownAppRoutes } from './ownApps/routes.ts';
+import { ownAppsStore } from './ownApps/store.ts';
 import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './recordSchema.ts';
@@ -26,6 +28,7 @@ export const industryArea: Area = {
     connectionsStore,
     designerStore,
     courtsStore,
+    ownAppsStore,
   ],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
@@ -44,6 +47,7 @@ export const industryArea: Area = {
     await app.register(roundRoutes);
     await app.register(courtRoutes);
     await app.register(journeyRoutes);
+    await app.register(ownAppRoutes);
     await app.register(industryRoutes);
   },
 };
