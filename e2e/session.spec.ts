@@ -7,13 +7,13 @@ const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
   ['automations', 'Automation rules are not built yet.'],
-  ['customui', 'Custom UI & Flow is not built yet.'],
   ['menu', 'The menu builder is not built yet.'],
 ];
 
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
+  ['customui', 'Custom UI & Flow'],
   ['documents', 'Documents'],
   ['documents/new', 'New document'],
   // Without operator links there is no console: its words open home.

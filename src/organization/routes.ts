@@ -11,7 +11,7 @@ const ChangeRequestsPage = lazyPage(() =>
 const RolesPage = lazyPage(() => import('./RolesPage.tsx').then((m) => m.RolesPage));
 const SettingsPage = lazyPage(() => import('./SettingsPage.tsx').then((m) => m.SettingsPage));
 const AutomationRules = lazyPage(() => import('./AutomationRules.tsx').then((m) => m.AutomationRules));
-const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
+const CustomAppList = lazyPage(() => import('./customui/CustomAppList.tsx').then((m) => m.CustomAppList));
 const MenuBuilderPage = lazyPage(() => import('./MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
 
 export const organizationRoutes: RouteRow[] = [
