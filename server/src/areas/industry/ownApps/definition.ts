@@ -20,9 +20,14 @@ function fieldDef(field: DraftField): FieldDef {
     if (field.type === 'status' && def.options[0]) def.default = def.options[0].value;
   }
   if (field.type === 'relation') def.relation = field.screen;
-  if (field.type === 'serial') def.prefix = field.prefix ?? '';
-  if (field.type === 'computed')
+  if (field.type === 'serial') {
+    def.prefix = field.prefix ?? '';
+    def.help = 'Left empty, the next number is given.';
+  }
+  if (field.type === 'computed') {
     def.compute = { kind: 'formula', formula: field.formula ?? '', places: places[field.format ?? 'number'] };
+    def.help = 'Worked out from the formula when saved.';
+  }
   return def;
 }
 
@@ -51,7 +56,7 @@ function entityDef(screen: DraftScreen): EntityDef {
     columns: columns.length ? columns : [title],
     search: [title],
     ...(status?.options?.length ? { flow: flowOf(status.options) } : {}),
-    can: { add: true, delete: true, import: true },
+    can: { add: true, delete: true },
   };
 }
 
