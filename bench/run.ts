@@ -248,6 +248,7 @@ async function benchOnly(cases: string[]) {
     plan: () => import('./plan.ts').then((m) => m.benchPlan(root, scratch, runs)),
     waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
     import: () => import('./statementImport.ts').then((m) => m.printImports(root)),
+    customui: () => import('./customui.ts').then((m) => m.benchCustomUi(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -424,3 +425,7 @@ await benchAnalytics(root, join(root, 'bench', 'results.json'), runs);
 // A project plan of 500 tasks and 20 milestones on the timeline and the month calendar against plain DOM, and a dragged bar, added to the same results.
 const { benchPlan } = await import('./plan.ts');
 await benchPlan(root, join(root, 'bench', 'results.json'), runs);
+
+// A keystroke in a field label of a 60-field own-app screen against a plain input, added to the same results.
+const { benchCustomUi } = await import('./customui.ts');
+await benchCustomUi(root, join(root, 'bench', 'results.json'), runs);
