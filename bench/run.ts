@@ -249,6 +249,7 @@ async function benchOnly(cases: string[]) {
     files: () => import('./files.ts').then((m) => m.benchFiles(root, scratch, runs)),
     waterfall: () => import('./waterfall.ts').then((m) => m.benchWaterfall(root, runs)),
     import: () => import('./statementImport.ts').then((m) => m.printImports(root)),
+    customui: () => import('./customui.ts').then((m) => m.benchCustomUi(root, scratch, runs)),
   };
   const { url, browser, close } = await openStage(root, (app) =>
     app.get(plainPage.path, (_request, reply) => reply.type('text/html; charset=utf-8').send(plainPage.html)),
@@ -429,3 +430,6 @@ await benchPlan(root, join(root, 'bench', 'results.json'), runs);
 // The file manager drawing a folder of 2,000 files against plain DOM, added to the same results.
 const { benchFiles } = await import('./files.ts');
 await benchFiles(root, join(root, 'bench', 'results.json'), runs);
+// A keystroke in a field label of a 60-field own-app screen against a plain input, added to the same results.
+const { benchCustomUi } = await import('./customui.ts');
+await benchCustomUi(root, join(root, 'bench', 'results.json'), runs);

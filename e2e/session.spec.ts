@@ -6,13 +6,13 @@ import { expect, fillSignIn, test } from './fixtures.ts';
 const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
-  ['customui', 'Custom UI & Flow is not built yet.'],
 ];
 
 // Sections whose page is built, and a heading it shows.
 const builtPages: [string, string | RegExp][] = [
   ['payroll', /^Payroll - \d+ employees$/],
   ['menu', 'Menu builder'],
+  ['customui', 'Custom UI & Flow'],
   ['documents', 'Documents'],
   ['documents/new', 'New document'],
   // Without operator links there is no console: its words open home.

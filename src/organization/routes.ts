@@ -13,7 +13,7 @@ const SettingsPage = lazyPage(() => import('./SettingsPage.tsx').then((m) => m.S
 const AutomationRules = lazyPage(() =>
   import('./automations/AutomationRules.tsx').then((m) => m.AutomationRules),
 );
-const CustomAppList = lazyPage(() => import('./CustomAppList.tsx').then((m) => m.CustomAppList));
+const CustomAppList = lazyPage(() => import('./customui/CustomAppList.tsx').then((m) => m.CustomAppList));
 const MenuBuilderPage = lazyPage(() => import('./menu/MenuBuilderPage.tsx').then((m) => m.MenuBuilderPage));
 
 export const organizationRoutes: RouteRow[] = [

@@ -5,6 +5,7 @@ import { demoOrgs } from '../../seedInfo.ts';
 import type { CatalogueEntry } from '../../types.ts';
 import { guardRoutes, type RightsTable } from '../../rights.ts';
 import { groupOrder } from './catalogue.ts';
+import { ownAppEntries } from '../industry/ownApps/registry.ts';
 
 /** Items waiting for people of an organization (the home page's to-do list). */
 export const todoStore: AreaStore = {
@@ -42,7 +43,10 @@ export const appsRoutes: FastifyPluginCallback = (app, _options, done) => {
         app_key: string;
       }[]
     ).map((r) => r.app_key);
-    const entries = keys.map((key) => catalogue.get(key)).filter((e): e is CatalogueEntry => e !== undefined);
+    const entries = [
+      ...keys.map((key) => catalogue.get(key)).filter((e): e is CatalogueEntry => e !== undefined),
+      ...ownAppEntries(db, org.id),
+    ];
 
     const byGroup = new Map<string, { key: string; label: string; apps: Omit<CatalogueEntry, 'group'>[] }>();
     const rank = (key: string): number =>

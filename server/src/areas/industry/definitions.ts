@@ -11,7 +11,9 @@ export type Compute =
   /** The sum of quantity times price over the child lines, plus an optional field of the record. */
   | { kind: 'line-total'; qty: string; price: string; plus?: string }
   /** The number of child lines. */
-  | { kind: 'line-count' };
+  | { kind: 'line-count' }
+  /** An own app's formula over the record's number fields, rounded for its format. */
+  | { kind: 'formula'; formula: string; places: number };
 
 export type FieldDef = {
   name: string;

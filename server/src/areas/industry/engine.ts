@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FieldErrors } from '../../http.ts';
 import { decimalProblem, type DecimalRule, roundHalfUp, storedDecimal } from '../../money.ts';
 import { isIsoDate } from '../finance/dates.ts';
+import { formulaValue } from './ownApps/formulaValue.ts';
 import type {
   AppFlags,
   DueDef,
@@ -322,6 +323,7 @@ export function computeFields(entity: EntityDef, values: StoredValues, lines: St
     if (!rule) continue;
     if (rule.kind === 'years-since') values[field.name] = wholeYears(values[rule.field] ?? '', today);
     else if (rule.kind === 'line-count') values[field.name] = String(lines.length);
+    else if (rule.kind === 'formula') values[field.name] = formulaValue(rule.formula, values, rule.places);
     else {
       // Worked exactly and rounded once, half-up to the paisa.
       const sum = lines

@@ -6,6 +6,7 @@ import { parseJson, type OrgRow } from '../../db.ts';
 import { notFound, paramOf, queryOf, Refusal } from '../../http.ts';
 import { signatureFor, validSignature } from '../core/resources/links.ts';
 import { industryApps } from './apps/index.ts';
+import { ownAppDefinition } from './ownApps/registry.ts';
 import type { EntityDef, FieldDef } from './definitions.ts';
 import { displayText, type Market, MAX_FILE_BYTES, statusFieldOf, type StoredValues } from './engine.ts';
 import type { EntityScope, Scope } from './scope.ts';
@@ -60,10 +61,15 @@ export function engineTools(app: FastifyInstance) {
 
   function appScope(request: FastifyRequest, signedOrg?: OrgRow): Scope {
     const key = paramOf(request, 'app');
-    const def = NAME.test(key) ? industryApps.get(key) : undefined;
-    if (!def) throw notFound();
+    if (!NAME.test(key)) throw notFound();
     const org = signedOrg ?? sessionOf(request).org;
-    if (!db.prepare('SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = ?').get(org.id, def.key)) {
+    // A catalogue app must be switched on; an organization's own published app is its own.
+    const def = industryApps.get(key) ?? ownAppDefinition(db, org.id, key);
+    if (!def) throw notFound();
+    if (
+      industryApps.has(key) &&
+      !db.prepare('SELECT 1 FROM org_apps WHERE org_id = ? AND app_key = ?').get(org.id, def.key)
+    ) {
       throw new Refusal(404, 'This app is not switched on for your organization.');
     }
     const market = parseJson<Partial<Market> & { country?: string }>(org.market, {});

@@ -10,6 +10,8 @@ import { designerStore } from './designer.ts';
 import { marketStore } from './marketRates.ts';
 import { posStore } from './pos/store.ts';
 import { roundRoutes } from './round.ts';
+import { ownAppRoutes } from './ownApps/routes.ts';
+import { ownAppsStore } from './ownApps/store.ts';
 import { journeyRoutes } from './journey.ts';
 import { industryRoutes } from './routes.ts';
 import { recordStore } from './recordSchema.ts';
@@ -29,6 +31,7 @@ export const industryArea: Area = {
     designerStore,
     courtsStore,
     { name: 'industry.automations', schema: automationSchema, seed: seedAutomations },
+    ownAppsStore,
   ],
   apps: [...industryApps.values()]
     .filter((def) => def.catalogue !== false)
@@ -48,6 +51,7 @@ export const industryArea: Area = {
     await app.register(courtRoutes);
     await app.register(journeyRoutes);
     await app.register(automationRoutes);
+    await app.register(ownAppRoutes);
     await app.register(industryRoutes);
   },
 };
