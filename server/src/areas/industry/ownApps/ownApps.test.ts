@@ -41,7 +41,8 @@ describe('own apps', () => {
     expect((await t.post('/custom-apps', { name: '  ' })).status).toBe(422);
     const list = await t.read<{ apps: { key: string }[]; requests: unknown[] }>('/custom-apps');
     expect(list.apps.map((a) => a.key)).toEqual(['site_visits', 'site_visits_2', 'crm_2', 'app']);
-    expect(list.requests).toEqual([]);
+    // The seeded request the makers are answering.
+    expect(list.requests).toEqual([expect.objectContaining({ title: 'Repair job tracking', status: 'new' })]);
   });
 
   it('takes build requests and shows them as new', async () => {
@@ -56,8 +57,10 @@ describe('own apps', () => {
     const list = await t.read<{ requests: { title: string; status: string; reply: string }[] }>(
       '/custom-apps',
     );
+    // Newest first, before the seeded one.
     expect(list.requests).toEqual([
       expect.objectContaining({ title: 'Repair jobs', status: 'new', reply: '' }),
+      expect.objectContaining({ title: 'Repair job tracking' }),
     ]);
   });
 
