@@ -204,8 +204,8 @@ test('after publishing: keys kept, a second version, an old one live again, hidd
 test('a build request is sent once, busy meanwhile, and listed as sent', async ({ page, signIn }) => {
   await signIn('owner');
   await go(page, 'customui');
-  await page.getByLabel('What do you need?').fill('Repair job tracking');
-  await page.getByLabel('Details').fill('Intake, repair, pick-up.');
+  await page.getByLabel('What do you need?').fill('Workshop bookings');
+  await page.getByLabel('Details').fill('Slots, a deposit, reminders.');
   await page.getByLabel('Phone or e-mail for us (optional)').fill('owner@demo.orvantis.test');
   await page.route('**/api/v1/custom-apps/ask', async (route) => {
     await new Promise((done) => setTimeout(done, 400));
@@ -214,10 +214,11 @@ test('a build request is sent once, busy meanwhile, and listed as sent', async (
   await page.getByRole('button', { name: 'Send request' }).click();
   await expect(page.getByRole('button', { name: 'Sending...' })).toBeDisabled();
   await expect(page.getByText('Sent.', { exact: true })).toBeVisible();
-  const list = page.getByRole('list', { name: 'Your requests' });
-  await expect(list.getByRole('listitem')).toHaveCount(1);
-  await expect(list).toContainText('Repair job tracking');
-  await expect(list.locator('small')).toHaveText('Sent');
+  // The new request first, above the seeded one the makers are answering.
+  const rows = page.getByRole('list', { name: 'Your requests' }).getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Workshop bookings');
+  await expect(rows.first().locator('small')).toHaveText('Sent');
   await expect(page.getByLabel('What do you need?')).toHaveValue('');
   expect(await axeFaults(page)).toEqual([]);
 });
