@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { demoPeople } from '../server/src/seedInfo.ts';
 import { expect, fillSignIn, test } from './fixtures.ts';
 
-// Each section of the route table and the line its page shows until the page is built.
+// Sections whose page shows no heading, and a line it shows.
 const pageLines: [string, string][] = [
   ['calendar', 'Hide finished'],
   ['search/a', 'Type at least 2 letters.'],
@@ -157,7 +157,8 @@ test('every section word opens the page of its row; "#/" works too; unknown word
   expect(page.url()).toContain('#nowhere/else');
   for (const bare of ['r', 'x', 'docs', 'contract', 'deal', 'project', 'r/Bad..Name', 'deal/abc']) {
     await openHash(page, bare);
-    await expect(pageArea(page).locator('.nx-not-built'), bare).toHaveCount(0);
+    // No bare word leaves the page blank.
+    await expect(pageArea(page), bare).not.toBeEmpty();
   }
 });
 

@@ -2,8 +2,7 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 import { lazyPage } from '../core/lazyPage.ts';
 import type { Go } from '../core/routes.ts';
 import type { PlatformRights } from '../core/session.ts';
-import { consoleAreas, consoleTab } from '../core/shell/consoleMenu.ts';
-import { NotBuilt } from '../widgets/NotBuilt.tsx';
+import { consoleTab } from '../core/shell/consoleMenu.ts';
 import './console.css';
 
 export type ConsoleRouterProps = {
@@ -53,8 +52,6 @@ const pages: Record<string, ComponentType<AreaProps>> = {
   bowlara: lazyPage(() => import('./bowlara/BowlaraAdmin.tsx').then((m) => m.BowlaraAdmin)),
 };
 
-const labelOf = (key: string) => consoleAreas.find((a) => a.key === key)?.label ?? key;
-
 /** Draws the console area of "admin/<tab>/<sub>/<part>" that the operator's rights let through. */
 export function ConsoleRouter({ tab, sub, part, go, platform, operator }: ConsoleRouterProps) {
   useEffect(() => {
@@ -62,19 +59,13 @@ export function ConsoleRouter({ tab, sub, part, go, platform, operator }: Consol
   }, [operator, go]);
   if (!operator) return null;
   const key = consoleTab(tab, platform);
-  const Page = pages[key];
+  // Every area of the menu has its page; the router never names another key.
+  const Page = pages[key] ?? pages.home;
   return (
     <div className="nx-console">
-      {Page ? (
-        <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
-          <Page key={key} sub={key === tab ? sub : ''} part={key === tab ? part : ''} go={go} />
-        </Suspense>
-      ) : (
-        <>
-          <h1>{labelOf(key)}</h1>
-          <NotBuilt text={`${labelOf(key)} is not built yet.`} />
-        </>
-      )}
+      <Suspense fallback={<span className="nx-spinner" role="status" aria-label="Loading" />}>
+        <Page key={key} sub={key === tab ? sub : ''} part={key === tab ? part : ''} go={go} />
+      </Suspense>
     </div>
   );
 }
