@@ -1,6 +1,7 @@
-// The fields a letterhead is saved with: texts, flags sent as "1" when on, and its pictures.
+// The fields a letterhead is saved with, in the order of its save body: each side lists them
+// under these types, so the two lists cannot drift apart.
 
-export const LETTERHEAD_TEXTS = [
+export type LetterheadTexts = readonly [
   'name',
   'theme',
   'accent_color',
@@ -17,14 +18,15 @@ export const LETTERHEAD_TEXTS = [
   'orientation',
   'signatory_name',
   'signatory_title',
-] as const;
+];
 
-export const LETTERHEAD_FLAGS = [
+/** Sent as "1" when on. */
+export type LetterheadFlags = readonly [
   'page_numbers',
   'show_logo',
   'show_stamp',
   'show_signature',
   'is_default',
-] as const;
+];
 
-export const LETTERHEAD_PICTURES = ['logo', 'signature', 'stamp'] as const;
+export type LetterheadPictures = readonly ['logo', 'signature', 'stamp'];

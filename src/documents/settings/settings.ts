@@ -1,10 +1,37 @@
-import { LETTERHEAD_FLAGS, LETTERHEAD_PICTURES, LETTERHEAD_TEXTS } from '../../contracts/letterheads.ts';
+import type { LetterheadFlags, LetterheadPictures, LetterheadTexts } from '../../contracts/letterheads.ts';
 import type { Letterhead, NumberingBody } from './api.ts';
 
 // What the settings pages work out themselves: the letterhead's save body and preview address,
 // the numbering body, and which seal buttons show.
 
-export type PictureName = (typeof LETTERHEAD_PICTURES)[number];
+const LETTERHEAD_TEXTS: LetterheadTexts = [
+  'name',
+  'theme',
+  'accent_color',
+  'title',
+  'lines',
+  'footer',
+  'phone',
+  'email',
+  'website',
+  'address',
+  'font',
+  'size',
+  'paper',
+  'orientation',
+  'signatory_name',
+  'signatory_title',
+];
+const LETTERHEAD_FLAGS: LetterheadFlags = [
+  'page_numbers',
+  'show_logo',
+  'show_stamp',
+  'show_signature',
+  'is_default',
+];
+const LETTERHEAD_PICTURES: LetterheadPictures = ['logo', 'signature', 'stamp'];
+
+export type PictureName = LetterheadPictures[number];
 export type PictureChoice = File | 'remove' | undefined;
 export type PictureChoices = Partial<Record<PictureName, PictureChoice>>;
 

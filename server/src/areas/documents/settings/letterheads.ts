@@ -1,7 +1,7 @@
-import {
-  LETTERHEAD_FLAGS,
-  LETTERHEAD_PICTURES,
-  LETTERHEAD_TEXTS,
+import type {
+  LetterheadFlags,
+  LetterheadPictures,
+  LetterheadTexts,
 } from '../../../../../src/contracts/letterheads.ts';
 import type { FastifyPluginCallback } from 'fastify';
 import { requireSession, sessionOf } from '../../../auth.ts';
@@ -25,9 +25,26 @@ import {
 import { pictureData, readForm } from './store.ts';
 
 const ID = /^\d{1,15}$/;
-const TEXTS = LETTERHEAD_TEXTS;
-const FLAGS = LETTERHEAD_FLAGS;
-const PICTURES = LETTERHEAD_PICTURES;
+const TEXTS: LetterheadTexts = [
+  'name',
+  'theme',
+  'accent_color',
+  'title',
+  'lines',
+  'footer',
+  'phone',
+  'email',
+  'website',
+  'address',
+  'font',
+  'size',
+  'paper',
+  'orientation',
+  'signatory_name',
+  'signatory_title',
+];
+const FLAGS: LetterheadFlags = ['page_numbers', 'show_logo', 'show_stamp', 'show_signature', 'is_default'];
+const PICTURES: LetterheadPictures = ['logo', 'signature', 'stamp'];
 const LONG: Record<string, number> = { lines: 500, footer: 300, address: 300 };
 
 export type LetterheadRow = Record<(typeof TEXTS)[number] | (typeof PICTURES)[number], string> &
