@@ -20,6 +20,7 @@ import {
 } from './api.ts';
 import { AppPicker } from './AppPicker.tsx';
 import './clients.css';
+import { OutcomeLines } from '../OutcomeLines.tsx';
 
 type Write = (work: () => Promise<{ message?: string }>) => Promise<boolean>;
 
@@ -55,16 +56,7 @@ export function ClientLogos() {
         Logos shown under &quot;Our clients&quot; on the website and on the page of each app the client uses
         (B2B apps only). Only real clients: never add a name without their consent.
       </p>
-      {failure && (
-        <p className="nx-error" role="alert">
-          {failure}
-        </p>
-      )}
-      {status && (
-        <p className="nx-ok" role="status">
-          {status}
-        </p>
-      )}
+      <OutcomeLines failure={failure} status={status} />
       <ConsoleLoad data={data} error={error}>
         {(d) => (
           <>

@@ -16,6 +16,7 @@ import {
   type DownloadForm,
   type DownloadsAnswer,
 } from './api.ts';
+import { OutcomeLines } from '../OutcomeLines.tsx';
 
 /** The public downloads of the main website: apps and installers. */
 export function DownloadsPage() {
@@ -48,16 +49,7 @@ export function DownloadsPage() {
       <p className="nx-muted">
         Public downloads on the website (apps and installers). Never add a server or source package here.
       </p>
-      {failure && (
-        <p className="nx-error" role="alert">
-          {failure}
-        </p>
-      )}
-      {status && (
-        <p className="nx-ok" role="status">
-          {status}
-        </p>
-      )}
+      <OutcomeLines failure={failure} status={status} />
       <ConsoleLoad data={data} error={error}>
         {(d) => (
           <>

@@ -24,6 +24,7 @@ import {
 import { FarmFormCard } from './FarmForm.tsx';
 import { MoveCard } from './MoveCard.tsx';
 import './farms.css';
+import { OutcomeLines } from '../OutcomeLines.tsx';
 
 /** The platform's farms: the registry, organization moves, the table map and the farm log. */
 export function FarmsPage() {
@@ -75,16 +76,7 @@ export function FarmsPage() {
   return (
     <>
       <h1 tabIndex={-1}>Farms</h1>
-      {failure && (
-        <p className="nx-error" role="alert">
-          {failure}
-        </p>
-      )}
-      {status && (
-        <p className="nx-ok" role="status">
-          {status}
-        </p>
-      )}
+      <OutcomeLines failure={failure} status={status} />
       <ConsoleLoad data={data} error={error}>
         {(d) => (
           <>
