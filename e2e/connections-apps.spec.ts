@@ -6,7 +6,7 @@ import { defaultConfig, startServer } from '../server/src/app.ts';
 import { demoOrgs } from '../server/src/seedInfo.ts';
 import { expect, staticDir, test as base } from './fixtures.ts';
 
-// Until the console's queues answer them, the test itself approves beta applications.
+// Operators switch betas on in the console (its own walk); here the test switches them on in the database.
 const test = base.extend<{ approve: (platform: string) => void }>({
   server: async ({ serverNow }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'orvantis-e2e-'));
