@@ -88,3 +88,25 @@ export type CustomApp = {
 export type CustomAppRow = Pick<CustomApp, 'id' | 'name' | 'key' | 'status' | 'version' | 'url'>;
 
 export type CustomAppList = { apps: CustomAppRow[]; requests: BuildRequest[] };
+
+/** The icons an app or screen may take, in the order the editor offers them; both sides list them under this type. */
+export type AppIcons = readonly [
+  'apps',
+  'list',
+  'users',
+  'user',
+  'briefcase',
+  'tools',
+  'truck',
+  'package',
+  'building-store',
+  'calendar',
+  'clipboard-list',
+  'receipt',
+  'heart',
+  'school',
+  'car',
+  'home',
+  'tag',
+  'star',
+];

@@ -5,6 +5,7 @@ import type {
   DraftFieldType,
   DraftOption,
   DraftScreen,
+  AppIcons,
 } from '../../contracts/customApps.ts';
 
 // The editor's steps on a draft, as pure functions: each gives a new draft and leaves the old one.
@@ -40,7 +41,7 @@ export const fieldTypeLabels: [DraftFieldType, string][] = [
   ['computed', 'Formula'],
 ];
 
-export const appIcons = [
+export const appIcons: AppIcons = [
   'apps',
   'list',
   'users',

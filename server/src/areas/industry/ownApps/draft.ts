@@ -5,6 +5,7 @@ import type {
   DraftOption,
   DraftScreen,
   FormulaFormat,
+  AppIcons,
 } from '../../../../../src/contracts/customApps.ts';
 import { Refusal } from '../../../http.ts';
 import { formulaNames, FormulaProblem, parseFormula } from './formula.ts';
@@ -40,7 +41,7 @@ export const fieldTypes: DraftFieldType[] = [
   'computed',
 ];
 export const themes = ['pro', 'vital', 'ledger', 'care', 'seva', 'glow'];
-export const appIcons = [
+export const appIcons: AppIcons = [
   'apps',
   'list',
   'users',
