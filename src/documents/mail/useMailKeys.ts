@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { gPairFolder, isTypingTarget } from './mailRules.ts';
 
@@ -23,7 +23,8 @@ const bulkKeys: Record<string, string> = { e: 'archive', '#': 'delete', '!': 'sp
 /** The mail screen's keys, read from the whole page while it is shown. */
 export function useMailKeys(actions: KeyActions) {
   const ref = useRef(actions);
-  useEffect(() => {
+  // Set while the render commits, so a key pressed as soon as the list shows meets its actions.
+  useLayoutEffect(() => {
     ref.current = actions;
   });
   const pendingG = useRef<number | null>(null);
