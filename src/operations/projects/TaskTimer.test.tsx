@@ -19,7 +19,11 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// Effects still waiting (the interval's start among them) run before the clock moves.
+const advance = async (ms: number) => {
+  await act(async () => {});
+  act(() => void vi.advanceTimersByTime(ms));
+};
 
 describe('the task timer', () => {
   it('counts from the base the server gave: late ticks cause no drift', async () => {
