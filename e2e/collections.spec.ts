@@ -154,7 +154,7 @@ test('collections: a credit limit shows on the customer and in the invoice form,
   await expect(field).toHaveCount(0);
 
   await page.goto(`${server.url}/#invoice/new`);
-  await page.getByLabel('Customer').selectOption({ label: 'Kaveri Foods' });
+  await page.getByLabel('Customer', { exact: true }).selectOption({ label: 'Kaveri Foods' });
   await expect(page.getByText(/^Credit limit ₹1,00,000 - owes ₹[\d,.]+ now\.$/)).toBeVisible();
   const line = page.getByRole('group', { name: 'Item 1' });
   await line.getByLabel('Product or service').selectOption({ label: 'Cotton shirt' });

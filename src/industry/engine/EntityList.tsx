@@ -1,6 +1,6 @@
 import { SearchBox } from '../../kit/Field.tsx';
 import { Pager } from '../../widgets/Pager.tsx';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { saveTextFile } from '../../core/platform/files.ts';
 import { postJson, request } from '../../core/request.ts';
@@ -66,6 +66,9 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
   const [openId, setOpenId] = useState<number | null>(startOpen ?? null);
   const [formTarget, setFormTarget] = useState<'new' | number | null>(startNew ? 'new' : null);
   const [reload, setReload] = useState(0);
+  // The row a saved record was opened from, focused again once the new list has drawn it.
+  const refocus = useRef<number | null>(null);
+  const rowList = useRef<HTMLUListElement>(null);
   const [saves, setSaves] = useState(0);
   const [importOpen, setImportOpen] = useState(false);
   const [broadcastOpen, setBroadcastOpen] = useState(false);
@@ -98,6 +101,16 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
     const timer = setTimeout(() => void show(request<EntityPage>(path)), listWaitMs);
     return () => clearTimeout(timer);
   }, [app, entity, page, search, status, due, reload, latest]);
+
+  // Once the list that follows a save is in, its row takes the focus back if nothing else holds it.
+  useEffect(() => {
+    const id = refocus.current;
+    if (id === null) return;
+    refocus.current = null;
+    const at = document.activeElement;
+    if (at && at !== document.body) return;
+    rowList.current?.querySelector<HTMLElement>(`[data-row="${id}"]`)?.focus();
+  }, [data]);
 
   const readAgain = () => setReload((n) => n + 1);
   const filterBy = (set: (v: string) => void) => (v: string) => {
@@ -347,7 +360,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
           {message}
         </p>
         {rows.length > 0 && (
-          <ul className="nx-vx-rowlist">
+          <ul className="nx-vx-rowlist" ref={rowList}>
             {rows.map((row) => {
               const body = (
                 <>
@@ -370,7 +383,12 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
                       {body}
                     </label>
                   ) : (
-                    <button type="button" className="nx-vx-row" onClick={() => setOpenId(row.id)}>
+                    <button
+                      type="button"
+                      className="nx-vx-row"
+                      data-row={row.id}
+                      onClick={() => setOpenId(row.id)}
+                    >
                       {body}
                     </button>
                   )}
@@ -404,6 +422,7 @@ export function EntityList({ app, entity, go, startNew, startOpen }: Props) {
           singular={info.singular}
           onClose={() => setFormTarget(null)}
           onSaved={() => {
+            refocus.current = typeof formTarget === 'number' ? formTarget : null;
             setFormTarget(null);
             setSaves((n) => n + 1);
             readAgain();
