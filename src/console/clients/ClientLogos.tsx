@@ -2,7 +2,6 @@ import { useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { openableHref, safeHref } from '../../core/safeHref.ts';
 import { Field, InputField } from '../../kit/Field.tsx';
-import { errorText } from '../../kit/errorText.ts';
 import { ConsoleLoad } from '../ConsoleLoad.tsx';
 import { useLoad } from '../useLoad.ts';
 import {
@@ -21,33 +20,15 @@ import {
 import { AppPicker } from './AppPicker.tsx';
 import './clients.css';
 import { OutcomeLines } from '../OutcomeLines.tsx';
+import { useConsoleWrite, type WriteAnswer } from '../useConsoleWrite.ts';
 
-type Write = (work: () => Promise<{ message?: string }>) => Promise<boolean>;
+type Write = (work: () => Promise<WriteAnswer>) => Promise<boolean>;
 
 /** The client logos of the main website and of the app pages. */
 export function ClientLogos() {
   const { data, error, reload } = useLoad<ClientsAnswer>(clientPaths.list);
-  const [failure, setFailure] = useState('');
-  const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { write, busy, failure, setFailure, status } = useConsoleWrite(reload);
   const [open, setOpen] = useState(false);
-
-  const write: Write = async (work) => {
-    setBusy(true);
-    setFailure('');
-    setStatus('');
-    try {
-      const answer = await work();
-      setStatus(answer.message || 'Done.');
-      void reload();
-      return true;
-    } catch (e) {
-      setFailure(errorText(e));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <>

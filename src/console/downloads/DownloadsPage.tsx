@@ -2,7 +2,6 @@ import { useState, type FormEvent } from 'react';
 import { browser } from '../../core/platform/browser.ts';
 import { safeHref } from '../../core/safeHref.ts';
 import { Field, InputField } from '../../kit/Field.tsx';
-import { errorText } from '../../kit/errorText.ts';
 import { ConsoleLoad } from '../ConsoleLoad.tsx';
 import { useLoad } from '../useLoad.ts';
 import {
@@ -17,31 +16,13 @@ import {
   type DownloadsAnswer,
 } from './api.ts';
 import { OutcomeLines } from '../OutcomeLines.tsx';
+import { useConsoleWrite } from '../useConsoleWrite.ts';
 
 /** The public downloads of the main website: apps and installers. */
 export function DownloadsPage() {
   const { data, error, reload } = useLoad<DownloadsAnswer>(downloadPaths.list);
-  const [failure, setFailure] = useState('');
-  const [status, setStatus] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { write, busy, failure, status } = useConsoleWrite(reload);
   const [open, setOpen] = useState(false);
-
-  const write = async (work: () => Promise<{ message?: string }>): Promise<boolean> => {
-    setBusy(true);
-    setFailure('');
-    setStatus('');
-    try {
-      const answer = await work();
-      setStatus(answer.message || 'Done.');
-      void reload();
-      return true;
-    } catch (e) {
-      setFailure(errorText(e));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
 
   return (
     <>

@@ -25,13 +25,12 @@ import { FarmFormCard } from './FarmForm.tsx';
 import { MoveCard } from './MoveCard.tsx';
 import './farms.css';
 import { OutcomeLines } from '../OutcomeLines.tsx';
+import { useConsoleWrite } from '../useConsoleWrite.ts';
 
 /** The platform's farms: the registry, organization moves, the table map and the farm log. */
 export function FarmsPage() {
   const { data, error, reload } = useLoad<FarmsAnswer>(farmPaths.farms);
-  const [status, setStatus] = useState('');
-  const [failure, setFailure] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { write, busy, failure, setFailure, status } = useConsoleWrite(reload);
   const [form, setForm] = useState<{ form: FarmForm; title: string; hasPassword: boolean } | null>(null);
   const [key, setKey] = useState<{ key: string; install?: string } | null>(null);
   const [map, setMap] = useState<TableMap | null>(null);
@@ -42,23 +41,7 @@ export function FarmsPage() {
     path: string,
     body: unknown,
     then?: (a: FarmAnswer) => void,
-  ): Promise<boolean> => {
-    setFailure('');
-    setStatus('');
-    setBusy(true);
-    try {
-      const answer = await farmWrite(path, body);
-      setStatus(answer.message || 'Done.');
-      void reload();
-      then?.(answer);
-      return true;
-    } catch (e) {
-      setFailure(errorText(e));
-      return false;
-    } finally {
-      setBusy(false);
-    }
-  };
+  ): Promise<boolean> => write(() => farmWrite(path, body), then);
   const showKey = (a: FarmAnswer) => a.key && setKey({ key: a.key, install: a.install });
   const openForm = (f: FarmForm, title: string, hasPassword: boolean) => {
     setKey(null);
