@@ -10,6 +10,16 @@ import { HrmOverviewPage } from './HrmOverviewPage.tsx';
 import { SEARCH_DELAY_MS, TeamSearch } from './TeamSearch.tsx';
 
 beforeEach(() => storeSignIn('', 'k'));
+
+/** Opens the page's "Leave requests" sub-item once the page has handed its sub-items over. */
+async function openLeaveRequests() {
+  const tab = await waitFor(() => {
+    const found = pageTabStore.items()?.find((t) => t.label === 'Leave requests' && !t.group);
+    expect(found).toBeDefined();
+    return found!;
+  });
+  act(() => tab.onClick());
+}
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -92,9 +102,7 @@ describe('the manager view', () => {
         : { body: day(1) },
     );
     render(<HrmOverviewPage go={vi.fn()} />);
-    await screen.findByText('HRMS');
-    const tabs = pageTabStore.items() ?? [];
-    act(() => tabs.find((t) => t.label === 'Leave requests' && !t.group)?.onClick());
+    await openLeaveRequests();
     fireEvent.click(await screen.findByRole('button', { name: 'Approve' }));
     await waitFor(() => expect(alert).toHaveBeenCalledWith('This request has been decided already.'));
     expect(screen.getByRole('button', { name: 'Approve' })).toBeEnabled();
@@ -103,9 +111,7 @@ describe('the manager view', () => {
   it('lists requests without buttons when the person may not decide', async () => {
     fakeServer(() => ({ body: day(1, false) }));
     render(<HrmOverviewPage go={vi.fn()} />);
-    await screen.findByText('HRMS');
-    const tabs = pageTabStore.items() ?? [];
-    act(() => tabs.find((t) => t.label === 'Leave requests' && !t.group)?.onClick());
+    await openLeaveRequests();
     expect(await screen.findByText('2025-07-05 to 2025-07-06 - Fever')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Approve' })).not.toBeInTheDocument();
   });
